@@ -1,0 +1,61 @@
+/** The start-up check: reads the local catalogue and picks the first route. */
+import { ChangeNotifier } from '../../../services/change_notifier';
+import { serviceLocator } from '../../../services/locator';
+import type { JsonMap } from '../../../resource/global';
+import { AppSessionBloc } from '../a_session/session';
+
+export class CheckAuthSeries {
+  listSeries: JsonMap[] = [];
+
+  async checkData(list: JsonMap[]): Promise<boolean> {
+    if (list.length === 0) return false;
+    for (const map of list) {
+      const scenes = map.scenes;
+      if (!Array.isArray(scenes) || scenes.length === 0) continue;
+      this.listSeries = [...list];
+    }
+    return true;
+  }
+}
+
+export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | string;
+
+export class CheckAuthBloc extends ChangeNotifier {
+  readonly session = serviceLocator.get(AppSessionBloc);
+  stateApp: StartRoute = '/default';
+  private _data: CheckAuthSeries | null | undefined;
+
+  get data(): CheckAuthSeries | null {
+    if (this._data === undefined) throw new Error('checkAuth has not run');
+    return this._data;
+  }
+
+  setStateApp(route: StartRoute): void {
+    this.stateApp = route;
+    this.notifyListeners();
+  }
+
+  /** `load` is the database read; tests pass their own. */
+  async checkAuth(load?: () => Promise<CheckAuthSeries | null>): Promise<void> {
+    let data: CheckAuthSeries | null;
+    try {
+      data = await (load ?? (async () => new (await import('../../../services/db/service')).SRV_DataBase().GetDataApp()))();
+    } catch (error) {
+      // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
+      console.log('GetDataApp error', error);
+      this._data = null;
+      this.setStateApp('/error_db');
+      return;
+    }
+    this._data = data;
+    console.log('GetDataApp', data);
+    if (data === null) {
+      this.setStateApp('/repairs_work');
+    } else if (data.listSeries.length > 0) {
+      this.session.setAuth(data);
+      this.setStateApp('/app');
+    } else {
+      this.setStateApp('/error_db');
+    }
+  }
+}

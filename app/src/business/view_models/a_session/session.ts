@@ -1,0 +1,72 @@
+/** What the whole run shares: language, sound switch, time zone, identity, start-up catalogue. */
+import { ChangeNotifier } from '../../../services/change_notifier';
+import { CONFIG } from '../../../resource/config';
+import { SessAppLanguage, mapLanguage } from '../../models/app';
+import { SqlApp, SqlQueryLanguage } from '../../sql/app';
+import { getDeviceInfo } from '../../../platform/device';
+import { rebuildAppString } from '../../../resource/string';
+import { APP_UTILITY } from '../../../services/utility/service';
+import { APP_STRING } from '../../../resource/string';
+import type { Row } from '../../../platform/sqlite';
+import type { CheckAuthSeries } from '../a_auth/check_auth';
+
+export class AppSessionBloc extends ChangeNotifier {
+  readonly sqlApp = new SqlApp();
+  /** Seconds east of UTC; 0 until setTimeZone ran. */
+  timezoneOffset = 0;
+  readonly idApp = 1;
+  readonly publicKey = CONFIG.publicKey;
+  readonly appLanguage = new SessAppLanguage('uk');
+  stateSound = true;
+  private _data: CheckAuthSeries | undefined;
+
+  constructor() {
+    super();
+    this.appLanguage.lang = mapLanguage(getDeviceInfo().languageCode());
+    void this.setTimeZone();
+  }
+
+  get data(): CheckAuthSeries {
+    if (!this._data) throw new Error('Start-up catalogue not loaded yet');
+    return this._data;
+  }
+
+  get hasData(): boolean {
+    return this._data !== undefined;
+  }
+
+  setDefaultLanguage(code: unknown): void {
+    this.appLanguage.lang = mapLanguage(code);
+    rebuildAppString(this.appLanguage.lang);
+    this.notifyListeners();
+  }
+
+  setChangeLanguage(code: string): void {
+    this.setDefaultLanguage(code);
+    void new SqlQueryLanguage().setLanguageUser(this.appLanguage.lang).catch((error) => console.log(error));
+  }
+
+  setDefaultData(row: Row): void {
+    this.stateSound = row.sound === 1 || row.sound === 1n;
+    this.setDefaultLanguage(row.language);
+  }
+
+  setAuth(data: CheckAuthSeries): void {
+    this._data = data;
+  }
+
+  async setTimeZone(): Promise<void> {
+    this.timezoneOffset = getDeviceInfo().timezoneOffsetSeconds();
+  }
+
+  setSound(): void {
+    this.stateSound = !this.stateSound;
+    this.sqlApp.updateStateSound(this.stateSound ? 1 : 0).then(
+      () => {
+        APP_UTILITY().viewToast(101, this.stateSound ? APP_STRING().toast.sound.on : APP_STRING().toast.sound.off);
+        this.notifyListeners();
+      },
+      (error) => console.log(error),
+    );
+  }
+}

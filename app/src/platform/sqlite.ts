@@ -1,0 +1,38 @@
+/**
+ * The seam to SQLite. The browser uses a worker over sqlite-wasm (OPFS), tests and tools
+ * use better-sqlite3 on files in a directory; both speak this interface.
+ */
+export type SqlValue = number | string | null | bigint | Uint8Array;
+export type Row = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
+/** One physical connection to one database file. */
+export interface DriverConnection {
+  execute(sql: string, params?: SqlValue[]): Promise<void>;
+  select(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  /** Runs all statements as one transaction: all of them land or none. */
+  transaction(statements: SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database file of that name. */
+  open(fileName: string): Promise<DriverConnection>;
+  /** A short description for logs and benchmarks ("opfs-sahpool", "kvvfs", "node"). */
+  readonly kind: string;
+}
+
+let current: SqliteDriver | undefined;
+
+export function setSqliteDriver(driver: SqliteDriver): void {
+  current = driver;
+}
+
+export function getSqliteDriver(): SqliteDriver {
+  if (!current) throw new Error('No SQLite driver installed');
+  return current;
+}

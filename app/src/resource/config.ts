@@ -1,0 +1,24 @@
+/** Build settings (Vite variables) with their development defaults from app/.env. */
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const CONFIG = {
+  apiUrl: setting('VITE_API_URL', 'api-lumo.php'),
+  publicKey: setting('VITE_PUBLIC_KEY', 'TlxLumoDevKey7q2Wm9Rz4'),
+  apiTimeoutMs: Number(setting('VITE_API_TIMEOUT_MS', '20000')),
+  linkStudioStore: setting('VITE_LINK_STUDIO_STORE', 'https://play.example.com/store/apps/dev?id=vantrel&hl=ru&gl=US'),
+  linkVastoStore: setting('VITE_LINK_VASTO_STORE', 'https://play.example.com/store/apps/details?id=com.vantrel.tilvex'),
+  linkLicence: setting('VITE_LINK_LICENCE', 'https://vantrel.example.com/?view=licence'),
+  linkChannelAuthors: setting('VITE_LINK_CHANNEL_AUTHORS', 'https://t.example.com/tilvex_authors'),
+  linkChannelOfficial: setting('VITE_LINK_CHANNEL_OFFICIAL', 'https://t.example.com/tilvex_official'),
+  linkChannelDiscussion: setting('VITE_LINK_CHANNEL_DISCUSSION', 'https://t.example.com/tilvex_chat'),
+  adMode: setting('VITE_AD_MODE', 'test'),
+  adUnitInterstitial: setting('VITE_AD_UNIT_INTERSTITIAL', 'test-interstitial-0001'),
+  adUnitBannerAuthor: setting('VITE_AD_UNIT_BANNER_AUTHOR', 'test-banner-author-0001'),
+  adUnitBannerWinners: setting('VITE_AD_UNIT_BANNER_WINNERS', 'test-banner-winners-0001'),
+} as const;

@@ -1,0 +1,4 @@
+import { en, type LanguageTree } from './en';
+
+// Translation in progress: English until the full tree lands.
+export const uk: LanguageTree = en;

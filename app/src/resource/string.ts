@@ -1,0 +1,53 @@
+/** The text snapshot every screen reads, rebuilt on every change of language. */
+import { Language, type LanguageTree } from './language';
+import { serviceLocator } from '../services/locator';
+import { AppSessionBloc } from '../business/view_models/a_session/session';
+
+let _LANG: Language | undefined;
+let _session: AppSessionBloc | undefined;
+let _current: AppString | undefined;
+
+export interface AppString extends LanguageTree {}
+
+export class AppString {
+  readonly title = 'Tilvex Lumo';
+  readonly lang: string;
+
+  constructor(lang?: string) {
+    _LANG ??= new Language();
+    if (lang === undefined) {
+      _session ??= serviceLocator.get(AppSessionBloc);
+      lang = _session.appLanguage.lang;
+    }
+    const tree = _LANG.map[lang as keyof Language['map']] ?? _LANG.map.en;
+    Object.assign(this, structuredClone(tree));
+    this.lang = lang;
+    Object.freeze(this);
+  }
+
+  getRankApp(rank: number): string {
+    if (!Number.isInteger(rank) || rank < 1 || rank > 20) return '';
+    return (this.page_author.rank as Record<string, string>)[String(rank)] ?? '';
+  }
+}
+
+/** The current snapshot; created on first read. */
+export function APP_STRING(): AppString {
+  _current ??= new AppString();
+  return _current;
+}
+
+/** Called by the session after each change of language. */
+export function rebuildAppString(lang: string): void {
+  _current = new AppString(lang);
+}
+
+/** Reads a text by its key path ("page_author.rank.5"); "" when the path is unknown. */
+export function textAt(path: string, strings: AppString = APP_STRING()): string {
+  let node: unknown = strings;
+  for (const key of path.split('.')) {
+    if (node === null || typeof node !== 'object') return '';
+    node = (node as Record<string, unknown>)[key];
+  }
+  return typeof node === 'string' ? node : '';
+}
