@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../../../services/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import type { JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
+import { SRV_DataBase } from '../../../services/db/service';
 
 export class CheckAuthSeries {
   listSeries: JsonMap[] = [];
@@ -39,7 +40,7 @@ export class CheckAuthBloc extends ChangeNotifier {
   async checkAuth(load?: () => Promise<CheckAuthSeries | null>): Promise<void> {
     let data: CheckAuthSeries | null;
     try {
-      data = await (load ?? (async () => new (await import('../../../services/db/service')).SRV_DataBase().GetDataApp()))();
+      data = await (load ?? (() => new SRV_DataBase().GetDataApp()))();
     } catch (error) {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);

@@ -1,0 +1,19 @@
+/** Entry point: installs the platform seams, registers the holders and runs the root. */
+import { createRoot } from 'react-dom/client';
+import '@fontsource/comfortaa/latin-400.css';
+import '@fontsource/comfortaa/latin-700.css';
+import '@fontsource/comfortaa/cyrillic-400.css';
+import '@fontsource/comfortaa/cyrillic-700.css';
+import './ui/core/app.css';
+import { setSqliteDriver } from './platform/sqlite';
+import { WebSqliteDriver } from './platform/sqlite_web';
+import { setupServiceLocator } from './services/setup';
+import { TilvexLumo } from './ui/tilvex_lumo';
+
+function main(): void {
+  setSqliteDriver(new WebSqliteDriver());
+  setupServiceLocator();
+  createRoot(document.getElementById('root')!).render(<TilvexLumo />);
+}
+
+main();

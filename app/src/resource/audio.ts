@@ -1,0 +1,69 @@
+/** The six interface sounds: one at a time, each pausing the one started before it. */
+import { serviceLocator } from '../services/locator';
+import { AppSessionBloc } from '../business/view_models/a_session/session';
+import { getSoundPlayer, type SoundPlayer } from '../platform/sound';
+
+export class Audio {
+  readonly session = serviceLocator.get(AppSessionBloc);
+  readonly pathOpenApp = 'asset/audio/open_app.mp3';
+  readonly pathWinner = 'asset/audio/winner.mp3';
+  readonly pathToScenes = 'asset/audio/to_scenes.mp3';
+  readonly pathToScene = 'asset/audio/to_scene.mp3';
+  readonly pathSwipe = 'asset/audio/swipe.mp3';
+  readonly pathBack = 'asset/audio/back.mp3';
+  readonly pool: SoundPlayer = getSoundPlayer();
+  readonly audioOpenApp: Promise<number>;
+  readonly audioWinner: Promise<number>;
+  readonly audioToScenes: Promise<number>;
+  readonly audioToScene: Promise<number>;
+  readonly audioSwipe: Promise<number>;
+  readonly audioBack: Promise<number>;
+  /** Stream id of the last sound started. */
+  streamId: number | null = null;
+
+  constructor() {
+    this.audioOpenApp = this._loadSound(this.pathOpenApp);
+    this.audioWinner = this._loadSound(this.pathWinner);
+    this.audioToScenes = this._loadSound(this.pathToScenes);
+    this.audioToScene = this._loadSound(this.pathToScene);
+    this.audioSwipe = this._loadSound(this.pathSwipe);
+    this.audioBack = this._loadSound(this.pathBack);
+  }
+
+  async _loadSound(path: string): Promise<number> {
+    const loading = this.pool.load(path);
+    // A failed load must not surface as an unhandled rejection when nobody plays it.
+    loading.catch((error) => console.log(error));
+    return loading;
+  }
+
+  async _pauseSound(): Promise<void> {
+    if (this.streamId !== null) this.pool.pause(this.streamId);
+  }
+
+  private async play(sound: Promise<number>): Promise<void> {
+    if (!this.session.stateSound) return;
+    await this._pauseSound();
+    const id = await sound;
+    const stream = this.pool.play(id);
+    if (stream !== null) this.streamId = stream;
+  }
+
+  soundOpenApp = (): Promise<void> => this.play(this.audioOpenApp);
+  soundWinner = (): Promise<void> => this.play(this.audioWinner);
+  soundSwipe = (): Promise<void> => this.play(this.audioSwipe);
+  soundToScenes = (): Promise<void> => this.play(this.audioToScenes);
+  soundToScene = (): Promise<void> => this.play(this.audioToScene);
+  soundBack = (): Promise<void> => this.play(this.audioBack);
+}
+
+let _audio: Audio | undefined;
+export function APP_AUDIO(): Audio {
+  _audio ??= new Audio();
+  return _audio;
+}
+
+/** Starts a sound without letting a failed load reach the caller. */
+export function playQuietly(sound: Promise<void>): Promise<void> {
+  return sound.catch((error) => console.log(error));
+}

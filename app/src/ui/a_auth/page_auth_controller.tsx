@@ -1,0 +1,42 @@
+/** The start-up screen: runs the check once after the first frame and shows its route. */
+import { useEffect, useState } from 'react';
+import { CheckAuthBloc } from '../../business/view_models/a_auth/check_auth';
+import { useListenable } from '../core/hook';
+import { ProgressDefault } from '../z_component/progress_default';
+import { PageErrorApp } from '../z_error/page_error_app';
+import { PageSeriesController } from '../d_series/page_series_controller';
+
+export function PageAuthController() {
+  const [bloc] = useState(() => new CheckAuthBloc());
+  useListenable(bloc);
+
+  useEffect(() => {
+    let mounted = true;
+    const frame = requestAnimationFrame(() => {
+      if (mounted) void bloc.checkAuth();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [bloc]);
+
+  return (
+    <div className="tlx-route" data-route={bloc.stateApp}>
+      {route(bloc)}
+    </div>
+  );
+}
+
+function route(bloc: CheckAuthBloc) {
+  switch (bloc.stateApp) {
+    case '/app':
+      return <PageSeriesController />;
+    case '/repairs_work':
+      return <PageErrorApp flags={{ flag: 'repairs_work' }} session={bloc.session} />;
+    case '/error_db':
+      return <PageErrorApp flags={{ flag: 'error_db' }} session={bloc.session} />;
+    default:
+      return <ProgressDefault />;
+  }
+}

@@ -1,0 +1,66 @@
+#!/usr/bin/env bash
+# Runs every test of the project and ends with one line "N passed, N failed".
+set -uo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$(pwd)
+OUT="$ROOT/.tmp/test-results"
+rm -rf "$OUT" && mkdir -p "$OUT"
+passed=0
+failed=0
+status=0
+
+note_failure() { echo "FAILED: $1"; failed=$((failed + 1)); status=1; }
+
+count_vitest() { # file
+  node -e 'const r=require(process.argv[1]);console.log((r.numPassedTests||0)+" "+((r.numFailedTests||0)+(r.numRuntimeErrorTestSuites||0)+(r.numFailedTestSuites&&!r.numFailedTests?r.numFailedTestSuites:0)))' "$1" 2>/dev/null || echo "0 1"
+}
+
+step() { echo; echo "== $1"; }
+
+step "type-check"
+for p in app server tools/assets; do
+  if ! npx tsc --noEmit -p "$p/tsconfig.json"; then note_failure "type-check $p"; fi
+done
+
+for ws in app server tools/assets; do
+  if ls "$ws"/tests 2>/dev/null | grep -q .; then
+    step "unit tests: $ws"
+    name=$(echo "$ws" | tr '/' '_')
+    (cd "$ws" && npx vitest run --reporter=default --reporter=json --outputFile="$OUT/$name.json")
+    rc=$?
+    if [ -f "$OUT/$name.json" ]; then
+      read -r p f < <(count_vitest "$OUT/$name.json")
+      passed=$((passed + p)); failed=$((failed + f))
+      [ "$rc" -ne 0 ] && [ "$f" -eq 0 ] && note_failure "vitest $ws exited $rc"
+    else
+      note_failure "vitest $ws produced no report"
+    fi
+    [ "$rc" -ne 0 ] && status=1
+  fi
+done
+
+step "asset check"
+if [ -f tools/assets/src/check.ts ]; then
+  if npm run -s -w tools/assets check; then passed=$((passed + 1)); else note_failure "asset check"; fi
+fi
+
+step "build"
+if ! npm run -s -w app build >"$OUT/build.log" 2>&1; then cat "$OUT/build.log"; note_failure "client build"; fi
+
+if [ -f app/playwright.config.ts ] && ls app/tests/e2e 2>/dev/null | grep -q spec; then
+  step "browser tests"
+  (cd app && PLAYWRIGHT_JSON_OUTPUT_NAME="$OUT/e2e.json" npx playwright test --reporter=list,json)
+  rc=$?
+  if [ -f "$OUT/e2e.json" ]; then
+    read -r p f < <(node -e 'const s=require(process.argv[1]).stats||{};console.log((s.expected||0)+(s.flaky||0)+" "+(s.unexpected||0))' "$OUT/e2e.json")
+    passed=$((passed + p)); failed=$((failed + f))
+    [ "$rc" -ne 0 ] && [ "$f" -eq 0 ] && note_failure "playwright exited $rc"
+  else
+    note_failure "playwright produced no report"
+  fi
+  [ "$rc" -ne 0 ] && status=1
+fi
+
+echo
+echo "$passed passed, $failed failed"
+exit $status
