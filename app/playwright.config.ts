@@ -1,0 +1,61 @@
+/**
+ * Browser tests: the built client against the real reference server on a free port with a
+ * throw-away database, in Debian's Chromium (never a downloaded browser).
+ */
+import { defineConfig } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found on PATH: install the Debian package "chromium" or set CHROMIUM_PATH');
+}
+
+// Worker processes re-read this file: the port and database must be fixed by the first one.
+process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
+process.env.E2E_DB_DIR ??= mkdtempSync(join(tmpdir(), 'tilvex-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const baseURL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: './tests/e2e',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  use: {
+    baseURL,
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  projects: [
+    { name: 'narrow', use: { viewport: { width: 360, height: 740 }, hasTouch: true } },
+    { name: 'wide', use: { viewport: { width: 600, height: 960 } } },
+  ],
+  webServer: {
+    command: 'npx tsx ../server/src/server.ts',
+    url: `${baseURL}/`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
+      STATIC_DIR: join(import.meta.dirname, 'dist'),
+      LOG_LEVEL: 'warn',
+    },
+  },
+});
