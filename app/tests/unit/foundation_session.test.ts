@@ -1,0 +1,123 @@
+import { describe, expect, it, vi } from 'vitest';
+import { freshDevice } from './helpers/db';
+import { serviceLocator } from '../../src/services/locator';
+import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
+import { SRV_DataBase } from '../../src/services/db/service';
+import { APP_STRING } from '../../src/resource/string';
+import { TOASTS } from '../../src/ui/core/toast_store';
+import { setSoundPlayer, type SoundPlayer } from '../../src/platform/sound';
+import { Audio } from '../../src/resource/audio';
+import { setupServiceLocator } from '../../src/services/setup';
+import { ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
+import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
+
+describe('session', () => {
+  it('takes the device language and time zone when first built', async () => {
+    freshDevice({ lang: 'by' });
+    const session = serviceLocator.get(AppSessionBloc);
+    expect(session.appLanguage.lang).toBe('ru');
+    await Promise.resolve();
+    expect(session.timezoneOffset).toBe(10800);
+    expect(session.idApp).toBe(1);
+    expect(session.publicKey).toHaveLength(22);
+  });
+
+  it('a language picked on the error screen changes texts but is not stored', async () => {
+    freshDevice({ lang: 'en' });
+    await new SRV_DataBase().GetDataApp();
+    const session = serviceLocator.get(AppSessionBloc);
+    const listener = vi.fn();
+    session.addListener(listener);
+    const before = APP_STRING();
+    session.setDefaultLanguage('uk');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(APP_STRING().lang).toBe('uk');
+    expect(before.lang).toBe('en');
+    // The stored language is still English.
+    serviceLocator.reset();
+    setupServiceLocator();
+    await new SRV_DataBase().GetDataApp();
+    expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('en');
+  });
+
+  it('a language picked in the app bar is stored normalised', async () => {
+    freshDevice({ lang: 'en' });
+    await new SRV_DataBase().GetDataApp();
+    serviceLocator.get(AppSessionBloc).setChangeLanguage('zh-TW');
+    await new Promise((r) => setTimeout(r, 20));
+    serviceLocator.reset();
+    setupServiceLocator();
+    await new SRV_DataBase().GetDataApp();
+    expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('zh');
+  });
+
+  it('the sound switch stores 0, then toasts and notifies', async () => {
+    freshDevice({ lang: 'en' });
+    await new SRV_DataBase().GetDataApp();
+    const session = serviceLocator.get(AppSessionBloc);
+    const listener = vi.fn();
+    session.addListener(listener);
+    session.setSound();
+    expect(session.stateSound).toBe(false);
+    expect(listener).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
+    expect(TOASTS.toast).toMatchObject({ kind: 101, text: 'Interface sound is off' });
+    serviceLocator.reset();
+    setupServiceLocator();
+    await new SRV_DataBase().GetDataApp();
+    expect(serviceLocator.get(AppSessionBloc).stateSound).toBe(false);
+  });
+
+  it('registers the six holders in order and builds none of them', () => {
+    freshDevice();
+    const types = serviceLocator.registeredTypes() as { name: string }[];
+    expect(types.map((t) => t.name)).toEqual(['AppSessionBloc', 'ControllerBloc', 'SeriesBloc', 'ScenesBloc', 'SceneBloc', 'CM_AuthorBloc']);
+    expect(serviceLocator.get(ControllerBloc)).toBe(serviceLocator.get(ControllerBloc));
+    expect(serviceLocator.get(CM_AuthorBloc)).toBeInstanceOf(CM_AuthorBloc);
+  });
+});
+
+class FakePlayer implements SoundPlayer {
+  log: string[] = [];
+  private stream = 100;
+  loads = new Map<string, () => void>();
+  async load(path: string): Promise<number> {
+    await new Promise<void>((resolve) => this.loads.set(path, resolve));
+    return ['open_app', 'winner', 'to_scenes', 'to_scene', 'swipe', 'back'].findIndex((n) => path.includes(n));
+  }
+  play(id: number): number {
+    this.log.push(`play ${id}`);
+    return ++this.stream;
+  }
+  pause(stream: number): void {
+    this.log.push(`pause ${stream}`);
+  }
+}
+
+describe('interface sounds', () => {
+  it('pause the last sound before each new one; the first play waits for its load', async () => {
+    freshDevice();
+    const player = new FakePlayer();
+    setSoundPlayer(player);
+    const audio = new Audio();
+    const first = audio.soundSwipe();
+    await Promise.resolve();
+    expect(player.log).toEqual([]);
+    for (const resolve of player.loads.values()) resolve();
+    await first;
+    await audio.soundSwipe();
+    expect(player.log).toEqual(['play 4', 'pause 101', 'play 4']);
+  });
+
+  it('with sound off nothing touches the player', async () => {
+    freshDevice();
+    const player = new FakePlayer();
+    setSoundPlayer(player);
+    const audio = new Audio();
+    for (const resolve of player.loads.values()) resolve();
+    serviceLocator.get(AppSessionBloc).stateSound = false;
+    await audio.soundWinner();
+    await audio.soundBack();
+    expect(player.log).toEqual([]);
+  });
+});
