@@ -24,7 +24,9 @@ function chromiumPath(): string {
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
 process.env.E2E_DB_DIR ??= mkdtempSync(join(tmpdir(), 'tilvex-e2e-'));
 const port = Number(process.env.E2E_PORT);
-const baseURL = `http://127.0.0.1:${port}`;
+// E2E_BASE_URL points the tests at a server that is already running (no harness server).
+const external = process.env.E2E_BASE_URL;
+const baseURL = external ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests/e2e',
@@ -45,17 +47,19 @@ export default defineConfig({
     { name: 'narrow', use: { viewport: { width: 360, height: 740 }, hasTouch: true } },
     { name: 'wide', use: { viewport: { width: 600, height: 960 } } },
   ],
-  webServer: {
-    command: 'npx tsx ../server/src/server.ts',
-    url: `${baseURL}/`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
-      STATIC_DIR: join(import.meta.dirname, 'dist'),
-      LOG_LEVEL: 'warn',
-    },
-  },
+  webServer: external
+    ? undefined
+    : {
+        command: 'npx tsx ../server/src/server.ts',
+        url: `${baseURL}/`,
+        reuseExistingServer: false,
+        timeout: 120_000,
+        env: {
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
+          STATIC_DIR: join(import.meta.dirname, 'dist'),
+          LOG_LEVEL: 'warn',
+        },
+      },
 });

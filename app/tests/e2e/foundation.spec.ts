@@ -1,0 +1,55 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('start-up', () => {
+  test('a first start creates the local files and opens the main screen, also with the API unreachable', async ({ page }) => {
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    // The seed is in the files: a reload starts from them, with no server.
+    await page.reload();
+    await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+
+  test('a second tab waits with a message and starts when the first one closes', async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto('/');
+    await expect(first.locator('[data-route="/app"]')).toBeVisible();
+    const second = await context.newPage();
+    await second.goto('/');
+    await expect(second.locator('[data-other-tab="true"]')).toBeVisible();
+    await expect(second.locator('[data-route="/default"]')).toBeVisible();
+    await first.close();
+    await expect(second.locator('[data-route="/app"]')).toBeVisible();
+  });
+});
+
+test('without OPFS (an insecure origin) the files persist in browser storage', async ({ playwright, baseURL }, info) => {
+  const launch = info.project.use.launchOptions ?? {};
+  const port = new URL(baseURL!).port;
+  // A name that is not "localhost" makes the loopback origin insecure, so OPFS is missing.
+  const browser = await playwright.chromium.launch({ ...launch, args: [...(launch.args ?? []), '--host-resolver-rules=MAP tilvex.test 127.0.0.1'] });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://tilvex.test:${port}/`);
+    expect(await page.evaluate(() => isSecureContext)).toBe(false);
+    await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    const files = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('tilvex-lumo-files');
+          open.onsuccess = () => {
+            const keys = open.result.transaction('files').objectStore('files').getAllKeys();
+            keys.onsuccess = () => resolve((keys.result as string[]).sort());
+          };
+        }),
+    );
+    expect(files).toEqual(['tilvex_lumo_done_scenes.db', 'tilvex_lumo_done_series.db', 'tilvex_lumo_scenes.db', 'tilvex_lumo_series.db', 'tilvex_lumo_user.db']);
+  } finally {
+    await browser.close();
+  }
+});
