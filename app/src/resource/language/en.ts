@@ -1,4 +1,33 @@
 /** English texts. The other three trees must have exactly these key paths. */
+
+// Shown in place on the about screen; CR LF breaks like every other text.
+const privacyPolicy = [
+  'This privacy policy explains what data the application "Tilvex Lumo" receives while you play, what it is used for and how it is protected. By installing, opening or using Tilvex Lumo you consent to the processing of the data that the application receives, in the way and for the purposes described below. If you do not agree, please do not use the application.',
+  '',
+  'As a data subject you have the rights granted by the national data-protection law that applies to you: to know whether data about you is processed, to access it, to have it corrected or erased and to withdraw your consent. The law and these rights are explained on a public page: https://law.example.org/data-protection. Questions about your data can be sent through the official channel shown on this screen.',
+  '',
+  '1. Collection of personal information',
+  'Tilvex Lumo is free and needs no registration: it never asks for your name, e-mail address, phone number or other personal information and does not determine your location. To adapt itself to your device, the application reads only the language of the browser or system, the time zone offset and the screen size; the phone versions also read the version number of the operating system, to open links in a way the system supports. It does not read the device model or identifiers. Your progress and settings are kept in local database files on your device. When the device is online, the application sends the game server the times in which you solve scenes, with the interface language and the time zone offset. The game server knows your game only by an anonymous random identifier kept in a cookie, with which it keeps your results and a guest nick that it generates itself. Like any web server, it receives the network address of each request, and it logs requests with their date and time for operation and security.',
+  '',
+  '2. Provision of access to information',
+  'The application does not sell, rent or otherwise hand over the data it receives, except as described in section 6. Your results (time and place) are public: they appear on the leaderboards under your guest nick and take part in the anonymous statistics of all players. Nothing else about you is shown to anyone. Data is disclosed to a public authority only where the law requires it; as the server holds nothing that identifies you, such a disclosure cannot reveal who you are.',
+  '',
+  '3. Protection of information',
+  'The data that the game server receives is protected against loss, misuse and unauthorised access: only the people who maintain the server can reach it and its log, and incoming requests are checked and limited in rate. The local database files lie in the storage that your device or browser reserves for the application; other applications and sites cannot read them. The application collects as little as possible, so that even in the worst case nothing personal can leak.',
+  '',
+  '4. User activity',
+  'The application records your activity only as far as the game needs it: the series and scenes you have completed, the time of each solved scene and your settings. This serves to open the next scenes, show your progress, compute places and records and build the anonymous statistics of all players. The application does not follow you outside the game and builds no profile of you.',
+  '',
+  '5. Multimedia files',
+  'The pictures of the scenes are drawn by the game\'s own generator or supplied by the authors of the series; they ship with the application or come from the game server. The application does not access your photos or other files, the camera or the microphone, and never asks for permission to do so.',
+  '',
+  '6. With whom data is shared',
+  'The data that the game server receives is processed by the maker of the application, Vantrel, only to run the game. Apart from that, data is shared only with the advertising layer that shows the advertisements: it may receive general data about the device, such as its system, language and screen, to choose suitable advertisements, but no personal data. Your results are visible to all players on the leaderboards under your guest nick.',
+  '',
+  '7. How long data is stored',
+  'Nothing that identifies you is stored on the game server. The anonymous results (the random identifier, the guest nick and the times) are kept while the leaderboards they belong to exist. The data on your device stays there until you clear the application\'s storage (in a browser, the site data of the game) or uninstall it.',
+].join('\r\n');
+
 export const en = {
   page_series: {
     tab_1: { app_bar: { label: 'Tilvex Lumo series' } },
@@ -123,7 +152,7 @@ export const en = {
     value_4_2_2: 'Vantrel',
     licence: {
       label: 'License and privacy policy',
-      read: { label: 'Read', text: 'PRIVACY_POLICY_EN' },
+      read: { label: 'Read', text: privacyPolicy },
     },
   },
   cm_info_rating: {
