@@ -1,6 +1,120 @@
-/** Tab navigation of the main screen. (Filled in by the catalogue work.) */
+/** Tab navigation of the main screen: every tab change goes through here. */
 import { ChangeNotifier } from '../../../services/change_notifier';
+import { serviceLocator } from '../../../services/locator';
+import { ViewStatusPage } from '../../../resource/global';
+import { APP_AUDIO, playQuietly } from '../../../resource/audio';
+import { FRAME } from '../../../resource/style';
+import { ScenesBloc } from './model_scenes';
+import { SceneBloc } from './model_scene';
+
+/** The three-tab strip's position; the tab view follows `index`. */
+export class TabController extends ChangeNotifier {
+  constructor(
+    readonly length: number,
+    public index: number,
+  ) {
+    super();
+  }
+
+  animateTo(index: number): void {
+    if (index === this.index) return;
+    this.index = index;
+    this.notifyListeners();
+  }
+}
+
+/** Waits between a tab switch and its sound; tests replace it. */
+export type Delay = (ms: number) => Promise<void>;
+const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class ControllerBloc extends ChangeNotifier {
+  readonly scenesBloc = serviceLocator.get(ScenesBloc);
+  readonly sceneBloc = serviceLocator.get(SceneBloc);
+  readonly scaffoldKey = Symbol('scaffold');
+  /** Set by the main screen when it starts; a new main screen replaces it. */
+  tabController: TabController | null = null;
+  /** 0 series, 1 scenes, 2 game. */
   indexTab = 0;
+  widthScreen = 0.0;
+  heightScreen = 0.0;
+  /** The last series and scene opened by a tap; the swipes reuse them. */
+  indexSeries = 0;
+  indexScene = 0;
+  viewInfo = ViewStatusPage.none_content;
+  viewInfoByRatingSeries = ViewStatusPage.none_content;
+  delay: Delay = realDelay;
+
+  /** Handed to the game holder as a callable, so it is bound. */
+  readonly swipeTab = async (index: number): Promise<boolean> => {
+    this.indexTab = index;
+    this.tabController?.animateTo(index);
+    this.notifyListeners();
+    return true;
+  };
+
+  async swipeTabBack(index: number): Promise<boolean> {
+    this.indexTab = index;
+    this.tabController?.animateTo(index);
+    // The bar follows at once; the sound may still be loading.
+    this.notifyListeners();
+    await playQuietly(APP_AUDIO().soundBack());
+    this.notifyListeners();
+    this.sceneBloc.canselTimer();
+    return true;
+  }
+
+  async setContentTab_2_TAP(index: number): Promise<void> {
+    this.indexSeries = index;
+    await this._openSeries(index);
+  }
+
+  async setContentTab_2_SWIPE(): Promise<void> {
+    await this._openSeries(this.indexSeries);
+  }
+
+  async setContentTab_3_TAP(index: number, sizeClass: number): Promise<void> {
+    this.indexScene = index;
+    await this._openScene(index, sizeClass);
+  }
+
+  async setContentTab_3_SWIPE(sizeClass: number): Promise<void> {
+    await this._openScene(this.indexScene, sizeClass);
+  }
+
+  setViewInfo(): void {
+    this.viewInfo = this.viewInfo === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    this.notifyListeners();
+  }
+
+  setViewInfoByRatingSeries(): void {
+    this.viewInfoByRatingSeries =
+      this.viewInfoByRatingSeries === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    this.notifyListeners();
+  }
+
+  /** Stores the frame's size; called after the main screen's first frame and on every resize. */
+  setSizeBar(width: number = FRAME.width, height: number = FRAME.height): void {
+    this.widthScreen = width;
+    this.heightScreen = height;
+  }
+
+  private async _openSeries(index: number): Promise<void> {
+    try {
+      this.scenesBloc.setContent(index);
+    } catch (error) {
+      // A series that cannot be shown keeps the tab where it was.
+      console.log(error);
+      return;
+    }
+    await this.swipeTab(1);
+    await this.delay(150);
+    await playQuietly(APP_AUDIO().soundToScenes());
+  }
+
+  private async _openScene(index: number, sizeClass: number): Promise<void> {
+    // A series from the server may come without scenes: there is nothing to deal then.
+    if (!this.scenesBloc.listScenes[index]) return;
+    await this.sceneBloc.setContent(this.indexSeries, index, this.widthScreen, this.heightScreen, this.swipeTab, sizeClass);
+    await this.swipeTab(2);
+  }
 }

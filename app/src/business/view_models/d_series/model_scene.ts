@@ -2,6 +2,17 @@
 import { ChangeNotifier } from '../../../services/change_notifier';
 
 export class SceneBloc extends ChangeNotifier {
+  async setContent(
+    indexSeries: number,
+    indexScene: number,
+    widthScreen: number,
+    heightScreen: number,
+    swipeTab: (index: number) => Promise<boolean>,
+    sizeClass: number,
+  ): Promise<void> {
+    console.log('setContent', indexSeries, indexScene, widthScreen, heightScreen, typeof swipeTab, sizeClass);
+  }
+
   canselTimer(): void {
     console.log('cansel');
   }

@@ -1,4 +1,101 @@
-/** The series catalogue shown on the series tab. (Filled in by the catalogue work.) */
+/** The series catalogue of the series tab: the start-up list, then pages from the server. */
 import { ChangeNotifier } from '../../../services/change_notifier';
+import { serviceLocator } from '../../../services/locator';
+import { SRV_api } from '../../../services/api/service';
+import { ViewStatusPage, type JsonMap } from '../../../resource/global';
+import { AppSessionBloc } from '../a_session/session';
+import { SqlSeries } from '../../sql/series';
+import { ItemSeries, type CatalogueUpdate } from '../../models/itemSeries';
 
-export class SeriesBloc extends ChangeNotifier {}
+export class SeriesBloc extends ChangeNotifier {
+  readonly appSessionBloc = serviceLocator.get(AppSessionBloc);
+  readonly api = new SRV_api();
+  readonly sqlSeries = new SqlSeries();
+  /** Append-only: a series keeps its index for the whole run. */
+  readonly listSeries: ItemSeries[] = [];
+  /** The whole list: `load` while the start-up list is parsed. */
+  spinPage = ViewStatusPage.none_content;
+  /** Paging: `view_content` another page may be asked for, `none_content` paging has ended. */
+  stateContentPage = ViewStatusPage.view_content;
+
+  constructor() {
+    super();
+    void this.setContent();
+  }
+
+  async setContent(): Promise<void> {
+    this._setSpinPage(ViewStatusPage.load);
+    try {
+      const start = this.appSessionBloc.hasData ? this.appSessionBloc.data.listSeries : [];
+      await this._parseContent(start);
+    } catch (error) {
+      console.log(error);
+    } finally {
+      this._setSpinPage(ViewStatusPage.view_content);
+    }
+  }
+
+  /** Single flight: a call while a page loads, or after paging ended, does nothing. */
+  async getScrollData(): Promise<void> {
+    if (this.stateContentPage !== ViewStatusPage.view_content) return;
+    const last = this.listSeries[this.listSeries.length - 1];
+    if (!last) return;
+    const envelope = this.api.GetData(this.api.actionSeriesGet, { id_last: last.idSeries });
+    this._setStateContentPage(ViewStatusPage.load);
+    let next = ViewStatusPage.none_content;
+    try {
+      const reply = await this.api.QueryServer(envelope, false);
+      const series = reply !== null && typeof reply === 'object' ? (reply as JsonMap).series : undefined;
+      // An empty page closes paging too: asking again with the same id_last would only loop.
+      if (Array.isArray(series) && series.length > 0) {
+        await this._parseContent(series);
+        next = ViewStatusPage.view_content;
+      }
+    } catch (error) {
+      console.log(error);
+    } finally {
+      this._setStateContentPage(next);
+    }
+  }
+
+  updateDataOnline(update: CatalogueUpdate): void {
+    this.listSeries.find((item) => item.idSeries === update.series.idSeries)?.updateDataOnline(update);
+    this.notifyListeners();
+  }
+
+  updateDataOffline(update: CatalogueUpdate): void {
+    this.listSeries.find((item) => item.idSeries === update.series.idSeries)?.updateDataOffline(update);
+    this.notifyListeners();
+  }
+
+  /** A series object that does not parse is left out; the rest of the list still shows. */
+  async _parseContent(list: unknown[]): Promise<void> {
+    try {
+      await this.sqlSeries.checkCompleteSeries(list);
+    } catch (error) {
+      // Without the completion tables the objects keep the completion they came with.
+      console.log(error);
+    }
+    for (const object of list) {
+      const item = new ItemSeries();
+      try {
+        item.setData(object);
+      } catch (error) {
+        console.log(error instanceof Error ? error.message : error);
+        continue;
+      }
+      this.listSeries.push(item);
+    }
+    this.notifyListeners();
+  }
+
+  _setSpinPage(status: ViewStatusPage): void {
+    this.spinPage = status;
+    this.notifyListeners();
+  }
+
+  _setStateContentPage(status: ViewStatusPage): void {
+    this.stateContentPage = status;
+    this.notifyListeners();
+  }
+}
