@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { Direction, Vector } from '../../src/business/models/axis';
+import { Direction, DIRECTION_OF_VECTOR, Vector } from '../../src/business/models/axis';
 import {
   applyMove,
   checkSolved,
@@ -58,6 +58,44 @@ function expectRestingBoard(game: Game, context: string): void {
     expect(copy.imageUnitScene, `${context}: copy of cell ${copy.index}`).toEqual(byCell.get(copy.index)!.imageUnitScene);
     expect([copy.left, copy.top, copy.duration], `${context}: copy of cell ${copy.index}`).toEqual([copy.leftHome, copy.topHome, 0]);
   }
+}
+
+/**
+ * Runs a swipe step by step and checks what the screen shows in between: during the
+ * glide every tile of the line stands on its new cell except the wrapped one, which is
+ * one cell outside the board, and the entering copy covers the wrapped tile's new cell
+ * with the same piece; once the wrapped tile is put back it stands there itself.
+ */
+function stepwiseSwipe(game: Game, cell: number, vector: Vector): void {
+  const { board, axis, state } = game;
+  const { widthUnit: w, heightUnit: h, columns, rows } = board;
+  const [x, y] = cellCenter(board, cell);
+  axis.setStartCoord(x, y);
+  axis.typeSwipe.direction = DIRECTION_OF_VECTOR[vector];
+  axis.typeSwipe.vector = vector;
+  state.moveUnits.clear();
+  expect(getUnitsByCoordSwipe(board, axis, state)).toBe(true);
+  const before = new Map(state.listMoveUnits.map((t) => [t, t.index]));
+  moveItemsQuarn(board, axis, state);
+  const at = (c: number) => [(c % columns) * w, Math.floor(c / columns) * h];
+  const wrapped = state.listMoveUnits.filter((t) => {
+    const [left, top] = at(t.index);
+    return Math.abs(t.left - left) > 1e-6 || Math.abs(t.top - top) > 1e-6;
+  });
+  expect(wrapped, `${vector} from ${cell}: one tile wraps`).toHaveLength(1);
+  const [wl, wt] = [wrapped[0].left, wrapped[0].top];
+  const outside = wl <= -w + 1e-6 || wl >= columns * w - 1e-6 || wt <= -h + 1e-6 || wt >= rows * h - 1e-6;
+  expect(outside, `${vector} from ${cell}: the wrapped tile leaves the board`).toBe(true);
+  const side = state.moveUnits.sideMove!;
+  expect(near([[side.left, side.top]])).toEqual(near([at(wrapped[0].index)]));
+  expect(side.imageUnitScene).toEqual(wrapped[0].imageUnitScene);
+  const duration = moveDelay(axis, board);
+  expect([side.duration, ...state.listMoveUnits.map((t) => t.duration)].every((d) => d === duration)).toBe(true);
+  expect([...before.keys()].every((t) => t.index !== before.get(t))).toBe(true);
+  replaceItemScene(board, axis, state);
+  expect(near([[wrapped[0].left, wrapped[0].top]])).toEqual(near([at(wrapped[0].index)]));
+  expect(wrapped[0].duration).toBe(0);
+  updateImageSideUnitsScene(board, axis, state);
 }
 
 /** The line a swipe from `cell` slides, ordered so that the forward vector moves each tile one place on. */
@@ -285,10 +323,10 @@ describe('move algebra on every grid', () => {
     const start = scrambled(grid);
     for (const from of [cells[0], cells[cells.length - 1]]) {
       const game = newGame(grid, { listMix: start });
-      expect(swipe(game, from, forward)).toBe(true);
+      stepwiseSwipe(game, from, forward);
       expect(keysByCell(game.board)).toEqual(rotated(start, cells, true));
       expectRestingBoard(game, `after ${forward}`);
-      expect(swipe(game, from, backward)).toBe(true);
+      stepwiseSwipe(game, from, backward);
       expect(keysByCell(game.board)).toEqual(start);
       expect(swipe(game, from, backward)).toBe(true);
       expect(keysByCell(game.board)).toEqual(rotated(start, cells, false));
