@@ -1,10 +1,140 @@
-/** The main screen. (Filled in by the catalogue work.) */
+/** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { serviceLocator } from '../../services/locator';
+import { AppSessionBloc } from '../../business/view_models/a_session/session';
+import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
+import { SeriesBloc } from '../../business/view_models/d_series/model_series';
+import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
+import { InstallAppLanguage } from '../../business/models/app';
+import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
+import { FRAME } from '../../resource/style';
+import { useListenable } from '../core/hook';
+import { Glyph } from '../core/glyph';
+import { PopupMenu } from '../core/menu';
+import { PageTabSeries } from './page_tab_series';
+import { PageTabScenes } from './page_tab_scenes';
+import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import './browse.css';
+
+const LANGUAGES = new InstallAppLanguage().getLanguageList();
+
+function AppBar({ session, controller }: { session: AppSessionBloc; controller: ControllerBloc }) {
+  const strings = APP_STRING();
+  const tab = controller.indexTab;
+  const title =
+    tab === 0 ? strings.page_series.tab_1.app_bar.label : tab === 1 ? strings.page_series.tab_2.app_bar.label : strings.page_series.tab_3.app_bar.label;
+  const lang = session.appLanguage.lang;
+  return (
+    <header className="tlx-app-bar" data-floating={tab === 2 ? 'true' : 'false'}>
+      {tab === 0 ? (
+        <span className="tlx-app-bar-gap" />
+      ) : (
+        <button
+          type="button"
+          className="tlx-round-button"
+          aria-label={strings.a11y.back}
+          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1)}
+        >
+          <span className="tlx-round-face tlx-round-back">
+            <Glyph code={0xe906} size={14} />
+          </span>
+        </button>
+      )}
+      <h1 className="tlx-app-bar-title">{title}</h1>
+      {tab === 0 && (
+        <div className="tlx-app-bar-actions">
+          <PopupMenu
+            label={strings.a11y.language}
+            align="right"
+            items={LANGUAGES.map((language) => ({ key: language.code, label: language.title, selected: language.code === lang }))}
+            onSelect={(code) => session.setChangeLanguage(code)}
+            button={(open, expanded) => (
+              <button
+                type="button"
+                className="tlx-round-button"
+                aria-label={strings.a11y.language}
+                aria-haspopup="menu"
+                aria-expanded={expanded}
+                onClick={open}
+              >
+                <Glyph code={0xe917} size={22} color="#3b405d" />
+              </button>
+            )}
+          />
+          <button
+            type="button"
+            className="tlx-round-button"
+            aria-label={session.stateSound ? strings.a11y.sound_on : strings.a11y.sound_off}
+            aria-pressed={session.stateSound}
+            onClick={() => session.setSound()}
+          >
+            <span className="tlx-round-face" data-sound={session.stateSound ? 'on' : 'off'}>
+              <Glyph code={0xe930} size={14} />
+            </span>
+          </button>
+        </div>
+      )}
+    </header>
+  );
+}
+
+/** All three tabs stay mounted (scroll positions survive); the strip slides to the current one. */
+function TabView({ tabController }: { tabController: TabController }) {
+  useListenable(tabController);
+  const index = tabController.index;
+  const panels = [<PageTabSeries key="series" />, <PageTabScenes key="scenes" />, <PageTabSceneQuarn key="game" />];
+  return (
+    <div className="tlx-tab-view" data-tab={index}>
+      <div className="tlx-tab-strip" style={{ transform: `translate3d(${(-100 * index) / 3}%, 0, 0)` }}>
+        {panels.map((panel, i) => (
+          <section key={i} className="tlx-tab-panel" aria-hidden={i !== index} inert={i !== index} data-panel={i}>
+            {panel}
+          </section>
+        ))}
+      </div>
+    </div>
+  );
+}
 
 export function PageSeriesController() {
+  const holders = useMemo(
+    () => ({
+      session: serviceLocator.get(AppSessionBloc),
+      controller: serviceLocator.get(ControllerBloc),
+      seriesBloc: serviceLocator.get(SeriesBloc),
+      scenesBloc: serviceLocator.get(ScenesBloc),
+    }),
+    [],
+  );
+  const { session, controller } = holders;
+  const [tabController] = useState(() => {
+    const created = new TabController(3, controller.indexTab);
+    controller.tabController = created;
+    return created;
+  });
+  const opened = useRef(false);
+  useListenable(session, controller);
+
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      void playQuietly(APP_AUDIO().soundOpenApp());
+    }
+    controller.tabController = tabController;
+    // The game deals its board for the frame as it is now, so follow every resize.
+    const frame = requestAnimationFrame(() => controller.setSizeBar(FRAME.width, FRAME.height));
+    const offResize = FRAME.addListener(() => controller.setSizeBar(FRAME.width, FRAME.height));
+    return () => {
+      cancelAnimationFrame(frame);
+      offResize();
+    };
+  }, [controller, tabController]);
+
   return (
     <div className="tlx-main" data-screen="app">
-      <h1>{APP_STRING().page_series.tab_1.app_bar.label}</h1>
+      <TabView tabController={tabController} />
+      <AppBar session={session} controller={controller} />
     </div>
   );
 }

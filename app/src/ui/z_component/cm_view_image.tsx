@@ -1,0 +1,64 @@
+/**
+ * A catalogue picture: a shipped asset (the record's "url" is its image number) or a plain
+ * network picture without a disk cache. A picture that fails to load shows a soft placeholder.
+ */
+import { useState, type CSSProperties } from 'react';
+import { TypeCacheImage, TypeImageTarget, TypeOriginImage } from '../../resource/global';
+import { APP_LINK } from '../../resource/link';
+import { SRV_File } from '../../services/file/services';
+
+const FILES = new SRV_File();
+
+export interface CM_ViewImageProps {
+  typeImageTarget: TypeImageTarget;
+  typeOriginImage: TypeOriginImage;
+  idSeries: number;
+  idScene?: number | null;
+  /** The record's picture "url". */
+  imagePath: string;
+  scale?: number;
+  /** CSS object-position, e.g. "center". */
+  alignment?: string;
+  fit?: 'cover' | 'contain' | 'fill';
+  /** A quarter turn counter-clockwise: the stored picture is turned to fill its box. */
+  turned?: boolean;
+  blur?: number;
+  alt?: string;
+}
+
+export function imageSource(props: Pick<CM_ViewImageProps, 'typeImageTarget' | 'typeOriginImage' | 'idSeries' | 'idScene' | 'imagePath'>): string {
+  if (props.typeOriginImage === TypeOriginImage.asset) {
+    return FILES.getAssetFile(props.typeImageTarget, props.idSeries, props.idScene, parseInt(props.imagePath, 10));
+  }
+  return APP_LINK().parseLinks(props.imagePath);
+}
+
+export function CM_ViewImage(props: CM_ViewImageProps) {
+  const typeCache = TypeCacheImage.notCache;
+  const src = imageSource(props);
+  const [failed, setFailed] = useState<string | null>(null);
+  const broken = src === '' || failed === src;
+  const style: CSSProperties = {
+    objectFit: props.fit ?? 'cover',
+    objectPosition: props.alignment ?? 'center',
+    filter: props.blur ? `blur(${props.blur}px)` : undefined,
+  };
+  const scale = props.scale ?? 1;
+  return (
+    <div className={'tlx-view-image' + (props.turned ? ' tlx-view-image-turned' : '')} data-cache={typeCache}>
+      {broken ? (
+        <div className="tlx-view-image-fallback" role="img" aria-label={props.alt ?? ''} />
+      ) : (
+        <img
+          src={src}
+          alt={props.alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          style={{ ...style, transform: `${props.turned ? 'translate(-50%, -50%) rotate(-90deg) ' : ''}scale(${scale})` }}
+          onError={() => setFailed(src)}
+        />
+      )}
+    </div>
+  );
+}
