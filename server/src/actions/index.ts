@@ -1,0 +1,205 @@
+/** The five actions of the protocol. Each takes validated envelope data and returns the reply's "data". */
+import type { TSchema } from '@sinclair/typebox';
+import type { TypeCheck } from '@sinclair/typebox/compiler';
+import type { Board, BoardKind, EntryRecord, GameRepository, PlayerProgress, PlayerRecord, SampleSummary } from '../repositories/types.js';
+import { SERIES_PAGE, TIME_MAX, TIME_MIN, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
+import {
+  checkAuthorGet, checkSeriesGet, checkWinnersGet, checkWinnersSet,
+  type AuthorGetData, type SeriesGetData, type WinnersGetData, type WinnersSetData,
+} from '../schemas/envelope.js';
+import { Refusal } from './messages.js';
+import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject } from './present.js';
+import { ReplayCache } from './replay.js';
+import { buildStat, referenceRanks, type StatObject } from './stats.js';
+
+export interface ActionDeps {
+  repo: GameRepository;
+  /** Base of absolute picture URLs, without a trailing slash. */
+  publicUrl: () => string;
+  now: () => number;
+}
+
+/** Who is asking: the browser's anonymous token (a fresh one when it sent no cookie) and its address. */
+export interface Identity {
+  tokenHash: Buffer;
+  hadCookie: boolean;
+  address: string;
+}
+
+export interface ActionContext {
+  lang: Lang;
+  identity: Identity;
+}
+
+const NO_PROGRESS: PlayerProgress = { scenes: new Set(), series: new Set() };
+
+/** A repeat of the same solve within this time gets the first reply and stores nothing. */
+export const REPLAY_WINDOW_MS = 10_000;
+
+function validated<T>(check: TypeCheck<TSchema>, data: unknown): T {
+  if (!check.Check(data)) throw new Refusal('bad_request');
+  return data as T;
+}
+
+export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) => Promise<Record<string, unknown>>;
+
+export function createActions(deps: ActionDeps): Actions {
+  const { repo } = deps;
+  const replays = new ReplayCache<Record<string, unknown>>(REPLAY_WINDOW_MS);
+  const summaries = new Map<string, { version: number; summary: SampleSummary }>();
+
+  async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
+    // A browser without a cookie has a token that was made just now and cannot own anything.
+    return ctx.identity.hadCookie ? repo.findPlayerByToken(ctx.identity.tokenHash) : null;
+  }
+
+  /** Reference results change only with swipe-carrying entries, so they are kept until those change. */
+  async function summaryOf(board: Board): Promise<SampleSummary | null> {
+    const key = `${board.kind}:${board.id}`;
+    const version = await repo.boardSampleVersion(board);
+    const cached = summaries.get(key);
+    if (cached && cached.version === version) return cached.summary;
+    const summary = await repo.boardSummary(board, referenceRanks);
+    if (summary?.withSwipes) {
+      if (summaries.size >= 10_000) summaries.clear();
+      summaries.set(key, { version, summary });
+    }
+    return summary;
+  }
+
+  async function statOf(board: Board, own: EntryRecord | null): Promise<StatObject | null> {
+    const summary = await summaryOf(board);
+    if (!summary) return null;
+    return buildStat(summary, { state: own ? 1 : 0, time: own?.time ?? 0, swipes: own?.swipes ?? 0 });
+  }
+
+  async function ownEntry(base: string, board: Board, entry: EntryRecord, xp: number): Promise<EntryObject> {
+    const near = await repo.boardNeighbours(board, entry);
+    const e = entryObject(base, entry, xp);
+    e.stat.toNextTime = near.better ?? entry.time;
+    e.stat.toLastTime = near.worse ?? entry.time;
+    return e;
+  }
+
+  /** The board of a scene or series with the xp its entries carry; refused when the id is unknown. */
+  async function boardOf(kind: BoardKind, id: number): Promise<{ board: Board; xp: number }> {
+    if (kind === 'scene') {
+      const scene = await repo.findScene(id);
+      const series = scene && (await repo.findSeries(scene.idSeries));
+      if (!scene || !series) throw new Refusal('not_found');
+      return { board: { kind, id }, xp: sceneXp(scene.grid, series.diagonal) };
+    }
+    const series = await repo.findSeries(id);
+    if (!series) throw new Refusal('not_found');
+    const scenes = await repo.scenesOf([id]);
+    return { board: { kind, id }, xp: scenes.reduce((xp, c) => xp + sceneXp(c.grid, series.diagonal), 0) };
+  }
+
+  async function seriesGet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
+    const data = validated<SeriesGetData>(checkSeriesGet, raw);
+    const page = await repo.seriesAfter(data.id_last, SERIES_PAGE);
+    // No "series" ends the client's paging; an empty list would make it ask again and again.
+    if (!page || page.length === 0) return {};
+    const ids = page.map((s) => s.idSeries);
+    const scenes = await repo.scenesOf(ids);
+    const player = await playerOf(ctx);
+    const progress = player ? await repo.progress(player.idApp, ids) : NO_PROGRESS;
+    const base = deps.publicUrl();
+    return {
+      series: page.map((s) => seriesObject(base, s, scenes.filter((c) => c.idSeries === s.idSeries), progress)),
+    };
+  }
+
+  async function authorGet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
+    const data = validated<AuthorGetData>(checkAuthorGet, raw);
+    const author = await repo.findAuthor(data.id_app, ctx.lang);
+    return author ? { author: authorObject(deps.publicUrl(), author) } : {};
+  }
+
+  async function winnersGet(kind: BoardKind, raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
+    const data = validated<WinnersGetData>(checkWinnersGet, raw);
+    const { board, xp } = await boardOf(kind, data.id);
+    const base = deps.publicUrl();
+    if (data.id_last !== undefined) {
+      const page = await repo.boardPage(board, data.id_last, WINNERS_PAGE);
+      return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp)) } : {};
+    }
+    const page = (await repo.boardPage(board, null, WINNERS_PAGE)) ?? [];
+    if (page.length === 0) return {};
+    const player = await playerOf(ctx);
+    const own = player ? await repo.boardEntry(board, player.idApp) : null;
+    const reply: Record<string, unknown> = { winners: page.map((e) => entryObject(base, e, xp)), stat: await statOf(board, own) };
+    if (own) reply.winner = await ownEntry(base, board, own, xp);
+    return reply;
+  }
+
+  async function winnersSet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
+    const data = validated<WinnersSetData>(checkWinnersSet, raw);
+    if (data.time < TIME_MIN || data.time > TIME_MAX) throw new Refusal('bad_time');
+    const scene = await repo.findScene(data.id_scene);
+    if (!scene || scene.idSeries !== data.id_series) throw new Refusal('not_found');
+
+    const { identity } = ctx;
+    const who = identity.hadCookie ? `p:${identity.tokenHash.toString('hex')}` : `a:${identity.address}`;
+    const replayKey = `${who}:${data.id_series}:${data.id_scene}:${data.time}`;
+    const now = deps.now();
+    const replay = replays.get(replayKey, now);
+    if (replay) return replay;
+
+    const stored = await repo.storeResult({ tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now });
+    const [series, fresh, scenes, progress] = await Promise.all([
+      repo.findSeries(data.id_series),
+      repo.findScene(data.id_scene),
+      repo.scenesOf([data.id_series]),
+      repo.progress(stored.idApp, [data.id_series]),
+    ]);
+    if (!series || !fresh) throw new Refusal('not_found');
+    const sceneBoard: Board = { kind: 'scene', id: data.id_scene };
+    const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
+    const mine = await repo.boardEntry(sceneBoard, stored.idApp);
+    const seriesEntry = await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp);
+    if (!top || !mine) throw new Error('a stored result is missing from its leaderboard');
+    const xp = sceneXp(fresh.grid, series.diagonal);
+    const base = deps.publicUrl();
+    const reply = {
+      update: {
+        series: {
+          id_series: series.idSeries,
+          time: seriesEntry?.time ?? 0,
+          xp: seriesXp(series, scenes, progress),
+          completed: seriesCompletion(series, scenes, progress),
+          count_users: series.countUsers,
+          count_users_rating: series.countUsersRating,
+          rating: series.rating,
+        },
+        scene: {
+          id_scene: fresh.idScene,
+          time: data.time,
+          xp,
+          completed: 1,
+          count_users: fresh.countUsers,
+          record_time: fresh.recordTime,
+        },
+      },
+      winner_user: entryObject(base, top, xp),
+      view_user: await ownEntry(base, sceneBoard, mine, xp),
+    };
+    replays.set(replayKey, reply, now);
+    return reply;
+  }
+
+  return async (action, data, ctx) => {
+    switch (action) {
+      case 'series.get':
+        return seriesGet(data, ctx);
+      case 'author.get':
+        return authorGet(data, ctx);
+      case 'winners.scene.get':
+        return winnersGet('scene', data, ctx);
+      case 'winners.series.get':
+        return winnersGet('series', data, ctx);
+      case 'winners.set':
+        return winnersSet(data, ctx);
+    }
+  };
+}

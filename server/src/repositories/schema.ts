@@ -1,0 +1,110 @@
+/** Tables of the SQLite store. Bumping SCHEMA_VERSION means a fresh database is needed. */
+export const SCHEMA_VERSION = 1;
+
+export const SCHEMA_SQL = `
+CREATE TABLE meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+
+-- Authors, seeded demo players and players of the game share one id space.
+CREATE TABLE players (
+  id_app INTEGER PRIMARY KEY,
+  kind INTEGER NOT NULL,            -- 1 author, 2 demo player, 3 guest of the game
+  nick TEXT NOT NULL,
+  token_hash BLOB UNIQUE,           -- SHA-256 of the browser's cookie token; NULL for seeded players
+  created_at INTEGER NOT NULL       -- ms since the epoch
+);
+
+CREATE TABLE authors (
+  id_app INTEGER PRIMARY KEY,
+  about_en TEXT NOT NULL,
+  about_ru TEXT NOT NULL,
+  about_uk TEXT NOT NULL,
+  about_zh TEXT NOT NULL,
+  count_sub INTEGER NOT NULL,
+  rating INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  rank INTEGER NOT NULL
+);
+
+CREATE TABLE author_links (
+  id INTEGER PRIMARY KEY,
+  id_app INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  kind_id INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  title TEXT NOT NULL,
+  address TEXT NOT NULL,
+  redirect INTEGER NOT NULL,
+  pattern TEXT NOT NULL
+);
+CREATE INDEX author_links_author ON author_links (id_app, position);
+
+CREATE TABLE series (
+  id_series INTEGER PRIMARY KEY,
+  position INTEGER NOT NULL UNIQUE, -- catalogue order
+  id_image INTEGER NOT NULL,
+  picture TEXT,                     -- path under /img, NULL for a picture shipped with the client
+  type_view INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  type_tree INTEGER NOT NULL,
+  diagonal INTEGER NOT NULL,
+  rating REAL NOT NULL,
+  count_users_rating INTEGER NOT NULL,
+  count_scenes INTEGER NOT NULL,
+  count_users INTEGER NOT NULL DEFAULT 0,   -- players who completed every scene
+  sample_version INTEGER NOT NULL DEFAULT 0 -- changes when swipe-carrying entries change
+);
+
+CREATE TABLE scenes (
+  id_scene INTEGER PRIMARY KEY,
+  id_series INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  id_image INTEGER NOT NULL,
+  picture TEXT,
+  type_view INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  grid TEXT NOT NULL,
+  count_users INTEGER NOT NULL DEFAULT 0,
+  record_time INTEGER NOT NULL DEFAULT 0,
+  sample_version INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX scenes_series ON scenes (id_series, position);
+
+-- Every accepted solve; the id orders results by age.
+CREATE TABLE results (
+  id INTEGER PRIMARY KEY,
+  id_app INTEGER NOT NULL,
+  id_scene INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  swipes INTEGER,
+  created_at INTEGER NOT NULL
+);
+
+-- Scene leaderboards: each player's best result on each scene.
+CREATE TABLE best_scene (
+  id_scene INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  swipes INTEGER,
+  PRIMARY KEY (id_scene, id_app)
+) WITHOUT ROWID;
+CREATE INDEX best_scene_rank ON best_scene (id_scene, time, id_result);
+CREATE INDEX best_scene_samples ON best_scene (id_scene, time, id_result) WHERE swipes IS NOT NULL;
+CREATE INDEX best_scene_player ON best_scene (id_app, id_scene);
+
+-- Series leaderboards: the sum of a player's best times, once every scene is solved.
+CREATE TABLE best_series (
+  id_series INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,       -- the latest result among the summed ones
+  swipes INTEGER,                   -- summed swipes, NULL unless every summed result had a count
+  PRIMARY KEY (id_series, id_app)
+) WITHOUT ROWID;
+CREATE INDEX best_series_rank ON best_series (id_series, time, id_result);
+CREATE INDEX best_series_samples ON best_series (id_series, time, id_result) WHERE swipes IS NOT NULL;
+CREATE INDEX best_series_player ON best_series (id_app, id_series);
+`;

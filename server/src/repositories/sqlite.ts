@@ -1,0 +1,373 @@
+/** The SQLite store (better-sqlite3, WAL). Every value reaches SQL as a bound parameter. */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { Lang } from '../schemas/common.js';
+import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
+import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import type {
+  AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
+  SampleSummary, SceneRecord, SeriesRecord, StoredResult,
+} from './types.js';
+
+type Row = Record<string, unknown>;
+
+const SERIES_COLUMNS = `s.id_series, s.id_image, s.picture, s.type_view, s.id_app, p.nick AS author_nick, s.type_tree,
+  s.diagonal, s.rating, s.count_users_rating, s.count_users, s.count_scenes`;
+const SCENE_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.type_view, c.id_app, p.nick AS author_nick,
+  c.grid, c.count_users, c.record_time`;
+
+const ABOUT_COLUMN: Record<Lang, string> = { en: 'about_en', ru: 'about_ru', uk: 'about_uk', zh: 'about_zh' };
+
+function seriesOf(r: Row): SeriesRecord {
+  return {
+    idSeries: r.id_series as number, idImage: r.id_image as number, picture: r.picture as string | null,
+    typeView: r.type_view as number, idApp: r.id_app as number, authorNick: r.author_nick as string,
+    typeTree: r.type_tree as number, diagonal: r.diagonal as number, rating: r.rating as number,
+    countUsersRating: r.count_users_rating as number, countUsers: r.count_users as number, countScenes: r.count_scenes as number,
+  };
+}
+
+function sceneOf(r: Row): SceneRecord {
+  return {
+    idScene: r.id_scene as number, idSeries: r.id_series as number, idImage: r.id_image as number,
+    picture: r.picture as string | null, typeView: r.type_view as number, idApp: r.id_app as number,
+    authorNick: r.author_nick as string, grid: r.grid as string, countUsers: r.count_users as number,
+    recordTime: r.record_time as number,
+  };
+}
+
+/** The statements of one kind of leaderboard; both kinds have the same shape. */
+function boardStatements(db: Database.Database, kind: BoardKind) {
+  const table = kind === 'scene' ? 'best_scene' : 'best_series';
+  const key = kind === 'scene' ? 'id_scene' : 'id_series';
+  const owner = kind === 'scene' ? 'scenes' : 'series';
+  const entry = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`;
+  return {
+    page: db.prepare(`${entry} WHERE b.${key} = ? AND (b.time, b.id_result) > (?, ?) ORDER BY b.time, b.id_result LIMIT ?`),
+    one: db.prepare(`${entry} WHERE b.${key} = ? AND b.id_app = ?`),
+    before: db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?)`).pluck(),
+    better: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?) ORDER BY time DESC, id_result DESC LIMIT 1`).pluck(),
+    worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
+    version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
+    countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
+    sampleAt: db.prepare(`SELECT time, swipes FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET ?`),
+    samplesUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL AND time <= ?`).pluck(),
+    countAll: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ?`).pluck(),
+    entryAt: db.prepare(`SELECT time, 0 AS swipes FROM ${table} WHERE ${key} = ? ORDER BY time, id_result LIMIT 1 OFFSET ?`),
+    allUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND time <= ?`).pluck(),
+  };
+}
+
+function prepareStatements(db: Database.Database) {
+  return {
+    seriesPosition: db.prepare(`SELECT position FROM series WHERE id_series = ?`).pluck(),
+    seriesAfter: db.prepare(`SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app
+      WHERE s.position > ? ORDER BY s.position LIMIT ?`),
+    series: db.prepare(`SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = ?`),
+    scene: db.prepare(`SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = ?`),
+    scenesOf: db.prepare(`SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
+      WHERE c.id_series IN (SELECT value FROM json_each(?)) ORDER BY c.id_series, c.position`),
+    playerExists: db.prepare(`SELECT 1 FROM players WHERE id_app = ?`).pluck(),
+    author: Object.fromEntries(
+      Object.entries(ABOUT_COLUMN).map(([lang, column]) => [
+        lang,
+        db.prepare(`SELECT p.id_app, p.nick, a.${column} AS about, a.count_sub, a.rating, a.level, a.rank
+          FROM authors a JOIN players p ON p.id_app = a.id_app WHERE a.id_app = ?`),
+      ]),
+    ) as Record<Lang, Database.Statement>,
+    links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
+    playerByToken: db.prepare(`SELECT id_app, kind, nick FROM players WHERE token_hash = ?`),
+    doneScenes: db.prepare(`SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+      WHERE b.id_app = ? AND c.id_series IN (SELECT value FROM json_each(?))`).pluck(),
+    doneSeries: db.prepare(`SELECT id_series FROM best_series WHERE id_app = ? AND id_series IN (SELECT value FROM json_each(?))`).pluck(),
+    nextPlayerId: db.prepare(`SELECT MAX(COALESCE(MAX(id_app) + 1, 0), ?) FROM players`).pluck(),
+    insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
+    insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
+    sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
+    bestScene: db.prepare(`SELECT time, swipes FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`),
+    updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
+    sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
+      record_time = CASE WHEN record_time = 0 OR ? < record_time THEN ? ELSE record_time END,
+      sample_version = sample_version + ? WHERE id_scene = ?`),
+    seriesSum: db.prepare(`SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid,
+      SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted, s.count_scenes
+      FROM series s JOIN scenes c ON c.id_series = s.id_series JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = ?
+      WHERE s.id_series = ?`),
+    bestSeries: db.prepare(`SELECT swipes FROM best_series WHERE id_series = ? AND id_app = ?`),
+    upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
+      ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
+    seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ? WHERE id_series = ?`),
+  };
+}
+
+export class SqliteRepository implements GameRepository {
+  readonly db: Database.Database;
+  private readonly s: ReturnType<typeof prepareStatements>;
+  private readonly storeTxn: (tokenHash: Buffer, idScene: number, time: number, now: number) => StoredResult;
+  private readonly boards: Record<BoardKind, ReturnType<typeof boardStatements>>;
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
+    if (fresh) {
+      this.db.exec('BEGIN');
+      this.db.exec(SCHEMA_SQL);
+      this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+      this.db.exec('COMMIT');
+    } else {
+      const version = this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get();
+      if (version !== String(SCHEMA_VERSION)) {
+        this.db.close();
+        throw new Error(`Database ${path} has schema version ${String(version)}, this server needs ${SCHEMA_VERSION}: use a fresh DATABASE file`);
+      }
+    }
+    this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
+    this.s = prepareStatements(this.db);
+    this.storeTxn = this.db.transaction(this.storeTx);
+  }
+
+  async seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null> {
+    let position = 0;
+    if (idLast !== 0) {
+      const found = this.s.seriesPosition.get(idLast) as number | undefined;
+      if (found === undefined) return null;
+      position = found;
+    }
+    return (this.s.seriesAfter.all(position, limit) as Row[]).map(seriesOf);
+  }
+
+  async findSeries(idSeries: number): Promise<SeriesRecord | null> {
+    const r = this.s.series.get(idSeries) as Row | undefined;
+    return r ? seriesOf(r) : null;
+  }
+
+  async findScene(idScene: number): Promise<SceneRecord | null> {
+    const r = this.s.scene.get(idScene) as Row | undefined;
+    return r ? sceneOf(r) : null;
+  }
+
+  async scenesOf(seriesIds: readonly number[]): Promise<SceneRecord[]> {
+    if (seriesIds.length === 0) return [];
+    return (this.s.scenesOf.all(JSON.stringify(seriesIds)) as Row[]).map(sceneOf);
+  }
+
+  async playerExists(idApp: number): Promise<boolean> {
+    return this.s.playerExists.get(idApp) !== undefined;
+  }
+
+  async findAuthor(idApp: number, lang: Lang): Promise<AuthorRecord | null> {
+    const r = this.s.author[lang].get(idApp) as Row | undefined;
+    if (!r) return null;
+    const links = (this.s.links.all(idApp) as Row[]).map((l) => ({
+      id: l.id as number, kindId: l.kind_id as number, kind: l.kind as string, title: l.title as string,
+      address: l.address as string, redirect: l.redirect as number, pattern: l.pattern as string,
+    }));
+    return {
+      idApp: r.id_app as number, nick: r.nick as string, about: r.about as string, countSub: r.count_sub as number,
+      rating: r.rating as number, level: r.level as number, rank: r.rank as number, links,
+    };
+  }
+
+  async findPlayerByToken(tokenHash: Buffer): Promise<PlayerRecord | null> {
+    const r = this.s.playerByToken.get(tokenHash) as Row | undefined;
+    return r ? { idApp: r.id_app as number, kind: r.kind as number, nick: r.nick as string } : null;
+  }
+
+  async progress(idApp: number, seriesIds: readonly number[]): Promise<PlayerProgress> {
+    const ids = JSON.stringify(seriesIds);
+    return {
+      scenes: new Set(this.s.doneScenes.all(idApp, ids) as number[]),
+      series: new Set(this.s.doneSeries.all(idApp, ids) as number[]),
+    };
+  }
+
+  private entryOf(r: Row, pos: number): EntryRecord {
+    return {
+      idApp: r.id_app as number, kind: r.kind as number, nick: r.nick as string, time: r.time as number,
+      idResult: r.id_result as number, swipes: r.swipes as number | null, pos,
+    };
+  }
+
+  async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    const b = this.boards[board.kind];
+    let time = -1;
+    let idResult = -1;
+    let pos = 1;
+    if (afterIdApp !== null) {
+      const last = b.one.get(board.id, afterIdApp) as Row | undefined;
+      if (!last) return null;
+      time = last.time as number;
+      idResult = last.id_result as number;
+      pos = (b.before.get(board.id, time, idResult) as number) + 2;
+    }
+    return (b.page.all(board.id, time, idResult, limit) as Row[]).map((r, i) => this.entryOf(r, pos + i));
+  }
+
+  async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
+    const b = this.boards[board.kind];
+    const r = b.one.get(board.id, idApp) as Row | undefined;
+    if (!r) return null;
+    return this.entryOf(r, (b.before.get(board.id, r.time, r.id_result) as number) + 1);
+  }
+
+  async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
+    const b = this.boards[board.kind];
+    return {
+      better: (b.better.get(board.id, entry.time, entry.idResult) as number | undefined) ?? null,
+      worse: (b.worse.get(board.id, entry.time, entry.idResult) as number | undefined) ?? null,
+    };
+  }
+
+  async boardSampleVersion(board: Board): Promise<number> {
+    return (this.boards[board.kind].version.get(board.id) as number | undefined) ?? 0;
+  }
+
+  async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
+    const b = this.boards[board.kind];
+    let withSwipes = true;
+    let count = b.countSamples.get(board.id) as number;
+    let at = b.sampleAt;
+    let upTo = b.samplesUpTo;
+    if (count === 0) {
+      withSwipes = false;
+      count = b.countAll.get(board.id) as number;
+      at = b.entryAt;
+      upTo = b.allUpTo;
+    }
+    if (count === 0) return null;
+    const k = ranks(count);
+    const sample = (rank: number) => {
+      const r = at.get(board.id, rank) as Row;
+      return { time: r.time as number, swipes: r.swipes as number };
+    };
+    const mid = sample(k.mid);
+    return { count, min: sample(k.min), mid, max: sample(k.max), countMin: upTo.get(board.id, mid.time) as number, withSwipes };
+  }
+
+  private newPlayerId(): number {
+    return this.s.nextPlayerId.get(GUEST_FIRST_ID) as number;
+  }
+
+  private readonly storeTx = (tokenHash: Buffer, idScene: number, time: number, now: number): StoredResult => {
+    let player = this.s.playerByToken.get(tokenHash) as Row | undefined;
+    let idApp: number;
+    if (player) idApp = player.id_app as number;
+    else {
+      idApp = this.newPlayerId();
+      this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, tokenHash, now);
+    }
+    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
+    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
+    const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
+    if (!best) {
+      this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
+      this.s.sceneCounters.run(1, time, time, 0, idScene);
+    } else if (time < (best.time as number)) {
+      this.s.updateBestScene.run(time, idResult, null, idScene, idApp);
+      this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
+    } else {
+      return { idApp, idResult };
+    }
+    const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
+    if (sum.n === sum.count_scenes) {
+      const before = this.s.bestSeries.get(idSeries, idApp) as Row | undefined;
+      const swipes = sum.counted === sum.n ? (sum.swipes as number) : null;
+      this.s.upsertBestSeries.run(idSeries, idApp, sum.total, sum.rid, swipes);
+      const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
+      this.s.seriesCounters.run(before ? 0 : 1, changed, idSeries);
+    }
+    return { idApp, idResult };
+  };
+
+  async storeResult(input: { tokenHash: Buffer; idScene: number; time: number; now: number }): Promise<StoredResult> {
+    return this.storeTxn(input.tokenHash, input.idScene, input.time, input.now);
+  }
+
+  async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {
+    // A single result never completes a series (every series has several scenes), so only the scene changes.
+    const run = this.db.transaction(() => {
+      if (this.s.sceneOwner.get(idScene) === undefined) throw new Error(`scene ${idScene} does not exist`);
+      let idApp = this.newPlayerId();
+      let n = 0;
+      let record = Number.MAX_SAFE_INTEGER;
+      let withSwipes = 0;
+      for (const r of results) {
+        this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, null, r.createdAt);
+        const idResult = Number(this.s.insertResult.run(idApp, idScene, r.time, r.swipes, r.createdAt).lastInsertRowid);
+        this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes);
+        if (r.time < record) record = r.time;
+        if (r.swipes !== null) withSwipes = 1;
+        idApp++;
+        n++;
+      }
+      if (n > 0) this.s.sceneCounters.run(n, record, record, withSwipes, idScene);
+      return n;
+    });
+    return run();
+  }
+
+  async seedIfEmpty(build: () => World): Promise<boolean> {
+    if (this.db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).pluck().get() !== undefined) return false;
+    const world = build();
+    const db = this.db;
+    db.transaction(() => {
+      const player = db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, NULL, ?)`);
+      for (const p of world.players) player.run(p.idApp, p.kind, p.nick, p.createdAt);
+      const author = db.prepare(`INSERT INTO authors (id_app, about_en, about_ru, about_uk, about_zh, count_sub, rating, level, rank)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      const link = db.prepare(`INSERT INTO author_links (id_app, position, kind_id, kind, title, address, redirect, pattern)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      for (const a of world.authors) {
+        author.run(a.idApp, a.about.en, a.about.ru, a.about.uk, a.about.zh, a.countSub, a.rating, a.level, a.rank);
+        a.links.forEach((l, i) => link.run(a.idApp, i + 1, l.kindId, l.kind, l.title, l.address, l.redirect, l.pattern));
+      }
+      const sceneCount = new Map<number, number>();
+      for (const c of world.scenes) sceneCount.set(c.idSeries, (sceneCount.get(c.idSeries) ?? 0) + 1);
+      const series = db.prepare(`INSERT INTO series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal,
+        rating, count_users_rating, count_scenes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      for (const s of world.series) {
+        series.run(s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.typeTree, s.diagonal, s.rating,
+          s.countUsersRating, sceneCount.get(s.idSeries) ?? 0);
+      }
+      const scene = db.prepare(`INSERT INTO scenes (id_scene, id_series, position, id_image, picture, type_view, id_app, grid)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+      for (const c of world.scenes) scene.run(c.idScene, c.idSeries, c.position, c.idImage, c.picture, c.typeView, c.idApp, c.grid);
+
+      // Results in age order; the bests are worked out here rather than row by row in SQL.
+      const result = db.prepare(`INSERT INTO results (id, id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+      const best = new Map<string, { idScene: number; idApp: number; time: number; idResult: number; swipes: number }>();
+      world.results.forEach((r, i) => {
+        const idResult = i + 1;
+        result.run(idResult, r.idApp, r.idScene, r.time, r.swipes, r.createdAt);
+        const key = `${r.idScene}:${r.idApp}`;
+        const old = best.get(key);
+        if (!old || r.time < old.time) best.set(key, { idScene: r.idScene, idApp: r.idApp, time: r.time, idResult, swipes: r.swipes });
+      });
+      const bestScene = db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`);
+      for (const b of best.values()) bestScene.run(b.idScene, b.idApp, b.time, b.idResult, b.swipes);
+      db.exec(`UPDATE scenes SET
+        count_users = (SELECT COUNT(*) FROM best_scene b WHERE b.id_scene = scenes.id_scene),
+        record_time = COALESCE((SELECT MIN(time) FROM best_scene b WHERE b.id_scene = scenes.id_scene), 0)`);
+      db.exec(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes)
+        SELECT c.id_series, b.id_app, SUM(b.time), MAX(b.id_result), CASE WHEN COUNT(b.swipes) = COUNT(*) THEN SUM(b.swipes) END
+        FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+        GROUP BY c.id_series, b.id_app
+        HAVING COUNT(*) = (SELECT count_scenes FROM series s WHERE s.id_series = c.id_series)`);
+      db.exec(`UPDATE series SET count_users = (SELECT COUNT(*) FROM best_series b WHERE b.id_series = series.id_series)`);
+      db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(world.results.length));
+    })();
+    db.exec('ANALYZE');
+    return true;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}

@@ -1,0 +1,156 @@
+/**
+ * The storage seam: actions see only this interface, so another database (PostgreSQL when one
+ * machine is not enough) can back the same server. Every method may be asynchronous.
+ */
+import type { Lang } from '../schemas/common.js';
+import type { World } from '../seed/world.js';
+
+export interface SeriesRecord {
+  idSeries: number;
+  idImage: number;
+  /** Path of a picture served here (under /img), or null for a picture that ships with the client. */
+  picture: string | null;
+  typeView: number;
+  idApp: number;
+  authorNick: string;
+  typeTree: number;
+  diagonal: number;
+  rating: number;
+  countUsersRating: number;
+  /** Players who completed every scene of the series. */
+  countUsers: number;
+  countScenes: number;
+}
+
+export interface SceneRecord {
+  idScene: number;
+  idSeries: number;
+  idImage: number;
+  picture: string | null;
+  typeView: number;
+  idApp: number;
+  authorNick: string;
+  grid: string;
+  /** Players with a result on the scene. */
+  countUsers: number;
+  /** Best time on the scene, 0 while nobody has solved it. */
+  recordTime: number;
+}
+
+export interface AuthorLinkRecord {
+  id: number;
+  kindId: number;
+  kind: string;
+  title: string;
+  address: string;
+  redirect: number;
+  pattern: string;
+}
+
+export interface AuthorRecord {
+  idApp: number;
+  nick: string;
+  about: string;
+  countSub: number;
+  rating: number;
+  level: number;
+  rank: number;
+  links: AuthorLinkRecord[];
+}
+
+export interface PlayerRecord {
+  idApp: number;
+  kind: number;
+  nick: string;
+}
+
+export type BoardKind = 'scene' | 'series';
+
+/** A leaderboard: the best times of one scene, or the summed best times of one series. */
+export interface Board {
+  kind: BoardKind;
+  id: number;
+}
+
+/** One leaderboard entry in ranking order. */
+export interface EntryRecord {
+  idApp: number;
+  kind: number;
+  nick: string;
+  time: number;
+  /** Id of the result that set this entry: the older result ranks first among equal times. */
+  idResult: number;
+  /** Swipe count behind the entry, null when the result carried none (results from the game). */
+  swipes: number | null;
+  /** 1-based place. */
+  pos: number;
+}
+
+export interface Sample {
+  time: number;
+  swipes: number;
+}
+
+/** Reference results of a leaderboard and the split around the middle one. */
+export interface SampleSummary {
+  /** Entries the summary was taken from. */
+  count: number;
+  min: Sample;
+  mid: Sample;
+  max: Sample;
+  /** Entries at or faster than the middle reference. */
+  countMin: number;
+  /** True when taken from entries with a swipe count; false when only times were available. */
+  withSwipes: boolean;
+}
+
+export interface StoredResult {
+  idApp: number;
+  idResult: number;
+}
+
+export interface PlayerProgress {
+  /** Scenes the player has solved. */
+  scenes: Set<number>;
+  /** Series the player has completed. */
+  series: Set<number>;
+}
+
+export interface BulkResult {
+  idApp: number;
+  time: number;
+  swipes: number | null;
+  createdAt: number;
+}
+
+export interface GameRepository {
+  /** Up to `limit` series after `idLast` in catalogue order (0: from the start); null when `idLast` is unknown. */
+  seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null>;
+  findSeries(idSeries: number): Promise<SeriesRecord | null>;
+  findScene(idScene: number): Promise<SceneRecord | null>;
+  /** Scenes of the given series in play order. */
+  scenesOf(seriesIds: readonly number[]): Promise<SceneRecord[]>;
+  /** Is this id an author, a seeded player or a player? */
+  playerExists(idApp: number): Promise<boolean>;
+  findAuthor(idApp: number, lang: Lang): Promise<AuthorRecord | null>;
+  findPlayerByToken(tokenHash: Buffer): Promise<PlayerRecord | null>;
+  progress(idApp: number, seriesIds: readonly number[]): Promise<PlayerProgress>;
+
+  /** Entries after the entry of `afterIdApp` (null: from the top); null when that player has no entry. */
+  boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null>;
+  boardEntry(board: Board, idApp: number): Promise<EntryRecord | null>;
+  /** Times of the entries one place better and one place worse than `entry`, null at either end. */
+  boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }>;
+  /** A counter that changes whenever the swipe-carrying entries of the board change. */
+  boardSampleVersion(board: Board): Promise<number>;
+  /** The reference results at the given 0-based ranks of the board's entries in time order. */
+  boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null>;
+
+  /** Stores one solve; the player is found by the token hash and created (as a guest) when new. */
+  storeResult(input: { tokenHash: Buffer; idScene: number; time: number; now: number }): Promise<StoredResult>;
+  /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
+  storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
+  /** Creates and fills an empty store from the world; false when it already holds one. */
+  seedIfEmpty(build: () => World): Promise<boolean>;
+  close(): Promise<void>;
+}

@@ -1,0 +1,83 @@
+/** Starting and stopping one server: open (and on first start seed) the store, build the app, listen. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import app from './app.js';
+import { pictureCacheDir, readSettings, type Settings } from './config.js';
+import { PictureCache } from './pictures/index.js';
+import { SqliteRepository } from './repositories/sqlite.js';
+import { buildWorld } from './seed/world.js';
+
+export interface StartOptions extends Partial<Settings> {
+  /** Replace the clock of the repeat-submit window (tests). */
+  now?: () => number;
+  /** Log lines go to stdout unless this is false. */
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** The origin that picture URLs use when PUBLIC_URL is not set: the address we listen on. */
+export function originOf(host: string, port: number): string {
+  const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
+  return `http://${name.includes(':') ? `[${name}]` : name}:${port}`;
+}
+
+/**
+ * Settings not given in `options` come from the environment (PORT, HOST, DATABASE, ...);
+ * `port: 0` listens on a free port.
+ */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const { now, logger, ...given } = options;
+  const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>;
+  const settings: Settings = { ...readSettings(), ...defined };
+
+  const repo = new SqliteRepository(settings.database);
+  const fastify = Fastify({
+    logger:
+      logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            // Bodies carry the access key and cookies carry the player's token: neither is ever logged.
+            redact: ['req.headers.cookie', 'req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'],
+          },
+    bodyLimit: 16 * 1024,
+    forceCloseConnections: 'idle',
+    return503OnClosing: true,
+  });
+  try {
+    const seeded = await repo.seedIfEmpty(() => buildWorld());
+    if (seeded) fastify.log.info({ database: settings.database }, 'created and seeded a new database');
+    const pictures = new PictureCache(pictureCacheDir(settings.database));
+    await pictures.prune();
+    let publicUrl = settings.publicUrl ?? '';
+    await fastify.register(app, {
+      repo,
+      pictures,
+      publicKey: settings.publicKey,
+      publicUrl: () => publicUrl,
+      staticDir: settings.staticDir,
+      rateLimit: { max: settings.rateLimitMax, windowMs: settings.rateLimitWindowMs, allowLoopback: settings.rateLimitAllowLoopback },
+      secureCookies: publicUrl.startsWith('https:'),
+      now,
+    });
+    fastify.addHook('onClose', async () => repo.close());
+    await fastify.listen({ port: settings.port, host: settings.host });
+    const address = fastify.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const url = originOf(settings.host, port);
+    if (!settings.publicUrl) publicUrl = url;
+    if (!settings.publicUrl && (settings.host === '0.0.0.0' || settings.host === '::')) {
+      fastify.log.warn(`listening on all interfaces: set PUBLIC_URL so that other devices get reachable picture URLs (now ${url})`);
+    }
+    return { url: `${url}/`, port, app: fastify, close: () => fastify.close() };
+  } catch (err) {
+    await fastify.close().catch(() => undefined);
+    await repo.close();
+    throw err;
+  }
+}
