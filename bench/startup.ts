@@ -1,0 +1,186 @@
+/**
+ * Start-up time of the game: from navigation to the first series card on screen, on a cold
+ * first start (fresh browser context: the five database files are created and seeded) and on a
+ * warm start (reload in the same context), beside two floors served by the same server in the
+ * same run: a blank page, and a page that only starts the SQLite worker and runs one query.
+ *
+ *   cd bench && npx tsx startup.ts        (RUNS=5 by default)
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'app', 'dist');
+const RUNS = Number(process.env.RUNS ?? 5);
+const FIRST_CARD = '[data-series-id]';
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (Debian package "chromium")');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+async function startServer(port: number, dbDir: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+    cwd: join(ROOT, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: DIST, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      const response = await fetch(`http://127.0.0.1:${port}/`);
+      if (response.ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('reference server did not start within 60 s');
+}
+
+function stopServer(child: ChildProcess): void {
+  if (child.pid && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+}
+
+/**
+ * Records, in the page's own clock (ms since navigation start), the first animation frame at
+ * which the selector matches an element with a box; read back as window.__shownAt.
+ */
+function watchFor(selector: string): string {
+  return `(() => {
+    const sel = ${JSON.stringify(selector)};
+    const check = () => {
+      const el = document.querySelector(sel);
+      if (el && el.getBoundingClientRect().height > 0) { window.__shownAt = performance.now(); return; }
+      requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function timeTo(page: Page, selector: string, go: () => Promise<unknown>): Promise<number> {
+  await go();
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
+  return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+}
+
+async function withContext<T>(browser: Browser, base: string, selector: string, run: (ctx: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
+  try {
+    await ctx.addInitScript(watchFor(selector));
+    const page = await ctx.newPage();
+    return await run(ctx, page);
+  } finally {
+    await ctx.close();
+  }
+}
+
+function stats(samples: number[]): { median: number; p95: number; max: number } {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log('app/dist is missing: building the client first');
+    execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
+  if (!workerFile) throw new Error('no built SQLite worker under app/dist/assets');
+  const floorHtml = readFileSync(join(import.meta.dirname, 'startup-floor', 'index.html'), 'utf8').replace('__WORKER__', `/assets/${workerFile}`);
+
+  const port = await freePort();
+  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
+  const server = await startServer(port, dbDir);
+  const base = `http://127.0.0.1:${port}`;
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+
+  const samples = { blank: [] as number[], sqlite: [] as number[], cold: [] as number[], warm: [] as number[] };
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      samples.blank.push(
+        await withContext(browser, base, '#done', async (ctx, page) => {
+          await ctx.route('**/bench-floor/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="done">blank</div></body></html>' }));
+          return timeTo(page, '#done', () => page.goto('/bench-floor/blank.html'));
+        }),
+      );
+      samples.sqlite.push(
+        await withContext(browser, base, '#done', async (ctx, page) => {
+          await ctx.route('**/bench-floor/sqlite.html', (r) => r.fulfill({ contentType: 'text/html', body: floorHtml }));
+          return timeTo(page, '#done', () => page.goto('/bench-floor/sqlite.html'));
+        }),
+      );
+      const [cold, warm] = await withContext(browser, base, FIRST_CARD, async (_ctx, page) => {
+        const first = await timeTo(page, FIRST_CARD, () => page.goto('/'));
+        // Let the first start finish its background work before the warm start.
+        await page.waitForTimeout(500);
+        const again = await timeTo(page, FIRST_CARD, () => page.reload());
+        return [first, again];
+      });
+      samples.cold.push(cold);
+      samples.warm.push(warm);
+    }
+  } finally {
+    await browser.close();
+    stopServer(server);
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+
+  const rows: [string, number[]][] = [
+    ['blank page (floor)', samples.blank],
+    ['SQLite worker + 1 query (floor)', samples.sqlite],
+    ['game, cold first start', samples.cold],
+    ['game, warm start', samples.warm],
+  ];
+  console.log(`\nTime from navigation to first content, ms (360x740, ${RUNS} runs each)\n`);
+  console.log('what'.padEnd(34) + 'median'.padStart(9) + 'p95'.padStart(9) + 'max'.padStart(9));
+  for (const [name, values] of rows) {
+    const s = stats(values);
+    console.log(name.padEnd(34) + s.median.toFixed(1).padStart(9) + s.p95.toFixed(1).padStart(9) + s.max.toFixed(1).padStart(9));
+  }
+  const floor = stats(samples.sqlite).median;
+  const cold = stats(samples.cold).median;
+  const warm = stats(samples.warm).median;
+  console.log(`\ncold / SQLite floor: ${(cold / floor).toFixed(2)}   warm / SQLite floor: ${(warm / floor).toFixed(2)}`);
+  console.log(
+    `startup: first card cold ${cold.toFixed(0)} ms (${(cold / floor).toFixed(2)}x SQLite floor), warm ${warm.toFixed(0)} ms (${(warm / floor).toFixed(2)}x), floor ${floor.toFixed(0)} ms, blank ${stats(samples.blank).median.toFixed(0)} ms`,
+  );
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
