@@ -1,0 +1,173 @@
+/** Fixtures of the game holder tests: a virtual clock, a stubbed server, a small catalogue. */
+import { freshDevice } from './db';
+import { serviceLocator } from '../../../src/services/locator';
+import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
+import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
+import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
+import { SceneBloc, type GameClock } from '../../../src/business/view_models/d_series/model_scene';
+import { ItemSeries } from '../../../src/business/models/itemSeries';
+import { SqlScene } from '../../../src/business/sql/scene';
+import type { UpdateData } from '../../../src/business/models/winners';
+import { SeededRandom } from '../../../src/business/models/random';
+
+/** Lets every pending promise continuation run. */
+export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+
+/** Virtual time: waits resolve only when the test advances past them. */
+export class FakeClock implements GameClock {
+  time = 0;
+  /** Every wait asked for, in order. */
+  readonly asked: number[] = [];
+  private pending: { at: number; resolve: () => void }[] = [];
+
+  now(): number {
+    return this.time;
+  }
+
+  wait(ms: number): Promise<void> {
+    this.asked.push(ms);
+    return new Promise((resolve) => this.pending.push({ at: this.time + ms, resolve }));
+  }
+
+  /** Moves time forward, resolving due waits in order and letting their continuations run. */
+  async advance(ms: number): Promise<void> {
+    const target = this.time + ms;
+    await flush();
+    for (;;) {
+      this.pending.sort((a, b) => a.at - b.at);
+      const next = this.pending[0];
+      if (!next || next.at > target) break;
+      this.pending.shift();
+      this.time = next.at;
+      next.resolve();
+      await flush();
+    }
+    this.time = target;
+    await flush();
+  }
+}
+
+export type Reply = unknown | (() => unknown);
+
+/** The server client with a canned "data" (or a function that returns or throws it). */
+export class StubApi extends SRV_api {
+  readonly sent: ApiEnvelope[] = [];
+  constructor(public reply: Reply) {
+    super();
+  }
+
+  override async QueryServer(envelope: ApiEnvelope): Promise<unknown> {
+    this.sent.push(envelope);
+    return typeof this.reply === 'function' ? (this.reply as () => unknown)() : this.reply;
+  }
+}
+
+/** Records the local writes instead of running them. */
+export class RecordingSql extends SqlScene {
+  readonly calls: { kind: 'online' | 'offline'; data: UpdateData }[] = [];
+
+  override async updateOnlineData(data: UpdateData): Promise<boolean> {
+    this.calls.push({ kind: 'online', data });
+    return true;
+  }
+
+  override async updateDataOffline(data: UpdateData): Promise<boolean> {
+    this.calls.push({ kind: 'offline', data });
+    return true;
+  }
+}
+
+export function sceneObject(idSeries: number, idScene: number, grid: string, recordTime: number, completed = -1) {
+  return {
+    id_scene: idScene,
+    id_series: idSeries,
+    image: { id: idScene, url: idScene, type_view: 2 },
+    user: { author: { id_app: 1 }, view: { xp: 0, completed } },
+    grid,
+    stat: { count_users: 0, record_time: recordTime },
+  };
+}
+
+export function seriesObject(idSeries: number, scenes: ReturnType<typeof sceneObject>[], options: { diagonal?: number; typeTree?: number } = {}) {
+  return {
+    id_series: idSeries,
+    image: { id: 1, url: 1, type_view: 2 },
+    user: { author: { id_app: 1, nick: 'Tarn' }, view: { xp: 0, completed: -1, rating: 0, favorites: -1, offline: 1 } },
+    type_tree: options.typeTree ?? 1,
+    diagonal: options.diagonal ?? 1,
+    stat: { rating: 0, count_users_rating: 0, count_users: 0, count_scenes: scenes.length },
+    state: 1,
+    scenes,
+  };
+}
+
+export interface GameFixture {
+  bloc: SceneBloc;
+  clock: FakeClock;
+  api: StubApi;
+  sql: RecordingSql;
+  seriesBloc: SeriesBloc;
+  scenesBloc: ScenesBloc;
+  /** Every notification, with the dialog fields at that moment. */
+  notes: { statusSaveWinner: string; typeNetwork: string; stateSwipe: boolean }[];
+}
+
+/** Series 7 with two 3x3 scenes (31, 32) and a 3x4 one (33), opened on the scenes tab. */
+export function gameFixture(reply: Reply = null, series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)])): GameFixture {
+  freshDevice();
+  const seriesBloc = serviceLocator.get(SeriesBloc);
+  const item = new ItemSeries();
+  item.setData(series);
+  seriesBloc.listSeries.push(item);
+  const scenesBloc = serviceLocator.get(ScenesBloc);
+  scenesBloc.setContent(0);
+  const clock = new FakeClock();
+  const api = new StubApi(reply);
+  const sql = new RecordingSql();
+  const silent = async () => undefined;
+  const bloc = new SceneBloc({
+    clock,
+    api,
+    sqlScene: sql,
+    random: new SeededRandom(7),
+    sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
+  });
+  const notes: GameFixture['notes'] = [];
+  bloc.addListener(() => notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }));
+  return { bloc, clock, api, sql, seriesBloc, scenesBloc, notes };
+}
+
+/** Opens scene `index` of the fixture series on a narrow (1) or wide (2) screen. */
+export async function open(f: GameFixture, index: number, sizeClass = 1): Promise<void> {
+  const width = sizeClass === 1 ? 360 : 600;
+  await f.bloc.setContent(0, index, width, 740, () => undefined, sizeClass);
+}
+
+/** Lays the current board out again from a chosen arrangement. */
+export async function deal(bloc: SceneBloc, listMix: number[]): Promise<void> {
+  bloc.listMix = [...listMix];
+  bloc.unitsSceneCoord.clear();
+  bloc.sideUnitsScene.clear();
+  await bloc._setListUnitsScene();
+  await bloc._setlistsCoordRowsColumnsScene();
+}
+
+/** Records a swipe from the centre of `cell` by (dx, dy) pixels and starts the move. */
+export function swipe(bloc: SceneBloc, cell: number, dx: number, dy: number): Promise<void> {
+  const x = ((cell % bloc.columns) + 0.5) * bloc.widthUnit;
+  const y = (Math.floor(cell / bloc.columns) + 0.5) * bloc.heightUnit;
+  bloc.axisSwipe.setStartCoord(x, y);
+  bloc.axisSwipe.setEndCoord(x + dx, y + dy);
+  return bloc.swipeGo();
+}
+
+export function keysByCell(bloc: SceneBloc): number[] {
+  const keys = new Array<number>(bloc.countUnits).fill(0);
+  for (const tile of bloc.listUnitsScene) keys[tile.index] = tile.key;
+  return keys;
+}
+
+/** One row rotation away from solved: row 1 of a 3x3 shifted right; a left swipe on it solves. */
+export const ONE_LEFT_FROM_SOLVED = [1, 2, 3, 6, 4, 5, 7, 8, 9];
+
+export { SeededRandom };
