@@ -7,7 +7,7 @@ import { TIME_MAX, TIME_MIN, TZ_LIMIT } from './common.js';
 const Id = Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
 
 export const Envelope = Type.Object({
-  action: Type.String({ maxLength: 64 }),
+  action: Type.String(),
   timezoneOffset: Type.Integer({ minimum: -TZ_LIMIT, maximum: TZ_LIMIT }),
   id_app: Type.Literal(1),
   public_key: Type.String(),
