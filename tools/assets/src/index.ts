@@ -2,9 +2,16 @@
  * Picture library shared by the asset generator and the reference server.
  * Every function is deterministic: the same arguments give the same bytes.
  */
-import sharp from 'sharp';
+import { DESIGN, encodeSvg, makeCtx, type Format } from './art.js';
+import { hashSeed } from './prng.js';
+import { THEME_FNS } from './themes/index.js';
 
-export type Format = 'webp' | 'png';
+export type { Format } from './art.js';
+export { CATALOGUE, type CataloguePicture } from './catalogue.js';
+export { ICONS, type IconGlyph } from './icons.js';
+export { buildFont, ttfCodePoints, FONT_CSS } from './font.js';
+export { SOUNDS, renderSound, synthesise } from './audio.js';
+export { readMp3 } from './mp3.js';
 
 export interface ArtOptions {
   /** Any integer; picks the motif, palette and details. */
@@ -17,36 +24,48 @@ export interface ArtOptions {
 }
 
 /** Theme names the generator can draw. */
-export const THEMES: readonly string[] = ['mosaic'];
+export const THEMES: readonly string[] = Object.keys(THEME_FNS);
 
-async function encode(svg: string, format: Format = 'webp'): Promise<Buffer> {
-  const img = sharp(Buffer.from(svg));
-  return format === 'png' ? img.png().toBuffer() : img.webp({ quality: 82 }).toBuffer();
+/** The theme an unknown or missing name falls back to, chosen by seed. */
+export function themeFor(seed: number, theme?: string): string {
+  if (theme && theme in THEME_FNS) return theme;
+  return THEMES[hashSeed(seed, 'theme') % THEMES.length];
 }
 
-function placeholderSvg(seed: number, w: number, h: number): string {
-  const hue = (seed * 47) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},70%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 120) % 360},70%,35%)"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#g)"/></svg>`;
-}
-
-/** A scene picture or series cover. */
+/**
+ * A scene picture or series cover. A portrait request as tall as 1.5 times its width or more
+ * is a cover that lists show turned a quarter turn counter-clockwise: it is drawn as a
+ * landscape and stored turned clockwise, so that it reads upright where it is shown.
+ */
 export async function renderArtwork(opts: ArtOptions): Promise<Buffer> {
-  return encode(placeholderSvg(opts.seed, opts.width, opts.height), opts.format);
+  const { width, height } = opts;
+  const turned = height >= width * 1.5;
+  const dw = turned ? height : width;
+  const dh = turned ? width : height;
+  const k = DESIGN / Math.min(dw, dh);
+  const c = makeCtx(opts.seed, Math.round(dw * k), Math.round(dh * k));
+  await THEME_FNS[themeFor(opts.seed, opts.theme)](c);
+  let svg = c.svg.toString(dw, dh);
+  if (turned) {
+    const inner = svg.replace(/^<svg[^>]*>/, '').replace(/<\/svg>$/, '');
+    svg =
+      `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${c.h} ${c.w}">` +
+      `<g transform="translate(${c.h} 0) rotate(90)">${inner}</g></svg>`;
+  }
+  return encodeSvg(svg, opts.format ?? 'webp');
 }
 
 /** A player or author avatar (square). */
 export async function renderAvatar(seed: number, size: number, format: Format = 'webp'): Promise<Buffer> {
-  return encode(placeholderSvg(seed + 7, size, size), format);
+  return renderArtwork({ seed: seed + 7, width: size, height: size, format });
 }
 
 /** An author banner. */
 export async function renderBanner(seed: number, width: number, height: number, format: Format = 'webp'): Promise<Buffer> {
-  return encode(placeholderSvg(seed + 13, width, height), format);
+  return renderArtwork({ seed: seed + 13, width, height, format });
 }
 
 /** The icon of a link service ("site", "mail", "chat", "video", "phone", "shop", ...). */
 export async function renderLinkIcon(kind: string, size: number, format: Format = 'png'): Promise<Buffer> {
-  let seed = 0;
-  for (const ch of kind) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
-  return encode(placeholderSvg(seed, size, size), format);
+  return renderArtwork({ seed: hashSeed(kind), width: size, height: size, format });
 }

@@ -1,0 +1,44 @@
+/** Every picture theme by name. */
+import type { ThemeFn } from '../art.js';
+import * as space from './space.js';
+import * as sea from './sea.js';
+import * as patterns from './patterns.js';
+import * as city from './city.js';
+import * as land from './land.js';
+
+export const THEME_FNS: Record<string, ThemeFn> = {
+  nebula: space.nebula,
+  planets: space.planets,
+  galaxy: space.galaxy,
+  asteroids: space.asteroids,
+  ringworld: space.ringworld,
+  constellations: space.constellations,
+  blackhole: space.blackhole,
+  moonrise: space.moonrise,
+  reef: sea.reef,
+  jellyfish: sea.jellyfish,
+  koi: sea.koi,
+  shells: sea.shells,
+  seabed: sea.seabed,
+  lighthouse: sea.lighthouse,
+  sailboats: sea.sailboats,
+  splitview: sea.splitview,
+  mandala: patterns.mandala,
+  quilt: patterns.quilt,
+  stainedglass: patterns.stainedglass,
+  geotiles: patterns.geotiles,
+  mosaicscape: patterns.mosaicscape,
+  window: patterns.window,
+  stillife: patterns.stillife,
+  bouquet: patterns.bouquet,
+  skyline: city.skyline,
+  neonstreet: city.neonstreet,
+  bridge: city.bridge,
+  rooftops: city.rooftops,
+  harbour: city.harbour,
+  mountains: land.mountains,
+  forest: land.forest,
+  desert: land.desert,
+  winter: land.winter,
+  fields: land.fields,
+};
