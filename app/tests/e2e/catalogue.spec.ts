@@ -47,7 +47,7 @@ test.describe('catalogue', () => {
     await expect(page.locator('.tlx-toast')).toHaveCount(0);
   });
 
-  test('a series whose scenes open in turn shows the first scene open and a locked tile only toasts', async ({ page }) => {
+  test('a series whose scenes open in turn shows the first scene open, a locked tile only toasts, an open one starts the game', async ({ page }) => {
     await page.route('**/api-lumo.php', (route) => route.abort());
     await openMain(page);
     await page.locator('[data-series-id="37"] .tlx-card-hit').click();
@@ -64,6 +64,10 @@ test.describe('catalogue', () => {
     await expect(page.locator('.tlx-toast')).toHaveText(en.cm_scenes.lock_scene);
     await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
 
+    await first.getByRole('button', { name: new RegExp(en.a11y.open_scene) }).click();
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '2');
+    await page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
     await page.getByRole('button', { name: en.a11y.back }).click();
     await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '0');
   });

@@ -133,5 +133,4 @@ describe('SRV_api request envelope', () => {
     expect(envelope).toMatchObject({ action: 'series.get', timezoneOffset: 28800, id_app: 1, lang: 'zh', data: { id_last: 1 } });
     expect(envelope.public_key).toHaveLength(22);
   });
-
 });
