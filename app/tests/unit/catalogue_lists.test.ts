@@ -228,6 +228,20 @@ describe('scene list, lock rule and navigation', () => {
     expect(isSceneLocked(typeTree, completed, prev)).toBe(locked);
   });
 
+  it.each([
+    { typeTree: 1, prev: -1, tap: 'open' },
+    { typeTree: 2, prev: 1, tap: 'open' },
+    { typeTree: 2, prev: 0, tap: 'lock' },
+    { typeTree: 2, prev: -1, tap: 'lock' },
+    { typeTree: 3, prev: 1, tap: 'none' },
+  ])('a tap on the overlay with tree type $typeTree after a scene at $prev does "$tap"', async ({ typeTree, prev, tap }) => {
+    const { scenes } = await withSeries([series(41, [300, 301])]);
+    scenes.setContent(0);
+    scenes.typeTree = typeTree;
+    scenes.listScenes[0].view.completed = prev;
+    expect(new CM_SceneBloc(1).overlayTap).toBe(tap);
+  });
+
   async function withSeries(list: JsonMap[]) {
     const data = new CheckAuthSeries();
     data.listSeries = list;

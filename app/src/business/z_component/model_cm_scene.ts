@@ -23,6 +23,16 @@ export class CM_SceneBloc {
     this.completedPrev = index === 0 ? 1 : (list[index - 1]?.view.completed ?? 1);
   }
 
+  /**
+   * What a tap on the overlay of an unsolved scene does: open it, refuse it with the lock
+   * toast, or nothing for a tree type that is neither 1 nor 2.
+   */
+  get overlayTap(): 'open' | 'lock' | 'none' {
+    const typeTree = this.scenesBloc.typeTree;
+    if (typeTree === 1 || (typeTree === 2 && this.completedPrev === 1)) return 'open';
+    return typeTree === 2 ? 'lock' : 'none';
+  }
+
   get locked(): boolean {
     return isSceneLocked(this.scenesBloc.typeTree, this.itemScene.view.completed, this.completedPrev);
   }

@@ -31,13 +31,13 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
   const item = bloc.itemScene;
   const completed = item.view.completed === 1;
   const locked = bloc.locked;
-  const typeTree = bloc.scenesBloc.typeTree;
   console.log('Scene ', item.idScene, 'Completed: ', item.view.completed, bloc.completedPrev);
 
   const open = () => void controller.setContentTab_3_TAP(bloc.index, sizeClass);
   const onOverlay = () => {
-    if (typeTree === 1 || (typeTree === 2 && bloc.completedPrev === 1)) open();
-    else if (typeTree === 2) APP_UTILITY().viewToast(101, strings.cm_scenes.lock_scene);
+    const action = bloc.overlayTap;
+    if (action === 'open') open();
+    else if (action === 'lock') APP_UTILITY().viewToast(101, strings.cm_scenes.lock_scene);
   };
   const count = item.stat.countUsers;
 
