@@ -210,6 +210,10 @@ function buildCatalogue(rnd: Random): { series: WorldSeries[]; scenes: WorldScen
 interface SceneModel {
   /** The fastest time anyone will reach. */
   record: number;
+  /** How far behind the record the slowest players end, as a multiple of the record. */
+  spread: number;
+  /** Shapes how players spread over that range: below 1 most are slow, above 1 most are fast. */
+  shape: number;
   /** Bends the time-to-swipes curve, so the scenes differ in how their players play. */
   gamma: number;
   units: number;
@@ -217,7 +221,8 @@ interface SceneModel {
 
 function buildResults(rnd: Random, world: Omit<World, 'results' | 'authors'>): WorldResult[] {
   const demo = world.players.filter((p) => p.kind === KIND_DEMO);
-  const skill = demo.map(() => 1 + Math.exp(0.3 + 0.55 * rnd.normal()));
+  // A player's standing among all players, the same on every scene: 0 the best, 1 the slowest.
+  const standing = demo.map(() => rnd.next());
   const activity = demo.map(() => rnd.range(0.3, 1));
   const localRecords = new Map(LOCAL_SCENES.map((c) => [c.id_scene, c.record_time]));
   const seriesById = new Map(world.series.map((s) => [s.idSeries, s]));
@@ -226,14 +231,15 @@ function buildResults(rnd: Random, world: Omit<World, 'results' | 'authors'>): W
     const units = gridUnits(c.grid);
     const hard = seriesById.get(c.idSeries)!.diagonal === -1 ? 1.7 : 1;
     const record = localRecords.get(c.idScene) ?? Math.round(units * rnd.range(1200, 2600) * hard);
-    model.set(c.idScene, { record, gamma: rnd.range(0.45, 2.3), units });
+    const gamma = rnd.pick([rnd.range(0.45, 0.75), rnd.range(0.9, 1.1), rnd.range(1.4, 2.3)]);
+    model.set(c.idScene, { record, spread: rnd.range(1.5, 5), shape: rnd.pick([rnd.range(0.35, 0.6), rnd.range(0.8, 1.2), rnd.range(1.5, 2.6)]), gamma, units });
   }
 
   const pending: Array<WorldResult & { order: number }> = [];
   const push = (idApp: number, idScene: number, time: number, createdAt: number): void => {
     const m = model.get(idScene)!;
-    const lag = Math.min(1, Math.max(0, (time - m.record) / (5 * m.record)));
-    const swipes = Math.max(Math.ceil(m.units / 2), Math.round(m.units * (1.3 + 6 * lag ** m.gamma) * Math.exp(0.12 * rnd.normal())));
+    const lag = Math.min(1, Math.max(0, (time - m.record) / (m.spread * m.record)));
+    const swipes = Math.max(Math.ceil(m.units / 2), Math.round(m.units * (1.3 + 6 * lag ** m.gamma) * Math.exp(0.08 * rnd.normal())));
     pending.push({ idApp, idScene, time, swipes, createdAt, order: pending.length });
   };
 
@@ -253,7 +259,8 @@ function buildResults(rnd: Random, world: Omit<World, 'results' | 'authors'>): W
         const m = model.get(c.idScene)!;
         const attempts = 1 + (rnd.chance(0.35) ? rnd.int(1, 2) : 0);
         for (let a = 0; a < attempts; a++) {
-          let time = Math.round(m.record * skill[i] * Math.exp(0.22 * rnd.normal()) * (1 - 0.07 * a));
+          const lag = m.spread * standing[i] ** m.shape;
+          let time = Math.round(m.record * (1 + lag) * Math.exp(0.1 * rnd.normal()) * (1 - 0.05 * a));
           // The client's local record times must stay the records: nobody but the holder reaches them.
           if (localRecords.has(c.idScene) && time <= m.record) time = m.record + rnd.int(37, Math.round(m.record * 0.4));
           at += rnd.int(60_000, 3 * 86_400_000);
