@@ -30,9 +30,10 @@ export class Audio {
     this.audioBack = this._loadSound(this.pathBack);
   }
 
-  async _loadSound(path: string): Promise<number> {
+  _loadSound(path: string): Promise<number> {
     const loading = this.pool.load(path);
-    // A failed load must not surface as an unhandled rejection when nobody plays it.
+    // Marks the load as handled, so a failed sound nobody plays raises nothing; a play of
+    // it still fails with the same error.
     loading.catch((error) => console.log(error));
     return loading;
   }

@@ -306,6 +306,18 @@ describe('scene list, lock rule and navigation', () => {
     expect([controller.indexTab, cancel.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('a swipe does not open a scene that is locked in the series now shown', async () => {
+    const { controller } = await withSeries([series(41, [300, 301, 302]), series(37, [270, 271, 272])]);
+    const setContent = vi.spyOn(serviceLocator.get(SceneBloc), 'setContent').mockImplementation(async () => undefined);
+    await controller.setContentTab_2_TAP(0);
+    await controller.setContentTab_3_TAP(2, 1);
+    await controller.swipeTabBack(0);
+    await controller.setContentTab_2_TAP(1);
+    await controller.setContentTab_3_SWIPE(1);
+    expect(setContent).toHaveBeenCalledTimes(1);
+    expect(controller.indexTab).toBe(1);
+  });
+
   it('toggles the overlay switches', async () => {
     const { controller } = await withSeries([series(41, [300])]);
     controller.setViewInfo();

@@ -6,6 +6,9 @@ import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import { ScenesBloc } from './model_scenes';
 import { SceneBloc } from './model_scene';
+import { isSceneLocked } from '../../z_component/model_cm_scene';
+import { APP_UTILITY } from '../../../services/utility/service';
+import { APP_STRING } from '../../../resource/string';
 
 /** The three-tab strip's position; the tab view follows `index`. */
 export class TabController extends ChangeNotifier {
@@ -78,6 +81,15 @@ export class ControllerBloc extends ChangeNotifier {
   }
 
   async setContentTab_3_SWIPE(sizeClass: number): Promise<void> {
+    // The last tapped index may belong to another series: a swipe must not open a scene
+    // that a tap would refuse.
+    const list = this.scenesBloc.listScenes;
+    const scene = list[this.indexScene];
+    const completedPrev = this.indexScene === 0 ? 1 : (list[this.indexScene - 1]?.view.completed ?? 1);
+    if (scene && isSceneLocked(this.scenesBloc.typeTree, scene.view.completed, completedPrev)) {
+      APP_UTILITY().viewToast(101, APP_STRING().cm_scenes.lock_scene);
+      return;
+    }
     await this._openScene(this.indexScene, sizeClass);
   }
 
