@@ -1,4 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { en } from '../../src/resource/language/en';
+import { uk } from '../../src/resource/language/uk';
 
 test.describe('start-up', () => {
   test('a first start creates the local files and opens the main screen, also with the API unreachable', async ({ page }) => {
@@ -51,5 +56,33 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
     expect(files).toEqual(['tilvex_lumo_done_scenes.db', 'tilvex_lumo_done_series.db', 'tilvex_lumo_scenes.db', 'tilvex_lumo_series.db', 'tilvex_lumo_user.db']);
   } finally {
     await browser.close();
+  }
+});
+
+test('a stored language and sound switch win over the browser locale at the next start', async ({ playwright, baseURL }, info) => {
+  const launch = info.project.use.launchOptions ?? {};
+  // One profile for both runs, so the database files survive a browser with another locale.
+  const profile = mkdtempSync(join(tmpdir(), 'tilvex-profile-'));
+  try {
+    const first = await playwright.chromium.launchPersistentContext(profile, { ...launch, locale: 'en-US', viewport: { width: 360, height: 740 } });
+    const page = first.pages()[0] ?? (await first.newPage());
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    await page.goto(baseURL!);
+    await page.getByRole('button', { name: en.a11y.language }).click();
+    await page.getByRole('menuitemradio', { name: 'Українська' }).click();
+    await page.getByRole('button', { name: uk.a11y.sound_on }).click();
+    await expect(page.getByText(uk.toast.sound.off)).toBeVisible();
+    await first.close();
+
+    const second = await playwright.chromium.launchPersistentContext(profile, { ...launch, locale: 'de-DE', viewport: { width: 360, height: 740 } });
+    const again = second.pages()[0] ?? (await second.newPage());
+    await again.route('**/api-lumo.php', (route) => route.abort());
+    await again.goto(baseURL!);
+    await expect(again.getByRole('heading', { name: uk.page_series.tab_1.app_bar.label })).toBeVisible();
+    await expect(again.getByRole('button', { name: uk.a11y.sound_off })).toBeVisible();
+    await expect(again.locator('[data-sound="off"]')).toBeVisible();
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
   }
 });
