@@ -1,0 +1,213 @@
+/** The application through app.inject: repeat window, rate limit, errors, the client files; settings; the process. */
+import Fastify, { type FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import app, { type AppOptions } from '../src/app.js';
+import { readSettings } from '../src/config.js';
+import { PictureCache } from '../src/pictures/index.js';
+import { SqliteRepository } from '../src/repositories/sqlite.js';
+import type { GameRepository } from '../src/repositories/types.js';
+import { buildWorld } from '../src/seed/world.js';
+import { envelope } from './helpers.js';
+
+let dir: string;
+let repo: SqliteRepository;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tilvex-app-'));
+  repo = new SqliteRepository(join(dir, 'data', 't.db'));
+  await repo.seedIfEmpty(() => buildWorld());
+  const client = join(dir, 'client');
+  mkdirSync(join(client, 'assets'), { recursive: true });
+  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tilvex Lumo</title>');
+  writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
+  writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
+});
+afterAll(async () => {
+  await repo.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function build(over: Partial<AppOptions> = {}): Promise<FastifyInstance> {
+  const fastify = Fastify({ logger: false });
+  await fastify.register(app, {
+    repo,
+    pictures: new PictureCache(join(dir, 'img-cache')),
+    publicKey: 'TlxLumoDevKey7q2Wm9Rz4',
+    publicUrl: () => 'http://127.0.0.1:8080',
+    staticDir: join(dir, 'client'),
+    rateLimit: { max: 100_000, windowMs: 60_000, allowLoopback: true },
+    ...over,
+  });
+  await fastify.ready();
+  return fastify;
+}
+
+function form(env: Record<string, unknown>): { method: 'POST'; url: string; headers: Record<string, string>; payload: string } {
+  return {
+    method: 'POST',
+    url: '/api-lumo.php',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ data: JSON.stringify(env) }).toString(),
+  };
+}
+
+describe('repeated submits', () => {
+  it('within 10 s get the first reply and store nothing; later ones are stored again', async () => {
+    let now = 1_800_000_000_000;
+    const fastify = await build({ now: () => now });
+    const submit = envelope('winners.set', { id_series: 105, id_scene: 1030, time: 45_678 });
+    const cookie = 'tlx_player=abcdefghijklmnopqrstuvwxyzABCDEF';
+    const results = () => repo.db.prepare('SELECT COUNT(*) FROM results').pluck().get() as number;
+    const before = results();
+    const first = await fastify.inject({ ...form(submit), headers: { ...form(submit).headers, cookie } });
+    now += 9_999;
+    const repeat = await fastify.inject({ ...form(submit), headers: { ...form(submit).headers, cookie } });
+    expect(repeat.body).toBe(first.body);
+    expect(results()).toBe(before + 1);
+    now += 1;
+    const later = await fastify.inject({ ...form(submit), headers: { ...form(submit).headers, cookie } });
+    expect(JSON.parse(later.body).alert).toBe(false);
+    expect(results()).toBe(before + 2);
+    // Another browser at the same address is another player: its equal solve is its own.
+    await fastify.inject({ ...form(submit), headers: { ...form(submit).headers, cookie: 'tlx_player=0123456789abcdefghijklmnopqrstuv' } });
+    expect(results()).toBe(before + 3);
+    await fastify.close();
+  });
+});
+
+describe('rate limit', () => {
+  it.each([
+    { what: 'limits loopback clients when they are not allowed through', allowLoopback: false, statuses: [200, 200, 429] },
+    { what: 'lets loopback clients through by default', allowLoopback: true, statuses: [200, 200, 200] },
+  ])('$what', async ({ allowLoopback, statuses }) => {
+    const fastify = await build({ rateLimit: { max: 2, windowMs: 60_000, allowLoopback } });
+    const got: number[] = [];
+    let last = '';
+    for (let i = 0; i < 3; i++) {
+      const res = await fastify.inject(form(envelope('author.get', { id_app: 1 })));
+      got.push(res.statusCode);
+      last = res.body;
+    }
+    expect(got).toEqual(statuses);
+    expect(last).not.toMatch(/\.ts|stack/);
+    await fastify.close();
+  });
+});
+
+describe('errors', () => {
+  it('answer 500 without any internals when the store fails', async () => {
+    const failing = new Proxy(repo, {
+      get: (target, key) => (key === 'seriesAfter' ? () => Promise.reject(new Error('disk on fire at /srv/secret.ts:12')) : Reflect.get(target, key)),
+    }) as GameRepository;
+    const fastify = await build({ repo: failing });
+    const res = await fastify.inject(form(envelope('series.get', { id_last: 0 })));
+    expect(res.statusCode).toBe(500);
+    expect(JSON.parse(res.body)).toEqual({ statusCode: 500, error: 'Internal Server Error' });
+    await fastify.close();
+  });
+
+  it('answer unknown paths with 404', async () => {
+    const fastify = await build();
+    const res = await fastify.inject({ method: 'GET', url: '/no/such/file.js' });
+    expect(res.statusCode).toBe(404);
+    await fastify.close();
+  });
+});
+
+describe('the client', () => {
+  it.each([
+    { path: '/', type: /^text\/html/, body: /Tilvex Lumo/ },
+    { path: '/assets/sqlite3.wasm', type: /^application\/wasm$/, body: /asm/ },
+    { path: '/assets/main.js', type: /javascript/, body: /console/ },
+  ])('is served at $path with the security headers', async ({ path, type, body }) => {
+    const fastify = await build();
+    const res = await fastify.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.body).toMatch(body);
+    expect(res.headers['content-security-policy']).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; img-src 'self' data: blob: http://127.0.0.1:8080; " +
+        "style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; media-src 'self' data: blob:; object-src 'none'; " +
+        "base-uri 'self'; frame-ancestors 'none'",
+    );
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+    await fastify.close();
+  });
+
+  it('marks the cookie Secure when served over https', async () => {
+    const fastify = await build({ secureCookies: true });
+    const res = await fastify.inject(form(envelope('author.get', { id_app: 1 })));
+    expect(String(res.headers['set-cookie'])).toMatch(/; Secure/);
+    await fastify.close();
+  });
+});
+
+describe('settings', () => {
+  it('have defaults that need no environment', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', publicKey: 'TlxLumoDevKey7q2Wm9Rz4', publicUrl: undefined, rateLimitAllowLoopback: true });
+    expect(s.database).toBe(resolve(import.meta.dirname, '..', 'data', 'tilvex.db'));
+    expect(s.staticDir).toBe(resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
+    expect(s.rateLimitMax).toBeGreaterThanOrEqual(100_000);
+  });
+
+  it.each([
+    { what: 'a port', env: { PORT: '9000' }, want: { port: 9000 } },
+    { what: 'a public URL without its trailing slash', env: { PUBLIC_URL: 'https://lumo.example.com/' }, want: { publicUrl: 'https://lumo.example.com' } },
+    { what: 'the loopback rate-limit exemption switched off', env: { RATE_LIMIT_ALLOW_LOOPBACK: '0' }, want: { rateLimitAllowLoopback: false } },
+    { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
+  ])('take $what from the environment', ({ env, want }) => {
+    expect(readSettings(env)).toMatchObject(want);
+  });
+
+  it.each([
+    { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
+  ])('refuse %o', (env) => {
+    expect(() => readSettings(env)).toThrow();
+  });
+});
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+
+/** Runs the server process under tsx, waits for its address line, stops it with SIGTERM. */
+function runProcess(cwd: string, script: string, env: Record<string, string>): Promise<{ line: string; code: number | null }> {
+  return new Promise((done, fail) => {
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let line = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`no address line in time: ${out}`));
+    }, 60_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk;
+      const found = /Tilvex Lumo is running at (\S+)/.exec(out);
+      if (found && !line) {
+        line = found[0];
+        fetch(found[1]).then(() => child.kill('SIGTERM'), () => child.kill('SIGTERM'));
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      done({ line, code });
+    });
+  });
+}
+
+describe('the process', () => {
+  it.each([
+    { from: 'the repository root', cwd: ROOT, script: 'server/src/server.ts' },
+    { from: 'the client folder', cwd: join(ROOT, 'app'), script: '../server/src/server.ts' },
+  ])('starts from $from, prints its address and closes on SIGTERM', async ({ cwd, script }) => {
+    const port = String(30_000 + Math.floor(Math.random() * 20_000));
+    const { line, code } = await runProcess(cwd, script, { PORT: port, DATABASE: join(dir, `p${port}`, 't.db'), LOG_LEVEL: 'warn' });
+    expect(line).toBe(`Tilvex Lumo is running at http://127.0.0.1:${port}/`);
+    expect(code).toBe(0);
+  }, 90_000);
+});
