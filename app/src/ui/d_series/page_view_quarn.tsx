@@ -1,0 +1,299 @@
+/**
+ * The game screen: the clipped board with its tiles and edge copies, the touch handling
+ * that turns a drag into one move, the bar with grid, difficulty and hint, the finished
+ * picture and the place of the result dialog. Everything is read from the game holder;
+ * tiles are memoised on their own values so a move only re-renders what moved.
+ */
+import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
+import type { UnitScene } from '../../business/models/unitScene';
+import { createRandom, type RandomSource } from '../../business/models/random';
+import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
+import { APP_STRING } from '../../resource/string';
+import { APP_STYLE, FRAME } from '../../resource/style';
+import { APP_UTILITY } from '../../services/utility/service';
+import { useListenable } from '../core/hook';
+import { Glyph } from '../core/glyph';
+import { imageSource } from '../z_component/cm_view_image';
+import { _winnerBar } from './winner_bar';
+import './game.css';
+
+/** Finger travel, in CSS pixels, after which a touch counts as a drag. */
+export const DRAG_SLOP = 18;
+
+/** The scene pictures are 720 wide; the board draws them across the screen's width. */
+const PICTURE_WIDTH = 720;
+
+declare global {
+  interface Window {
+    /** performance.now() of the latest recognised drag, for the move benchmark. */
+    __tlxMoveMark?: number;
+  }
+}
+
+interface UnitProps {
+  left: number;
+  top: number;
+  duration: number;
+  imageLeft: number;
+  imageTop: number;
+  width: number;
+  height: number;
+  inset: number;
+  radius: number;
+  picture: string;
+  pictureWidth: number;
+  /** Set for board tiles, absent for edge copies. */
+  tileKey?: number;
+  cell?: number;
+  label?: string;
+  opacityHelp?: number;
+  sizeHelp?: number;
+  random?: RandomSource;
+}
+
+/** The hint marker: a tinted blot, turned anew each time it shows, under a crosshair badge. */
+function HelpMarker({ opacity, size, duration, random }: { opacity: number; size: number; duration: number; random: RandomSource }) {
+  const shown = opacity > 0;
+  const turns = useMemo(() => random.nextInt(4), [shown, random]);
+  const blot = APP_STYLE().imageTile;
+  return (
+    <div className="tlx-unit-help" style={{ opacity, transitionDuration: `${duration + 100}ms` }} aria-hidden="true">
+      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration + 200}ms` }}>
+        <span
+          className="tlx-unit-blot"
+          style={{ maskImage: `url(${blot})`, WebkitMaskImage: `url(${blot})`, transform: `rotate(${turns * 90}deg)` }}
+        />
+        <span className="tlx-unit-badge">
+          <Glyph code={0xe90c} size={25} color="#000000" />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+const UnitTile = memo(function UnitTile(p: UnitProps) {
+  const tile = p.tileKey !== undefined;
+  const style: CSSProperties = {
+    width: p.width,
+    height: p.height,
+    transform: `translate3d(${p.left}px, ${p.top}px, 0)`,
+    transition: p.duration > 0 ? `transform ${p.duration}ms var(--tlx-ease-move)` : 'none',
+  };
+  const picture: CSSProperties = {
+    inset: p.inset,
+    borderRadius: p.radius,
+    backgroundImage: p.picture ? `url("${p.picture}")` : undefined,
+    backgroundSize: `${p.pictureWidth}px auto`,
+    // The piece lines up with the board: the inset only opens the gap between tiles.
+    backgroundPosition: `${p.imageLeft - p.inset}px ${p.imageTop - p.inset}px`,
+  };
+  return (
+    <div
+      className={tile ? 'tlx-unit' : 'tlx-unit tlx-unit-copy'}
+      style={style}
+      data-key={p.tileKey}
+      data-cell={p.cell}
+      role={tile ? 'img' : undefined}
+      aria-label={p.label}
+      aria-hidden={tile ? undefined : true}
+    >
+      <div className="tlx-unit-picture" style={picture} />
+      {tile && p.random && <HelpMarker opacity={p.opacityHelp ?? 0} size={p.sizeHelp ?? 50} duration={p.duration} random={p.random} />}
+    </div>
+  );
+});
+
+interface Gesture {
+  pointerId: number;
+  clientX: number;
+  clientY: number;
+  /** The touch came while a move ran: no start point was recorded, so its drag is ignored. */
+  ignored: boolean;
+  /** One drag is one move: the rest of it is ignored. */
+  done: boolean;
+}
+
+function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; random: RandomSource }) {
+  const strings = APP_STRING();
+  const gesture = useRef<Gesture | null>(null);
+  const board = useRef<HTMLDivElement>(null);
+
+  const relative = (e: PointerEvent): [number, number] => {
+    const rect = board.current?.getBoundingClientRect();
+    return rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0];
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (e.pointerType === 'mouse') e.preventDefault();
+    try {
+      e.currentTarget.setPointerCapture(e.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; its moves still arrive.
+    }
+    const ignored = !bloc.stateSwipe;
+    if (ignored) console.log('<<STOP>>');
+    else {
+      const [x, y] = relative(e);
+      bloc.axisSwipe.setStartCoord(x, y);
+    }
+    gesture.current = { pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, ignored, done: false };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.pointerId !== e.pointerId || g.done) return;
+    if (Math.hypot(e.clientX - g.clientX, e.clientY - g.clientY) < DRAG_SLOP) return;
+    g.done = true;
+    if (g.ignored || !bloc.stateSwipe) {
+      console.log('<<STOP>>');
+      return;
+    }
+    const [x, y] = relative(e);
+    bloc.axisSwipe.setEndCoord(x, y);
+    window.__tlxMoveMark = performance.now();
+    void bloc.swipeGo();
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    if (gesture.current?.pointerId === e.pointerId) gesture.current = null;
+  };
+
+  const unit = (u: UnitScene): Omit<UnitProps, 'tileKey' | 'cell' | 'label'> => ({
+    left: u.left,
+    top: u.top,
+    duration: u.duration,
+    imageLeft: u.imageUnitScene.left,
+    imageTop: u.imageUnitScene.top,
+    width: bloc.widthUnit,
+    height: bloc.heightUnit,
+    inset: bloc.insetUnit,
+    radius: bloc.radiusUnit,
+    picture,
+    pictureWidth: PICTURE_WIDTH / bloc.scaleImage,
+  });
+  const generation = bloc.boardGeneration;
+  const side = bloc.sideUnitsScene;
+  const sd = side.sideDiagonal;
+  const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
+  const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
+  const copies = (lists: UnitScene[][], name: string) =>
+    lists.flatMap((list, l) => list.map((u, i) => <UnitTile key={`${generation}:${name}${l}:${i}`} {...unit(u)} />));
+
+  return (
+    <div
+      ref={board}
+      className="tlx-board"
+      role="application"
+      aria-label={strings.a11y.board}
+      data-board={bloc.content?.grid.grid ?? ''}
+      data-busy={bloc.stateSwipe ? 'false' : 'true'}
+      style={{ width: bloc.widthScene, height: bloc.heightScene }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onLostPointerCapture={onPointerEnd}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <div className="tlx-board-layer" data-layer="tiles">
+        {bloc.listUnitsScene.map((u, i) => (
+          <UnitTile
+            key={`${generation}:${i}`}
+            {...unit(u)}
+            tileKey={u.key}
+            cell={u.index}
+            label={`${strings.a11y.tile} ${u.key}, ${strings.a11y.cell} ${u.index}`}
+            opacityHelp={u.opacityHelp}
+            sizeHelp={u.sizeHelp}
+            random={random}
+          />
+        ))}
+      </div>
+      <div className="tlx-board-layer" data-layer="parallels">
+        {copies(parallels, 'p')}
+      </div>
+      <div className="tlx-board-layer" data-layer="diagonals">
+        {copies(diagonals, 'd')}
+      </div>
+      {bloc.statusImage === ViewStatusPage.view_content && (
+        <div
+          className="tlx-finished-picture"
+          data-image="finished"
+          role="img"
+          aria-label={strings.a11y.view_image}
+          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.scaleImage}px auto`, borderRadius: bloc.radiusUnit }}
+        />
+      )}
+    </div>
+  );
+}
+
+function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
+  const strings = APP_STRING();
+  const style = APP_STYLE();
+  const utility = APP_UTILITY();
+  const simple = bloc.diagonal === 1;
+  const grid = `${bloc.columns} : ${bloc.rows}`;
+  return (
+    <div className="tlx-game-bar" style={{ height: Math.max(height, 56) }}>
+      <button
+        type="button"
+        className="tlx-game-bar-button tlx-game-grid"
+        aria-label={`${strings.a11y.grid} ${grid}`}
+        style={style.setFontStyle(20, { narrow: 18, weight: 900, color: '#2f80ed' })}
+        onClick={() => utility.viewToast(101, strings.page_series.tab_3.gird)}
+      >
+        {grid}
+      </button>
+      <span className="tlx-game-bar-dot" />
+      <button
+        type="button"
+        className="tlx-game-bar-button"
+        aria-label={strings.a11y.difficulty}
+        data-difficulty={simple ? 'simple' : 'high'}
+        onClick={() => utility.viewToast(101, simple ? strings.page_series.tab_3.hard_level['1'] : strings.page_series.tab_3.hard_level['-1'])}
+      >
+        <Glyph code={0xe92e} size={style.setSizeElem(35, 25)} color={simple ? '#d8d8d8' : '#ff006a'} />
+      </button>
+      <span className="tlx-game-bar-dot" />
+      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails()}>
+        <Glyph code={0xe900} size={style.setSizeElem(45, 35)} color="#ffb300" />
+      </button>
+    </div>
+  );
+}
+
+export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
+  useListenable(bloc, FRAME);
+  const [random] = useState<RandomSource>(() => createRandom());
+  const strings = APP_STRING();
+  const content = bloc.content;
+  const picture = content
+    ? imageSource({
+        typeImageTarget: TypeImageTarget.scenes,
+        typeOriginImage: content.image.typeOriginImage,
+        idSeries: content.idSeries,
+        idScene: content.idScene,
+        imagePath: content.image.urlMiddle,
+      })
+    : '';
+  const barHeight = (FRAME.height - bloc.heightScene - 30) / 2;
+  return (
+    <div className="tlx-game-view" data-scene={content?.idScene ?? ''}>
+      {bloc.stateLoad && (
+        <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
+          {strings.page_series.tab_3.load}
+        </div>
+      )}
+      {content && (
+        <div className="tlx-board-place">
+          <Board bloc={bloc} picture={picture} random={random} />
+        </div>
+      )}
+      {content && <BottomBar bloc={bloc} height={barHeight} />}
+      {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
+    </div>
+  );
+}

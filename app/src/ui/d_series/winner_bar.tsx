@@ -1,0 +1,145 @@
+/**
+ * The result dialog laid over the finished picture: a spinner while the result is saved,
+ * then the record holder and the player (online) or the local summary (offline), and the
+ * three ways on: look at the picture, replay, next scene.
+ */
+import { useState } from 'react';
+import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
+import { createRandom, type RandomSource } from '../../business/models/random';
+import { TypeNetwork, ViewStatusPage } from '../../resource/global';
+import { APP_LINK } from '../../resource/link';
+import { APP_STRING } from '../../resource/string';
+import { APP_STYLE } from '../../resource/style';
+import { getUrlLauncher } from '../../platform/launcher';
+import { APP_UTILITY } from '../../services/utility/service';
+import { Glyph } from '../core/glyph';
+import { Spin } from '../core/spin';
+import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
+import './game.css';
+
+/** Opens the sibling product's store page, or says that it cannot. */
+export async function openVastoStore(): Promise<void> {
+  const address = APP_LINK().parseLinks(APP_LINK().linkVastoStore);
+  const launcher = getUrlLauncher();
+  try {
+    if (await launcher.canLaunch(address)) {
+      await launcher.launch(address);
+      return;
+    }
+  } catch (error) {
+    console.log(error);
+  }
+  APP_UTILITY().viewToast(201, APP_STRING().toast.action);
+}
+
+function Header({ label, title, onTitle }: { label: string; title: string; onTitle?: () => void }) {
+  const font = APP_STYLE().setFontStyle(18, { narrow: 16, weight: 700 });
+  return (
+    <div className="tlx-winner-header">
+      <span style={font}>{label}</span>
+      {onTitle ? (
+        <button type="button" className="tlx-winner-title-link" style={{ ...font, color: '#d4007f' }} onClick={onTitle}>
+          {title}
+        </button>
+      ) : (
+        <span style={{ ...font, color: '#8e24aa' }}>{title}</span>
+      )}
+    </div>
+  );
+}
+
+export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
+  const strings = APP_STRING();
+  // A new generator per appearance of the card, as its badge turn is drawn from it.
+  const [random] = useState<RandomSource>(() => createRandom());
+  return (
+    <div className="tlx-winner-online">
+      {bloc.winnerUser.idApp !== 0 && (
+        <section className="tlx-winner-section" data-section="record">
+          <Header label={strings.page_winner_scene.app_bar.label} title="Tilvex Vasto" onTitle={() => void openVastoStore()} />
+          <CM_WinnerItem data={bloc.winnerUser} />
+        </section>
+      )}
+      {bloc.viewUser.idApp !== 0 && (
+        <section className="tlx-winner-section" data-section="player">
+          <Header label={strings.page_winner_scene.app_bar.label_result} title="Tilvex Lumo" />
+          <CM_WinnerItemAuthor data={bloc.viewUser} random={random} />
+        </section>
+      )}
+    </div>
+  );
+}
+
+export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random: RandomSource }) {
+  const strings = APP_STRING();
+  const style = APP_STYLE();
+  const utility = APP_UTILITY();
+  const { recordTime, time, diffTime, place } = bloc.winnerOffline;
+  const [turns] = useState(() => random.nextInt(4));
+  const text = (color: string) => style.setFontStyle(14, { weight: 900, height: 1, color });
+  const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
+  const diffColor = diffTime >= 1 ? '#f54500' : diffTime < 0 ? '#2c9e10' : '#727272';
+  const info = (message: string) => () => utility.viewToast(101, message);
+  return (
+    <div className="tlx-winner-offline">
+      <div className="tlx-winner-offline-rows">
+        <button type="button" className="tlx-winner-offline-row" data-row="record" onClick={info(strings.cm_winner.toast.min_time)}>
+          <Glyph code={0xe90b} size={25} color="#1e88e5" />
+          <span style={text('#1e88e5')}>{utility.convertTime(recordTime)}</span>
+        </button>
+        <button type="button" className="tlx-winner-offline-row" data-row="time" onClick={info(strings.cm_winner.toast.time)}>
+          <Glyph code={0xe90a} size={25} color="#8e24aa" />
+          <span style={text('#8e24aa')}>{utility.convertTime(time)}</span>
+        </button>
+        <button type="button" className="tlx-winner-offline-row" data-row="diff" onClick={info(strings.cm_winner.toast.diff_time)}>
+          <Glyph code={0xe909} size={25} color={diffColor} />
+          <span style={text(diffColor)}>{sign + utility.convertTime(Math.abs(diffTime))}</span>
+        </button>
+      </div>
+      <div className="tlx-winner-offline-place">
+        <span className="tlx-winner-badge" style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }} />
+        <span className="tlx-winner-place" data-place={place}>
+          <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
+          <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The whole dialog; placed by the game screen while `statusWinner` is `view_content`. */
+export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSource }) {
+  const strings = APP_STRING();
+  const loading = bloc.statusSaveWinner === ViewStatusPage.load;
+  const view = loading ? 'load' : bloc.typeNetwork === TypeNetwork.online ? 'online' : 'offline';
+  return (
+    <div className="tlx-winner-layer" data-result={view}>
+      <div className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.page_winner_scene.app_bar.label_result}>
+        <div className="tlx-winner-body" aria-live="polite" aria-busy={loading}>
+          {loading ? (
+            <div className="tlx-winner-spin">
+              <Spin kind={2} />
+            </div>
+          ) : view === 'online' ? (
+            <_winnerOnlineScene bloc={bloc} />
+          ) : (
+            <_winnerOfflineScene bloc={bloc} random={random} />
+          )}
+        </div>
+        <div className="tlx-winner-actions">
+          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.viewImage()}>
+            <Glyph code={0xe913} size={25} />
+          </button>
+          <span className="tlx-winner-divider" />
+          <button type="button" className="tlx-winner-action" data-action="replay" aria-label={strings.a11y.replay} onClick={() => void bloc.reloadMix()}>
+            <Glyph code={0xe90f} size={25} />
+          </button>
+          <span className="tlx-winner-divider" />
+          <button type="button" className="tlx-winner-action" data-action="next" aria-label={strings.a11y.next} onClick={() => bloc.nextMix()}>
+            <Glyph code={0xe910} size={25} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
