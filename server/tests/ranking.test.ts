@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import type { Board } from '../src/repositories/types.js';
+import { createRandom } from '../src/seed/prng.js';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
 
 const SERIES = 7;
@@ -95,6 +96,37 @@ describe('scene boards', () => {
   });
 });
 
+/** Every entry's own place agrees with its index in the whole board. */
+async function expectPlacesAgree(board: Board): Promise<void> {
+  const all = (await repo.boardPage(board, null, 10_000))!;
+  for (const [i, e] of all.entries()) {
+    expect(e.pos).toBe(i + 1);
+    expect((await repo.boardEntry(board, e.idApp))!.pos, `${board.kind} ${board.id} player ${e.idApp}`).toBe(i + 1);
+  }
+}
+
+describe('places', () => {
+  it('stay right through new entries, improvements and completed series', async () => {
+    await open([[11, 71, 2500], [12, 71, 2999], [13, 72, 3000], [11, 72, 2000]]);
+    const rnd = createRandom(5);
+    for (let i = 0; i < 400; i++) {
+      // Times within a few seconds, so many entries share a second and many cross into another.
+      await repo.storeResult({ tokenHash: token(rnd.int(1, 30)), idScene: rnd.pick(SCENES), time: rnd.int(300, 6000), now: T0 + i });
+    }
+    for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+  });
+
+  it('are right in a store made before places were counted by the second', async () => {
+    await open([[11, 71, 2500], [12, 71, 1500], [13, 71, 1999], [11, 72, 2000]]);
+    repo.db.exec(`DROP TABLE rank_buckets; UPDATE meta SET value = '1' WHERE key = 'schema_version'`);
+    await repo.close();
+    repo = new SqliteRepository(join(dir, 't.db'));
+    await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 1700, now: T0 });
+    expect(await order(scene(71))).toEqual([[1, 12, 1500], [2, 100_001, 1700], [3, 13, 1999], [4, 11, 2500]]);
+    for (const board of [scene(71), series]) await expectPlacesAgree(board);
+  });
+});
+
 describe('series boards', () => {
   it('list only players who solved every scene, by the sum of their best times', async () => {
     await open([[11, 71, 3000], [11, 72, 4000], [12, 71, 1000], [13, 71, 2000], [13, 72, 2000], [11, 72, 3500]]);
@@ -158,14 +190,14 @@ describe('leaderboard replies', () => {
 
   it('take statistics from times alone when no entry carries a swipe count', async () => {
     await open([]);
-    for (const [i, time] of [4000, 6000, 9000].entries()) {
+    for (const [i, time] of [9000, 4100, 6000, 4000, 4200].entries()) {
       await repo.storeResult({ tokenHash: token(20 + i), idScene: 72, time, now: T0 + i });
     }
     const actions = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
     const reply = await actions('winners.scene.get', { id: 72 }, anonymous);
     expect(reply.stat).toMatchObject({
-      time_swipe: { min: { time: 4000, swipe: 0 }, mid: { time: 6000, swipe: 0 }, max: { time: 9000, swipe: 0 } },
-      graph: { count_users_min: 2, count_users_max: 1, count_users: 3 },
+      time_swipe: { min: { time: 4000, swipe: 0 }, mid: { time: 4200, swipe: 0 }, max: { time: 9000, swipe: 0 } },
+      graph: { count_users_min: 3, count_users_max: 2, count_users: 5 },
     });
   });
 });

@@ -1,5 +1,33 @@
-/** Tables of the SQLite store. Bumping SCHEMA_VERSION means a fresh database is needed. */
-export const SCHEMA_VERSION = 1;
+/** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
+export const SCHEMA_VERSION = 2;
+
+/**
+ * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
+ * counting those entry by entry grows with the board; summing seconds stays small however many
+ * players there are (a scene board spans at most 86,400 seconds).
+ */
+const RANK_BUCKETS_SQL = `
+CREATE TABLE rank_buckets (
+  kind INTEGER NOT NULL,            -- 1 scene board, 2 series board
+  id INTEGER NOT NULL,
+  bucket INTEGER NOT NULL,          -- time / 1000, whole seconds
+  n INTEGER NOT NULL,
+  PRIMARY KEY (kind, id, bucket)
+) WITHOUT ROWID;
+`;
+
+/** Fills rank_buckets from the boards (after seeding, and when an older store gains the table). */
+export const FILL_RANK_BUCKETS_SQL = `
+INSERT INTO rank_buckets (kind, id, bucket, n)
+  SELECT 1, id_scene, time / 1000, COUNT(*) FROM best_scene GROUP BY id_scene, time / 1000;
+INSERT INTO rank_buckets (kind, id, bucket, n)
+  SELECT 2, id_series, time / 1000, COUNT(*) FROM best_series GROUP BY id_series, time / 1000;
+`;
+
+/** Steps that bring a store of version `from` to the next version. */
+export const MIGRATIONS: Record<number, string> = {
+  1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
+};
 
 export const SCHEMA_SQL = `
 CREATE TABLE meta (
@@ -107,4 +135,6 @@ CREATE TABLE best_series (
 CREATE INDEX best_series_rank ON best_series (id_series, time, id_result);
 CREATE INDEX best_series_samples ON best_series (id_series, time, id_result) WHERE swipes IS NOT NULL;
 CREATE INDEX best_series_player ON best_series (id_app, id_series);
+
+${RANK_BUCKETS_SQL}
 `;

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { FILL_RANK_BUCKETS_SQL, MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
   AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
   SampleSummary, SceneRecord, SeriesRecord, StoredResult,
@@ -16,6 +16,8 @@ const SERIES_COLUMNS = `s.id_series, s.id_image, s.picture, s.type_view, s.id_ap
   s.diagonal, s.rating, s.count_users_rating, s.count_users, s.count_scenes`;
 const SCENE_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.type_view, c.id_app, p.nick AS author_nick,
   c.grid, c.count_users, c.record_time`;
+
+const BOARD_CODE: Record<BoardKind, number> = { scene: 1, series: 2 };
 
 const ABOUT_COLUMN: Record<Lang, string> = { en: 'about_en', ru: 'about_ru', uk: 'about_uk', zh: 'about_zh' };
 
@@ -42,20 +44,28 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
   const table = kind === 'scene' ? 'best_scene' : 'best_series';
   const key = kind === 'scene' ? 'id_scene' : 'id_series';
   const owner = kind === 'scene' ? 'scenes' : 'series';
+  const code = BOARD_CODE[kind];
   const entry = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`;
   return {
     page: db.prepare(`${entry} WHERE b.${key} = ? AND (b.time, b.id_result) > (?, ?) ORDER BY b.time, b.id_result LIMIT ?`),
     one: db.prepare(`${entry} WHERE b.${key} = ? AND b.id_app = ?`),
-    before: db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?)`).pluck(),
+    // Whole seconds before the entry's second from the buckets, then the entries within its second.
+    // (Numbers are bound as REAL: the CAST makes the division a whole-second one.)
+    before: db.prepare(`SELECT COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${code} AND id = @id AND bucket < CAST(@t AS INTEGER) / 1000), 0)
+      + (SELECT COUNT(*) FROM ${table} WHERE ${key} = @id AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid))`).pluck(),
     better: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?) ORDER BY time DESC, id_result DESC LIMIT 1`).pluck(),
     worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
     version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
-    countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
-    sampleAt: db.prepare(`SELECT time, swipes FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET ?`),
-    samplesUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND swipes IS NOT NULL AND time <= ?`).pluck(),
-    countAll: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ?`).pluck(),
-    entryAt: db.prepare(`SELECT time, 0 AS swipes FROM ${table} WHERE ${key} = ? ORDER BY time, id_result LIMIT 1 OFFSET ?`),
-    allUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND time <= ?`).pluck(),
+    // The planner would count through the primary key (every entry); the partial index holds only the samples.
+    countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
+    sampleAt: db.prepare(`SELECT time, swipes FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL
+      ORDER BY time, id_result LIMIT 1 OFFSET ?`),
+    samplesUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL AND time <= ?`).pluck(),
+    // Without samples, ranks over all entries are found second by second rather than entry by entry.
+    buckets: db.prepare(`SELECT bucket, n FROM rank_buckets WHERE kind = ${code} AND id = ? AND n > 0 ORDER BY bucket`),
+    entryIn: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time < (? + 1) * 1000
+      ORDER BY time, id_result LIMIT 1 OFFSET ?`).pluck(),
+    upToIn: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time <= ?`).pluck(),
   };
 }
 
@@ -95,7 +105,9 @@ function prepareStatements(db: Database.Database) {
       SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted, s.count_scenes
       FROM series s JOIN scenes c ON c.id_series = s.id_series JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = ?
       WHERE s.id_series = ?`),
-    bestSeries: db.prepare(`SELECT swipes FROM best_series WHERE id_series = ? AND id_app = ?`),
+    bestSeries: db.prepare(`SELECT time, swipes FROM best_series WHERE id_series = ? AND id_app = ?`),
+    bump: db.prepare(`INSERT INTO rank_buckets (kind, id, bucket, n) VALUES (?, ?, ?, ?)
+      ON CONFLICT (kind, id, bucket) DO UPDATE SET n = n + excluded.n`),
     upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ? WHERE id_series = ?`),
@@ -121,11 +133,15 @@ export class SqliteRepository implements GameRepository {
       this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
       this.db.exec('COMMIT');
     } else {
-      const version = this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get();
-      if (version !== String(SCHEMA_VERSION)) {
+      const version = Number(this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get());
+      if (!(version >= 1 && version <= SCHEMA_VERSION)) {
         this.db.close();
-        throw new Error(`Database ${path} has schema version ${String(version)}, this server needs ${SCHEMA_VERSION}: use a fresh DATABASE file`);
+        throw new Error(`Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`);
       }
+      this.db.transaction(() => {
+        for (let v = version; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
+        this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
+      })();
     }
     this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
     this.s = prepareStatements(this.db);
@@ -204,7 +220,7 @@ export class SqliteRepository implements GameRepository {
       if (!last) return null;
       time = last.time as number;
       idResult = last.id_result as number;
-      pos = (b.before.get(board.id, time, idResult) as number) + 2;
+      pos = (b.before.get({ id: board.id, t: time, rid: idResult }) as number) + 2;
     }
     return (b.page.all(board.id, time, idResult, limit) as Row[]).map((r, i) => this.entryOf(r, pos + i));
   }
@@ -213,7 +229,7 @@ export class SqliteRepository implements GameRepository {
     const b = this.boards[board.kind];
     const r = b.one.get(board.id, idApp) as Row | undefined;
     if (!r) return null;
-    return this.entryOf(r, (b.before.get(board.id, r.time, r.id_result) as number) + 1);
+    return this.entryOf(r, (b.before.get({ id: board.id, t: r.time, rid: r.id_result }) as number) + 1);
   }
 
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
@@ -230,24 +246,32 @@ export class SqliteRepository implements GameRepository {
 
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
     const b = this.boards[board.kind];
-    let withSwipes = true;
-    let count = b.countSamples.get(board.id) as number;
-    let at = b.sampleAt;
-    let upTo = b.samplesUpTo;
-    if (count === 0) {
-      withSwipes = false;
-      count = b.countAll.get(board.id) as number;
-      at = b.entryAt;
-      upTo = b.allUpTo;
+    const samples = b.countSamples.get(board.id) as number;
+    if (samples > 0) {
+      const k = ranks(samples);
+      const at = (rank: number) => {
+        const r = b.sampleAt.get(board.id, rank) as Row;
+        return { time: r.time as number, swipes: r.swipes as number };
+      };
+      const mid = at(k.mid);
+      return { count: samples, min: at(k.min), mid, max: at(k.max), countMin: b.samplesUpTo.get(board.id, mid.time) as number, withSwipes: true };
     }
+    const buckets = b.buckets.all(board.id) as Array<{ bucket: number; n: number }>;
+    const count = buckets.reduce((sum, x) => sum + x.n, 0);
     if (count === 0) return null;
     const k = ranks(count);
-    const sample = (rank: number) => {
-      const r = at.get(board.id, rank) as Row;
-      return { time: r.time as number, swipes: r.swipes as number };
+    const at = (rank: number) => {
+      let before = 0;
+      for (const x of buckets) {
+        if (rank < before + x.n) return { time: b.entryIn.get(board.id, x.bucket, x.bucket, rank - before) as number, swipes: 0 };
+        before += x.n;
+      }
+      throw new Error(`rank ${rank} is beyond the board`);
     };
-    const mid = sample(k.mid);
-    return { count, min: sample(k.min), mid, max: sample(k.max), countMin: upTo.get(board.id, mid.time) as number, withSwipes };
+    const mid = at(k.mid);
+    const midBucket = Math.floor(mid.time / 1000);
+    const countMin = buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) + (b.upToIn.get(board.id, midBucket, mid.time) as number);
+    return { count, min: at(k.min), mid, max: at(k.max), countMin, withSwipes: false };
   }
 
   private newPlayerId(): number {
@@ -272,14 +296,18 @@ export class SqliteRepository implements GameRepository {
     } else if (time < (best.time as number)) {
       this.s.updateBestScene.run(time, idResult, null, idScene, idApp);
       this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
+      this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return { idApp, idResult };
     }
+    this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
     const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
     if (sum.n === sum.count_scenes) {
       const before = this.s.bestSeries.get(idSeries, idApp) as Row | undefined;
       const swipes = sum.counted === sum.n ? (sum.swipes as number) : null;
       this.s.upsertBestSeries.run(idSeries, idApp, sum.total, sum.rid, swipes);
+      if (before) this.s.bump.run(BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1);
+      this.s.bump.run(BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1);
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       this.s.seriesCounters.run(before ? 0 : 1, changed, idSeries);
     }
@@ -298,16 +326,20 @@ export class SqliteRepository implements GameRepository {
       let n = 0;
       let record = Number.MAX_SAFE_INTEGER;
       let withSwipes = 0;
+      const buckets = new Map<number, number>();
       for (const r of results) {
         this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, null, r.createdAt);
         const idResult = Number(this.s.insertResult.run(idApp, idScene, r.time, r.swipes, r.createdAt).lastInsertRowid);
         this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes);
         if (r.time < record) record = r.time;
         if (r.swipes !== null) withSwipes = 1;
+        const bucket = Math.floor(r.time / 1000);
+        buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
         idApp++;
         n++;
       }
       if (n > 0) this.s.sceneCounters.run(n, record, record, withSwipes, idScene);
+      for (const [bucket, count] of buckets) this.s.bump.run(BOARD_CODE.scene, idScene, bucket, count);
       return n;
     });
     return run();
@@ -361,6 +393,7 @@ export class SqliteRepository implements GameRepository {
         GROUP BY c.id_series, b.id_app
         HAVING COUNT(*) = (SELECT count_scenes FROM series s WHERE s.id_series = c.id_series)`);
       db.exec(`UPDATE series SET count_users = (SELECT COUNT(*) FROM best_series b WHERE b.id_series = series.id_series)`);
+      db.exec(FILL_RANK_BUCKETS_SQL);
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(world.results.length));
     })();
     db.exec('ANALYZE');
