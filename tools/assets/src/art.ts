@@ -37,10 +37,15 @@ export function makeCtx(seed: number, w: number, h: number): Ctx {
   };
 }
 
-/** Renders SVG text to the requested pixel size and encodes it. */
+/**
+ * Renders SVG text to the requested pixel size and encodes it. The SVG is rasterised once into
+ * memory first: handing it straight to the encoder lets the loader render it region by region,
+ * which costs several times as much for busy pictures.
+ */
 export async function encodeSvg(svg: string, format: Format, quality = 80): Promise<Buffer> {
-  const img = sharp(Buffer.from(svg), { limitInputPixels: false });
+  const { data, info } = await sharp(Buffer.from(svg), { limitInputPixels: false }).raw().toBuffer({ resolveWithObject: true });
+  const img = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
   return format === 'png'
     ? img.png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer()
-    : img.flatten({ background: '#000000' }).webp({ quality, effort: 2, smartSubsample: true }).toBuffer();
+    : img.removeAlpha().webp({ quality, effort: 2 }).toBuffer();
 }

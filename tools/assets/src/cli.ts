@@ -40,7 +40,9 @@ async function contactSheet(files: Map<string, Buffer>): Promise<void> {
   for (const { p, buf } of pictures) {
     const left = pad + (i % cols) * (cw + pad);
     const top = pad + Math.floor(i / cols) * (ch + pad);
-    const img = await sharp(buf).resize(cw, ch, { fit: 'contain', background: '#202020' }).png().toBuffer();
+    // covers of turned series are shown as the list shows them: a quarter turn counter-clockwise
+    const shown = p.idScene === undefined && p.typeView === 1 ? await sharp(buf).rotate(270).toBuffer() : buf;
+    const img = await sharp(shown).resize(cw, ch, { fit: 'contain', background: '#202020' }).png().toBuffer();
     cells.push({ input: img, left, top });
     if (p.grid) {
       // the board cut, to judge whether every tile can be told apart

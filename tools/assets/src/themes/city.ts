@@ -89,9 +89,24 @@ export async function skyline(c: Ctx): Promise<void> {
   ]);
   svg.add(`<rect x="0" y="${f(water)}" width="${w}" height="${f(h - water)}" fill="${river}"/>`);
   reflections(c, water, [...near.lights, [moonX, 60, '#f4f1e0']]);
+  // the near quay: railing, lamps with pools of light, a bench and a tree
+  const quay = h * 0.9;
+  svg.add(`<rect x="0" y="${f(quay)}" width="${w}" height="${f(h - quay)}" fill="${hx(hue, 0.2, 0.16)}"/><rect x="0" y="${f(quay)}" width="${w}" height="6" fill="${hx(hue, 0.2, 0.3)}"/>`);
+  svg.add(`<path d="M0 ${f(quay - 26)}H${w}" stroke="#0c0f1c" stroke-width="4"/>`);
+  for (let x = 8; x < w; x += 24) svg.add(`<path d="M${f(x)} ${f(quay - 26)}V${f(quay)}" stroke="#0c0f1c" stroke-width="3"/>`);
+  for (let i = 0; i < 4; i++) {
+    const lx = w * (0.12 + i * 0.26) + rnd.range(-15, 15);
+    const col = rnd.pick(['#ffd98a', '#ffe9b8', '#ffc36b']);
+    svg.add(`<path d="M${f(lx)} ${f(quay)}V${f(quay - 110)}" stroke="#0c0f1c" stroke-width="5"/>`);
+    glow(c, lx, quay - 114, 60, col, 0.85);
+    svg.add(circle(lx, quay - 114, 7, `fill="${col}"`) + ellipse(lx, quay + 20, 60, 10, `fill="${col}" fill-opacity="0.25"`));
+  }
+  const tx2 = w * rnd.range(0.3, 0.7);
+  svg.add(`<rect x="${f(tx2 - 5)}" y="${f(quay - 90)}" width="10" height="90" fill="#0c0f1c"/>` + circle(tx2, quay - 110, 46, `fill="${hx(150, 0.35, 0.14)}"`) + circle(tx2 - 30, quay - 90, 30, `fill="${hx(150, 0.35, 0.12)}"`) + circle(tx2 + 30, quay - 92, 32, `fill="${hx(150, 0.35, 0.16)}"`));
+  svg.add(`<rect x="${f(tx2 + 70)}" y="${f(quay - 24)}" width="80" height="8" fill="#3a2a22"/><rect x="${f(tx2 + 74)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/><rect x="${f(tx2 + 140)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/>`);
   // a small boat with its lights
   const bx = rnd.range(0.2, 0.8) * w;
-  const by = water + (h - water) * rnd.range(0.4, 0.7);
+  const by = water + (quay - water) * rnd.range(0.35, 0.6);
   svg.add(`<path d="M${f(bx - 60)} ${f(by)}L${f(bx + 60)} ${f(by)}L${f(bx + 45)} ${f(by + 18)}L${f(bx - 45)} ${f(by + 18)}Z" fill="#111522"/><rect x="${f(bx - 30)}" y="${f(by - 20)}" width="60" height="20" fill="#1b2235"/>`);
   for (let i = 0; i < 5; i++) svg.add(circle(bx - 24 + i * 12, by - 10, 3.5, `fill="${WINDOW_COLOURS[i]}"`));
 }
@@ -149,6 +164,19 @@ export async function neonstreet(c: Ctx): Promise<void> {
       const col = neon[(i * 2 + (side > 0 ? 1 : 0) + rnd.int(0, 1)) % neon.length];
       glow(c, sx, sy, 90 * (1 - t0 * 0.6), col, 0.45);
       svg.add(neonSign(c, sx, sy, 26 * (1 - t0 * 0.6), col));
+    }
+  }
+  // pavements between the facades and the road, with puddles catching the signs
+  for (const side of [-1, 1]) {
+    const edge = side < 0 ? 0 : w;
+    const fx = edge + (vx - edge) * 0.85;
+    const pave = poly([[edge, h], [edge + (vx - edge) * 0.0, h], [fx, vy + 40 + (h - vy - 40) * 0.15], [vx + side * 20, vy + 40], [vx + side * (w * 0.35), h]]);
+    svg.add(`<path d="${pave}" fill="${hx(hue, 0.2, 0.22)}"/>`);
+    for (let k = 0; k < 4; k++) {
+      const t = rnd.range(0.35, 0.95);
+      const px = vx + side * w * 0.38 * t;
+      const py = vy + 40 + (h - vy - 40) * t;
+      svg.add(ellipse(px, py, 30 * t + 6, 6 * t + 2, `fill="${rnd.pick(neon)}" fill-opacity="0.35"`));
     }
   }
   // wet road with lane marks and reflections

@@ -117,58 +117,76 @@ export async function mountains(c: Ctx): Promise<void> {
   birds(c, 5, h * 0.15, h * 0.35, '#2a2a3a');
 }
 
-/** Rolling hills of autumn trees, a river winding through. */
+function broadleaf(x: number, base: number, hgt: number, col: RGB, light: RGB): string {
+  const r = hgt * 0.32;
+  let s = `<path d="M${f(x - hgt * 0.04)} ${f(base)}L${f(x - hgt * 0.025)} ${f(base - hgt * 0.6)}L${f(x + hgt * 0.025)} ${f(base - hgt * 0.6)}L${f(x + hgt * 0.04)} ${f(base)}Z" fill="#4a2c18"/>`;
+  s += circle(x, base - hgt * 0.62, r, `fill="${rgb(col)}"`);
+  s += circle(x - r * 0.55, base - hgt * 0.5, r * 0.7, `fill="${rgb(col)}"`);
+  s += circle(x + r * 0.55, base - hgt * 0.52, r * 0.72, `fill="${rgb(mix(col, [0, 0, 0], 0.12))}"`);
+  s += circle(x - r * 0.35, base - hgt * 0.74, r * 0.32, `fill="${rgb(light)}" fill-opacity="0.7"`);
+  s += circle(x + r * 0.2, base - hgt * 0.45, r * 0.22, `fill="${rgb(mix(col, [0, 0, 0], 0.25))}" fill-opacity="0.6"`);
+  return s;
+}
+
+/** An autumn valley: hazy hills, scattered trees in reds and golds, a river, a path, big trees in front. */
 export async function forest(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
-  const horizon = h * rnd.range(0.32, 0.38);
+  const horizon = h * rnd.range(0.34, 0.4);
   const sunX = rnd.range(0.2, 0.8) * w;
-  await sky(c, horizon + 40, 'day', sunX, horizon * 0.4, 40);
-  for (let i = 0; i < 6; i++) cloud(c, rnd.range(0, w), rnd.range(0.08, 0.8) * horizon, rnd.range(30, 60), '#ffffff', hx(210, 0.3, 0.85), 0.95);
+  await sky(c, horizon + 60, rnd.chance(0.5) ? 'day' : 'dawn', sunX, horizon * 0.45);
+  glow(c, sunX, horizon * 0.45, 140, '#fff2c8', 0.7);
+  svg.add(circle(sunX, horizon * 0.45, 30, 'fill="#fff8e0"'));
+  for (let i = 0; i < 5; i++) cloud(c, rnd.range(0, w), rnd.range(0.1, 0.7) * horizon, rnd.range(30, 60), '#ffffff', hx(220, 0.3, 0.85), 0.9);
   const n = c.noise('hills');
-  const bands = 5;
-  const autumn = [8, 20, 32, 45, 55, 90, 0];
+  const autumn = [5, 15, 28, 40, 50, 80];
+  const bands = 4;
   for (let b = 0; b < bands; b++) {
     const t = b / (bands - 1);
-    const base = horizon + 10 + t * (h - horizon) * 0.75;
-    const pts = ridge(n, w, base, 50 + b * 10, 0.005 + b * 0.001, 40);
-    const ground = hsl(30 + b * 6, 0.35, 0.45 - t * 0.2);
+    const base = horizon + 20 + t * (h - horizon) * 0.6;
+    const pts = ridge(n, w, base, 60 + b * 15, 0.004 + b * 0.001, 40);
+    // hills fade to blue with distance
+    const ground = mix(hsl(215, 0.25, 0.68), hsl(35 + b * 8, 0.5, 0.42), 0.35 + t * 0.65);
     svg.add(`<path d="${ridgeFill(pts, h)}" fill="${rgb(ground)}"/>`);
-    // a dense band of rounded tree crowns along the ridge
-    const size = 16 + b * 12;
-    const crowns: string[] = [];
-    for (let x = -size; x < w + size; x += size * rnd.range(0.7, 1.1)) {
-      const i = Math.max(0, Math.min(pts.length - 1, Math.round((x / w) * (pts.length - 1))));
-      const y = pts[i][1] + rnd.range(-size * 0.2, size * 0.6);
-      const hue = rnd.pick(autumn) + rnd.range(-6, 6);
-      const col = hsl(hue, 0.75, 0.35 + rnd.range(0, 0.2) + t * 0.05);
-      crowns.push(`<rect x="${f(x - size * 0.08)}" y="${f(y)}" width="${f(size * 0.16)}" height="${f(size * 0.9)}" fill="#3b2414"/>`);
-      crowns.push(circle(x, y, size * rnd.range(0.6, 0.85), `fill="${rgb(col)}"`));
-      crowns.push(circle(x - size * 0.2, y - size * 0.2, size * 0.3, `fill="${rgb(mix(col, [255, 230, 150], 0.3))}"`));
+    const count = 14 - b * 2;
+    for (let k = 0; k < count; k++) {
+      const i = Math.round(((k + rnd.range(0.1, 0.9)) / count) * (pts.length - 1));
+      const [x, y] = pts[Math.min(pts.length - 1, i)];
+      const hgt = (50 + b * 45) * rnd.range(0.8, 1.25);
+      const hue = rnd.pick(autumn);
+      const col = mix(hsl(215, 0.2, 0.7), hsl(hue, 0.8, 0.45), 0.4 + t * 0.6);
+      const light = mix(col, [255, 230, 160], 0.35);
+      if (rnd.chance(0.25)) svg.add(pine(x, y + hgt * 0.15, hgt * 1.1, rgb(mix(hsl(215, 0.2, 0.6), hsl(140, 0.45, 0.22), 0.4 + t * 0.6))));
+      else svg.add(broadleaf(x, y + hgt * 0.2, hgt, col, light));
     }
-    svg.add(crowns.join(''));
-    if (b === 2) {
-      // the river between the middle hills
+    if (b === 1) {
+      // the river leaves the far hills and widens towards us
       const rv: Pt[] = [];
-      for (let i = 0; i <= 12; i++) {
-        const tt = i / 12;
-        rv.push([w * 0.5 + Math.sin(tt * 5 + 1) * w * 0.25 * tt, base + 20 + tt * (h - base)]);
+      for (let i = 0; i <= 14; i++) {
+        const tt = i / 14;
+        rv.push([w * 0.5 + Math.sin(tt * 4.5 + 1) * w * 0.22 * tt, base + 10 + tt * (h - base)]);
       }
-      const left = rv.map(([x, y], i): Pt => [x - 8 - i * 7, y]);
-      const right = rv.map(([x, y], i): Pt => [x + 8 + i * 7, y]).reverse();
-      svg.add(`<path d="${smooth(left)}L${f(right[0][0])} ${f(right[0][1])}${smooth(right).replace(/^M/, 'L')}Z" fill="${hx(200, 0.6, 0.55)}"/>`);
+      const left = rv.map(([x, y], i): Pt => [x - 4 - i * 8, y]);
+      const right = rv.map(([x, y], i): Pt => [x + 4 + i * 8, y]).reverse();
+      svg.add(`<path d="${smooth(left)}L${f(right[0][0])} ${f(right[0][1])}${smooth(right).replace(/^M/, 'L')}Z" fill="${hx(200, 0.55, 0.55)}"/>`);
+      for (let i = 2; i < 14; i += 2) svg.add(`<path d="M${f(rv[i][0] - i * 4)} ${f(rv[i][1])}h${f(i * 6)}" stroke="#ffffff" stroke-width="2" stroke-opacity="0.6"/>`);
     }
   }
-  // a deer and mushrooms in the foreground
-  const dx = rnd.range(0.2, 0.8) * w;
-  const dy = h * 0.93;
-  svg.add(`<g fill="#6b3a1c">${ellipse(dx, dy - 40, 36, 16, '')}<rect x="${f(dx - 28)}" y="${f(dy - 35)}" width="6" height="35"/><rect x="${f(dx + 22)}" y="${f(dy - 35)}" width="6" height="35"/><path d="M${f(dx + 26)} ${f(dy - 48)}l18 -30l10 4l-16 30Z"/>${ellipse(dx + 52, dy - 80, 12, 8, '')}</g><path d="M${f(dx + 48)} ${f(dy - 88)}l-6 -20l-6 6M${f(dx + 56)} ${f(dy - 88)}l6 -20l6 6" stroke="#4a2a14" stroke-width="3" fill="none"/>`);
+  // a path of stepping stones and a wooden bridge over the river's near end
+  const by = h * 0.86;
+  svg.add(`<path d="M${f(w * 0.3)} ${f(by)}q${f(w * 0.2)} -40 ${f(w * 0.4)} 0" stroke="#7a4a24" stroke-width="14" fill="none"/>`);
+  for (let i = 0; i < 7; i++) svg.add(`<path d="M${f(w * 0.3 + i * w * 0.066)} ${f(by - 8 - Math.sin((i / 6) * Math.PI) * 30)}v-34" stroke="#5a3418" stroke-width="6"/>`);
+  // two big trees framing the view
+  for (const side of [0, 1]) {
+    const x = side ? w * rnd.range(0.92, 1) : w * rnd.range(0, 0.08);
+    svg.add(broadleaf(x, h + 20, h * 0.4, hsl(rnd.pick(autumn), 0.85, 0.45), hsl(45, 0.9, 0.6)));
+  }
+  // mushrooms and leaves on the ground
   for (let i = 0; i < 5; i++) {
-    const mx = rnd.range(0, w);
-    const my = h * rnd.range(0.9, 0.99);
+    const mx = rnd.range(0.15, 0.85) * w;
+    const my = h * rnd.range(0.92, 0.99);
     svg.add(`<rect x="${f(mx - 4)}" y="${f(my - 16)}" width="8" height="16" fill="#f0e6d0"/><path d="M${f(mx - 16)} ${f(my - 14)}Q${f(mx)} ${f(my - 36)} ${f(mx + 16)} ${f(my - 14)}Z" fill="#d63a2a"/>` + circle(mx - 5, my - 22, 2.5, 'fill="#fff"') + circle(mx + 6, my - 20, 2, 'fill="#fff"'));
   }
-  // falling leaves
-  for (let i = 0; i < 24; i++) {
+  for (let i = 0; i < 30; i++) {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
     svg.add(ellipse(x, y, 6, 3, `fill="${hx(rnd.pick(autumn), 0.8, 0.5)}" transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})"`));
@@ -193,6 +211,18 @@ export async function desert(c: Ctx): Promise<void> {
   glow(c, sunX, sunY, 220, '#ffd07a', 0.7);
   svg.add(circle(sunX, sunY, 60, 'fill="#ffe9a8"'));
   stars(c, 40, { bottom: horizon * 0.35, glints: 2 });
+  // hot-air balloons drifting in the evening sky
+  for (let i = 0; i < 3; i++) {
+    const bx = ((i + rnd.range(0.2, 0.8)) / 3) * w;
+    const by = horizon * rnd.range(0.15, 0.55);
+    const br = rnd.range(22, 40);
+    const hue = rnd.range(0, 360);
+    let stripes = '';
+    for (let k = -2; k <= 2; k++) stripes += ellipse(bx + k * br * 0.36, by, br * 0.16, br * 0.98, `fill="${hx(hue + k * 40, 0.85, 0.55)}"`);
+    const clipB = svg.clip(circle(bx, by, br, ''));
+    svg.add(circle(bx, by, br, `fill="${hx(hue, 0.8, 0.5)}"`) + `<g clip-path="${clipB}">${stripes}</g>`);
+    svg.add(`<path d="M${f(bx - br * 0.6)} ${f(by + br * 0.8)}L${f(bx - br * 0.2)} ${f(by + br * 1.5)}M${f(bx + br * 0.6)} ${f(by + br * 0.8)}L${f(bx + br * 0.2)} ${f(by + br * 1.5)}" stroke="#3a2a1a" stroke-width="2"/><rect x="${f(bx - br * 0.22)}" y="${f(by + br * 1.5)}" width="${f(br * 0.44)}" height="${f(br * 0.34)}" fill="#7a4a24"/>`);
+  }
   // mesas on the horizon
   for (let i = 0; i < 4; i++) {
     const mx = rnd.range(0, w);
@@ -263,14 +293,17 @@ export async function winter(c: Ctx): Promise<void> {
   }
   const nm = c.noise('mtn');
   for (let i = 0; i < 3; i++) {
-    const pts = ridge(nm, w, horizon - 60 + i * 50, 160 - i * 40, 0.004 + i * 0.002, 60, 0.5);
-    const col = hsl(220, 0.25, 0.55 + i * 0.12);
-    svg.add(`<path d="${ridgeFill(pts, h)}" fill="${rgb(col)}"/>`);
-    // blue shadows on the slopes
-    for (let k = 1; k < pts.length - 1; k += 3) {
-      const [x, y] = pts[k];
-      if (pts[k + 1][1] > y) svg.add(`<path d="${poly([[x, y], [pts[k + 1][0], pts[k + 1][1]], [x + 40, y + 120]])}" fill="${hx(225, 0.35, 0.4 + i * 0.1)}" fill-opacity="0.6"/>`);
+    const base = horizon + 40 + i * 30;
+    const pts = peaks(c, nm, base, 300 - i * 70, rnd.int(2, 3), i);
+    svg.add(`<path d="${ridgeFill(pts, h)}" fill="${hx(220, 0.3, 0.78 + i * 0.06)}"/>`);
+    // moonlit faces left, blue shade on the right-hand slopes
+    const shade: string[] = [];
+    for (let k = 1; k < pts.length; k++) {
+      const [x0, y0] = pts[k - 1];
+      const [x1, y1] = pts[k];
+      if (y1 > y0) shade.push(`M${f(x0)} ${f(y0)}L${f(x1)} ${f(y1)}L${f(x1)} ${f(base + 40)}L${f(x0)} ${f(base + 40)}Z`);
     }
+    svg.add(`<path d="${shade.join('')}" fill="${hx(228, 0.45, 0.45 + i * 0.08)}" fill-opacity="0.55"/>`);
   }
   // the snowfield, trees, cabin
   const field = horizon + 110;

@@ -236,83 +236,96 @@ export async function stainedglass(c: Ctx): Promise<void> {
   svg.add(`<rect width="${w}" height="${h}" fill="${lg}"/>`);
 }
 
-/** Eight-pointed star tiles whose colours drift across the wall. */
+/** Eight-pointed star tiles whose colours drift across the wall, set in dark grout. */
 export async function geotiles(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   const n = c.noise('tiles');
   const hue0 = rnd.range(0, 360);
-  const s = rnd.range(96, 120);
-  const parts: string[] = [`<rect width="${w}" height="${h}" fill="${hx(hue0 + 30, 0.35, 0.88)}"/>`];
+  const s = rnd.range(150, 180);
+  const parts: string[] = [`<rect width="${w}" height="${h}" fill="${hx(hue0 + 200, 0.45, 0.14)}"/>`];
   for (let y = -s / 2; y < h + s; y += s) {
     for (let x = -s / 2; x < w + s; x += s) {
-      const t = n.fbm(x / 300, y / 300, 3);
-      const hue = hue0 + t * 160 + (x / w) * 50 + (y / h) * 70;
+      const t = n.fbm(x / 400, y / 400, 3);
+      const hue = hue0 + t * 120 + (x / w) * 70 + (y / h) * 50;
       const cx = x + s / 2;
       const cy = y + s / 2;
-      // the eight-pointed star from two squares
-      const r = s * 0.5;
-      parts.push(`<path d="${star(cx, cy, r, r * 0.77, 8, Math.PI / 8)}" fill="${hx(hue, 0.7, 0.42)}" stroke="#f6efe0" stroke-width="4"/>`);
-      parts.push(`<path d="${star(cx, cy, r * 0.55, r * 0.3, 8, Math.PI / 8)}" fill="${hx(hue + 40, 0.8, 0.62)}"/>`);
-      parts.push(circle(cx, cy, r * 0.14, `fill="${hx(hue + 180, 0.7, 0.5)}"`));
-      // the cross between four stars
+      const r = s * 0.48;
+      parts.push(`<path d="${star(cx, cy, r, r * 0.78, 8, Math.PI / 8)}" fill="${hx(hue, 0.75, 0.45)}" stroke="#f3e7c9" stroke-width="5" stroke-linejoin="round"/>`);
+      parts.push(`<path d="${star(cx, cy, r * 0.62, r * 0.36, 8, Math.PI / 8)}" fill="${hx(hue + 35, 0.85, 0.62)}"/>`);
+      parts.push(`<path d="${star(cx, cy, r * 0.3, r * 0.2, 8)}" fill="${hx(hue + 180, 0.7, 0.35)}"/>`);
+      parts.push(circle(cx, cy, r * 0.09, `fill="#f3e7c9"`));
+      // the cross-shaped piece between four stars
       const kx = x + s;
       const ky = y + s;
-      parts.push(`<path d="${star(kx, ky, s * 0.2, s * 0.09, 4, Math.PI / 4)}" fill="${hx(hue + 200, 0.75, 0.45)}"/>`);
+      parts.push(`<path d="${star(kx, ky, s * 0.26, s * 0.11, 4, Math.PI / 4)}" fill="${hx(hue + 160, 0.7, 0.5)}" stroke="#f3e7c9" stroke-width="3"/>`);
+      parts.push(circle(kx, ky, s * 0.05, `fill="${hx(hue + 40, 0.9, 0.7)}"`));
     }
   }
   svg.add(parts.join(''));
 }
 
-/** A landscape laid in small square stones. */
+/** A landscape laid in small square stones: sky, peaks, hills, a river, a tree, a house, flowers. */
 export async function mosaicscape(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   const n = c.noise('m');
-  const horizon = h * rnd.range(0.45, 0.55);
+  const horizon = h * rnd.range(0.36, 0.42);
   const sunX = rnd.range(0.2, 0.8) * w;
-  const sunY = horizon * rnd.range(0.3, 0.6);
-  const hue0 = rnd.range(-20, 20);
-  const mtn = (x: number): number => horizon - 120 - n.fbm(x / 200, 1, 4) * 130;
-  const hill = (x: number): number => horizon + 40 - n.fbm(x / 160 + 5, 3, 3) * 60;
+  const sunY = horizon * rnd.range(0.3, 0.5);
+  const hue0 = rnd.range(-15, 15);
+  const treeX = sunX > w / 2 ? w * rnd.range(0.15, 0.3) : w * rnd.range(0.7, 0.85);
+  const treeY = h * rnd.range(0.62, 0.7);
+  const houseX = sunX > w / 2 ? w * rnd.range(0.62, 0.78) : w * rnd.range(0.22, 0.38);
+  const houseY = h * rnd.range(0.52, 0.58);
+  const clouds: [number, number, number][] = [];
+  for (let i = 0; i < 3; i++) clouds.push([rnd.range(0.1, 0.9) * w, rnd.range(0.12, 0.65) * horizon, rnd.range(50, 90)]);
+  const mtn = (x: number): number => horizon - 40 - Math.max(0, 150 * (1 - Math.abs(x - w * 0.35) / 260), 190 * (1 - Math.abs(x - w * 0.75) / 230)) - n.fbm(x / 90, 1, 3) * 25;
+  const hill1 = (x: number): number => horizon + 50 - n.fbm(x / 220 + 5, 3, 3) * 70;
+  const hill2 = (x: number): number => horizon + 170 - n.fbm(x / 180 + 9, 5, 3) * 80;
+  const riverX = (y: number): number => w * 0.5 + Math.sin((y - horizon) / 90) * 90 * ((y - horizon) / (h - horizon));
+  const riverW = (y: number): number => 6 + ((y - horizon) / (h - horizon)) * 70;
   const scene = (x: number, y: number): RGB => {
+    // the house: walls, red roof, a window
+    if (Math.abs(x - houseX) < 55 && y > houseY - 45 && y < houseY + 45) {
+      if (Math.abs(x - houseX + 20) < 12 && y > houseY - 10 && y < houseY + 12) return hsl(48, 1, 0.6);
+      return hsl(40, 0.4, 0.88);
+    }
+    if (y < houseY - 45 && y > houseY - 45 - (60 - Math.abs(x - houseX)) && Math.abs(x - houseX) < 60) return hsl(5 + hue0, 0.7, 0.45);
+    // the tree: a round crown on a trunk
+    const dt = Math.hypot(x - treeX, (y - (treeY - 130)) * 1.1);
+    if (dt < 105) return hsl(20 + hue0 + (n.at(x / 35, y / 35) > 0.2 ? 20 : 0), 0.8, dt < 50 ? 0.55 : 0.45);
+    if (Math.abs(x - treeX) < 16 && y > treeY - 60 && y < treeY + 40) return hsl(25, 0.5, 0.28);
     if (y < mtn(x)) {
       const d = Math.hypot(x - sunX, y - sunY);
-      if (d < 50) return hsl(48 + hue0, 1, 0.65);
-      if (d < 64) return hsl(30 + hue0, 1, 0.6);
-      const band = Math.floor((y + n.at(x / 120, y / 60) * 25) / 60);
-      const base = ramp(
-        [
-          [0, hsl(220 + hue0, 0.7, 0.45)],
-          [0.7, hsl(200 + hue0, 0.6, 0.65)],
-          [1, hsl(40 + hue0, 0.8, 0.75)],
-        ],
-        y / horizon,
-      );
-      return mix(base, [255, 255, 255], band % 3 === 0 && n.at(x / 80, y / 30) > 0.2 ? 0.6 : 0);
+      if (d < 48) return hsl(50 + hue0, 1, 0.62);
+      if (d < 70) return hsl(38 + hue0, 1, 0.58);
+      for (const [cx, cy, cr] of clouds) if (Math.hypot((x - cx) / 1.8, y - cy) < cr * 0.55) return hsl(210, 0.2, 0.96);
+      return mix(hsl(220 + hue0, 0.75, 0.42), hsl(30 + hue0, 0.85, 0.75), clamp(y / horizon));
     }
-    if (y < horizon) {
-      const snow = y < mtn(x) + 30 && n.at(x / 40, 2) > -0.2;
-      return snow ? [240, 244, 250] : hsl(250 + hue0, 0.25, 0.35 + 0.1 * n.at(x / 50, y / 50));
+    if (y < horizon) return y < mtn(x) + 35 ? hsl(210, 0.15, 0.95) : hsl(255 + hue0, 0.25, 0.38 + 0.06 * n.at(x / 40, y / 40));
+    if (Math.abs(x - riverX(y)) < riverW(y)) return mix(hsl(200, 0.75, 0.5), hsl(190, 0.7, 0.7), n.at(x / 25, y / 25) > 0.3 ? 1 : 0);
+    if (y < hill1(x)) return hsl(120 + hue0, 0.4, 0.4);
+    if (y < hill2(x)) {
+      // ploughed strips on the near hill
+      const stripe = Math.floor((x * 0.8 + y * 0.6) / 70) % 3;
+      return hsl([55, 85, 35][stripe] + hue0, 0.6, [0.6, 0.42, 0.5][stripe]);
     }
-    if (y < hill(x)) return hsl(110 + hue0, 0.45, 0.38);
-    if (y < horizon + 150) {
-      // the lake mirrors the sky's colours
-      return mix(hsl(205 + hue0, 0.6, 0.45), hsl(40, 0.8, 0.7), clamp(1 - Math.abs(x - sunX) / 70) * 0.6);
-    }
-    const t = (y - horizon - 150) / (h - horizon - 150);
-    const flower = n.at(x / 30, y / 30) > 0.35;
-    if (flower) return hsl([0, 45, 300, 20][Math.floor(((x * 7 + y * 3) / 97) % 4)] + hue0, 0.85, 0.6);
-    return hsl(95 + hue0 + t * 20, 0.5, 0.42 - t * 0.15);
+    // the meadow: beds of flowers whose colour changes across the field
+    const band = Math.floor((x + n.at(x / 120, y / 80) * 90) / (w / 4));
+    const bed = n.fbm(x / 110, y / 110, 2) > -0.05;
+    const dot = n.at(x / 22, y / 22) > -0.1;
+    if (bed && dot) return hsl([0, 45, 285, 320][Math.max(0, Math.min(3, band))] + hue0, 0.85, 0.58 + 0.08 * n.at(x / 13, y / 13));
+    return hsl(100 + hue0 + band * 10, 0.5, 0.38 - ((y - horizon) / h) * 0.15);
   };
-  const step = rnd.range(17, 20);
+  const step = rnd.range(21, 24);
   const parts: string[] = [`<rect width="${w}" height="${h}" fill="#e9e1d2"/>`];
   for (let y = 0; y < h; y += step) {
     for (let x = 0; x < w; x += step) {
       const jx = rnd.range(-1.5, 1.5);
       const jy = rnd.range(-1.5, 1.5);
       const col = scene(x + step / 2, y + step / 2);
-      const v = rnd.range(-12, 12);
+      const v = rnd.range(-14, 14);
       const cc: RGB = [col[0] + v, col[1] + v, col[2] + v];
-      parts.push(`<rect x="${f(x + 1.5 + jx)}" y="${f(y + 1.5 + jy)}" width="${f(step - 3)}" height="${f(step - 3)}" rx="2" fill="${rgb(cc)}"/>`);
+      parts.push(`<rect x="${f(x + 1.5 + jx)}" y="${f(y + 1.5 + jy)}" width="${f(step - 3)}" height="${f(step - 3)}" rx="2.5" fill="${rgb(cc)}"/>`);
     }
   }
   svg.add(parts.join(''));
@@ -430,6 +443,25 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
       svg.add(`<path d="${star(x, y, 20, 8, 4)}" fill="${hx(hue, 0.4, 0.52)}" fill-opacity="0.8"/>` + circle(x, y, 4, `fill="${hx(hue + 30, 0.5, 0.65)}"`));
     }
   }
+  // a wall clock and a small shelf with jars, on the side away from the picture
+  const clx = w * rnd.range(0.12, 0.25);
+  const cly = tableY * rnd.range(0.18, 0.3);
+  svg.add(circle(clx, cly, 46, `fill="#f7f2e6" stroke="#6b4a2a" stroke-width="8"`));
+  for (let k = 0; k < 12; k++) {
+    const a = (k / 12) * Math.PI * 2;
+    svg.add(circle(clx + Math.cos(a) * 34, cly + Math.sin(a) * 34, 2.5, 'fill="#333"'));
+  }
+  const ha = rnd.range(0, Math.PI * 2);
+  const ma = rnd.range(0, Math.PI * 2);
+  svg.add(`<path d="M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ha) * 20)} ${f(cly + Math.sin(ha) * 20)}M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ma) * 30)} ${f(cly + Math.sin(ma) * 30)}" stroke="#222" stroke-width="4" stroke-linecap="round"/>`);
+  const shy = tableY * rnd.range(0.55, 0.7);
+  const shx = w * rnd.range(0.05, 0.15);
+  svg.add(`<rect x="${f(shx)}" y="${f(shy)}" width="180" height="10" fill="#6b4a2a"/>`);
+  for (let k = 0; k < 3; k++) {
+    const jx = shx + 20 + k * 55;
+    const jh = rnd.range(30, 55);
+    svg.add(`<rect x="${f(jx)}" y="${f(shy - jh)}" width="36" height="${f(jh)}" rx="6" fill="${hx(rnd.range(0, 360), 0.55, 0.55)}"/><rect x="${f(jx + 4)}" y="${f(shy - jh - 8)}" width="28" height="10" rx="3" fill="#8a6a3a"/>`);
+  }
   // a framed picture on the wall
   const fx = rnd.range(0.55, 0.75) * w;
   const fy = tableY * rnd.range(0.12, 0.25);
@@ -446,9 +478,23 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
     [1, hx(clothHue, 0.5, 0.32)],
   ]);
   svg.add(`<rect x="0" y="${f(tableY)}" width="${w}" height="${f(h - tableY)}" fill="${cloth}"/>`);
-  for (let x = 0; x < w; x += 60) svg.add(`<path d="M${f(x)} ${f(tableY)}Q${f(x + 30 + rnd.range(-10, 10))} ${f((tableY + h) / 2)} ${f(x + rnd.range(-20, 20))} ${f(h)}" stroke="${hx(clothHue, 0.5, 0.25)}" stroke-width="3" fill="none" stroke-opacity="0.5"/>`);
-  // a checked border along the cloth
-  for (let x = 0; x < w; x += 30) svg.add(`<rect x="${f(x)}" y="${f(h - 50)}" width="15" height="15" fill="#ffffff" fill-opacity="0.5"/><rect x="${f(x + 15)}" y="${f(h - 35)}" width="15" height="15" fill="#ffffff" fill-opacity="0.5"/>`);
+  // gingham: stripes both ways, widening towards the front as the table comes nearer
+  const stripes: string[] = [];
+  const vx = w / 2;
+  for (let k = -14; k <= 14; k++) {
+    const xTop = vx + k * 34;
+    const xBot = vx + k * 62;
+    stripes.push(`<path d="${poly([[xTop, tableY], [xTop + 17, tableY], [xBot + 31, h], [xBot, h]])}"/>`);
+  }
+  let y = tableY;
+  let band = 14;
+  while (y < h) {
+    stripes.push(`<rect x="0" y="${f(y)}" width="${w}" height="${f(band / 2)}"/>`);
+    y += band;
+    band *= 1.12;
+  }
+  svg.add(`<g fill="#ffffff" fill-opacity="0.28">${stripes.join('')}</g>`);
+  for (let x = 0; x < w; x += 90) svg.add(`<path d="M${f(x)} ${f(tableY)}Q${f(x + 30 + rnd.range(-10, 10))} ${f((tableY + h) / 2)} ${f(x + rnd.range(-20, 20))} ${f(h)}" stroke="${hx(clothHue, 0.5, 0.2)}" stroke-width="4" fill="none" stroke-opacity="0.35"/>`);
   svg.add(`<rect x="0" y="${f(tableY)}" width="${w}" height="8" fill="#ffffff" fill-opacity="0.25"/>`);
   return { wallHue };
 }
@@ -535,6 +581,28 @@ export async function stillife(c: Ctx): Promise<void> {
   svg.add(`<path d="M${f(cx - 190)} ${f(by - 60)}Q${f(cx)} ${f(by - 30)} ${f(cx + 190)} ${f(by - 60)}Q${f(cx + 170)} ${f(by + 40)} ${f(cx + 60)} ${f(by + 60)}L${f(cx - 60)} ${f(by + 60)}Q${f(cx - 170)} ${f(by + 40)} ${f(cx - 190)} ${f(by - 60)}Z" fill="${bowl}"/>`);
   for (let i = 0; i < 5; i++) svg.add(`<path d="M${f(cx - 150 + i * 75)} ${f(by - 25)}l14 24l-14 24l-14 -24Z" fill="${hx(200, 0.6, 0.45)}"/>`);
   svg.add(ellipse(cx, by + 64, 80, 10, 'fill="#000000" fill-opacity="0.25"'));
+  // a cup on its saucer, cherries and lemon halves spread over the cloth
+  const ux = w * 0.78;
+  const uy = h * 0.8;
+  svg.add(ellipse(ux, uy + 30, 70, 16, 'fill="#f4f1ea" stroke="#c9c2b2" stroke-width="2"'));
+  svg.add(`<path d="M${f(ux - 45)} ${f(uy - 40)}L${f(ux + 45)} ${f(uy - 40)}Q${f(ux + 42)} ${f(uy + 28)} ${f(ux)} ${f(uy + 28)}Q${f(ux - 42)} ${f(uy + 28)} ${f(ux - 45)} ${f(uy - 40)}Z" fill="#ffffff"/>`);
+  svg.add(`<path d="M${f(ux + 42)} ${f(uy - 25)}q30 2 22 26q-6 14 -26 10" stroke="#ffffff" stroke-width="9" fill="none"/>`);
+  svg.add(ellipse(ux, uy - 40, 45, 10, 'fill="#6b3a1c"') + `<path d="M${f(ux - 40)} ${f(uy - 8)}h80" stroke="${hx(200, 0.6, 0.5)}" stroke-width="6"/>`);
+  for (let i = 0; i < 2; i++) {
+    const lx = w * (0.42 + i * 0.1);
+    const ly = h * (0.93 - i * 0.03);
+    svg.add(circle(lx, ly, 26, 'fill="#f7d117" stroke="#e0b000" stroke-width="4"') + circle(lx, ly, 19, 'fill="#fff6a8"'));
+    for (let k = 0; k < 8; k++) {
+      const a = (k / 8) * Math.PI * 2;
+      svg.add(`<path d="M${f(lx)} ${f(ly)}L${f(lx + Math.cos(a) * 18)} ${f(ly + Math.sin(a) * 18)}" stroke="#f0d24a" stroke-width="2"/>`);
+    }
+  }
+  for (let i = 0; i < 3; i++) {
+    const cx2 = w * 0.2 + i * 26;
+    const cy2 = h * 0.78 + (i % 2) * 14;
+    svg.add(`<path d="M${f(cx2)} ${f(cy2 - 14)}Q${f(w * 0.2 + 30)} ${f(h * 0.78 - 70)} ${f(w * 0.2 + 40)} ${f(h * 0.78 - 60)}" stroke="#4a6a1a" stroke-width="3" fill="none"/>`);
+    svg.add(shadedBall(c, cx2, cy2, 14, hsl(350, 0.85, 0.38)));
+  }
   // a fallen apple, a pear and a knife on the cloth
   svg.add(shadedBall(c, w * 0.3, h * 0.86, 40, hsl(110, 0.6, 0.45)));
   svg.add(`<path d="M${f(w * 0.66)} ${f(h * 0.88)}L${f(w * 0.9)} ${f(h * 0.84)}" stroke="#cfd4da" stroke-width="10" stroke-linecap="round"/><path d="M${f(w * 0.58)} ${f(h * 0.895)}L${f(w * 0.67)} ${f(h * 0.88)}" stroke="#5a3a1a" stroke-width="16" stroke-linecap="round"/>`);
@@ -608,6 +676,11 @@ export async function bouquet(c: Ctx): Promise<void> {
     svg.add(circle(vx + Math.cos(a) * 55 - 0, vb - 70 + Math.sin(a) * 8, 8, `fill="${hx(vaseHue + 180, 0.7, 0.7)}"`));
   }
   svg.add(`<path d="M${f(vx - 92)} ${f(vb - 90)}Q${f(vx)} ${f(vb - 60)} ${f(vx + 92)} ${f(vb - 90)}" stroke="${hx(vaseHue + 180, 0.7, 0.7)}" stroke-width="6" fill="none"/>`);
+  // a book with a ribbon and a spool of thread on the side away from the scissors
+  const bkx = w * (vx > w / 2 ? 0.8 : 0.2);
+  const bky = h * 0.86;
+  svg.add(`<g transform="rotate(${f(rnd.range(-12, 12))} ${f(bkx)} ${f(bky)})"><rect x="${f(bkx - 70)}" y="${f(bky - 22)}" width="140" height="44" rx="4" fill="${hx(rnd.range(0, 360), 0.55, 0.35)}"/><rect x="${f(bkx - 64)}" y="${f(bky - 16)}" width="128" height="10" fill="#f4ecd8"/><path d="M${f(bkx + 30)} ${f(bky + 22)}l6 26l6 -10l6 10l-4 -26" fill="#e2463a"/></g>`);
+  svg.add(`<rect x="${f(w / 2 - 20)}" y="${f(h - 70)}" width="40" height="34" rx="4" fill="#c9a36b"/><rect x="${f(w / 2 - 16)}" y="${f(h - 64)}" width="32" height="22" fill="${hx(rnd.range(0, 360), 0.8, 0.5)}"/>`);
   // fallen petals and a pair of scissors on the cloth
   for (let i = 0; i < 9; i++) {
     const x = rnd.range(0.05, 0.95) * w;

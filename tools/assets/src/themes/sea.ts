@@ -44,7 +44,7 @@ async function causticsField(c: Ctx, deep: RGB, shallow: RGB, sand: RGB, sandAmo
   const ca = Math.cos(ang);
   const sa = Math.sin(ang);
   const aspect = c.w / c.h;
-  const field = c.field(3).paint((u, v) => {
+  const field = c.field(4).paint((u, v) => {
     const x = u * aspect;
     const depth = clamp(0.5 + 0.6 * ((x - 0.5) * ca + (v - 0.5) * sa) + 0.25 * n3.fbm(x * 2, v * 2, 3));
     const sandy = smoothstep(0.35, 0.65, n3.fbm(x * 2.2 + 5, v * 2.2, 4) + sandAmount - depth * 0.6);
@@ -146,7 +146,7 @@ export async function reef(c: Ctx): Promise<void> {
   const hueShift = rnd.range(-20, 20);
   await causticsField(c, hsl(215 + hueShift, 0.7, 0.28), hsl(180 + hueShift, 0.65, 0.55), hsl(45, 0.5, 0.72), 0.05);
   const parts: string[] = [];
-  for (let i = 0; i < 34; i++) {
+  for (let i = 0; i < 28; i++) {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
     const hue = (rnd.range(0, 360) + (x / w) * 90) % 360;
@@ -362,7 +362,7 @@ export async function shells(c: Ctx): Promise<void> {
     const t = n.fbm(u * 4, v * 4, 5);
     const rip = Math.sin((u * Math.cos(wave) + v * Math.sin(wave)) * 60 + t * 6) * 0.5 + 0.5;
     const wet = smoothstep(0.2, 0.8, u * 0.6 + v * 0.4 + t * 0.4);
-    const base = mix(hsl(hue0, 0.55, 0.78), hsl(hue0 - 8, 0.45, 0.55), wet);
+    const base = mix(hsl(hue0 - 15 + 30 * u, 0.6, 0.8), hsl(hue0 - 20 + 25 * v, 0.45, 0.56), wet);
     return mix(base, hsl(hue0 + 10, 0.4, 0.9), rip * 0.18);
   });
   svg.add(await field.image(0, 0, w, h));
@@ -386,13 +386,29 @@ export async function shells(c: Ctx): Promise<void> {
     }
     svg.add(`<path d="${smooth(pts)}" fill="none" stroke="${hx(rnd.range(70, 130), 0.55, 0.3)}" stroke-width="${f(rnd.range(4, 8))}" stroke-linecap="round"/>`);
   }
-  const cells = 16;
-  for (let k = 0; k < cells; k++) {
-    const x = ((k % 4) + rnd.range(0.2, 0.8)) * (w / 4);
-    const y = (Math.floor(k / 4) + rnd.range(0.25, 0.85)) * (h / 4);
-    const hue = (hue0 + k * 23 + rnd.range(-10, 10)) % 360;
-    if (k % 5 === 2) svg.add(seaStar(c, x, y, rnd.range(26, 40), rnd.pick([10, 20, 340, 280])));
-    else svg.add(shell(c, x, y, rnd.range(20, 38), rnd.range(0, 360), hue));
+  // tide pools: small mirrors of sky among the sand
+  for (let i = 0; i < 4; i++) {
+    const x = rnd.range(0.1, 0.9) * w;
+    const y = rnd.range(0.25, 0.9) * h;
+    const pts: Pt[] = [];
+    for (let k = 0; k < 10; k++) {
+      const a = (k / 10) * Math.PI * 2;
+      const r = rnd.range(40, 70);
+      pts.push([x + Math.cos(a) * r * 1.3, y + Math.sin(a) * r * 0.8]);
+    }
+    svg.add(`<path d="${smooth(pts, true)}" fill="${hx(178 + i * 8, 0.4, 0.62)}" fill-opacity="0.75" stroke="${hx(40, 0.45, 0.88)}" stroke-width="6"/>`);
+    svg.add(ellipse(x - 15, y - 10, 25, 6, 'fill="#ffffff" fill-opacity="0.5"'));
+  }
+  const cols = 3;
+  const rows = 5;
+  for (let k = 0; k < cols * rows; k++) {
+    const x = ((k % cols) + rnd.range(0.2, 0.8)) * (w / cols);
+    const y = (Math.floor(k / cols) + rnd.range(0.25, 0.8)) * (h / rows);
+    const hue = (hue0 + k * 29 + rnd.range(-10, 10)) % 360;
+    if (k % 5 === 2) svg.add(seaStar(c, x, y, rnd.range(34, 50), rnd.pick([10, 20, 340, 280, 45])));
+    else svg.add(shell(c, x, y, rnd.range(30, 52), rnd.range(0, 360), hue));
+    // a pebble or two beside each find
+    svg.add(ellipse(x + rnd.range(-60, 60), y + rnd.range(-50, 50), rnd.range(8, 16), rnd.range(6, 11), `fill="${hx(rnd.range(0, 360), 0.15, rnd.range(0.35, 0.7))}"`));
   }
   // a small crab
   const cx = rnd.range(0.2, 0.8) * w;
@@ -513,6 +529,11 @@ export async function lighthouse(c: Ctx): Promise<void> {
   glow(c, sunX, sunY, 150, '#ffd28a', 0.7);
   svg.add(circle(sunX, sunY, 38, 'fill="#fff2c4"'));
   for (let i = 0; i < 7; i++) cloud(c, rnd.range(0, w), rnd.range(0.06, 0.4) * horizon + (i % 2) * 60, rnd.range(40, 80), hx(rnd.range(330, 360), 0.6, 0.82), hx(280, 0.35, 0.55), 0.85);
+  // far off: an island and a sailing ship against the sunset
+  const farX = sunX + (sunX < w / 2 ? rnd.range(140, 260) : -rnd.range(140, 260));
+  svg.add(`<path d="M${f(farX - 90)} ${f(horizon + 1)}Q${f(farX - 30)} ${f(horizon - 40)} ${f(farX + 20)} ${f(horizon - 28)}Q${f(farX + 60)} ${f(horizon - 20)} ${f(farX + 100)} ${f(horizon + 1)}Z" fill="${hx(280, 0.25, 0.3)}"/>`);
+  const shipX = w - sunX + rnd.range(-40, 40);
+  svg.add(`<path d="M${f(shipX - 26)} ${f(horizon + 2)}h52l-8 9h-36Z" fill="#2b2233"/><path d="M${f(shipX - 4)} ${f(horizon)}v-46l26 40Z M${f(shipX - 8)} ${f(horizon)}v-36l-18 32Z" fill="#3a2f45"/>`);
   // sea with bands of waves that darken to the front
   const sea = svg.linear([
     [0, hx(20, 0.5, 0.55)],
@@ -540,15 +561,50 @@ export async function lighthouse(c: Ctx): Promise<void> {
     cliffPts.push([cx0 + t * cw, top + Math.sin(t * 5) * 12 + (right ? (1 - t) : t) * 30 * (t > 0.8 || t < 0.2 ? 3 : 0)]);
   }
   const cliff = smooth(cliffPts) + `L${f(cx0 + cw)} ${f(h)}L${f(cx0)} ${f(h)}Z`;
-  svg.add(`<path d="${cliff}" fill="${hx(25, 0.25, 0.28)}"/>`);
-  for (let i = 0; i < 14; i++) svg.add(`<path d="M${f(cx0 + rnd.range(0.05, 0.95) * cw)} ${f(rnd.range(top + 50, h))}l${f(rnd.range(-40, 40))} ${f(rnd.range(20, 60))}" stroke="${hx(25, 0.2, 0.18)}" stroke-width="4"/>`);
+  svg.add(`<path d="${cliff}" fill="${hx(25, 0.3, 0.3)}"/>`);
+  // rock strata in warm bands, lit from the sunset side, with boulders and tufts of grass
+  const clipCliff = svg.clip(`<path d="${cliff}"/>`);
+  const strata: string[] = [];
+  for (let y = top + 30, k = 0; y < h + 40; y += rnd.range(40, 70), k++) {
+    const pts: Pt[] = [];
+    for (let i = 0; i <= 10; i++) pts.push([cx0 - 10 + (i / 10) * (cw + 20), y + Math.sin(i * 0.9 + k) * 10 + (i / 10) * 20 * (right ? -1 : 1)]);
+    strata.push(`<path d="${smooth(pts)}L${f(cx0 + cw + 10)} ${f(h + 60)}L${f(cx0 - 10)} ${f(h + 60)}Z" fill="${hx(15 + k * 7 + rnd.range(-5, 5), 0.35, 0.22 + (k % 3) * 0.06)}"/>`);
+  }
+  const litSide = svg.linear(
+    [
+      [0, '#ffb36b', 0.35],
+      [1, '#000020', 0.3],
+    ],
+    right ? 0 : 1,
+    0,
+    right ? 1 : 0,
+    0,
+  );
+  strata.push(`<rect x="${f(cx0)}" y="${f(top - 40)}" width="${f(cw)}" height="${f(h - top + 40)}" fill="${litSide}"/>`);
+  for (let i = 0; i < 12; i++) {
+    const bx = cx0 + rnd.range(0.05, 0.95) * cw;
+    const by = rnd.range(top + 60, h);
+    const br = rnd.range(12, 30);
+    strata.push(ellipse(bx, by, br * 1.3, br, `fill="${hx(20, 0.2, 0.2)}"`) + ellipse(bx - br * 0.3, by - br * 0.35, br * 0.6, br * 0.35, `fill="${hx(30, 0.35, 0.45)}" fill-opacity="0.7"`));
+  }
+  for (let i = 0; i < 10; i++) {
+    const gx = cx0 + rnd.range(0.05, 0.95) * cw;
+    const gy = rnd.range(top + 40, h - 20);
+    strata.push(`<path d="M${f(gx - 10)} ${f(gy)}l4 -16l4 14l4 -18l4 16l4 -12l2 16Z" fill="${hx(rnd.range(80, 110), 0.5, 0.3)}"/>`);
+  }
+  svg.add(`<g clip-path="${clipCliff}">${strata.join('')}</g>`);
   svg.add(`<path d="${smooth(cliffPts)}" fill="none" stroke="${hx(95, 0.5, 0.35)}" stroke-width="18" stroke-linecap="round"/>`);
+  for (let i = 0; i < 14; i++) {
+    const t = rnd.range(0.05, 0.95);
+    const [fx, fy] = cliffPts[Math.round(t * 12)];
+    svg.add(circle(fx + rnd.range(-20, 20), fy + rnd.range(-6, 4), rnd.range(3, 5), `fill="${rnd.pick(['#ffd84a', '#ffffff', '#ff7ab0', '#c9a0ff'])}"`));
+  }
   // the tower, striped, with its lamp and beam
   const lx = cx0 + cw * (right ? 0.55 : 0.45);
   const lb = top + 6;
-  const th = h * 0.3;
-  const tw0 = 46;
-  const tw1 = 30;
+  const th = h * 0.36;
+  const tw0 = 54;
+  const tw1 = 34;
   const beamDir = right ? -1 : 1;
   const beam = svg.linear(
     [
@@ -626,6 +682,24 @@ export async function sailboats(c: Ctx): Promise<void> {
     waves.push(`<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.15)} ${f(len)} 0" stroke="${rnd.chance(0.5) ? '#ffffff' : hx(200, 0.5, 0.2)}" stroke-width="${f(1 + t * 3)}" fill="none" stroke-opacity="${f(0.3 + t * 0.4)}"/>`);
   }
   svg.add(waves.join(''));
+  // the sun's glitter on the water
+  for (let i = 0; i < 60; i++) {
+    const t = Math.pow(rnd.next(), 1.3);
+    const y = horizon + t * (h - horizon);
+    const x = sunX + rnd.gauss() * (20 + t * 90);
+    svg.add(`<rect x="${f(x)}" y="${f(y)}" width="${f(6 + t * 26)}" height="${f(1.5 + t * 2)}" fill="#fffbe6" fill-opacity="${f(0.5 + 0.4 * rnd.next())}"/>`);
+  }
+  // a rocky islet with a cottage, and a string of buoys
+  const ix = w * (sunX > w / 2 ? rnd.range(0.1, 0.3) : rnd.range(0.7, 0.9));
+  const iy = horizon + (h - horizon) * 0.22;
+  svg.add(`<path d="M${f(ix - 110)} ${f(iy)}Q${f(ix - 60)} ${f(iy - 70)} ${f(ix)} ${f(iy - 60)}Q${f(ix + 60)} ${f(iy - 70)} ${f(ix + 110)} ${f(iy)}Z" fill="${hx(30, 0.25, 0.4)}"/><path d="M${f(ix - 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 80)} ${f(ix + 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 50)} ${f(ix - 90)} ${f(iy - 18)}Z" fill="${hx(105, 0.45, 0.38)}"/>`);
+  svg.add(`<rect x="${f(ix - 20)}" y="${f(iy - 92)}" width="40" height="30" fill="#f6efe2"/><path d="${poly([[ix - 26, iy - 92], [ix, iy - 112], [ix + 26, iy - 92]])}" fill="#c0392b"/><rect x="${f(ix - 6)}" y="${f(iy - 80)}" width="12" height="18" fill="#5a3a22"/>`);
+  svg.add(`<path d="M${f(ix - 110)} ${f(iy + 4)}h220" stroke="#ffffff" stroke-width="4" stroke-opacity="0.7"/>`);
+  for (let i = 0; i < 5; i++) {
+    const bx = w * (0.15 + i * 0.17) + rnd.range(-15, 15);
+    const by = horizon + (h - horizon) * (0.55 + (i % 2) * 0.12);
+    svg.add(`<path d="M${f(bx - 10)} ${f(by)}L${f(bx)} ${f(by - 26)}L${f(bx + 10)} ${f(by)}Z" fill="${i % 2 ? '#ff5a3a' : '#ffd23a'}"/>` + ellipse(bx, by, 14, 4, 'fill="#ffffff" fill-opacity="0.6"'));
+  }
   // boats: small far away, large near
   const sails = ['#ffffff', '#ffcf4a', '#ff6b5b', '#f4f0e6', '#5ac8fa', '#ff9f1c'];
   const hulls = ['#1f3a5f', '#8b2e2e', '#2e6b4b', '#3b3b3b', '#a0522d'];
@@ -670,7 +744,26 @@ export async function splitview(c: Ctx): Promise<void> {
   const iw = w * rnd.range(0.3, 0.4);
   svg.add(`<path d="M${f(ix - iw)} ${f(line)}Q${f(ix)} ${f(line - 110)} ${f(ix + iw)} ${f(line)}Z" fill="${hx(45, 0.6, 0.7)}"/>`);
   svg.add(`<path d="M${f(ix - iw * 0.8)} ${f(line - 10)}Q${f(ix)} ${f(line - 100)} ${f(ix + iw * 0.8)} ${f(line - 10)}Z" fill="${hx(110, 0.5, 0.4)}"/>`);
-  svg.add(`<path d="M${f(ix - iw * 1.1)} ${f(line)}Q${f(ix)} ${f(line + 260)} ${f(ix + iw * 1.2)} ${f(line)}Z" fill="${hx(40, 0.35, 0.45)}" fill-opacity="0.9"/>`);
+  const rootD = `M${f(ix - iw * 1.1)} ${f(line)}Q${f(ix)} ${f(line + 260)} ${f(ix + iw * 1.2)} ${f(line)}Z`;
+  const rootG = svg.linear([
+    [0, hx(40, 0.45, 0.55)],
+    [1, hx(200, 0.4, 0.3)],
+  ]);
+  svg.add(`<path d="${rootD}" fill="${rootG}"/>`);
+  const rootClip = svg.clip(`<path d="${rootD}"/>`);
+  const rootParts: string[] = [];
+  for (let i = 0; i < 26; i++) {
+    const rx = ix + rnd.range(-1, 1) * iw;
+    const ry = line + rnd.range(10, 200);
+    const rr = rnd.range(8, 22);
+    rootParts.push(ellipse(rx, ry, rr * 1.4, rr, `fill="${hx(rnd.range(20, 50), 0.25, rnd.range(0.3, 0.5))}"`));
+  }
+  for (let i = 0; i < 8; i++) {
+    const rx = ix + rnd.range(-0.9, 0.9) * iw;
+    const ry = line + rnd.range(30, 150);
+    rootParts.push(anemone(c, rx, ry, rnd.range(12, 20), rnd.range(0, 360)));
+  }
+  svg.add(`<g clip-path="${rootClip}">${rootParts.join('')}</g>`);
   // palms
   for (let p = 0; p < 2; p++) {
     const px = ix + (p === 0 ? -1 : 1) * iw * rnd.range(0.15, 0.4);
@@ -704,12 +797,22 @@ export async function splitview(c: Ctx): Promise<void> {
       svg.add(s);
     }
   }
-  for (let i = 0; i < 9; i++) {
-    const [b, fi] = rnd.pick(FISH_COLOURS);
-    const x = rnd.range(0.05, 0.95) * w;
-    const y = line + rnd.range(0.12, 0.75) * (h - line);
-    const body = fish(c, 0, 0, rnd.range(35, 65), 0, hx(b, 0.85, 0.55), hx(fi, 0.8, 0.5), rnd.int(0, 2));
-    svg.add(`<g transform="translate(${f(x)} ${f(y)}) scale(${rnd.chance(0.5) ? 1 : -1} 1)">${body}</g>`);
+  // the open water gets its own visitors, spread over a grid so no stretch of it is empty
+  const gcols = 4;
+  const grows = 4;
+  for (let r = 0; r < grows; r++) {
+    for (let q = 0; q < gcols; q++) {
+      const x = ((q + rnd.range(0.15, 0.85)) / gcols) * w;
+      const y = line + (h - line) * (0.08 + ((r + rnd.range(0.2, 0.8)) / grows) * 0.72);
+      if (Math.abs(x - ix) < iw * 0.9 && y < line + 190) continue;
+      const kind = (q + r * 2 + rnd.int(0, 2)) % 4;
+      if (kind === 3) svg.add(jelly(c, x, y, rnd.range(16, 26), rnd.range(-30, 30), rnd.range(0, 360)));
+      else {
+        const [b, fi] = FISH_COLOURS[(q * 3 + r * 5 + rnd.int(0, 2)) % FISH_COLOURS.length];
+        const body = fish(c, 0, 0, rnd.range(40, 70), 0, hx(b, 0.85, 0.55), hx(fi, 0.8, 0.5), rnd.int(0, 2));
+        svg.add(`<g transform="translate(${f(x)} ${f(y)}) scale(${rnd.chance(0.5) ? 1 : -1} 1)">${body}</g>`);
+      }
+    }
   }
   for (let i = 0; i < 30; i++) svg.add(circle(rnd.range(0, w), line + rnd.range(10, h - line), rnd.range(2, 5), `fill="none" stroke="#ffffff" stroke-width="1.5" stroke-opacity="0.5"`));
 }
