@@ -77,6 +77,30 @@ describe('repeated submits', () => {
     expect(results()).toBe(before + 3);
     await fastify.close();
   });
+
+  it('store a submit sent twice at once only once, also when the store answers slowly', async () => {
+    // A store whose every answer takes a turn of the event loop, as a database over the network does.
+    const slow = new Proxy(repo, {
+      get: (target, key) => {
+        const value = Reflect.get(target, key);
+        if (typeof value !== 'function') return value;
+        return async (...args: unknown[]) => {
+          await new Promise((r) => setTimeout(r, 2));
+          return value.apply(target, args);
+        };
+      },
+    }) as GameRepository;
+    const fastify = await build({ repo: slow });
+    const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 47_474 }));
+    const headers = { ...submit.headers, cookie: 'tlx_player=slowslowslowslowslowslowslowslow' };
+    const results = () => repo.db.prepare('SELECT COUNT(*) FROM results').pluck().get() as number;
+    const before = results();
+    const [a, b] = await Promise.all([fastify.inject({ ...submit, headers }), fastify.inject({ ...submit, headers })]);
+    expect(JSON.parse(a.body).alert).toBe(false);
+    expect(b.body).toBe(a.body);
+    expect(results()).toBe(before + 1);
+    await fastify.close();
+  });
 });
 
 describe('rate limit', () => {

@@ -45,7 +45,8 @@ export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) =>
 
 export function createActions(deps: ActionDeps): Actions {
   const { repo } = deps;
-  const replays = new ReplayCache<Record<string, unknown>>(REPLAY_WINDOW_MS);
+  // Replies are kept as promises: a repeat that arrives while the first is still being stored waits for it.
+  const replays = new ReplayCache<Promise<Record<string, unknown>>>(REPLAY_WINDOW_MS);
   const summaries = new Map<string, { version: number; summary: SampleSummary }>();
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
@@ -146,6 +147,17 @@ export function createActions(deps: ActionDeps): Actions {
     const replay = replays.get(replayKey, now);
     if (replay) return replay;
 
+    const job = storeAndReply(data, identity, now);
+    replays.set(replayKey, job, now);
+    try {
+      return await job;
+    } catch (err) {
+      replays.delete(replayKey);
+      throw err;
+    }
+  }
+
+  async function storeAndReply(data: WinnersSetData, identity: Identity, now: number): Promise<Record<string, unknown>> {
     const stored = await repo.storeResult({ tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now });
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
@@ -184,7 +196,6 @@ export function createActions(deps: ActionDeps): Actions {
       winner_user: entryObject(base, top, xp),
       view_user: await ownEntry(base, sceneBoard, mine, xp),
     };
-    replays.set(replayKey, reply, now);
     return reply;
   }
 

@@ -1,4 +1,4 @@
-/** Replies remembered for a short time, so a repeated submit is answered the same and stored once. */
+/** Values remembered for a short time, so a repeated submit is answered the same and stored once. */
 export class ReplayCache<T> {
   private readonly entries = new Map<string, { at: number; value: T }>();
 
@@ -22,6 +22,10 @@ export class ReplayCache<T> {
       if (now - v.at < this.windowMs && this.entries.size <= this.maxEntries) break;
       this.entries.delete(k);
     }
+  }
+
+  delete(key: string): void {
+    this.entries.delete(key);
   }
 
   get size(): number {
