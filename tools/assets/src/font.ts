@@ -1,29 +1,12 @@
 /** Builds the "Tilvex" icon font from lucide's outlined glyphs: SVG icons → SVG font → TTF → WOFF2. */
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { Readable } from 'node:stream';
 import svg2ttf from 'svg2ttf';
 import { SVGIcons2SVGFontStream } from 'svgicons2svgfont';
 import ttf2woff2 from 'ttf2woff2';
 import { ICONS } from './icons.js';
-
-const require = createRequire(import.meta.url);
+import { lucideOutlines } from './lucide.js';
 
 export const FONT_FAMILY = 'Tilvex';
-
-/** lucide's font outlines by icon name (1000 units, y up). */
-export function lucideOutlines(): Map<string, string> {
-  const file = require.resolve('lucide-static/font/lucide.svg');
-  const text = readFileSync(file, 'utf8');
-  const out = new Map<string, string>();
-  for (const m of text.matchAll(/<glyph\b([^>]*)\/?>/g)) {
-    const attrs = m[1];
-    const name = /glyph-name="([^"]+)"/.exec(attrs)?.[1];
-    const d = /\sd="([^"]+)"/.exec(attrs)?.[1];
-    if (name && d) out.set(name, d);
-  }
-  return out;
-}
 
 /** One icon as a standalone SVG: the font's y-up path flipped into SVG's y-down space. */
 export function iconSvg(d: string): string {
@@ -32,7 +15,7 @@ export function iconSvg(d: string): string {
 
 async function svgFont(): Promise<string> {
   const outlines = lucideOutlines();
-  const stream = new SVGIcons2SVGFontStream({ fontName: FONT_FAMILY, fontHeight: 1000, normalize: false, descent: 0, log: () => {} } as never);
+  const stream = new SVGIcons2SVGFontStream({ fontName: FONT_FAMILY, fontHeight: 1000, normalize: false, descent: 0 });
   const chunks: string[] = [];
   const done = new Promise<string>((resolve, reject) => {
     // the stream emits strings, not Buffers

@@ -4,14 +4,17 @@
  */
 import { DESIGN, encodeSvg, makeCtx, type Format } from './art.js';
 import { hashSeed } from './prng.js';
-import { THEME_FNS } from './themes/index.js';
+import { avatar, linkIcon, portrait } from './people.js';
+import { THEME_FAMILIES, THEME_FNS, TURNABLE_THEMES } from './themes/index.js';
+
+export { THEME_FAMILIES, TURNABLE_THEMES };
 
 export type { Format } from './art.js';
 export { CATALOGUE, type CataloguePicture } from './catalogue.js';
 export { ICONS, type IconGlyph } from './icons.js';
-export { buildFont, ttfCodePoints, FONT_CSS } from './font.js';
-export { SOUNDS, renderSound, synthesise } from './audio.js';
-export { readMp3 } from './mp3.js';
+// the font and sound builders live in ./font.js and ./audio.js, kept out of this entry so the
+// server's import stays light
+
 
 export interface ArtOptions {
   /** Any integer; picks the motif, palette and details. */
@@ -55,17 +58,26 @@ export async function renderArtwork(opts: ArtOptions): Promise<Buffer> {
   return encodeSvg(svg, opts.format ?? 'webp');
 }
 
-/** A player or author avatar (square). */
+/** Themes that make good wide banners behind an author's name. */
+const BANNER_THEMES = ['mountains', 'fields', 'desert', 'sailboats', 'skyline', 'bridge', 'forest', 'lighthouse', 'nebula', 'stainedglass', 'geotiles', 'quilt', 'koi', 'jellyfish'];
+
+/** A player or author avatar (square): a friendly face, now and then a cat or a fox. */
 export async function renderAvatar(seed: number, size: number, format: Format = 'webp'): Promise<Buffer> {
-  return renderArtwork({ seed: seed + 7, width: size, height: size, format });
+  return avatar(seed, size, format);
 }
 
-/** An author banner. */
+/** An avatar drawn into a picture of any shape: the face stays square in the middle, the ground fills the rest. */
+export async function renderPortrait(seed: number, width: number, height: number, format: Format = 'webp'): Promise<Buffer> {
+  return portrait(seed, width, height, format);
+}
+
+/** An author banner: a wide picture from one of the landscape-friendly themes. */
 export async function renderBanner(seed: number, width: number, height: number, format: Format = 'webp'): Promise<Buffer> {
-  return renderArtwork({ seed: seed + 13, width, height, format });
+  const s = hashSeed(seed, 'banner');
+  return renderArtwork({ seed: s, width, height, theme: BANNER_THEMES[s % BANNER_THEMES.length], format });
 }
 
-/** The icon of a link service ("site", "mail", "chat", "video", "phone", "shop", ...). */
+/** The icon of a link service ("site", "mail", "chat", "video", "phone", "shop", ...); unknown kinds get a link sign. */
 export async function renderLinkIcon(kind: string, size: number, format: Format = 'png'): Promise<Buffer> {
-  return renderArtwork({ seed: hashSeed(kind), width: size, height: size, format });
+  return linkIcon(kind, size, format);
 }

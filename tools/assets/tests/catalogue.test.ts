@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SEED_SCENES, SEED_SERIES } from '../../../app/src/services/db/seed.js';
 import { CATALOGUE } from '../src/catalogue.js';
-import { THEMES } from '../src/index.js';
+import { THEMES, TURNABLE_THEMES } from '../src/index.js';
 
 describe('catalogue pictures', () => {
   it('has exactly the seeded covers and scenes, with their image ids, kinds and sizes', () => {
@@ -23,6 +23,10 @@ describe('catalogue pictures', () => {
     const bySeries = new Map<number, string[]>();
     for (const p of CATALOGUE) if (p.idScene !== undefined) bySeries.set(p.idSeries, [...(bySeries.get(p.idSeries) ?? []), p.theme]);
     for (const [id, themes] of bySeries) expect(new Set(themes).size, `series ${id}`).toBe(themes.length);
+  });
+
+  it('gives scenes that lists show turned a motif without an up or a down', () => {
+    for (const p of CATALOGUE) if (p.idScene !== undefined && p.typeView === 1) expect(TURNABLE_THEMES, p.path).toContain(p.theme);
   });
 
   it('keeps the grid of every scene as seeded', () => {

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, THEMES } from '../src/index.js';
+import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, THEMES, TURNABLE_THEMES } from '../src/index.js';
 
 /** Mean absolute difference (0..255) of two pictures brought to the same small size. */
 async function difference(a: Buffer, b: Buffer, rotateB = 0): Promise<number> {
@@ -46,6 +46,12 @@ describe('renderArtwork', () => {
     expect(await difference(land, tall, 90)).toBeGreaterThan(await difference(land, tall, 270));
   });
 
+  it('groups every theme into exactly one family, and offers only known themes as turnable', () => {
+    const grouped = Object.values(THEME_FAMILIES).flat();
+    expect([...grouped].sort()).toEqual([...THEMES].sort());
+    for (const t of TURNABLE_THEMES) expect(THEMES).toContain(t);
+  });
+
   it('falls back to a theme by seed for unknown names and writes PNG on request', async () => {
     const [a, b] = await Promise.all([
       renderArtwork({ seed: 5, width: 120, height: 150, theme: 'no-such-theme', format: 'png' }),
@@ -60,6 +66,8 @@ describe('avatars, banners and link icons', () => {
   const cases: [string, () => Promise<Buffer>, number, number][] = [
     ['avatar 64', () => renderAvatar(17, 64), 64, 64],
     ['avatar 600', () => renderAvatar(17, 600), 600, 600],
+    ['portrait 600x360', () => renderPortrait(17, 600, 360), 600, 360],
+    ['portrait 360x600', () => renderPortrait(17, 360, 600), 360, 600],
     ['banner 600x360', () => renderBanner(3, 600, 360), 600, 360],
     ['banner 1280x768', () => renderBanner(3, 1280, 768), 1280, 768],
     ['link icon site', () => renderLinkIcon('site', 96), 96, 96],

@@ -42,3 +42,18 @@ export const THEME_FNS: Record<string, ThemeFn> = {
   winter: land.winter,
   fields: land.fields,
 };
+
+/** Themes grouped by subject, so a series can keep to one subject. */
+export const THEME_FAMILIES: Record<string, readonly string[]> = {
+  space: ['nebula', 'planets', 'galaxy', 'asteroids', 'ringworld', 'constellations', 'blackhole', 'moonrise'],
+  sea: ['reef', 'jellyfish', 'koi', 'shells', 'seabed', 'lighthouse', 'sailboats', 'splitview'],
+  patterns: ['mandala', 'quilt', 'stainedglass', 'geotiles', 'mosaicscape', 'window', 'stillife', 'bouquet'],
+  city: ['skyline', 'neonstreet', 'bridge', 'rooftops', 'harbour'],
+  land: ['mountains', 'forest', 'desert', 'winter', 'fields'],
+};
+
+/**
+ * Themes without an up or a down (space, views from above, patterns): right for pictures of
+ * type_view 1, which lists show turned a quarter turn. Everything else has a horizon.
+ */
+export const TURNABLE_THEMES: readonly string[] = ['nebula', 'planets', 'galaxy', 'asteroids', 'ringworld', 'constellations', 'blackhole', 'reef', 'jellyfish', 'koi', 'shells', 'mandala', 'quilt', 'stainedglass', 'geotiles'];
