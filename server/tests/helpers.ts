@@ -55,7 +55,7 @@ export class Client {
 
   constructor(readonly base: string, private readonly cookies = true) {}
 
-  async post(form: string, contentType = 'application/x-www-form-urlencoded'): Promise<ApiReply> {
+  async post(form: string, contentType = 'application/x-www-form-urlencoded;charset=UTF-8'): Promise<ApiReply> {
     const headers: Record<string, string> = { 'content-type': contentType, accept: 'application/json' };
     if (this.cookies && this.cookie) headers.cookie = this.cookie;
     const res = await fetch(new URL('api-lumo.php', this.base), { method: 'POST', headers, body: form });
