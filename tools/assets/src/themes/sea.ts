@@ -144,9 +144,9 @@ const FISH_COLOURS: [number, number][] = [
 export async function reef(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   const hueShift = rnd.range(-20, 20);
-  await causticsField(c, hsl(215 + hueShift, 0.7, 0.28), hsl(180 + hueShift, 0.65, 0.55), hsl(45, 0.5, 0.72), 0.05);
+  await causticsField(c, hsl(215 + hueShift, 0.7, 0.28), hsl(180 + hueShift, 0.65, 0.55), hsl(45, 0.5, 0.72), 0.62);
   const parts: string[] = [];
-  for (let i = 0; i < 28; i++) {
+  for (let i = 0; i < 36; i++) {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
     const hue = (rnd.range(0, 360) + (x / w) * 90) % 360;
