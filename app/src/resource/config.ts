@@ -9,7 +9,8 @@ function setting(name: string, fallback: string): string {
 
 export const CONFIG = {
   apiUrl: setting('VITE_API_URL', 'api-lumo.php'),
-  publicKey: setting('VITE_PUBLIC_KEY', 'TlxLumoDevKey7q2Wm9Rz4'),
+  // Always set by app/.env (the reference server reads the same line).
+  publicKey: setting('VITE_PUBLIC_KEY', ''),
   apiTimeoutMs: Number(setting('VITE_API_TIMEOUT_MS', '20000')),
   linkStudioStore: setting('VITE_LINK_STUDIO_STORE', 'https://play.example.com/store/apps/dev?id=vantrel&hl=ru&gl=US'),
   linkVastoStore: setting('VITE_LINK_VASTO_STORE', 'https://play.example.com/store/apps/details?id=com.vantrel.tilvex'),
