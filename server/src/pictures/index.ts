@@ -3,7 +3,7 @@
  * The cache folder is named after a fingerprint of the library's source, so new art replaces
  * pictures rendered by an older library instead of being hidden behind them.
  */
-import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon } from '@tilvex/assets';
+import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/assets';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -35,11 +35,26 @@ function dims(size: string): [number, number] {
 
 function profilePicture(file: string, seed: number, size: string): Picture {
   const [w, h] = dims(size);
-  return {
-    file,
-    type: 'image/webp',
-    render: () => (w === h ? renderAvatar(seed, w) : renderArtwork({ seed: seed + 7, width: w, height: h })),
-  };
+  // The larger, non-square variants show the same face as the small avatar.
+  return { file, type: 'image/webp', render: () => (w === h ? renderAvatar(seed, w) : renderPortrait(seed, w, h)) };
+}
+
+const FAMILIES = Object.keys(THEME_FAMILIES);
+
+/**
+ * One theme family per series, so its cover announces its scenes; scenes shown turned a
+ * quarter turn in the lists get motifs without an up or down.
+ */
+export function sceneTheme(idSeries: number, idScene: number, typeView: number): string {
+  const family = THEME_FAMILIES[FAMILIES[idSeries % FAMILIES.length]];
+  const pool = typeView === 1 ? family.filter((t) => TURNABLE_THEMES.includes(t)) : family;
+  const choices = pool.length > 0 ? pool : TURNABLE_THEMES;
+  return choices[idScene % choices.length];
+}
+
+export function coverTheme(idSeries: number): string {
+  const family = THEME_FAMILIES[FAMILIES[idSeries % FAMILIES.length]];
+  return family[Math.floor(idSeries / FAMILIES.length) % family.length];
 }
 
 /** Works out which picture a path under /img names; null for anything that is not one of ours. */
@@ -49,7 +64,8 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
     const scene = await repo.findScene(Number(m[1]));
     if (!scene) return null;
     const [width, height] = SCENE_SIZES[m[2]];
-    return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 100_000 + scene.idScene, width, height }) };
+    const theme = sceneTheme(scene.idSeries, scene.idScene, scene.typeView);
+    return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 100_000 + scene.idScene, width, height, theme }) };
   }
   m = /^series\/(\d{1,9})\/(small|middle)\.webp$/.exec(path);
   if (m) {
@@ -58,7 +74,8 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
     let [width, height] = COVER_SIZES[m[2]];
     // Covers that the lists show turned a quarter turn are stored upright.
     if (series.typeView === 1) [width, height] = [height, width];
-    return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 200_000 + series.idSeries, width, height }) };
+    const theme = coverTheme(series.idSeries);
+    return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 200_000 + series.idSeries, width, height, theme }) };
   }
   m = /^author\/(\d{1,9})\/(banner\/)?(\d+x\d+)\.webp$/.exec(path);
   if (m && (PROFILE_SIZES as readonly string[]).includes(m[3])) {
