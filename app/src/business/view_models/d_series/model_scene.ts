@@ -162,6 +162,8 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
    * and stops when another board has been dealt meanwhile, so it never touches the new one.
    */
   boardGeneration = 0;
+  /** Local writes of results still running; a result is safe on the device once this is 0. */
+  pendingStores = 0;
 
   constructor(options: SceneBlocOptions = {}) {
     super();
@@ -514,7 +516,13 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     const copy = new UpdateData();
     Object.assign(copy.series, this.updateData.series);
     Object.assign(copy.scene, this.updateData.scene);
-    void write(copy).catch((error: unknown) => console.log(error));
+    this.pendingStores++;
+    void write(copy)
+      .catch((error: unknown) => console.log(error))
+      .finally(() => {
+        this.pendingStores--;
+        this.notifyListeners();
+      });
   }
 
   private _content(): ItemScene {
