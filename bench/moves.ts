@@ -1,0 +1,277 @@
+/**
+ * Smoothness of the game's moves: on a 4x5 board (scene 300 of series 41), 100 consecutive
+ * moves made by real pointer drags, without and with 4x CPU throttling. Reports the frame
+ * times while tiles glide (requestAnimationFrame deltas collected in the page), frames over
+ * 16.7 ms, and the time from the pointer event that recognises a drag to the first frame
+ * produced with the glide. The floor is the same page idle, in the same run.
+ *
+ *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
+const MOVES = Number(process.env.MOVES ?? 100);
+const GRID = { columns: 4, rows: 5 };
+const FRAME_BUDGET = 1000 / 60;
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
+    } catch {
+      // next name
+    }
+  }
+  throw new Error('Chromium not found on PATH (Debian package "chromium")');
+}
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
+    });
+  });
+}
+
+async function startServer(port: number, dbDir: string): Promise<ChildProcess> {
+  const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+    cwd: join(ROOT, 'server'),
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: DIST, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('reference server did not start within 60 s');
+}
+
+function stopServer(child: ChildProcess): void {
+  if (child.pid && child.exitCode === null) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  }
+}
+
+/**
+ * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
+ * after each recognised drag (window.__tlxMoveMark), the time until the first frame whose
+ * callbacks see the tiles' glide committed.
+ */
+const PAGE_PROBE = `(() => {
+  const bench = { recording: false, deltas: [], latencies: [], lastMark: undefined, last: undefined };
+  window.__bench = bench;
+  const tick = (t) => {
+    if (bench.recording && bench.last !== undefined) bench.deltas.push(t - bench.last);
+    bench.last = t;
+    const mark = window.__tlxMoveMark;
+    if (mark !== undefined && mark !== bench.lastMark) {
+      const gliding = document.querySelector('[data-layer="tiles"] .tlx-unit[style*="transition: transform"]');
+      if (gliding) {
+        bench.latencies.push(performance.now() - mark);
+        bench.lastMark = mark;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+interface Bench {
+  recording: boolean;
+  deltas: number[];
+  latencies: number[];
+}
+
+interface Move {
+  startCell: number;
+  dir: [number, number];
+}
+
+/** Every line of the board (rows, columns, both diagonal families) in both directions. */
+function moves(): Move[] {
+  const { columns, rows } = GRID;
+  const cell = (r: number, c: number) => r * columns + c;
+  const list: Move[] = [];
+  for (let r = 0; r < rows; r++) for (const s of [1, -1]) list.push({ startCell: cell(r, 1), dir: [s, 0] });
+  for (let c = 0; c < columns; c++) for (const s of [1, -1]) list.push({ startCell: cell(2, c), dir: [0, s] });
+  // Inner cells lie on a diagonal of each family and are never stop cells.
+  for (let r = 1; r < rows - 1; r++)
+    for (let c = 1; c < columns - 1; c++)
+      for (const [dx, dy] of [[1, 1], [-1, -1], [-1, 1], [1, -1]] as [number, number][]) list.push({ startCell: cell(r, c), dir: [dx, dy] });
+  return list;
+}
+
+/** A small seeded generator, so both passes make the same moves. */
+function sequence(count: number, seed: number): Move[] {
+  const all = moves();
+  let x = seed >>> 0;
+  const out: Move[] = [];
+  for (let i = 0; i < count; i++) {
+    x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+    out.push(all[x % all.length]);
+  }
+  return out;
+}
+
+async function openBoard(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-series-id="41"] .tlx-card-hit').first().click();
+  await page.waitForFunction(() => document.querySelector('[data-tab]')?.getAttribute('data-tab') === '1');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.locator('[data-scene-id="300"]').first().click();
+  await page.locator('[data-board="4x5"][data-busy="false"]').waitFor();
+  // The tab strip slides for 300 ms; drags are aimed at where the board comes to rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForTimeout(500);
+}
+
+async function drag(page: Page, move: Move): Promise<void> {
+  const box = (await page.locator('[data-board]').boundingBox())!;
+  const w = box.width / GRID.columns;
+  const h = box.height / GRID.rows;
+  const x = box.x + ((move.startCell % GRID.columns) + 0.5) * w;
+  const y = box.y + (Math.floor(move.startCell / GRID.columns) + 0.5) * h;
+  const dx = move.dir[0] * w;
+  const dy = move.dir[1] * h;
+  const length = Math.hypot(dx, dy);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + (dx / length) * 40, y + (dy / length) * 40, { steps: 4 });
+  await page.mouse.up();
+}
+
+interface Result {
+  mode: string;
+  moves: number;
+  frames: number[];
+  latencies: number[];
+  idle: number[];
+}
+
+async function run(browser: Browser, base: string, mode: string, throttle: number): Promise<Result> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
+  try {
+    await context.addInitScript(PAGE_PROBE);
+    const page = await context.newPage();
+    await openBoard(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+
+    // Floor: the same page, nothing moving.
+    await page.evaluate(() => ((window as unknown as { __bench: Bench }).__bench.recording = true));
+    await page.waitForTimeout(1500);
+    const idle = await page.evaluate(() => {
+      const bench = (window as unknown as { __bench: Bench }).__bench;
+      bench.recording = false;
+      return bench.deltas.splice(0);
+    });
+
+    const frames: number[] = [];
+    let made = 0;
+    for (const move of sequence(MOVES, 41)) {
+      const before = await page.evaluate(() => window.__tlxMoveMark ?? 0);
+      await page.evaluate(() => {
+        const bench = (window as unknown as { __bench: Bench }).__bench;
+        bench.deltas.length = 0;
+        bench.recording = true;
+      });
+      await drag(page, move);
+      await page.waitForFunction((b) => (window.__tlxMoveMark ?? 0) !== b, before, { timeout: 10_000 });
+      await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
+      // One more frame, so the last glide frame is counted.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      frames.push(
+        ...(await page.evaluate(() => {
+          const bench = (window as unknown as { __bench: Bench }).__bench;
+          bench.recording = false;
+          return bench.deltas.splice(0);
+        })),
+      );
+      made++;
+    }
+    const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { mode, moves: made, frames, latencies, idle };
+  } finally {
+    await context.close();
+  }
+}
+
+function stats(samples: number[]): { median: number; p95: number; max: number } {
+  if (samples.length === 0) return { median: NaN, p95: NaN, max: NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+const ms = (x: number) => (Number.isFinite(x) ? x.toFixed(1).padStart(7) : '      -');
+
+function printTable(results: Result[]): void {
+  console.log('');
+  console.log('mode            moves  frames   median      p95      max  >16.7ms | drag->frame median      p95      max');
+  for (const r of results) {
+    for (const [label, frames] of [
+      [`${r.mode} idle`, r.idle],
+      [`${r.mode} moves`, r.frames],
+    ] as [string, number[]][]) {
+      const f = stats(frames);
+      const over = frames.filter((d) => d > FRAME_BUDGET + 0.5).length;
+      const moving = label.endsWith('moves');
+      const l = stats(moving ? r.latencies : []);
+      console.log(
+        `${label.padEnd(15)} ${String(moving ? r.moves : 0).padStart(5)} ${String(frames.length).padStart(7)} ${ms(f.median)}  ${ms(f.p95)}  ${ms(f.max)} ${String(over).padStart(8)} | ${moving ? `${ms(l.median)}  ${ms(l.p95)}  ${ms(l.max)}` : ''}`,
+      );
+    }
+  }
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log('app/dist is missing: building the client first');
+    execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-'));
+  const port = await freePort();
+  const server = await startServer(port, dbDir);
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const results = [await run(browser, base, 'cpu 1x', 1), await run(browser, base, 'cpu 4x', 4)];
+    printTable(results);
+    const [plain, slow] = results.map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+    console.log('');
+    console.log(
+      `moves (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
+        `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    stopServer(server);
+    rmSync(dbDir, { recursive: true, force: true });
+  }
+}
+
+await main();
