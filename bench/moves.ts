@@ -8,70 +8,20 @@
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found on PATH (Debian package "chromium")');
-}
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
-async function startServer(port: number, dbDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
-    cwd: join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: DIST, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('reference server did not start within 60 s');
-}
 
-function stopServer(child: ChildProcess): void {
-  if (child.pid && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  }
-}
 
 /**
  * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
@@ -253,8 +203,8 @@ async function main(): Promise<void> {
   }
   const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-'));
   const port = await freePort();
-  const server = await startServer(port, dbDir);
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const server = await startServer(port, dbDir, DIST);
+  const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {

@@ -7,70 +7,19 @@
  *   cd bench && npx tsx startup.ts        (RUNS=5 by default)
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'app', 'dist');
 const RUNS = Number(process.env.RUNS ?? 5);
 const FIRST_CARD = '[data-series-id]';
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found on PATH (Debian package "chromium")');
-}
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? ok(address.port) : fail(new Error('no port'))));
-    });
-  });
-}
 
-async function startServer(port: number, dbDir: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
-    cwd: join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: DIST, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);
-    try {
-      const response = await fetch(`http://127.0.0.1:${port}/`);
-      if (response.ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('reference server did not start within 60 s');
-}
 
-function stopServer(child: ChildProcess): void {
-  if (child.pid && child.exitCode === null) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      child.kill('SIGTERM');
-    }
-  }
-}
 
 /**
  * Records, in the page's own clock (ms since navigation start), the first animation frame at
@@ -122,9 +71,9 @@ async function main(): Promise<void> {
 
   const port = await freePort();
   const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
-  const server = await startServer(port, dbDir);
+  const server = await startServer(port, dbDir, DIST);
   const base = `http://127.0.0.1:${port}`;
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 
