@@ -1,12 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+
+/** Emits sw.js with the list of every built and public file, so the game plays offline. */
+function offlineShell(): Plugin {
+  const publicDir = join(import.meta.dirname, 'public');
+  const walk = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const full = join(dir, name);
+      return statSync(full).isDirectory() ? walk(full) : [relative(publicDir, full).split(sep).join('/')];
+    });
+  return {
+    name: 'tilvex-offline-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter((f) => !f.endsWith('.map') && f !== 'index.html').sort().map((f) => './' + f)];
+      const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
+      const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
+      const source = template.replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(files));
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
 
 // The reference server serves the API and its pictures; `make dev` proxies to it.
 const backend = process.env.TILVEX_BACKEND ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react()],
+  plugins: [react(), offlineShell()],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -14,6 +14,15 @@ function main(): void {
   setSqliteDriver(new WebSqliteDriver());
   setupServiceLocator();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
+  registerOfflineShell();
+}
+
+/** Caches the game for offline play; only built games have a service worker. */
+function registerOfflineShell(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('./sw.js').catch((error) => console.log('Service worker', error));
+  });
 }
 
 main();

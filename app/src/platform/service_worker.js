@@ -1,0 +1,62 @@
+/* The offline shell: everything the build and the asset folder hold is cached at install, so
+ * the game starts and plays without a network. The API (POST) is never touched; server
+ * pictures are kept after their first load. The build fills in VERSION and PRECACHE. */
+const VERSION = '__VERSION__';
+const PRECACHE = __PRECACHE__;
+const SHELL = 'tilvex-shell-' + VERSION;
+const PICTURES = 'tilvex-pictures';
+const MAX_PICTURES = 400;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(SHELL)
+      .then((cache) => cache.addAll(PRECACHE))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) => Promise.all(keys.filter((k) => k.startsWith('tilvex-shell-') && k !== SHELL).map((k) => caches.delete(k))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function trimPictures(cache) {
+  const keys = await cache.keys();
+  for (const key of keys.slice(0, Math.max(0, keys.length - MAX_PICTURES))) await cache.delete(key);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+
+  if (request.mode === 'navigate') {
+    // Fresh page when the server answers, the cached one when it does not.
+    event.respondWith(fetch(request).catch(() => caches.match(new URL('./index.html', self.registration.scope).href)));
+    return;
+  }
+
+  if (url.pathname.includes('/img/')) {
+    event.respondWith(
+      caches.open(PICTURES).then(async (cache) => {
+        const hit = await cache.match(request);
+        if (hit) return hit;
+        const response = await fetch(request);
+        if (response.ok) {
+          await cache.put(request, response.clone());
+          void trimPictures(cache);
+        }
+        return response;
+      }),
+    );
+    return;
+  }
+
+  event.respondWith(caches.match(request, { ignoreSearch: true }).then((hit) => hit || fetch(request)));
+});
