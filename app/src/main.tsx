@@ -20,9 +20,9 @@ function main(): void {
 /** Caches the game for offline play; only built games have a service worker. */
 function registerOfflineShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  window.addEventListener('load', () => {
-    navigator.serviceWorker.register('./sw.js').catch((error) => console.log('Service worker', error));
-  });
+  const register = () => navigator.serviceWorker.register('./sw.js').catch((error) => console.log('Service worker', error));
+  // Its install downloads every asset: leave the start-up to itself first.
+  window.addEventListener('load', () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 4000 }) : setTimeout(register, 2000)));
 }
 
 main();
