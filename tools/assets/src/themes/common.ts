@@ -3,6 +3,7 @@ import type { Ctx } from '../art.js';
 import { hsl, hx, mix, ramp, type RGB } from '../color.js';
 import { circle, f, poly, type Pt } from '../svg.js';
 import type { Noise2 } from '../noise.js';
+import { skyMarks } from './marks.js';
 
 /** Scattered stars; a few larger ones with a cross-shaped glint. */
 export function stars(c: Ctx, count: number, opts: { top?: number; bottom?: number; glints?: number; hue?: number } = {}): void {
@@ -124,6 +125,8 @@ export async function sky(c: Ctx, horizon: number, kind: SkyKind, sunX: number, 
     const base: RGB = [(v >> 16) & 255, (v >> 8) & 255, v & 255];
     return hueShift ? mix(base, hsl(hueShift, 0.6, 0.5), 0.12) : base;
   });
+  // a slow hue drift from side to side, so two patches of open sky never match
+  const drift = (c.seed % 360) + 0.5;
   const field = c.field(4).paint((u, v) => {
     const y = (v * c.h) / horizon;
     const t = n.fbm(u * 2, v * 9, 4);
@@ -136,9 +139,12 @@ export async function sky(c: Ctx, horizon: number, kind: SkyKind, sunX: number, 
       ],
       clamp(y + t * 0.06),
     );
+    col = mix(col, hsl(drift + u * 140 + v * 60, 0.55, kind === 'night' ? 0.3 : 0.6), 0.14);
     col = mix(col, kind === 'night' ? [200, 210, 255] : [255, 244, 214], clamp(0.55 - d) * (kind === 'night' ? 0.35 : 0.85));
     return col;
   });
   svg.add(await field.image(0, 0, w, horizon + 2));
+  const night = kind === 'night' || kind === 'dusk';
+  skyMarks(c, 10, horizon * 0.8, night ? 'night' : 'day', 'sky', (x, y) => Math.hypot(x - sunX, y - sunY) > 90);
 }
 

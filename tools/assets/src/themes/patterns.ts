@@ -437,9 +437,11 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
   });
   svg.add(await field.image(0, 0, w, tableY + 5));
   // a damask-like motif spread over the wall
+  // each motif a hue of its own, so two patches of bare wall never match
+  let m = 0;
   for (let y = 40; y < tableY; y += 110) {
     for (let x = ((y / 110) % 2) * 60 + 30; x < w; x += 120) {
-      const hue = wallHue + (x / w) * 40 + 20;
+      const hue = wallHue + ((m++ * 47) % 160) - 40;
       svg.add(`<path d="${star(x, y, 20, 8, 4)}" fill="${hx(hue, 0.4, 0.52)}" fill-opacity="0.8"/>` + circle(x, y, 4, `fill="${hx(hue + 30, 0.5, 0.65)}"`));
     }
   }
@@ -462,6 +464,16 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
     const jh = rnd.range(30, 55);
     svg.add(`<rect x="${f(jx)}" y="${f(shy - jh)}" width="36" height="${f(jh)}" rx="6" fill="${hx(rnd.range(0, 360), 0.55, 0.55)}"/><rect x="${f(jx + 4)}" y="${f(shy - jh - 8)}" width="28" height="10" rx="3" fill="#8a6a3a"/>`);
   }
+  // a wall lamp between clock and picture
+  const lx = w * rnd.range(0.4, 0.5);
+  const ly = tableY * rnd.range(0.3, 0.4);
+  const lampHue = wallHue + 180;
+  svg.add(
+    `<path d="M${f(lx)} ${f(ly + 40)}V${f(ly)}H${f(lx + 22)}" stroke="#3a2a1a" stroke-width="5" fill="none"/>` +
+      `<path d="${poly([[lx + 4, ly + 10], [lx + 40, ly + 10], [lx + 32, ly - 22], [lx + 12, ly - 22]])}" fill="${hx(lampHue, 0.6, 0.6)}"/>` +
+      circle(lx + 22, ly + 16, 7, 'fill="#fff4c8"') +
+      `<rect x="${f(lx - 10)}" y="${f(ly + 40)}" width="20" height="10" rx="3" fill="#3a2a1a"/>`,
+  );
   // a framed picture on the wall
   const fx = rnd.range(0.55, 0.75) * w;
   const fy = tableY * rnd.range(0.12, 0.25);

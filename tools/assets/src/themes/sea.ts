@@ -1,5 +1,6 @@
 /** The sea: reefs and ponds from above, the seabed, coasts and boats. */
 import type { Ctx } from '../art.js';
+import { waterMarks } from './marks.js';
 import { hsl, hx, mix, ramp, type RGB } from '../color.js';
 import { circle, ellipse, f, poly, smooth, star, type Pt } from '../svg.js';
 import { clamp, cloud, glow, ridge, ridgeFill, sky, smoothstep } from './common.js';
@@ -146,9 +147,12 @@ export async function reef(c: Ctx): Promise<void> {
   const hueShift = rnd.range(-20, 20);
   await causticsField(c, hsl(215 + hueShift, 0.7, 0.28), hsl(180 + hueShift, 0.65, 0.55), hsl(45, 0.5, 0.72), 0.62);
   const parts: string[] = [];
-  for (let i = 0; i < 36; i++) {
-    const x = rnd.range(0, w);
-    const y = rnd.range(0, h);
+  // a jittered grid finer than any board cut, so no tile shows open water alone
+  const gc = 6;
+  const gr = 7;
+  for (let i = 0; i < gc * gr; i++) {
+    const x = ((i % gc) + rnd.range(0.15, 0.85)) * (w / gc);
+    const y = (Math.floor(i / gc) + rnd.range(0.15, 0.85)) * (h / gr);
     const hue = (rnd.range(0, 360) + (x / w) * 90) % 360;
     const kind = rnd.int(0, 3);
     if (kind === 0) parts.push(brainCoral(c, x, y, rnd.range(22, 60), hue));
@@ -298,6 +302,7 @@ export async function koi(c: Ctx): Promise<void> {
   svg.add(await field.image(0, 0, w, h));
   // pebbles seen through the water
   for (let i = 0; i < 80; i++) svg.add(ellipse(rnd.range(0, w), rnd.range(0, h), rnd.range(5, 16), rnd.range(4, 10), `fill="${hx(rnd.range(20, 60), 0.2, rnd.range(0.3, 0.5))}" fill-opacity="0.35"`));
+  waterMarks(c, 0, h, 'under');
   for (let i = 0; i < 9; i++) {
     svg.add(koiFish(c, rnd.range(0.1, 0.9) * w, rnd.range(0.1, 0.9) * h, rnd.range(70, 120), rnd.range(0, 360)));
   }
@@ -453,6 +458,7 @@ export async function seabed(c: Ctx): Promise<void> {
     );
   });
   svg.add(await field.image(0, 0, w, h));
+  waterMarks(c, 20, h * 0.72, 'under');
   // sun rays fanning down from the surface
   const sx = rnd.range(0.3, 0.7) * w;
   for (let i = 0; i < 8; i++) {
@@ -550,6 +556,7 @@ export async function lighthouse(c: Ctx): Promise<void> {
     waves.push(`<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.12)} ${f(len)} 0" stroke="${hx(30, 0.9, 0.8)}" stroke-width="${f(1 + len * 0.05)}" fill="none" stroke-opacity="${f(nearSun)}"/>`);
   }
   svg.add(waves.join(''));
+  waterMarks(c, horizon + 40, h - 20, 'surface');
   // the cliff with grass on top
   const right = rnd.chance(0.5);
   const cw = w * rnd.range(0.45, 0.55);
@@ -689,6 +696,7 @@ export async function sailboats(c: Ctx): Promise<void> {
     const x = sunX + rnd.gauss() * (20 + t * 90);
     svg.add(`<rect x="${f(x)}" y="${f(y)}" width="${f(6 + t * 26)}" height="${f(1.5 + t * 2)}" fill="#fffbe6" fill-opacity="${f(0.5 + 0.4 * rnd.next())}"/>`);
   }
+  waterMarks(c, horizon + 30, h - 20, 'surface');
   // a rocky islet with a cottage, and a string of buoys
   const ix = w * (sunX > w / 2 ? rnd.range(0.1, 0.3) : rnd.range(0.7, 0.9));
   const iy = horizon + (h - horizon) * 0.22;
@@ -739,6 +747,7 @@ export async function splitview(c: Ctx): Promise<void> {
     const x = rnd.range(0, w);
     svg.add(`<path d="M${f(x)} ${f(line)}L${f(x + rnd.range(-80, 80) - 40)} ${f(h)}L${f(x + rnd.range(-80, 80) + 40)} ${f(h)}L${f(x + 20)} ${f(line)}Z" fill="#ffffff" fill-opacity="0.08"/>`);
   }
+  waterMarks(c, line + 50, h - 20, 'under');
   // the island: hill above the line, its root below
   const ix = rnd.range(0.3, 0.7) * w;
   const iw = w * rnd.range(0.3, 0.4);

@@ -1,5 +1,6 @@
 /** Space: nebulae, planets, galaxies. Views without an up or down, so they read well turned. */
 import type { Ctx } from '../art.js';
+import { skyMarks, spaceMarks } from './marks.js';
 import { hsl, hx, mix, type RGB } from '../color.js';
 import { circle, ellipse, f, poly, smooth, type Pt } from '../svg.js';
 import { clamp, glint, glow, smoothstep, stars } from './common.js';
@@ -199,6 +200,7 @@ export async function nebula(c: Ctx): Promise<void> {
   const { rnd, w, h } = c;
   await nebulaField(c, rnd.range(0, 360), rnd.range(120, 200), rnd.range(0.28, 0.38), 4);
   stars(c, 700, { glints: 0 });
+  spaceMarks(c);
   landmarks(c, 5, 6);
 }
 
@@ -206,6 +208,7 @@ export async function planets(c: Ctx): Promise<void> {
   const { rnd, w, h } = c;
   await nebulaField(c, rnd.range(0, 360), 120, -0.05, 4);
   stars(c, 500);
+  spaceMarks(c);
   const sun: Pt = [rnd.range(0.1, 0.9) * w, rnd.chance(0.5) ? -0.05 * h : 1.05 * h];
   glow(c, sun[0], sun[1], Math.max(w, h) * 0.45, hx(40, 0.9, 0.7), 0.7);
   glow(c, sun[0], sun[1], Math.max(w, h) * 0.12, '#fff6dd', 1);
@@ -241,6 +244,7 @@ export async function galaxy(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   await nebulaField(c, rnd.range(0, 360), 100, 0.05, 4);
   stars(c, 400);
+  spaceMarks(c);
   const cx = w * rnd.range(0.42, 0.58);
   const cy = h * rnd.range(0.42, 0.58);
   const R = Math.max(w, h) * 0.7;
@@ -317,6 +321,7 @@ export async function asteroids(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   await nebulaField(c, rnd.range(0, 360), 160, 0, 4);
   stars(c, 400);
+  spaceMarks(c);
   landmarks(c, 5, 6);
   const light = rnd.range(0, Math.PI * 2);
   const parts: string[] = [];
@@ -358,6 +363,7 @@ export async function ringworld(c: Ctx): Promise<void> {
   const { rnd, w, h } = c;
   await nebulaField(c, rnd.range(0, 360), 140, 0, 4);
   stars(c, 600);
+  spaceMarks(c);
   const r = Math.min(w, h) * rnd.range(0.28, 0.34);
   const x = w * rnd.range(0.35, 0.65);
   const y = h * rnd.range(0.35, 0.65);
@@ -406,6 +412,7 @@ export async function constellations(c: Ctx): Promise<void> {
   }
   svg.add(dust.join(''));
   stars(c, 500, { glints: 0 });
+  spaceMarks(c);
   // a faint coordinate grid, curved like a sky chart
   const grid: string[] = [];
   const gc = hx(rnd.range(30, 60), 0.6, 0.7);
@@ -450,6 +457,7 @@ export async function blackhole(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   await nebulaField(c, rnd.range(0, 360), 150, 0.05, 4);
   stars(c, 500);
+  spaceMarks(c);
   const x = w * rnd.range(0.4, 0.6);
   const y = h * rnd.range(0.4, 0.6);
   const r = Math.min(w, h) * 0.12;
@@ -497,6 +505,7 @@ export async function moonrise(c: Ctx): Promise<void> {
   const { rnd, w, h, svg } = c;
   await nebulaField(c, rnd.range(0, 360), 100, -0.15, 4);
   stars(c, 500, { bottom: h * 0.7 });
+  skyMarks(c, 10, h * 0.6, 'night', 'moon');
   const horizon = h * rnd.range(0.6, 0.68);
   landmarks(c, 5, 3, horizon * 0.75);
   const pr = w * rnd.range(0.3, 0.38);
