@@ -204,6 +204,7 @@ export const en = {
     copy: 'Copy',
     open_link: 'Open link',
     loading: 'Loading',
+    result: 'Scene solved',
   },
 };
 

@@ -204,5 +204,6 @@ export const ru: LanguageTree = {
     copy: 'Копировать',
     open_link: 'Открыть ссылку',
     loading: 'Загрузка',
+    result: 'Сцена собрана',
   },
 };

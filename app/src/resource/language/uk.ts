@@ -204,5 +204,6 @@ export const uk: LanguageTree = {
     copy: 'Копіювати',
     open_link: 'Відкрити посилання',
     loading: 'Завантаження',
+    result: 'Сцену складено',
   },
 };

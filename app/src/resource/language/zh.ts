@@ -204,5 +204,6 @@ export const zh: LanguageTree = {
     copy: '复制',
     open_link: '打开链接',
     loading: '正在加载',
+    result: '场景已完成',
   },
 };

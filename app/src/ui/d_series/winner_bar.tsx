@@ -114,7 +114,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
   const view = loading ? 'load' : bloc.typeNetwork === TypeNetwork.online ? 'online' : 'offline';
   return (
     <div className="tlx-winner-layer" data-result={view}>
-      <div className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.page_winner_scene.app_bar.label_result}>
+      <div className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.a11y.result}>
         <div className="tlx-winner-body" aria-live="polite" aria-busy={loading}>
           {loading ? (
             <div className="tlx-winner-spin">
