@@ -12,7 +12,7 @@ status=0
 note_failure() { echo "FAILED: $1"; failed=$((failed + 1)); status=1; }
 
 count_vitest() { # file
-  node -e 'const r=require(process.argv[1]);console.log((r.numPassedTests||0)+" "+((r.numFailedTests||0)+(r.numRuntimeErrorTestSuites||0)+(r.numFailedTestSuites&&!r.numFailedTests?r.numFailedTestSuites:0)))' "$1" 2>/dev/null || echo "0 1"
+  node -e 'const r=require(process.argv[1]);console.log((r.numPassedTests||0)+" "+Math.max(r.numFailedTests||0,r.numFailedTestSuites||0))' "$1" 2>/dev/null || echo "0 1"
 }
 
 step() { echo; echo "== $1"; }

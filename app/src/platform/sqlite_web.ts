@@ -7,7 +7,6 @@ const LOCK_NAME = 'tilvex-lumo-database';
 /** Whether this tab waits for another tab that holds the database files. */
 class DbAccessStatus extends ChangeNotifier {
   waitingForOtherTab = false;
-  storage = '';
 
   setWaiting(waiting: boolean): void {
     this.waitingForOtherTab = waiting;
@@ -55,7 +54,6 @@ export class WebSqliteDriver implements SqliteDriver {
         this.pending.clear();
       };
       this.kind = await this.call<string>({ op: 'init' });
-      DB_ACCESS.storage = this.kind;
     })();
     return this.ready;
   }

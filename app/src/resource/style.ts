@@ -11,10 +11,20 @@ export function argb(value: number): string {
   return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
+/** Width is the smaller of the window's and 9/16 of its height; height is the window's. */
+export function frameSize(innerWidth: number, innerHeight: number): { width: number; height: number } {
+  return { width: Math.min(innerWidth, Math.floor((innerHeight * 9) / 16)), height: innerHeight };
+}
+
 /** Size of the portrait frame the game lives in; the root updates it on resize. */
 class FrameMetrics extends ChangeNotifier {
-  width = typeof window !== 'undefined' ? Math.min(window.innerWidth, (window.innerHeight * 9) / 16) : 360;
-  height = typeof window !== 'undefined' ? window.innerHeight : 740;
+  width = 360;
+  height = 740;
+
+  constructor() {
+    super();
+    if (typeof window !== 'undefined') ({ width: this.width, height: this.height } = frameSize(window.innerWidth, window.innerHeight));
+  }
 
   set(width: number, height: number): void {
     if (width === this.width && height === this.height) return;
@@ -58,10 +68,6 @@ export class AppStyle {
   /** The one rule by which screens choose between their wide and narrow sizes. */
   setSizeElem<T>(wide: T, narrow: T, width: number = FRAME.width): T {
     return width >= WIDE_FROM ? wide : narrow;
-  }
-
-  isWide(width: number = FRAME.width): boolean {
-    return width >= WIDE_FROM;
   }
 
   setFontStyle(size: number, options: FontOptions = {}, width: number = FRAME.width): CSSProperties {

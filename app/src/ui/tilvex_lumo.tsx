@@ -1,15 +1,10 @@
 /** The root: the portrait frame, the start-up screen and the toast slots. */
 import { useEffect } from 'react';
 import { APP_STRING } from '../resource/string';
-import { FRAME } from '../resource/style';
+import { FRAME, frameSize } from '../resource/style';
 import { useListenable } from './core/hook';
 import { ToastHost } from './core/toast';
 import { PageAuthController } from './a_auth/page_auth_controller';
-
-/** Width is the smaller of the window's and 9/16 of its height; height is the window's. */
-export function frameSize(innerWidth: number, innerHeight: number): { width: number; height: number } {
-  return { width: Math.min(innerWidth, Math.floor((innerHeight * 9) / 16)), height: innerHeight };
-}
 
 export function TilvexLumo() {
   // The first read of the texts creates the session (device language, time zone).

@@ -1,11 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppUtility } from '../../src/services/utility/service';
-import { AppStyle } from '../../src/resource/style';
+import { AppStyle, frameSize } from '../../src/resource/style';
 import { AppLink } from '../../src/resource/link';
 import { mapLanguage } from '../../src/business/models/app';
 import { TOASTS } from '../../src/ui/core/toast_store';
 import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
-import { frameSize } from '../../src/ui/tilvex_lumo';
 
 const u = new AppUtility();
 

@@ -168,7 +168,6 @@ export const en = {
   // Texts of our own: accessible names of controls and the few messages the game adds.
   app: {
     other_tab: 'The game is open in another tab.\r\nClose it to play here.',
-    storage_fallback: 'Saving progress in browser storage',
   },
   a11y: {
     language: 'Language',

@@ -168,7 +168,6 @@ export const ru: LanguageTree = {
   },
   app: {
     other_tab: 'Игра открыта в другой вкладке.\r\nЗакройте её, чтобы играть здесь.',
-    storage_fallback: 'Прогресс сохраняется в хранилище браузера',
   },
   a11y: {
     language: 'Язык',

@@ -168,7 +168,6 @@ export const uk: LanguageTree = {
   },
   app: {
     other_tab: 'Гра відкрита в іншій вкладці.\r\nЗакрийте її, щоб грати тут.',
-    storage_fallback: 'Прогрес зберігається в сховищі браузера',
   },
   a11y: {
     language: 'Мова',

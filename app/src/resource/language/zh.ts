@@ -168,7 +168,6 @@ export const zh: LanguageTree = {
   },
   app: {
     other_tab: '游戏已在另一个标签页中打开。关闭该标签页即可在这里游玩。',
-    storage_fallback: '进度保存在浏览器存储中',
   },
   a11y: {
     language: '语言',

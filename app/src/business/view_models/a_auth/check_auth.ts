@@ -36,11 +36,10 @@ export class CheckAuthBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** `load` is the database read; tests pass their own. */
-  async checkAuth(load?: () => Promise<CheckAuthSeries | null>): Promise<void> {
+  async checkAuth(): Promise<void> {
     let data: CheckAuthSeries | null;
     try {
-      data = await (load ?? (() => new SRV_DataBase().GetDataApp()))();
+      data = await new SRV_DataBase().GetDataApp();
     } catch (error) {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);

@@ -4,9 +4,8 @@ import { CONFIG } from '../../../resource/config';
 import { SessAppLanguage, mapLanguage } from '../../models/app';
 import { SqlApp, SqlQueryLanguage } from '../../sql/app';
 import { getDeviceInfo } from '../../../platform/device';
-import { rebuildAppString } from '../../../resource/string';
+import { APP_STRING, rebuildAppString } from '../../../resource/string';
 import { APP_UTILITY } from '../../../services/utility/service';
-import { APP_STRING } from '../../../resource/string';
 import type { Row } from '../../../platform/sqlite';
 import type { CheckAuthSeries } from '../a_auth/check_auth';
 

@@ -6,7 +6,7 @@ import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import { ScenesBloc } from './model_scenes';
 import { SceneBloc } from './model_scene';
-import { isSceneLocked } from '../../z_component/model_cm_scene';
+import { CM_SceneBloc } from '../../z_component/model_cm_scene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
 
@@ -83,10 +83,7 @@ export class ControllerBloc extends ChangeNotifier {
   async setContentTab_3_SWIPE(sizeClass: number): Promise<void> {
     // The last tapped index may belong to another series: a swipe must not open a scene
     // that a tap would refuse.
-    const list = this.scenesBloc.listScenes;
-    const scene = list[this.indexScene];
-    const completedPrev = this.indexScene === 0 ? 1 : (list[this.indexScene - 1]?.view.completed ?? 1);
-    if (scene && isSceneLocked(this.scenesBloc.typeTree, scene.view.completed, completedPrev)) {
+    if (this.scenesBloc.listScenes[this.indexScene] && new CM_SceneBloc(this.indexScene).locked) {
       APP_UTILITY().viewToast(101, APP_STRING().cm_scenes.lock_scene);
       return;
     }
