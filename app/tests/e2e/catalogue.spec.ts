@@ -87,6 +87,21 @@ test.describe('catalogue', () => {
     await expect(page.locator('[data-locked="true"]')).toHaveCount(0);
   });
 
+  test('opening another series shows its scene list from the top', async ({ page }) => {
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    await openMain(page);
+    await page.locator('[data-series-id="41"]').click();
+    await expect(page.locator('[data-tab="1"]')).toBeVisible();
+    const scenes = page.locator('[data-list="scenes"]');
+    await scenes.evaluate((el) => (el.scrollTop = 400));
+    await page.getByRole('button', { name: en.a11y.back }).click();
+    await expect(page.locator('[data-tab="0"]')).toBeVisible();
+    await page.locator('[data-series-id="37"]').click();
+    await expect(page.locator('[data-tab="1"]')).toBeVisible();
+    await expect.poll(() => scenes.evaluate((el) => el.scrollTop)).toBe(0);
+    await expect(page.locator('[data-scene-id="270"]')).toBeInViewport();
+  });
+
   test('changing the language re-titles the app bar at once', async ({ page }) => {
     await page.route('**/api-lumo.php', (route) => route.abort());
     await openMain(page);

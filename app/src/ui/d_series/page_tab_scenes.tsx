@@ -40,10 +40,10 @@ export function PageTabScenes() {
 
   useEffect(
     () =>
-      scenesBloc.scrollController.attach((offset) => {
-        if (scrollRef.current) scrollRef.current.scrollTop = offset;
-      }),
-    [scenesBloc],
+      // Through the virtualizer, whose own offset would otherwise pull the list back when the
+      // new series' rows are measured.
+      scenesBloc.scrollController.attach((offset) => virtualizer.scrollToOffset(offset)),
+    [scenesBloc, virtualizer],
   );
 
   return (
