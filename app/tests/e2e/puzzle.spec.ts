@@ -4,7 +4,7 @@
  * larger ones by placing tiles with 3-cycles built from commutators of line moves.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { createBoard } from '../../src/business/models/unitScene';
+import { createBoard } from '../../src/business/models/board';
 import { en } from '../../src/resource/language/en';
 
 interface Grid {

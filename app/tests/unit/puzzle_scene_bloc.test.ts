@@ -44,7 +44,7 @@ const completeReply = {
 
 async function solveInOneMove(f: GameFixture, atMs = 20000): Promise<void> {
   await open(f, 0);
-  await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+  await deal(f, ONE_LEFT_FROM_SOLVED);
   // The move itself takes 155 ms of the game time.
   f.clock.time = (f.bloc.startTimerGame ?? 0) + atMs - 155;
   void swipe(f.bloc, 3, -30, 0);
@@ -72,7 +72,7 @@ describe('a move', () => {
   it('glides, puts the wrapped tile back, refreshes the copies and takes swipes again', async () => {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, [1, 2, 3, 4, 5, 6, 7, 8, 9].reverse());
+    await deal(f, [1, 2, 3, 4, 5, 6, 7, 8, 9].reverse());
     const { bloc, clock } = f;
     const w = bloc.widthUnit;
     const tileAt = (cell: number) => bloc.listUnitsScene.find((t) => t.index === cell)!;
@@ -238,7 +238,7 @@ describe('the hint', () => {
   it('marks the misplaced tiles once for 1.5 s, also when pressed twice', async () => {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     void f.bloc.heplDetails();
     await f.clock.advance(500);
     void f.bloc.heplDetails();
@@ -269,7 +269,7 @@ describe('the solve and its result', () => {
   it('stops the clock and saves online with the server reply', async () => {
     const f = gameFixture(completeReply);
     await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     // 83 456 789 microseconds after the deal.
     f.clock.time = f.bloc.startTimerGame! + 83456.789 - 155;
     void swipe(f.bloc, 3, -30, 0);
@@ -337,7 +337,7 @@ describe('the solve and its result', () => {
     const series = seriesObject(7, [sceneObject(7, 30, '3x3', 0, 1), sceneObject(7, 31, '3x3', 40000)]);
     const f = gameFixture(null, series);
     await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(200);
     await flush();
@@ -348,7 +348,7 @@ describe('the solve and its result', () => {
   it('keeps a record of 0 when there was none', async () => {
     const f = gameFixture(null);
     await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     f.clock.time = f.bloc.startTimerGame! + 47000 - 155;
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(200);

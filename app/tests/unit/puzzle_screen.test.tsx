@@ -104,7 +104,7 @@ describe('the board', () => {
   async function board(): Promise<{ f: GameFixture; el: HTMLElement }> {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
     const { container } = render(<PageViewQuarn bloc={f.bloc} />);
     return { f, el: container.querySelector('[data-board]') as HTMLElement };
   }
@@ -169,7 +169,7 @@ describe('the board', () => {
   it('shows the finished picture and the dialog once solved', async () => {
     const f = gameFixture(null);
     await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     const { container } = render(<PageViewQuarn bloc={f.bloc} />);
     const el = container.querySelector('[data-board]') as HTMLElement;
     const y = 1.5 * f.bloc.heightUnit;

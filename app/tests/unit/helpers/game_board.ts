@@ -1,7 +1,8 @@
 /** Shared fixtures of the puzzle logic tests: grids, boards, swipes and line lists. */
 import { AxisSwipe, DIRECTION_OF_VECTOR, Vector } from '../../../src/business/models/axis';
 import { applyMove, createMoveState, type MoveState } from '../../../src/business/models/moves';
-import { type Board, type BoardGeometry, createBoard } from '../../../src/business/models/unitScene';
+import type { Board } from '../../../src/business/models/unitScene';
+import { createBoard, type SceneBoard } from '../../../src/business/models/board';
 
 export interface Grid {
   label: string;
@@ -19,7 +20,7 @@ export const GRIDS: readonly Grid[] = [
 ];
 
 export interface Game {
-  board: Board & BoardGeometry;
+  board: SceneBoard;
   axis: AxisSwipe;
   state: MoveState;
 }

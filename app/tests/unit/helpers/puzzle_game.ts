@@ -4,7 +4,9 @@ import { serviceLocator } from '../../../src/services/locator';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
-import { SceneBloc, type GameClock } from '../../../src/business/view_models/d_series/model_scene';
+import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
+import type { GameClock } from '../../../src/business/view_models/d_series/game_clock';
+import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
@@ -108,6 +110,8 @@ export interface GameFixture {
   sql: RecordingSql;
   seriesBloc: SeriesBloc;
   scenesBloc: ScenesBloc;
+  /** Arrangements the next deals take, in order; once empty the seeded shuffle deals. */
+  deck: number[][];
   /** Every notification, with the dialog fields at that moment. */
   notes: { statusSaveWinner: string; typeNetwork: string; stateSwipe: boolean }[];
 }
@@ -125,16 +129,24 @@ export function gameFixture(reply: Reply = null, series = seriesObject(7, [scene
   const api = new StubApi(reply);
   const sql = new RecordingSql();
   const silent = async () => undefined;
+  const deck: number[][] = [];
+  const seeded = new MixData(new SeededRandom(7));
+  const mix: Shuffler = {
+    mixData: (diagonal, list, columns, rows) => {
+      const next = deck.shift();
+      return next ? [...next] : seeded.mixData(diagonal, list, columns, rows);
+    },
+  };
   const bloc = new SceneBloc({
     clock,
     api,
     sqlScene: sql,
-    random: new SeededRandom(7),
+    mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() => notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }));
-  return { bloc, clock, api, sql, seriesBloc, scenesBloc, notes };
+  return { bloc, clock, api, sql, seriesBloc, scenesBloc, deck, notes };
 }
 
 /** Opens scene `index` of the fixture series on a narrow (1) or wide (2) screen. */
@@ -143,13 +155,10 @@ export async function open(f: GameFixture, index: number, sizeClass = 1): Promis
   await f.bloc.setContent(0, index, width, 740, () => undefined, sizeClass);
 }
 
-/** Lays the current board out again from a chosen arrangement. */
-export async function deal(bloc: SceneBloc, listMix: number[]): Promise<void> {
-  bloc.listMix = [...listMix];
-  bloc.unitsSceneCoord.clear();
-  bloc.sideUnitsScene.clear();
-  await bloc._setListUnitsScene();
-  await bloc._setlistsCoordRowsColumnsScene();
+/** Deals the open scene again, as the given arrangement. */
+export async function deal(f: GameFixture, listMix: number[]): Promise<void> {
+  f.deck.push(listMix);
+  await f.bloc.reloadMix();
 }
 
 /** Records a swipe from the centre of `cell` by (dx, dy) pixels and starts the move. */
