@@ -16,12 +16,12 @@ import type { SceneBloc } from '../../src/business/view_models/d_series/model_sc
 
 /** Every tile and edge copy as plain values, to see whether anything changed. */
 function snapshot(bloc: SceneBloc) {
-  const side = bloc.sideUnitsScene;
+  const side = bloc.board.sideUnitsScene;
   const sd = side.sideDiagonal;
-  const plain = (list: typeof bloc.listUnitsScene) =>
+  const plain = (list: typeof bloc.board.listUnitsScene) =>
     list.map((t) => ({ index: t.index, key: t.key, left: t.left, top: t.top, duration: t.duration, image: { ...t.imageUnitScene } }));
   return {
-    tiles: plain(bloc.listUnitsScene),
+    tiles: plain(bloc.board.listUnitsScene),
     copies: [side.listTop, side.listBottom, side.listLeft, side.listRight, sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight].map(plain),
   };
 }
@@ -74,10 +74,10 @@ describe('a move', () => {
     await open(f, 0);
     await deal(f, [1, 2, 3, 4, 5, 6, 7, 8, 9].reverse());
     const { bloc, clock } = f;
-    const w = bloc.widthUnit;
-    const tileAt = (cell: number) => bloc.listUnitsScene.find((t) => t.index === cell)!;
+    const w = bloc.board.widthUnit;
+    const tileAt = (cell: number) => bloc.board.listUnitsScene.find((t) => t.index === cell)!;
     const wrapping = tileAt(3);
-    const entering = bloc.sideUnitsScene.listRight[1];
+    const entering = bloc.board.sideUnitsScene.listRight[1];
     const before = keysByCell(bloc);
     const version = bloc.version;
 
@@ -187,13 +187,13 @@ describe('opening a scene', () => {
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(1000);
     const board = snapshot(f.bloc);
-    const tiles = [...f.bloc.listUnitsScene];
+    const tiles = [...f.bloc.board.listUnitsScene];
     const version = f.bloc.version;
 
     await open(f, 0);
     expect(f.bloc.version).toBe(version);
     expect(f.bloc.startTimerGame).toBe(started);
-    expect(f.bloc.listUnitsScene.every((t, i) => t === tiles[i])).toBe(true);
+    expect(f.bloc.board.listUnitsScene.every((t, i) => t === tiles[i])).toBe(true);
     expect(snapshot(f.bloc)).toEqual(board);
   });
 
@@ -211,7 +211,7 @@ describe('opening a scene', () => {
   it('lays out the board from the scene and the screen', async () => {
     const f = gameFixture();
     await open(f, 2);
-    expect(f.bloc).toMatchObject({ columns: 3, rows: 4, countUnits: 12, scaleImage: 2, widthScene: 355, heightScene: 443.75, widthUnit: 118.33, heightUnit: 110.94 });
+    expect(f.bloc.board).toMatchObject({ columns: 3, rows: 4, countUnits: 12, scaleImage: 2, widthScene: 355, heightScene: 443.75, widthUnit: 118.33, heightUnit: 110.94 });
     expect(f.bloc.axisSwipe).toMatchObject({ limitVertical: 58, limitHorizontal: 28 });
     expect([...f.bloc.listMix].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(keysByCell(f.bloc)).toEqual(f.bloc.listMix);
@@ -243,7 +243,7 @@ describe('the hint', () => {
     await f.clock.advance(500);
     void f.bloc.heplDetails();
     await flush();
-    const marked = () => f.bloc.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => ({ key: t.key, size: t.sizeHelp }));
+    const marked = () => f.bloc.board.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => ({ key: t.key, size: t.sizeHelp }));
     expect(marked()).toEqual([
       { key: 6, size: 100 },
       { key: 4, size: 100 },
@@ -252,7 +252,7 @@ describe('the hint', () => {
     expect(f.clock.asked).toEqual([1500]);
     await f.clock.advance(1000);
     expect(marked()).toEqual([]);
-    expect(f.bloc.listUnitsScene.every((t) => t.sizeHelp === 50)).toBe(true);
+    expect(f.bloc.board.listUnitsScene.every((t) => t.sizeHelp === 50)).toBe(true);
     expect(f.bloc.stateHelp).toBe(true);
   });
 

@@ -115,7 +115,7 @@ describe('the board', () => {
     expect(el.getAttribute('data-busy')).toBe('false');
     const tiles = [...el.querySelectorAll('[data-key]')];
     expect(tiles.map((t) => [t.getAttribute('data-key'), t.getAttribute('data-cell')])).toEqual(
-      f.bloc.listUnitsScene.map((u) => [String(u.key), String(u.index)]),
+      f.bloc.board.listUnitsScene.map((u) => [String(u.key), String(u.index)]),
     );
     expect(tiles[0].getAttribute('aria-label')).toBe(`${en.a11y.tile} 9, ${en.a11y.cell} 0`);
     expect(screen.getByRole('button', { name: `${en.a11y.grid} 3 : 3` })).toBeTruthy();
@@ -172,7 +172,7 @@ describe('the board', () => {
     await deal(f, ONE_LEFT_FROM_SOLVED);
     const { container } = render(<PageViewQuarn bloc={f.bloc} />);
     const el = container.querySelector('[data-board]') as HTMLElement;
-    const y = 1.5 * f.bloc.heightUnit;
+    const y = 1.5 * f.bloc.board.heightUnit;
     pointer(el, 'pointerDown', 60, y);
     await act(async () => {
       pointer(el, 'pointerMove', 20, y);

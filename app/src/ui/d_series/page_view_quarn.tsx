@@ -166,15 +166,15 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     duration: u.duration,
     imageLeft: u.imageUnitScene.left,
     imageTop: u.imageUnitScene.top,
-    width: bloc.widthUnit,
-    height: bloc.heightUnit,
-    inset: bloc.insetUnit,
-    radius: bloc.radiusUnit,
+    width: bloc.board.widthUnit,
+    height: bloc.board.heightUnit,
+    inset: bloc.board.insetUnit,
+    radius: bloc.board.radiusUnit,
     picture,
-    pictureWidth: PICTURE_WIDTH / bloc.scaleImage,
+    pictureWidth: PICTURE_WIDTH / bloc.board.scaleImage,
   });
   const generation = bloc.boardGeneration;
-  const side = bloc.sideUnitsScene;
+  const side = bloc.board.sideUnitsScene;
   const sd = side.sideDiagonal;
   const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
   const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
@@ -189,7 +189,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
       aria-label={strings.a11y.board}
       data-board={bloc.content?.grid.grid ?? ''}
       data-busy={bloc.stateSwipe ? 'false' : 'true'}
-      style={{ width: bloc.widthScene, height: bloc.heightScene }}
+      style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -198,7 +198,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className="tlx-board-layer" data-layer="tiles">
-        {bloc.listUnitsScene.map((u, i) => (
+        {bloc.board.listUnitsScene.map((u, i) => (
           <UnitTile
             key={`${generation}:${i}`}
             {...unit(u)}
@@ -223,7 +223,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
           data-image="finished"
           role="img"
           aria-label={strings.a11y.view_image}
-          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.scaleImage}px auto`, borderRadius: bloc.radiusUnit }}
+          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.board.scaleImage}px auto`, borderRadius: bloc.board.radiusUnit }}
         />
       )}
     </div>
@@ -234,8 +234,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   const strings = APP_STRING();
   const style = APP_STYLE();
   const utility = APP_UTILITY();
-  const simple = bloc.diagonal === 1;
-  const grid = `${bloc.columns} : ${bloc.rows}`;
+  const simple = bloc.board.diagonal === 1;
+  const grid = `${bloc.board.columns} : ${bloc.board.rows}`;
   return (
     <div className="tlx-game-bar" style={{ height: Math.max(height, 56) }}>
       <button
@@ -279,7 +279,7 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
         imagePath: content.image.urlMiddle,
       })
     : '';
-  const barHeight = (FRAME.height - bloc.heightScene - 30) / 2;
+  const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
     <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.pendingStores === 0 ? 'true' : 'false'}>
       {bloc.stateLoad && (

@@ -1,6 +1,6 @@
 /** Shared fixtures of the puzzle logic tests: grids, boards, swipes and line lists. */
 import { AxisSwipe, DIRECTION_OF_VECTOR, Vector } from '../../../src/business/models/axis';
-import { applyMove, createMoveState, type MoveState } from '../../../src/business/models/moves';
+import { applyMove, createMoveState, getUnitsByCoordSwipe, recordMove, type MoveState } from '../../../src/business/models/moves';
 import type { Board } from '../../../src/business/models/unitScene';
 import { createBoard, type SceneBoard } from '../../../src/business/models/board';
 
@@ -91,7 +91,11 @@ export function swipe(game: Game, cell: number, vector: Vector): boolean {
   if (axis.typeSwipe.vector !== vector || axis.typeSwipe.direction !== DIRECTION_OF_VECTOR[vector]) {
     throw new Error(`the fixture swipe ${vector} was classified as ${axis.typeSwipe.vector}`);
   }
-  return applyMove(board, axis, state);
+  const move = getUnitsByCoordSwipe(board, axis);
+  recordMove(board, state, axis, move);
+  if (!move) return false;
+  applyMove(board, move);
+  return true;
 }
 
 export interface Line {

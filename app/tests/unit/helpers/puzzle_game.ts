@@ -5,7 +5,7 @@ import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
-import type { GameClock } from '../../../src/business/view_models/d_series/game_clock';
+import type { GameClock } from '../../../src/business/view_models/d_series/game_parts';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
@@ -163,16 +163,16 @@ export async function deal(f: GameFixture, listMix: number[]): Promise<void> {
 
 /** Records a swipe from the centre of `cell` by (dx, dy) pixels and starts the move. */
 export function swipe(bloc: SceneBloc, cell: number, dx: number, dy: number): Promise<void> {
-  const x = ((cell % bloc.columns) + 0.5) * bloc.widthUnit;
-  const y = (Math.floor(cell / bloc.columns) + 0.5) * bloc.heightUnit;
+  const x = ((cell % bloc.board.columns) + 0.5) * bloc.board.widthUnit;
+  const y = (Math.floor(cell / bloc.board.columns) + 0.5) * bloc.board.heightUnit;
   bloc.axisSwipe.setStartCoord(x, y);
   bloc.axisSwipe.setEndCoord(x + dx, y + dy);
   return bloc.swipeGo();
 }
 
 export function keysByCell(bloc: SceneBloc): number[] {
-  const keys = new Array<number>(bloc.countUnits).fill(0);
-  for (const tile of bloc.listUnitsScene) keys[tile.index] = tile.key;
+  const keys = new Array<number>(bloc.board.countUnits).fill(0);
+  for (const tile of bloc.board.listUnitsScene) keys[tile.index] = tile.key;
   return keys;
 }
 

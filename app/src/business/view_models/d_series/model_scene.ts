@@ -10,36 +10,18 @@ import { SRV_api } from '../../../services/api/service';
 import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
-import type { RandomSource } from '../../models/random';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
-import {
-  checkSolved,
-  getHelpElement,
-  getUnitsByCoordSwipe,
-  moveDelay,
-  moveItemsQuarn,
-  replaceItemScene,
-  updateImageSideUnitsScene,
-} from '../../models/moves';
+import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene } from '../../models/moves';
+import { updateImageSideUnitsScene, type Move } from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
-import { appSounds, boundedSound, realClock, type GameClock, type GameSounds } from './game_clock';
+import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
-
-export interface SceneBlocOptions {
-  clock?: GameClock;
-  sounds?: GameSounds;
-  api?: SRV_api;
-  sqlScene?: SqlScene;
-  random?: RandomSource;
-  /** Deals the boards; by default a `MixData` on `random`. */
-  mix?: Shuffler;
-}
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -51,9 +33,9 @@ export class SceneBloc extends ChangeNotifier {
   readonly api: SRV_api;
   readonly clock: GameClock;
   readonly sounds: GameSounds;
+  readonly mix: Shuffler;
   readonly saver: ResultSaver;
   readonly writer: ProgressWriter;
-  readonly mix: Shuffler;
   readonly board = new SceneBoard();
   readonly axisSwipe = new AxisSwipe();
 
@@ -93,53 +75,26 @@ export class SceneBloc extends ChangeNotifier {
   statusSaveWinner = ViewStatusPage.load;
   readonly updateData = new UpdateData();
   readonly winnerOffline = new WinnerOffline();
-  /** The scene's record holder, as the server returned it. */
+  /** The scene's record holder and the player's own entry, as the server returned them. */
   readonly winnerUser = new RecordUser();
-  /** The player's own entry. */
   readonly viewUser = new RecordUser();
   /** The tiles marked by the latest hint. */
   listHelpUnits: UnitScene[] = [];
-  /**
-   * Bumped at every deal. A move, a hint or a save still in its waits compares it after
-   * each wait and leaves alone what belongs to a board dealt meanwhile.
-   */
+  /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
 
   constructor(options: SceneBlocOptions = {}) {
     super();
     this.clock = options.clock ?? realClock;
     this.sounds = options.sounds ?? appSounds;
+    this.mix = options.mix ?? new MixData(options.random);
     this.api = options.api ?? new SRV_api();
     this.sqlScene = options.sqlScene ?? new SqlScene();
-    this.mix = options.mix ?? new MixData(options.random);
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     this.writer = new ProgressWriter(this.sqlScene);
     this.writer.addListener(() => this.notifyListeners());
   }
 
-  // The board's fields, under the names the screen and the moves know them by.
-  get columns() { return this.board.columns; }
-  get rows() { return this.board.rows; }
-  get countUnits() { return this.board.countUnits; }
-  get scaleImage() { return this.board.scaleImage; }
-  get widthScene() { return this.board.widthScene; }
-  get heightScene() { return this.board.heightScene; }
-  get widthUnit() { return this.board.widthUnit; }
-  get heightUnit() { return this.board.heightUnit; }
-  get radiusUnit() { return this.board.radiusUnit; }
-  get insetUnit() { return this.board.insetUnit; }
-  get listUnitsScene() { return this.board.listUnitsScene; }
-  get unitsSceneCoord() { return this.board.unitsSceneCoord; }
-  get sideUnitsScene() { return this.board.sideUnitsScene; }
-  get diagonal() { return this.board.diagonal; }
-  get durationMove() { return this.board.durationMove; }
-  get durationMoveDiagonal() { return this.board.durationMoveDiagonal; }
-  get moveUnits() { return this.board.moveUnits; }
-  get listMoveUnits() { return this.board.listMoveUnits; }
-  get __itemSideMove() { return this.board.__itemSideMove; }
-  get __rowItems() { return this.board.__rowItems; }
-  get __columnItems() { return this.board.__columnItems; }
-  get indexCell() { return this.board.indexCell; }
   /** Local writes of results still running; a result is safe on the device once this is 0. */
   get pendingStores() { return this.writer.pending; }
 
@@ -157,13 +112,9 @@ export class SceneBloc extends ChangeNotifier {
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
-
     await boundedSound(this.sounds.soundToScene());
-
-    if (indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved) {
-      return;
-    }
-
+    const inProgress = indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
+    if (inProgress) return;
     this.boardGeneration++;
     this.stateSwipe = true;
     this.stateHelp = true;
@@ -181,9 +132,9 @@ export class SceneBloc extends ChangeNotifier {
   /** Deals and lays out a board for `content`; `listMix` holds the solved order. */
   async setParametersScene(): Promise<void> {
     const { columns, rows } = this._content().grid;
-    this.listMix = this.mix.mixData(this.diagonal, this.listMix, columns, rows);
+    this.listMix = this.mix.mixData(this.board.diagonal, this.listMix, columns, rows);
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
-    this.axisSwipe.setLimitsDegress(this.widthUnit, this.heightUnit);
+    this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
 
   /** A new board of the same scene (offered once the scene is solved). */
@@ -206,9 +157,8 @@ export class SceneBloc extends ChangeNotifier {
   nextMix(): void {
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
-      void this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(
-        (error: unknown) => console.log(error),
-      );
+      const next = this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass);
+      void next.catch((error: unknown) => console.log(error));
     } else {
       this.swipeTab?.(1);
     }
@@ -225,7 +175,7 @@ export class SceneBloc extends ChangeNotifier {
     if (!this.stateHelp) return;
     this.stateHelp = false;
     const generation = this.boardGeneration;
-    this.listHelpUnits = getHelpElement(this.listUnitsScene);
+    this.listHelpUnits = getHelpElement(this.board.listUnitsScene);
     this._viewHide(1);
     await this.clock.wait(1500);
     // A new board has its own hint state; the old tiles are gone with their markers.
@@ -235,10 +185,7 @@ export class SceneBloc extends ChangeNotifier {
   }
 
   _viewHide(show: 0 | 1): void {
-    for (const tile of this.listHelpUnits) {
-      tile.opacityHelp = show;
-      tile.sizeHelp = show === 1 ? tile.sizeHelp + 50 : 50;
-    }
+    markHelp(this.listHelpUnits, show);
     this.notifyListeners();
   }
 
@@ -249,45 +196,45 @@ export class SceneBloc extends ChangeNotifier {
 
   /** One whole move from the recorded swipe; the screen does not await it. */
   async swipeGo(): Promise<void> {
-    if (!this.stateSwipe) {
-      console.log('>>STOP<<');
-      return;
-    }
+    if (!this.stateSwipe) return console.log('>>STOP<<');
     console.log('>>GO<<');
     this.stateSwipe = false;
-    const generation = this.boardGeneration;
-    const stale = () => generation !== this.boardGeneration;
-    const { board, axisSwipe: axis } = this;
+    this.axisSwipe.setTypeVectorAxis();
+    await this._play(getUnitsByCoordSwipe(this.board, this.axisSwipe));
+  }
 
-    axis.setTypeVectorAxis();
-    board.moveUnits.clear();
-    if (!getUnitsByCoordSwipe(board, axis, board)) {
+  /** Runs one move with its timed steps and ends with the solved check; null moves nothing. */
+  private async _play(move: Move | null): Promise<void> {
+    const { board } = this;
+    const generation = this.boardGeneration;
+    // Each wait ends in the steps only while the board it started on is still dealt.
+    const waited = async (ms: number) => {
+      await this.clock.wait(ms);
+      return generation === this.boardGeneration;
+    };
+    recordMove(board, board, this.axisSwipe, move);
+    if (!move) {
       this.stateSwipe = true;
       return;
     }
     this.stateLoad = false;
-    moveItemsQuarn(board, axis, board);
+    moveItemsQuarn(board, move);
     await boundedSound(this.sounds.soundSwipe());
     this.notifyListeners();
-    await this.clock.wait(moveDelay(axis, board));
-    if (stale()) return;
-    await this.clock.wait(5);
-    if (stale()) return;
-    replaceItemScene(board, axis, board);
+    if (!(await waited(moveDelay(move, board))) || !(await waited(5))) return;
+    replaceItemScene(board, move);
     this.notifyListeners();
-    await this.clock.wait(5);
-    if (stale()) return;
-    updateImageSideUnitsScene(board, axis, board);
+    if (!(await waited(5))) return;
+    updateImageSideUnitsScene(board, move);
     this.notifyListeners();
-    await this.clock.wait(15);
-    if (stale()) return;
+    if (!(await waited(15))) return;
     this.stateSwipe = true;
     await this._checkResult();
   }
 
   /** The solved check at the end of every move; on a solve, stops the clock and saves. */
   async _checkResult(): Promise<void> {
-    const check = checkSolved(this.listUnitsScene, this.keySolved);
+    const check = checkSolved(this.board.listUnitsScene, this.keySolved);
     this.listCheck = check.listCheck;
     this.listSorted = check.listSorted;
     if (!check.solved) {
@@ -309,43 +256,16 @@ export class SceneBloc extends ChangeNotifier {
     const time = Math.floor(this.durationGame);
     this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
     this.winnerOffline.setData(content.stat.recordTime, time);
-    if (await this.setSaveDataOnline(content, generation)) {
-      console.log('Online OK');
-    } else {
-      console.log('Offline GO');
-      await this.setSaveDataOffline(content, generation);
-    }
-  }
-
-  /**
-   * Sends the result. True when the server accepted it and sent both entries. On false the
-   * spinner stays: the offline save that follows ends it, so the dialog never flashes an
-   * empty online view between the two.
-   */
-  async setSaveDataOnline(content = this._content(), generation = this.boardGeneration): Promise<boolean> {
     this.typeNetwork = TypeNetwork.online;
     this.winnerUser.clear();
     this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
     try {
-      const outcome = await this.saver.saveOnline(this.updateData);
-      if (outcome) this._apply(outcome, content, generation);
-      return outcome?.entries != null;
-    } catch (error) {
-      console.log(error);
-      return false;
-    }
-  }
-
-  /** Stores the result locally and shows the offline summary; always true. */
-  async setSaveDataOffline(content = this._content(), generation = this.boardGeneration): Promise<boolean> {
-    try {
-      this._apply(this.saver.saveOffline(this.updateData), content, generation);
+      this._apply(await this.saver.save(this.updateData), content, generation);
     } catch (error) {
       console.log(error);
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
     }
-    return true;
   }
 
   setStateSpinSaveWinner(status: ViewStatusPage): void {
@@ -361,14 +281,11 @@ export class SceneBloc extends ChangeNotifier {
     this.writer.add(outcome.writes);
     content.stat.recordTime = outcome.update.scene.recordTime;
     if (generation !== this.boardGeneration) return;
+    this.typeNetwork = outcome.typeNetwork;
     if (outcome.entries) {
       const { winnerUser, viewUser, recordTime, viewTime, toNextTime, toLastTime } = outcome.entries;
       this.winnerUser.setData(winnerUser, recordTime, viewTime, 'winner_user');
       this.viewUser.setData(viewUser, toNextTime, toLastTime, 'view_user');
-    } else if (outcome.typeNetwork === TypeNetwork.offline) {
-      this.typeNetwork = TypeNetwork.offline;
-    } else {
-      return;
     }
     this.setStateSpinSaveWinner(ViewStatusPage.view_content);
   }

@@ -32,6 +32,24 @@ export class ResultSaver {
     private readonly scenesBloc: ScenesBloc,
   ) {}
 
+  /** The server first; without its entries the local save follows. Every outcome ends with a result to show. */
+  async save(update: UpdateData): Promise<SaveOutcome> {
+    let online: SaveOutcome | null = null;
+    try {
+      online = await this.saveOnline(update);
+    } catch (error) {
+      console.log(error);
+    }
+    if (online?.entries) {
+      console.log('Online OK');
+      return online;
+    }
+    console.log('Offline GO');
+    const offline = this.saveOffline(update);
+    // Progress the server sent without the entries is stored before the local completion.
+    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes] };
+  }
+
   /**
    * Sends the result. Null when the reply has no usable progress; an outcome without
    * entries when the server sent its progress only (it is merged, the offline save follows).

@@ -1,5 +1,23 @@
-/** Time, waiting and sound of the game, injected so tests can drive the move steps and the clock. */
+/**
+ * The parts of the game holder that tests (and a replay) put in place of the real ones:
+ * time and waiting, so tests drive the move steps and the clock; the sounds; the server,
+ * the device and the shuffle.
+ */
+import type { SRV_api } from '../../../services/api/service';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
+import type { Shuffler } from '../../models/mix';
+import type { RandomSource } from '../../models/random';
+import type { SqlScene } from '../../sql/scene';
+
+export interface SceneBlocOptions {
+  clock?: GameClock;
+  sounds?: GameSounds;
+  api?: SRV_api;
+  sqlScene?: SqlScene;
+  /** Deals the boards; by default a `MixData` on `random`. */
+  mix?: Shuffler;
+  random?: RandomSource;
+}
 
 export interface GameClock {
   /** Milliseconds on a monotonic clock. */
