@@ -13,13 +13,11 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
+import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../z_component/cm_view_image';
 import { _winnerBar } from './winner_bar';
 import './game.css';
-
-/** Finger travel, in CSS pixels, after which a touch counts as a drag. */
-export const DRAG_SLOP = 18;
 
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
 const PICTURE_WIDTH = 720;
@@ -104,19 +102,8 @@ const UnitTile = memo(function UnitTile(p: UnitProps) {
   );
 });
 
-interface Gesture {
-  pointerId: number;
-  clientX: number;
-  clientY: number;
-  /** The touch came while a move ran: no start point was recorded, so its drag is ignored. */
-  ignored: boolean;
-  /** One drag is one move: the rest of it is ignored. */
-  done: boolean;
-}
-
 function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; random: RandomSource }) {
   const strings = APP_STRING();
-  const gesture = useRef<Gesture | null>(null);
   const board = useRef<HTMLDivElement>(null);
 
   const relative = (e: PointerEvent): [number, number] => {
@@ -124,41 +111,28 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     return rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0];
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    if (e.pointerType === 'mouse') e.preventDefault();
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; its moves still arrive.
-    }
-    const ignored = !bloc.stateSwipe;
-    if (ignored) console.log('<<STOP>>');
-    else {
-      const [x, y] = relative(e);
-      bloc.axisSwipe.setStartCoord(x, y);
-    }
-    gesture.current = { pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, ignored, done: false };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId || g.done) return;
-    if (Math.hypot(e.clientX - g.clientX, e.clientY - g.clientY) < DRAG_SLOP) return;
-    g.done = true;
-    if (g.ignored || !bloc.stateSwipe) {
-      console.log('<<STOP>>');
-      return;
-    }
-    const [x, y] = relative(e);
-    bloc.axisSwipe.setEndCoord(x, y);
-    window.__tlxMoveMark = performance.now();
-    void bloc.swipeGo();
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current?.pointerId === e.pointerId) gesture.current = null;
-  };
+  // A press while a move runs records no start point, so its drag is ignored rather than
+  // classified from the start point of the previous swipe.
+  const drag = useDragRecognizer({
+    onPress: (e) => {
+      if (!bloc.stateSwipe) {
+        console.log('<<STOP>>');
+        return false;
+      }
+      bloc.axisSwipe.setStartCoord(...relative(e));
+      return true;
+    },
+    onDrag: (e) => {
+      if (!bloc.stateSwipe) {
+        console.log('<<STOP>>');
+        return;
+      }
+      bloc.axisSwipe.setEndCoord(...relative(e));
+      window.__tlxMoveMark = performance.now();
+      void bloc.swipeGo();
+    },
+    onRefused: () => console.log('<<STOP>>'),
+  });
 
   const unit = (u: UnitScene): Omit<UnitProps, 'tileKey' | 'cell' | 'label'> => ({
     left: u.left,
@@ -190,11 +164,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
       data-board={bloc.content?.grid.grid ?? ''}
       data-busy={bloc.stateSwipe ? 'false' : 'true'}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onLostPointerCapture={onPointerEnd}
+      {...drag}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className="tlx-board-layer" data-layer="tiles">
