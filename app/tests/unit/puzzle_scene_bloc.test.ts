@@ -256,6 +256,26 @@ describe('the hint', () => {
     expect(f.bloc.stateHelp).toBe(true);
   });
 
+  it('a hint still waiting when another board is dealt leaves the new board\'s hint alone', async () => {
+    const f = gameFixture();
+    await open(f, 0);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void f.bloc.heplDetails();
+    await f.clock.advance(1000);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void f.bloc.heplDetails();
+    await flush();
+    const marked = () => f.bloc.board.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => t.key);
+    expect(marked()).toEqual([6, 4, 5]);
+    // The first hint's wait ends here: it must neither hide the new markers nor free the button.
+    await f.clock.advance(500);
+    expect(marked()).toEqual([6, 4, 5]);
+    expect(f.bloc.stateHelp).toBe(false);
+    await f.clock.advance(1000);
+    expect(marked()).toEqual([]);
+    expect(f.bloc.stateHelp).toBe(true);
+  });
+
   it('marks nothing on a solved board', async () => {
     const f = gameFixture(completeReply);
     await solveInOneMove(f);

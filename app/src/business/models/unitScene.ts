@@ -155,10 +155,7 @@ export function computeGeometry(widthScreen: number, columns: number, rows: numb
   return { scaleImage, countUnits: columns * rows, widthScene, heightScene, widthUnit, heightUnit };
 }
 
-/**
- * What the board operations and the moves read and change. The game holder carries
- * these fields under the same names and can pass itself.
- */
+/** What the board operations and the moves read and change; a game's board is a `SceneBoard`. */
 export interface Board {
   columns: number;
   rows: number;

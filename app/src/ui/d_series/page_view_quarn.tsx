@@ -22,12 +22,8 @@ import './game.css';
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
 const PICTURE_WIDTH = 720;
 
-declare global {
-  interface Window {
-    /** performance.now() of the latest recognised drag, for the move benchmark. */
-    __tlxMoveMark?: number;
-  }
-}
+/** The user-timing mark of the latest recognised drag: where a move starts, in a performance trace. */
+export const DRAG_MARK = 'tlx:drag';
 
 interface UnitProps {
   left: number;
@@ -128,7 +124,9 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
         return;
       }
       bloc.axisSwipe.setEndCoord(...relative(e));
-      window.__tlxMoveMark = performance.now();
+      // One mark at a time: a long game leaves no growing list of entries behind.
+      performance.clearMarks(DRAG_MARK);
+      performance.mark(DRAG_MARK);
       void bloc.swipeGo();
     },
     onRefused: () => console.log('<<STOP>>'),
