@@ -372,4 +372,34 @@ test.describe('the game', () => {
     await openSeries(page, 2);
     await expect(page.locator('[data-scene-id="7"]').first()).toHaveAttribute('data-locked', 'false');
   });
+
+  test('a solve the device has no room for says so, is kept, and lands once there is room', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    await openMain(page);
+    await openSeries(page, 1);
+    const board = await openScene(page, 3, '3x3');
+
+    // Cut the origin's quota to what it uses now: the next write that grows a file fails.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    await solveOnScreen(page, board, SERIES_1);
+    await expect(page.locator('[data-result]')).toHaveAttribute('data-result', 'offline');
+    const view = page.locator('[data-stored]');
+    await expect(view).toHaveAttribute('data-stored', 'failed', { timeout: 20_000 });
+    await expect(page.locator('.tlx-toast')).toContainText(en.toast.not_saved);
+    // Meanwhile the completion is kept in memory: the scenes tab already shows it.
+    await clickStill(page, page.getByRole('button', { name: en.a11y.back }));
+    await expect(page.locator('[data-scene-id="3"]').first()).toHaveAttribute('data-completed', '1');
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await expect(view).toHaveAttribute('data-stored', 'true', { timeout: 30_000 });
+    await page.reload();
+    await expect(page.locator('[data-series-id]').first()).toBeVisible();
+    await openSeries(page, 1);
+    await expect(page.locator('[data-scene-id="3"]').first()).toHaveAttribute('data-completed', '1');
+  });
 });

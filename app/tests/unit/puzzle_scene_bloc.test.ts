@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { en } from '../../src/resource/language/en';
+import { TOASTS } from '../../src/ui/core/toast_store';
+import { UpdateData } from '../../src/business/models/winners';
+import { SqlScene } from '../../src/business/sql/scene';
+import { DB_FILES, SRV_DataBase } from '../../src/services/db/service';
 import { ViewStatusPage, TypeNetwork } from '../../src/resource/global';
 import {
   deal,
@@ -383,12 +390,15 @@ describe('the solve and its result', () => {
     f.sql.updateDataOffline = () => new Promise<boolean>((resolve) => (land = resolve));
     await solveInOneMove(f);
     expect(f.bloc.statusSaveWinner).toBe(ViewStatusPage.view_content);
-    expect(f.bloc.pendingStores).toBe(1);
+    expect(f.bloc.writer.pending).toBe(1);
+    expect(f.bloc.storedState).toBe('false');
     const version = f.bloc.version;
-    land(false);
+    land(true);
     await flush();
-    expect(f.bloc.pendingStores).toBe(0);
+    expect(f.bloc.writer.pending).toBe(0);
+    expect(f.bloc.storedState).toBe('true');
     expect(f.bloc.version).toBe(version + 1);
+    expect(TOASTS.toast).toBeNull();
   });
 
   it('leaves the dialog of a newer board alone when an old save ends late', async () => {
@@ -404,5 +414,111 @@ describe('the solve and its result', () => {
     // The progress of the solve is still kept.
     expect(f.sql.calls.map((c) => c.kind)).toEqual(['online']);
     expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
+  });
+});
+
+describe('a local write that fails', () => {
+  afterEach(() => TOASTS.hideToast());
+
+  it.each([
+    { what: 'reports false', fail: async () => false },
+    { what: 'throws', fail: async (): Promise<boolean> => { throw new Error('SQLITE_FULL: database or disk is full'); } },
+  ])('that $what is tried again with growing pauses until it lands, and the view says so', async ({ fail }) => {
+    const f = gameFixture(null);
+    const attempts: UpdateData[] = [];
+    f.sql.updateDataOffline = async (data) => {
+      attempts.push(data);
+      return attempts.length <= 3 ? fail() : true;
+    };
+    await solveInOneMove(f);
+    // The result shows at once; the completion is kept in memory while the device refuses it.
+    expect(f.bloc).toMatchObject({ statusSaveWinner: ViewStatusPage.view_content, typeNetwork: TypeNetwork.offline, storedState: 'failed' });
+    expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
+    expect(TOASTS.toast).toMatchObject({ kind: 201, text: en.toast.not_saved });
+
+    expect(attempts).toHaveLength(1);
+    await f.clock.advance(500);
+    expect(attempts).toHaveLength(1);
+    await f.clock.advance(1000);
+    expect(attempts).toHaveLength(2);
+    await f.clock.advance(2000 + 4000);
+    expect(attempts).toHaveLength(4);
+    expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000]);
+    expect(f.bloc.storedState).toBe('true');
+    // Every attempt writes the same completion.
+    expect(attempts.every((data) => data === attempts[0])).toBe(true);
+    expect(attempts[0].scene).toMatchObject({ idScene: 31, completed: 1, time: 20000 });
+  });
+
+  it('keeps its pause at 15 s however long the device stays full', async () => {
+    const f = gameFixture(null);
+    let attempts = 0;
+    f.sql.updateDataOffline = async () => ++attempts > 8 && true;
+    await solveInOneMove(f);
+    await f.clock.advance(120_000);
+    expect(attempts).toBe(9);
+    expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000, 15000]);
+    expect(f.bloc.storedState).toBe('true');
+  });
+
+  it('holds the results after it back, and writes them in the order of the solves', async () => {
+    const f = gameFixture(null);
+    const written: number[] = [];
+    let full = true;
+    f.sql.updateDataOffline = async (data) => {
+      if (full) return false;
+      written.push(data.scene.idScene);
+      return true;
+    };
+    await solveInOneMove(f);
+    TOASTS.hideToast();
+    await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void swipe(f.bloc, 3, -30, 0);
+    await f.clock.advance(200);
+    await flush();
+    expect(f.bloc.writer.pending).toBe(2);
+    expect(f.bloc.storedState).toBe('failed');
+    // The second result cannot land either: the player is told again.
+    expect(TOASTS.toast?.text).toBe(en.toast.not_saved);
+    full = false;
+    await f.clock.advance(15_000);
+    expect(written).toEqual([31, 32]);
+    expect(f.bloc.storedState).toBe('true');
+  });
+});
+
+describe('a local write on a device that runs out of space', () => {
+  it('lands in the real files once there is room again', async () => {
+    const f = gameFixture(null, undefined, { sqlScene: new SqlScene() });
+    await new SRV_DataBase().GetDataApp();
+    let full = true;
+    const { driver, dir } = f.device;
+    const open = driver.open.bind(driver);
+    driver.open = async (fileName) => {
+      const connection = await open(fileName);
+      const transaction = connection.transaction.bind(connection);
+      connection.transaction = async (statements) => {
+        if (full) throw new Error('SQLITE_FULL: database or disk is full');
+        return transaction(statements);
+      };
+      return connection;
+    };
+    const doneScenes = () => {
+      const db = new Database(join(dir, DB_FILES.doneScenes), { readonly: true });
+      try {
+        return db.prepare('SELECT id_scene FROM TilvexLumoDoneScenes').all();
+      } finally {
+        db.close();
+      }
+    };
+
+    await solveInOneMove(f);
+    await vi.waitFor(() => expect(f.bloc.storedState).toBe('failed'));
+    expect(doneScenes()).toEqual([]);
+    full = false;
+    await f.clock.advance(1000);
+    await vi.waitFor(() => expect(f.bloc.storedState).toBe('true'));
+    expect(doneScenes()).toEqual([{ id_scene: 31 }]);
   });
 });

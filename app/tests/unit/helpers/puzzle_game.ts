@@ -110,6 +110,8 @@ export interface GameFixture {
   sql: RecordingSql;
   seriesBloc: SeriesBloc;
   scenesBloc: ScenesBloc;
+  /** The device's files and driver. */
+  device: ReturnType<typeof freshDevice>;
   /** Arrangements the next deals take, in order; once empty the seeded shuffle deals. */
   deck: number[][];
   /** Every notification, with the dialog fields at that moment. */
@@ -117,8 +119,12 @@ export interface GameFixture {
 }
 
 /** Series 7 with two 3x3 scenes (31, 32) and a 3x4 one (33), opened on the scenes tab. */
-export function gameFixture(reply: Reply = null, series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)])): GameFixture {
-  freshDevice();
+export function gameFixture(
+  reply: Reply = null,
+  series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
+  options: { sqlScene?: SqlScene } = {},
+): GameFixture {
+  const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
   const item = new ItemSeries();
   item.setData(series);
@@ -140,13 +146,13 @@ export function gameFixture(reply: Reply = null, series = seriesObject(7, [scene
   const bloc = new SceneBloc({
     clock,
     api,
-    sqlScene: sql,
+    sqlScene: options.sqlScene ?? sql,
     mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() => notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }));
-  return { bloc, clock, api, sql, seriesBloc, scenesBloc, deck, notes };
+  return { bloc, clock, api, sql, seriesBloc, scenesBloc, device, deck, notes };
 }
 
 /** Opens scene `index` of the fixture series on a narrow (1) or wide (2) screen. */

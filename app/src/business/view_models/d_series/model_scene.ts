@@ -1,13 +1,15 @@
 /**
- * The game holder: deals a board for the chosen scene, runs the moves with their timed
- * steps, checks for the solve after every move, offers the hint, and has the result saved.
- * The board is its own object (`board`), the saving a collaborator (`saver`); this holder
- * owns the timers, the status fields the game screen draws, and the order of things.
+ * The game holder: deals a board for the chosen scene, runs the moves with their timed steps,
+ * checks for the solve after every move, offers the hint, and has the result saved and stored.
+ * The board, the saving and the device writes are collaborators; this holder owns the timers,
+ * the status fields the game screen draws, and the order of things.
  */
 import { ChangeNotifier } from '../../../services/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
+import { APP_UTILITY } from '../../../services/utility/service';
 import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
+import { APP_STRING } from '../../../resource/string';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
@@ -91,12 +93,13 @@ export class SceneBloc extends ChangeNotifier {
     this.api = options.api ?? new SRV_api();
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
-    this.writer = new ProgressWriter(this.sqlScene);
+    const onFailure = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
+    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure });
     this.writer.addListener(() => this.notifyListeners());
   }
 
-  /** Local writes of results still running; a result is safe on the device once this is 0. */
-  get pendingStores() { return this.writer.pending; }
+  /** What the game view reports of the local writes of results. */
+  get storedState() { return this.writer.stored; }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
   async setContent(indexSeries: number, indexScene: number, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
@@ -252,7 +255,6 @@ export class SceneBloc extends ChangeNotifier {
     this.durationGame = this.endTimerGame - (this.startTimerGame ?? this.endTimerGame);
     await boundedSound(this.sounds.soundWinner());
     this.notifyListeners();
-
     const time = Math.floor(this.durationGame);
     this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
     this.winnerOffline.setData(content.stat.recordTime, time);
