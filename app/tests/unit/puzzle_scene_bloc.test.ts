@@ -20,6 +20,8 @@ import {
   type GameFixture,
 } from './helpers/puzzle_game';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
+import { moveOf } from '../../src/business/models/moves';
+import { Vector } from '../../src/business/models/axis';
 
 /** Every tile and edge copy as plain values, to see whether anything changed. */
 function snapshot(bloc: SceneBloc) {
@@ -115,6 +117,24 @@ describe('a move', () => {
     expect(keysByCell(bloc)).toEqual([before[0], before[1], before[2], before[4], before[5], before[3], ...before.slice(6)]);
     expect(bloc.listCheck).toEqual(keysByCell(bloc));
     expect(bloc.statusWinner).toBe(ViewStatusPage.none_content);
+  });
+
+  it('plays a move made from a cell, as a key press makes it, with the steps of a swipe', async () => {
+    const f = gameFixture();
+    await open(f, 0);
+    await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    const before = keysByCell(f.bloc);
+    f.clock.asked.length = 0;
+    void f.bloc.playMove(() => moveOf(f.bloc.board, 4, Vector.left));
+    expect(f.bloc.stateSwipe).toBe(false);
+    await f.clock.advance(1000);
+    expect(f.clock.asked).toEqual([130, 5, 5, 15]);
+    expect(keysByCell(f.bloc)).toEqual([before[0], before[1], before[2], before[4], before[5], before[3], ...before.slice(6)]);
+    // A stop cell refuses the key as it refuses the swipe.
+    const moved = snapshot(f.bloc);
+    await f.bloc.playMove(() => moveOf(f.bloc.board, 2, Vector.upLeft));
+    expect(f.bloc.stateSwipe).toBe(true);
+    expect(snapshot(f.bloc)).toEqual(moved);
   });
 
   it('refuses a second swipe while the first runs, leaving no trace', async () => {

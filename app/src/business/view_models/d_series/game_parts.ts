@@ -9,6 +9,9 @@ import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
 
+/** The tab switch of the main screen, handed in by the navigation. */
+export type SwipeTab = (index: number) => unknown;
+
 export interface SceneBlocOptions {
   clock?: GameClock;
   sounds?: GameSounds;

@@ -21,12 +21,9 @@ import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
-import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions } from './game_parts';
+import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
-
-/** The tab switch of the main screen, handed in by the navigation. */
-export type SwipeTab = (index: number) => unknown;
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
@@ -198,18 +195,20 @@ export class SceneBloc extends ChangeNotifier {
   }
 
   /** One whole move from the recorded swipe; the screen does not await it. */
-  async swipeGo(): Promise<void> {
+  swipeGo(): Promise<void> {
+    return this.playMove(() => {
+      this.axisSwipe.setTypeVectorAxis();
+      return getUnitsByCoordSwipe(this.board, this.axisSwipe);
+    });
+  }
+
+  /** One move of a swipe, a key or a replay (`select` gives it, null moves nothing), its steps and the solved check. */
+  async playMove(select: () => Move | null): Promise<void> {
     if (!this.stateSwipe) return console.log('>>STOP<<');
     console.log('>>GO<<');
     this.stateSwipe = false;
-    this.axisSwipe.setTypeVectorAxis();
-    await this._play(getUnitsByCoordSwipe(this.board, this.axisSwipe));
-  }
-
-  /** Runs one move with its timed steps and ends with the solved check; null moves nothing. */
-  private async _play(move: Move | null): Promise<void> {
     const { board } = this;
-    const generation = this.boardGeneration;
+    const [move, generation] = [select(), this.boardGeneration];
     // Each wait ends in the steps only while the board it started on is still dealt.
     const waited = async (ms: number) => {
       await this.clock.wait(ms);
