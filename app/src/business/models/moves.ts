@@ -6,7 +6,7 @@
  * (updateImageSideUnitsScene). None of them plays sound, notifies or waits.
  */
 import { AxisSwipe, Direction, DIRECTION_OF_VECTOR, Vector } from './axis';
-import { type Board, ImageUnitScene, RowColumnCoord, SlideCoord, type UnitScene } from './unitScene';
+import { type Board, ImageUnitScene, type RowColumnCoord, type UnitScene } from './unitScene';
 
 /** One move: the line it slides, which way, and what enters the board. */
 export interface Move {
@@ -45,18 +45,6 @@ export interface MoveState {
   /** The cell under the start point of a diagonal swipe. */
   indexCell: number;
   moveUnits: MoveUnits;
-}
-
-export function createMoveState(): MoveState {
-  const moveUnits = new MoveUnits();
-  return {
-    listMoveUnits: moveUnits.units,
-    __itemSideMove: 0,
-    __rowItems: new RowColumnCoord([], new SlideCoord(0, 0, 0, 0)),
-    __columnItems: new RowColumnCoord([], new SlideCoord(0, 0, 0, 0)),
-    indexCell: 0,
-    moveUnits,
-  };
 }
 
 /** Keeps the latest move in the holder's fields and the AxisSwipe's line numbers; a refused swipe leaves no tiles. */

@@ -1,6 +1,6 @@
 /** Shared fixtures of the puzzle logic tests: grids, boards, swipes and line lists. */
 import { AxisSwipe, DIRECTION_OF_VECTOR, Vector } from '../../../src/business/models/axis';
-import { applyMove, createMoveState, getUnitsByCoordSwipe, recordMove, type MoveState } from '../../../src/business/models/moves';
+import { applyMove, getUnitsByCoordSwipe, recordMove, type MoveState } from '../../../src/business/models/moves';
 import type { Board } from '../../../src/business/models/unitScene';
 import { createBoard, type SceneBoard } from '../../../src/business/models/board';
 
@@ -44,7 +44,7 @@ export function newGame(
   });
   const axis = new AxisSwipe();
   axis.setLimitsDegress(board.widthUnit, board.heightUnit);
-  return { board, axis, state: createMoveState() };
+  return { board, axis, state: board };
 }
 
 /** The keys read cell by cell, straight from the tiles' cells. */
