@@ -330,6 +330,10 @@ test.describe('the game', () => {
     const row = moves.find((m) => m.name === 'row 1 forward')!;
     const column = moves.find((m) => m.name === 'column 0 forward')!;
     const before = await readBoard(board);
+    // The page's timers stand still until the test moves them, so the press below surely
+    // lands while the row's move is still in its steps, however loaded the machine is.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
 
     await drag(page, board, SERIES_1, row);
     // Press while the row still glides, wait for the move to end, then drag.
@@ -337,15 +341,18 @@ test.describe('the game', () => {
     const x = box.x + box.width / 6;
     const y = box.y + box.height / 6;
     await page.mouse.move(x, y);
+    await expect(board).toHaveAttribute('data-busy', 'true');
     await page.mouse.down();
+    await page.clock.runFor(1000);
     await expect(board).toHaveAttribute('data-busy', 'false');
     await page.mouse.move(x, y + 40, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(1000);
     expect(await readBoard(board)).toEqual(apply(before, row));
 
     // A fresh drag after the move works again.
     await drag(page, board, SERIES_1, column);
+    await page.clock.runFor(1000);
     await expect.poll(() => readBoard(board)).toEqual(apply(apply(before, row), column));
   });
 

@@ -127,7 +127,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
       // One mark at a time: a long game leaves no growing list of entries behind.
       performance.clearMarks(DRAG_MARK);
       performance.mark(DRAG_MARK);
-      void bloc.swipeGo();
+      void bloc.swipeGo().catch((error: unknown) => console.log(error));
     },
     onRefused: () => console.log('<<STOP>>'),
   });
@@ -226,7 +226,7 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
         <Glyph code={0xe92e} size={style.setSizeElem(35, 25)} color={simple ? '#d8d8d8' : '#ff006a'} />
       </button>
       <span className="tlx-game-bar-dot" />
-      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails()}>
+      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails().catch((error: unknown) => console.log(error))}>
         <Glyph code={0xe900} size={style.setSizeElem(45, 35)} color="#ffb300" />
       </button>
     </div>
