@@ -14,10 +14,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SqliteRepository } from '../server/src/repositories/sqlite.js';
-import { DEV_PUBLIC_KEY } from '../server/src/config.js';
-import { createRandom } from '../server/src/seed/prng.js';
-import { buildWorld } from '../server/src/seed/world.js';
+import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
+import { SqliteRepository } from '@tilvex/server/repositories/sqlite';
+import { buildWorld } from '@tilvex/server/seed/world';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);

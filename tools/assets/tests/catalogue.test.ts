@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_SCENES, SEED_SERIES } from '../../../app/src/services/db/seed.js';
+import { SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { CATALOGUE } from '../src/catalogue.js';
 import { THEMES, TURNABLE_THEMES } from '../src/index.js';
 

@@ -12,7 +12,7 @@ import { getSqliteDriver, type DriverConnection, type Row, type SqlStatement, ty
 import { serviceLocator } from '../locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { CheckAuthSeries } from '../../business/view_models/a_auth/check_auth';
-import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from './seed';
+import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 
 export const DB_FILES = {
   user: 'tilvex_lumo_user.db',
