@@ -86,9 +86,9 @@ async function startServer(database: string, dir: string): Promise<{ child: Chil
   return { child, base };
 }
 
-function run(opts: Record<string, unknown>): Promise<LoadResult> {
+function run(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
-    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err: Error | null, result: LoadResult) => (err ? fail(err) : ok(result)));
+    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? fail(err) : ok(result)));
   });
 }
 
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
         method: 'POST',
         headers: FORM_HEADERS,
         // Every submit is a different solve, so none is answered from the repeat window.
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
+        setupRequest: (req) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
       }],
     });
 
