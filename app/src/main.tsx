@@ -7,11 +7,12 @@ import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
 import { setSqliteDriver } from './platform/sqlite';
 import { WebSqliteDriver } from './platform/sqlite_web';
-import { setupServiceLocator } from './services/setup';
+import { setupServiceLocator } from './setup';
+import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
 
 function main(): void {
-  setSqliteDriver(new WebSqliteDriver());
+  setSqliteDriver(new WebSqliteDriver((waiting) => DB_ACCESS.setWaiting(waiting)));
   setupServiceLocator();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
   registerOfflineShell();

@@ -3,7 +3,7 @@ import { AppUtility } from '../../src/services/utility/service';
 import { AppStyle, frameSize } from '../../src/resource/style';
 import { AppLink } from '../../src/resource/link';
 import { mapLanguage } from '../../src/business/models/app';
-import { TOASTS } from '../../src/ui/core/toast_store';
+import { TOASTS } from '../../src/services/utility/toast_store';
 import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
 
 const u = new AppUtility();

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TypeNetwork, ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
-import { TOASTS } from '../../src/ui/core/toast_store';
+import { TOASTS } from '../../src/services/utility/toast_store';
 import { setUrlLauncher, webUrlLauncher } from '../../src/platform/launcher';
 import { APP_LINK } from '../../src/resource/link';
 import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';

@@ -112,3 +112,18 @@ export class ItemScene {
     console.log('Scene ', this.idScene, 'Completed: ', this.view.completed);
   }
 }
+
+/** Completion of the scene just before `index` in its series; 1 for the first scene. */
+export function completedPrevOf(scenes: readonly ItemScene[], index: number): number {
+  return index === 0 ? 1 : (scenes[index - 1]?.view.completed ?? 1);
+}
+
+/**
+ * In a series whose scenes open one after another (tree type 2), a scene not yet completed
+ * waits for the one before it. The first scene and completed scenes are never locked.
+ */
+export function isSceneLocked(typeTree: number, scenes: readonly ItemScene[], index: number): boolean {
+  const scene = scenes[index];
+  if (!scene) return false;
+  return typeTree === 2 && scene.view.completed !== 1 && completedPrevOf(scenes, index) !== 1;
+}

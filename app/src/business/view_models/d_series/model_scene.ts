@@ -4,7 +4,7 @@
  * online or, failing that, locally. The board logic itself is pure (business/models);
  * this holder owns the timers, the I/O and the status fields the game screen draws.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
 import { TypeNetwork, ViewStatusPage, type JsonMap } from '../../../resource/global';
@@ -40,6 +40,7 @@ import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
+import { AppSessionBloc } from '../a_session/session';
 
 /** Time and waiting, injected so tests can drive the move steps and the game clock. */
 export interface GameClock {
@@ -169,7 +170,7 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     super();
     this.clock = options.clock ?? realClock;
     this.sounds = options.sounds ?? appSounds;
-    this.api = options.api ?? new SRV_api();
+    this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.mix = new MixData(options.random);
   }
