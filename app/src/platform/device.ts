@@ -10,27 +10,10 @@ export interface DeviceInfo {
   osVersionText(): Promise<string>;
 }
 
-export const webDeviceInfo: DeviceInfo = {
-  languageCode() {
-    const tag = (typeof navigator !== 'undefined' && navigator.language) || 'en';
-    // Keep the platform's own form of the language part; Chinese scripts arrive as zh.
-    return tag.split(/[-_]/)[0] ?? 'en';
-  },
-  timezoneOffsetSeconds() {
-    // getTimezoneOffset is minutes west of UTC.
-    return Math.trunc(-new Date().getTimezoneOffset() * 60);
-  },
-  platform() {
-    return 'web';
-  },
-  async osVersionText() {
-    return '';
-  },
-};
-
-let current: DeviceInfo = webDeviceInfo;
+let current: DeviceInfo | undefined;
 
 export function getDeviceInfo(): DeviceInfo {
+  if (!current) throw new Error('No device information installed');
   return current;
 }
 

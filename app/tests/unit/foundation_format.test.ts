@@ -4,7 +4,8 @@ import { AppStyle, frameSize } from '../../src/resource/style';
 import { AppLink } from '../../src/resource/link';
 import { mapLanguage } from '../../src/business/models/app';
 import { TOASTS } from '../../src/services/utility/toast_store';
-import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
+import { setDeviceInfo } from '../../src/platform/device';
+import { webDeviceInfo } from '../../src/platform/device_web';
 
 const u = new AppUtility();
 

@@ -9,7 +9,11 @@ import { SRV_DataBase } from '../../../src/services/db/service';
 import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { CheckAuthSeries } from '../../../src/business/models/checkAuth';
 import { setupServiceLocator } from '../../../src/setup';
-import { setDeviceInfo, webDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
+import { setDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
+import { webDeviceInfo } from '../../../src/platform/device_web';
+import { setClipboard, setUrlLauncher } from '../../../src/platform/launcher';
+import { webClipboard, webUrlLauncher } from '../../../src/platform/launcher_web';
+import { setSoundPlayer, type SoundPlayer } from '../../../src/platform/sound';
 import { resetLocator } from './locator';
 
 /** The Node driver, counting physical opens and the connections still open per file. */
@@ -46,12 +50,18 @@ export class CountingDriver implements SqliteDriver {
 
 let current: CountingDriver | undefined;
 
+/** Loads every sound and never plays one, as a device before the player's first gesture. */
+export const silentPlayer: SoundPlayer = { load: async () => 0, play: () => null, pause: () => undefined };
+
 export function freshDevice(options: { lang?: string; device?: Partial<DeviceInfo> } = {}): { dir: string; driver: CountingDriver } {
   const dir = mkdtempSync(join(tmpdir(), 'tilvex-unit-'));
   const driver = new CountingDriver(dir);
   current = driver;
   setSqliteDriver(driver);
   setDeviceInfo({ ...webDeviceInfo, languageCode: () => options.lang ?? 'en', timezoneOffsetSeconds: () => 10800, ...options.device });
+  setSoundPlayer(silentPlayer);
+  setUrlLauncher(webUrlLauncher);
+  setClipboard(webClipboard);
   resetLocator();
   setupServiceLocator();
   return { dir, driver };

@@ -1,0 +1,30 @@
+/** Addresses open in a new browser tab; the clipboard is the page's. */
+import type { Clipboard, UrlLauncher } from './launcher';
+
+const OPENABLE = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+
+export const webUrlLauncher: UrlLauncher = {
+  async canLaunch(url: string) {
+    try {
+      return OPENABLE.has(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  },
+  async launch(url: string) {
+    if (!(await this.canLaunch(url))) return false;
+    const win = window.open(url, '_blank', 'noopener,noreferrer');
+    return win !== null || true;
+  },
+};
+
+export const webClipboard: Clipboard = {
+  async setText(text: string) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};
