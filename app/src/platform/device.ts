@@ -1,4 +1,6 @@
 /** Device facts the game reads: locale, time zone, screen and operating system. */
+import { seam } from './seam';
+
 export interface DeviceInfo {
   /** Language part of the current locale as the platform reports it ("en", "zh", ...). */
   languageCode(): string;
@@ -10,13 +12,6 @@ export interface DeviceInfo {
   osVersionText(): Promise<string>;
 }
 
-let current: DeviceInfo | undefined;
-
-export function getDeviceInfo(): DeviceInfo {
-  if (!current) throw new Error('No device information installed');
-  return current;
-}
-
-export function setDeviceInfo(info: DeviceInfo): void {
-  current = info;
-}
+const device = seam<DeviceInfo>('device information');
+export const getDeviceInfo = device.get;
+export const setDeviceInfo = device.set;

@@ -1,4 +1,6 @@
 /** Opening external addresses and the clipboard. */
+import { seam } from './seam';
+
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
   launch(url: string): Promise<boolean>;
@@ -8,23 +10,10 @@ export interface Clipboard {
   setText(text: string): Promise<boolean>;
 }
 
-let launcher: UrlLauncher | undefined;
-let clipboard: Clipboard | undefined;
+const launcher = seam<UrlLauncher>('URL launcher');
+export const getUrlLauncher = launcher.get;
+export const setUrlLauncher = launcher.set;
 
-export function getUrlLauncher(): UrlLauncher {
-  if (!launcher) throw new Error('No URL launcher installed');
-  return launcher;
-}
-
-export function setUrlLauncher(l: UrlLauncher): void {
-  launcher = l;
-}
-
-export function getClipboard(): Clipboard {
-  if (!clipboard) throw new Error('No clipboard installed');
-  return clipboard;
-}
-
-export function setClipboard(c: Clipboard): void {
-  clipboard = c;
-}
+const clipboard = seam<Clipboard>('clipboard');
+export const getClipboard = clipboard.get;
+export const setClipboard = clipboard.set;

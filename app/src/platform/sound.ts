@@ -1,4 +1,6 @@
 /** The sound-effect seam: load once, play once, pause a stream. */
+import { seam } from './seam';
+
 export interface SoundPlayer {
   /** Loads a sound and resolves with its id. */
   load(path: string): Promise<number>;
@@ -7,13 +9,6 @@ export interface SoundPlayer {
   pause(streamId: number): void;
 }
 
-let current: SoundPlayer | undefined;
-
-export function getSoundPlayer(): SoundPlayer {
-  if (!current) throw new Error('No sound player installed');
-  return current;
-}
-
-export function setSoundPlayer(player: SoundPlayer): void {
-  current = player;
-}
+const player = seam<SoundPlayer>('sound player');
+export const getSoundPlayer = player.get;
+export const setSoundPlayer = player.set;
