@@ -1,6 +1,8 @@
 /** The scene record, built from one raw scene object of a series when the series is opened. */
 import { TypeOriginImage } from '../../resource/global';
-import { JsonReader, ParseError, originOf, type CatalogueUpdate } from './itemSeries';
+import type { CatalogueUpdate } from './itemSeries';
+import { JsonReader, ParseError } from './json';
+import { originOf } from './picture';
 
 export type { CatalogueUpdate } from './itemSeries';
 
@@ -63,7 +65,7 @@ export class _ImageScene {
     this.url = object.anyText('url');
     this.typeView = object.int('type_view');
     this.urlMiddle = this.url.split('small').join('middle');
-    this.typeOriginImage = originOf(this.url);
+    this.typeOriginImage = originOf(this.url, TypeOriginImage.asset);
   }
 }
 

@@ -7,7 +7,7 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
-import { TypeNetwork, ViewStatusPage, type JsonMap } from '../../../resource/global';
+import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { round2 } from '../../models/round';
 import { AxisSwipe } from '../../models/axis';
@@ -37,6 +37,7 @@ import {
 } from '../../models/moves';
 import { readWinnersSetReply, RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
+import { completeScene } from '../../models/progress';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
@@ -497,13 +498,7 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     const { idScene } = this.updateData.scene;
     const series = this.seriesBloc.listSeries.find((item) => item.idSeries === idSeries);
     if (!series) return;
-    let count = 0;
-    for (const scene of series.scenes) {
-      const view = viewOf(scene);
-      if (!view) continue;
-      if (scene.id_scene === idScene) view.completed = 1;
-      if (view.completed === 1) count++;
-    }
+    const count = completeScene(series.scenes, idScene);
     if (log) {
       console.log('Кол.сцен ' + series.stat.countScenes);
       console.log('Кол.заверш ' + count);
@@ -539,11 +534,4 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     await Promise.race([playQuietly(sound), bound]);
     clearTimeout(timer);
   }
-}
-
-function viewOf(scene: JsonMap): JsonMap | undefined {
-  const user = scene?.user;
-  if (user === null || typeof user !== 'object') return undefined;
-  const view = (user as JsonMap).view;
-  return view !== null && typeof view === 'object' ? (view as JsonMap) : undefined;
 }
