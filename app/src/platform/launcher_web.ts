@@ -13,8 +13,9 @@ export const webUrlLauncher: UrlLauncher = {
   },
   async launch(url: string) {
     if (!(await this.canLaunch(url))) return false;
-    const win = window.open(url, '_blank', 'noopener,noreferrer');
-    return win !== null || true;
+    // With "noopener" the browser hands back no window, opened or blocked alike: the address has been handed on.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   },
 };
 
