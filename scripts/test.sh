@@ -21,6 +21,7 @@ step() { echo; echo "== $1"; }
 mapfile -t WORKSPACES < <(node -e 'for (const w of require("./package.json").workspaces) console.log(w)')
 
 step "type-check"
+# Each workspace's own check; the client's also runs the layer check over its imports.
 for ws in "${WORKSPACES[@]}"; do
   if ! npm run -s --if-present -w "$ws" typecheck; then note_failure "type-check $ws"; fi
 done
