@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { en } from '../../src/resource/language/en';
-import { TOASTS } from '../../src/ui/core/toast_store';
+import { TOASTS } from '../../src/services/utility/toast_store';
 import { UpdateData } from '../../src/business/models/winners';
 import { SqlScene } from '../../src/business/sql/scene';
-import { DB_FILES, SRV_DataBase } from '../../src/services/db/service';
+import { DB_FILES } from '../../src/services/db/service';
+import { startUp } from './helpers/db';
 import { ViewStatusPage, TypeNetwork } from '../../src/resource/global';
 import {
   deal,
@@ -511,7 +512,7 @@ describe('a local write that fails', () => {
 describe('a local write on a device that runs out of space', () => {
   it('lands in the real files once there is room again', async () => {
     const f = gameFixture(null, undefined, { sqlScene: new SqlScene() });
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     let full = true;
     const { driver, dir } = f.device;
     const open = driver.open.bind(driver);

@@ -15,7 +15,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
-import { imageSource } from '../z_component/cm_view_image';
+import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import './game.css';
 

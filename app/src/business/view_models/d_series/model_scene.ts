@@ -4,7 +4,7 @@
  * The board, the saving and the device writes are collaborators; this holder owns the timers,
  * the status fields the game screen draws, and the order of things.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
@@ -21,6 +21,7 @@ import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
+import { AppSessionBloc } from '../a_session/session';
 import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
@@ -87,7 +88,7 @@ export class SceneBloc extends ChangeNotifier {
     this.clock = options.clock ?? realClock;
     this.sounds = options.sounds ?? appSounds;
     this.mix = options.mix ?? new MixData(options.random);
-    this.api = options.api ?? new SRV_api();
+    this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const onFailure = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);

@@ -5,7 +5,7 @@
  * meanwhile. Writes run one at a time in the order of the solves, so a late retry can never
  * put an older record over a newer one.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import type { SqlScene } from '../../sql/scene';
 import type { LocalWrite } from './result_saving';
 

@@ -4,8 +4,9 @@
  * and what the device must store come back as an outcome that the game holder applies.
  */
 import type { SRV_api } from '../../../services/api/service';
-import { TypeNetwork, type JsonMap } from '../../../resource/global';
+import { TypeNetwork } from '../../../resource/global';
 import { readWinnersSetReply, UpdateData, type WinnersSetReply } from '../../models/winners';
+import { completeScene } from '../../models/progress';
 import type { SeriesBloc } from './model_series';
 import type { ScenesBloc } from './model_scenes';
 
@@ -86,13 +87,7 @@ export class ResultSaver {
     const { idScene } = update.scene;
     const series = this.seriesBloc.listSeries.find((item) => item.idSeries === idSeries);
     if (!series) return;
-    let count = 0;
-    for (const scene of series.scenes) {
-      const view = viewOf(scene);
-      if (!view) continue;
-      if (scene.id_scene === idScene) view.completed = 1;
-      if (view.completed === 1) count++;
-    }
+    const count = completeScene(series.scenes, idScene);
     if (log) {
       console.log('Кол.сцен ' + series.stat.countScenes);
       console.log('Кол.заверш ' + count);
@@ -107,11 +102,4 @@ function copyOf(update: UpdateData): UpdateData {
   Object.assign(copy.series, update.series);
   Object.assign(copy.scene, update.scene);
   return copy;
-}
-
-function viewOf(scene: JsonMap): JsonMap | undefined {
-  const user = scene?.user;
-  if (user === null || typeof user !== 'object') return undefined;
-  const view = (user as JsonMap).view;
-  return view !== null && typeof view === 'object' ? (view as JsonMap) : undefined;
 }
