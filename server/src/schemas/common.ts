@@ -7,6 +7,7 @@ export function isLang(value: unknown): value is Lang {
 }
 
 export const GRIDS = ['3x3', '3x4', '3x5', '4x3', '4x4', '4x5'] as const;
+export type Grid = (typeof GRIDS)[number];
 
 export const ACTIONS = ['series.get', 'author.get', 'winners.series.get', 'winners.scene.get', 'winners.set'] as const;
 export type ActionName = (typeof ACTIONS)[number];
