@@ -125,7 +125,7 @@ function prepareStatements(db: Database.Database) {
     limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
-      AND id < (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
+      AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
       AND id <> (SELECT id_result FROM best_scene WHERE id_scene = @scene AND id_app = @app)`),
   };
 }
