@@ -16,6 +16,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { SqliteRepository } from '../server/src/repositories/sqlite.js';
 import { DEV_PUBLIC_KEY } from '../server/src/config.js';
+import { BENCH_LIMITS } from './harness';
 import { createRandom } from '../server/src/seed/prng.js';
 import { buildWorld } from '../server/src/seed/world.js';
 
@@ -68,7 +69,7 @@ async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs
 async function startServer(database: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((ok, fail) => {

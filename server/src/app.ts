@@ -67,11 +67,10 @@ export function crossSiteWrite(req: FastifyRequest, own: string, allowed: Readon
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /**
- * React sets style properties through the CSSOM, which the policy does not govern, but the
- * virtualized lists and some widgets still write style attributes during hydration-free renders;
- * see server/README.md, "Fair play and limits".
+ * Styles come from our own files only: the client sets style properties through the CSSOM (which
+ * the policy does not govern) and never writes style attributes or style elements as markup.
  */
-export const STYLE_SRC = "style-src 'self' 'unsafe-inline'";
+export const STYLE_SRC = "style-src 'self'";
 
 /** The page may run its own scripts and the SQLite wasm worker, and load pictures from here only. */
 export function contentSecurityPolicy(publicUrl: string): string {

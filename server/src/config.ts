@@ -63,11 +63,12 @@ export interface ConnectionLimits {
 }
 
 /**
- * Requests per address and minute. The server answers about RATE_CAPACITY_PER_S requests a second
- * on one core (bench/server.ts, leaderboard pages); one address may take a hundredth of that.
+ * Requests per address and minute. One process answers about RATE_CAPACITY_PER_S leaderboard pages
+ * a second (bench/server.ts: 1,931 req/s; 701 submits, 11,112 health checks); one address may take
+ * a twentieth of that, which still leaves a school's shared address room for a class loading pictures.
  */
 export const RATE_CAPACITY_PER_S = 2_000;
-export const DEFAULT_RATE_LIMIT_MAX = (RATE_CAPACITY_PER_S / 100) * 60;
+export const DEFAULT_RATE_LIMIT_MAX = (RATE_CAPACITY_PER_S / 20) * 60;
 
 export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   requestTimeoutMs: 30_000,

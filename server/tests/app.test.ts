@@ -156,7 +156,7 @@ describe('the client', () => {
     expect(res.body).toMatch(body);
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; img-src 'self' data: blob: http://127.0.0.1:8080; " +
-        "style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; media-src 'self' data: blob:; object-src 'none'; " +
+        "style-src 'self'; font-src 'self' data:; connect-src 'self'; media-src 'self' data: blob:; object-src 'none'; " +
         "base-uri 'self'; frame-ancestors 'none'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
