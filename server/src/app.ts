@@ -61,7 +61,7 @@ export function crossSiteWrite(req: FastifyRequest, own: string, allowed: Readon
   if (!given) return true;
   if (given === own || allowed.has(given)) return false;
   // Opened under another name of this server (localhost, a LAN name): the page's host is the one asked.
-  return new URL(given).host !== req.host.toLowerCase();
+  return new URL(given).host !== (req.host ?? '').toLowerCase();
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
