@@ -4,6 +4,7 @@
  * says what the attacker gets back and what the store holds before and after.
  */
 import type { FastifyRequest } from 'fastify';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -289,4 +290,37 @@ describe('the log', () => {
     const line = requestForLog({ method: 'GET', url, ip: '203.0.113.7' } as FastifyRequest);
     expect(line).toEqual({ method: 'GET', url: logged, remoteAddress: '203.0.113.7' });
   });
+});
+
+/** Runs one flood process against the store; resolves with what it stored and what was refused. */
+function floodProcess(database: string, args: string[], start: number): Promise<{ stored: number; refused: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'fixtures', 'flood_store.ts'), database, ...args], {
+      env: { ...process.env, FLOOD_NOW: String(Date.UTC(2027, 5, 1, 12, 30)), FLOOD_START: String(start) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`flood process exited with ${code}`))));
+  });
+}
+
+describe('limits across processes', () => {
+  it.each([
+    { what: 'new players from one address', token: 'new', perProcess: 400, players: 250, submits: 1_000_000, stored: 250 },
+    { what: 'submits of one player on one scene', token: 'one', perProcess: 400, players: 1_000_000, submits: 150, stored: 150 },
+  ])('hold for $what when four processes flood one store at once', async ({ token, perProcess, players, submits, stored }) => {
+    const results = () => server.count('SELECT COUNT(*) FROM results');
+    const before = { results: results(), players: server.count('SELECT COUNT(*) FROM players') };
+    const start = Date.now() + 3000;
+    const runs = await Promise.all(
+      [1, 2, 3, 4].map((p) => floodProcess(server.database, [String(perProcess), String(players), String(submits), token === 'one' ? 'one' : `${token}${p}`], start)),
+    );
+    expect(runs.reduce((n, r) => n + r.stored, 0)).toBe(stored);
+    expect(runs.reduce((n, r) => n + r.refused, 0)).toBe(4 * perProcess - stored);
+    expect(server.count('SELECT COUNT(*) FROM players') - before.players).toBe(token === 'one' ? 1 : stored);
+    // One player's scene keeps its best and latest two results, however many were stored.
+    expect(results() - before.results).toBe(token === 'one' ? 3 : stored);
+  }, 60_000);
 });
