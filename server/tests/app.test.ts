@@ -119,6 +119,7 @@ describe('rate limit', () => {
     }
     expect(got).toEqual(statuses);
     expect(last).not.toMatch(/\.ts|stack/);
+    if (statuses.at(-1) === 429) expect(JSON.parse(last)).toEqual({ statusCode: 429, error: 'Too Many Requests' });
     await fastify.close();
   });
 });
@@ -161,6 +162,16 @@ describe('the client', () => {
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    await fastify.close();
+  });
+
+  it.each([
+    { url: 'https://lumo.example.com', hsts: 'max-age=31536000' },
+    { url: 'http://127.0.0.1:8080', hsts: undefined },
+  ])('sends HSTS only when the public URL is https ($url)', async ({ url, hsts }) => {
+    const fastify = await build({ publicUrl: () => url });
+    const res = await fastify.inject({ method: 'GET', url: '/' });
+    expect(res.headers['strict-transport-security']).toBe(hsts);
     await fastify.close();
   });
 
