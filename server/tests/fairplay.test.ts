@@ -7,7 +7,7 @@ import type { FastifyRequest } from 'fastify';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
@@ -257,6 +257,24 @@ describe('stalled connections', () => {
     const { ms, answer } = await stall(server.port, text);
     expect(ms).toBeLessThan(within + slack);
     if (answer.startsWith('HTTP/1.1 408')) expect(answer).toMatch(/\{"statusCode":408,"error":"Request Timeout"\}$/);
+  });
+});
+
+describe('the connection cap', () => {
+  it('closes a connection over the cap at once and takes new ones when others have gone', async () => {
+    const open = await Promise.all(
+      Array.from({ length: CONNECTIONS.maxConnections }, () => new Promise<Socket>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
+      })),
+    );
+    // The server counts a connection once it has accepted it.
+    await new Promise((r) => setTimeout(r, 50));
+    const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+    expect(over.answer).toBe('');
+    expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
+    for (const socket of open) socket.destroy();
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await fetch(new URL('healthz', server.url))).status).toBe(200);
   });
 });
 
