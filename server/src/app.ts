@@ -57,9 +57,11 @@ function originOf(url: string): string | null {
 export function crossSiteWrite(req: FastifyRequest, own: string, allowed: ReadonlySet<string>): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return req.headers['sec-fetch-site'] === 'cross-site';
+  // Listed as sent: an app's own scheme (capacitor://localhost) has no origin a URL parser gives back.
+  if (allowed.has(origin.trim().toLowerCase())) return false;
   const given = originOf(origin)?.toLowerCase();
   if (!given) return true;
-  if (given === own || allowed.has(given)) return false;
+  if (given === own) return false;
   // Opened under another name of this server (localhost, a LAN name): the page's host is the one asked.
   return new URL(given).host !== (req.host ?? '').toLowerCase();
 }

@@ -2,11 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
-const SERVER_DIR = resolve(import.meta.dirname, '..');
-
 import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
 import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
 import { GRIDS, type Grid } from './schemas/common.js';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
 
 /** Reads one VITE_ setting from the client's committed build settings. */
 function clientSetting(name: string): string | undefined {
@@ -104,6 +104,8 @@ function list(env: NodeJS.ProcessEnv, name: string): string[] {
 function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
   const raw = env.TRUST_PROXY?.trim() ?? '';
   if (raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
+  // Trusting every sender would let any client name its own address.
+  if (raw.toLowerCase() === 'true') throw new Error('TRUST_PROXY takes a hop count or the proxies\' addresses, not "true"');
   if (/^\d+$/.test(raw)) return int(env, 'TRUST_PROXY', 0, 0, 100);
   return list(env, 'TRUST_PROXY');
 }

@@ -216,7 +216,7 @@ describe('settings', () => {
   it.each([
     { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
     { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' }, { ALLOWED_ORIGINS: 'app.example.com' }, { ALLOWED_ORIGINS: 'https://app.example.com/path' },
-    { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
+    { TRUST_PROXY: 'true' }, { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

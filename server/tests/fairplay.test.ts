@@ -29,7 +29,7 @@ beforeAll(async () => {
     timeFloors: DEFAULT_TIME_FLOORS,
     storeLimits: LIMITS,
     connections: CONNECTIONS,
-    allowedOrigins: [ALLOWED],
+    allowedOrigins: [ALLOWED, 'capacitor://localhost'],
     now: () => clock,
   });
 });
@@ -164,6 +164,11 @@ const cases: Case[] = [
   {
     what: 'a post from our page opened under another name of this server',
     attack: async () => [await post(server.url, submit('3x4', 30_004), { origin: `http://localhost:${server.port}`, host: `localhost:${server.port}` })],
+    statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
+  },
+  {
+    what: 'a post from a packaged app with a scheme of its own (an allowed origin)',
+    attack: async () => [await post(server.url, submit('3x4', 30_006), { origin: 'capacitor://localhost' })],
     statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
   },
   {
