@@ -5,9 +5,9 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_PUBLIC_KEY, type Settings } from '../src/config.js';
+import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
+import type { Settings } from '../src/config.js';
 import type { StoreLimits } from '../src/repositories/types.js';
-import { GRIDS } from '../src/schemas/common.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 
 export const KEY = DEV_PUBLIC_KEY;

@@ -7,7 +7,7 @@ import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { ROOMY_STORE_LIMITS } from './helpers.js';
 import type { Board } from '../src/repositories/types.js';
-import { createRandom } from '../src/seed/prng.js';
+import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
 
 const SERIES = 7;
