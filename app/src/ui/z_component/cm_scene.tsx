@@ -61,6 +61,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
         >
           <Glyph code={0xe90b} size={20} />
         </button>
+        <span className="tlx-scene-dot" aria-hidden="true" />
         <button
           type="button"
           className="tlx-scene-players"
