@@ -45,6 +45,9 @@ test.describe('leaderboards', () => {
     const panel = page.locator('[data-winners="scene:270"]');
     await expect(panel).toHaveAttribute('data-state', 'shown');
     await expect(panel.locator('[data-winner-row]').first()).toHaveAttribute('data-pos', '1');
+    // Under the dimmed layer with its list shown, the unsolved tiles drop their blur, and take it back after.
+    const tilePicture = page.locator('[data-scene-id="271"] .tlx-view-image img');
+    await expect(tilePicture).toHaveCSS('filter', 'none');
 
     const ids = await scrollToEnd(page);
     await expect(panel.locator('[data-footer="empty_content"]')).toBeAttached();
@@ -75,6 +78,7 @@ test.describe('leaderboards', () => {
 
     await panel.locator('[data-action="close"]').click();
     await expect(page.locator('[data-winners]')).toHaveCount(0);
+    await expect(tilePicture).toHaveCSS('filter', 'blur(7px)');
 
     // The rows shown are the second board's own first page, in its order.
     const reply = page.waitForResponse((response) => isWinnersRequest(response.request()) && envelopeOf(response.request()).data.id === 271);
