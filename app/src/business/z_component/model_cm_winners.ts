@@ -110,7 +110,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
     void this.getData();
   }
 
-  /** A request in flight is not cancelled: its reply still fills the holder for the next opening. */
+  /** A request in flight is not cancelled: its reply is still applied to the holder. */
   closeWinners(): void {
     this.viewWinnersPage = ViewStatusPage.none_content;
     this.viewContentPage = ViewStatusPage.none_content;
