@@ -124,6 +124,9 @@ export function PageSeriesController() {
   const opened = useRef(false);
   useListenable(session, controller, winnersBloc);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
+  // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
+  // build, and the panel's own changes must not repaint the tiles under it.
+  const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -145,7 +148,7 @@ export function PageSeriesController() {
       <div className="tlx-main" data-screen="app">
         {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
         <div className="tlx-main-layer" inert={winnersOpen}>
-          <TabView tabController={tabController} />
+          {tabView}
           <AppBar session={session} controller={controller} />
         </div>
         {winnersOpen && (
