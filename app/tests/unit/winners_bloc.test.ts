@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
-import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
+import { SRV_api, type ApiEnvelope, type EnvelopeSource } from '../../src/services/api/service';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
 import { ViewStatusPage } from '../../src/resource/global';
 
@@ -13,6 +13,8 @@ function entry(idApp: number, pos: number, time: number, extra: Record<string, u
 
 /** A page of entries with the given times, places and ids counting on from `first`. */
 const page = (first: number, times: number[]) => times.map((time, i) => entry(100 + first + i, first + i, time));
+
+const SOURCE: EnvelopeSource = { timezoneOffset: 10800, idApp: 0, publicKey: 'key', appLanguage: { lang: 'en' } };
 
 /** The server client with replies the test hands out one request at a time. */
 class PendingApi extends SRV_api {
@@ -49,7 +51,7 @@ interface Fixture {
 }
 
 function fixture(): Fixture {
-  const api = new PendingApi();
+  const api = new PendingApi(SOURCE);
   const waits: number[] = [];
   let pending: (() => void)[] = [];
   const wait = (ms: number) => {

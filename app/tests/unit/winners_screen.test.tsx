@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
-import { SRV_api } from '../../src/services/api/service';
+import { SRV_api, type EnvelopeSource } from '../../src/services/api/service';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
 import { en } from '../../src/resource/language/en';
 import CM_Winners from '../../src/ui/z_component/cm_winners';
@@ -17,9 +17,11 @@ const entry = (id: number, pos: number, time: number, extra: Record<string, unkn
   stat: { pos, time, xp: 1, ...extra },
 });
 
+const SOURCE: EnvelopeSource = { timezoneOffset: 10800, idApp: 0, publicKey: 'key', appLanguage: { lang: 'en' } };
+
 class ReplyApi extends SRV_api {
   constructor(private readonly reply: unknown) {
-    super();
+    super(SOURCE);
   }
 
   override async QueryServer(): Promise<unknown> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAxis, InfoStat, doubleText, methodSwipeAxis, methodTimeAxis } from '../../src/business/models/infoStat';
-import { ParseError } from '../../src/business/models/itemSeries';
+import { ParseError } from '../../src/business/models/json';
 
 import { statObject, type Point } from './helpers/winners';
 

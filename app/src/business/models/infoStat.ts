@@ -3,7 +3,7 @@
  * the players around the middle one, the scales of the chart axes, and the players'
  * characteristic worked out from where the middle result lies.
  */
-import { JsonReader, ParseError } from './itemSeries';
+import { JsonReader, ParseError } from './json';
 import { getNumRound } from './round';
 
 /** A reference result: a point of swipes against milliseconds. */

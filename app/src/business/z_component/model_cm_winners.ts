@@ -2,12 +2,14 @@
  * The winners panel's holder: the leaderboard of one series or scene, page by page, the
  * player's own entry, the statistics, and the display status of every area of the panel.
  */
-import { ChangeNotifier } from '../../services/change_notifier';
+import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
+import { serviceLocator } from '../../services/locator';
+import { AppSessionBloc } from '../view_models/a_session/session';
 import { ViewStatusPage, type JsonMap } from '../../resource/global';
 import { RecordUser } from '../models/winners';
 import { InfoStat } from '../models/infoStat';
-import { JsonReader, ParseError } from '../models/itemSeries';
+import { JsonReader, ParseError } from '../models/json';
 
 export type TypeWinners = '' | 'series' | 'scene';
 
@@ -74,7 +76,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
 
   constructor(deps: WinnersDeps = {}) {
     super();
-    this.api = deps.api ?? new SRV_api();
+    this.api = deps.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 

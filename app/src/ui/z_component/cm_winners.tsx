@@ -3,7 +3,7 @@
  * with close and statistics toggle, then the no-winner view or the leaderboard list with
  * the player's own entry, and on demand the statistics over the list. Loaded on first use.
  */
-import { useEffect, useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { ViewStatusPage } from '../../resource/global';
@@ -12,7 +12,7 @@ import { APP_STYLE, FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
-import { openVastoStore } from '../d_series/winner_bar';
+import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { CM_WinnerItem } from './cm_winner_item';
 import { CM_WinnersStat } from './cm_winners_stat';
 import './cm_winners.css';
@@ -72,8 +72,9 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
 function NoneWinner() {
   const strings = APP_STRING();
   const style = APP_STYLE();
+  const [links] = useState(() => new CM_LinksBloc());
   return (
-    <button type="button" className="tlx-winners-none" onClick={() => void openVastoStore()}>
+    <button type="button" className="tlx-winners-none" onClick={() => void links.openVastoStore()}>
       <span className="tlx-winners-none-logo">
         <img src={style.logoVasto} width={45} height={45} alt="" />
       </span>

@@ -20,7 +20,7 @@ import { Line } from 'react-chartjs-2';
 import { doubleText, methodSwipeAxis, methodTimeAxis, type ChartAxis, type InfoStat } from '../../business/models/infoStat';
 import { APP_STRING } from '../../resource/string';
 import { APP_UTILITY } from '../../services/utility/service';
-import { REFERENCE_COLORS } from './cm_winners_stat';
+import { REFERENCE_COLORS } from './cm_winners_colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 

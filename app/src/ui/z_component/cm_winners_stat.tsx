@@ -10,11 +10,10 @@ import { APP_STYLE } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
+import { REFERENCE_COLORS } from './cm_winners_colors';
 
 const MethodChart = lazy(() => import('./cm_winners_method'));
 
-/** The colours of the three reference results, shared with the method chart's line. */
-export const REFERENCE_COLORS = { min: '#3ddc84', mid: '#3d8bff', max: '#ff4d4d' } as const;
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
 
