@@ -60,7 +60,7 @@ async function main(): Promise<void> {
   const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-winners-'));
   const port = await freePort();
   const server = await startServer(port, dbDir, DIST);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });
   const cold: Opening[] = [];
   const warm: Opening[] = [];
   try {
