@@ -38,9 +38,10 @@ export class JsonReader {
     return join(this.path, key);
   }
 
+  /** Only integers a number holds exactly: a larger one cannot be a real id, time or count. */
   int(key: string): number {
     const value = this.map[key];
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseError(this.at(key), 'integer');
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new ParseError(this.at(key), 'integer');
     return value;
   }
 
@@ -63,11 +64,11 @@ export class JsonReader {
     return String(value);
   }
 
-  /** A number, or text holding a decimal number. */
+  /** A finite number, or text holding one ("1e400" overflows to Infinity and is refused). */
   decimal(key: string): number {
     const value = this.map[key];
     if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
+    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && Number.isFinite(Number(value))) return Number(value);
     throw new ParseError(this.at(key), 'decimal number');
   }
 }
