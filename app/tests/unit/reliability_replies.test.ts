@@ -10,7 +10,7 @@ import { freshDevice } from './helpers/db';
 import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from './helpers/fuzz';
 import { statObject } from './helpers/winners';
 import { flush, gameFixture, deal, open, swipe, ONE_LEFT_FROM_SOLVED, sceneObject, seriesObject, type GameFixture } from './helpers/puzzle_game';
-import { SRV_api } from '../../src/services/api/service';
+import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
 import { serviceLocator } from '../../src/services/locator';
 import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
@@ -81,9 +81,11 @@ async function fuzz<T>(what: string, arbitrary: fc.Arbitrary<T>, property: (valu
   expect(result.failed, `${String(result.errorInstance)}\n${fc.defaultReportMessage(result) ?? ''}`.slice(0, 4000)).toBe(false);
 }
 
-const scene = (idSeries: number, idScene: number, grid: string) => sceneObject(idSeries, idScene, grid, 30_000) as unknown as Json;
 const seriesPage = (first: number): Json => ({
-  series: [0, 1, 2].map((i) => seriesObject(first + i, [scene(first + i, (first + i) * 10, '3x3'), scene(first + i, (first + i) * 10 + 1, '4x5')]) as unknown as Json),
+  series: [0, 1, 2].map((i) => {
+    const id = first + i;
+    return seriesObject(id, [sceneObject(id, id * 10, '3x3', 30_000), sceneObject(id, id * 10 + 1, '4x5', 30_000)]) as unknown as Json;
+  }),
 });
 
 const entry = (id: number, pos: number, time: number, extra: Record<string, number> = {}): Json => ({
@@ -118,8 +120,9 @@ describe('fuzzed replies through the server client and their holder', () => {
       bloc.listSeries.length = seeded;
       queue.push(reply);
       await bloc.getScrollData();
-      await settle(() => bloc.stateContentPage === ViewStatusPage.load);
-      checkAfter('series.get', bloc.listSeries.map((s) => ({ ...s, scenes: undefined })), bloc.stateContentPage === ViewStatusPage.load);
+      const paging = () => bloc.stateContentPage === ViewStatusPage.load;
+      await settle(paging);
+      checkAfter('series.get', bloc.listSeries.map((s) => ({ ...s, scenes: undefined })), paging());
       for (const item of bloc.listSeries) expect(Number.isSafeInteger(item.idSeries) && Number.isSafeInteger(item.author.idApp)).toBe(true);
     });
   }, TIMEOUT);
@@ -147,7 +150,7 @@ describe('fuzzed replies through the server client and their holder', () => {
     const f: GameFixture = gameFixture(null, seriesObject(7, [sceneObject(7, 31, '3x3', 40_000), sceneObject(7, 32, '3x3', 0)]));
     // The real client behind the game holder, instead of the canned data of the other game tests.
     const real = new SRV_api(serviceLocator.get(AppSessionBloc));
-    f.api.QueryServer = (envelope, showToast) => real.QueryServer(envelope, showToast);
+    f.api.QueryServer = (envelope: ApiEnvelope) => real.QueryServer(envelope, false);
     await open(f, 0);
     await fuzz('winners.set', fuzzedReply(setReplies), async (reply) => {
       queue.push(reply);
