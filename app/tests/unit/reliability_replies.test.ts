@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
 import { freshDevice } from './helpers/db';
-import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from './helpers/fuzz';
+import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from '@tilvex/testkit';
 import { statObject } from './helpers/winners';
 import { flush, gameFixture, deal, open, swipe, ONE_LEFT_FROM_SOLVED, sceneObject, seriesObject, type GameFixture } from './helpers/puzzle_game';
 import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
@@ -56,7 +56,7 @@ async function settle(loading: () => boolean): Promise<void> {
 /** What must hold after every reply, whatever it was. */
 function checkAfter(what: string, records: unknown, loading: boolean): void {
   expect(loading, `${what} left loading`).toBe(false);
-  expect(insaneValues(records, what)).toEqual([]);
+  expect(insaneValues(records, what).join('; ')).toBe('');
   for (const text of toasts) expect(typeof text, 'a toast carries text only').toBe('string');
   expect(Object.prototype).not.toHaveProperty('polluted');
 }

@@ -32,7 +32,7 @@ export class GAxis {
     if (!Array.isArray(limits)) throw new ParseError(map.at('limits'), 'list');
     const at = (i: number): number => {
       const value: unknown = limits[i];
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseError(`${map.at('limits')}.${i}`, 'integer');
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new ParseError(`${map.at('limits')}.${i}`, 'integer');
       return value;
     };
     this.limitMin = at(0);

@@ -64,11 +64,15 @@ export class JsonReader {
     return String(value);
   }
 
-  /** A finite number, or text holding one ("1e400" overflows to Infinity and is refused). */
+  /**
+   * A number, or text holding one, within the exact range: no count, rating or time of the
+   * game comes near it, and "1e400" (Infinity) or 1e300 would only break what is drawn from it.
+   */
   decimal(key: string): number {
     const value = this.map[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && Number.isFinite(Number(value))) return Number(value);
+    const exact = (x: number) => Math.abs(x) <= Number.MAX_SAFE_INTEGER;
+    if (typeof value === 'number' && exact(value)) return value;
+    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && exact(Number(value))) return Number(value);
     throw new ParseError(this.at(key), 'decimal number');
   }
 }

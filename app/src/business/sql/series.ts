@@ -6,7 +6,7 @@ import { isJsonMap } from '../models/json';
 import { applyLocalCompletion, scenesOf } from '../models/progress';
 
 function isInt(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value);
+  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 const placeholders = (ids: unknown[]) => ids.map(() => '?').join(',');

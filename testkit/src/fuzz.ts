@@ -1,5 +1,5 @@
 /**
- * Fuzzed server replies: a well-formed reply of an action, then a few of its values (or the
+ * Fuzzed protocol values: a well-formed envelope or reply, then a few of its values (or, for a reply, the
  * whole envelope, or the body's text) replaced by what a broken or hostile server might send.
  */
 import fc from 'fast-check';
@@ -21,8 +21,39 @@ const MARKUP = [
   '&lt;b&gt;&#x3C;i&#x3E;',
 ];
 
+const SQL = ["1'; DROP TABLE results; --", "' OR '1'='1", '1 OR 1=1', '1; SELECT * FROM players', '%', '_', '\\', '"', "'", '--', '/*'];
+
+/**
+ * One value of each hostile kind, for tables that try every field with every kind: wrong
+ * types, SQL metacharacters, NUL and unicode, markup, prototype keys, deep nesting, sizes.
+ */
+export const HOSTILE_SAMPLES: readonly { what: string; value: Json }[] = [
+  { what: 'null', value: null },
+  { what: 'true', value: true },
+  { what: 'a fraction', value: 1.5 },
+  { what: 'a negative number', value: -1 },
+  { what: 'an unsafe integer', value: 2 ** 53 + 2 },
+  { what: 'a huge number', value: 1e308 },
+  { what: 'a number as text', value: '1' },
+  { what: 'SQL', value: SQL[0] },
+  { what: 'SQL in a tautology', value: SQL[1] },
+  { what: 'a NUL', value: 'a\u0000b' },
+  { what: 'unicode controls', value: '\u202e\u200b𝕏' },
+  { what: 'markup', value: MARKUP[0] },
+  { what: 'a traversal path', value: '../../../etc/passwd' },
+  { what: '__proto__', value: JSON.parse('{"__proto__":{"polluted":1}}') as Json },
+  { what: 'constructor.prototype', value: { constructor: { prototype: { polluted: 1 } } } },
+  { what: 'an empty object', value: {} },
+  { what: 'an array', value: [1, 2] },
+  { what: 'nesting 500 deep', value: nested(500, 1) },
+  { what: '8 KB of text', value: 'x'.repeat(8 * 1024) },
+  { what: 'a long array', value: Array.from({ length: 2000 }, (_, i) => i) },
+];
+
 /** A value of any JSON type that no field of the protocol expects as such. */
 export const hostileValue: fc.Arbitrary<Json> = fc.oneof(
+  fc.constantFrom<Json>(...HOSTILE_SAMPLES.map((s) => s.value)),
+  fc.constantFrom<Json>(...SQL),
   fc.constantFrom<Json>(null, true, false, 0, -1, 1.5, -0, 2 ** 53 + 2, -(2 ** 63), 1e308, -1e308, '', '0', 'null', '[]', '{}'),
   fc.constantFrom<Json>(...MARKUP),
   fc.string({ unit: 'grapheme', maxLength: 40 }),
@@ -63,6 +94,19 @@ function setAt(root: Json, path: (string | number)[], value: Json | undefined): 
   return root;
 }
 
+/** A copy of one of `valid` with up to `most` of its places deleted or replaced by hostile values. */
+export function mutated(valid: readonly Json[], most = 4): fc.Arbitrary<Json> {
+  const mutation = fc.tuple(fc.nat(), fc.oneof({ weight: 1, arbitrary: fc.constant(undefined) }, { weight: 4, arbitrary: hostileValue }));
+  return fc.tuple(fc.constantFrom(...valid), fc.array(mutation, { maxLength: most })).map(([value, mutations]) => {
+    let broken = clone(value);
+    for (const [index, replacement] of mutations) {
+      const all = paths(broken);
+      broken = setAt(broken, all[index % all.length], replacement);
+    }
+    return broken;
+  });
+}
+
 export interface FuzzedReply {
   status: number;
   body: string;
@@ -85,8 +129,7 @@ export function fuzzedReply(valid: readonly Json[]): fc.Arbitrary<FuzzedReply> {
   const mutation = fc.tuple(fc.nat(), fc.oneof({ weight: 1, arbitrary: fc.constant(undefined) }, { weight: 4, arbitrary: hostileValue }));
   return fc
     .record({
-      data: fc.constantFrom(...valid),
-      inData: fc.array(mutation, { minLength: 0, maxLength: 4 }),
+      data: mutated(valid),
       inEnvelope: fc.array(mutation, { maxLength: 2 }),
       envelopeBroken: fc.integer({ min: 0, max: 9 }),
       raw: fc.option(RAW, { freq: 12 }),
@@ -94,13 +137,8 @@ export function fuzzedReply(valid: readonly Json[]): fc.Arbitrary<FuzzedReply> {
       info: fc.oneof(fc.constant(undefined), hostileValue),
       alertShow: fc.boolean(),
     })
-    .map(({ data, inData, inEnvelope, envelopeBroken, raw, status, info, alertShow }) => {
-      let broken = clone(data);
-      for (const [index, value] of inData) {
-        const all = paths(broken);
-        broken = setAt(broken, all[index % all.length], value);
-      }
-      let envelope: Json = { alert: false, alert_show: alertShow, data: broken };
+    .map(({ data, inEnvelope, envelopeBroken, raw, status, info, alertShow }) => {
+      let envelope: Json = { alert: false, alert_show: alertShow, data };
       if (info !== undefined) (envelope as Record<string, Json>).alert_info = info;
       if (envelopeBroken === 0) {
         for (const [index, value] of inEnvelope) {
