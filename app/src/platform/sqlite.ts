@@ -26,6 +26,22 @@ export interface SqliteDriver {
   readonly kind: string;
 }
 
+/**
+ * Why the device's storage failed: no room left, a damaged file, the engine itself could not
+ * start, or another read or write failure. Screens pick their message by it.
+ */
+export type StorageFailure = 'space' | 'damaged' | 'engine' | 'io';
+
+export class StorageError extends Error {
+  constructor(
+    readonly failure: StorageFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageError';
+  }
+}
+
 let current: SqliteDriver | undefined;
 
 export function setSqliteDriver(driver: SqliteDriver): void {

@@ -79,6 +79,14 @@ export class DbConnection {
   }
 }
 
+/** Set once this run has created a file; the start asks for lasting storage then. */
+let createdFiles = false;
+
+/** Whether any database file was created (and seeded) during this run. */
+export function filesCreatedThisRun(): boolean {
+  return createdFiles;
+}
+
 async function migrate(conn: DriverConnection, version: number, onCreate: CreateHook, onUpgrade: UpgradeHook): Promise<void> {
   const rows = await conn.select('PRAGMA user_version');
   const current = Number(rows[0]?.user_version ?? 0);
@@ -86,6 +94,7 @@ async function migrate(conn: DriverConnection, version: number, onCreate: Create
     // Create, seed and stamp the version together: a failure leaves an empty file that
     // the next start creates again.
     await conn.transaction([...onCreate(), { sql: `PRAGMA user_version = ${version}` }]);
+    createdFiles = true;
   } else if (current < version) {
     await conn.transaction([...onUpgrade(current, version), { sql: `PRAGMA user_version = ${version}` }]);
   }

@@ -16,6 +16,7 @@ import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
 import './browse.css';
+import { logFailure } from '../../resource/global';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 
@@ -34,7 +35,7 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
           type="button"
           className="tlx-round-button"
           aria-label={strings.a11y.back}
-          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1)}
+          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1).catch(logFailure)}
         >
           <span className="tlx-round-face tlx-round-back">
             <Glyph code={0xe906} size={14} />

@@ -8,7 +8,7 @@ import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent 
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import type { UnitScene } from '../../business/models/unitScene';
 import { createRandom, type RandomSource } from '../../business/models/random';
-import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
+import { logFailure, TypeImageTarget, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
@@ -153,7 +153,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     const [x, y] = relative(e);
     bloc.axisSwipe.setEndCoord(x, y);
     window.__tlxMoveMark = performance.now();
-    void bloc.swipeGo();
+    void bloc.swipeGo().catch(logFailure);
   };
 
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {

@@ -3,7 +3,9 @@ import { ChangeNotifier } from '../../../services/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import type { JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
-import { SRV_DataBase } from '../../../services/db/service';
+import { filesCreatedThisRun, SRV_DataBase } from '../../../services/db/service';
+import { StorageError, type StorageFailure } from '../../../platform/sqlite';
+import { requestPersistentStorage } from '../../../platform/storage';
 
 export class CheckAuthSeries {
   listSeries: JsonMap[] = [];
@@ -19,12 +21,15 @@ export class CheckAuthSeries {
   }
 }
 
-export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | string;
+export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | '/error_storage' | string;
 
 export class CheckAuthBloc extends ChangeNotifier {
   readonly session = serviceLocator.get(AppSessionBloc);
   stateApp: StartRoute = '/default';
   private _data: CheckAuthSeries | null | undefined;
+  /** Why the device's storage failed, while the route is "/error_storage". */
+  storageFailure: StorageFailure | null = null;
+  private running = false;
 
   get data(): CheckAuthSeries | null {
     if (this._data === undefined) throw new Error('checkAuth has not run');
@@ -44,8 +49,19 @@ export class CheckAuthBloc extends ChangeNotifier {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);
       this._data = null;
-      this.setStateApp('/error_db');
+      if (error instanceof StorageError) {
+        this.storageFailure = error.failure;
+        this.setStateApp('/error_storage');
+      } else {
+        this.setStateApp('/error_db');
+      }
       return;
+    }
+    if (filesCreatedThisRun()) {
+      requestPersistentStorage().then(
+        (granted) => console.log('Persistent storage', granted),
+        (error: unknown) => console.log('Persistent storage', error),
+      );
     }
     this._data = data;
     console.log('GetDataApp', data);
@@ -56,6 +72,19 @@ export class CheckAuthBloc extends ChangeNotifier {
       this.setStateApp('/app');
     } else {
       this.setStateApp('/error_db');
+    }
+  }
+
+  /** The storage screen's retry: back to the logo and the whole check again. */
+  async retry(): Promise<void> {
+    if (this.running || this.stateApp !== '/error_storage') return;
+    this.running = true;
+    try {
+      this.storageFailure = null;
+      this.setStateApp('/default');
+      await this.checkAuth();
+    } finally {
+      this.running = false;
     }
   }
 }
