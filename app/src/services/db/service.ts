@@ -79,11 +79,10 @@ export class DbConnection {
   }
 }
 
-/** Set once this run has created a file; the start asks for lasting storage then. */
-let createdFiles = false;
+let createdFiles = 0;
 
-/** Whether any database file was created (and seeded) during this run. */
-export function filesCreatedThisRun(): boolean {
+/** How many database files this run has created (and seeded); a start that made some asks for lasting storage. */
+export function filesCreated(): number {
   return createdFiles;
 }
 
@@ -94,7 +93,7 @@ async function migrate(conn: DriverConnection, version: number, onCreate: Create
     // Create, seed and stamp the version together: a failure leaves an empty file that
     // the next start creates again.
     await conn.transaction([...onCreate(), { sql: `PRAGMA user_version = ${version}` }]);
-    createdFiles = true;
+    createdFiles++;
   } else if (current < version) {
     await conn.transaction([...onUpgrade(current, version), { sql: `PRAGMA user_version = ${version}` }]);
   }

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../services/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import type { JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
-import { filesCreatedThisRun, SRV_DataBase } from '../../../services/db/service';
+import { filesCreated, SRV_DataBase } from '../../../services/db/service';
 import { StorageError, type StorageFailure } from '../../../platform/sqlite';
 import { requestPersistentStorage } from '../../../platform/storage';
 
@@ -43,6 +43,7 @@ export class CheckAuthBloc extends ChangeNotifier {
 
   async checkAuth(): Promise<void> {
     let data: CheckAuthSeries | null;
+    const created = filesCreated();
     try {
       data = await new SRV_DataBase().GetDataApp();
     } catch (error) {
@@ -57,7 +58,7 @@ export class CheckAuthBloc extends ChangeNotifier {
       }
       return;
     }
-    if (filesCreatedThisRun()) {
+    if (filesCreated() > created) {
       requestPersistentStorage().then(
         (granted) => console.log('Persistent storage', granted),
         (error: unknown) => console.log('Persistent storage', error),
