@@ -39,7 +39,36 @@ async function start(): Promise<Backend> {
   return { sqlite3, kind: 'opfs-sahpool', openPoolDb: (file) => new pool.OpfsSAHPoolDb('/' + file) };
 }
 
+/** Free room below which a failed write is taken for a full device. */
+const LOW_SPACE_BYTES = 256 * 1024;
+const PROBE_FILE = '.tilvex-lumo-space-probe';
+
+/**
+ * Whether the origin is out of room: by the browser's estimate, or, where OPFS exists, by
+ * trying to write that much (estimates can be far off, and quotas can be set per origin).
+ */
+async function lowOnSpace(): Promise<boolean> {
+  const storage = (navigator as Navigator & { storage?: StorageManager }).storage;
+  if (!storage) return false;
+  const { usage, quota } = await storage.estimate();
+  if (usage !== undefined && quota !== undefined && quota - usage < LOW_SPACE_BYTES) return true;
+  if (!hasOpfs()) return false;
+  const root = await storage.getDirectory();
+  try {
+    const access = await (await root.getFileHandle(PROBE_FILE, { create: true })).createSyncAccessHandle();
+    try {
+      // Out of room, Chromium answers a byte count that is not the one asked (even a huge one).
+      return access.write(new Uint8Array(LOW_SPACE_BYTES), { at: 0 }) !== LOW_SPACE_BYTES;
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    return (error as { name?: string }).name === 'QuotaExceededError';
+  } finally {
+    await root.removeEntry(PROBE_FILE).catch(() => undefined);
+  }
+}
+
 const host = new SqliteHost(start);
-const estimate = () => (navigator as Navigator & { storage?: StorageManager }).storage?.estimate() ?? Promise.resolve({});
-const serve = createRequestQueue(host, (message) => self.postMessage(message), estimate);
+const serve = createRequestQueue(host, (message) => self.postMessage(message), lowOnSpace);
 self.onmessage = (event: MessageEvent<HostRequest>) => serve(event.data);

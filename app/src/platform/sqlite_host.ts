@@ -91,22 +91,18 @@ export function failureOf(error: unknown): StorageFailure {
 
 /**
  * An I/O error on a device with no room left is a lack of space: OPFS and SQLite do not
- * always say so themselves.
+ * always say so themselves (a write that stores fewer bytes than asked is only an I/O error).
  */
-export async function classify(error: unknown, estimate?: () => Promise<StorageEstimate>): Promise<StorageFailure> {
+export async function classify(error: unknown, lowOnSpace?: () => Promise<boolean>): Promise<StorageFailure> {
   const failure = failureOf(error);
-  if (failure !== 'io' || !estimate) return failure;
+  if (failure !== 'io' || !lowOnSpace) return failure;
   try {
-    const { usage, quota } = await withDeadline(estimate(), 1000, 'storage estimate');
-    if (usage !== undefined && quota !== undefined && quota - usage < LOW_SPACE_BYTES) return 'space';
+    if (await withDeadline(lowOnSpace(), 2000, 'space check')) return 'space';
   } catch {
-    // Without an estimate the failure stays an I/O error.
+    // Without an answer the failure stays an I/O error.
   }
   return failure;
 }
-
-/** Below this much free room a failed write is taken for a full device. */
-const LOW_SPACE_BYTES = 256 * 1024;
 
 interface OpenFile {
   db: Db;
@@ -282,7 +278,7 @@ function apply(db: Db, statements: SqlStatement[], atomic: boolean): void {
 export function createRequestQueue(
   host: SqliteHost,
   reply: (message: HostReply) => void,
-  estimate?: () => Promise<StorageEstimate>,
+  lowOnSpace?: () => Promise<boolean>,
 ): (req: HostRequest) => void {
   let queue: Promise<void> = Promise.resolve();
   return (req) => {
@@ -290,7 +286,7 @@ export function createRequestQueue(
       try {
         reply({ id: req.id, ok: true, result: await host.handle(req) });
       } catch (error) {
-        const failure = await classify(error, estimate);
+        const failure = await classify(error, lowOnSpace);
         reply({ id: req.id, ok: false, error: error instanceof Error ? error.message : String(error), failure });
       }
     });

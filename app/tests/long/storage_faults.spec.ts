@@ -84,6 +84,8 @@ test('quota cases: tiny quotas on a first start, and returning players with no r
     const context = await browser.newContext();
     try {
       const page = await context.newPage();
+      const logs: string[] = [];
+      page.on('console', (m) => logs.push(m.text()));
       let cdp;
       if (i % 2 === 0) {
         cdp = await setQuota(page, baseURL!, quotas[(i / 2) % quotas.length]);
@@ -100,7 +102,11 @@ test('quota cases: tiny quotas on a first start, and returning players with no r
       if (seen === 'logo') figures.hung++;
       else if (seen === 'app') figures.started++;
       else if (seen === 'storage' && (await storageScreen(page).getAttribute('data-failure')) === 'space') figures.toldNoRoom++;
-      else figures.otherScreen++;
+      else {
+        figures.otherScreen++;
+        const failure = await storageScreen(page).getAttribute('data-failure').catch(() => null);
+        console.log(`quota case ${i}: ${seen} ${failure ?? ''}`, logs.join(' | '));
+      }
       // Once room is given the game starts, from the retry or a reload.
       await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
       if (seen === 'storage') await storageScreen(page).getByRole('button', { name: en.page_error.storage.retry }).click();

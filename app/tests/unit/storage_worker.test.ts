@@ -135,14 +135,15 @@ describe('what a storage error stands for', () => {
   });
 
   it.each([
-    { free: 10 * 1024, failure: 'space' },
-    { free: 50 * 1024 * 1024, failure: 'io' },
-  ])('an I/O error with $free bytes free is "$failure"', async ({ free, failure }) => {
-    const estimate = () => Promise.resolve({ usage: 1_000_000, quota: 1_000_000 + free });
-    expect(await classify(new Error('SQLITE_IOERR'), estimate)).toBe(failure);
+    { name: 'with no room left', low: () => Promise.resolve(true), failure: 'space' },
+    { name: 'with room left', low: () => Promise.resolve(false), failure: 'io' },
+    { name: 'whose space check fails', low: () => Promise.reject(new Error('no OPFS')), failure: 'io' },
+    { name: 'whose space check never answers', low: () => new Promise<boolean>(() => undefined), failure: 'io' },
+  ])('an I/O error on a device $name is "$failure"', async ({ low, failure }) => {
+    expect(await classify(new Error('SQLITE_IOERR'), low)).toBe(failure);
   });
 
-  it('an estimate that never answers leaves an I/O error as it is', async () => {
-    expect(await classify(new Error('SQLITE_IOERR'), () => new Promise(() => undefined))).toBe('io');
+  it('a failure that names itself is not checked for space', async () => {
+    expect(await classify(Object.assign(new Error('x'), { resultCode: 26 }), () => Promise.resolve(true))).toBe('damaged');
   });
 });
