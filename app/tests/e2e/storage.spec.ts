@@ -28,18 +28,21 @@ test.describe('storage', () => {
     }
   });
 
-  test('a first start with 20 KB of quota says there is no room, and starts once room is given', async ({ page, baseURL }) => {
-    const cdp = await setQuota(page, baseURL!, 20 * 1024);
-    await page.goto('/');
-    const screen = storageScreen(page);
-    await expect(screen).toHaveAttribute('data-failure', 'space', { timeout: 10_000 });
-    await expect(screen.getByText(en.page_error.storage.space)).toBeVisible();
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
-    await screen.getByRole('button', { name: en.page_error.storage.retry }).click();
-    await expect(page.locator('[data-route="/app"]')).toBeVisible();
-    await page.reload();
-    await expect(page.locator('[data-route="/app"]')).toBeVisible();
-  });
+  // 20 KB runs out while the pool is made; 64 KB while the seed is written.
+  for (const kb of [20, 64]) {
+    test(`a first start with ${kb} KB of quota says there is no room, and starts once room is given`, async ({ page, baseURL }) => {
+      const cdp = await setQuota(page, baseURL!, kb * 1024);
+      await page.goto('/');
+      const screen = storageScreen(page);
+      await expect(screen).toHaveAttribute('data-failure', 'space', { timeout: 10_000 });
+      await expect(screen.getByText(en.page_error.storage.space)).toBeVisible();
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
+      await screen.getByRole('button', { name: en.page_error.storage.retry }).click();
+      await expect(page.locator('[data-route="/app"]')).toBeVisible();
+      await page.reload();
+      await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    });
+  }
 
   test('a returning player with no room left is told so, and plays on with the same files once room is given', async ({ page, baseURL }) => {
     await page.goto('/');
@@ -148,6 +151,8 @@ async function solveScene(page: Page, scene: number): Promise<void> {
   await openSeries(page, 1);
   const board = await openScene(page, scene, '3x3');
   await solveOnScreen(page, board, SERIES_1);
+  // The local writes start once the result's reply (or its absence) is known.
+  await expect(page.locator('[data-result]')).toHaveAttribute('data-result', /online|offline/);
   await expect(page.locator('[data-stored]')).toHaveAttribute('data-stored', 'true');
 }
 

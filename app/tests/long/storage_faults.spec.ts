@@ -129,6 +129,8 @@ test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, i
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
       try {
         const scenes = [1 + (round % 5), 1 + ((round + 2) % 5)];
+        const logs: string[] = [];
+        context.on('console', (m) => logs.push(m.text().slice(0, 200)));
         const first = await context.newPage();
         await first.goto(url);
         await expect(first.locator('[data-route="/app"]')).toBeVisible();
@@ -139,6 +141,8 @@ test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, i
           await expect(page.locator('[data-route="/app"]')).toBeVisible({ timeout: 20_000 });
           await openSeries(page, 1);
           await solveOnScreen(page, await openScene(page, scene, '3x3'), SERIES_1);
+          // The local writes start once the result's reply (or its absence) is known.
+          await expect(page.locator('[data-result]')).toHaveAttribute('data-result', /online|offline/);
           await expect(page.locator('[data-stored]')).toHaveAttribute('data-stored', 'true');
           figures.reported++;
           await page.close();
@@ -148,7 +152,12 @@ test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, i
         await expect(check.locator('[data-route="/app"]')).toBeVisible({ timeout: 20_000 });
         await openSeries(check, 1);
         for (const scene of scenes) {
-          if ((await check.locator(`[data-scene-id="${scene}"]`).first().getAttribute('data-completed')) !== '1') figures.lost++;
+          const tile = check.locator(`[data-scene-id="${scene}"]`).first();
+          const completed = await expect(tile).toHaveAttribute('data-completed', '1', { timeout: 5_000 }).then(() => true, () => false);
+          if (!completed) {
+            figures.lost++;
+            console.log(`round ${round}: scene ${scene} of ${scenes.join(', ')} lost`, logs.join(' | '));
+          }
         }
         figures.rounds++;
       } finally {
