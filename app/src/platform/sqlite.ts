@@ -2,6 +2,8 @@
  * The seam to SQLite. The browser uses a worker over sqlite-wasm (OPFS), tests and tools
  * use better-sqlite3 on files in a directory; both speak this interface.
  */
+import { seam } from './seam';
+
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -24,6 +26,11 @@ export interface SqliteDriver {
   open(fileName: string): Promise<DriverConnection>;
   /** A short description for logs and benchmarks ("opfs-sahpool", "kvvfs", "node"). */
   readonly kind: string;
+  /**
+   * Asks the device to keep the files when it runs short of room (browsers evict an origin's
+   * storage otherwise); true when it will. Absent where files are never evicted.
+   */
+  persistFiles?(): Promise<boolean>;
 }
 
 /**
@@ -42,13 +49,6 @@ export class StorageError extends Error {
   }
 }
 
-let current: SqliteDriver | undefined;
-
-export function setSqliteDriver(driver: SqliteDriver): void {
-  current = driver;
-}
-
-export function getSqliteDriver(): SqliteDriver {
-  if (!current) throw new Error('No SQLite driver installed');
-  return current;
-}
+const driver = seam<SqliteDriver>('SQLite driver');
+export const getSqliteDriver = driver.get;
+export const setSqliteDriver = driver.set;

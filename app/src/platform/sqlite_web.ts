@@ -1,5 +1,4 @@
 /** The page side of the SQLite worker: one promise per call, one tab at a time. */
-import { ChangeNotifier } from '../services/change_notifier';
 import { StorageError, type DriverConnection, type Row, type SqliteDriver, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';
 import type { HostReply } from './sqlite_host';
 import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
@@ -10,18 +9,8 @@ const INIT_DEADLINE_MS = 20_000;
 /** No single request takes this long unless the worker is stuck. */
 const CALL_DEADLINE_MS = 30_000;
 
-/** Whether this tab waits for another tab that holds the database files. */
-class DbAccessStatus extends ChangeNotifier {
-  waitingForOtherTab = false;
-
-  setWaiting(waiting: boolean): void {
-    if (this.waitingForOtherTab === waiting) return;
-    this.waitingForOtherTab = waiting;
-    this.notifyListeners();
-  }
-}
-
-export const DB_ACCESS = new DbAccessStatus();
+/** Told true while this tab waits for another tab that holds the files, false once it has them. */
+export type OtherTabListener = (waiting: boolean) => void;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -36,6 +25,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private seq = 0;
   private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
+
+  constructor(private readonly onOtherTab: OtherTabListener) {}
 
   private call<T>(message: Record<string, unknown>, deadline = CALL_DEADLINE_MS): Promise<T> {
     const id = ++this.seq;
@@ -69,7 +60,7 @@ export class WebSqliteDriver implements SqliteDriver {
   /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
   private start(): Promise<void> {
     this.ready ??= (async () => {
-      this.locked ??= acquireTabLock();
+      this.locked ??= acquireTabLock(this.onOtherTab);
       await this.locked;
       const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
       this.worker = worker;
@@ -92,6 +83,13 @@ export class WebSqliteDriver implements SqliteDriver {
     return this.ready;
   }
 
+  async persistFiles(): Promise<boolean> {
+    const storage = (navigator as Navigator & { storage?: StorageManager }).storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (await storage.persisted()) return true;
+    return storage.persist();
+  }
+
   async open(fileName: string): Promise<DriverConnection> {
     await this.start();
     const handle = await this.call<number>({ op: 'open', file: fileName });
@@ -111,9 +109,9 @@ export class WebSqliteDriver implements SqliteDriver {
 }
 
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */
-function acquireTabLock(): Promise<void> {
+function acquireTabLock(onOtherTab: OtherTabListener): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return acquireLease();
+  if (!locks) return acquireLease(onOtherTab);
   return new Promise<void>((granted) => {
     const hold = () =>
       new Promise<void>(() => {
@@ -122,10 +120,10 @@ function acquireTabLock(): Promise<void> {
     locks
       .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
         if (lock) return hold();
-        DB_ACCESS.setWaiting(true);
+        onOtherTab(true);
         locks
           .request(LOCK_NAME, () => {
-            DB_ACCESS.setWaiting(false);
+            onOtherTab(false);
             return hold();
           })
           .catch((error: unknown) => console.log('Database lock', error));
@@ -140,7 +138,7 @@ const LEASE_SETTLE_MS = 250;
 /** A waiting tab looks again this often, also when no storage event comes. */
 const LEASE_POLL_MS = 5_000;
 
-async function acquireLease(): Promise<void> {
+async function acquireLease(onOtherTab: OtherTabListener): Promise<void> {
   let storage: Storage;
   try {
     storage = window.localStorage;
@@ -154,10 +152,10 @@ async function acquireLease(): Promise<void> {
       await sleep(LEASE_SETTLE_MS);
       if (lease.held) break;
     }
-    DB_ACCESS.setWaiting(true);
+    onOtherTab(true);
     await leaseChanged(LEASE_POLL_MS);
   }
-  DB_ACCESS.setWaiting(false);
+  onOtherTab(false);
   setInterval(() => {
     // The image versions still keep a tab that lost its lease from overwriting newer progress.
     if (!lease.beat()) console.log('Database lease taken by another tab');

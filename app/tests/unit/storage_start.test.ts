@@ -1,5 +1,5 @@
 /** The start-up on a device whose storage fails, and the one-writer lease of insecure origins. */
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { freshDevice } from './helpers/db';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
 import { setSqliteDriver, StorageError, type SqliteDriver, type StorageFailure } from '../../src/platform/sqlite';
@@ -18,8 +18,6 @@ function failingDevice() {
 }
 
 describe('start-up on failing storage', () => {
-  afterEach(() => vi.unstubAllGlobals());
-
   it.each(['space', 'damaged', 'engine', 'io'] as const)('a "%s" failure shows the storage screen, and its retry starts the game once storage works', async (failure) => {
     const device = failingDevice();
     device.failure = failure;
@@ -50,14 +48,13 @@ describe('start-up on failing storage', () => {
   });
 
   it('lasting storage is asked for once the first start has seeded the files, not at later starts', async () => {
-    const persist = vi.fn(() => Promise.resolve(true));
-    vi.stubGlobal('navigator', { storage: { persisted: () => Promise.resolve(false), persist } });
-    freshDevice();
+    const { driver } = freshDevice();
+    const persistFiles = vi.fn(() => Promise.resolve(true));
+    setSqliteDriver({ kind: 'node', open: (file) => driver.open(file), persistFiles });
     await new CheckAuthBloc().checkAuth();
-    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
+    expect(persistFiles).toHaveBeenCalledTimes(1);
     await new CheckAuthBloc().checkAuth();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(persist).toHaveBeenCalledTimes(1);
+    expect(persistFiles).toHaveBeenCalledTimes(1);
   });
 });
 

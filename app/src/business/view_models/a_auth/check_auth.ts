@@ -1,31 +1,19 @@
 /** The start-up check: reads the local catalogue and picks the first route. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
-import type { JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
-import { filesCreated, SRV_DataBase } from '../../../services/db/service';
+import { filesCreated, persistFiles, SRV_DataBase } from '../../../services/db/service';
+import { DB_ACCESS } from '../../../services/db/access';
+import { CheckAuthSeries } from '../../models/checkAuth';
 import { StorageError, type StorageFailure } from '../../../platform/sqlite';
-import { requestPersistentStorage } from '../../../platform/storage';
-
-export class CheckAuthSeries {
-  listSeries: JsonMap[] = [];
-
-  async checkData(list: JsonMap[]): Promise<boolean> {
-    if (list.length === 0) return false;
-    for (const map of list) {
-      const scenes = map.scenes;
-      if (!Array.isArray(scenes) || scenes.length === 0) continue;
-      this.listSeries = [...list];
-    }
-    return true;
-  }
-}
 
 export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | '/error_storage' | string;
 
 export class CheckAuthBloc extends ChangeNotifier {
   readonly session = serviceLocator.get(AppSessionBloc);
   stateApp: StartRoute = '/default';
+  /** Whether the start-up waits for another tab that holds the database files. */
+  readonly dbAccess = DB_ACCESS;
   private _data: CheckAuthSeries | null | undefined;
   /** Why the device's storage failed, while the route is "/error_storage". */
   storageFailure: StorageFailure | null = null;
@@ -45,7 +33,7 @@ export class CheckAuthBloc extends ChangeNotifier {
     let data: CheckAuthSeries | null;
     const created = filesCreated();
     try {
-      data = await new SRV_DataBase().GetDataApp();
+      data = await new SRV_DataBase(this.session).GetDataApp(new CheckAuthSeries());
     } catch (error) {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);
@@ -59,7 +47,7 @@ export class CheckAuthBloc extends ChangeNotifier {
       return;
     }
     if (filesCreated() > created) {
-      requestPersistentStorage().then(
+      persistFiles().then(
         (granted) => console.log('Persistent storage', granted),
         (error: unknown) => console.log('Persistent storage', error),
       );
