@@ -33,8 +33,11 @@ export class WebSqliteDriver implements SqliteDriver {
     const worker = this.worker!;
     return new Promise<T>((resolve, reject) => {
       const timer = setTimeout(() => {
+        const error = `Database worker did not answer "${String(message.op)}" within ${deadline} ms`;
         this.pending.delete(id);
-        reject(new StorageError('engine', `Database worker did not answer "${String(message.op)}" within ${deadline} ms`));
+        reject(new StorageError('engine', error));
+        // A stuck worker would hold every later request too: the next open starts a new one.
+        if (this.worker === worker) this.drop('engine', error);
       }, deadline);
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
       worker.postMessage({ id, ...message });

@@ -2,7 +2,7 @@
  * Storage faults a player's device can have: a first start cut short, no room left, two tabs
  * on an origin without Web Locks, and catalogue records the board cannot lay out.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Route } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
 import { openScene, openSeries, solveOnScreen, SERIES_1 } from './helpers/game';
 import { interruptAtSlots, launchInsecure, setQuota, storageScreen } from './helpers/storage';
@@ -54,6 +54,18 @@ test.describe('storage', () => {
     const screen = storageScreen(page);
     await expect(screen).toHaveAttribute('data-failure', 'space', { timeout: 10_000 });
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(baseURL!).origin });
+    await screen.getByRole('button', { name: en.page_error.storage.retry }).click();
+    await expect(page.locator('[data-route="/app"]')).toBeVisible();
+  });
+
+  test('an engine that does not load says so, and its retry starts the game once it loads', async ({ page, context }) => {
+    const block = (route: Route) => route.abort();
+    await context.route('**/*.wasm', block);
+    await page.goto('/');
+    const screen = storageScreen(page);
+    await expect(screen).toHaveAttribute('data-failure', 'engine', { timeout: 25_000 });
+    await expect(screen.getByText(en.page_error.storage.engine)).toBeVisible();
+    await context.unroute('**/*.wasm', block);
     await screen.getByRole('button', { name: en.page_error.storage.retry }).click();
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
   });
