@@ -115,6 +115,23 @@ test.describe('storage', () => {
     }
   });
 
+  test('on an insecure origin a full quota is told too: the image store answers its aborted save', async ({ playwright, baseURL }, info) => {
+    const browser = await launchInsecure(playwright, info);
+    try {
+      const page = await browser.newPage();
+      const url = insecureUrl(baseURL!);
+      const cdp = await setQuota(page, url, 20 * 1024);
+      await page.goto(url);
+      const screen = storageScreen(page);
+      await expect(screen).toHaveAttribute('data-failure', 'space', { timeout: 10_000 });
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(url).origin });
+      await screen.getByRole('button', { name: en.page_error.storage.retry }).click();
+      await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    } finally {
+      await browser.close();
+    }
+  });
+
   test('scenes whose grids the game does not play are refused with the repairs toast, and the page goes on', async ({ page }) => {
     const errors = watchErrors(page);
     let crafted = 0;
