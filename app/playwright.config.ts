@@ -3,22 +3,10 @@
  * throw-away database, in Debian's Chromium (never a downloaded browser).
  */
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
+import { BROWSER_ARGS, chromiumPath } from '@tilvex/testkit';
 
 // Worker processes re-read this file: the port and database must be fixed by the first one.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
@@ -41,7 +29,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [...BROWSER_ARGS],
     },
     trace: 'off',
   },
@@ -62,6 +50,23 @@ export default defineConfig({
           DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
           STATIC_DIR: join(import.meta.dirname, 'dist'),
           LOG_LEVEL: 'warn',
+          // Every limit is set here, so the tests do not depend on the defaults. All workers play
+          // from one address and solve the same scenes again and again: the limits leave room for that.
+          RATE_LIMIT_MAX: '1000000',
+          RATE_LIMIT_WINDOW_MS: '60000',
+          RATE_LIMIT_ALLOW_LOOPBACK: '0',
+          TRUST_PROXY: '0',
+          ALLOWED_ORIGINS: '',
+          TIME_FLOORS: '3x3=300,3x4=300,3x5=300,4x3=300,4x4=510,4x5=765',
+          TIME_CEILING_MS: '86400000',
+          NEW_PLAYERS_PER_ADDRESS_HOUR: '100000',
+          SUBMITS_PER_SCENE_MINUTE: '1000',
+          RECENT_RESULTS_KEPT: '5',
+          REQUEST_TIMEOUT_MS: '30000',
+          HEADERS_TIMEOUT_MS: '10000',
+          KEEP_ALIVE_TIMEOUT_MS: '5000',
+          CONNECTION_CHECK_MS: '2000',
+          MAX_CONNECTIONS: '2000',
         },
       },
 });

@@ -14,10 +14,10 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SqliteRepository } from '../server/src/repositories/sqlite.js';
-import { DEV_PUBLIC_KEY } from '../server/src/config.js';
-import { createRandom } from '../server/src/seed/prng.js';
-import { buildWorld } from '../server/src/seed/world.js';
+import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
+import { SqliteRepository } from '@tilvex/server/repositories/sqlite';
+import { buildWorld } from '@tilvex/server/seed/world';
+import { BENCH_LIMITS } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -68,7 +68,7 @@ async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs
 async function startServer(database: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((ok, fail) => {
@@ -87,9 +87,9 @@ async function startServer(database: string, dir: string): Promise<{ child: Chil
   return { child, base };
 }
 
-function run(opts: Record<string, unknown>): Promise<LoadResult> {
+function run(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
-    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err: Error | null, result: LoadResult) => (err ? fail(err) : ok(result)));
+    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? fail(err) : ok(result)));
   });
 }
 
@@ -141,7 +141,7 @@ async function main(): Promise<void> {
         method: 'POST',
         headers: FORM_HEADERS,
         // Every submit is a different solve, so none is answered from the repeat window.
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
+        setupRequest: (req) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
       }],
     });
 

@@ -3,7 +3,6 @@ import { expect, test } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
 import { movesOf, apply, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
 
-
 test.describe('the game', () => {
   test('a 3x3 of series 1 solved by swipes is saved online, then offline, and stays completed', async ({ page }) => {
     test.setTimeout(120_000);
