@@ -7,8 +7,12 @@ import { en } from '../../src/resource/language/en';
 import { openScene, openSeries, solveOnScreen, SERIES_1 } from './helpers/game';
 import { interruptAtSlots, launchInsecure, setQuota, storageScreen } from './helpers/storage';
 
+/** Tests that bring their own viewport or browser run in one project only: the other would repeat them. */
+const once = () => test.skip(test.info().project.name !== 'narrow', 'does not depend on the viewport');
+
 test.describe('storage', () => {
   test('a first start cut short while the pool is made reaches the series list at the next start', async ({ browser }) => {
+    once();
     test.setTimeout(120_000);
     // Slots of the pool that exist when the page is reloaded: the pool is made one slot at a time.
     for (const slots of [1, 2, 3, 5, 8, 12]) {
@@ -85,6 +89,7 @@ test.describe('storage', () => {
   });
 
   test('on an insecure origin a second tab waits, and two tabs in turn lose no completion', async ({ playwright, baseURL }, info) => {
+    once();
     test.setTimeout(180_000);
     const browser = await launchInsecure(playwright, info);
     try {
@@ -116,6 +121,7 @@ test.describe('storage', () => {
   });
 
   test('on an insecure origin a full quota is told too: the image store answers its aborted save', async ({ playwright, baseURL }, info) => {
+    once();
     const browser = await launchInsecure(playwright, info);
     try {
       const page = await browser.newPage();
