@@ -5,7 +5,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import { dragOnBoard } from '@tilvex/testkit';
-import { createBoard } from '../../../src/business/models/unitScene';
+import { createBoard } from '../../../src/business/models/board';
 
 export interface Grid {
   columns: number;
