@@ -79,6 +79,40 @@ describe('repeated submits', () => {
     await fastify.close();
   });
 
+  it.each([
+    { who: 'a player with a cookie', headers: { cookie: 'tlx_player=crashcrashcrashcrashcrashcrashcr' } },
+    { who: 'a browser without cookies', headers: { 'user-agent': 'Phone C', 'accept-language': 'uk' } },
+  ])('stored once when the server died before answering $who, and the retry comes to a new process', async ({ headers }) => {
+    // The first process stores and dies before its reply arrives; the retry reaches a fresh one on the same file.
+    const file = join(dir, 'crash', 'retry.db');
+    const now = 1_800_000_100_000;
+    const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1029, time: 48_484 }));
+    const request = { ...submit, headers: { ...submit.headers, ...headers } };
+    const results = (r: SqliteRepository) => r.db.prepare('SELECT COUNT(*) FROM results WHERE id_scene = 1029').pluck().get() as number;
+
+    const first = new SqliteRepository(file, ROOMY_STORE_LIMITS);
+    await first.seedIfEmpty(() => buildWorld());
+    const before = results(first);
+    const dying = await build({ repo: first, now: () => now });
+    const reply = await dying.inject(request);
+    expect(JSON.parse(reply.body).alert, reply.body).toBe(false);
+    await dying.close();
+    await first.close();
+
+    const second = new SqliteRepository(file, ROOMY_STORE_LIMITS);
+    const fresh = await build({ repo: second, now: () => now + 3_000 });
+    const retry = await fresh.inject(request);
+    expect(retry.body).toBe(reply.body);
+    expect(results(second)).toBe(before + 1);
+    // Past the window the same solve is a new one.
+    const fresh2 = await build({ repo: second, now: () => now + 10_000 });
+    expect(JSON.parse((await fresh2.inject(request)).body).alert).toBe(false);
+    expect(results(second)).toBe(before + 2);
+    await fresh.close();
+    await fresh2.close();
+    await second.close();
+  });
+
   it('store a submit sent twice at once only once, also when the store answers slowly', async () => {
     // A store whose every answer takes a turn of the event loop, as a database over the network does.
     const slow = new Proxy(repo, {

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -41,10 +41,25 @@ CREATE INDEX IF NOT EXISTS limit_counts_age ON limit_counts (scope, slot);
 CREATE INDEX IF NOT EXISTS results_player_scene ON results (id_app, id_scene, id);
 `;
 
+/**
+ * Submits stored lately, by a salted hash of who sent which solve: a retry whose first reply was
+ * lost (a dropped connection, a restart) finds its result here and stores nothing new.
+ */
+const REPEATS_SQL = `
+CREATE TABLE IF NOT EXISTS repeats (
+  key BLOB PRIMARY KEY,
+  at INTEGER NOT NULL,              -- ms since the epoch of the stored submit
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
   2: LIMITS_SQL,
+  3: REPEATS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -156,4 +171,5 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
+${REPEATS_SQL}
 `;

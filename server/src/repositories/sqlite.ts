@@ -1,6 +1,6 @@
 /** The SQLite store (better-sqlite3, WAL). Every value reaches SQL as a bound parameter. */
 import Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
@@ -11,12 +11,7 @@ import type {
   SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
-
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
-/** Scopes of limit_counts. */
-const NEW_PLAYERS = 1;
-const SUBMITS = 2;
+import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 
 type Row = Record<string, unknown>;
 
@@ -123,6 +118,10 @@ function prepareStatements(db: Database.Database) {
     limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
       ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1`),
     limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
+    repeatFind: db.prepare(`SELECT at, id_app, id_result FROM repeats WHERE key = ?`),
+    repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
+    repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
@@ -306,20 +305,28 @@ export class SqliteRepository implements GameRepository {
     this.s.limitBump.run(scope, key, slot);
   }
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address }: StoreInput): StoredResult => {
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
     const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const limits = this.limits;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
+      this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
       this.prunedAt = now;
+    }
+    const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
+    if (repeat && repeatKey) {
+      const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
+      if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
+        return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+      }
     }
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     let idApp: number;
     if (player) idApp = player.id_app as number;
     else {
-      const key = createHash('sha256').update(this.addressSalt).update(address ?? '').digest();
+      const key = saltedHash(this.addressSalt, address ?? '');
       this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
       this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, tokenHash, now);
@@ -329,7 +336,8 @@ export class SqliteRepository implements GameRepository {
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
     this.updateBoards(idApp, idSeries, idScene, time, idResult);
     this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
-    return { idApp, idResult };
+    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    return { idApp, idResult, repeated: false };
   };
 
   private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): void {
