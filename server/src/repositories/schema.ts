@@ -16,6 +16,22 @@ CREATE TABLE rank_buckets (
 ) WITHOUT ROWID;
 `;
 
+/**
+ * After the seeded results and scene bests are in: counters, records and the series boards.
+ * Plain SQL that SQLite and PostgreSQL both run.
+ */
+export const SEED_DERIVED_SQL = `
+UPDATE scenes SET
+  count_users = (SELECT COUNT(*) FROM best_scene b WHERE b.id_scene = scenes.id_scene),
+  record_time = COALESCE((SELECT MIN(time) FROM best_scene b WHERE b.id_scene = scenes.id_scene), 0);
+INSERT INTO best_series (id_series, id_app, time, id_result, swipes)
+  SELECT c.id_series, b.id_app, SUM(b.time), MAX(b.id_result), CASE WHEN COUNT(b.swipes) = COUNT(*) THEN SUM(b.swipes) END
+  FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+  GROUP BY c.id_series, b.id_app
+  HAVING COUNT(*) = (SELECT count_scenes FROM series s WHERE s.id_series = c.id_series);
+UPDATE series SET count_users = (SELECT COUNT(*) FROM best_series b WHERE b.id_series = series.id_series);
+`;
+
 /** Fills rank_buckets from the boards (after seeding, and when an older store gains the table). */
 export const FILL_RANK_BUCKETS_SQL = `
 INSERT INTO rank_buckets (kind, id, bucket, n)
