@@ -22,13 +22,14 @@ function fail(err: unknown): never {
 }
 
 async function serve(inCluster: boolean): Promise<void> {
-  const server = await startServer();
-  if (inCluster) process.send?.({ tilvexReady: server.url } satisfies Ready);
-  else console.log(`Tilvex Lumo is running at ${server.url}`);
-  let closing = false;
+  let closing: string | null = null;
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
   const stop = (signal: string): void => {
-    if (closing) return;
-    closing = true;
+    if (!server) {
+      // Still starting: close as soon as it is up.
+      closing ??= signal;
+      return;
+    }
     server.app.log.info({ signal, pid: process.pid }, 'closing');
     const force = setTimeout(() => process.exit(1), DRAIN_MS);
     force.unref();
@@ -40,8 +41,13 @@ async function serve(inCluster: boolean): Promise<void> {
       },
     );
   };
+  // Taken before the start, so that a stop during a start is a clean one too.
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+  server = await startServer();
+  if (closing) return stop(closing);
+  if (inCluster) process.send?.({ tilvexReady: server.url } satisfies Ready);
+  else console.log(`Tilvex Lumo is running at ${server.url}`);
 }
 
 function primary(workers: number): void {
@@ -64,7 +70,8 @@ function primary(workers: number): void {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);
     if (closing) {
-      if (code !== 0) failed = true;
+      // One that was still starting had no handler yet, and the signal itself ended it: nothing was in flight.
+      if (code !== 0 && signal !== 'SIGTERM') failed = true;
       if (startedAt.size === 0) process.exit(failed ? 1 : 0);
       return;
     }
