@@ -2,6 +2,7 @@
 # A throw-away PostgreSQL cluster for the tests and the benchmark.
 #   postgres.sh ensure       install Debian's postgresql when missing and we are root
 #   postgres.sh start DIR    initdb into DIR (a fresh folder), start it on a free port; prints its URL
+#                            (PG_DURABLE=1: with PostgreSQL's durable defaults)
 #   postgres.sh stop DIR     stop it and remove DIR
 # Exits 3 (saying why) when there is no PostgreSQL and it cannot be installed.
 set -euo pipefail
@@ -42,10 +43,11 @@ start() {
   fi
   as_owner "$bin/initdb" -D "$dir/data" -U postgres -A trust -E UTF8 --no-sync >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; return 1; }
   port=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
-  # Only this machine, a socket in the folder, no durability to wait for: it is thrown away.
-  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
-    start >/dev/null || { cat "$dir/server.log" >&2; return 1; }
+  # Only this machine and a socket in the folder. Tests need no durability (the cluster is thrown
+  # away); PG_DURABLE=1 keeps PostgreSQL's own settings, as the benchmark wants.
+  local opts="-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400"
+  [ "${PG_DURABLE:-0}" = "1" ] || opts="$opts -c fsync=off -c synchronous_commit=off -c full_page_writes=off"
+  as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 -o "$opts" start >/dev/null || { cat "$dir/server.log" >&2; return 1; }
   echo "postgres://postgres@127.0.0.1:$port/postgres"
 }
 

@@ -107,6 +107,9 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
     return out;
   }
 
+  const acceptedFirst = (replies: Reply[]) =>
+    [...replies].sort((a, b) => Number((a.body as { alert: boolean }).alert) - Number((b.body as { alert: boolean }).alert));
+
   const times = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i * 1000);
 
   const cases: Case[] = [
@@ -135,7 +138,8 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
     },
     {
       what: 'a flood of 9 new identities from one address (limit 5 an hour)',
-      attack: async () => Promise.all(times(9, 40_000).map((t) => cookieless(submit('4x4', t)))),
+      // At once: which of them the store takes first is its own affair, so accepted replies are put first.
+      attack: async () => acceptedFirst(await Promise.all(times(9, 40_000).map((t) => cookieless(submit('4x4', t))))),
       statuses: Array(9).fill(200), last: refused('too_many_players'), stored: { results: 5, players: 5 },
     },
     {
