@@ -148,6 +148,10 @@ async function first(c: Client, text: string, values: unknown[]): Promise<Row | 
   return (await rows(c, text, values))[0];
 }
 
+async function run(c: Client, text: string, values: unknown[]): Promise<void> {
+  await c.query({ name: nameOf(text), text, values });
+}
+
 async function value<T>(c: Client, text: string, values: unknown[]): Promise<T | undefined> {
   const r = await first(c, text, values);
   return r === undefined ? undefined : (Object.values(r)[0] as T);
@@ -361,9 +365,8 @@ export class PostgresRepository implements GameRepository {
     }
     const limits = this.limits;
     let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
+    const newPlayer = idApp === undefined;
     if (idApp === undefined) {
-      const key = saltedHash(this.addressSalt, address ?? '');
-      await this.takeLimit(c, NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       const id = (await value<number>(c, SQL.nextPlayerId, []))!;
       const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, `Guest ${id}`, tokenHash, now]);
       // The same browser's first submit reached another process at the same moment: run again as its player.
@@ -373,36 +376,48 @@ export class PostgresRepository implements GameRepository {
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
     const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
-    await this.updateBoards(c, idApp, idSeries, idScene, time, idResult);
-    await c.query({ name: nameOf(SQL.pruneResults), text: SQL.pruneResults, values: [idApp, idScene, limits.recentResultsKept] });
-    if (repeatKey) await c.query({ name: nameOf(SQL.repeatDone), text: SQL.repeatDone, values: [repeatKey, idApp, idResult] });
+    const shared = await this.updateBoards(c, idApp, idSeries, idScene, time, idResult);
+    await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
+    // Rows many submits share (an address's count, a scene's counters) come last, so each is held
+    // only for the commit; always in the same order: address, scene, its buckets, the series.
+    if (newPlayer) {
+      const key = saltedHash(this.addressSalt, address ?? '');
+      await this.takeLimit(c, NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+    }
+    for (const [text, values] of shared) await run(c, text, values);
     return { idApp, idResult, repeated: false };
   }
 
-  private async updateBoards(c: pg.PoolClient, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<void> {
-    const run = (text: string, values: unknown[]) => c.query({ name: nameOf(text), text, values });
+  /**
+   * Writes the player's own board rows and returns the writes to rows shared with other players
+   * (counters and per-second counts), for the end of the transaction.
+   */
+  private async updateBoards(c: pg.PoolClient, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<Array<[string, unknown[]]>> {
+    const shared: Array<[string, unknown[]]> = [];
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
     if (!best) {
-      await run(SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      await run(SQL.sceneCounters, [1, time, 0, idScene]);
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
+      shared.push([SQL.sceneCounters, [1, time, 0, idScene]]);
     } else if (time < (best.time as number)) {
-      await run(SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      await run(SQL.sceneCounters, [0, time, best.swipes === null ? 0 : 1, idScene]);
-      await run(SQL.bump, [BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1]);
+      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
+      shared.push([SQL.sceneCounters, [0, time, best.swipes === null ? 0 : 1, idScene]]);
+      shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1]]);
     } else {
-      return;
+      return shared;
     }
-    await run(SQL.bump, [BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1]);
+    shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1]]);
     const sum = (await first(c, SQL.seriesSum, [idApp, idSeries]))!;
     if (sum.n === sum.count_scenes) {
       const before = await first(c, SQL.bestSeries, [idSeries, idApp]);
       const swipes = sum.counted === sum.n ? (sum.swipes as number) : null;
-      await run(SQL.upsertBestSeries, [idSeries, idApp, sum.total, sum.rid, swipes]);
-      if (before) await run(SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1]);
-      await run(SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1]);
+      await run(c, SQL.upsertBestSeries, [idSeries, idApp, sum.total, sum.rid, swipes]);
+      if (before) shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1]]);
+      shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1]]);
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
-      await run(SQL.seriesCounters, [before ? 0 : 1, changed, idSeries]);
+      shared.push([SQL.seriesCounters, [before ? 0 : 1, changed, idSeries]]);
     }
+    return shared;
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {
