@@ -1,5 +1,5 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
@@ -15,9 +15,16 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
+import { ViewStatusPage } from '../../resource/global';
+import { WinnersScope } from '../z_component/cm_winners_scope';
+import { Spin } from '../core/spin';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
+
+// The panel, its rows and its charts are their own chunk, fetched the first time a board opens.
+const CM_Winners = lazy(() => import('../z_component/cm_winners'));
 
 function AppBar({ session, controller }: { session: AppSessionBloc; controller: ControllerBloc }) {
   const strings = APP_STRING();
@@ -108,13 +115,18 @@ export function PageSeriesController() {
     [],
   );
   const { session, controller } = holders;
+  const [winnersBloc] = useState(() => new CM_WinnersBloc());
   const [tabController] = useState(() => {
     const created = new TabController(3, controller.indexTab);
     controller.tabController = created;
     return created;
   });
   const opened = useRef(false);
-  useListenable(session, controller);
+  useListenable(session, controller, winnersBloc);
+  const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
+  // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
+  // build, and the panel's own changes must not repaint the tiles under it.
+  const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -132,9 +144,25 @@ export function PageSeriesController() {
   }, [controller, tabController]);
 
   return (
-    <div className="tlx-main" data-screen="app">
-      <TabView tabController={tabController} />
-      <AppBar session={session} controller={controller} />
-    </div>
+    <WinnersScope.Provider value={winnersBloc}>
+      <div className="tlx-main" data-screen="app">
+        {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
+        <div className="tlx-main-layer" inert={winnersOpen}>
+          {tabView}
+          <AppBar session={session} controller={controller} />
+        </div>
+        {winnersOpen && (
+          <Suspense
+            fallback={
+              <div className="tlx-winners-loading">
+                <Spin kind={2} />
+              </div>
+            }
+          >
+            <CM_Winners bloc={winnersBloc} />
+          </Suspense>
+        )}
+      </div>
+    </WinnersScope.Provider>
   );
 }
