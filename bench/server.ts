@@ -222,7 +222,8 @@ async function main(): Promise<void> {
       if (name === 'postgres') {
         databaseUrl = process.env.BENCH_DATABASE_URL;
         if (!databaseUrl) {
-          cluster = startCluster(join(dir, 'pg'));
+          // A folder of its own under the temporary folder: the cluster's owner must reach it.
+          cluster = startCluster(mkdtempSync(join(tmpdir(), 'tilvex-bench-pg-')));
           databaseUrl = cluster.url;
         }
       }
