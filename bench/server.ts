@@ -2,12 +2,12 @@
  * Reference server under load, beside a floor on the same server in the same run: autocannon for
  * 10 s at 50 connections against GET /healthz (the floor), "winners.scene.get" and "winners.set",
  * then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
- * each store and process count named in RUNS (by default SQLite with 1 process, PostgreSQL with
+ * each store and process count named in SERVER_RUNS (by default SQLite with 1 process, PostgreSQL with
  * 1, 2 and 4) and ends with one table of them.
  *
  *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default)
  *   STORE=postgres WORKERS=2 npx tsx server.ts                       one store and process count
- *   RUNS=sqlite:1,postgres:4 BENCH_DATABASE_URL=postgres://... npx tsx server.ts
+ *   SERVER_RUNS=sqlite:1,postgres:4 BENCH_DATABASE_URL=postgres://... npx tsx server.ts
  *
  * The server runs in its own processes on a free port with a throw-away database, so the load
  * generator does not share their event loops. Without BENCH_DATABASE_URL, PostgreSQL runs are
@@ -36,12 +36,12 @@ interface Run {
   workers: number;
 }
 
-/** RUNS ("sqlite:1,postgres:4"), or the one run STORE and WORKERS name, or the four of the comparison. */
+/** SERVER_RUNS ("sqlite:1,postgres:4"), or the one run STORE and WORKERS name, or the four of the comparison. */
 function runsOf(env: NodeJS.ProcessEnv): Run[] {
-  const text = env.RUNS ?? (env.STORE || env.WORKERS ? `${env.STORE ?? 'sqlite'}:${env.WORKERS ?? 1}` : 'sqlite:1,postgres:1,postgres:2,postgres:4');
+  const text = env.SERVER_RUNS ?? (env.STORE || env.WORKERS ? `${env.STORE ?? 'sqlite'}:${env.WORKERS ?? 1}` : 'sqlite:1,postgres:1,postgres:2,postgres:4');
   return text.split(',').map((item) => {
     const [store, workers] = item.trim().split(':');
-    if ((store !== 'sqlite' && store !== 'postgres') || !/^\d+$/.test(workers ?? '1')) throw new Error(`RUNS holds store:processes pairs such as postgres:4, got "${item}"`);
+    if ((store !== 'sqlite' && store !== 'postgres') || !/^\d+$/.test(workers ?? '1')) throw new Error(`SERVER_RUNS holds store:processes pairs such as postgres:4, got "${item}"`);
     return { store, workers: Number(workers ?? 1) };
   });
 }
