@@ -36,8 +36,8 @@ const TYPES = {
 
 type Client = pg.PoolClient | pg.Pool;
 
-/** A store already holding a player for the token, created by another process meanwhile. */
-class PlayerRace extends Error {}
+/** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
+class RunAgain extends Error {}
 
 function boardSql(kind: BoardKind) {
   const table = kind === 'scene' ? 'best_scene' : 'best_series';
@@ -343,7 +343,7 @@ export class PostgresRepository implements GameRepository {
       try {
         return await transaction(this.pool, (c) => this.storeTx(c, input));
       } catch (err) {
-        const again = err instanceof PlayerRace || RETRYABLE.has((err as { code?: string }).code ?? '');
+        const again = err instanceof RunAgain || RETRYABLE.has((err as { code?: string }).code ?? '');
         if (!again || attempt >= 5) throw err;
       }
     }
@@ -360,7 +360,7 @@ export class PostgresRepository implements GameRepository {
         if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
           return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
         }
-        throw new PlayerRace('repeat key changed while it was read');
+        throw new RunAgain('repeat key changed while it was read');
       }
     }
     const limits = this.limits;
@@ -370,7 +370,7 @@ export class PostgresRepository implements GameRepository {
       const id = (await value<number>(c, SQL.nextPlayerId, []))!;
       const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, `Guest ${id}`, tokenHash, now]);
       // The same browser's first submit reached another process at the same moment: run again as its player.
-      if (!made) throw new PlayerRace('player created meanwhile');
+      if (!made) throw new RunAgain('player created meanwhile');
       idApp = id;
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
