@@ -6,28 +6,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 import { HOSTILE_SAMPLES, mutated, recordFigure, reliabilityRun, type Json } from '@tilvex/testkit';
-import { Client, envelope, startTestServer, TEST_LIMITS, type ApiReply, type TestServer } from './helpers.js';
+import { Client, envelope, startTestServer, type ApiReply, type TestServer } from './helpers.js';
+import { freshStore, STORES } from './stores.js';
+import { serverProcess, type Proc } from './server_process.js';
 
 const run = reliabilityRun();
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => server?.stop());
 
 /** The rows a refused request must leave as they were. */
-function stored(s: TestServer): Record<string, number> {
+async function stored(s: TestServer): Promise<Record<string, number>> {
   return {
-    results: s.count('SELECT COUNT(*) FROM results'),
-    players: s.count('SELECT COUNT(*) FROM players'),
-    best: s.count('SELECT COUNT(*) FROM best_scene'),
+    results: await s.count('SELECT COUNT(*) FROM results'),
+    players: await s.count('SELECT COUNT(*) FROM players'),
+    best: await s.count('SELECT COUNT(*) FROM best_scene'),
   };
 }
 
@@ -61,183 +52,146 @@ const hostileCases = ACTIONS.flatMap(({ action, data }) => [
   ...Object.keys(data).map((field) => ({ action, field, place: 'data' as const, where: `data.${field}`, data })),
 ]);
 
-describe('every field of every action with every hostile value', () => {
-  const tally = { tried: 0, failures: 0 };
-  afterAll(() => recordFigure({ what: 'hostile table (server)', tried: tally.tried, failures: tally.failures, losses: 0 }));
+for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} store`, () => {
+  let server: TestServer;
 
-  it.each(hostileCases)('$action: $where', async ({ action, field, place, data }) => {
-    const client = new Client(server.url);
-    for (const { what, value } of HOSTILE_SAMPLES) {
-      if (VALID_THERE[field]?.includes(what)) continue;
-      tally.tried++;
-      tally.failures++; // taken back below once every check of this request has passed
-      const before = stored(server);
-      const env = place === 'envelope' ? envelope(action, data, { [field]: value }) : envelope(action, { ...data, [field]: value });
-      const reply = await client.send(JSON.stringify(env));
-      expectClean(reply, `${what} in ${field}`);
-      if (action === 'winners.set' || place === 'envelope') {
-        // A result is refused whole; nothing of a broken request is stored.
-        expect(reply.body.alert, `${what} in ${field} was accepted`).toBe(true);
-        expect(stored(server), `${what} in ${field} stored something`).toEqual(before);
-      }
-      tally.failures--;
-    }
-    expect(Object.prototype).not.toHaveProperty('polluted');
+  beforeAll(async () => {
+    server = await startTestServer({ store });
   });
+  afterAll(async () => server?.stop());
 
-  it.each([
-    { what: 'a 1 MiB form', body: `data=${'a'.repeat(1024 * 1024)}`, type: 'application/x-www-form-urlencoded' },
-    { what: 'a JSON body', body: JSON.stringify(envelope('winners.set', ACTIONS[4].data)), type: 'application/json' },
-    { what: 'a multipart body', body: '--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--', type: 'multipart/form-data; boundary=b' },
-    { what: 'XML', body: '<data/>', type: 'application/xml' },
-    { what: 'no content type', body: 'data={}', type: '' },
-    { what: 'a form in another charset', body: 'data=%FF%FE', type: 'application/x-www-form-urlencoded; charset=utf-16' },
-    { what: 'a form of broken percent escapes', body: 'data=%E0%A4%A', type: 'application/x-www-form-urlencoded' },
-    { what: 'envelope nesting 5,000 deep', body: new URLSearchParams({ data: '['.repeat(5000) + ']'.repeat(5000) }).toString(), type: 'application/x-www-form-urlencoded' },
-    { what: 'a form with __proto__ fields', body: '__proto__=1&constructor[prototype][polluted]=1&data=%7B%7D', type: 'application/x-www-form-urlencoded' },
-  ])('answers $what without 5xx and stores nothing', async ({ body, type }) => {
-    const before = stored(server);
-    const reply = await new Client(server.url).post(body, type);
-    expectClean(reply, type);
-    if (reply.status === 200) expect(reply.body.alert).toBe(true);
-    expect(stored(server)).toEqual(before);
-    expect(Object.prototype).not.toHaveProperty('polluted');
-  });
+  describe('every field of every action with every hostile value', () => {
+    const tally = { tried: 0, failures: 0 };
+    afterAll(() => recordFigure({ what: `hostile table (server, ${store})`, tried: tally.tried, failures: tally.failures, losses: 0 }));
 
-  it.each([
-    '/img/../package.json', '/img/%2e%2e/%2e%2e/package.json', '/img/scene/1001/..%2f..%2f..%2fpackage.json', '/img/scene/%00/small.webp',
-    '/img/scene/1001/small.webp%00.png', '/img/scene/-1/small.webp', '/img/scene/1e3/small.webp', '/img/author/17/..%5c..%5cpackage.json',
-    '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json', '/api-lumo.php/../../etc/passwd',
-  ])('answers %s without a file from outside and without 5xx', async (path) => {
-    const res = await fetch(server.url.replace(/\/$/, '') + path);
-    const text = await res.text();
-    expect(res.status).toBeLessThan(500);
-    expect(text).not.toMatch(/"name":\s*"@tilvex|root:x:0:0/);
-  });
-});
-
-/** Envelopes built on well-formed requests of every action, then broken. */
-const envelopeArbitrary = mutated(ACTIONS.map(({ action, data }) => envelope(action, data) as Json), 3);
-
-describe('fuzzed envelopes', () => {
-  const runs = run.count(10_000, 100_000);
-  it(`answers ${runs} fuzzed envelopes without 5xx, stores nothing broken, and keeps its memory`, async () => {
-    const client = new Client(server.url);
-    const rssBefore = process.memoryUsage().rss;
-    let tried = 0;
-    let failures = 0;
-    const result = await fc.check(
-      fc.asyncProperty(envelopeArbitrary, async (env) => {
-        tried++;
-        const before = stored(server);
+    it.each(hostileCases)('$action: $where', async ({ action, field, place, data }) => {
+      const client = new Client(server.url);
+      for (const { what, value } of HOSTILE_SAMPLES) {
+        if (VALID_THERE[field]?.includes(what)) continue;
+        tally.tried++;
+        tally.failures++; // taken back below once every check of this request has passed
+        const before = await stored(server);
+        const env = place === 'envelope' ? envelope(action, data, { [field]: value }) : envelope(action, { ...data, [field]: value });
         const reply = await client.send(JSON.stringify(env));
-        expectClean(reply, JSON.stringify(env).slice(0, 300));
-        // A refusal stores nothing, not even a new player.
-        if (reply.body.alert !== false) expect(stored(server)).toEqual(before);
-      }),
-      { numRuns: runs, seed: run.seed, endOnFailure: true },
-    );
-    if (result.failed) failures++;
-    const growthMb = Math.round((process.memoryUsage().rss - rssBefore) / 2 ** 20);
-    recordFigure({ what: 'fuzzed envelopes (server)', tried, failures, losses: 0, note: `RSS growth ${growthMb} MB, seed ${run.seed}` });
-    expect(result.failed, `${String(result.errorInstance)}\n${fc.defaultReportMessage(result) ?? ''}`.slice(0, 4000)).toBe(false);
-    // A leak would grow with every request; the store's cache and the JIT stay well below this.
-    expect(growthMb).toBeLessThan(run.count(200, 400));
-  }, run.count(240_000, 3_600_000));
-});
+        expectClean(reply, `${what} in ${field}`);
+        if (action === 'winners.set' || place === 'envelope') {
+          // A result is refused whole; nothing of a broken request is stored.
+          expect(reply.body.alert, `${what} in ${field} was accepted`).toBe(true);
+          expect(await stored(server), `${what} in ${field} stored something`).toEqual(before);
+        }
+        tally.failures--;
+      }
+      expect(Object.prototype).not.toHaveProperty('polluted');
+    });
 
-describe('simultaneous submits', () => {
-  it('50 submits of one player for one scene at once leave one best entry in one place', async () => {
-    const client = new Client(server.url);
-    await client.call('series.get', { id_last: 1 }); // the cookie first, so all 50 are one player
-    const times = Array.from({ length: 50 }, (_, i) => 61_000 + ((i * 37) % 50) * 100);
-    const replies = await Promise.all(times.map((time) => client.send(envelope('winners.set', { id_series: 101, id_scene: 1003, time }))));
-    for (const reply of replies) expectClean(reply, 'a simultaneous submit');
-    const accepted = replies.filter((r) => r.body.alert === false);
-    expect(accepted.length).toBeGreaterThan(0);
-    const player = (accepted[0].body.data as { view_user: { id_app: number } }).view_user.id_app;
-    expect(server.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 1003 AND id_app = ?', player)).toBe(1);
-    const board = await client.call('winners.scene.get', { id: 1003 });
-    const own = (board.winners as { id_app: number; stat: { time: number; pos: number } }[]).filter((e) => e.id_app === player);
-    expect(own).toHaveLength(1);
-    const best = Math.min(...accepted.map((r) => (r.body.data as { view_user: { stat: { time: number } } }).view_user.stat.time));
-    expect(own[0].stat.time).toBe(best);
-    expect((board.winner as { stat: { pos: number } }).stat.pos).toBe(own[0].stat.pos);
-  });
-});
+    it.each([
+      { what: 'a 1 MiB form', body: `data=${'a'.repeat(1024 * 1024)}`, type: 'application/x-www-form-urlencoded' },
+      { what: 'a JSON body', body: JSON.stringify(envelope('winners.set', ACTIONS[4].data)), type: 'application/json' },
+      { what: 'a multipart body', body: '--b\r\nContent-Disposition: form-data; name="data"\r\n\r\n{}\r\n--b--', type: 'multipart/form-data; boundary=b' },
+      { what: 'XML', body: '<data/>', type: 'application/xml' },
+      { what: 'no content type', body: 'data={}', type: '' },
+      { what: 'a form in another charset', body: 'data=%FF%FE', type: 'application/x-www-form-urlencoded; charset=utf-16' },
+      { what: 'a form of broken percent escapes', body: 'data=%E0%A4%A', type: 'application/x-www-form-urlencoded' },
+      { what: 'envelope nesting 5,000 deep', body: new URLSearchParams({ data: '['.repeat(5000) + ']'.repeat(5000) }).toString(), type: 'application/x-www-form-urlencoded' },
+      { what: 'a form with __proto__ fields', body: '__proto__=1&constructor[prototype][polluted]=1&data=%7B%7D', type: 'application/x-www-form-urlencoded' },
+    ])('answers $what without 5xx and stores nothing', async ({ body, type }) => {
+      const before = await stored(server);
+      const reply = await new Client(server.url).post(body, type);
+      expectClean(reply, type);
+      if (reply.status === 200) expect(reply.body.alert).toBe(true);
+      expect(await stored(server)).toEqual(before);
+      expect(Object.prototype).not.toHaveProperty('polluted');
+    });
 
-/** A free port on loopback, for a server process of our own. */
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? done(address.port) : fail(new Error('no port'))));
+    it.each([
+      '/img/../package.json', '/img/%2e%2e/%2e%2e/package.json', '/img/scene/1001/..%2f..%2f..%2fpackage.json', '/img/scene/%00/small.webp',
+      '/img/scene/1001/small.webp%00.png', '/img/scene/-1/small.webp', '/img/scene/1e3/small.webp', '/img/author/17/..%5c..%5cpackage.json',
+      '/..%2f..%2fetc%2fpasswd', '/%2e%2e/%2e%2e/etc/passwd', '/assets/..%2f..%2fpackage.json', '/api-lumo.php/../../etc/passwd',
+    ])('answers %s without a file from outside and without 5xx', async (path) => {
+      const res = await fetch(server.url.replace(/\/$/, '') + path);
+      const text = await res.text();
+      expect(res.status).toBeLessThan(500);
+      expect(text).not.toMatch(/"name":\s*"@tilvex|root:x:0:0/);
     });
   });
-}
 
-const SERVER_ENTRY = resolve(import.meta.dirname, '../src/server.ts');
+  /** Envelopes built on well-formed requests of every action, then broken. */
+  const envelopeArbitrary = mutated(ACTIONS.map(({ action, data }) => envelope(action, data) as Json), 3);
 
-/** The server as a process of its own, with every limit set, so that it can be killed. */
-async function spawnServer(database: string, port: number): Promise<ChildProcess> {
-  const l = TEST_LIMITS;
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_ENTRY], {
-    env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(database, '..', 'none'), LOG_LEVEL: 'error',
-      RATE_LIMIT_MAX: String(l.rateLimitMax), RATE_LIMIT_WINDOW_MS: String(l.rateLimitWindowMs), RATE_LIMIT_ALLOW_LOOPBACK: '0', TRUST_PROXY: '0',
-      ALLOWED_ORIGINS: '', TIME_FLOORS: Object.entries(l.timeFloors).map(([g, t]) => `${g}=${t}`).join(','), TIME_CEILING_MS: String(l.timeCeilingMs),
-      NEW_PLAYERS_PER_ADDRESS_HOUR: '1000000', SUBMITS_PER_SCENE_MINUTE: '1000000', RECENT_RESULTS_KEPT: '5',
-      REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '10000', KEEP_ALIVE_TIMEOUT_MS: '5000', CONNECTION_CHECK_MS: '1000', MAX_CONNECTIONS: '1000',
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  describe('fuzzed envelopes', () => {
+    const runs = run.count(10_000, 100_000);
+    it(`answers ${runs} fuzzed envelopes without 5xx, stores nothing broken, and keeps its memory`, async () => {
+      const client = new Client(server.url);
+      const rssBefore = process.memoryUsage().rss;
+      let tried = 0;
+      let failures = 0;
+      const result = await fc.check(
+        fc.asyncProperty(envelopeArbitrary, async (env) => {
+          tried++;
+          const before = await stored(server);
+          const reply = await client.send(JSON.stringify(env));
+          expectClean(reply, JSON.stringify(env).slice(0, 300));
+          // A refusal stores nothing, not even a new player.
+          if (reply.body.alert !== false) expect(await stored(server)).toEqual(before);
+        }),
+        { numRuns: runs, seed: run.seed, endOnFailure: true },
+      );
+      if (result.failed) failures++;
+      const growthMb = Math.round((process.memoryUsage().rss - rssBefore) / 2 ** 20);
+      recordFigure({ what: `fuzzed envelopes (server, ${store})`, tried, failures, losses: 0, note: `RSS growth ${growthMb} MB, seed ${run.seed}` });
+      expect(result.failed, `${String(result.errorInstance)}\n${fc.defaultReportMessage(result) ?? ''}`.slice(0, 4000)).toBe(false);
+      // A leak would grow with every request; the store's cache and the JIT stay well below this.
+      expect(growthMb).toBeLessThan(run.count(200, 400));
+    }, run.count(240_000, 3_600_000));
   });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).status < 500) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start within 30 s');
-}
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => child.once('exit', () => done()));
-}
+  describe('simultaneous submits', () => {
+    it('50 submits of one player for one scene at once leave one best entry in one place', async () => {
+      const client = new Client(server.url);
+      await client.call('series.get', { id_last: 1 }); // the cookie first, so all 50 are one player
+      const times = Array.from({ length: 50 }, (_, i) => 61_000 + ((i * 37) % 50) * 100);
+      const replies = await Promise.all(times.map((time) => client.send(envelope('winners.set', { id_series: 101, id_scene: 1003, time }))));
+      for (const reply of replies) expectClean(reply, 'a simultaneous submit');
+      const accepted = replies.filter((r) => r.body.alert === false);
+      expect(accepted.length).toBeGreaterThan(0);
+      const player = (accepted[0].body.data as { view_user: { id_app: number } }).view_user.id_app;
+      expect(await server.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 1003 AND id_app = ?', player)).toBe(1);
+      const board = await client.call('winners.scene.get', { id: 1003 });
+      const own = (board.winners as { id_app: number; stat: { time: number; pos: number } }[]).filter((e) => e.id_app === player);
+      expect(own).toHaveLength(1);
+      const best = Math.min(...accepted.map((r) => (r.body.data as { view_user: { stat: { time: number } } }).view_user.stat.time));
+      expect(own[0].stat.time).toBe(best);
+      expect((board.winner as { stat: { pos: number } }).stat.pos).toBe(own[0].stat.pos);
+    });
+  });
+
+});
 
 interface Ack { player: number; scene: number; time: number }
 
-describe('kill -9 under a burst of writes', () => {
+for (const { store: kind, skip } of STORES) describe.skipIf(skip)(`kill -9 under a burst of writes on the ${kind} store`, () => {
   const rounds = run.count(3, 20);
   it(`keeps every acknowledged result over ${rounds} kills and restarts, and the store stays whole`, async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tilvex-kill-'));
-    const database = join(dir, 'tilvex.db');
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}/`;
+    const store = await freshStore(kind);
     const acks: Ack[] = [];
     let losses = 0;
     let failures = 0;
-    let child = await spawnServer(database, port);
+    let proc: Proc = await serverProcess(store, { LOG_LEVEL: 'error' });
     try {
       // Scenes of the seeded world, each pair as the client would send it.
       const pairs: { id_series: number; id_scene: number }[] = [];
-      const first = await new Client(url).call('series.get', { id_last: 0 });
+      const first = await new Client(proc.url).call('series.get', { id_last: 0 });
       for (const s of first.series as { id_series: number; scenes: { id_scene: number }[] }[]) {
         for (const c of s.scenes) pairs.push({ id_series: s.id_series, id_scene: c.id_scene });
       }
-      const random = fc.sample(fc.integer({ min: 150, max: 900 }), { numRuns: rounds, seed: run.seed });
+      const pauses = fc.sample(fc.integer({ min: 150, max: 900 }), { numRuns: rounds, seed: run.seed });
       for (let round = 0; round < rounds; round++) {
-        // Many browsers, each sending each scene once, so every acknowledged time is its own row.
+        const url = proc.url;
+        // Many browsers, each sending each scene once, so every acknowledged time is a row of its own.
         const writers = Array.from({ length: 24 }, async (_, w) => {
           const client = new Client(url);
-          for (let k = 0; ; k++) {
+          for (let k = 0; k < pairs.length; k++) {
             const pair = pairs[(w + k) % pairs.length];
-            if (k >= pairs.length) return;
             const time = 40_000 + round * 1000 + w * 10 + k;
             try {
               const reply = await client.send(envelope('winners.set', { ...pair, time }));
@@ -249,25 +203,30 @@ describe('kill -9 under a burst of writes', () => {
             }
           }
         });
-        await new Promise((r) => setTimeout(r, random[round]));
-        child.kill('SIGKILL');
+        await new Promise((r) => setTimeout(r, pauses[round]));
+        proc.child.kill('SIGKILL');
         await Promise.all(writers);
-        await exited(child);
-        child = await spawnServer(database, port);
+        await proc.exited;
+        proc = await serverProcess(store, { LOG_LEVEL: 'error' });
       }
-      const db = new Database(database, { readonly: true });
-      const integrity = db.pragma('integrity_check', { simple: true });
+      let integrity = 'ok';
+      if (kind === 'sqlite') {
+        const db = new Database(store.settings.database, { readonly: true });
+        integrity = String(db.pragma('integrity_check', { simple: true }));
+        db.close();
+      }
       if (integrity !== 'ok') failures++;
-      const has = db.prepare('SELECT COUNT(*) FROM results WHERE id_app = ? AND id_scene = ? AND time = ?').pluck();
-      for (const a of acks) if ((has.get(a.player, a.scene, a.time) as number) !== 1) losses++;
-      db.close();
-      recordFigure({ what: 'kill -9 under a write burst, restart', tried: rounds, failures, losses, note: `${acks.length} acknowledged results` });
+      for (const a of acks) {
+        if ((await store.count('SELECT COUNT(*) FROM results WHERE id_app = ? AND id_scene = ? AND time = ?', a.player, a.scene, a.time)) !== 1) losses++;
+      }
+      recordFigure({ what: `kill -9 under a write burst, restart (${kind})`, tried: rounds, failures, losses, note: `${acks.length} acknowledged results` });
       expect(integrity).toBe('ok');
       expect(acks.length).toBeGreaterThan(rounds);
       expect(losses, 'acknowledged results lost').toBe(0);
     } finally {
-      child.kill('SIGKILL');
-      rmSync(dir, { recursive: true, force: true });
+      proc.child.kill('SIGKILL');
+      await proc.exited;
+      await store.drop();
     }
   }, run.count(180_000, 1_800_000));
 });
