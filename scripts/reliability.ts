@@ -1,0 +1,68 @@
+/**
+ * The long reliability run: the fuzzed replies, the server's hostile input, fuzz and kills, and
+ * the browser's network faults and interruptions, at the long run's scale on one seed. Prints one
+ * table (what was tried, how often, failures, losses) and the seed; RELIABILITY_SEED=<seed>
+ * replays a run. Exits non-zero when anything failed or was lost.
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Figure } from '../testkit/src/reliability';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
+const dir = mkdtempSync(join(tmpdir(), 'tilvex-reliability-'));
+const figures = join(dir, 'figures.jsonl');
+const env = { ...process.env, RELIABILITY_LONG: '1', RELIABILITY_SEED: String(seed), RELIABILITY_FIGURES: figures };
+
+const steps: { what: string; cwd: string; command: string[] }[] = [
+  { what: 'fuzzed replies (client)', cwd: 'app', command: ['npx', 'vitest', 'run', 'tests/unit/reliability_replies.test.ts'] },
+  { what: 'server: hostile table, fuzz, simultaneous submits, kill -9', cwd: 'server', command: ['npx', 'vitest', 'run', 'tests/reliability.test.ts'] },
+  { what: 'client build', cwd: 'app', command: ['npm', 'run', 'build'] },
+  { what: 'browser: network faults, interruptions', cwd: 'app', command: ['npx', 'playwright', 'test', 'tests/e2e/reliability_network.spec.ts', 'tests/e2e/reliability_interrupt.spec.ts', '--project=narrow', '--retries=0', '--reporter=line'] },
+];
+
+console.log(`Reliability run, seed ${seed} (replay: RELIABILITY_SEED=${seed} npm run reliability)`);
+const broken: string[] = [];
+const started = Date.now();
+for (const step of steps) {
+  console.log(`\n== ${step.what}`);
+  const result = spawnSync(step.command[0], step.command.slice(1), { cwd: join(ROOT, step.cwd), env, stdio: 'inherit' });
+  if (result.status !== 0) broken.push(`${step.what} exited ${result.status ?? result.signal}`);
+}
+
+const rows = new Map<string, Figure & { notes: string[] }>();
+if (existsSync(figures)) {
+  for (const line of readFileSync(figures, 'utf8').split('\n').filter(Boolean)) {
+    const f = JSON.parse(line) as Figure;
+    const row = rows.get(f.what) ?? { what: f.what, tried: 0, failures: 0, losses: 0, notes: [] };
+    row.tried += f.tried;
+    row.failures += f.failures;
+    row.losses += f.losses;
+    if (f.note) row.notes.push(f.note);
+    rows.set(f.what, row);
+  }
+}
+rmSync(dir, { recursive: true, force: true });
+
+const table = [...rows.values()].map((r) => [r.what, String(r.tried), String(r.failures), String(r.losses), summary(r.notes)]);
+const head = ['what was tried', 'times', 'failures', 'losses', 'notes'];
+const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
+const line = (cells: string[]) => '| ' + cells.map((c, i) => (i > 0 && i < 4 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |';
+console.log(`\nReliability table, seed ${seed}, ${Math.round((Date.now() - started) / 1000)} s`);
+console.log(line(head));
+console.log('|' + widths.map((w, i) => (i > 0 && i < 4 ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|');
+for (const row of table) console.log(line(row));
+for (const b of broken) console.log(`step failed: ${b}`);
+const bad = broken.length > 0 || [...rows.values()].some((r) => r.failures > 0 || r.losses > 0);
+console.log(bad ? `NOT CLEAN: replay with RELIABILITY_SEED=${seed}` : 'clean: no failures, no losses');
+process.exit(bad ? 1 : 0);
+
+/** Notes of many runs in one cell: the input times as a range, other notes as they are (the first few). */
+function summary(notes: string[]): string {
+  const times = notes.map((n) => /input answered in (\d+) ms/.exec(n)).filter((m) => m !== null).map((m) => Number(m![1]));
+  if (times.length) return `input answered in ${Math.min(...times)}–${Math.max(...times)} ms`;
+  const unique = [...new Set(notes)];
+  return unique.slice(0, 3).join('; ') + (unique.length > 3 ? '; …' : '');
+}
