@@ -62,6 +62,8 @@ export default defineConfig({
           DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
           STATIC_DIR: join(import.meta.dirname, 'dist'),
           LOG_LEVEL: 'warn',
+          // No ad button that could catch another test's tap; the ad tests start their own servers.
+          ADS_MODE: 'off',
         },
       },
 });

@@ -1,17 +1,23 @@
 /** Entry point: installs the platform seams, registers the holders and runs the root. */
 import { createRoot } from 'react-dom/client';
+import '@fontsource/comfortaa/latin-300.css';
 import '@fontsource/comfortaa/latin-400.css';
 import '@fontsource/comfortaa/latin-700.css';
+import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
 import { setSqliteDriver } from './platform/sqlite';
 import { WebSqliteDriver } from './platform/sqlite_web';
+import { setMobileAds } from './platform/ads';
+import { readAdsMode, WebMobileAds } from './platform/ads_web';
+import { houseCreative } from './services/ads/house';
 import { setupServiceLocator } from './services/setup';
 import { TilvexLumo } from './ui/tilvex_lumo';
 
 function main(): void {
   setSqliteDriver(new WebSqliteDriver());
+  setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: houseCreative }));
   setupServiceLocator();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
   registerOfflineShell();

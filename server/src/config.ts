@@ -32,7 +32,11 @@ export interface Settings {
   /** Loopback clients (tests, benchmark, the local player) are never rate limited unless this is false. */
   rateLimitAllowLoopback: boolean;
   logLevel: string;
+  /** house (the game's own ads), off, fail, or flaky[:N] (the first N loads fail). */
+  adsMode: string;
 }
+
+const ADS_MODE = /^(house|off|fail|flaky(:\d{1,3})?)$/;
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -47,6 +51,12 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
+}
+
+function adsMode(env: NodeJS.ProcessEnv): string {
+  const mode = text(env, 'ADS_MODE', 'house').toLowerCase();
+  if (!ADS_MODE.test(mode)) throw new Error(`ADS_MODE must be house, off, fail or flaky[:N], got "${env.ADS_MODE}"`);
+  return mode;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -67,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1, 86_400_000),
     rateLimitAllowLoopback: !['0', 'false', 'no'].includes(text(env, 'RATE_LIMIT_ALLOW_LOOPBACK', '1').toLowerCase()),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    adsMode: adsMode(env),
   };
 }
 

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app, { type AppOptions } from '../src/app.js';
 import { readSettings } from '../src/config.js';
+import { withAdsMode } from '../src/routes/client.js';
 import { PictureCache } from '../src/pictures/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import type { GameRepository } from '../src/repositories/types.js';
@@ -22,7 +23,7 @@ beforeAll(async () => {
   await repo.seedIfEmpty(() => buildWorld());
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tilvex Lumo</title>');
+  writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>');
   writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
 });
@@ -163,6 +164,27 @@ describe('the client', () => {
     await fastify.close();
   });
 
+  it.each([
+    { what: 'house ads by default', over: {}, path: '/', mode: 'house' },
+    { what: 'the configured mode', over: { adsMode: 'off' }, path: '/', mode: 'off' },
+    { what: 'the same mode under the name the offline shell caches', over: { adsMode: 'flaky:2' }, path: '/index.html', mode: 'flaky:2' },
+  ])('writes $what into the page ($path)', async ({ over, path, mode }) => {
+    const fastify = await build(over);
+    const res = await fastify.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.match(/<meta name="tilvex-ads" content="([^"]*)" \/>/g)).toEqual([`<meta name="tilvex-ads" content="${mode}" />`]);
+    await fastify.close();
+  });
+
+  it.each([
+    { what: 'replaces the meta element the build wrote', html: '<head><meta name="tilvex-ads" content="house" /></head>', want: '<head><meta name="tilvex-ads" content="fail" /></head>' },
+    { what: 'adds one to a head that has none', html: '<head><title>T</title></head>', want: '<head><title>T</title><meta name="tilvex-ads" content="fail" /></head>' },
+  ])('$what', ({ html, want }) => {
+    expect(withAdsMode(html, 'fail')).toBe(want);
+  });
+
   it('marks the cookie Secure when served over https', async () => {
     const fastify = await build({ secureCookies: true });
     const res = await fastify.inject(form(envelope('author.get', { id_app: 1 })));
@@ -185,12 +207,16 @@ describe('settings', () => {
     { what: 'a public URL without its trailing slash', env: { PUBLIC_URL: 'https://lumo.example.com/' }, want: { publicUrl: 'https://lumo.example.com' } },
     { what: 'the loopback rate-limit exemption switched off', env: { RATE_LIMIT_ALLOW_LOOPBACK: '0' }, want: { rateLimitAllowLoopback: false } },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
+    { what: 'house ads when no ads mode is set', env: {}, want: { adsMode: 'house' } },
+    { what: 'an ads mode', env: { ADS_MODE: 'Off' }, want: { adsMode: 'off' } },
+    { what: 'flaky ads with a count of failures', env: { ADS_MODE: 'flaky:5' }, want: { adsMode: 'flaky:5' } },
   ])('take $what from the environment', ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
 
   it.each([
     { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
+    { ADS_MODE: 'test' }, { ADS_MODE: 'flaky:x' }, { ADS_MODE: 'off"><script>' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -3,6 +3,7 @@
  * its views. The server chooses the mode per page (`<meta name="tilvex-ads">`), so one build
  * can show house ads, none, or every failure path.
  */
+import './ads_web.css';
 import { AdError, type AdRequest, type AdSize, type BannerAd, type BannerAdListener, type FullScreenContentCallback, type InterstitialAd, type InterstitialLoadCallback, type MobileAds } from './ads';
 
 export type AdsMode = 'house' | 'off' | 'fail' | 'flaky';

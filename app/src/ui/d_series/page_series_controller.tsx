@@ -15,6 +15,12 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
+import { AdViewContext } from '../z_component/ad_context';
+import { InfoApp } from '../z_component/info_app';
+import { InfoRatingApp } from '../z_component/info_rating_app';
+import { ViewStatusPage } from '../../resource/global';
+import '../z_component/ads.css';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
@@ -73,6 +79,9 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
               <Glyph code={0xe930} size={14} />
             </span>
           </button>
+          <button type="button" className="tlx-round-button" data-action="about" aria-label={strings.a11y.about} onClick={() => controller.setViewInfo()}>
+            <Glyph code={0xe90e} size={22} color="#3b405d" />
+          </button>
         </div>
       )}
     </header>
@@ -114,6 +123,9 @@ export function PageSeriesController() {
     return created;
   });
   const opened = useRef(false);
+  // Lives as long as this screen: its timers stop when the screen goes.
+  const [adView] = useState(() => new AdViewBloc());
+  useEffect(() => () => adView.dispose(), [adView]);
   useListenable(session, controller);
 
   useEffect(() => {
@@ -132,9 +144,13 @@ export function PageSeriesController() {
   }, [controller, tabController]);
 
   return (
-    <div className="tlx-main" data-screen="app">
-      <TabView tabController={tabController} />
-      <AppBar session={session} controller={controller} />
-    </div>
+    <AdViewContext.Provider value={adView}>
+      <div className="tlx-main" data-screen="app">
+        <TabView tabController={tabController} />
+        <AppBar session={session} controller={controller} />
+        {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
+        {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
+      </div>
+    </AdViewContext.Provider>
   );
 }

@@ -10,7 +10,7 @@ import { TypeNetwork, ViewStatusPage } from '../../resource/global';
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
-import { getUrlLauncher } from '../../platform/launcher';
+import { launchLink } from '../../services/utility/open_link';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
@@ -19,16 +19,7 @@ import './game.css';
 
 /** Opens the sibling product's store page, or says that it cannot. */
 export async function openVastoStore(): Promise<void> {
-  const address = APP_LINK().parseLinks(APP_LINK().linkVastoStore);
-  const launcher = getUrlLauncher();
-  try {
-    if (await launcher.canLaunch(address)) {
-      await launcher.launch(address);
-      return;
-    }
-  } catch (error) {
-    console.log(error);
-  }
+  if (await launchLink(APP_LINK().parseLinks(APP_LINK().linkVastoStore))) return;
   APP_UTILITY().viewToast(201, APP_STRING().toast.action);
 }
 
