@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AdError, setMobileAds, type AdSize, type BannerAd, type BannerAdListener, type InterstitialAd, type MobileAds } from '../../src/platform/ads';
+import { AdError, setMobileAds } from '../../src/platform/ads';
+import { FakeAds } from './helpers/ads';
 import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
 import { ViewStatusPage } from '../../src/resource/global';
 import { AdViewBloc } from '../../src/business/view_models/z_ad/model_ad_view';
@@ -8,65 +9,6 @@ import { GetAd, TypeAd, typeAdText } from '../../src/business/view_models/z_ad/a
 import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../src/business/view_models/z_ad/ad_winners';
 
 const { view_content: ON, none_content: OFF } = ViewStatusPage;
-
-/** An ads service whose loads answer at once, succeeding or failing as the test says. */
-class FakeAds implements MobileAds {
-  supported = true;
-  failLoads = 0;
-  interstitialLoads: number[] = [];
-  bannerLoads: { unit: string; size: AdSize; at: number }[] = [];
-  shown: InterstitialAd[] = [];
-  disposed = new Set<object>();
-
-  async initialize() {
-    return 'fake';
-  }
-
-  async loadInterstitial(unit: string, _request: object, callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void }) {
-    this.interstitialLoads.push(Date.now());
-    if (this.failLoads > 0) {
-      this.failLoads--;
-      callback.onAdFailedToLoad(new AdError(3, 'No fill'));
-      return;
-    }
-    const fake = this;
-    const ad: InterstitialAd = {
-      adUnitId: unit,
-      fullScreenContentCallback: null,
-      async show() {
-        fake.shown.push(ad);
-        ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
-      },
-      dispose() {
-        fake.disposed.add(ad);
-      },
-    };
-    callback.onAdLoaded(ad);
-  }
-
-  createBanner(unit: string, size: AdSize, _request: object, listener: BannerAdListener): BannerAd {
-    const fake = this;
-    const banner: BannerAd = {
-      adUnitId: unit,
-      size,
-      async load() {
-        fake.bannerLoads.push({ unit, size, at: Date.now() });
-        if (fake.failLoads > 0) {
-          fake.failLoads--;
-          listener.onAdFailedToLoad?.(banner, new AdError(3, 'No fill'));
-        } else listener.onAdLoaded?.(banner);
-      },
-      async getPlatformAdSize() {
-        return size;
-      },
-      mount: () => () => undefined,
-      dispose() {
-        fake.disposed.add(banner);
-      },
-    };
-    return banner;
-  }
-}
 
 let ads: FakeAds;
 let t0: number;
