@@ -7,17 +7,14 @@ import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
-import { setSqliteDriver } from './platform/sqlite';
-import { WebSqliteDriver } from './platform/sqlite_web';
-import { setMobileAds } from './platform/ads';
-import { readAdsMode, WebMobileAds } from './platform/ads_web';
+import { installPlatform } from './platform';
 import { houseCreative } from './services/ads/house';
-import { setupServiceLocator } from './services/setup';
+import { setupServiceLocator } from './setup';
+import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
 
 function main(): void {
-  setSqliteDriver(new WebSqliteDriver());
-  setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: houseCreative }));
+  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
   registerOfflineShell();

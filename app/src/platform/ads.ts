@@ -2,6 +2,7 @@
  * The mobile ads seam: the few operations the game's advertising uses. A native SDK or the
  * web's own house ads stand behind it; holders never know which.
  */
+import { seam } from './seam';
 
 export interface AdSize {
   width: number;
@@ -68,40 +69,6 @@ export interface MobileAds {
   createBanner(adUnitId: string, size: AdSize, request: AdRequest, listener: BannerAdListener): BannerAd;
 }
 
-/** Until a platform is installed nothing is served. */
-const noAds: MobileAds = {
-  supported: false,
-  async initialize() {
-    return 'no ads';
-  },
-  async loadInterstitial(_unit, _request, callback) {
-    callback.onAdFailedToLoad(new AdError(0, 'No ads service'));
-  },
-  createBanner(adUnitId, size, _request, listener) {
-    const banner: BannerAd = {
-      adUnitId,
-      size,
-      async load() {
-        listener.onAdFailedToLoad?.(banner, new AdError(0, 'No ads service'));
-      },
-      async getPlatformAdSize() {
-        return null;
-      },
-      mount() {
-        return () => undefined;
-      },
-      dispose() {},
-    };
-    return banner;
-  },
-};
-
-let current: MobileAds = noAds;
-
-export function getMobileAds(): MobileAds {
-  return current;
-}
-
-export function setMobileAds(ads: MobileAds): void {
-  current = ads;
-}
+const ads = seam<MobileAds>('mobile ads service');
+export const getMobileAds = ads.get;
+export const setMobileAds = ads.set;

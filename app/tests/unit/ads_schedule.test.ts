@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdError, setMobileAds } from '../../src/platform/ads';
 import { FakeAds } from './helpers/ads';
-import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
+import { setDeviceInfo } from '../../src/platform/device';
+import { webDeviceInfo } from '../../src/platform/device_web';
 import { ViewStatusPage } from '../../src/resource/global';
 import { AdViewBloc } from '../../src/business/view_models/z_ad/model_ad_view';
 import { GetRatioAd } from '../../src/business/view_models/z_ad/ratio';
@@ -18,6 +19,7 @@ const tick = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000);
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  setDeviceInfo(webDeviceInfo);
   ads = new FakeAds();
   setMobileAds(ads);
   t0 = Date.now();
@@ -26,7 +28,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  setDeviceInfo(webDeviceInfo);
 });
 
 /** The seconds at which the button was offered, sampled once a second. */

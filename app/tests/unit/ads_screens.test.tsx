@@ -2,13 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { setMobileAds } from '../../src/platform/ads';
-import { setClipboard, setUrlLauncher, webClipboard, webUrlLauncher } from '../../src/platform/launcher';
+import { setClipboard, setUrlLauncher } from '../../src/platform/launcher';
+import { webClipboard, webUrlLauncher } from '../../src/platform/launcher_web';
 import { ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
 import { FRAME } from '../../src/resource/style';
 import { serviceLocator } from '../../src/services/locator';
+import { resetLocator } from './helpers/locator';
 import { openOrCopyLink } from '../../src/services/utility/open_link';
-import { TOASTS } from '../../src/ui/core/toast_store';
+import { TOASTS } from '../../src/services/utility/toast_store';
 import { AdViewBloc } from '../../src/business/view_models/z_ad/model_ad_view';
 import { AdWinnersSlotsBloc } from '../../src/business/view_models/z_ad/ad_winners';
 import { ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
@@ -27,10 +29,10 @@ let ads: FakeAds;
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  freshDevice();
   ads = new FakeAds();
   setMobileAds(ads);
   FRAME.set(360, 740);
-  freshDevice();
 });
 
 afterEach(() => {
@@ -40,7 +42,7 @@ afterEach(() => {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   TOASTS.hideToast();
-  serviceLocator.reset();
+  resetLocator();
 });
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));

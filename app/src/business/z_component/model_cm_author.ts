@@ -1,8 +1,8 @@
 /**
- * Author profile holder. Registered so the registry's order is complete; loading profiles
- * and the author screen come with the authors' own work, so nothing calls it yet.
+ * The author profile holder. The registry holds one instance; the main screen makes its own
+ * for its lifetime, and that one is what the screens read.
  */
-import { ChangeNotifier } from '../../services/change_notifier';
+import { ChangeNotifier } from '../../resource/change_notifier';
 
 export class CM_AuthorBloc extends ChangeNotifier {
   async getData(idApp: number): Promise<void> {

@@ -63,7 +63,7 @@ export function CM_WinnerItem({ data }: { data: RecordUser }) {
   return (
     <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
       <WinnerLine data={data} offlineChip />
-      {/* The author panel opens from here once it exists; until then the row is not a control. */}
+      {/* Shows who holds the place; the row itself opens nothing, so it is no control. */}
       <div className="tlx-winner-player">
         <div className="tlx-winner-avatar">
           <CM_ViewImage

@@ -5,7 +5,7 @@ import { ControllerBloc } from '../../business/view_models/d_series/model_contro
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
-import { openOrCopyLink } from '../../services/utility/open_link';
+import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { InfoDot, InfoOverlay } from './info_overlay';
 import './info.css';
 
@@ -25,6 +25,7 @@ function withBreaks(address: string) {
 
 export function InfoApp() {
   const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const [links] = useState(() => new CM_LinksBloc());
   const [viewLicence, setViewLicence] = useState(false);
   const strings = APP_STRING();
   const info = strings.cm_info;
@@ -48,7 +49,7 @@ export function InfoApp() {
           <Fragment key={channel.address}>
             <InfoDot />
             <p className="tlx-info-label">{channel.label}</p>
-            <button type="button" className="tlx-info-link" onClick={() => void openOrCopyLink(channel.address)}>
+            <button type="button" className="tlx-info-link" onClick={() => void links.openOrCopy(channel.address)}>
               {withBreaks(channel.address)}
             </button>
           </Fragment>
@@ -56,14 +57,14 @@ export function InfoApp() {
         <InfoDot />
         <div className="tlx-info-logos">
           {logos.map((item) => (
-            <button key={item.logo} type="button" className="tlx-info-logo" onClick={() => void openOrCopyLink(item.address)}>
+            <button key={item.logo} type="button" className="tlx-info-logo" onClick={() => void links.openOrCopy(item.address)}>
               <img src={item.logo} alt="" width={40} height={40} />
               <span className="tlx-info-logo-small">{item.small}</span>
               <span className="tlx-info-logo-big">{item.big}</span>
             </button>
           ))}
         </div>
-        <button type="button" className="tlx-info-licence" onClick={() => void openOrCopyLink(link.linkLicence)}>
+        <button type="button" className="tlx-info-licence" onClick={() => void links.openOrCopy(link.linkLicence)}>
           {info.licence.label}
         </button>
         <div className="tlx-info-fold" data-open={viewLicence ? 'true' : 'false'}>

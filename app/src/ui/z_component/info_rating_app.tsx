@@ -1,16 +1,17 @@
 /** The rating invitation: what the Vasto version adds, series ratings among it, and its install button. */
-import { Fragment, useMemo } from 'react';
+import { Fragment, useMemo, useState } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
-import { openOrCopyLink } from '../../services/utility/open_link';
+import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { InfoDot, InfoOverlay } from './info_overlay';
 import './info.css';
 
 export function InfoRatingApp() {
   const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const [links] = useState(() => new CM_LinksBloc());
   const strings = APP_STRING();
   const r = strings.cm_info_rating;
   // The line about ratings, the reason the invitation opened, stands out in the regular weight.
@@ -39,7 +40,7 @@ export function InfoRatingApp() {
         type="button"
         className="tlx-rating-install"
         data-action="install"
-        onClick={() => void openOrCopyLink(APP_LINK().parseLinks(APP_LINK().linkVastoStore))}
+        onClick={() => void links.openOrCopy(APP_LINK().parseLinks(APP_LINK().linkVastoStore))}
       >
         <span className="tlx-rating-install-text">
           <span className="tlx-rating-install-1">{r.install.label_1}</span>

@@ -3,7 +3,7 @@
  * each slot's banner here, by row index, for its whole life: a slot loads once and a row that
  * scrolls back shows the same banner.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { FRAME } from '../../../resource/style';
 import { getMobileAds, type BannerAd, type MobileAds } from '../../../platform/ads';
 import { GetAd, TypeAd } from './ad_unit';

@@ -2,7 +2,7 @@
  * Advertising of one main screen: the ad button's offer cycle with its interstitial, and the
  * author screen's banner. Everything it schedules stops with `dispose`.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { ViewStatusPage } from '../../../resource/global';
 import { FRAME } from '../../../resource/style';
 import { getMobileAds, type AdSize, type BannerAd, type InterstitialAd, type MobileAds } from '../../../platform/ads';
