@@ -4,7 +4,7 @@
  */
 import { GRIDS, gridUnits, LANGS, type Lang } from '../schemas/common.js';
 import { LOCAL_AUTHOR_NICK, LOCAL_SCENES, LOCAL_SERIES } from './local.js';
-import { createRandom, type Random } from './prng.js';
+import { createRandom, type Random } from '@tilvex/common';
 import { ABOUT_TEMPLATES, FIRST_NAMES, LAST_NAMES, LINK_KINDS, SYLLABLES, TOPICS } from './texts.js';
 
 export const WORLD_SEED = 20_260_101;
