@@ -50,7 +50,7 @@ export default defineConfig({
           DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
           STATIC_DIR: join(import.meta.dirname, 'dist'),
           LOG_LEVEL: 'warn',
-          // No ad button that could catch another test's tap; the ad tests start their own servers.
+          // No ad button that could catch another test's tap; the ad tests give their pages a mode of their own.
           ADS_MODE: 'off',
         },
       },

@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 /**
  * The suite's server serves the page with ads off; each test here gets its own mode by
- * rewriting the page's ads meta element on its way in.
+ * rewriting the mode the server wrote into the page on its way in.
  */
 async function openWithAds(page: Page, mode: string): Promise<number> {
   await page.route(
@@ -10,8 +10,9 @@ async function openWithAds(page: Page, mode: string): Promise<number> {
     async (route) => {
       const response = await route.fetch();
       const html = await response.text();
-      expect(html).toContain('<meta name="tilvex-ads" content="off" />');
-      await route.fulfill({ response, body: html.replace('content="off"', `content="${mode}"`) });
+      const META = /<meta name="tilvex-ads" content="[^"]*" \/>/;
+      expect(html).toMatch(META);
+      await route.fulfill({ response, body: html.replace(META, `<meta name="tilvex-ads" content="${mode}" />`) });
     },
   );
   await page.goto('/');

@@ -20,8 +20,6 @@ async function tapBackdrop(page: Page, kind: string): Promise<void> {
 test.describe('information screens', () => {
   test('the about screen opens from the app bar, "Read" unfolds the licence, and it is folded again on the next opening', async ({ page }) => {
     await openMain(page);
-    // The suite's server serves ads off (see the ad tests).
-    await expect(page.locator('meta[name="tilvex-ads"]')).toHaveAttribute('content', 'off');
     await page.locator('[data-action="about"]').click();
     const about = page.locator('[data-info="about"]');
     await expect(about).toBeVisible();

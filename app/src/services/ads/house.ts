@@ -4,7 +4,7 @@ import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
 import { TypeImageTarget } from '../../resource/global';
-import { SEED_SERIES } from '../db/seed';
+import { SEED_SERIES } from '@tilvex/common';
 import { SRV_File } from '../file/services';
 import { openOrCopyLink } from '../utility/open_link';
 
