@@ -41,6 +41,8 @@ export interface HouseCreative {
   headline: string;
   lines: string[];
   install: string;
+  /** The banner's shorter call to install. */
+  installShort: string;
   close: string;
   logo: string;
   series: { image: string; turned: boolean }[];
@@ -274,7 +276,7 @@ class HouseBanner implements BannerAd {
     const text = element('span', 'tlx-ad-b-text');
     text.append(element('span', 'tlx-ad-b-title', c.title), element('span', 'tlx-ad-b-line', c.headline));
     const badge = element('span', 'tlx-ad-badge', c.label);
-    view.append(image(c.logo, 'tlx-ad-b-logo'), text, element('span', 'tlx-ad-b-install', c.install), badge);
+    view.append(image(c.logo, 'tlx-ad-b-logo'), text, element('span', 'tlx-ad-b-install', c.installShort), badge);
     return view;
   }
 

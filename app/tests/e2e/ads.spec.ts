@@ -81,3 +81,55 @@ test.describe('advertising', () => {
     });
   }
 });
+
+test.describe('leaderboard banners', () => {
+  test('a leaderboard of 35 rows shows banners before rows 3, 9, 15, 21, 27 and 30 only, transparent under the statistics', async ({ page }) => {
+    // The scene's first page made 35 rows long; any further page is empty, so the list ends there.
+    await page.route('**/api-lumo.php', async (route) => {
+      const form = route.request().postData() ?? '';
+      const envelope = JSON.parse(new URLSearchParams(form).get('data') ?? '{}');
+      if (envelope.action !== 'winners.scene.get') return route.continue();
+      const response = await route.fetch();
+      const reply = await response.json();
+      if (envelope.data.id_last !== undefined) {
+        reply.data = { winners: [] };
+      } else {
+        const real: { id_app: number; stat: Record<string, unknown> }[] = reply.data.winners;
+        reply.data.winners = Array.from({ length: 35 }, (_, i) => {
+          const entry = structuredClone(real[i % real.length]);
+          return { ...entry, id_app: 800_000 + i, stat: { ...entry.stat, pos: i + 1, time: 20_000 + 1000 * i } };
+        });
+      }
+      await route.fulfill({ response, json: reply });
+    });
+    await openWithAds(page, 'house');
+    await page.locator('[data-series-id="37"] .tlx-card-hit').click();
+    await page.locator('[data-scene-id="270"] [data-action="winners"]').click();
+    const panel = page.locator('[data-winners="scene:270"]');
+    await expect(panel).toHaveAttribute('data-state', 'shown');
+
+    // Row i stands at place i + 1; a slot shares its row's item. Scroll through, noting each slot.
+    const slots = new Map<number, string>();
+    const list = panel.locator('[data-list="winners"]');
+    for (let step = 0; step < 40; step++) {
+      await page.waitForTimeout(600);
+      const seen = await panel.locator('[data-ad="winners"]').evaluateAll((els) =>
+        els.map((el) => [Number(el.parentElement!.querySelector('[data-winner-row]')!.getAttribute('data-pos')) - 1, el.getAttribute('data-loaded')!] as const),
+      );
+      for (const [row, loaded] of seen) if (loaded === 'true' || !slots.has(row)) slots.set(row, loaded);
+      if ((await panel.locator('[data-footer="empty_content"]').count()) > 0 && [...slots.keys()].includes(30)) break;
+      await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.6));
+    }
+    expect([...slots.keys()].sort((a, b) => a - b)).toEqual([3, 9, 15, 21, 27, 30]);
+    expect([...slots.values()]).toEqual(['true', 'true', 'true', 'true', 'true', 'true']);
+    const banner = panel.locator('[data-ad="winners"][data-loaded="true"]').first();
+    const box = (await banner.boundingBox())!;
+    const wide = (page.viewportSize()?.width ?? 360) >= 420;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual(wide ? [380, 59] : [324, 50]);
+
+    await panel.locator('[data-action="stat"]').click();
+    await expect(banner).toHaveCSS('opacity', '0');
+    await panel.locator('[data-action="stat"]').click();
+    await expect(banner).toHaveCSS('opacity', '1');
+  });
+});

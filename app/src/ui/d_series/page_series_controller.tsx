@@ -1,5 +1,5 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
@@ -21,9 +21,15 @@ import { InfoApp } from '../z_component/info_app';
 import { InfoRatingApp } from '../z_component/info_rating_app';
 import { ViewStatusPage } from '../../resource/global';
 import '../z_component/ads.css';
+import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
+import { WinnersScope } from '../z_component/cm_winners_scope';
+import { Spin } from '../core/spin';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
+
+// The panel, its rows and its charts are their own chunk, fetched the first time a board opens.
+const CM_Winners = lazy(() => import('../z_component/cm_winners'));
 
 function AppBar({ session, controller }: { session: AppSessionBloc; controller: ControllerBloc }) {
   const strings = APP_STRING();
@@ -117,6 +123,7 @@ export function PageSeriesController() {
     [],
   );
   const { session, controller } = holders;
+  const [winnersBloc] = useState(() => new CM_WinnersBloc());
   const [tabController] = useState(() => {
     const created = new TabController(3, controller.indexTab);
     controller.tabController = created;
@@ -126,7 +133,13 @@ export function PageSeriesController() {
   // Lives as long as this screen: its timers stop when the screen goes.
   const [adView] = useState(() => new AdViewBloc());
   useEffect(() => () => adView.dispose(), [adView]);
-  useListenable(session, controller);
+  useListenable(session, controller, winnersBloc);
+  const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
+  const overlayOpen =
+    winnersOpen || controller.viewInfo === ViewStatusPage.view_content || controller.viewInfoByRatingSeries === ViewStatusPage.view_content;
+  // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
+  // build, and the panel's own changes must not repaint the tiles under it.
+  const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -145,12 +158,28 @@ export function PageSeriesController() {
 
   return (
     <AdViewContext.Provider value={adView}>
-      <div className="tlx-main" data-screen="app">
-        <TabView tabController={tabController} />
-        <AppBar session={session} controller={controller} />
-        {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
-        {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
-      </div>
+      <WinnersScope.Provider value={winnersBloc}>
+        <div className="tlx-main" data-screen="app">
+          {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
+          <div className="tlx-main-layer" inert={overlayOpen}>
+            {tabView}
+            <AppBar session={session} controller={controller} />
+          </div>
+          {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
+          {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
+          {winnersOpen && (
+            <Suspense
+              fallback={
+                <div className="tlx-winners-loading">
+                  <Spin kind={2} />
+                </div>
+              }
+            >
+              <CM_Winners bloc={winnersBloc} />
+            </Suspense>
+          )}
+        </div>
+      </WinnersScope.Provider>
     </AdViewContext.Provider>
   );
 }

@@ -4,10 +4,14 @@ import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { useAdView } from './ad_context';
+import { useWinnersBloc } from './cm_winners_scope';
 
 export function CM_ButtonAdView() {
   const bloc = useAdView();
-  useListenable(bloc, FRAME);
+  const winners = useWinnersBloc();
+  useListenable(bloc, FRAME, winners);
+  // Not over the leaderboard: its cycle runs on, the button only comes back with the series tab.
+  if (winners?.viewWinnersPage === ViewStatusPage.view_content) return null;
   const offered = bloc.viewButton === ViewStatusPage.view_content;
   const size = FRAME.width >= 400 ? 80 : 100;
   const box = offered ? size : 1;

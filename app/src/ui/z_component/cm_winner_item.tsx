@@ -57,11 +57,11 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   );
 }
 
-/** A leaderboard row with the player's picture and nick. */
-export function CM_WinnerItem({ data }: { data: RecordUser }) {
+/** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
+export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
   const style = APP_STYLE();
   return (
-    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
+    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
       <WinnerLine data={data} offlineChip />
       {/* Shows who holds the place; the row itself opens nothing, so it is no control. */}
       <div className="tlx-winner-player">
