@@ -5,6 +5,7 @@ import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
+import { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
@@ -15,6 +16,8 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import { AuthorLayer } from './author_layer';
+import { AuthorBlocContext } from '../z_component/author_context';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
@@ -114,6 +117,8 @@ export function PageSeriesController() {
     return created;
   });
   const opened = useRef(false);
+  // The author holder lives as long as the main screen.
+  const [authorBloc] = useState(() => new CM_AuthorBloc());
   useListenable(session, controller);
 
   useEffect(() => {
@@ -132,9 +137,12 @@ export function PageSeriesController() {
   }, [controller, tabController]);
 
   return (
-    <div className="tlx-main" data-screen="app">
-      <TabView tabController={tabController} />
-      <AppBar session={session} controller={controller} />
-    </div>
+    <AuthorBlocContext.Provider value={authorBloc}>
+      <div className="tlx-main" data-screen="app">
+        <TabView tabController={tabController} />
+        <AppBar session={session} controller={controller} />
+        <AuthorLayer bloc={authorBloc} />
+      </div>
+    </AuthorBlocContext.Provider>
   );
 }
