@@ -2,7 +2,7 @@
  * Places the author screen over the main screen while the author holder shows it. The screen
  * is its own chunk, fetched the first time an author is opened, while the profile loads.
  */
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import type { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -10,8 +10,27 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
 import { Spin } from '../core/spin';
 
-const loadScreen = () => lazy(() => import('../z_component/cm_author').then((m) => ({ default: m.CM_Author })));
-let CM_Author = loadScreen();
+type AuthorScreen = typeof import('../z_component/cm_author').CM_Author;
+
+let loading: Promise<AuthorScreen> | null = null;
+let loaded: AuthorScreen | null = null;
+
+/**
+ * Fetched by hand rather than through React's lazy: a suspended boundary holds its content
+ * back for a further 300 ms after the code arrives, which the player would feel on every
+ * first tap.
+ */
+function fetchScreen(): Promise<AuthorScreen> {
+  loading ??= import('../z_component/cm_author').then(
+    (module) => (loaded = module.CM_Author),
+    (error: unknown) => {
+      // Offline before the chunk was ever cached: the next opening tries afresh.
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** The dimmed layer shown until the screen's code has arrived; a tap closes it. */
 function AuthorPending({ bloc }: { bloc: CM_AuthorBloc }) {
@@ -27,35 +46,28 @@ function AuthorPending({ bloc }: { bloc: CM_AuthorBloc }) {
   );
 }
 
-/** The chunk could not be fetched (offline before it was ever cached): say so and close. */
-class ChunkGuard extends Component<{ bloc: CM_AuthorBloc; children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    console.log('Author screen', error);
-    // A failed import is remembered by its lazy wrapper: the next opening must try afresh.
-    CM_Author = loadScreen();
-    APP_UTILITY().viewToast(201, APP_STRING().toast.connect);
-    this.props.bloc.closeViewAuthor();
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
 export function AuthorLayer({ bloc }: { bloc: CM_AuthorBloc }) {
   useListenable(bloc);
-  if (bloc.viewPage !== ViewStatusPage.view_content) return null;
-  return (
-    <ChunkGuard bloc={bloc}>
-      <Suspense fallback={<AuthorPending bloc={bloc} />}>
-        <CM_Author bloc={bloc} />
-      </Suspense>
-    </ChunkGuard>
-  );
+  const [Screen, setScreen] = useState<AuthorScreen | null>(() => loaded);
+  const visible = bloc.viewPage === ViewStatusPage.view_content;
+
+  useEffect(() => {
+    if (!visible || Screen !== null) return;
+    let live = true;
+    fetchScreen().then(
+      (screen) => live && setScreen(() => screen),
+      (error: unknown) => {
+        console.log('Author screen', error);
+        if (!live) return;
+        APP_UTILITY().viewToast(201, APP_STRING().toast.connect);
+        bloc.closeViewAuthor();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [visible, Screen, bloc]);
+
+  if (!visible) return null;
+  return Screen === null ? <AuthorPending bloc={bloc} /> : <Screen bloc={bloc} />;
 }
