@@ -60,3 +60,11 @@ export function stopServer(child: ChildProcess): void {
     }
   }
 }
+
+/** Median, 95th percentile and maximum of a set of samples (NaN for none). */
+export function stats(samples: number[]): { median: number; p95: number; max: number } {
+  if (samples.length === 0) return { median: NaN, p95: NaN, max: NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
