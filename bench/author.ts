@@ -7,7 +7,7 @@
  *   cd bench && npx tsx author.ts        (RUNS=5 by default)
  */
 import { chromium, type Page } from 'playwright-core';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stats, stopServer } from './harness';
+import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,17 +81,12 @@ async function main(): Promise<void> {
   }
 
   console.log(`\nTap on an author button to the profile on screen, ms (360x740, ${RUNS} runs each)\n`);
-  console.log('what'.padEnd(40) + 'median'.padStart(9) + 'p95'.padStart(9) + 'max'.padStart(9));
-  const rows: [string, number[]][] = [
+  printTable([
     ['"author.get" from the page (floor)', samples.floor],
     ['first opening: code + profile', samples.first],
     ['another author: profile', samples.other],
     ['the author held: nothing fetched', samples.held],
-  ];
-  for (const [name, values] of rows) {
-    const s = stats(values);
-    console.log(name.padEnd(40) + s.median.toFixed(1).padStart(9) + s.p95.toFixed(1).padStart(9) + s.max.toFixed(1).padStart(9));
-  }
+  ]);
   const floor = stats(samples.floor).median;
   const first = stats(samples.first).median;
   const other = stats(samples.other).median;
