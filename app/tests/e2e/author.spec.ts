@@ -5,6 +5,9 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { AUTHOR_IDS } from '../../../server/src/seed/world';
 import { en } from '../../src/resource/language/en';
+import { ru } from '../../src/resource/language/ru';
+import { uk } from '../../src/resource/language/uk';
+import { zh } from '../../src/resource/language/zh';
 
 const screen = (page: Page) => page.locator('[data-author]');
 
@@ -64,6 +67,18 @@ test.describe('author profiles', () => {
     const box = (await screen(page).boundingBox())!;
     await page.mouse.click(box.x + 3, box.y + (box.height * 5) / 6);
     await expect(screen(page)).toHaveCount(0);
+  });
+
+  test('by keyboard: Enter opens, Escape closes and the focus is back on the button', async ({ page }) => {
+    await openMain(page);
+    const button = page.locator('[data-series-id="41"] [data-action="author"]');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(screen(page)).toHaveAttribute('data-state', 'shown');
+    await expect(screen(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(screen(page)).toHaveCount(0);
+    await expect(button).toBeFocused();
   });
 
   test('from a scene tile, the author of that scene', async ({ page }) => {
@@ -143,31 +158,42 @@ test.describe('author profiles', () => {
     await expect(screen(page)).toHaveCount(0);
   });
 
-  test('every author of the server opens with its links and their icons', async ({ page }) => {
-    test.slow();
-    let target = 0;
-    // Every tap on the first card's author button asks for the next author in turn.
-    await page.route('**/api-lumo.php', async (route) => {
-      if (!isAuthorGet(route.request())) return route.continue();
-      const envelope = envelopeOf(route.request());
-      envelope.data.id_app = target;
-      await route.continue({ postData: new URLSearchParams({ data: JSON.stringify(envelope) }).toString() });
+  for (const [lang, texts] of Object.entries({ uk, ru, en, zh })) {
+    test.describe(lang, () => {
+      test.use({ locale: lang });
+
+      test('every author of the server opens with its rank, about text, links and their icons', async ({ page }) => {
+        test.slow();
+        let target = 0;
+        // Every tap on the first card's author button asks for the next author in turn.
+        await page.route('**/api-lumo.php', async (route) => {
+          if (!isAuthorGet(route.request())) return route.continue();
+          const envelope = envelopeOf(route.request());
+          envelope.data.id_app = target;
+          await route.continue({ postData: new URLSearchParams({ data: JSON.stringify(envelope) }).toString() });
+        });
+        await openMain(page);
+        for (const id of AUTHOR_IDS.filter((a) => a !== 1)) {
+          target = id;
+          const reply = page.waitForResponse((r) => isAuthorGet(r.request()));
+          await page.locator('[data-series-id="41"] [data-action="author"]').click();
+          const author = (await (await reply).json()).data.author;
+          expect(author.id_app, `author ${id}`).toBe(id);
+          const shown = screen(page);
+          await expect(shown).toHaveAttribute('data-state', 'shown');
+          await expect(shown.locator('.tlx-author-nick')).toHaveText(author.nick);
+          await expect(shown.locator('.tlx-author-rank')).toHaveText((texts.page_author.rank as Record<string, string>)[author.stat.rank.id]);
+          if (author.about === '') await expect(shown.locator('.tlx-author-about')).toHaveCount(0);
+          else await expect(shown.locator('.tlx-author-about')).toHaveText(author.about);
+          const icons = shown.locator('[data-link] img');
+          await expect(icons).toHaveCount(author.links.length);
+          for (const icon of await icons.all()) await expect(icon).toHaveJSProperty('complete', true);
+          expect(await icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)), `icons of ${id}`).toBe(true);
+          // The held profile is now this author's, not the card's, so the next tap asks again.
+          await shown.locator('[data-action="close"]').click();
+          await expect(screen(page)).toHaveCount(0);
+        }
+      });
     });
-    await openMain(page);
-    for (const id of AUTHOR_IDS.filter((a) => a !== 1)) {
-      target = id;
-      const reply = page.waitForResponse((r) => isAuthorGet(r.request()));
-      await page.locator('[data-series-id="41"] [data-action="author"]').click();
-      const author = (await (await reply).json()).data.author;
-      expect(author.id_app, `author ${id}`).toBe(id);
-      await expect(screen(page)).toHaveAttribute('data-state', 'shown');
-      await expect(screen(page).locator('.tlx-author-nick')).toHaveText(author.nick);
-      await expect(screen(page).locator('[data-link] img')).toHaveCount(author.links.length);
-      for (const icon of await screen(page).locator('[data-link] img').all()) await expect(icon).toHaveJSProperty('complete', true);
-      expect(await screen(page).locator('[data-link] img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)), `icons of ${id}`).toBe(true);
-      // The held profile is now this author's, not the card's, so the next tap asks again.
-      await screen(page).locator('[data-action="close"]').click();
-      await expect(screen(page)).toHaveCount(0);
-    }
-  });
+  }
 });

@@ -51,6 +51,15 @@ export function AuthorLayer({ bloc }: { bloc: CM_AuthorBloc }) {
   const [Screen, setScreen] = useState<AuthorScreen | null>(() => loaded);
   const visible = bloc.viewPage === ViewStatusPage.view_content;
 
+  // Keyboard players come back to the button that opened the screen.
+  useEffect(() => {
+    if (!visible) return;
+    const opener = document.activeElement;
+    return () => {
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, [visible]);
+
   useEffect(() => {
     if (!visible || Screen !== null) return;
     let live = true;
