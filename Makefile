@@ -26,7 +26,7 @@ chromium:
 	@bash scripts/ensure-chromium.sh
 
 typecheck: install
-	npx tsc --noEmit -p app/tsconfig.json
+	npm run -s -w app typecheck
 	npx tsc --noEmit -p server/tsconfig.json
 	npx tsc --noEmit -p tools/assets/tsconfig.json
 

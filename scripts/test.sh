@@ -18,7 +18,9 @@ count_vitest() { # file
 step() { echo; echo "== $1"; }
 
 step "type-check"
-for p in app server tools/assets; do
+# The client's check also runs the layer check over its imports.
+if ! npm run -s -w app typecheck; then note_failure "type-check app"; fi
+for p in server tools/assets; do
   if ! npx tsc --noEmit -p "$p/tsconfig.json"; then note_failure "type-check $p"; fi
 done
 

@@ -5,13 +5,13 @@ import '@fontsource/comfortaa/latin-700.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
-import { setSqliteDriver } from './platform/sqlite';
-import { WebSqliteDriver } from './platform/sqlite_web';
-import { setupServiceLocator } from './services/setup';
+import { installPlatform } from './platform';
+import { setupServiceLocator } from './setup';
+import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
 
 function main(): void {
-  setSqliteDriver(new WebSqliteDriver());
+  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting) });
   setupServiceLocator();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
   registerOfflineShell();

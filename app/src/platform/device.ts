@@ -1,4 +1,6 @@
 /** Device facts the game reads: locale, time zone, screen and operating system. */
+import { seam } from './seam';
+
 export interface DeviceInfo {
   /** Language part of the current locale as the platform reports it ("en", "zh", ...). */
   languageCode(): string;
@@ -10,30 +12,6 @@ export interface DeviceInfo {
   osVersionText(): Promise<string>;
 }
 
-export const webDeviceInfo: DeviceInfo = {
-  languageCode() {
-    const tag = (typeof navigator !== 'undefined' && navigator.language) || 'en';
-    // Keep the platform's own form of the language part; Chinese scripts arrive as zh.
-    return tag.split(/[-_]/)[0] ?? 'en';
-  },
-  timezoneOffsetSeconds() {
-    // getTimezoneOffset is minutes west of UTC.
-    return Math.trunc(-new Date().getTimezoneOffset() * 60);
-  },
-  platform() {
-    return 'web';
-  },
-  async osVersionText() {
-    return '';
-  },
-};
-
-let current: DeviceInfo = webDeviceInfo;
-
-export function getDeviceInfo(): DeviceInfo {
-  return current;
-}
-
-export function setDeviceInfo(info: DeviceInfo): void {
-  current = info;
-}
+const device = seam<DeviceInfo>('device information');
+export const getDeviceInfo = device.get;
+export const setDeviceInfo = device.set;

@@ -1,5 +1,5 @@
 /** Opening external addresses and the clipboard. */
-const OPENABLE = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+import { seam } from './seam';
 
 export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
@@ -10,36 +10,10 @@ export interface Clipboard {
   setText(text: string): Promise<boolean>;
 }
 
-export const webUrlLauncher: UrlLauncher = {
-  async canLaunch(url: string) {
-    try {
-      return OPENABLE.has(new URL(url).protocol);
-    } catch {
-      return false;
-    }
-  },
-  async launch(url: string) {
-    if (!(await this.canLaunch(url))) return false;
-    const win = window.open(url, '_blank', 'noopener,noreferrer');
-    return win !== null || true;
-  },
-};
+const launcher = seam<UrlLauncher>('URL launcher');
+export const getUrlLauncher = launcher.get;
+export const setUrlLauncher = launcher.set;
 
-export const webClipboard: Clipboard = {
-  async setText(text: string) {
-    try {
-      await navigator.clipboard.writeText(text);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};
-
-let launcher: UrlLauncher = webUrlLauncher;
-let clipboard: Clipboard = webClipboard;
-
-export const getUrlLauncher = (): UrlLauncher => launcher;
-export const setUrlLauncher = (l: UrlLauncher): void => void (launcher = l);
-export const getClipboard = (): Clipboard => clipboard;
-export const setClipboard = (c: Clipboard): void => void (clipboard = c);
+const clipboard = seam<Clipboard>('clipboard');
+export const getClipboard = clipboard.get;
+export const setClipboard = clipboard.set;

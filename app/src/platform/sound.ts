@@ -1,5 +1,5 @@
 /** The sound-effect seam: load once, play once, pause a stream. */
-import { Howl } from 'howler';
+import { seam } from './seam';
 
 export interface SoundPlayer {
   /** Loads a sound and resolves with its id. */
@@ -9,48 +9,6 @@ export interface SoundPlayer {
   pause(streamId: number): void;
 }
 
-function userHasInteracted(): boolean {
-  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
-  return activation ? activation.hasBeenActive : true;
-}
-
-export class HowlerSoundPlayer implements SoundPlayer {
-  private readonly sounds: Howl[] = [];
-  private readonly streams = new Map<number, Howl>();
-
-  load(path: string): Promise<number> {
-    return new Promise((resolve, reject) => {
-      const howl = new Howl({
-        src: [path],
-        preload: true,
-        onload: () => resolve(this.sounds.push(howl) - 1),
-        onloaderror: (_id, error) => reject(new Error(`Sound ${path}: ${String(error)}`)),
-      });
-    });
-  }
-
-  play(soundId: number): number | null {
-    const howl = this.sounds[soundId];
-    // Browsers hold sound back until the first gesture; a late burst would be worse than none.
-    if (!howl || !userHasInteracted()) return null;
-    const stream = howl.play();
-    this.streams.set(stream, howl);
-    return stream;
-  }
-
-  pause(streamId: number): void {
-    this.streams.get(streamId)?.pause(streamId);
-    this.streams.delete(streamId);
-  }
-}
-
-let current: SoundPlayer | undefined;
-
-export function getSoundPlayer(): SoundPlayer {
-  current ??= new HowlerSoundPlayer();
-  return current;
-}
-
-export function setSoundPlayer(player: SoundPlayer): void {
-  current = player;
-}
+const player = seam<SoundPlayer>('sound player');
+export const getSoundPlayer = player.get;
+export const setSoundPlayer = player.set;

@@ -2,6 +2,8 @@
  * The seam to SQLite. The browser uses a worker over sqlite-wasm (OPFS), tests and tools
  * use better-sqlite3 on files in a directory; both speak this interface.
  */
+import { seam } from './seam';
+
 export type SqlValue = number | string | null | bigint | Uint8Array;
 export type Row = Record<string, SqlValue>;
 
@@ -26,13 +28,6 @@ export interface SqliteDriver {
   readonly kind: string;
 }
 
-let current: SqliteDriver | undefined;
-
-export function setSqliteDriver(driver: SqliteDriver): void {
-  current = driver;
-}
-
-export function getSqliteDriver(): SqliteDriver {
-  if (!current) throw new Error('No SQLite driver installed');
-  return current;
-}
+const driver = seam<SqliteDriver>('SQLite driver');
+export const getSqliteDriver = driver.get;
+export const setSqliteDriver = driver.set;

@@ -6,15 +6,12 @@ import type { DriverConnection, Row, SqliteDriver, SqlStatement, SqlValue } from
 
 export class NodeSqliteDriver implements SqliteDriver {
   readonly kind = 'node';
-  /** Counts physical opens, so tests can see connection sharing. */
-  opens = 0;
 
   constructor(private readonly directory: string) {
     mkdirSync(directory, { recursive: true });
   }
 
   async open(fileName: string): Promise<DriverConnection> {
-    this.opens++;
     const db = new Database(join(this.directory, fileName));
     let closed = false;
     const guard = () => {

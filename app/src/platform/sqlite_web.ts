@@ -1,20 +1,10 @@
 /** The page side of the SQLite worker: one promise per call, one tab at a time. */
-import { ChangeNotifier } from '../services/change_notifier';
 import type { DriverConnection, Row, SqliteDriver, SqlStatement, SqlValue } from './sqlite';
 
 const LOCK_NAME = 'tilvex-lumo-database';
 
-/** Whether this tab waits for another tab that holds the database files. */
-class DbAccessStatus extends ChangeNotifier {
-  waitingForOtherTab = false;
-
-  setWaiting(waiting: boolean): void {
-    this.waitingForOtherTab = waiting;
-    this.notifyListeners();
-  }
-}
-
-export const DB_ACCESS = new DbAccessStatus();
+/** Told true while this tab waits for another tab that holds the files, false once it has them. */
+export type OtherTabListener = (waiting: boolean) => void;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -28,6 +18,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private seq = 0;
   private ready: Promise<void> | undefined;
 
+  constructor(private readonly onOtherTab: OtherTabListener) {}
+
   private call<T>(message: Record<string, unknown>): Promise<T> {
     const id = ++this.seq;
     return new Promise<T>((resolve, reject) => {
@@ -39,7 +31,7 @@ export class WebSqliteDriver implements SqliteDriver {
   /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
   private start(): Promise<void> {
     this.ready ??= (async () => {
-      await acquireTabLock();
+      await acquireTabLock(this.onOtherTab);
       this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
       this.worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
         const p = this.pending.get(event.data.id);
@@ -77,7 +69,7 @@ export class WebSqliteDriver implements SqliteDriver {
 }
 
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */
-function acquireTabLock(): Promise<void> {
+function acquireTabLock(onOtherTab: OtherTabListener): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
   if (!locks) return Promise.resolve();
   return new Promise<void>((granted) => {
@@ -87,9 +79,9 @@ function acquireTabLock(): Promise<void> {
       });
     void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
       if (lock) return hold();
-      DB_ACCESS.setWaiting(true);
+      onOtherTab(true);
       void locks.request(LOCK_NAME, () => {
-        DB_ACCESS.setWaiting(false);
+        onOtherTab(false);
         return hold();
       });
       return undefined;

@@ -1,17 +1,13 @@
 /** The six interface sounds: one at a time, each pausing the one started before it. */
-import { serviceLocator } from '../services/locator';
-import { AppSessionBloc } from '../business/view_models/a_session/session';
 import { getSoundPlayer, type SoundPlayer } from '../platform/sound';
 
 export class Audio {
-  readonly session = serviceLocator.get(AppSessionBloc);
   readonly pathOpenApp = 'asset/audio/open_app.mp3';
   readonly pathWinner = 'asset/audio/winner.mp3';
   readonly pathToScenes = 'asset/audio/to_scenes.mp3';
   readonly pathToScene = 'asset/audio/to_scene.mp3';
   readonly pathSwipe = 'asset/audio/swipe.mp3';
   readonly pathBack = 'asset/audio/back.mp3';
-  readonly pool: SoundPlayer = getSoundPlayer();
   readonly audioOpenApp: Promise<number>;
   readonly audioWinner: Promise<number>;
   readonly audioToScenes: Promise<number>;
@@ -21,7 +17,11 @@ export class Audio {
   /** Stream id of the last sound started. */
   streamId: number | null = null;
 
-  constructor() {
+  /** `isSoundOn` is read at every play: the player's switch, as it is at that moment. */
+  constructor(
+    private readonly isSoundOn: () => boolean,
+    readonly pool: SoundPlayer,
+  ) {
     this.audioOpenApp = this._loadSound(this.pathOpenApp);
     this.audioWinner = this._loadSound(this.pathWinner);
     this.audioToScenes = this._loadSound(this.pathToScenes);
@@ -43,7 +43,7 @@ export class Audio {
   }
 
   private async play(sound: Promise<number>): Promise<void> {
-    if (!this.session.stateSound) return;
+    if (!this.isSoundOn()) return;
     await this._pauseSound();
     const id = await sound;
     const stream = this.pool.play(id);
@@ -59,8 +59,18 @@ export class Audio {
 }
 
 let _audio: Audio | undefined;
+let _isSoundOn: (() => boolean) | undefined;
+
+/** Hands the sounds the player's switch; the composition root does it once. */
+export function setAudioSwitch(isSoundOn: () => boolean): void {
+  _isSoundOn = isSoundOn;
+}
+
 export function APP_AUDIO(): Audio {
-  _audio ??= new Audio();
+  if (!_audio) {
+    if (!_isSoundOn) throw new Error('No sound switch: setAudioSwitch first');
+    _audio = new Audio(_isSoundOn, getSoundPlayer());
+  }
   return _audio;
 }
 

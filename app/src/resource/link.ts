@@ -34,8 +34,8 @@ export class AppLink {
   }
 
   /**
-   * Kept for callers; never downgrades "https" to "http": that would send the access key
-   * and the player's results in the clear.
+   * Every address that is opened or fetched passes through here. It never downgrades "https"
+   * to "http": that would send the access key and the player's results in the clear.
    */
   parseLinks(address: string): string {
     return address;

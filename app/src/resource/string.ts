@@ -1,11 +1,10 @@
 /** The text snapshot every screen reads, rebuilt on every change of language. */
 import { Language, type LanguageTree } from './language';
-import { serviceLocator } from '../services/locator';
-import { AppSessionBloc } from '../business/view_models/a_session/session';
 
 let _LANG: Language | undefined;
-let _session: AppSessionBloc | undefined;
 let _current: AppString | undefined;
+/** The language of the first snapshot, handed in by the composition root. */
+let _firstLanguage: (() => string) | undefined;
 
 export interface AppString extends LanguageTree {}
 
@@ -13,12 +12,8 @@ export class AppString {
   readonly title = 'Tilvex Lumo';
   readonly lang: string;
 
-  constructor(lang?: string) {
+  constructor(lang: string) {
     _LANG ??= new Language();
-    if (lang === undefined) {
-      _session ??= serviceLocator.get(AppSessionBloc);
-      lang = _session.appLanguage.lang;
-    }
     const tree = _LANG.map[lang as keyof Language['map']] ?? _LANG.map.en;
     Object.assign(this, structuredClone(tree));
     this.lang = lang;
@@ -31,9 +26,17 @@ export class AppString {
   }
 }
 
+/** Where the first snapshot takes its language from (the session's, read when first needed). */
+export function setAppStringLanguage(language: () => string): void {
+  _firstLanguage = language;
+}
+
 /** The current snapshot; created on first read. */
 export function APP_STRING(): AppString {
-  _current ??= new AppString();
+  if (!_current) {
+    if (!_firstLanguage) throw new Error('No language for the texts: setAppStringLanguage first');
+    _current = new AppString(_firstLanguage());
+  }
   return _current;
 }
 

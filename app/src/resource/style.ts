@@ -1,6 +1,6 @@
 /** Asset paths, colours, the wide/narrow rule, text styles and image-size variants. */
 import type { CSSProperties } from 'react';
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from './change_notifier';
 
 /** 0xAARRGGBB to a CSS colour. */
 export function argb(value: number): string {

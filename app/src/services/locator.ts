@@ -1,9 +1,9 @@
 /** Process-wide registry of lazily created singletons keyed by class. */
 type Ctor<T> = abstract new (...args: never[]) => T;
 
-class ServiceLocator {
-  private readonly factories = new Map<unknown, () => unknown>();
-  private readonly instances = new Map<unknown, unknown>();
+export class ServiceLocator {
+  protected readonly factories = new Map<unknown, () => unknown>();
+  protected readonly instances = new Map<unknown, unknown>();
 
   registerLazySingleton<T>(type: Ctor<T>, factory: () => T): void {
     if (this.factories.has(type)) throw new Error(`Already registered: ${type.name}`);
@@ -21,17 +21,6 @@ class ServiceLocator {
     const instance = factory() as T;
     this.instances.set(type, instance);
     return instance;
-  }
-
-  /** Order of registration, for the start-up check and tests. */
-  registeredTypes(): unknown[] {
-    return [...this.factories.keys()];
-  }
-
-  /** Tests only: forget every registration and instance. */
-  reset(): void {
-    this.factories.clear();
-    this.instances.clear();
   }
 }
 

@@ -6,12 +6,13 @@ import { APP_SQL } from '../../src/resource/sql';
 import { ViewStatusPage, type JsonMap } from '../../src/resource/global';
 import { SqlSeries } from '../../src/business/sql/series';
 import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
-import { CheckAuthSeries } from '../../src/business/view_models/a_auth/check_auth';
+import { CheckAuthSeries } from '../../src/business/models/checkAuth';
 import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../src/business/view_models/d_series/model_scenes';
 import { ControllerBloc, TabController } from '../../src/business/view_models/d_series/model_controller';
 import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
-import { CM_SceneBloc, isSceneLocked } from '../../src/business/z_component/model_cm_scene';
+import { CM_SceneBloc } from '../../src/business/z_component/model_cm_scene';
+import { ItemScene, isSceneLocked } from '../../src/business/models/itemScene';
 import { setSoundPlayer } from '../../src/platform/sound';
 
 function scene(id: number, idSeries: number, completed = -1): JsonMap {
@@ -219,13 +220,21 @@ describe('SeriesBloc', () => {
 
 describe('scene list, lock rule and navigation', () => {
   it.each([
-    { typeTree: 2, completed: -1, prev: 1, locked: false, why: 'the previous scene is completed (or it is the first)' },
+    { typeTree: 2, completed: -1, prev: 1, locked: false, why: 'the previous scene is completed' },
+    { typeTree: 2, completed: -1, prev: null, locked: false, why: 'it is the first scene' },
     { typeTree: 2, completed: -1, prev: -1, locked: true, why: 'the previous scene is not completed' },
+    { typeTree: 2, completed: -1, prev: 0, locked: true, why: 'the previous scene holds any value but 1' },
     { typeTree: 2, completed: 1, prev: -1, locked: false, why: 'a completed scene is never locked' },
     { typeTree: 1, completed: -1, prev: -1, locked: false, why: 'every scene of tree type 1 is open' },
     { typeTree: 3, completed: -1, prev: -1, locked: false, why: 'only tree type 2 locks' },
   ])('locked $locked when $why', ({ typeTree, completed, prev, locked }) => {
-    expect(isSceneLocked(typeTree, completed, prev)).toBe(locked);
+    const item = (id: number, done: number) => {
+      const record = new ItemScene();
+      record.setData(scene(id, 41, done));
+      return record;
+    };
+    const scenes = prev === null ? [item(301, completed)] : [item(300, prev), item(301, completed)];
+    expect(isSceneLocked(typeTree, scenes, scenes.length - 1)).toBe(locked);
   });
 
   it.each([

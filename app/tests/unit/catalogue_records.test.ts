@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ItemSeries, ParseError, type CatalogueUpdate } from '../../src/business/models/itemSeries';
+import { ItemSeries, type CatalogueUpdate } from '../../src/business/models/itemSeries';
+import { ParseError } from '../../src/business/models/json';
 import { ItemScene } from '../../src/business/models/itemScene';
 import { TypeOriginImage, type JsonMap } from '../../src/resource/global';
 

@@ -1,13 +1,14 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { freshDevice } from './helpers/db';
-import { SRV_DataBase, DB_FILES, openHolders } from '../../src/services/db/service';
+import { freshDevice, openHolders, startUp } from './helpers/db';
+import { resetLocator } from './helpers/locator';
+import { SRV_DataBase, DB_FILES } from '../../src/services/db/service';
 import { serviceLocator } from '../../src/services/locator';
 import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { SqlApp, SqlQueryLanguage } from '../../src/business/sql/app';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
-import { setupServiceLocator } from '../../src/services/setup';
+import { setupServiceLocator } from '../../src/setup';
 
 function rows(dir: string, file: string, sql: string): Record<string, unknown>[] {
   const db = new Database(join(dir, file), { readonly: true });
@@ -25,7 +26,7 @@ describe('local databases on a first start', () => {
   });
 
   it('creates and seeds the five files and builds the start-up list', async () => {
-    const result = await new SRV_DataBase().GetDataApp();
+    const result = await startUp();
     expect(result).not.toBeNull();
     const list = result!.listSeries;
     expect(list.map((s) => s.id_series)).toEqual([41, 37, 29, 2, 1]);
@@ -55,7 +56,7 @@ describe('local databases on a first start', () => {
   });
 
   it('keeps the data when the files are opened again, and applies the stored settings', async () => {
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     await new SqlApp().updateStateSound(0);
     await new SqlQueryLanguage().setLanguageUser('uk');
     const db = await new SRV_DataBase().dbConnectScenes;
@@ -63,7 +64,7 @@ describe('local databases on a first start', () => {
     await db.close();
 
     freshSession();
-    const again = await new SRV_DataBase().GetDataApp();
+    const again = await startUp();
     const session = serviceLocator.get(AppSessionBloc);
     expect(session.stateSound).toBe(false);
     expect(session.appLanguage.lang).toBe('uk');
@@ -75,7 +76,7 @@ describe('local databases on a first start', () => {
 /** A new run on the same files: new registry, same driver. */
 function freshSession(): void {
   // Registrations only; the driver and the device stay.
-  serviceLocator.reset();
+  resetLocator();
   setupServiceLocator();
 }
 
@@ -137,7 +138,7 @@ describe('start-up routes from unusual local catalogues', () => {
 
   it.each(cases)('$name', async ({ prepare, route, count }) => {
     const { dir } = freshDevice();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     prepare(dir);
     const bloc = new CheckAuthBloc();
     await bloc.checkAuth();
@@ -152,7 +153,7 @@ describe('settings file of an earlier version', () => {
     const old = new Database(join(dir, DB_FILES.user));
     old.exec("CREATE TABLE TilvexLumoApp( id INTEGER PRIMARY KEY, language TEXT ); INSERT INTO TilvexLumoApp VALUES (1, 'zh'); PRAGMA user_version = 3;");
     old.close();
-    const result = await new SRV_DataBase().GetDataApp();
+    const result = await startUp();
     expect(result).not.toBeNull();
     const session = serviceLocator.get(AppSessionBloc);
     expect(session.stateSound).toBe(true);
@@ -164,7 +165,7 @@ describe('settings file of an earlier version', () => {
 describe('shared connections', () => {
   it('one operation closing does not cut off another still using the same file', async () => {
     const { dir, driver } = freshDevice();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     const opensBefore = driver.opens;
     const a = await new SRV_DataBase().dbConnectDoneScenes;
     const b = await new SRV_DataBase().dbConnectDoneScenes;
@@ -178,7 +179,7 @@ describe('shared connections', () => {
 
   it('many operations opening and closing one file concurrently all land', async () => {
     const { dir } = freshDevice();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     await Promise.all(
       Array.from({ length: 20 }, async (_, i) => {
         const db = await new SRV_DataBase().dbConnectDoneSeries;
@@ -195,18 +196,18 @@ describe('shared connections', () => {
 
   it('a failed seed leaves no half-seeded file, and the next start retries', async () => {
     const { dir } = freshDevice();
-    const service = new SRV_DataBase();
+    const service = new SRV_DataBase(serviceLocator.get(AppSessionBloc));
     const original = service._onCreate_scenes.bind(service);
     service._onCreate_scenes = () => [...original(), { sql: 'INSERT INTO NoSuchTable VALUES (1)' }];
-    await expect(service.GetDataApp()).rejects.toThrow();
+    await expect(startUp(service)).rejects.toThrow();
     expect(rows(dir, DB_FILES.scenes, "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'TilvexLumoScenes'")).toEqual([{ n: 0 }]);
-    const retry = await new SRV_DataBase().GetDataApp();
+    const retry = await startUp();
     expect(retry!.listSeries).toHaveLength(5);
   });
 
   it('values reach statements as parameters, never as SQL', async () => {
     const { dir } = freshDevice();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     await new SqlQueryLanguage().setLanguageUser("en'; DROP TABLE TilvexLumoApp; --");
     expect(rows(dir, DB_FILES.user, 'SELECT language FROM TilvexLumoApp')).toEqual([{ language: "en'; DROP TABLE TilvexLumoApp; --" }]);
   });

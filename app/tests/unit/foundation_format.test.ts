@@ -3,8 +3,9 @@ import { AppUtility } from '../../src/services/utility/service';
 import { AppStyle, frameSize } from '../../src/resource/style';
 import { AppLink } from '../../src/resource/link';
 import { mapLanguage } from '../../src/business/models/app';
-import { TOASTS } from '../../src/ui/core/toast_store';
-import { setDeviceInfo, webDeviceInfo } from '../../src/platform/device';
+import { TOASTS } from '../../src/services/utility/toast_store';
+import { setDeviceInfo } from '../../src/platform/device';
+import { webDeviceInfo } from '../../src/platform/device_web';
 
 const u = new AppUtility();
 

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { freshDevice } from './helpers/db';
+import { freshDevice, startUp } from './helpers/db';
+import { registeredTypes, resetLocator } from './helpers/locator';
 import { serviceLocator } from '../../src/services/locator';
 import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
-import { SRV_DataBase } from '../../src/services/db/service';
 import { APP_STRING } from '../../src/resource/string';
-import { TOASTS } from '../../src/ui/core/toast_store';
+import { TOASTS } from '../../src/services/utility/toast_store';
 import { setSoundPlayer, type SoundPlayer } from '../../src/platform/sound';
 import { Audio } from '../../src/resource/audio';
-import { setupServiceLocator } from '../../src/services/setup';
+import { setupServiceLocator } from '../../src/setup';
 import { ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 
@@ -24,7 +24,7 @@ describe('session', () => {
 
   it('a language picked on the error screen changes texts but is not stored', async () => {
     freshDevice({ lang: 'en' });
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     const session = serviceLocator.get(AppSessionBloc);
     const listener = vi.fn();
     session.addListener(listener);
@@ -34,26 +34,26 @@ describe('session', () => {
     expect(APP_STRING().lang).toBe('uk');
     expect(before.lang).toBe('en');
     // The stored language is still English.
-    serviceLocator.reset();
+    resetLocator();
     setupServiceLocator();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('en');
   });
 
   it('a language picked in the app bar is stored normalised', async () => {
     freshDevice({ lang: 'en' });
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     serviceLocator.get(AppSessionBloc).setChangeLanguage('zh-TW');
     await new Promise((r) => setTimeout(r, 20));
-    serviceLocator.reset();
+    resetLocator();
     setupServiceLocator();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('zh');
   });
 
   it('the sound switch stores 0, then toasts and notifies', async () => {
     freshDevice({ lang: 'en' });
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     const session = serviceLocator.get(AppSessionBloc);
     const listener = vi.fn();
     session.addListener(listener);
@@ -62,15 +62,15 @@ describe('session', () => {
     expect(listener).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
     expect(TOASTS.toast).toMatchObject({ kind: 101, text: 'Interface sound is off' });
-    serviceLocator.reset();
+    resetLocator();
     setupServiceLocator();
-    await new SRV_DataBase().GetDataApp();
+    await startUp();
     expect(serviceLocator.get(AppSessionBloc).stateSound).toBe(false);
   });
 
   it('registers the six holders in order and builds none of them', () => {
     freshDevice();
-    const types = serviceLocator.registeredTypes() as { name: string }[];
+    const types = registeredTypes() as { name: string }[];
     expect(types.map((t) => t.name)).toEqual(['AppSessionBloc', 'ControllerBloc', 'SeriesBloc', 'ScenesBloc', 'SceneBloc', 'CM_AuthorBloc']);
     expect(serviceLocator.get(ControllerBloc)).toBe(serviceLocator.get(ControllerBloc));
     expect(serviceLocator.get(CM_AuthorBloc)).toBeInstanceOf(CM_AuthorBloc);
@@ -99,7 +99,7 @@ describe('interface sounds', () => {
     freshDevice();
     const player = new FakePlayer();
     setSoundPlayer(player);
-    const audio = new Audio();
+    const audio = new Audio(() => serviceLocator.get(AppSessionBloc).stateSound, player);
     const first = audio.soundSwipe();
     await Promise.resolve();
     expect(player.log).toEqual([]);
@@ -113,7 +113,7 @@ describe('interface sounds', () => {
     freshDevice();
     const player = new FakePlayer();
     setSoundPlayer(player);
-    const audio = new Audio();
+    const audio = new Audio(() => serviceLocator.get(AppSessionBloc).stateSound, player);
     for (const resolve of player.loads.values()) resolve();
     serviceLocator.get(AppSessionBloc).stateSound = false;
     await audio.soundWinner();

@@ -3,11 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TypeNetwork, ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
-import { TOASTS } from '../../src/ui/core/toast_store';
-import { setUrlLauncher, webUrlLauncher } from '../../src/platform/launcher';
+import { TOASTS } from '../../src/services/utility/toast_store';
+import { setUrlLauncher } from '../../src/platform/launcher';
+import { webUrlLauncher } from '../../src/platform/launcher_web';
 import { APP_LINK } from '../../src/resource/link';
 import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';
-import { openVastoStore, _winnerBar } from '../../src/ui/d_series/winner_bar';
+import { _winnerBar } from '../../src/ui/d_series/winner_bar';
+import { CM_LinksBloc } from '../../src/business/z_component/model_cm_links';
 import { SeededRandom } from '../../src/business/models/random';
 import { deal, flush, gameFixture, keysByCell, ONE_LEFT_FROM_SOLVED, open, type GameFixture } from './helpers/puzzle_game';
 
@@ -87,9 +89,8 @@ describe('the result dialog', () => {
     { can: false, launched: 0, toast: { kind: 201, text: en.toast.action } },
   ])('the sibling product title opens its store page when it can ($can)', async ({ can, launched, toast }) => {
     const launch = vi.fn(async () => true);
-    setUrlLauncher({ canLaunch: async () => can, launch });
     gameFixture();
-    await openVastoStore();
+    await new CM_LinksBloc({ canLaunch: async () => can, launch }).openVastoStore();
     expect(launch).toHaveBeenCalledTimes(launched);
     if (launched) expect(launch).toHaveBeenCalledWith(APP_LINK().linkVastoStore);
     expect(TOASTS.toast === null ? null : { kind: TOASTS.toast.kind, text: TOASTS.toast.text }).toEqual(toast);

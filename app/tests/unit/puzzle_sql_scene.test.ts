@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { freshDevice } from './helpers/db';
-import { DB_FILES, openHolders, SRV_DataBase } from '../../src/services/db/service';
+import { freshDevice, openHolders, startUp } from './helpers/db';
+import { DB_FILES } from '../../src/services/db/service';
 import { SqlScene } from '../../src/business/sql/scene';
 import { UpdateData } from '../../src/business/models/winners';
 
@@ -38,7 +38,7 @@ function expectAllClosed(): void {
 
 beforeEach(async () => {
   ({ dir } = freshDevice());
-  await new SRV_DataBase().GetDataApp();
+  await startUp();
 });
 
 describe('recording a solved scene offline', () => {

@@ -3,12 +3,8 @@
  * is also the picture of every leaderboard entry.
  */
 import { TypeOriginImage } from '../../resource/global';
-import { JsonReader, ParseError } from './itemSeries';
-
-/** A picture address naming "http" is on a server; anything else is a local file. */
-function originOfProfile(logo: string): TypeOriginImage {
-  return logo.includes('http') ? TypeOriginImage.server : TypeOriginImage.file;
-}
+import { JsonReader, ParseError } from './json';
+import { originOf } from './picture';
 
 export class ImageProfile {
   logo = '';
@@ -20,7 +16,7 @@ export class ImageProfile {
     const map = JsonReader.of(object, path);
     this.logo = map.anyText('logo');
     this.banner = map.anyText('banner');
-    this.typeOriginImage = originOfProfile(this.logo);
+    this.typeOriginImage = originOf(this.logo, TypeOriginImage.file);
   }
 
   /** From a leaderboard entry, which carries "logo" only; the banner stays. */
@@ -28,7 +24,7 @@ export class ImageProfile {
     const map = JsonReader.of(object, path);
     console.log('logo: ' + typeof map.map.logo);
     this.logo = map.text('logo');
-    this.typeOriginImage = originOfProfile(this.logo);
+    this.typeOriginImage = originOf(this.logo, TypeOriginImage.file);
   }
 }
 

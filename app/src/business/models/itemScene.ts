@@ -1,6 +1,8 @@
 /** The scene record, built from one raw scene object of a series when the series is opened. */
 import { TypeOriginImage } from '../../resource/global';
-import { JsonReader, ParseError, originOf, type CatalogueUpdate } from './itemSeries';
+import type { CatalogueUpdate } from './itemSeries';
+import { JsonReader, ParseError } from './json';
+import { originOf } from './picture';
 
 export type { CatalogueUpdate } from './itemSeries';
 
@@ -63,7 +65,7 @@ export class _ImageScene {
     this.url = object.anyText('url');
     this.typeView = object.int('type_view');
     this.urlMiddle = this.url.split('small').join('middle');
-    this.typeOriginImage = originOf(this.url);
+    this.typeOriginImage = originOf(this.url, TypeOriginImage.asset);
   }
 }
 
@@ -111,4 +113,19 @@ export class ItemScene {
     this.stat.recordTime = update.scene.recordTime;
     console.log('Scene ', this.idScene, 'Completed: ', this.view.completed);
   }
+}
+
+/** Completion of the scene just before `index` in its series; 1 for the first scene. */
+export function completedPrevOf(scenes: readonly ItemScene[], index: number): number {
+  return index === 0 ? 1 : (scenes[index - 1]?.view.completed ?? 1);
+}
+
+/**
+ * In a series whose scenes open one after another (tree type 2), a scene not yet completed
+ * waits for the one before it. The first scene and completed scenes are never locked.
+ */
+export function isSceneLocked(typeTree: number, scenes: readonly ItemScene[], index: number): boolean {
+  const scene = scenes[index];
+  if (!scene) return false;
+  return typeTree === 2 && scene.view.completed !== 1 && completedPrevOf(scenes, index) !== 1;
 }

@@ -1,82 +1,16 @@
 /**
  * The series record, filled from one decoded series object of the server or of the local
- * catalogue (both have the same shape). Parsing is strict: a typed key must be present with
- * that JSON type, and a failure names the key path that broke.
+ * catalogue (both have the same shape), strictly.
  */
 import { TypeOriginImage, type JsonMap } from '../../resource/global';
-
-/** A malformed catalogue object; the message names the key path. */
-export class ParseError extends Error {
-  constructor(
-    readonly path: string,
-    readonly expected: string,
-  ) {
-    super(`ParseError: ${path}: expected ${expected}`);
-    this.name = 'ParseError';
-  }
-}
-
-const join = (base: string, key: string) => (base === '' ? key : `${base}.${key}`);
-
-/** Strict readers over one JSON object, each reporting the full key path on failure. */
-export class JsonReader {
-  constructor(
-    readonly map: JsonMap,
-    readonly path: string = '',
-  ) {}
-
-  static of(value: unknown, path: string): JsonReader {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ParseError(path, 'object');
-    return new JsonReader(value as JsonMap, path);
-  }
-
-  at(key: string): string {
-    return join(this.path, key);
-  }
-
-  int(key: string): number {
-    const value = this.map[key];
-    if (typeof value !== 'number' || !Number.isInteger(value)) throw new ParseError(this.at(key), 'integer');
-    return value;
-  }
-
-  text(key: string): string {
-    const value = this.map[key];
-    if (typeof value !== 'string') throw new ParseError(this.at(key), 'text');
-    return value;
-  }
-
-  object(key: string): JsonReader {
-    return JsonReader.of(this.map[key], this.at(key));
-  }
-
-  /** Any value as text: a number becomes its decimal text, a missing value the text "null". */
-  anyText(key: string): string {
-    const value = this.map[key];
-    if (value === undefined || value === null) return 'null';
-    if (typeof value === 'string') return value;
-    if (typeof value === 'object') return JSON.stringify(value);
-    return String(value);
-  }
-
-  /** A number, or text holding a decimal number. */
-  decimal(key: string): number {
-    const value = this.map[key];
-    if (typeof value === 'number' && Number.isFinite(value)) return value;
-    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) return Number(value);
-    throw new ParseError(this.at(key), 'decimal number');
-  }
-}
+import { JsonReader } from './json';
+import { originOf } from './picture';
+import { mergeSceneProgress } from './progress';
 
 /** The part of a solved scene's progress that the catalogue merges (the game's update record fits it). */
 export interface CatalogueUpdate {
   series: { idSeries: number; completed: number; countUsers: number; rating: number; countUsersRating: number };
   scene: { idScene: number; xp: number; completed: number; countUsers: number; recordTime: number };
-}
-
-/** Origin of a picture by its address: anything naming "http" is on a server. */
-export function originOf(url: string): TypeOriginImage {
-  return url.includes('http') ? TypeOriginImage.server : TypeOriginImage.asset;
 }
 
 export class _ImageSeries {
@@ -89,7 +23,7 @@ export class _ImageSeries {
     object.int('id');
     this.url = object.anyText('url');
     this.typeView = object.int('type_view');
-    this.typeOriginImage = originOf(this.url);
+    this.typeOriginImage = originOf(this.url, TypeOriginImage.asset);
   }
 }
 
@@ -164,46 +98,14 @@ export class ItemSeries {
     this.stat.countUsers = update.series.countUsers;
     this.stat.rating = update.series.rating;
     this.stat.countUsersRating = update.series.countUsersRating;
-    for (const scene of this._scenesWithId(update.scene.idScene)) {
-      const view = viewOf(scene);
-      const stat = statOf(scene);
-      if (view) {
-        view.xp = update.scene.xp;
-        view.completed = update.scene.completed;
-      }
-      if (stat) {
-        stat.count_users = update.scene.countUsers;
-        stat.record_time = update.scene.recordTime;
-      }
-    }
+    const { xp, completed, countUsers, recordTime } = update.scene;
+    mergeSceneProgress(this.scenes, update.scene.idScene, { xp, completed, countUsers, recordTime });
   }
 
   /** Offline there are no server numbers: only completion and the player's time change. */
   updateDataOffline(update: CatalogueUpdate): void {
     this.view.completed = update.series.completed;
-    for (const scene of this._scenesWithId(update.scene.idScene)) {
-      const view = viewOf(scene);
-      const stat = statOf(scene);
-      if (view) view.completed = update.scene.completed;
-      if (stat) stat.record_time = update.scene.recordTime;
-    }
+    const { completed, recordTime } = update.scene;
+    mergeSceneProgress(this.scenes, update.scene.idScene, { completed, recordTime });
   }
-
-  private _scenesWithId(idScene: number): JsonMap[] {
-    return this.scenes.filter((scene) => scene !== null && typeof scene === 'object' && scene.id_scene === idScene);
-  }
-}
-
-function child(map: unknown, key: string): JsonMap | undefined {
-  if (map === null || typeof map !== 'object') return undefined;
-  const value = (map as JsonMap)[key];
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonMap) : undefined;
-}
-
-function viewOf(scene: JsonMap): JsonMap | undefined {
-  return child(child(scene, 'user'), 'view');
-}
-
-function statOf(scene: JsonMap): JsonMap | undefined {
-  return child(scene, 'stat');
 }

@@ -4,7 +4,7 @@
  */
 import type { JsonMap } from '../../resource/global';
 import { ImageProfile } from './author';
-import { JsonReader, ParseError } from './itemSeries';
+import { JsonReader, ParseError } from './json';
 
 /** One part (series or scene) of the progress that follows a solve. */
 export class WhatUpdate {

@@ -1,9 +1,14 @@
 /** Settings row writes: the sound switch and the interface language. */
-import { SRV_DataBase } from '../../services/db/service';
+import { SRV_DataBase, type SettingsTarget } from '../../services/db/service';
 import { APP_SQL } from '../../resource/sql';
 
 export class SqlApp {
-  private readonly _dbConnect = new SRV_DataBase();
+  private readonly _dbConnect: SRV_DataBase;
+
+  /** `settings` creates the settings file's first row should the file be missing. */
+  constructor(settings?: SettingsTarget) {
+    this._dbConnect = new SRV_DataBase(settings);
+  }
 
   async updateStateSound(sound: 0 | 1): Promise<boolean> {
     const db = await this._dbConnect.dbConnectApp;
@@ -22,7 +27,11 @@ export class SqlApp {
 }
 
 export class SqlQueryLanguage {
-  private readonly _dbConnect = new SRV_DataBase();
+  private readonly _dbConnect: SRV_DataBase;
+
+  constructor(settings?: SettingsTarget) {
+    this._dbConnect = new SRV_DataBase(settings);
+  }
 
   async setLanguageUser(lang: string): Promise<void> {
     const db = await this._dbConnect.dbConnectApp;

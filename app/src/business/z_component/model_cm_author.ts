@@ -1,9 +1,13 @@
 /**
- * The author profile holder of the main screen: opens the author screen, loads the profile
- * of the author asked for (one request at a time) and drives the two steps of the link panel.
+ * The author profile holder: opens the author screen, loads the profile of the author asked
+ * for (one request at a time) and drives the two steps of the link panel. The registry holds
+ * one instance; the main screen makes its own for its lifetime, and that one is what the
+ * screens read.
  */
-import { ChangeNotifier } from '../../services/change_notifier';
+import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
+import { serviceLocator } from '../../services/locator';
+import { AppSessionBloc } from '../view_models/a_session/session';
 import { ViewStatusPage } from '../../resource/global';
 import { Author, Link } from '../models/author';
 
@@ -31,7 +35,7 @@ export class CM_AuthorBloc extends ChangeNotifier {
   /** The second step of the link panel still to run; a newer open or close replaces it. */
   private _linkStep: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly api: SRV_api = new SRV_api()) {
+  constructor(readonly api: SRV_api = new SRV_api(serviceLocator.get(AppSessionBloc))) {
     super();
   }
 

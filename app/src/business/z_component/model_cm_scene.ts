@@ -1,26 +1,21 @@
 /** The holder of one scene tile, remade at every build so the lock follows the latest progress. */
 import { serviceLocator } from '../../services/locator';
 import { ScenesBloc } from '../view_models/d_series/model_scenes';
-import type { ItemScene } from '../models/itemScene';
-
-/**
- * In a series whose scenes open one after another, a scene not yet completed waits for the
- * one before it. The first scene (completedPrev 1) and completed scenes are never locked.
- */
-export function isSceneLocked(typeTree: number, completed: number, completedPrev: number): boolean {
-  return typeTree === 2 && completed !== 1 && completedPrev !== 1;
-}
+import { completedPrevOf, isSceneLocked, type ItemScene } from '../models/itemScene';
 
 export class CM_SceneBloc {
   readonly scenesBloc = serviceLocator.get(ScenesBloc);
   readonly itemScene: ItemScene;
   /** Completion of the scene just before this one; 1 for the first scene. */
   readonly completedPrev: number;
+  /** The list as it was when the tile was built; its tile and lock belong to it. */
+  private readonly scenes: readonly ItemScene[];
 
   constructor(readonly index: number) {
     const list = this.scenesBloc.listScenes;
+    this.scenes = list;
     this.itemScene = list[index];
-    this.completedPrev = index === 0 ? 1 : (list[index - 1]?.view.completed ?? 1);
+    this.completedPrev = completedPrevOf(list, index);
   }
 
   /**
@@ -34,6 +29,6 @@ export class CM_SceneBloc {
   }
 
   get locked(): boolean {
-    return isSceneLocked(this.scenesBloc.typeTree, this.itemScene.view.completed, this.completedPrev);
+    return isSceneLocked(this.scenesBloc.typeTree, this.scenes, this.index);
   }
 }

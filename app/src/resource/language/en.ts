@@ -165,7 +165,7 @@ export const en = {
     label_8: 'Many different series of images.',
     install: { label_1: 'Install', label_2: 'Vasto version' },
   },
-  // Texts of our own: accessible names of controls and the few messages the game adds.
+  // Messages of the web game (a second tab) and the accessible names of controls, which screen readers speak.
   app: {
     other_tab: 'The game is open in another tab.\r\nClose it to play here.',
   },

@@ -2,8 +2,6 @@
  * The one door to the game server: a fixed envelope around an action, one POST per request,
  * and every failure turned into "no result" plus, where it helps the player, a toast.
  */
-import { serviceLocator } from '../locator';
-import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { APP_LINK } from '../../resource/link';
 import { CONFIG } from '../../resource/config';
 import { APP_STRING } from '../../resource/string';
@@ -18,6 +16,14 @@ export interface ApiEnvelope {
   public_key: string;
   lang: string;
   data: JsonMap;
+}
+
+/** Where the envelope's fixed fields come from (the session satisfies it), read at every request. */
+export interface EnvelopeSource {
+  readonly timezoneOffset: number;
+  readonly idApp: number;
+  readonly publicKey: string;
+  readonly appLanguage: { readonly lang: string };
 }
 
 /** What came back over HTTP: the status and the whole body, read within the time limit. */
@@ -51,9 +57,11 @@ export class SRV_api {
   readonly actionWinnersSceneGet = 'winners.scene.get';
   readonly actionWinnersSet = 'winners.set';
 
-  /** Builds the envelope from the session as it is at this moment. */
+  constructor(private readonly source: EnvelopeSource) {}
+
+  /** Builds the envelope from the source as it is at this moment. */
   GetData(action: string, data: JsonMap): ApiEnvelope {
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = this.source;
     return {
       action,
       timezoneOffset: session.timezoneOffset,

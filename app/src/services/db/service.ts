@@ -9,9 +9,6 @@
 import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
 import { getSqliteDriver, type DriverConnection, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
-import { serviceLocator } from '../locator';
-import { AppSessionBloc } from '../../business/view_models/a_session/session';
-import { CheckAuthSeries } from '../../business/view_models/a_auth/check_auth';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from './seed';
 
 export const DB_FILES = {
@@ -21,6 +18,17 @@ export const DB_FILES = {
   doneSeries: 'tilvex_lumo_done_series.db',
   doneScenes: 'tilvex_lumo_done_scenes.db',
 } as const;
+
+/** What the settings file needs from the session: the language of its first row, and a taker of the stored row. */
+export interface SettingsTarget {
+  readonly appLanguage: { readonly lang: string };
+  setDefaultData(row: Row): void;
+}
+
+/** The start-up catalogue record that `GetDataApp` fills. */
+export interface CatalogueTarget {
+  checkData(list: JsonMap[]): Promise<boolean>;
+}
 
 /** A hook returns the statements it needs; the opener runs them in one transaction. */
 type CreateHook = () => SqlStatement[];
@@ -32,11 +40,6 @@ interface SharedConnection {
 }
 
 const shared = new Map<string, SharedConnection>();
-
-/** Tests only: how many handles currently hold a file. */
-export function openHolders(fileName: string): number {
-  return shared.get(fileName)?.holders ?? 0;
-}
 
 /** One operation's use of a database file. */
 export class DbConnection {
@@ -125,6 +128,14 @@ const SCENES_COLUMNS =
   '( id INTEGER PRIMARY KEY, id_scene INTEGER, id_series INTEGER, id_image INTEGER, type_view INTEGER, id_app INTEGER, xp INTEGER, completed INTEGER, grid TEXT, count_users INTEGER, record_time INTEGER )';
 
 export class SRV_DataBase {
+  /** Only the settings file needs it: to create its first row and to hand the stored one on. */
+  constructor(private readonly settings?: SettingsTarget) {}
+
+  private _settings(): SettingsTarget {
+    if (!this.settings) throw new Error('The settings file needs a settings target');
+    return this.settings;
+  }
+
   get dbConnectApp(): Promise<DbConnection> {
     return this.initDbUser();
   }
@@ -158,10 +169,10 @@ export class SRV_DataBase {
   }
 
   _onCreate_user(): SqlStatement[] {
-    const session = serviceLocator.get(AppSessionBloc);
+    const settings = this._settings();
     return [
       { sql: 'CREATE TABLE ' + APP_SQL.tableApp + '( id INTEGER PRIMARY KEY, sound INTEGER, language TEXT )' },
-      { sql: 'INSERT INTO ' + APP_SQL.tableApp + '( id, sound, language ) VALUES( 1, 1, ? )', params: [session.appLanguage.lang] },
+      { sql: 'INSERT INTO ' + APP_SQL.tableApp + '( id, sound, language ) VALUES( 1, 1, ? )', params: [settings.appLanguage.lang] },
     ];
   }
 
@@ -222,10 +233,12 @@ export class SRV_DataBase {
     return [];
   }
 
-  /** Opens all five files (creating and seeding missing ones) and reads the local catalogue. */
-  async GetDataApp(): Promise<CheckAuthSeries | null> {
-    const session = serviceLocator.get(AppSessionBloc);
-    const result = new CheckAuthSeries();
+  /**
+   * Opens all five files (creating and seeding missing ones), reads the local catalogue into
+   * `result` and hands the stored settings to the settings target; null when there is no catalogue.
+   */
+  async GetDataApp<T extends CatalogueTarget>(result: T): Promise<T | null> {
+    const settingsTarget = this._settings();
     const work: JsonMap[] = [];
     const opened: DbConnection[] = [];
     try {
@@ -257,7 +270,7 @@ export class SRV_DataBase {
 
       if (!(await result.checkData(work))) return null;
       if (settings.length === 0) throw new Error('Settings table has no row');
-      session.setDefaultData(settings[0]);
+      settingsTarget.setDefaultData(settings[0]);
       return result;
     } finally {
       for (const conn of opened) await conn.close();

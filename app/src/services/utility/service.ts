@@ -1,5 +1,5 @@
 /** Formatting of times and counts, toasts and the snack bar. */
-import { TOASTS } from '../../ui/core/toast_store';
+import { TOASTS } from './toast_store';
 import { APP_STYLE, argb } from '../../resource/style';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

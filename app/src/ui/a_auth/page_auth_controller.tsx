@@ -37,6 +37,6 @@ function route(bloc: CheckAuthBloc) {
     case '/error_db':
       return <PageErrorApp flags={{ flag: 'error_db' }} session={bloc.session} />;
     default:
-      return <ProgressDefault />;
+      return <ProgressDefault dbAccess={bloc.dbAccess} />;
   }
 }

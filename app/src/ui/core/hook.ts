@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../services/change_notifier';
+import type { ChangeNotifier } from '../../resource/change_notifier';
 
 /** Re-renders the calling component whenever one of the holders notifies. */
 export function useListenable(...holders: (ChangeNotifier | null | undefined)[]): void {

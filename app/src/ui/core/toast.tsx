@@ -1,6 +1,6 @@
 /** The toast and snack-bar slots, drawn once at the root of the frame. */
 import { useListenable } from './hook';
-import { TOASTS } from './toast_store';
+import { TOASTS } from '../../services/utility/toast_store';
 import { APP_STYLE, argb } from '../../resource/style';
 
 export function ToastHost() {

@@ -14,7 +14,7 @@ import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
-import { imageSource } from '../z_component/cm_view_image';
+import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import './game.css';
 

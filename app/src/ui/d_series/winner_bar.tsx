@@ -7,30 +7,14 @@ import { useState } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeNetwork, ViewStatusPage } from '../../resource/global';
-import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
-import { getUrlLauncher } from '../../platform/launcher';
+import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
 import './game.css';
-
-/** Opens the sibling product's store page, or says that it cannot. */
-export async function openVastoStore(): Promise<void> {
-  const address = APP_LINK().parseLinks(APP_LINK().linkVastoStore);
-  const launcher = getUrlLauncher();
-  try {
-    if (await launcher.canLaunch(address)) {
-      await launcher.launch(address);
-      return;
-    }
-  } catch (error) {
-    console.log(error);
-  }
-  APP_UTILITY().viewToast(201, APP_STRING().toast.action);
-}
 
 function Header({ label, title, onTitle }: { label: string; title: string; onTitle?: () => void }) {
   const font = APP_STYLE().setFontStyle(18, { narrow: 16, weight: 700 });
@@ -52,11 +36,12 @@ export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
   const strings = APP_STRING();
   // A new generator per appearance of the card, as its badge turn is drawn from it.
   const [random] = useState<RandomSource>(() => createRandom());
+  const [links] = useState(() => new CM_LinksBloc());
   return (
     <div className="tlx-winner-online">
       {bloc.winnerUser.idApp !== 0 && (
         <section className="tlx-winner-section" data-section="record">
-          <Header label={strings.page_winner_scene.app_bar.label} title="Tilvex Vasto" onTitle={() => void openVastoStore()} />
+          <Header label={strings.page_winner_scene.app_bar.label} title="Tilvex Vasto" onTitle={() => void links.openVastoStore()} />
           <CM_WinnerItem data={bloc.winnerUser} />
         </section>
       )}

@@ -3,19 +3,10 @@
  * network picture without a disk cache. A picture that fails to load shows a soft placeholder.
  */
 import { useState, type CSSProperties } from 'react';
-import { TypeCacheImage, TypeImageTarget, TypeOriginImage } from '../../resource/global';
-import { APP_LINK } from '../../resource/link';
-import { SRV_File } from '../../services/file/services';
+import { TypeCacheImage } from '../../resource/global';
+import { imageSource, type ImageSourceProps } from '../../business/z_component/model_cm_view_image';
 
-const FILES = new SRV_File();
-
-export interface CM_ViewImageProps {
-  typeImageTarget: TypeImageTarget;
-  typeOriginImage: TypeOriginImage;
-  idSeries: number;
-  idScene?: number | null;
-  /** The record's picture "url". */
-  imagePath: string;
+export interface CM_ViewImageProps extends ImageSourceProps {
   scale?: number;
   /** CSS object-position, e.g. "center". */
   alignment?: string;
@@ -24,13 +15,6 @@ export interface CM_ViewImageProps {
   turned?: boolean;
   blur?: number;
   alt?: string;
-}
-
-export function imageSource(props: Pick<CM_ViewImageProps, 'typeImageTarget' | 'typeOriginImage' | 'idSeries' | 'idScene' | 'imagePath'>): string {
-  if (props.typeOriginImage === TypeOriginImage.asset) {
-    return FILES.getAssetFile(props.typeImageTarget, props.idSeries, props.idScene, parseInt(props.imagePath, 10));
-  }
-  return APP_LINK().parseLinks(props.imagePath);
 }
 
 export function CM_ViewImage(props: CM_ViewImageProps) {

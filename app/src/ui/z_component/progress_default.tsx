@@ -1,16 +1,17 @@
 /** The logo screen shown while the game starts. */
 import { APP_STYLE } from '../../resource/style';
 import { APP_STRING } from '../../resource/string';
-import { DB_ACCESS } from '../../platform/sqlite_web';
+import type { DbAccessStatus } from '../../services/db/access';
 import { useListenable } from '../core/hook';
 
-export function ProgressDefault() {
-  useListenable(DB_ACCESS);
+/** `dbAccess` tells whether the start-up waits for another tab. */
+export function ProgressDefault({ dbAccess }: { dbAccess: DbAccessStatus }) {
+  useListenable(dbAccess);
   const strings = APP_STRING();
   return (
     <div className="tlx-logo-screen" data-screen="default">
       <img src={APP_STYLE().logoApp} width={100} height={100} alt={strings.a11y.logo} />
-      {DB_ACCESS.waitingForOtherTab && (
+      {dbAccess.waitingForOtherTab && (
         <p className="tlx-logo-message" role="status" data-other-tab="true">
           {strings.app.other_tab}
         </p>

@@ -2,18 +2,77 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { setSqliteDriver } from '../../../src/platform/sqlite';
+import { setSqliteDriver, type DriverConnection, type SqliteDriver } from '../../../src/platform/sqlite';
 import { NodeSqliteDriver } from '../../../src/platform/sqlite_node';
 import { serviceLocator } from '../../../src/services/locator';
-import { setupServiceLocator } from '../../../src/services/setup';
-import { setDeviceInfo, webDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
+import { SRV_DataBase } from '../../../src/services/db/service';
+import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
+import { CheckAuthSeries } from '../../../src/business/models/checkAuth';
+import { setupServiceLocator } from '../../../src/setup';
+import { setDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
+import { webDeviceInfo } from '../../../src/platform/device_web';
+import { setClipboard, setUrlLauncher } from '../../../src/platform/launcher';
+import { webClipboard, webUrlLauncher } from '../../../src/platform/launcher_web';
+import { setSoundPlayer, type SoundPlayer } from '../../../src/platform/sound';
+import { resetLocator } from './locator';
 
-export function freshDevice(options: { lang?: string; device?: Partial<DeviceInfo> } = {}): { dir: string; driver: NodeSqliteDriver } {
+/** The Node driver, counting physical opens and the connections still open per file. */
+export class CountingDriver implements SqliteDriver {
+  readonly kind = 'node';
+  opens = 0;
+  private readonly live = new Map<string, number>();
+  private readonly inner: NodeSqliteDriver;
+
+  constructor(directory: string) {
+    this.inner = new NodeSqliteDriver(directory);
+  }
+
+  async open(fileName: string): Promise<DriverConnection> {
+    this.opens++;
+    const conn = await this.inner.open(fileName);
+    this.live.set(fileName, (this.live.get(fileName) ?? 0) + 1);
+    let closed = false;
+    return {
+      ...conn,
+      close: async () => {
+        await conn.close();
+        if (closed) return;
+        closed = true;
+        this.live.set(fileName, this.live.get(fileName)! - 1);
+      },
+    };
+  }
+
+  openConnections(fileName: string): number {
+    return this.live.get(fileName) ?? 0;
+  }
+}
+
+let current: CountingDriver | undefined;
+
+/** Loads every sound and never plays one, as a device before the player's first gesture. */
+export const silentPlayer: SoundPlayer = { load: async () => 0, play: () => null, pause: () => undefined };
+
+export function freshDevice(options: { lang?: string; device?: Partial<DeviceInfo> } = {}): { dir: string; driver: CountingDriver } {
   const dir = mkdtempSync(join(tmpdir(), 'tilvex-unit-'));
-  const driver = new NodeSqliteDriver(dir);
+  const driver = new CountingDriver(dir);
+  current = driver;
   setSqliteDriver(driver);
   setDeviceInfo({ ...webDeviceInfo, languageCode: () => options.lang ?? 'en', timezoneOffsetSeconds: () => 10800, ...options.device });
-  serviceLocator.reset();
+  setSoundPlayer(silentPlayer);
+  setUrlLauncher(webUrlLauncher);
+  setClipboard(webClipboard);
+  resetLocator();
   setupServiceLocator();
   return { dir, driver };
+}
+
+/** How many connections to a file of the latest fresh device are still open. */
+export function openHolders(fileName: string): number {
+  return current?.openConnections(fileName) ?? 0;
+}
+
+/** The start-up read as the start-up check does it: settings to the session, the catalogue returned. */
+export function startUp(service = new SRV_DataBase(serviceLocator.get(AppSessionBloc))): Promise<CheckAuthSeries | null> {
+  return service.GetDataApp(new CheckAuthSeries());
 }

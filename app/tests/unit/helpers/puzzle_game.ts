@@ -2,6 +2,7 @@
 import { freshDevice } from './db';
 import { serviceLocator } from '../../../src/services/locator';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
+import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc, type GameClock } from '../../../src/business/view_models/d_series/model_scene';
@@ -53,7 +54,7 @@ export type Reply = unknown | (() => unknown);
 export class StubApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
   constructor(public reply: Reply) {
-    super();
+    super(serviceLocator.get(AppSessionBloc));
   }
 
   override async QueryServer(envelope: ApiEnvelope): Promise<unknown> {

@@ -1,29 +1,18 @@
 /** The start-up check: reads the local catalogue and picks the first route. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
-import type { JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
 import { SRV_DataBase } from '../../../services/db/service';
-
-export class CheckAuthSeries {
-  listSeries: JsonMap[] = [];
-
-  async checkData(list: JsonMap[]): Promise<boolean> {
-    if (list.length === 0) return false;
-    for (const map of list) {
-      const scenes = map.scenes;
-      if (!Array.isArray(scenes) || scenes.length === 0) continue;
-      this.listSeries = [...list];
-    }
-    return true;
-  }
-}
+import { DB_ACCESS } from '../../../services/db/access';
+import { CheckAuthSeries } from '../../models/checkAuth';
 
 export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | string;
 
 export class CheckAuthBloc extends ChangeNotifier {
   readonly session = serviceLocator.get(AppSessionBloc);
   stateApp: StartRoute = '/default';
+  /** Whether the start-up waits for another tab that holds the database files. */
+  readonly dbAccess = DB_ACCESS;
   private _data: CheckAuthSeries | null | undefined;
 
   get data(): CheckAuthSeries | null {
@@ -39,7 +28,7 @@ export class CheckAuthBloc extends ChangeNotifier {
   async checkAuth(): Promise<void> {
     let data: CheckAuthSeries | null;
     try {
-      data = await new SRV_DataBase().GetDataApp();
+      data = await new SRV_DataBase(this.session).GetDataApp(new CheckAuthSeries());
     } catch (error) {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);

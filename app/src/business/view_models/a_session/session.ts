@@ -1,5 +1,5 @@
 /** What the whole run shares: language, sound switch, time zone, identity, start-up catalogue. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { CONFIG } from '../../../resource/config';
 import { SessAppLanguage, mapLanguage } from '../../models/app';
 import { SqlApp, SqlQueryLanguage } from '../../sql/app';
@@ -7,10 +7,10 @@ import { getDeviceInfo } from '../../../platform/device';
 import { APP_STRING, rebuildAppString } from '../../../resource/string';
 import { APP_UTILITY } from '../../../services/utility/service';
 import type { Row } from '../../../platform/sqlite';
-import type { CheckAuthSeries } from '../a_auth/check_auth';
+import type { CheckAuthSeries } from '../../models/checkAuth';
 
 export class AppSessionBloc extends ChangeNotifier {
-  readonly sqlApp = new SqlApp();
+  readonly sqlApp = new SqlApp(this);
   /** Seconds east of UTC; 0 until setTimeZone ran. */
   timezoneOffset = 0;
   readonly idApp = 1;
@@ -42,7 +42,7 @@ export class AppSessionBloc extends ChangeNotifier {
 
   setChangeLanguage(code: string): void {
     this.setDefaultLanguage(code);
-    void new SqlQueryLanguage().setLanguageUser(this.appLanguage.lang).catch((error) => console.log(error));
+    void new SqlQueryLanguage(this).setLanguageUser(this.appLanguage.lang).catch((error) => console.log(error));
   }
 
   setDefaultData(row: Row): void {

@@ -1,12 +1,12 @@
 /** Tab navigation of the main screen: every tab change goes through here. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import { ScenesBloc } from './model_scenes';
 import { SceneBloc } from './model_scene';
-import { CM_SceneBloc } from '../../z_component/model_cm_scene';
+import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
 
@@ -83,7 +83,7 @@ export class ControllerBloc extends ChangeNotifier {
   async setContentTab_3_SWIPE(sizeClass: number): Promise<void> {
     // The last tapped index may belong to another series: a swipe must not open a scene
     // that a tap would refuse.
-    if (this.scenesBloc.listScenes[this.indexScene] && new CM_SceneBloc(this.indexScene).locked) {
+    if (isSceneLocked(this.scenesBloc.typeTree, this.scenesBloc.listScenes, this.indexScene)) {
       APP_UTILITY().viewToast(101, APP_STRING().cm_scenes.lock_scene);
       return;
     }

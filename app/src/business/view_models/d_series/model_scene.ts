@@ -4,10 +4,10 @@
  * online or, failing that, locally. The board logic itself is pure (business/models);
  * this holder owns the timers, the I/O and the status fields the game screen draws.
  */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
-import { TypeNetwork, ViewStatusPage, type JsonMap } from '../../../resource/global';
+import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { round2 } from '../../models/round';
 import { AxisSwipe } from '../../models/axis';
@@ -37,9 +37,11 @@ import {
 } from '../../models/moves';
 import { readWinnersSetReply, RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
+import { completeScene } from '../../models/progress';
 import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
+import { AppSessionBloc } from '../a_session/session';
 
 /** Time and waiting, injected so tests can drive the move steps and the game clock. */
 export interface GameClock {
@@ -169,7 +171,7 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     super();
     this.clock = options.clock ?? realClock;
     this.sounds = options.sounds ?? appSounds;
-    this.api = options.api ?? new SRV_api();
+    this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.mix = new MixData(options.random);
   }
@@ -496,13 +498,7 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     const { idScene } = this.updateData.scene;
     const series = this.seriesBloc.listSeries.find((item) => item.idSeries === idSeries);
     if (!series) return;
-    let count = 0;
-    for (const scene of series.scenes) {
-      const view = viewOf(scene);
-      if (!view) continue;
-      if (scene.id_scene === idScene) view.completed = 1;
-      if (view.completed === 1) count++;
-    }
+    const count = completeScene(series.scenes, idScene);
     if (log) {
       console.log('Кол.сцен ' + series.stat.countScenes);
       console.log('Кол.заверш ' + count);
@@ -538,11 +534,4 @@ export class SceneBloc extends ChangeNotifier implements Board, MoveState {
     await Promise.race([playQuietly(sound), bound]);
     clearTimeout(timer);
   }
-}
-
-function viewOf(scene: JsonMap): JsonMap | undefined {
-  const user = scene?.user;
-  if (user === null || typeof user !== 'object') return undefined;
-  const view = (user as JsonMap).view;
-  return view !== null && typeof view === 'object' ? (view as JsonMap) : undefined;
 }

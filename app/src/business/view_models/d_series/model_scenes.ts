@@ -1,5 +1,5 @@
 /** The scene records of the series shown on the scenes tab. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { ViewStatusPage } from '../../../resource/global';
 import { ItemScene, type CatalogueUpdate } from '../../models/itemScene';

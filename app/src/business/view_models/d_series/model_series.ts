@@ -1,5 +1,5 @@
 /** The series catalogue of the series tab: the start-up list, then pages from the server. */
-import { ChangeNotifier } from '../../../services/change_notifier';
+import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
 import { ViewStatusPage, type JsonMap } from '../../../resource/global';
@@ -9,7 +9,7 @@ import { ItemSeries, type CatalogueUpdate } from '../../models/itemSeries';
 
 export class SeriesBloc extends ChangeNotifier {
   readonly appSessionBloc = serviceLocator.get(AppSessionBloc);
-  readonly api = new SRV_api();
+  readonly api = new SRV_api(this.appSessionBloc);
   readonly sqlSeries = new SqlSeries();
   /** Append-only: a series keeps its index for the whole run. */
   readonly listSeries: ItemSeries[] = [];

@@ -1,5 +1,5 @@
 /** One toast slot and one snack-bar slot: a new message replaces the one on screen. */
-import { ChangeNotifier } from '../../services/change_notifier';
+import { ChangeNotifier } from '../../resource/change_notifier';
 
 export interface ToastMessage {
   id: number;

@@ -1,0 +1,25 @@
+/**
+ * The one place that picks the platform: every seam gets its browser implementation here,
+ * once, before anything asks for it. A native build replaces this file's choices only.
+ */
+import { setDeviceInfo } from './device';
+import { webDeviceInfo } from './device_web';
+import { setClipboard, setUrlLauncher } from './launcher';
+import { webClipboard, webUrlLauncher } from './launcher_web';
+import { setSoundPlayer } from './sound';
+import { HowlerSoundPlayer } from './sound_web';
+import { setSqliteDriver } from './sqlite';
+import { WebSqliteDriver, type OtherTabListener } from './sqlite_web';
+
+export interface PlatformOptions {
+  /** Told while this tab waits for another tab that holds the database files. */
+  onOtherTab: OtherTabListener;
+}
+
+export function installPlatform(options: PlatformOptions): void {
+  setSqliteDriver(new WebSqliteDriver(options.onOtherTab));
+  setSoundPlayer(new HowlerSoundPlayer());
+  setDeviceInfo(webDeviceInfo);
+  setUrlLauncher(webUrlLauncher);
+  setClipboard(webClipboard);
+}

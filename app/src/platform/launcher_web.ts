@@ -1,0 +1,31 @@
+/** Addresses open in a new browser tab; the clipboard is the page's. */
+import type { Clipboard, UrlLauncher } from './launcher';
+
+const OPENABLE = new Set(['https:', 'http:', 'mailto:', 'tel:']);
+
+export const webUrlLauncher: UrlLauncher = {
+  async canLaunch(url: string) {
+    try {
+      return OPENABLE.has(new URL(url).protocol);
+    } catch {
+      return false;
+    }
+  },
+  async launch(url: string) {
+    if (!(await this.canLaunch(url))) return false;
+    // With "noopener" the browser hands back no window, opened or blocked alike: the address has been handed on.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
+  },
+};
+
+export const webClipboard: Clipboard = {
+  async setText(text: string) {
+    try {
+      await navigator.clipboard.writeText(text);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

@@ -1,0 +1,38 @@
+/** Sound effects in the browser, through howler. */
+import { Howl } from 'howler';
+import type { SoundPlayer } from './sound';
+
+function userHasInteracted(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
+  return activation ? activation.hasBeenActive : true;
+}
+
+export class HowlerSoundPlayer implements SoundPlayer {
+  private readonly sounds: Howl[] = [];
+  private readonly streams = new Map<number, Howl>();
+
+  load(path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const howl = new Howl({
+        src: [path],
+        preload: true,
+        onload: () => resolve(this.sounds.push(howl) - 1),
+        onloaderror: (_id, error) => reject(new Error(`Sound ${path}: ${String(error)}`)),
+      });
+    });
+  }
+
+  play(soundId: number): number | null {
+    const howl = this.sounds[soundId];
+    // Browsers hold sound back until the first gesture; a late burst would be worse than none.
+    if (!howl || !userHasInteracted()) return null;
+    const stream = howl.play();
+    this.streams.set(stream, howl);
+    return stream;
+  }
+
+  pause(streamId: number): void {
+    this.streams.get(streamId)?.pause(streamId);
+    this.streams.delete(streamId);
+  }
+}
