@@ -4,6 +4,11 @@ import { openableLink, pictureAddress } from '../../src/business/models/safe_add
 import { CM_AuthorBloc, LINK_STEP_MS } from '../../src/business/z_component/model_cm_author';
 import { TypeOriginImage, ViewStatusPage } from '../../src/resource/global';
 import type { SRV_api } from '../../src/services/api/service';
+import { CM_LinksBloc } from '../../src/business/z_component/model_cm_links';
+import { Link } from '../../src/business/models/author';
+import { TOASTS } from '../../src/services/utility/toast_store';
+import { en } from '../../src/resource/language/en';
+import { freshDevice } from './helpers/db';
 
 const { load, view_content: view, none_content: none } = ViewStatusPage;
 
@@ -215,6 +220,65 @@ describe('CM_AuthorBloc', () => {
     await server.reply();
     await again;
     expect(bloc).toMatchObject({ statePage: view, author: { idApp: 7 } });
+  });
+
+  describe('opening and copying a link', () => {
+    const link = (pattern: string, address: string) => Object.assign(new Link(), { address, icon: { title: 't', url: '', redirect: 1, pattern } });
+    function devices(options: { canLaunch?: boolean; copies?: boolean } = {}) {
+      const launch = vi.fn(async () => true);
+      const launcher = { canLaunch: vi.fn(async () => options.canLaunch ?? true), launch };
+      const setText = vi.fn(async () => options.copies ?? true);
+      const bloc = new CM_AuthorBloc(fakeServer().api, { links: new CM_LinksBloc(launcher), clipboard: { setText } });
+      return { bloc, launcher, launch, setText };
+    }
+    let toasts: string[];
+    let snacks: string[];
+    beforeEach(() => {
+      freshDevice({ lang: 'en' });
+      toasts = [];
+      snacks = [];
+      vi.spyOn(TOASTS, 'showToast').mockImplementation((_kind, text) => void toasts.push(text));
+      vi.spyOn(TOASTS, 'showSnack').mockImplementation((text) => void snacks.push(text));
+    });
+
+    it.each([
+      { pattern: 'https://www.example.com/', address: 'tarn', opened: 'https://www.example.com/tarn' },
+      { pattern: 'mailto:', address: 'tarn@example.com', opened: 'mailto:tarn@example.com' },
+      { pattern: 'javascript:', address: 'alert(1)', opened: null },
+      { pattern: 'data:text/html,', address: '<b>x</b>', opened: null },
+      { pattern: 'intent://', address: 'x#Intent;end', opened: null },
+      { pattern: '', address: 'tarn', opened: null },
+    ])('"$pattern$address" is handed to the launcher: $opened', async ({ pattern, address, opened }) => {
+      const d = devices();
+      await d.bloc.openLink(link(pattern, address));
+      if (opened === null) {
+        // Refused before the device is even asked.
+        expect(d.launcher.canLaunch).not.toHaveBeenCalled();
+        expect(toasts).toEqual([en.toast.action]);
+      } else {
+        expect(d.launch).toHaveBeenCalledWith(opened);
+        expect(toasts).toEqual([]);
+      }
+    });
+
+    it('a safe link the device cannot open gets the toast and nothing is copied', async () => {
+      const d = devices({ canLaunch: false });
+      await d.bloc.openLink(link('tel:', '+15550101'));
+      expect(d.launch).not.toHaveBeenCalled();
+      expect(d.setText).not.toHaveBeenCalled();
+      expect(toasts).toEqual([en.toast.action]);
+    });
+
+    it.each([
+      { copies: true, snacks: [en.cm_info.copy], toasts: [] },
+      { copies: false, snacks: [], toasts: [en.toast.action] },
+    ])('copying any text, even a refused address (clipboard works: $copies)', async (c) => {
+      const d = devices({ copies: c.copies });
+      await d.bloc.copyText('javascript:alert(1)');
+      expect(d.setText).toHaveBeenCalledWith('javascript:alert(1)');
+      expect(snacks).toEqual(c.snacks);
+      expect(toasts).toEqual(c.toasts);
+    });
   });
 
   describe('the link panel', () => {

@@ -8,8 +8,13 @@ import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
 import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../view_models/a_session/session';
+import { getClipboard, type Clipboard } from '../../platform/launcher';
 import { ViewStatusPage } from '../../resource/global';
+import { APP_STRING } from '../../resource/string';
+import { APP_UTILITY } from '../../services/utility/service';
 import { Author, Link } from '../models/author';
+import { openableLink } from '../models/safe_address';
+import { CM_LinksBloc } from './model_cm_links';
 
 /** Between the panel taking its place and its content showing, and back. */
 export const LINK_STEP_MS = 150;
@@ -35,7 +40,11 @@ export class CM_AuthorBloc extends ChangeNotifier {
   /** The second step of the link panel still to run; a newer open or close replaces it. */
   private _linkStep: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(readonly api: SRV_api = new SRV_api(serviceLocator.get(AppSessionBloc))) {
+  constructor(
+    readonly api: SRV_api = new SRV_api(serviceLocator.get(AppSessionBloc)),
+    /** The device's link opener and clipboard, taken when first used unless handed in. */
+    private readonly devices: { links?: CM_LinksBloc; clipboard?: Clipboard } = {},
+  ) {
     super();
   }
 
@@ -100,6 +109,27 @@ export class CM_AuthorBloc extends ChangeNotifier {
     this.openLinks = ViewStatusPage.none_content;
     this.notifyListeners();
     await this._linkStepAfter(() => (this.viewLinks = ViewStatusPage.none_content));
+  }
+
+  /**
+   * Opens a link only as a web, mail or telephone address: the server's pattern and the
+   * author's address are joined as they come, and anything else could run code in the page.
+   */
+  async openLink(link: Link): Promise<void> {
+    const address = openableLink(link.icon.pattern, link.address);
+    if (address === null) {
+      APP_UTILITY().viewToast(201, APP_STRING().toast.action);
+      return;
+    }
+    this.devices.links ??= new CM_LinksBloc();
+    await this.devices.links.openLink(address);
+  }
+
+  /** Puts the text on the clipboard and confirms it; a refused clipboard is a refused action. */
+  async copyText(text: string): Promise<void> {
+    const copied = await (this.devices.clipboard ?? getClipboard()).setText(text);
+    if (copied) APP_UTILITY().viewSnackBar(APP_STRING().cm_info.copy);
+    else APP_UTILITY().viewToast(201, APP_STRING().toast.action);
   }
 
   /**

@@ -5,14 +5,12 @@
  */
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import type { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
-import type { Link } from '../../business/models/author';
-import { openableLink, pictureAddress } from '../../business/models/safe_address';
+import { pictureAddress } from '../../business/models/safe_address';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
-import { getClipboard, getUrlLauncher } from '../../platform/launcher';
 import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
@@ -56,44 +54,6 @@ function LinkIcon({ url, size }: { url: string; size: number }) {
   const [failed, setFailed] = useState<string | null>(null);
   if (src === null || failed === src) return <ErrorIcon size={Math.round(size * 0.6)} />;
   return <img src={src} width={size} height={size} alt="" draggable={false} decoding="async" onError={() => setFailed(src)} />;
-}
-
-/** Puts the text on the clipboard and confirms it; a page without clipboard access copies by selection. */
-export async function copyText(text: string): Promise<void> {
-  const strings = APP_STRING();
-  if ((await getClipboard().setText(text)) || copyBySelection(text)) APP_UTILITY().viewSnackBar(strings.cm_info.copy);
-  else APP_UTILITY().viewToast(201, strings.toast.action);
-}
-
-function copyBySelection(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.cssText = 'position:fixed;left:-9999px;opacity:0';
-  document.body.appendChild(area);
-  area.select();
-  try {
-    return document.execCommand('copy');
-  } catch {
-    return false;
-  } finally {
-    area.remove();
-  }
-}
-
-/** Opens the link in a new browsing context when it is a web, mail or telephone address. */
-export async function openLink(link: Link): Promise<void> {
-  const address = openableLink(link.icon.pattern, link.address);
-  const launcher = getUrlLauncher();
-  try {
-    if (address !== null && (await launcher.canLaunch(address))) {
-      await launcher.launch(address);
-      return;
-    }
-  } catch (error) {
-    console.log(error);
-  }
-  APP_UTILITY().viewToast(201, APP_STRING().toast.action);
 }
 
 /** The screen's root: a dimmed layer that closes on a tap outside its controls, or on Escape. */
@@ -235,20 +195,20 @@ function _ViewLinkPanel({ bloc }: Bloc) {
               </div>
               <div className="tlx-author-panel-row">
                 <Glyph code={0xe911} size={16} color="#8e24aa" />
-                <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void copyText(link.address)}>
+                <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void bloc.copyText(link.address)}>
                   {link.address}
                 </button>
-                <button type="button" className="tlx-author-round" data-action="copy" aria-label={strings.a11y.copy} onClick={() => void copyText(link.address)}>
+                <button type="button" className="tlx-author-round" data-action="copy" aria-label={strings.a11y.copy} onClick={() => void bloc.copyText(link.address)}>
                   <Glyph code={0xe915} size={16} />
                 </button>
               </div>
               {redirect && (
                 <div className="tlx-author-panel-row">
                   <Glyph code={0xe916} size={16} color="#1e88e5" />
-                  <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void copyText(joined)}>
+                  <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void bloc.copyText(joined)}>
                     {joined}
                   </button>
-                  <button type="button" className="tlx-author-round tlx-author-open" data-action="open" aria-label={strings.a11y.open_link} onClick={() => void openLink(link)}>
+                  <button type="button" className="tlx-author-round tlx-author-open" data-action="open" aria-label={strings.a11y.open_link} onClick={() => void bloc.openLink(link)}>
                     <Glyph code={0xe910} size={16} />
                   </button>
                 </div>
