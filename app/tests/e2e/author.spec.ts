@@ -76,6 +76,8 @@ test.describe('author profiles', () => {
     await page.keyboard.press('Enter');
     await expect(screen(page)).toHaveAttribute('data-state', 'shown');
     await expect(screen(page)).toBeFocused();
+    // Nothing under the screen can be reached meanwhile.
+    expect(await button.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
     await page.keyboard.press('Escape');
     await expect(screen(page)).toHaveCount(0);
     await expect(button).toBeFocused();

@@ -2,7 +2,7 @@
  * Places the author screen over the main screen while the author holder shows it. The screen
  * is its own chunk, fetched the first time an author is opened, while the profile loads.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -79,4 +79,14 @@ export function AuthorLayer({ bloc }: { bloc: CM_AuthorBloc }) {
 
   if (!visible) return null;
   return Screen === null ? <AuthorPending bloc={bloc} /> : <Screen bloc={bloc} />;
+}
+
+/** What lies under the author screen: out of reach of focus and assistive technology while it shows. */
+export function BehindAuthor({ bloc, children }: { bloc: CM_AuthorBloc; children: ReactNode }) {
+  useListenable(bloc);
+  return (
+    <div className="tlx-behind-author" inert={bloc.viewPage === ViewStatusPage.view_content}>
+      {children}
+    </div>
+  );
 }

@@ -16,7 +16,7 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
-import { AuthorLayer } from './author_layer';
+import { AuthorLayer, BehindAuthor } from './author_layer';
 import { AuthorBlocContext } from '../z_component/author_context';
 import './browse.css';
 
@@ -139,8 +139,10 @@ export function PageSeriesController() {
   return (
     <AuthorBlocContext.Provider value={authorBloc}>
       <div className="tlx-main" data-screen="app">
-        <TabView tabController={tabController} />
-        <AppBar session={session} controller={controller} />
+        <BehindAuthor bloc={authorBloc}>
+          <TabView tabController={tabController} />
+          <AppBar session={session} controller={controller} />
+        </BehindAuthor>
         <AuthorLayer bloc={authorBloc} />
       </div>
     </AuthorBlocContext.Provider>
