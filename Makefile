@@ -3,7 +3,9 @@ SHELL := /bin/bash
 export PORT ?= 8080
 export HOST ?= 127.0.0.1
 STAMP := node_modules/.install-stamp
-MANIFESTS := package.json package-lock.json app/package.json server/package.json tools/assets/package.json bench/package.json
+# The workspaces are the ones root package.json names, so a new one is installed and checked too.
+WORKSPACES := $(shell node -p "require('./package.json').workspaces.join(' ')")
+MANIFESTS := package.json package-lock.json $(addsuffix /package.json,$(WORKSPACES))
 
 .PHONY: start test dev build install chromium assets bench typecheck
 
@@ -26,9 +28,7 @@ chromium:
 	@bash scripts/ensure-chromium.sh
 
 typecheck: install
-	npm run -s -w app typecheck
-	npx tsc --noEmit -p server/tsconfig.json
-	npx tsc --noEmit -p tools/assets/tsconfig.json
+	npm run typecheck
 
 test: install chromium
 	@bash scripts/test.sh

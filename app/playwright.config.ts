@@ -3,22 +3,10 @@
  * throw-away database, in Debian's Chromium (never a downloaded browser).
  */
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found on PATH: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
+import { BROWSER_ARGS, chromiumPath } from '@tilvex/testkit';
 
 // Worker processes re-read this file: the port and database must be fixed by the first one.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
@@ -41,7 +29,7 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [...BROWSER_ARGS],
     },
     trace: 'off',
   },

@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { DEV_PUBLIC_KEY } from '@tilvex/common/key';
 
 /** Emits sw.js with the list of every built and public file, so the game plays offline. */
 function offlineShell(): Plugin {
@@ -25,17 +26,28 @@ function offlineShell(): Plugin {
   };
 }
 
+/**
+ * The access key falls back to the development key that the reference server accepts; a
+ * VITE_PUBLIC_KEY from the environment or any .env file of the mode wins.
+ */
+export function fallBackToDevelopmentKey(mode: string): void {
+  if (!loadEnv(mode, import.meta.dirname, 'VITE_PUBLIC_KEY').VITE_PUBLIC_KEY) process.env.VITE_PUBLIC_KEY = DEV_PUBLIC_KEY;
+}
+
 // The reference server serves the API and its pictures; `make dev` proxies to it.
 const backend = process.env.TILVEX_BACKEND ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  root: import.meta.dirname,
-  plugins: [react(), offlineShell()],
-  base: './',
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 },
-  server: {
-    proxy: { '/api-lumo.php': backend, '/img': backend },
-  },
+export default defineConfig(({ mode }) => {
+  fallBackToDevelopmentKey(mode);
+  return {
+    root: import.meta.dirname,
+    plugins: [react(), offlineShell()],
+    base: './',
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 },
+    server: {
+      proxy: { '/api-lumo.php': backend, '/img': backend },
+    },
+  };
 });

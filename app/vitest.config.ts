@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { fallBackToDevelopmentKey } from './vite.config';
+
+fallBackToDevelopmentKey('test');
 
 export default defineConfig({
   root: import.meta.dirname,

@@ -1,23 +1,11 @@
 /** What the browser benchmarks share: Debian's Chromium, a free port and the reference server. */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
-export const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`]).toString().trim();
-    } catch {
-      // next name
-    }
-  }
-  throw new Error('Chromium not found on PATH (Debian package "chromium")');
-}
+export { BROWSER_ARGS, chromiumPath } from '@tilvex/testkit';
 
 export function freePort(): Promise<number> {
   return new Promise((ok, fail) => {

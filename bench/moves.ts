@@ -8,6 +8,7 @@
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
  */
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { dragOnBoard } from '@tilvex/testkit';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -97,18 +98,7 @@ async function openBoard(page: Page): Promise<void> {
 }
 
 async function drag(page: Page, move: Move): Promise<void> {
-  const box = (await page.locator('[data-board]').boundingBox())!;
-  const w = box.width / GRID.columns;
-  const h = box.height / GRID.rows;
-  const x = box.x + ((move.startCell % GRID.columns) + 0.5) * w;
-  const y = box.y + (Math.floor(move.startCell / GRID.columns) + 0.5) * h;
-  const dx = move.dir[0] * w;
-  const dy = move.dir[1] * h;
-  const length = Math.hypot(dx, dy);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + (dx / length) * 40, y + (dy / length) * 40, { steps: 4 });
-  await page.mouse.up();
+  await dragOnBoard(page.mouse, (await page.locator('[data-board]').boundingBox())!, GRID, move.startCell, move.dir);
 }
 
 interface Result {

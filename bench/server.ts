@@ -14,10 +14,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { SqliteRepository } from '../server/src/repositories/sqlite.js';
-import { DEV_PUBLIC_KEY } from '../server/src/config.js';
-import { createRandom } from '../server/src/seed/prng.js';
-import { buildWorld } from '../server/src/seed/world.js';
+import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
+import { SqliteRepository } from '@tilvex/server/repositories/sqlite';
+import { buildWorld } from '@tilvex/server/seed/world';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -87,9 +86,9 @@ async function startServer(database: string, dir: string): Promise<{ child: Chil
   return { child, base };
 }
 
-function run(opts: Record<string, unknown>): Promise<LoadResult> {
+function run(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
-    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err: Error | null, result: LoadResult) => (err ? fail(err) : ok(result)));
+    autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? fail(err) : ok(result)));
   });
 }
 
@@ -141,7 +140,7 @@ async function main(): Promise<void> {
         method: 'POST',
         headers: FORM_HEADERS,
         // Every submit is a different solve, so none is answered from the repeat window.
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
+        setupRequest: (req) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
       }],
     });
 

@@ -17,14 +17,16 @@ count_vitest() { # file
 
 step() { echo; echo "== $1"; }
 
+# The workspaces root package.json names, in its order.
+mapfile -t WORKSPACES < <(node -e 'for (const w of require("./package.json").workspaces) console.log(w)')
+
 step "type-check"
-# The client's check also runs the layer check over its imports.
-if ! npm run -s -w app typecheck; then note_failure "type-check app"; fi
-for p in server tools/assets; do
-  if ! npx tsc --noEmit -p "$p/tsconfig.json"; then note_failure "type-check $p"; fi
+# Each workspace's own check; the client's also runs the layer check over its imports.
+for ws in "${WORKSPACES[@]}"; do
+  if ! npm run -s --if-present -w "$ws" typecheck; then note_failure "type-check $ws"; fi
 done
 
-for ws in app server tools/assets; do
+for ws in "${WORKSPACES[@]}"; do
   if ls "$ws"/tests 2>/dev/null | grep -q .; then
     step "unit tests: $ws"
     name=$(echo "$ws" | tr '/' '_')

@@ -1,23 +1,8 @@
 /** Server settings, read from the environment once by the process and passed down explicitly. */
-import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { DEV_PUBLIC_KEY } from '@tilvex/common';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
-
-/** Reads one VITE_ setting from the client's committed build settings. */
-function clientSetting(name: string): string | undefined {
-  try {
-    const line = readFileSync(join(SERVER_DIR, '..', 'app', '.env'), 'utf8')
-      .split(/\r?\n/)
-      .find((l) => l.startsWith(name + '='));
-    return line?.slice(name.length + 1).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The development access key: the one value the client is built with by default (app/.env). */
-export const DEV_PUBLIC_KEY = clientSetting('VITE_PUBLIC_KEY') ?? '';
 
 export interface Settings {
   port: number;
@@ -55,7 +40,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PUBLIC_URL must be an origin such as https://lumo.example.com, got "${publicUrl}"`);
   }
   const publicKey = text(env, 'PUBLIC_KEY', DEV_PUBLIC_KEY);
-  if (publicKey === '') throw new Error('PUBLIC_KEY is not set and app/.env has no VITE_PUBLIC_KEY');
   return {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),

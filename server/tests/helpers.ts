@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_PUBLIC_KEY } from '../src/config.js';
+import { DEV_PUBLIC_KEY } from '@tilvex/common';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 
 export const KEY = DEV_PUBLIC_KEY;

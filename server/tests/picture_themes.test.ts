@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/assets';
+import { THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/pictures';
 import { coverTheme, sceneTheme } from '../src/pictures/index.js';
 
 describe('picture themes of server series', () => {

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import type { Board } from '../src/repositories/types.js';
-import { createRandom } from '../src/seed/prng.js';
+import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
 
 const SERIES = 7;

@@ -3,9 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEED_SCENES, SEED_SERIES } from '../../app/src/services/db/seed.js';
+import { GRIDS, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
-import { GRIDS } from '../src/schemas/common.js';
 import { LOCAL_SCENES, LOCAL_SERIES } from '../src/seed/local.js';
 import { AUTHOR_IDS, buildWorld, KIND_DEMO, type World } from '../src/seed/world.js';
 

@@ -1,4 +1,4 @@
-/** Build settings (Vite variables) with their development defaults from app/.env. */
+/** Build settings (Vite variables) with their development defaults from app/.env and vite.config.ts. */
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
@@ -9,7 +9,7 @@ function setting(name: string, fallback: string): string {
 
 export const CONFIG = {
   apiUrl: setting('VITE_API_URL', 'api-lumo.php'),
-  // Always set by app/.env (the reference server reads the same line).
+  // Always set by the build: vite.config.ts falls back to the key the reference server accepts.
   publicKey: setting('VITE_PUBLIC_KEY', ''),
   apiTimeoutMs: Number(setting('VITE_API_TIMEOUT_MS', '20000')),
   linkStudioStore: setting('VITE_LINK_STUDIO_STORE', 'https://play.example.com/store/apps/dev?id=vantrel&hl=ru&gl=US'),

@@ -3,7 +3,7 @@
  * their link panel, copying and opening links, and what a failed load shows.
  */
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { AUTHOR_IDS } from '../../../server/src/seed/world';
+import { SEED_AUTHOR_IDS as AUTHOR_IDS } from '@tilvex/common';
 import { en } from '../../src/resource/language/en';
 import { ru } from '../../src/resource/language/ru';
 import { uk } from '../../src/resource/language/uk';

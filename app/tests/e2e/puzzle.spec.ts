@@ -4,6 +4,7 @@
  * larger ones by placing tiles with 3-cycles built from commutators of line moves.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { dragOnBoard } from '@tilvex/testkit';
 import { createBoard } from '../../src/business/models/unitScene';
 import { en } from '../../src/resource/language/en';
 
@@ -209,19 +210,7 @@ async function readBoard(board: Locator): Promise<number[]> {
 
 /** One move as a real drag: press on the line, travel 40 px along the move, release. */
 async function drag(page: Page, board: Locator, grid: Grid, move: Move): Promise<void> {
-  const box = (await board.boundingBox())!;
-  const w = box.width / grid.columns;
-  const h = box.height / grid.rows;
-  const x = box.x + ((move.startCell % grid.columns) + 0.5) * w;
-  const y = box.y + (Math.floor(move.startCell / grid.columns) + 0.5) * h;
-  // Diagonals travel along the tile's own diagonal, the middle of their angle band.
-  const dx = move.dir[0] * w;
-  const dy = move.dir[1] * h;
-  const length = Math.hypot(dx, dy);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + (dx / length) * 40, y + (dy / length) * 40, { steps: 4 });
-  await page.mouse.up();
+  await dragOnBoard(page.mouse, (await board.boundingBox())!, grid, move.startCell, move.dir);
 }
 
 async function play(page: Page, board: Locator, grid: Grid, path: Move[]): Promise<void> {

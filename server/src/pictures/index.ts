@@ -3,7 +3,7 @@
  * The cache folder is named after a fingerprint of the library's source, so new art replaces
  * pictures rendered by an older library instead of being hidden behind them.
  */
-import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/assets';
+import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/pictures';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -100,7 +100,7 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
 /** A short hash of the picture library's sources; "v0" when they cannot be found. */
 export function libraryFingerprint(): string {
   try {
-    const entry = createRequire(import.meta.url).resolve('@tilvex/assets');
+    const entry = createRequire(import.meta.url).resolve('@tilvex/pictures');
     const hash = createHash('sha256');
     const walk = (dir: string): void => {
       for (const name of readdirSync(dir).sort()) {

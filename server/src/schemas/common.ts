@@ -1,12 +1,5 @@
 /** Values shared by the request schemas, the actions and the seed. */
-export const LANGS = ['en', 'ru', 'uk', 'zh'] as const;
-export type Lang = (typeof LANGS)[number];
-
-export function isLang(value: unknown): value is Lang {
-  return typeof value === 'string' && (LANGS as readonly string[]).includes(value);
-}
-
-export const GRIDS = ['3x3', '3x4', '3x5', '4x3', '4x4', '4x5'] as const;
+export { GRIDS, isLang, LANGS, type Lang } from '@tilvex/common';
 
 export const ACTIONS = ['series.get', 'author.get', 'winners.series.get', 'winners.scene.get', 'winners.set'] as const;
 export type ActionName = (typeof ACTIONS)[number];

@@ -1,6 +1,6 @@
 /**
- * The five series and 33 scenes that the client ships with. They are read from the client's
- * own seed, so its offline catalogue and the server can never disagree on ids, pictures,
+ * The five series and 33 scenes that the client ships with. They come from the shared
+ * seed catalogue, so the client's offline catalogue and the server can never disagree on ids, pictures,
  * grids, authors or record times.
  */
 export {
@@ -9,4 +9,4 @@ export {
   SEED_SERIES as LOCAL_SERIES,
   type SeedScene as LocalScene,
   type SeedSeries as LocalSeries,
-} from '../../../app/src/services/db/seed.js';
+} from '@tilvex/common';

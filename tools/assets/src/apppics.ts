@@ -1,11 +1,11 @@
 /** The application's own pictures: logos, about banner, error illustrations, badge, blot, spinners. */
 import sharp from 'sharp';
 import pkg from 'gifenc';
-import { hx } from './color.js';
-import { makeNoise } from './noise.js';
-import { Random, hashSeed } from './prng.js';
+import { hx } from '@tilvex/pictures/color';
+import { makeNoise } from '@tilvex/pictures/noise';
+import { Random, hashSeed } from '@tilvex/pictures/prng';
 import { lettering, textWidth } from './lettering.js';
-import { circle, ellipse, f, poly, smooth, star, Svg, type Pt } from './svg.js';
+import { circle, ellipse, f, poly, smooth, star, Svg, type Pt } from '@tilvex/pictures/svg';
 
 const { GIFEncoder, quantize, applyPalette } = pkg;
 

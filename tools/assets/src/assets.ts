@@ -3,7 +3,7 @@ import * as pics from './apppics.js';
 import { renderSound, SOUNDS } from './audio.js';
 import { CATALOGUE } from './catalogue.js';
 import { buildFont, FONT_CSS } from './font.js';
-import { renderArtwork } from './index.js';
+import { renderArtwork } from '@tilvex/pictures';
 
 export interface AssetJob {
   /** Path under app/public. */

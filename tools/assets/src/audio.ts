@@ -1,6 +1,6 @@
 /** The six interface sounds, synthesised (additive sines, FM bells, filtered noise) and encoded as MP3. */
 import { Mp3Encoder } from '@breezystack/lamejs';
-import { mulberry32 } from './prng.js';
+import { mulberry32 } from '@tilvex/pictures/prng';
 
 export const SAMPLE_RATE = 44100;
 

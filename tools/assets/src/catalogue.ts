@@ -1,5 +1,5 @@
 /** The pictures of the catalogue that ships with the game: five covers and 33 scenes. */
-import { hashSeed } from './prng.js';
+import { hashSeed } from '@tilvex/pictures/prng';
 
 export interface CataloguePicture {
   /** Path under app/public, as the app asks for it. */

@@ -5,8 +5,8 @@
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { literalAssetPaths, seedPaths, sourceFiles, verifyAsset, type SeedTables } from './verify.js';
+import { SEED_SCENES, SEED_SERIES } from '@tilvex/common';
+import { literalAssetPaths, seedPaths, sourceFiles, verifyAsset } from './verify.js';
 
 const HERE = import.meta.dirname;
 const APP = resolve(HERE, '../../../app');
@@ -16,9 +16,7 @@ const SRC = join(APP, 'src');
 async function main(): Promise<void> {
   const paths = new Set<string>();
   for (const file of sourceFiles(SRC)) for (const p of literalAssetPaths(readFileSync(file, 'utf8'))) paths.add(p);
-  const seedFile = join(SRC, 'services/db/seed.ts');
-  const seed = (await import(pathToFileURL(seedFile).href)) as SeedTables;
-  for (const p of seedPaths(seed)) paths.add(p);
+  for (const p of seedPaths({ SEED_SERIES, SEED_SCENES })) paths.add(p);
   let missing = 0;
   let broken = 0;
   for (const p of [...paths].sort()) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { SEED_SCENES, SEED_SERIES } from '../../../app/src/services/db/seed.js';
+import { SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { CATALOGUE } from '../src/catalogue.js';
-import { THEMES, TURNABLE_THEMES } from '../src/index.js';
+import { THEMES, TURNABLE_THEMES } from '@tilvex/pictures';
 
 describe('catalogue pictures', () => {
   it('has exactly the seeded covers and scenes, with their image ids, kinds and sizes', () => {

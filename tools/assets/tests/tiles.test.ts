@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../src/catalogue.js';
-import { renderArtwork } from '../src/index.js';
+import { renderArtwork } from '@tilvex/pictures';
 import { measureTiles, tileBox } from '../src/tiles.js';
 
 // Floors taken from the weakest tile and closest pair of the shipped scenes, with some margin:

@@ -9,7 +9,7 @@
 import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
 import { getSqliteDriver, type DriverConnection, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
-import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from './seed';
+import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 
 export const DB_FILES = {
   user: 'tilvex_lumo_user.db',

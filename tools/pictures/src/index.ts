@@ -1,5 +1,6 @@
 /**
- * Picture library shared by the asset generator and the reference server.
+ * Picture library shared by the asset generator and the reference server. It needs sharp
+ * alone, so the server carries none of the font and sound toolchain.
  * Every function is deterministic: the same arguments give the same bytes.
  */
 import { DESIGN, encodeSvg, makeCtx, type Format } from './art.js';
@@ -10,11 +11,6 @@ import { THEME_FAMILIES, THEME_FNS, TURNABLE_THEMES } from './themes/index.js';
 export { THEME_FAMILIES, TURNABLE_THEMES };
 
 export type { Format } from './art.js';
-export { CATALOGUE, type CataloguePicture } from './catalogue.js';
-export { ICONS, type IconGlyph } from './icons.js';
-// the font and sound builders live in ./font.js and ./audio.js, kept out of this entry so the
-// server's import stays light
-
 
 export interface ArtOptions {
   /** Any integer; picks the motif, palette and details. */

@@ -1,7 +1,7 @@
 /** Player and author pictures for the reference server: avatars, banners, link icons. */
 import { encodeSvg, type Format } from './art.js';
 import { hx } from './color.js';
-import { lucideOutlines } from './lucide.js';
+import { LINK_GLYPHS } from './link_glyphs.js';
 import { Random, hashSeed } from './prng.js';
 import { circle, ellipse, f, poly, Svg } from './svg.js';
 
@@ -103,10 +103,7 @@ const LINK_KINDS: Record<string, [string, string]> = {
   send: ['send', '#2aa3e0'],
 };
 
-let outlines: Map<string, string> | undefined;
-
 export function linkIconSvg(kind: string, size: number): string {
-  outlines ??= lucideOutlines();
   const [icon, colour] = LINK_KINDS[kind] ?? ['link', hx(hashSeed(kind) % 360, 0.55, 0.45)];
   const s = new Svg(100, 100);
   const g = s.linear(
@@ -120,7 +117,7 @@ export function linkIconSvg(kind: string, size: number): string {
     1,
   );
   s.add(`<rect x="2" y="2" width="96" height="96" rx="24" fill="${colour}"/><rect x="2" y="2" width="96" height="96" rx="24" fill="${g}"/>`);
-  s.add(`<g transform="translate(20 20) scale(0.06) translate(0 1000) scale(1 -1)"><path d="${outlines.get(icon)}" fill="#ffffff"/></g>`);
+  s.add(`<g transform="translate(20 20) scale(0.06) translate(0 1000) scale(1 -1)"><path d="${LINK_GLYPHS[icon]}" fill="#ffffff"/></g>`);
   return s.toString(size, size);
 }
 

@@ -1,4 +1,4 @@
-/** A small seeded generator (sfc32), so the seeded world is the same on every fresh start. */
+/** A small seeded generator (sfc32): the same seed gives the same draws on every machine, so seeded data and benchmark loads repeat exactly. */
 export interface Random {
   /** A float in [0, 1). */
   next(): number;

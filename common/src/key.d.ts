@@ -1,0 +1,1 @@
+export declare const DEV_PUBLIC_KEY: string;

@@ -1,0 +1,2 @@
+export { BROWSER_ARGS, chromiumPath } from './chromium';
+export { dragOnBoard, type BoardBox, type BoardMouse, type BoardSize } from './drag';
