@@ -50,6 +50,23 @@ export default defineConfig({
           DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
           STATIC_DIR: join(import.meta.dirname, 'dist'),
           LOG_LEVEL: 'warn',
+          // Every limit is set here, so the tests do not depend on the defaults. All workers play
+          // from one address and solve the same scenes again and again: the limits leave room for that.
+          RATE_LIMIT_MAX: '1000000',
+          RATE_LIMIT_WINDOW_MS: '60000',
+          RATE_LIMIT_ALLOW_LOOPBACK: '0',
+          TRUST_PROXY: '0',
+          ALLOWED_ORIGINS: '',
+          TIME_FLOORS: '3x3=300,3x4=300,3x5=300,4x3=300,4x4=510,4x5=765',
+          TIME_CEILING_MS: '86400000',
+          NEW_PLAYERS_PER_ADDRESS_HOUR: '100000',
+          SUBMITS_PER_SCENE_MINUTE: '1000',
+          RECENT_RESULTS_KEPT: '5',
+          REQUEST_TIMEOUT_MS: '30000',
+          HEADERS_TIMEOUT_MS: '10000',
+          KEEP_ALIVE_TIMEOUT_MS: '5000',
+          CONNECTION_CHECK_MS: '2000',
+          MAX_CONNECTIONS: '2000',
         },
       },
 });

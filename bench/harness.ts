@@ -18,11 +18,30 @@ export function freePort(): Promise<number> {
   });
 }
 
+/** Every limit of a benchmark server, so that figures do not depend on the defaults; none is reached. */
+export const BENCH_LIMITS: Record<string, string> = {
+  RATE_LIMIT_MAX: '1000000000',
+  RATE_LIMIT_WINDOW_MS: '60000',
+  RATE_LIMIT_ALLOW_LOOPBACK: '0',
+  TRUST_PROXY: '0',
+  ALLOWED_ORIGINS: '',
+  TIME_FLOORS: '3x3=300,3x4=300,3x5=300,4x3=300,4x4=300,4x5=300',
+  TIME_CEILING_MS: '86400000',
+  NEW_PLAYERS_PER_ADDRESS_HOUR: '1000000000',
+  SUBMITS_PER_SCENE_MINUTE: '1000000000',
+  RECENT_RESULTS_KEPT: '5',
+  REQUEST_TIMEOUT_MS: '30000',
+  HEADERS_TIMEOUT_MS: '10000',
+  KEEP_ALIVE_TIMEOUT_MS: '5000',
+  CONNECTION_CHECK_MS: '2000',
+  MAX_CONNECTIONS: '10000',
+};
+
 /** Starts the reference server serving `dist` with a database in `dbDir`; resolves once it answers. */
 export async function startServer(port: number, dbDir: string, dist: string): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: join(ROOT, 'server'),
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: dist, LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...BENCH_LIMITS, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: dist, LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

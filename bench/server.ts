@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
 import { SqliteRepository } from '@tilvex/server/repositories/sqlite';
 import { buildWorld } from '@tilvex/server/seed/world';
+import { BENCH_LIMITS } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -67,7 +68,7 @@ async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs
 async function startServer(database: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
+    env: { ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((ok, fail) => {

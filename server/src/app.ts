@@ -7,6 +7,7 @@ import fastifyFormbody from '@fastify/formbody';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { TimeRules } from './actions/fairplay.js';
 import { createActions } from './actions/index.js';
 import type { PictureCache } from './pictures/index.js';
 import type { GameRepository } from './repositories/types.js';
@@ -23,11 +24,55 @@ export interface AppOptions {
   staticDir: string;
   rateLimit: { max: number; windowMs: number; allowLoopback: boolean };
   secureCookies?: boolean;
+  /** Origins besides our own whose pages may post (the packaged app's), as "https://host[:port]". */
+  allowedOrigins?: readonly string[];
+  /** Fastest and slowest accepted solves. */
+  timeRules?: TimeRules;
   /** The clock of the repeat-submit window; tests replace it. */
   now?: () => number;
 }
 
+/** Browser features the game never uses, switched off for the page and anything it embeds. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()', 'camera=()', 'geolocation=()', 'gyroscope=()', 'hid=()', 'magnetometer=()', 'microphone=()',
+  'midi=()', 'payment=()', 'serial=()', 'usb=()',
+].join(', ');
+
+const HSTS = 'max-age=31536000';
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page of another site must not write in the player's name. A browser names the page's origin
+ * in Origin on every POST; older ones only say "cross-site" in Sec-Fetch-Site. Requests without
+ * either (other programs) are not a browser's cross-site writes and go on.
+ */
+export function crossSiteWrite(req: FastifyRequest, own: string, allowed: ReadonlySet<string>): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return req.headers['sec-fetch-site'] === 'cross-site';
+  // Listed as sent: an app's own scheme (capacitor://localhost) has no origin a URL parser gives back.
+  if (allowed.has(origin.trim().toLowerCase())) return false;
+  const given = originOf(origin)?.toLowerCase();
+  if (!given) return true;
+  if (given === own) return false;
+  // Opened under another name of this server (localhost, a LAN name): the page's host is the one asked.
+  return new URL(given).host !== (req.host ?? '').toLowerCase();
+}
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * Styles come from our own files only: the client sets style properties through the CSSOM (which
+ * the policy does not govern) and never writes style attributes or style elements as markup.
+ */
+export const STYLE_SRC = "style-src 'self'";
 
 /** The page may run its own scripts and the SQLite wasm worker, and load pictures from here only. */
 export function contentSecurityPolicy(publicUrl: string): string {
@@ -43,7 +88,7 @@ export function contentSecurityPolicy(publicUrl: string): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "worker-src 'self' blob:",
     `img-src 'self' data: blob:${pictures}`,
-    "style-src 'self' 'unsafe-inline'",
+    STYLE_SRC,
     "font-src 'self' data:",
     "connect-src 'self'",
     "media-src 'self' data: blob:",
@@ -62,16 +107,10 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   fastify.removeAllContentTypeParsers();
   await fastify.register(fastifyFormbody, { bodyLimit: BODY_LIMIT });
   await fastify.register(fastifyCookie);
-  await fastify.register(fastifyRateLimit, {
-    global: true,
-    max: opts.rateLimit.max,
-    timeWindow: opts.rateLimit.windowMs,
-    allowList: (req) => opts.rateLimit.allowLoopback && isLoopback(req),
-  });
 
   let csp = '';
   let cspFor = '';
-  fastify.addHook('onRequest', async (_req, reply) => {
+  fastify.addHook('onRequest', async (req, reply) => {
     const url = opts.publicUrl();
     if (url !== cspFor) {
       csp = contentSecurityPolicy(url);
@@ -80,6 +119,29 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+    // The packaged app shows our pictures from its own origin; nothing else is for other sites.
+    reply.header('Cross-Origin-Resource-Policy', req.url.startsWith('/img/') ? 'cross-origin' : 'same-origin');
+    if (url.startsWith('https:')) reply.header('Strict-Transport-Security', HSTS);
+  });
+
+  // Counted per process, after the headers so that a refusal carries them too.
+  await fastify.register(fastifyRateLimit, {
+    global: true,
+    max: opts.rateLimit.max,
+    timeWindow: opts.rateLimit.windowMs,
+    allowList: (req) => opts.rateLimit.allowLoopback && isLoopback(req),
+  });
+
+  const allowed = new Set((opts.allowedOrigins ?? []).map((o) => o.toLowerCase()));
+  fastify.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST') return;
+    if (crossSiteWrite(req, originOf(opts.publicUrl())?.toLowerCase() ?? '', allowed)) {
+      req.log.info({ origin: req.headers.origin, site: req.headers['sec-fetch-site'] }, 'cross-site write refused');
+      reply.code(403).type('application/json; charset=utf-8').send({ statusCode: 403, error: 'Forbidden' });
+      return reply;
+    }
   });
 
   // One error handler for every route: the status keeps its HTTP meaning, internals stay in the log.
@@ -93,7 +155,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     reply.code(404).type('application/json; charset=utf-8').send({ statusCode: 404, error: 'Not Found' });
   });
 
-  const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now });
+  const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now, timeRules: opts.timeRules });
   await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
   await fastify.register(clientRoutes, { staticDir: opts.staticDir });

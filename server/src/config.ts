@@ -1,6 +1,9 @@
 /** Server settings, read from the environment once by the process and passed down explicitly. */
 import { dirname, join, resolve } from 'node:path';
 import { DEV_PUBLIC_KEY } from '@tilvex/common';
+import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
+import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
+import { GRIDS, type Grid } from './schemas/common.js';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 
@@ -14,10 +17,50 @@ export interface Settings {
   staticDir: string;
   rateLimitMax: number;
   rateLimitWindowMs: number;
-  /** Loopback clients (tests, benchmark, the local player) are never rate limited unless this is false. */
+  /** Loopback clients (tests, benchmark, the local player) skip the rate limit only when this is true. */
   rateLimitAllowLoopback: boolean;
+  /** Fastify's trustProxy: a hop count or the proxies' addresses; false trusts no forwarded header. */
+  trustProxy: TrustProxy;
+  /** Origins besides our own whose pages may post to the API (the packaged app's). */
+  allowedOrigins: string[];
+  /** Fastest accepted solve per grid ("4x5" → ms) and the slowest accepted solve. */
+  timeFloors: Record<Grid, number>;
+  timeCeilingMs: number;
+  /** Limits kept by the store, so that they hold across processes. */
+  storeLimits: StoreLimits;
+  connections: ConnectionLimits;
   logLevel: string;
 }
+
+export type TrustProxy = false | number | string[];
+
+export interface ConnectionLimits {
+  /** Whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** Headers must arrive within this (also on a socket that never sends anything). */
+  headersTimeoutMs: number;
+  /** An idle kept-alive socket is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** How often Node looks for requests over their timeouts; a stalled client goes at most this late. */
+  checkIntervalMs: number;
+  maxConnections: number;
+}
+
+/**
+ * Requests per address and minute. One process answers about RATE_CAPACITY_PER_S leaderboard pages
+ * a second (bench/server.ts: 1,931 req/s; 701 submits, 11,112 health checks); one address may take
+ * a twentieth of that, which still leaves a school's shared address room for a class loading pictures.
+ */
+export const RATE_CAPACITY_PER_S = 2_000;
+export const DEFAULT_RATE_LIMIT_MAX = (RATE_CAPACITY_PER_S / 20) * 60;
+
+export const DEFAULT_CONNECTIONS: ConnectionLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  checkIntervalMs: 2_000,
+  maxConnections: 2_000,
+};
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -27,6 +70,49 @@ function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number
     throw new Error(`${name} must be an integer from ${min} to ${max}, got "${raw}"`);
   }
   return value;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be 1 or 0, got "${env[name]}"`);
+}
+
+function list(env: NodeJS.ProcessEnv, name: string): string[] {
+  return (env[name] ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
+}
+
+/** TRUST_PROXY: empty or 0 trusts nobody; a number is a hop count; otherwise addresses, subnets or "loopback". */
+function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
+  const raw = env.TRUST_PROXY?.trim() ?? '';
+  if (raw === '' || raw === '0' || raw.toLowerCase() === 'false') return false;
+  // Trusting every sender would let any client name its own address.
+  if (raw.toLowerCase() === 'true') throw new Error('TRUST_PROXY takes a hop count or the proxies\' addresses, not "true"');
+  if (/^\d+$/.test(raw)) return int(env, 'TRUST_PROXY', 0, 0, 100);
+  return list(env, 'TRUST_PROXY');
+}
+
+function origins(env: NodeJS.ProcessEnv): string[] {
+  return list(env, 'ALLOWED_ORIGINS').map((o) => {
+    const trimmed = o.replace(/\/+$/, '');
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(trimmed)) throw new Error(`ALLOWED_ORIGINS holds origins such as https://app.example.com, got "${o}"`);
+    return trimmed.toLowerCase();
+  });
+}
+
+/** TIME_FLOORS: "3x3=2000,4x5=6000"; grids not named keep their defaults. */
+function timeFloors(env: NodeJS.ProcessEnv): Record<Grid, number> {
+  const floors = { ...DEFAULT_TIME_FLOORS };
+  for (const item of list(env, 'TIME_FLOORS')) {
+    const m = /^(\d+x\d+)\s*=\s*(\d+)$/.exec(item);
+    if (!m || !(GRIDS as readonly string[]).includes(m[1]) || Number(m[2]) > TIME_CEILING_MS) {
+      throw new Error(`TIME_FLOORS holds grid=ms pairs such as 4x5=1000 for the grids ${GRIDS.join(', ')}, got "${item}"`);
+    }
+    floors[m[1] as Grid] = Number(m[2]);
+  }
+  return floors;
 }
 
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
@@ -40,18 +126,39 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new Error(`PUBLIC_URL must be an origin such as https://lumo.example.com, got "${publicUrl}"`);
   }
   const publicKey = text(env, 'PUBLIC_KEY', DEV_PUBLIC_KEY);
-  return {
+  const settings: Settings = {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     database: resolve(text(env, 'DATABASE', join(SERVER_DIR, 'data', 'tilvex.db'))),
     publicKey,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
     staticDir: resolve(text(env, 'STATIC_DIR', join(SERVER_DIR, '..', 'app', 'dist'))),
-    rateLimitMax: int(env, 'RATE_LIMIT_MAX', 100_000, 1, 1_000_000_000),
+    rateLimitMax: int(env, 'RATE_LIMIT_MAX', DEFAULT_RATE_LIMIT_MAX, 1, 1_000_000_000),
     rateLimitWindowMs: int(env, 'RATE_LIMIT_WINDOW_MS', 60_000, 1, 86_400_000),
-    rateLimitAllowLoopback: !['0', 'false', 'no'].includes(text(env, 'RATE_LIMIT_ALLOW_LOOPBACK', '1').toLowerCase()),
+    rateLimitAllowLoopback: flag(env, 'RATE_LIMIT_ALLOW_LOOPBACK', false),
+    trustProxy: trustProxy(env),
+    allowedOrigins: origins(env),
+    timeFloors: timeFloors(env),
+    timeCeilingMs: int(env, 'TIME_CEILING_MS', TIME_CEILING_MS, 1, TIME_CEILING_MS),
+    storeLimits: {
+      newPlayersPerAddressHour: int(env, 'NEW_PLAYERS_PER_ADDRESS_HOUR', DEFAULT_STORE_LIMITS.newPlayersPerAddressHour, 1, 1_000_000_000),
+      submitsPerSceneMinute: int(env, 'SUBMITS_PER_SCENE_MINUTE', DEFAULT_STORE_LIMITS.submitsPerSceneMinute, 1, 1_000_000_000),
+      recentResultsKept: int(env, 'RECENT_RESULTS_KEPT', DEFAULT_STORE_LIMITS.recentResultsKept, 0, 1000),
+    },
+    connections: {
+      requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTIONS.requestTimeoutMs, 100, 600_000),
+      headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTIONS.headersTimeoutMs, 100, 600_000),
+      keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_CONNECTIONS.keepAliveTimeoutMs, 100, 600_000),
+      checkIntervalMs: int(env, 'CONNECTION_CHECK_MS', DEFAULT_CONNECTIONS.checkIntervalMs, 50, 60_000),
+      maxConnections: int(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
+    },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
+  // Node refuses a header timeout longer than the whole request's.
+  if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
+  return settings;
 }
 
 /** Rendered pictures live next to the database so that a throw-away database takes its cache with it. */

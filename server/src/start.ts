@@ -1,5 +1,7 @@
 /** Starting and stopping one server: open (and on first start seed) the store, build the app, listen. */
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import app from './app.js';
 import { pictureCacheDir, readSettings, type Settings } from './config.js';
 import { PictureCache } from './pictures/index.js';
@@ -20,6 +22,29 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** What the log keeps of a request: never its query string. */
+export function requestForLog(req: FastifyRequest): Record<string, unknown> {
+  const q = req.url.indexOf('?');
+  return {
+    method: req.method,
+    url: q < 0 ? req.url : `${req.url.slice(0, q)}?…`,
+    remoteAddress: req.ip,
+  };
+}
+
+const CLIENT_ERRORS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 };
+
+/** Malformed or too slow requests get the same JSON shape as every other error, then the socket closes. */
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (!socket.writable) return;
+  const code = (err.code && CLIENT_ERRORS[err.code]) || 400;
+  const body = JSON.stringify({ statusCode: code, error: STATUS_CODES[code] });
+  socket.end(
+    `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** The origin that picture URLs use when PUBLIC_URL is not set: the address we listen on. */
 export function originOf(host: string, port: number): string {
   const name = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host;
@@ -35,7 +60,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>;
   const settings: Settings = { ...readSettings(), ...defined };
 
-  const repo = new SqliteRepository(settings.database);
+  const repo = new SqliteRepository(settings.database, settings.storeLimits);
+  const limits = settings.connections;
   const fastify = Fastify({
     logger:
       logger === false
@@ -44,7 +70,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             level: settings.logLevel,
             // Bodies carry the access key and cookies carry the player's token: neither is ever logged.
             redact: ['req.headers.cookie', 'req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'],
+            // A query string may carry the access key or a whole envelope: only the path is logged.
+            serializers: { req: requestForLog },
           },
+    // proxy-addr takes a hop count too, which the types do not name.
+    trustProxy: settings.trustProxy as string[] | boolean,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Sockets that stay silent between timeouts' checks are closed by the header timeout.
+    connectionTimeout: limits.requestTimeoutMs,
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
+    clientErrorHandler: answerClientError,
     bodyLimit: 16 * 1024,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
@@ -62,10 +98,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publicUrl: () => publicUrl,
       staticDir: settings.staticDir,
       rateLimit: { max: settings.rateLimitMax, windowMs: settings.rateLimitWindowMs, allowLoopback: settings.rateLimitAllowLoopback },
+      allowedOrigins: settings.allowedOrigins,
+      timeRules: { floors: settings.timeFloors, ceilingMs: settings.timeCeilingMs },
       secureCookies: publicUrl.startsWith('https:'),
       now,
     });
     fastify.addHook('onClose', async () => repo.close());
+    fastify.server.maxConnections = limits.maxConnections;
     await fastify.listen({ port: settings.port, host: settings.host });
     const address = fastify.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

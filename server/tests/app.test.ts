@@ -6,19 +6,20 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app, { type AppOptions } from '../src/app.js';
-import { readSettings } from '../src/config.js';
+import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
+import { DEFAULT_CONNECTIONS, RATE_CAPACITY_PER_S, readSettings } from '../src/config.js';
 import { PictureCache } from '../src/pictures/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
-import type { GameRepository } from '../src/repositories/types.js';
+import { DEFAULT_STORE_LIMITS, type GameRepository } from '../src/repositories/types.js';
 import { buildWorld } from '../src/seed/world.js';
-import { envelope } from './helpers.js';
+import { envelope, ROOMY_STORE_LIMITS } from './helpers.js';
 
 let dir: string;
 let repo: SqliteRepository;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'tilvex-app-'));
-  repo = new SqliteRepository(join(dir, 'data', 't.db'));
+  repo = new SqliteRepository(join(dir, 'data', 't.db'), ROOMY_STORE_LIMITS);
   await repo.seedIfEmpty(() => buildWorld());
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
@@ -106,7 +107,7 @@ describe('repeated submits', () => {
 describe('rate limit', () => {
   it.each([
     { what: 'limits loopback clients when they are not allowed through', allowLoopback: false, statuses: [200, 200, 429] },
-    { what: 'lets loopback clients through by default', allowLoopback: true, statuses: [200, 200, 200] },
+    { what: 'lets loopback clients through when told to', allowLoopback: true, statuses: [200, 200, 200] },
   ])('$what', async ({ allowLoopback, statuses }) => {
     const fastify = await build({ rateLimit: { max: 2, windowMs: 60_000, allowLoopback } });
     const got: number[] = [];
@@ -118,6 +119,7 @@ describe('rate limit', () => {
     }
     expect(got).toEqual(statuses);
     expect(last).not.toMatch(/\.ts|stack/);
+    if (statuses.at(-1) === 429) expect(JSON.parse(last)).toEqual({ statusCode: 429, error: 'Too Many Requests' });
     await fastify.close();
   });
 });
@@ -155,11 +157,21 @@ describe('the client', () => {
     expect(res.body).toMatch(body);
     expect(res.headers['content-security-policy']).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; worker-src 'self' blob:; img-src 'self' data: blob: http://127.0.0.1:8080; " +
-        "style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self'; media-src 'self' data: blob:; object-src 'none'; " +
+        "style-src 'self'; font-src 'self' data:; connect-src 'self'; media-src 'self' data: blob:; object-src 'none'; " +
         "base-uri 'self'; frame-ancestors 'none'",
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    await fastify.close();
+  });
+
+  it.each([
+    { url: 'https://lumo.example.com', hsts: 'max-age=31536000' },
+    { url: 'http://127.0.0.1:8080', hsts: undefined },
+  ])('sends HSTS only when the public URL is https ($url)', async ({ url, hsts }) => {
+    const fastify = await build({ publicUrl: () => url });
+    const res = await fastify.inject({ method: 'GET', url: '/' });
+    expect(res.headers['strict-transport-security']).toBe(hsts);
     await fastify.close();
   });
 
@@ -174,16 +186,28 @@ describe('the client', () => {
 describe('settings', () => {
   it('have defaults that need no environment', () => {
     const s = readSettings({});
-    expect(s).toMatchObject({ port: 8080, host: '127.0.0.1', publicKey: 'TlxLumoDevKey7q2Wm9Rz4', publicUrl: undefined, rateLimitAllowLoopback: true });
+    expect(s).toMatchObject({
+      port: 8080, host: '127.0.0.1', publicKey: 'TlxLumoDevKey7q2Wm9Rz4', publicUrl: undefined,
+      // Behind a proxy on the same host every player is loopback: nobody is exempt, no header is trusted.
+      rateLimitAllowLoopback: false, trustProxy: false, allowedOrigins: [],
+      timeFloors: DEFAULT_TIME_FLOORS, timeCeilingMs: 86_400_000, storeLimits: DEFAULT_STORE_LIMITS,
+    });
     expect(s.database).toBe(resolve(import.meta.dirname, '..', 'data', 'tilvex.db'));
     expect(s.staticDir).toBe(resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
-    expect(s.rateLimitMax).toBeGreaterThanOrEqual(100_000);
+    // Within what one process serves: one address cannot take the whole server.
+    expect(s.rateLimitMax / 60).toBeLessThanOrEqual(RATE_CAPACITY_PER_S / 10);
   });
 
   it.each([
     { what: 'a port', env: { PORT: '9000' }, want: { port: 9000 } },
     { what: 'a public URL without its trailing slash', env: { PUBLIC_URL: 'https://lumo.example.com/' }, want: { publicUrl: 'https://lumo.example.com' } },
-    { what: 'the loopback rate-limit exemption switched off', env: { RATE_LIMIT_ALLOW_LOOPBACK: '0' }, want: { rateLimitAllowLoopback: false } },
+    { what: 'the loopback rate-limit exemption switched on', env: { RATE_LIMIT_ALLOW_LOOPBACK: '1' }, want: { rateLimitAllowLoopback: true } },
+    { what: 'a proxy hop count', env: { TRUST_PROXY: '1' }, want: { trustProxy: 1 } },
+    { what: 'trusted proxy addresses', env: { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16' }, want: { trustProxy: ['10.0.0.2', '192.168.0.0/16'] } },
+    { what: 'allowed origins, lower case and without a trailing slash', env: { ALLOWED_ORIGINS: 'https://App.example.com/,capacitor://localhost' }, want: { allowedOrigins: ['https://app.example.com', 'capacitor://localhost'] } },
+    { what: 'some time floors, the rest default', env: { TIME_FLOORS: '4x5=2000, 3x3 = 900' }, want: { timeFloors: { ...DEFAULT_TIME_FLOORS, '4x5': 2000, '3x3': 900 } } },
+    { what: 'store limits', env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' }, want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } } },
+    { what: 'connection limits', env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' }, want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } } },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
   ])('take $what from the environment', ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
@@ -191,6 +215,8 @@ describe('settings', () => {
 
   it.each([
     { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
+    { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' }, { ALLOWED_ORIGINS: 'app.example.com' }, { ALLOWED_ORIGINS: 'https://app.example.com/path' },
+    { TRUST_PROXY: 'true' }, { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -5,10 +5,34 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEV_PUBLIC_KEY } from '@tilvex/common';
+import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
+import type { Settings } from '../src/config.js';
+import type { StoreLimits } from '../src/repositories/types.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 
 export const KEY = DEV_PUBLIC_KEY;
+
+/** Store limits no test of the game's rules reaches; the fair-play tests set their own. */
+export const ROOMY_STORE_LIMITS: StoreLimits = { newPlayersPerAddressHour: 1_000_000, submitsPerSceneMinute: 1_000_000, recentResultsKept: 5 };
+
+/**
+ * Every limit of a test server, so that no suite depends on the defaults. Ranking and replies are
+ * tested with any time the protocol allows (a flat 300 ms floor); the floors have their own tests.
+ */
+export const TEST_LIMITS: Pick<
+  Settings,
+  'rateLimitMax' | 'rateLimitWindowMs' | 'rateLimitAllowLoopback' | 'trustProxy' | 'allowedOrigins' | 'timeFloors' | 'timeCeilingMs' | 'storeLimits' | 'connections'
+> = {
+  rateLimitMax: 1_000_000,
+  rateLimitWindowMs: 60_000,
+  rateLimitAllowLoopback: false,
+  trustProxy: false,
+  allowedOrigins: [],
+  timeFloors: Object.fromEntries(GRIDS.map((g) => [g, 300])) as Settings['timeFloors'],
+  timeCeilingMs: 86_400_000,
+  storeLimits: ROOMY_STORE_LIMITS,
+  connections: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, checkIntervalMs: 1_000, maxConnections: 1_000 },
+};
 
 export interface TestServer extends RunningServer {
   dir: string;
@@ -22,7 +46,7 @@ export async function startTestServer(options: StartOptions = {}): Promise<TestS
   const dir = mkdtempSync(join(tmpdir(), 'tilvex-server-test-'));
   const database = join(dir, 'data', 'tilvex.db');
   const server = await startServer({
-    port: 0, host: '127.0.0.1', database, staticDir: join(dir, 'no-client'), logger: false, ...options,
+    port: 0, host: '127.0.0.1', database, staticDir: join(dir, 'no-client'), logger: false, ...TEST_LIMITS, ...options,
   });
   const reader = new Database(database, { readonly: true, fileMustExist: true });
   return {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
+import { ROOMY_STORE_LIMITS } from './helpers.js';
 import type { Board } from '../src/repositories/types.js';
 import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
@@ -34,7 +35,7 @@ let dir: string;
 let repo: SqliteRepository;
 
 async function open(results: Array<[number, number, number]>): Promise<SqliteRepository> {
-  repo = new SqliteRepository(join(dir, 't.db'));
+  repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
   await repo.seedIfEmpty(() => world(results));
   return repo;
 }
@@ -120,7 +121,7 @@ describe('places', () => {
     await open([[11, 71, 2500], [12, 71, 1500], [13, 71, 1999], [11, 72, 2000]]);
     repo.db.exec(`DROP TABLE rank_buckets; UPDATE meta SET value = '1' WHERE key = 'schema_version'`);
     await repo.close();
-    repo = new SqliteRepository(join(dir, 't.db'));
+    repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
     await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 1700, now: T0 });
     expect(await order(scene(71))).toEqual([[1, 12, 1500], [2, 100_001, 1700], [3, 13, 1999], [4, 11, 2500]]);
     for (const board of [scene(71), series]) await expectPlacesAgree(board);
@@ -178,7 +179,7 @@ describe('players of the game', () => {
 });
 
 describe('leaderboard replies', () => {
-  const anonymous: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1' } };
+  const anonymous: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
 
   it('have no "winners" for a board without entries', async () => {
     await open([[11, 71, 3000]]);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext, type Actions } from '../src/actions/index.js';
 import { buildStat, niceAtLeast, niceAxis, referenceRanks, type StatObject } from '../src/actions/stats.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
+import { ROOMY_STORE_LIMITS } from './helpers.js';
 import { buildWorld } from '../src/seed/world.js';
 
 describe('referenceRanks', () => {
@@ -111,11 +112,11 @@ describe('statistics of the seeded boards', () => {
   let dir: string;
   let repo: SqliteRepository;
   let actions: Actions;
-  const ctx: ActionContext = { lang: 'en', identity: { tokenHash: Buffer.alloc(32), hadCookie: false, address: '127.0.0.1' } };
+  const ctx: ActionContext = { lang: 'en', identity: { tokenHash: Buffer.alloc(32), hadCookie: false, address: '127.0.0.1', agent: '' } };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'tilvex-stats-'));
-    repo = new SqliteRepository(join(dir, 't.db'));
+    repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
     await repo.seedIfEmpty(() => buildWorld());
     actions = createActions({ repo, publicUrl: () => 'http://127.0.0.1:1', now: () => 0 });
   });

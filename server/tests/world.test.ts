@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GRIDS, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
+import { ROOMY_STORE_LIMITS } from './helpers.js';
 import { LOCAL_SCENES, LOCAL_SERIES } from '../src/seed/local.js';
 import { AUTHOR_IDS, buildWorld, KIND_DEMO, type World } from '../src/seed/world.js';
 
@@ -15,7 +16,7 @@ let repo: SqliteRepository;
 beforeAll(async () => {
   world = buildWorld();
   dir = mkdtempSync(join(tmpdir(), 'tilvex-world-'));
-  repo = new SqliteRepository(join(dir, 't.db'));
+  repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
   await repo.seedIfEmpty(() => world);
 });
 afterAll(async () => {
@@ -29,7 +30,7 @@ describe('the seeded world', () => {
   });
 
   it('is seeded once: a second start keeps the store as it is', async () => {
-    const again = new SqliteRepository(join(dir, 't.db'));
+    const again = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
     expect(await again.seedIfEmpty(() => { throw new Error('must not build again'); })).toBe(false);
     await again.close();
   });

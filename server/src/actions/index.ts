@@ -1,8 +1,13 @@
 /** The five actions of the protocol. Each takes validated envelope data and returns the reply's "data". */
 import type { TSchema } from '@sinclair/typebox';
 import type { TypeCheck } from '@sinclair/typebox/compiler';
-import type { Board, BoardKind, EntryRecord, GameRepository, PlayerProgress, PlayerRecord, SampleSummary } from '../repositories/types.js';
-import { SERIES_PAGE, TIME_MAX, TIME_MIN, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
+import { createHash } from 'node:crypto';
+import {
+  LimitReached, type Board, type BoardKind, type EntryRecord, type GameRepository, type PlayerProgress, type PlayerRecord,
+  type SampleSummary,
+} from '../repositories/types.js';
+import { SERIES_PAGE, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
+import { DEFAULT_TIME_RULES, plausibleTime, type TimeRules } from './fairplay.js';
 import {
   checkAuthorGet, checkSeriesGet, checkWinnersGet, checkWinnersSet,
   type AuthorGetData, type SeriesGetData, type WinnersGetData, type WinnersSetData,
@@ -17,6 +22,8 @@ export interface ActionDeps {
   /** Base of absolute picture URLs, without a trailing slash. */
   publicUrl: () => string;
   now: () => number;
+  /** Fastest and slowest accepted solves; the defaults when not given. */
+  timeRules?: TimeRules;
 }
 
 /** Who is asking: the browser's anonymous token (a fresh one when it sent no cookie) and its address. */
@@ -24,6 +31,8 @@ export interface Identity {
   tokenHash: Buffer;
   hadCookie: boolean;
   address: string;
+  /** What the browser says of itself (user agent, languages): tells apart cookie-less players at one address. */
+  agent: string;
 }
 
 export interface ActionContext {
@@ -136,12 +145,17 @@ export function createActions(deps: ActionDeps): Actions {
 
   async function winnersSet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
     const data = validated<WinnersSetData>(checkWinnersSet, raw);
-    if (data.time < TIME_MIN || data.time > TIME_MAX) throw new Refusal('bad_time');
+    const rules = deps.timeRules ?? DEFAULT_TIME_RULES;
+    if (plausibleTime(rules, '', data.time) === 'out_of_range') throw new Refusal('bad_time');
     const scene = await repo.findScene(data.id_scene);
     if (!scene || scene.idSeries !== data.id_series) throw new Refusal('not_found');
+    if (plausibleTime(rules, scene.grid, data.time) !== 'ok') throw new Refusal('too_fast');
 
     const { identity } = ctx;
-    const who = identity.hadCookie ? `p:${identity.tokenHash.toString('hex')}` : `a:${identity.address}`;
+    // Without a cookie a repeat can only be told by where it comes from and what the browser says of itself.
+    const who = identity.hadCookie
+      ? `p:${identity.tokenHash.toString('hex')}`
+      : `a:${identity.address}:${createHash('sha256').update(identity.agent).digest('base64url')}`;
     const replayKey = `${who}:${data.id_series}:${data.id_scene}:${data.time}`;
     const now = deps.now();
     const replay = replays.get(replayKey, now);
@@ -158,7 +172,13 @@ export function createActions(deps: ActionDeps): Actions {
   }
 
   async function storeAndReply(data: WinnersSetData, identity: Identity, now: number): Promise<Record<string, unknown>> {
-    const stored = await repo.storeResult({ tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now });
+    let stored;
+    try {
+      stored = await repo.storeResult({ tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now, address: identity.address });
+    } catch (err) {
+      if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
+      throw err;
+    }
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
       repo.findScene(data.id_scene),

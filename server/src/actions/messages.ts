@@ -1,7 +1,8 @@
 /** The short texts of a refused request, in the request's language. */
 import type { Lang } from '../schemas/common.js';
 
-export type RefusalCode = 'bad_request' | 'bad_key' | 'unknown_action' | 'not_found' | 'bad_time';
+export type RefusalCode =
+  | 'bad_request' | 'bad_key' | 'unknown_action' | 'not_found' | 'bad_time' | 'too_fast' | 'too_many_players' | 'too_many_submits';
 
 const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
   bad_request: { en: 'Request not accepted', ru: 'Запрос не принят', uk: 'Запит не прийнято', zh: '请求未被接受' },
@@ -9,6 +10,24 @@ const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
   unknown_action: { en: 'Unknown action', ru: 'Неизвестное действие', uk: 'Невідома дія', zh: '未知操作' },
   not_found: { en: 'Nothing found for this request', ru: 'По запросу ничего не найдено', uk: 'За запитом нічого не знайдено', zh: '未找到相关内容' },
   bad_time: { en: 'This time cannot be saved', ru: 'Это время нельзя сохранить', uk: 'Цей час не можна зберегти', zh: '无法保存此时间' },
+  too_fast: {
+    en: 'This board cannot be solved that fast, the time was not saved',
+    ru: 'Так быстро это поле не собрать, время не сохранено',
+    uk: 'Так швидко це поле не скласти, час не збережено',
+    zh: '无法这么快完成此拼图，时间未保存',
+  },
+  too_many_players: {
+    en: 'Too many new players from this network, try again in an hour',
+    ru: 'Слишком много новых игроков из этой сети, попробуйте через час',
+    uk: 'Забагато нових гравців із цієї мережі, спробуйте за годину',
+    zh: '来自此网络的新玩家过多，请一小时后再试',
+  },
+  too_many_submits: {
+    en: 'Too many results for this scene, try again in a minute',
+    ru: 'Слишком много результатов для этой сцены, попробуйте через минуту',
+    uk: 'Забагато результатів для цієї сцени, спробуйте за хвилину',
+    zh: '此场景的成绩提交过多，请一分钟后再试',
+  },
 };
 
 export function message(code: RefusalCode, lang: Lang): string {

@@ -57,9 +57,15 @@ export function coverTheme(idSeries: number): string {
   return family[Math.floor(idSeries / FAMILIES.length) % family.length];
 }
 
-/** Works out which picture a path under /img names; null for anything that is not one of ours. */
+/** An id as we write it: no sign, no leading zeros, so each picture has exactly one path. */
+const ID = '([1-9]\\d{0,8})';
+
+/**
+ * Works out which picture a path under /img names; null for anything that is not one of ours
+ * or not written the way we write it (the path is also the picture's file in the cache).
+ */
 export async function findPicture(path: string, repo: GameRepository): Promise<Picture | null> {
-  let m = /^scene\/(\d{1,9})\/(small|middle)\.webp$/.exec(path);
+  let m = new RegExp(`^scene/${ID}/(small|middle)\\.webp$`).exec(path);
   if (m) {
     const scene = await repo.findScene(Number(m[1]));
     if (!scene) return null;
@@ -67,7 +73,7 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
     const theme = sceneTheme(scene.idSeries, scene.idScene, scene.typeView);
     return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 100_000 + scene.idScene, width, height, theme }) };
   }
-  m = /^series\/(\d{1,9})\/(small|middle)\.webp$/.exec(path);
+  m = new RegExp(`^series/${ID}/(small|middle)\\.webp$`).exec(path);
   if (m) {
     const series = await repo.findSeries(Number(m[1]));
     if (!series) return null;
@@ -77,7 +83,7 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
     const theme = coverTheme(series.idSeries);
     return { file: path, type: 'image/webp', render: () => renderArtwork({ seed: 200_000 + series.idSeries, width, height, theme }) };
   }
-  m = /^author\/(\d{1,9})\/(banner\/)?(\d+x\d+)\.webp$/.exec(path);
+  m = new RegExp(`^author/${ID}/(banner/)?(\\d+x\\d+)\\.webp$`).exec(path);
   if (m && (PROFILE_SIZES as readonly string[]).includes(m[3])) {
     const idApp = Number(m[1]);
     if (!(await repo.findAuthor(idApp, 'en'))) return null;
@@ -85,7 +91,7 @@ export async function findPicture(path: string, repo: GameRepository): Promise<P
     const [w, h] = dims(m[3]);
     return { file: path, type: 'image/webp', render: () => renderBanner(3000 + idApp, w, h) };
   }
-  m = /^avatar\/(\d{1,3})\/(\d+x\d+)\.webp$/.exec(path);
+  m = /^avatar\/(0|[1-9]\d?)\/(\d+x\d+)\.webp$/.exec(path);
   if (m && Number(m[1]) < AVATARS && (PROFILE_SIZES as readonly string[]).includes(m[2])) {
     return profilePicture(path, 4000 + Number(m[1]), m[2]);
   }

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -24,9 +24,27 @@ INSERT INTO rank_buckets (kind, id, bucket, n)
   SELECT 2, id_series, time / 1000, COUNT(*) FROM best_series GROUP BY id_series, time / 1000;
 `;
 
+/**
+ * Counters of the store's limits in fixed windows: new players per address and hour (scope 1, key
+ * a salted hash of the address), submits per player and scene and minute (scope 2). Old windows
+ * are deleted as the store goes, so no address is kept for long.
+ */
+const LIMITS_SQL = `
+CREATE TABLE IF NOT EXISTS limit_counts (
+  scope INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  slot INTEGER NOT NULL,            -- time / window length
+  n INTEGER NOT NULL,
+  PRIMARY KEY (scope, key, slot)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS limit_counts_age ON limit_counts (scope, slot);
+CREATE INDEX IF NOT EXISTS results_player_scene ON results (id_app, id_scene, id);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
+  2: LIMITS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -137,4 +155,5 @@ CREATE INDEX best_series_samples ON best_series (id_series, time, id_result) WHE
 CREATE INDEX best_series_player ON best_series (id_app, id_series);
 
 ${RANK_BUCKETS_SQL}
+${LIMITS_SQL}
 `;

@@ -1,5 +1,6 @@
 /** The SQLite store (better-sqlite3, WAL). Every value reaches SQL as a bound parameter. */
 import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
@@ -7,8 +8,15 @@ import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
 import { FILL_RANK_BUCKETS_SQL, MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
   AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
-  SampleSummary, SceneRecord, SeriesRecord, StoredResult,
+  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
+import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
+
+const HOUR_MS = 3_600_000;
+const MINUTE_MS = 60_000;
+/** Scopes of limit_counts. */
+const NEW_PLAYERS = 1;
+const SUBMITS = 2;
 
 type Row = Record<string, unknown>;
 
@@ -111,16 +119,27 @@ function prepareStatements(db: Database.Database) {
     upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ? WHERE id_series = ?`),
+    limitCount: db.prepare(`SELECT n FROM limit_counts WHERE scope = ? AND key = ? AND slot = ?`).pluck(),
+    limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
+      ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1`),
+    limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
+    // Older results of a player's scene go, except the one behind the best time (the boards point at it).
+    pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
+      AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
+      AND id <> (SELECT id_result FROM best_scene WHERE id_scene = @scene AND id_app = @app)`),
   };
 }
 
 export class SqliteRepository implements GameRepository {
   readonly db: Database.Database;
   private readonly s: ReturnType<typeof prepareStatements>;
-  private readonly storeTxn: (tokenHash: Buffer, idScene: number, time: number, now: number) => StoredResult;
+  private readonly storeTxn: { immediate: (input: StoreInput) => StoredResult };
   private readonly boards: Record<BoardKind, ReturnType<typeof boardStatements>>;
+  /** Addresses are counted as hashes salted per store, so the table holds no address. */
+  private readonly addressSalt: Buffer;
+  private prunedAt = 0;
 
-  constructor(path: string) {
+  constructor(path: string, private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma('journal_mode = WAL');
@@ -146,6 +165,8 @@ export class SqliteRepository implements GameRepository {
     this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
     this.s = prepareStatements(this.db);
     this.storeTxn = this.db.transaction(this.storeTx);
+    this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
+    this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
   }
 
   async seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null> {
@@ -278,17 +299,40 @@ export class SqliteRepository implements GameRepository {
     return this.s.nextPlayerId.get(GUEST_FIRST_ID) as number;
   }
 
-  private readonly storeTx = (tokenHash: Buffer, idScene: number, time: number, now: number): StoredResult => {
-    let player = this.s.playerByToken.get(tokenHash) as Row | undefined;
+  /** Counts one event in the current window of a limit; throws when the window is already full. */
+  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: 'new_players' | 'submits'): void {
+    const n = (this.s.limitCount.get(scope, key, slot) as number | undefined) ?? 0;
+    if (n >= max) throw new LimitReached(kind);
+    this.s.limitBump.run(scope, key, slot);
+  }
+
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address }: StoreInput): StoredResult => {
+    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
+    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const limits = this.limits;
+    if (now - this.prunedAt >= MINUTE_MS) {
+      this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
+      this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
+      this.prunedAt = now;
+    }
+    const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     let idApp: number;
     if (player) idApp = player.id_app as number;
     else {
+      const key = createHash('sha256').update(this.addressSalt).update(address ?? '').digest();
+      this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
       this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, tokenHash, now);
     }
-    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
-    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const submitKey = Buffer.from(`${idApp}:${idScene}`);
+    this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
+    this.updateBoards(idApp, idSeries, idScene, time, idResult);
+    this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
+    return { idApp, idResult };
+  };
+
+  private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): void {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
     if (!best) {
       this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
@@ -298,7 +342,7 @@ export class SqliteRepository implements GameRepository {
       this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
       this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
-      return { idApp, idResult };
+      return;
     }
     this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
     const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
@@ -311,11 +355,11 @@ export class SqliteRepository implements GameRepository {
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       this.s.seriesCounters.run(before ? 0 : 1, changed, idSeries);
     }
-    return { idApp, idResult };
-  };
+  }
 
-  async storeResult(input: { tokenHash: Buffer; idScene: number; time: number; now: number }): Promise<StoredResult> {
-    return this.storeTxn(input.tokenHash, input.idScene, input.time, input.now);
+  async storeResult(input: StoreInput): Promise<StoredResult> {
+    // IMMEDIATE takes the write lock before the limits are read, so two processes cannot both pass them.
+    return this.storeTxn.immediate(input);
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {

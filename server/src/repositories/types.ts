@@ -123,6 +123,47 @@ export interface BulkResult {
   createdAt: number;
 }
 
+/**
+ * Limits on cheap identities and repeated submits. They are kept in the store, so that they hold
+ * however many server processes share it.
+ */
+export interface StoreLimits {
+  /** New players (first stored results of unknown browsers) per client address and clock hour. */
+  newPlayersPerAddressHour: number;
+  /** Stored submits per player and scene and clock minute. */
+  submitsPerSceneMinute: number;
+  /** Results kept per player and scene besides the best one: the latest few. */
+  recentResultsKept: number;
+}
+
+export const DEFAULT_STORE_LIMITS: StoreLimits = {
+  // Schools and mobile carriers put many players behind one address: generous.
+  newPlayersPerAddressHour: 300,
+  submitsPerSceneMinute: 10,
+  recentResultsKept: 5,
+};
+
+export type LimitKind = 'new_players' | 'submits';
+
+/** Thrown by storeResult when a limit is reached; nothing was stored. */
+export class LimitReached extends Error {
+  constructor(readonly kind: LimitKind) {
+    super(`limit reached: ${kind}`);
+  }
+}
+
+export interface StoreInput {
+  tokenHash: Buffer;
+  idScene: number;
+  time: number;
+  now: number;
+  /**
+   * The client's address, counted for new players (kept only as a salted hash, for about an hour).
+   * Callers without one (tools, benchmarks) share the count of the empty address.
+   */
+  address?: string;
+}
+
 export interface GameRepository {
   /** Up to `limit` series after `idLast` in catalogue order (0: from the start); null when `idLast` is unknown. */
   seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null>;
@@ -146,8 +187,12 @@ export interface GameRepository {
   /** The reference results at the given 0-based ranks of the board's entries in time order. */
   boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null>;
 
-  /** Stores one solve; the player is found by the token hash and created (as a guest) when new. */
-  storeResult(input: { tokenHash: Buffer; idScene: number; time: number; now: number }): Promise<StoredResult>;
+  /**
+   * Stores one solve; the player is found by the token hash and created (as a guest) when new.
+   * Throws LimitReached (storing nothing) over a limit of `StoreLimits`; keeps the player's best
+   * and latest results of the scene and drops older ones.
+   */
+  storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
   /** Creates and fills an empty store from the world; false when it already holds one. */

@@ -29,7 +29,8 @@ function identify(req: FastifyRequest, reply: FastifyReply, secure: boolean): Id
       path: '/', httpOnly: true, sameSite: 'lax', secure: secure || req.protocol === 'https', maxAge: COOKIE_MAX_AGE_S,
     });
   }
-  return { tokenHash: createHash('sha256').update(token).digest(), hadCookie, address: req.ip };
+  const agent = `${req.headers['user-agent'] ?? ''}\n${req.headers['accept-language'] ?? ''}`;
+  return { tokenHash: createHash('sha256').update(token).digest(), hadCookie, address: req.ip, agent };
 }
 
 function refusal(code: RefusalCode, lang: Lang) {

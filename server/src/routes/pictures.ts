@@ -10,8 +10,11 @@ export interface PictureOptions {
 
 export async function pictureRoutes(fastify: FastifyInstance, opts: PictureOptions): Promise<void> {
   fastify.get<{ Params: { '*': string } }>('/img/*', async (req, reply) => {
-    const picture = await findPicture(req.params['*'], opts.repo);
-    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+    const path = req.params['*'];
+    // Only the path as we write it: an escaped letter would name the same picture a second way.
+    const raw = req.url.split('?')[0];
+    const picture = raw === `/img/${path}` ? await findPicture(path, opts.repo) : null;
+    if (!picture) return reply.callNotFound();
     const bytes = await opts.cache.get(picture);
     return reply.type(picture.type).header('Cache-Control', 'public, max-age=86400').send(bytes);
   });

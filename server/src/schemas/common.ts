@@ -1,5 +1,5 @@
 /** Values shared by the request schemas, the actions and the seed. */
-export { GRIDS, isLang, LANGS, type Lang } from '@tilvex/common';
+export { GRIDS, isLang, LANGS, type Grid, type Lang } from '@tilvex/common';
 
 export const ACTIONS = ['series.get', 'author.get', 'winners.series.get', 'winners.scene.get', 'winners.set'] as const;
 export type ActionName = (typeof ACTIONS)[number];
