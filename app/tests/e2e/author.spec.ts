@@ -92,6 +92,26 @@ test.describe('author profiles', () => {
     await openAuthor(page, tile.locator('[data-action="author"]'));
   });
 
+  test('from a leaderboard row, over the panel, which is still there after closing', async ({ page }) => {
+    await openMain(page);
+    await page.locator('[data-series-id="41"] [data-action="winners"]').click();
+    const panel = page.locator('[data-winners="series:41"]');
+    const row = panel.locator('[data-winner-row]').nth(1);
+    await expect(row).toBeVisible();
+    const player = await row.getAttribute('data-winner-id');
+    const asked = page.waitForRequest(isAuthorGet);
+    await row.locator('[data-action="author"]').click();
+    expect(envelopeOf(await asked).data.id_app).toBe(Number(player));
+    await expect(screen(page)).toHaveAttribute('data-author', player!);
+    await expect(screen(page)).toHaveAttribute('data-state', /^(shown|none)$/);
+    // The panel under the author screen takes no focus meanwhile.
+    expect(await row.evaluate((el) => el.closest('[inert]') !== null)).toBe(true);
+    const box = (await screen(page).boundingBox())!;
+    await page.mouse.click(box.x + 3, box.y + box.height - 3);
+    await expect(screen(page)).toHaveCount(0);
+    await expect(panel).toHaveAttribute('data-state', 'shown');
+  });
+
   test('a link that can only be copied, a link that also opens, copying and opening', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
     await recordOpened(page);

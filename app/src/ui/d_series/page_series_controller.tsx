@@ -1,5 +1,5 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
@@ -18,9 +18,16 @@ import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
 import { AuthorLayer, BehindAuthor } from './author_layer';
 import { AuthorBlocContext } from '../z_component/author_context';
+import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
+import { ViewStatusPage } from '../../resource/global';
+import { WinnersScope } from '../z_component/cm_winners_scope';
+import { Spin } from '../core/spin';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
+
+// The panel, its rows and its charts are their own chunk, fetched the first time a board opens.
+const CM_Winners = lazy(() => import('../z_component/cm_winners'));
 
 function AppBar({ session, controller }: { session: AppSessionBloc; controller: ControllerBloc }) {
   const strings = APP_STRING();
@@ -111,6 +118,7 @@ export function PageSeriesController() {
     [],
   );
   const { session, controller } = holders;
+  const [winnersBloc] = useState(() => new CM_WinnersBloc());
   const [tabController] = useState(() => {
     const created = new TabController(3, controller.indexTab);
     controller.tabController = created;
@@ -119,7 +127,11 @@ export function PageSeriesController() {
   const opened = useRef(false);
   // The author holder lives as long as the main screen.
   const [authorBloc] = useState(() => new CM_AuthorBloc());
-  useListenable(session, controller);
+  useListenable(session, controller, winnersBloc);
+  const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
+  // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
+  // build, and the panel's own changes must not repaint the tiles under it.
+  const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
 
   useEffect(() => {
     if (!opened.current) {
@@ -137,14 +149,30 @@ export function PageSeriesController() {
   }, [controller, tabController]);
 
   return (
-    <AuthorBlocContext.Provider value={authorBloc}>
-      <div className="tlx-main" data-screen="app">
-        <BehindAuthor bloc={authorBloc}>
-          <TabView tabController={tabController} />
-          <AppBar session={session} controller={controller} />
-        </BehindAuthor>
-        <AuthorLayer bloc={authorBloc} />
-      </div>
-    </AuthorBlocContext.Provider>
+    <WinnersScope.Provider value={winnersBloc}>
+      <AuthorBlocContext.Provider value={authorBloc}>
+        <div className="tlx-main" data-screen="app">
+          <BehindAuthor bloc={authorBloc}>
+            {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
+            <div className="tlx-main-layer" inert={winnersOpen}>
+              {tabView}
+              <AppBar session={session} controller={controller} />
+            </div>
+            {winnersOpen && (
+              <Suspense
+                fallback={
+                  <div className="tlx-winners-loading">
+                    <Spin kind={2} />
+                  </div>
+                }
+              >
+                <CM_Winners bloc={winnersBloc} />
+              </Suspense>
+            )}
+          </BehindAuthor>
+          <AuthorLayer bloc={authorBloc} />
+        </div>
+      </AuthorBlocContext.Provider>
+    </WinnersScope.Provider>
   );
 }

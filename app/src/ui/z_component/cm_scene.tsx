@@ -10,6 +10,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
+import { useWinnersBloc, useWinnersListShown } from './cm_winners_scope';
 
 /** The tinted blot is drawn anew at every build: a colour of the palette and 0 to 3 quarter turns. */
 function blotStyle(): CSSProperties {
@@ -27,6 +28,8 @@ function blotStyle(): CSSProperties {
 
 export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: number }) {
   const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const winners = useWinnersBloc();
+  const winnersListShown = useWinnersListShown();
   const strings = APP_STRING();
   const a11y = strings.a11y;
   const item = bloc.itemScene;
@@ -53,6 +56,16 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
       <div className="tlx-scene-side">
         <button
           type="button"
+          className="tlx-scene-winners"
+          data-action="winners"
+          aria-label={`${a11y.winners} ${bloc.index + 1}`}
+          onClick={() => winners?.viewWinners('scene', item.idScene)}
+        >
+          <Glyph code={0xe90b} size={20} />
+        </button>
+        <span className="tlx-scene-dot" aria-hidden="true" />
+        <button
+          type="button"
           className="tlx-scene-players"
           aria-label={`${a11y.players}: ${count}`}
           onClick={() => APP_UTILITY().viewToast(101, strings.cm_scenes.count_users)}
@@ -60,6 +73,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
           <Glyph code={0xe912} size={16} />
           {count > 0 && <span>{APP_UTILITY().setShortCount(count)}</span>}
         </button>
+        <span className="tlx-scene-dot" aria-hidden="true" />
         <button type="button" className="tlx-scene-author" data-action="author" aria-label={a11y.author} onClick={openAuthor}>
           <Glyph code={0xe911} size={18} />
         </button>
@@ -80,7 +94,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
             alignment="center"
             fit="cover"
             turned={item.image.typeView === 1}
-            blur={completed ? 0 : 7}
+            blur={completed || winnersListShown ? 0 : 7}
           />
           {completed ? (
             <button type="button" className="tlx-scene-hit" aria-label={`${a11y.open_scene} ${bloc.index + 1}`} onClick={open} />

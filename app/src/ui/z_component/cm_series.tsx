@@ -9,6 +9,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
+import { useWinnersBloc } from './cm_winners_scope';
 
 /** A rating always shows a fractional part (4.0, 4.5); 0 shows as "-". */
 export function ratingText(rating: number): string {
@@ -32,6 +33,7 @@ function info(text: string): void {
 
 export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
   const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const winners = useWinnersBloc();
   const strings = APP_STRING();
   const a11y = strings.a11y;
   const item = bloc.content;
@@ -118,6 +120,16 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
 
       <div className="tlx-card-corner tlx-bottom-right">
         <div className="tlx-pill">
+          <button
+            type="button"
+            className="tlx-pill-button tlx-pill-wide"
+            data-action="winners"
+            aria-label={`${a11y.winners} ${item.idSeries}`}
+            onClick={() => winners?.viewWinners('series', item.idSeries)}
+          >
+            <Glyph code={0xe90b} size={17} />
+          </button>
+          <span className="tlx-dot" aria-hidden="true" />
           <button
             type="button"
             className="tlx-pill-button tlx-pill-wide"

@@ -58,12 +58,12 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   );
 }
 
-/** A leaderboard row with the player's picture and nick. */
-export function CM_WinnerItem({ data }: { data: RecordUser }) {
+/** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
+export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
-    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
+    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
       <WinnerLine data={data} offlineChip />
       <button
         type="button"
