@@ -26,8 +26,8 @@ const FRAME_BUDGET = 1000 / 60;
 
 /**
  * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
- * after each recognised drag (window.__tlxMoveMark), the time until the first frame whose
- * callbacks see the tiles' glide committed.
+ * after each recognised drag (the game's "tlx:drag" performance mark), the time until the
+ * first frame whose callbacks see the tiles' glide committed.
  */
 const PAGE_PROBE = `(() => {
   const bench = { recording: false, deltas: [], latencies: [], lastMark: undefined, last: undefined };
@@ -35,7 +35,7 @@ const PAGE_PROBE = `(() => {
   const tick = (t) => {
     if (bench.recording && bench.last !== undefined) bench.deltas.push(t - bench.last);
     bench.last = t;
-    const mark = window.__tlxMoveMark;
+    const mark = performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime;
     if (mark !== undefined && mark !== bench.lastMark) {
       const gliding = document.querySelector('[data-layer="tiles"] .tlx-unit[style*="transition: transform"]');
       if (gliding) {
@@ -130,14 +130,16 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
     const frames: number[] = [];
     let made = 0;
     for (const move of sequence(MOVES, 41)) {
-      const before = await page.evaluate(() => window.__tlxMoveMark ?? 0);
+      const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
       await page.evaluate(() => {
         const bench = (window as unknown as { __bench: Bench }).__bench;
         bench.deltas.length = 0;
         bench.recording = true;
       });
       await drag(page, move);
-      await page.waitForFunction((b) => (window.__tlxMoveMark ?? 0) !== b, before, { timeout: 10_000 });
+      await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
+        timeout: 10_000,
+      });
       await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
       // One more frame, so the last glide frame is counted.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));

@@ -7,7 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MixData } from '../../app/src/business/models/mix.js';
 import { SeededRandom } from '../../app/src/business/models/random.js';
-import { createBoard } from '../../app/src/business/models/unitScene.js';
+import { createBoard } from '../../app/src/business/models/board.js';
 import { DEFAULT_TIME_FLOORS, EASIEST_BOARD_MOVES, floorForMoves, PERSON_SWIPE_GAP_MS, SHORTEST_MOVE_MS } from '../src/actions/fairplay.js';
 import { GRIDS } from '../src/schemas/common.js';
 

@@ -5,7 +5,7 @@
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dragOnBoard } from '@tilvex/testkit';
-import { createBoard } from '../../src/business/models/unitScene';
+import { createBoard } from '../../src/business/models/board';
 import { en } from '../../src/resource/language/en';
 
 interface Grid {
@@ -319,6 +319,10 @@ test.describe('the game', () => {
     const row = moves.find((m) => m.name === 'row 1 forward')!;
     const column = moves.find((m) => m.name === 'column 0 forward')!;
     const before = await readBoard(board);
+    // The page's timers stand still until the test moves them, so the press below surely
+    // lands while the row's move is still in its steps, however loaded the machine is.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
 
     await drag(page, board, SERIES_1, row);
     // Press while the row still glides, wait for the move to end, then drag.
@@ -326,15 +330,18 @@ test.describe('the game', () => {
     const x = box.x + box.width / 6;
     const y = box.y + box.height / 6;
     await page.mouse.move(x, y);
+    await expect(board).toHaveAttribute('data-busy', 'true');
     await page.mouse.down();
+    await page.clock.runFor(1000);
     await expect(board).toHaveAttribute('data-busy', 'false');
     await page.mouse.move(x, y + 40, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await page.clock.runFor(1000);
     expect(await readBoard(board)).toEqual(apply(before, row));
 
     // A fresh drag after the move works again.
     await drag(page, board, SERIES_1, column);
+    await page.clock.runFor(1000);
     await expect.poll(() => readBoard(board)).toEqual(apply(apply(before, row), column));
   });
 
@@ -379,5 +386,35 @@ test.describe('the game', () => {
     await author.click({ position: { x: 3, y: 3 } });
     await expect(author).toHaveCount(0);
     await expect(page.locator('[data-result="online"]')).toBeVisible();
+  });
+
+  test('a solve the device has no room for says so, is kept, and lands once there is room', async ({ page, context }) => {
+    test.setTimeout(120_000);
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    await openMain(page);
+    await openSeries(page, 1);
+    const board = await openScene(page, 3, '3x3');
+
+    // Cut the origin's quota to what it uses now: the next write that grows a file fails.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as { usage: number };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    await solveOnScreen(page, board, SERIES_1);
+    await expect(page.locator('[data-result]')).toHaveAttribute('data-result', 'offline');
+    const view = page.locator('[data-stored]');
+    await expect(view).toHaveAttribute('data-stored', 'failed', { timeout: 20_000 });
+    await expect(page.locator('.tlx-toast')).toContainText(en.toast.not_saved);
+    // Meanwhile the completion is kept in memory: the scenes tab already shows it.
+    await clickStill(page, page.getByRole('button', { name: en.a11y.back }));
+    await expect(page.locator('[data-scene-id="3"]').first()).toHaveAttribute('data-completed', '1');
+
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await expect(view).toHaveAttribute('data-stored', 'true', { timeout: 30_000 });
+    await page.reload();
+    await expect(page.locator('[data-series-id]').first()).toBeVisible();
+    await openSeries(page, 1);
+    await expect(page.locator('[data-scene-id="3"]').first()).toHaveAttribute('data-completed', '1');
   });
 });

@@ -1,10 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  computeGeometry,
-  setListsCoordRowsColumnsScene,
-  setListUnitsScene,
-  type UnitScene,
-} from '../../src/business/models/unitScene';
+import { computeGeometry, type UnitScene } from '../../src/business/models/unitScene';
 import { round2 } from '../../src/business/models/round';
 import { GRIDS, keysByCell, newGame, solvedOrder, type Grid } from './helpers/game_board';
 
@@ -212,8 +207,7 @@ describe('a new set-up', () => {
     ];
     const before = lists.map((l) => l.length);
     const listMix = solvedOrder(20).reverse();
-    setListUnitsScene(board, listMix);
-    setListsCoordRowsColumnsScene(board);
+    board.layout(360, 4, 5, listMix);
     expect(lists.map((l) => l.length)).toEqual(before);
     expect(board.listUnitsScene).toBe(lists[0]);
     expect(keysByCell(board)).toEqual(listMix);

@@ -1,14 +1,16 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Direction, DIRECTION_OF_VECTOR, Vector } from '../../src/business/models/axis';
 import {
-  applyMove,
   checkSolved,
   getHelpElement,
   getUnitsByCoordSwipe,
   moveDelay,
   moveItemsQuarn,
+  moveOf,
+  recordMove,
   replaceItemScene,
   updateImageSideUnitsScene,
+  type Move,
 } from '../../src/business/models/moves';
 import { SeededRandom } from '../../src/business/models/random';
 import { UnitScene } from '../../src/business/models/unitScene';
@@ -73,10 +75,11 @@ function stepwiseSwipe(game: Game, cell: number, vector: Vector): void {
   axis.setStartCoord(x, y);
   axis.typeSwipe.direction = DIRECTION_OF_VECTOR[vector];
   axis.typeSwipe.vector = vector;
-  state.moveUnits.clear();
-  expect(getUnitsByCoordSwipe(board, axis, state)).toBe(true);
+  const move = getUnitsByCoordSwipe(board, axis)!;
+  expect(move).not.toBeNull();
+  recordMove(board, state, axis, move);
   const before = new Map(state.listMoveUnits.map((t) => [t, t.index]));
-  moveItemsQuarn(board, axis, state);
+  moveItemsQuarn(board, move);
   const at = (c: number) => [(c % columns) * w, Math.floor(c / columns) * h];
   const wrapped = state.listMoveUnits.filter((t) => {
     const [left, top] = at(t.index);
@@ -89,13 +92,13 @@ function stepwiseSwipe(game: Game, cell: number, vector: Vector): void {
   const side = state.moveUnits.sideMove!;
   expect(near([[side.left, side.top]])).toEqual(near([at(wrapped[0].index)]));
   expect(side.imageUnitScene).toEqual(wrapped[0].imageUnitScene);
-  const duration = moveDelay(axis, board);
+  const duration = moveDelay(move, board);
   expect([side.duration, ...state.listMoveUnits.map((t) => t.duration)].every((d) => d === duration)).toBe(true);
   expect([...before.keys()].every((t) => t.index !== before.get(t))).toBe(true);
-  replaceItemScene(board, axis, state);
+  replaceItemScene(board, move);
   expect(near([[wrapped[0].left, wrapped[0].top]])).toEqual(near([at(wrapped[0].index)]));
   expect(wrapped[0].duration).toBe(0);
-  updateImageSideUnitsScene(board, axis, state);
+  updateImageSideUnitsScene(board, move);
 }
 
 /** The line a swipe from `cell` slides, ordered so that the forward vector moves each tile one place on. */
@@ -207,25 +210,29 @@ describe('the steps of a move on 3x3', () => {
     axis.typeSwipe.vector = c.vector;
     const side = c.side(game);
 
-    expect(getUnitsByCoordSwipe(board, axis, state)).toBe(true);
+    const move = getUnitsByCoordSwipe(board, axis)!;
+    expect(move).toMatchObject({ vector: c.vector, cells: c.selected });
+    expect(move.tiles.map((t) => t.index)).toEqual(c.selected);
+    expect(move.sideMove).toBe(side);
+    recordMove(board, state, axis, move);
     expect(state.moveUnits.units).toBe(state.listMoveUnits);
-    expect(state.listMoveUnits.map((t) => t.index)).toEqual(c.selected);
+    expect(state.listMoveUnits).toBe(move.tiles);
     expect(state.moveUnits.sideMove).toBe(side);
 
-    moveItemsQuarn(board, axis, state);
+    moveItemsQuarn(board, move);
     expect(state.listMoveUnits.map((t) => t.index)).toEqual(c.moved);
     expect(near(state.listMoveUnits.map((t) => [t.left, t.top]))).toEqual(near(c.glides(w, h)));
     expect(state.listMoveUnits.map((t) => t.duration)).toEqual(c.selected.map(() => c.duration));
     expect(near([[side.leftHome, side.topHome], [side.left, side.top]])).toEqual(near(c.sideGlide(w, h)));
     expect([side.duration, side.index]).toEqual([c.duration, c.sideCell]);
 
-    replaceItemScene(board, axis, state);
+    replaceItemScene(board, move);
     const wrapped = state.listMoveUnits[c.wrapped];
     expect(near([[wrapped.left, wrapped.top]])).toEqual(near([c.wrappedAt(w, h)]));
     expect(wrapped.duration).toBe(0);
     expect(state.listMoveUnits.filter((t) => t !== wrapped).every((t) => t.duration === c.duration)).toBe(true);
 
-    updateImageSideUnitsScene(board, axis, state);
+    updateImageSideUnitsScene(board, move);
     expect([side.left, side.top, side.duration]).toEqual([side.leftHome, side.topHome, 0]);
     expect(keysByCell(board)).toEqual(c.keys);
     expectRestingBoard(game, c.desc);
@@ -277,8 +284,35 @@ describe('swipes that move nothing', () => {
     game.axis.setStartCoord(10, 10);
     game.axis.typeSwipe.direction = Direction.horisontal;
     game.axis.typeSwipe.vector = Vector.up;
-    expect(applyMove(game.board, game.axis, game.state)).toBe(false);
+    expect(getUnitsByCoordSwipe(game.board, game.axis)).toBeNull();
     expect(keysByCell(game.board)).toEqual(solvedOrder(9));
+  });
+});
+
+describe('a move from a cell', () => {
+  const plain = (m: Move | null) =>
+    m && { direction: m.direction, vector: m.vector, lineIndex: m.lineIndex, cells: [...m.cells], tiles: m.tiles, sideMove: m.sideMove };
+
+  it.each(GRIDS.flatMap((g) => [1, -1].map((diagonal) => ({ g, diagonal, label: `${g.label}, diagonal flag ${diagonal}` }))))(
+    '$label: every cell and direction gives the move of the swipe from that cell',
+    ({ g, diagonal }) => {
+      const { board, axis } = newGame(g, { listMix: scrambled(g), diagonal });
+      for (let cell = 0; cell < board.countUnits; cell++) {
+        for (const vector of Object.values(Vector)) {
+          const [x, y] = cellCenter(board, cell);
+          axis.setStartCoord(x, y);
+          axis.typeSwipe.direction = DIRECTION_OF_VECTOR[vector];
+          axis.typeSwipe.vector = vector;
+          const swiped = getUnitsByCoordSwipe(board, axis);
+          expect(plain(moveOf(board, cell, vector)), `${vector} from ${cell}`).toEqual(plain(swiped));
+          if (swiped) expect(swiped.tiles.every((t) => swiped.cells.includes(t.index)), `${vector} from ${cell}`).toBe(true);
+        }
+      }
+    },
+  );
+
+  it.each([-1, 9, 1.5, Number.NaN])('cell %s is on no board', (cell) => {
+    expect(moveOf(newGame(G3).board, cell, Vector.left)).toBeNull();
   });
 });
 
@@ -306,8 +340,9 @@ describe('the line under the start point (4x5 board of 100 × 100 tiles)', () =>
     axis.typeSwipe.direction = direction;
     axis.typeSwipe.vector =
       direction === Direction.horisontal ? Vector.left : direction === Direction.vertical ? Vector.down : Vector.downRight;
-    const moved = getUnitsByCoordSwipe(board, axis, state);
-    expect(moved).toBe(line >= 0);
+    const move = getUnitsByCoordSwipe(board, axis);
+    recordMove(board, state, axis, move);
+    expect(move !== null).toBe(line >= 0);
     if (line < 0) return;
     const chosen = direction === Direction.horisontal ? axis.indexRow : direction === Direction.vertical ? axis.indexColumn : state.indexCell;
     expect(chosen).toBe(line);
@@ -360,13 +395,13 @@ describe('move algebra on every grid', () => {
 
 describe('durations', () => {
   it.each([
-    { direction: Direction.horisontal, expected: 130 },
-    { direction: Direction.vertical, expected: 130 },
-    { direction: Direction.diagonal, expected: 220 },
-  ])('$direction waits $expected ms', ({ direction, expected }) => {
-    const { axis } = newGame(G3);
-    axis.typeSwipe.direction = direction;
-    expect(moveDelay(axis, { durationMove: 130, durationMoveDiagonal: 220 })).toBe(expected);
+    { vector: Vector.left, expected: 130 },
+    { vector: Vector.down, expected: 130 },
+    { vector: Vector.upRight, expected: 220 },
+  ])('$vector waits $expected ms', ({ vector, expected }) => {
+    const { board } = newGame(G3);
+    const move = moveOf(board, 4, vector) as Move;
+    expect(moveDelay(move, { durationMove: 130, durationMoveDiagonal: 220 })).toBe(expected);
   });
 });
 

@@ -125,6 +125,7 @@ describe('3x3 searched exhaustively', () => {
 
   const codeOf = (listMix: number[]): number => listMix.reduceRight((code, key) => code * 9 + key - 1, 0);
 
+  // A search over all 362 880 arrangements takes seconds, more on a loaded machine.
   it.each([
     { desc: 'rows and columns reach half the arrangements', diagonal: -1, size: 181440 },
     { desc: 'with diagonals every arrangement is reachable', diagonal: 1, size: 362880 },
@@ -132,5 +133,5 @@ describe('3x3 searched exhaustively', () => {
     const seen = reachable(allowedMoves(grid, diagonal));
     expect(seen.size).toBe(size);
     for (const listMix of dealt(grid, diagonal, 300)) expect(seen.has(codeOf(listMix)), listMix.join(',')).toBe(true);
-  });
+  }, 60_000);
 });

@@ -1,4 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { en } from '../../src/resource/language/en';
+import { TOASTS } from '../../src/services/utility/toast_store';
+import { UpdateData } from '../../src/business/models/winners';
+import { SqlScene } from '../../src/business/sql/scene';
+import { DB_FILES } from '../../src/services/db/service';
+import { startUp } from './helpers/db';
 import { ViewStatusPage, TypeNetwork } from '../../src/resource/global';
 import {
   deal,
@@ -13,15 +21,17 @@ import {
   type GameFixture,
 } from './helpers/puzzle_game';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
+import { moveOf } from '../../src/business/models/moves';
+import { Vector } from '../../src/business/models/axis';
 
 /** Every tile and edge copy as plain values, to see whether anything changed. */
 function snapshot(bloc: SceneBloc) {
-  const side = bloc.sideUnitsScene;
+  const side = bloc.board.sideUnitsScene;
   const sd = side.sideDiagonal;
-  const plain = (list: typeof bloc.listUnitsScene) =>
+  const plain = (list: typeof bloc.board.listUnitsScene) =>
     list.map((t) => ({ index: t.index, key: t.key, left: t.left, top: t.top, duration: t.duration, image: { ...t.imageUnitScene } }));
   return {
-    tiles: plain(bloc.listUnitsScene),
+    tiles: plain(bloc.board.listUnitsScene),
     copies: [side.listTop, side.listBottom, side.listLeft, side.listRight, sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight].map(plain),
   };
 }
@@ -44,7 +54,7 @@ const completeReply = {
 
 async function solveInOneMove(f: GameFixture, atMs = 20000): Promise<void> {
   await open(f, 0);
-  await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+  await deal(f, ONE_LEFT_FROM_SOLVED);
   // The move itself takes 155 ms of the game time.
   f.clock.time = (f.bloc.startTimerGame ?? 0) + atMs - 155;
   void swipe(f.bloc, 3, -30, 0);
@@ -72,12 +82,12 @@ describe('a move', () => {
   it('glides, puts the wrapped tile back, refreshes the copies and takes swipes again', async () => {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, [1, 2, 3, 4, 5, 6, 7, 8, 9].reverse());
+    await deal(f, [1, 2, 3, 4, 5, 6, 7, 8, 9].reverse());
     const { bloc, clock } = f;
-    const w = bloc.widthUnit;
-    const tileAt = (cell: number) => bloc.listUnitsScene.find((t) => t.index === cell)!;
+    const w = bloc.board.widthUnit;
+    const tileAt = (cell: number) => bloc.board.listUnitsScene.find((t) => t.index === cell)!;
     const wrapping = tileAt(3);
-    const entering = bloc.sideUnitsScene.listRight[1];
+    const entering = bloc.board.sideUnitsScene.listRight[1];
     const before = keysByCell(bloc);
     const version = bloc.version;
 
@@ -108,6 +118,24 @@ describe('a move', () => {
     expect(keysByCell(bloc)).toEqual([before[0], before[1], before[2], before[4], before[5], before[3], ...before.slice(6)]);
     expect(bloc.listCheck).toEqual(keysByCell(bloc));
     expect(bloc.statusWinner).toBe(ViewStatusPage.none_content);
+  });
+
+  it('plays a move made from a cell, as a key press makes it, with the steps of a swipe', async () => {
+    const f = gameFixture();
+    await open(f, 0);
+    await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    const before = keysByCell(f.bloc);
+    f.clock.asked.length = 0;
+    void f.bloc.playMove(() => moveOf(f.bloc.board, 4, Vector.left));
+    expect(f.bloc.stateSwipe).toBe(false);
+    await f.clock.advance(1000);
+    expect(f.clock.asked).toEqual([130, 5, 5, 15]);
+    expect(keysByCell(f.bloc)).toEqual([before[0], before[1], before[2], before[4], before[5], before[3], ...before.slice(6)]);
+    // A stop cell refuses the key as it refuses the swipe.
+    const moved = snapshot(f.bloc);
+    await f.bloc.playMove(() => moveOf(f.bloc.board, 2, Vector.upLeft));
+    expect(f.bloc.stateSwipe).toBe(true);
+    expect(snapshot(f.bloc)).toEqual(moved);
   });
 
   it('refuses a second swipe while the first runs, leaving no trace', async () => {
@@ -187,13 +215,13 @@ describe('opening a scene', () => {
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(1000);
     const board = snapshot(f.bloc);
-    const tiles = [...f.bloc.listUnitsScene];
+    const tiles = [...f.bloc.board.listUnitsScene];
     const version = f.bloc.version;
 
     await open(f, 0);
     expect(f.bloc.version).toBe(version);
     expect(f.bloc.startTimerGame).toBe(started);
-    expect(f.bloc.listUnitsScene.every((t, i) => t === tiles[i])).toBe(true);
+    expect(f.bloc.board.listUnitsScene.every((t, i) => t === tiles[i])).toBe(true);
     expect(snapshot(f.bloc)).toEqual(board);
   });
 
@@ -211,7 +239,7 @@ describe('opening a scene', () => {
   it('lays out the board from the scene and the screen', async () => {
     const f = gameFixture();
     await open(f, 2);
-    expect(f.bloc).toMatchObject({ columns: 3, rows: 4, countUnits: 12, scaleImage: 2, widthScene: 355, heightScene: 443.75, widthUnit: 118.33, heightUnit: 110.94 });
+    expect(f.bloc.board).toMatchObject({ columns: 3, rows: 4, countUnits: 12, scaleImage: 2, widthScene: 355, heightScene: 443.75, widthUnit: 118.33, heightUnit: 110.94 });
     expect(f.bloc.axisSwipe).toMatchObject({ limitVertical: 58, limitHorizontal: 28 });
     expect([...f.bloc.listMix].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(keysByCell(f.bloc)).toEqual(f.bloc.listMix);
@@ -238,12 +266,12 @@ describe('the hint', () => {
   it('marks the misplaced tiles once for 1.5 s, also when pressed twice', async () => {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     void f.bloc.heplDetails();
     await f.clock.advance(500);
     void f.bloc.heplDetails();
     await flush();
-    const marked = () => f.bloc.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => ({ key: t.key, size: t.sizeHelp }));
+    const marked = () => f.bloc.board.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => ({ key: t.key, size: t.sizeHelp }));
     expect(marked()).toEqual([
       { key: 6, size: 100 },
       { key: 4, size: 100 },
@@ -252,7 +280,27 @@ describe('the hint', () => {
     expect(f.clock.asked).toEqual([1500]);
     await f.clock.advance(1000);
     expect(marked()).toEqual([]);
-    expect(f.bloc.listUnitsScene.every((t) => t.sizeHelp === 50)).toBe(true);
+    expect(f.bloc.board.listUnitsScene.every((t) => t.sizeHelp === 50)).toBe(true);
+    expect(f.bloc.stateHelp).toBe(true);
+  });
+
+  it('a hint still waiting when another board is dealt leaves the new board\'s hint alone', async () => {
+    const f = gameFixture();
+    await open(f, 0);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void f.bloc.heplDetails();
+    await f.clock.advance(1000);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void f.bloc.heplDetails();
+    await flush();
+    const marked = () => f.bloc.board.listUnitsScene.filter((t) => t.opacityHelp === 1).map((t) => t.key);
+    expect(marked()).toEqual([6, 4, 5]);
+    // The first hint's wait ends here: it must neither hide the new markers nor free the button.
+    await f.clock.advance(500);
+    expect(marked()).toEqual([6, 4, 5]);
+    expect(f.bloc.stateHelp).toBe(false);
+    await f.clock.advance(1000);
+    expect(marked()).toEqual([]);
     expect(f.bloc.stateHelp).toBe(true);
   });
 
@@ -269,7 +317,7 @@ describe('the solve and its result', () => {
   it('stops the clock and saves online with the server reply', async () => {
     const f = gameFixture(completeReply);
     await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     // 83 456 789 microseconds after the deal.
     f.clock.time = f.bloc.startTimerGame! + 83456.789 - 155;
     void swipe(f.bloc, 3, -30, 0);
@@ -337,7 +385,7 @@ describe('the solve and its result', () => {
     const series = seriesObject(7, [sceneObject(7, 30, '3x3', 0, 1), sceneObject(7, 31, '3x3', 40000)]);
     const f = gameFixture(null, series);
     await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(200);
     await flush();
@@ -348,7 +396,7 @@ describe('the solve and its result', () => {
   it('keeps a record of 0 when there was none', async () => {
     const f = gameFixture(null);
     await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
     f.clock.time = f.bloc.startTimerGame! + 47000 - 155;
     void swipe(f.bloc, 3, -30, 0);
     await f.clock.advance(200);
@@ -363,12 +411,15 @@ describe('the solve and its result', () => {
     f.sql.updateDataOffline = () => new Promise<boolean>((resolve) => (land = resolve));
     await solveInOneMove(f);
     expect(f.bloc.statusSaveWinner).toBe(ViewStatusPage.view_content);
-    expect(f.bloc.pendingStores).toBe(1);
+    expect(f.bloc.writer.pending).toBe(1);
+    expect(f.bloc.storedState).toBe('false');
     const version = f.bloc.version;
-    land(false);
+    land(true);
     await flush();
-    expect(f.bloc.pendingStores).toBe(0);
+    expect(f.bloc.writer.pending).toBe(0);
+    expect(f.bloc.storedState).toBe('true');
     expect(f.bloc.version).toBe(version + 1);
+    expect(TOASTS.toast).toBeNull();
   });
 
   it('leaves the dialog of a newer board alone when an old save ends late', async () => {
@@ -384,5 +435,111 @@ describe('the solve and its result', () => {
     // The progress of the solve is still kept.
     expect(f.sql.calls.map((c) => c.kind)).toEqual(['online']);
     expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
+  });
+});
+
+describe('a local write that fails', () => {
+  afterEach(() => TOASTS.hideToast());
+
+  it.each([
+    { what: 'reports false', fail: async () => false },
+    { what: 'throws', fail: async (): Promise<boolean> => { throw new Error('SQLITE_FULL: database or disk is full'); } },
+  ])('that $what is tried again with growing pauses until it lands, and the view says so', async ({ fail }) => {
+    const f = gameFixture(null);
+    const attempts: UpdateData[] = [];
+    f.sql.updateDataOffline = async (data) => {
+      attempts.push(data);
+      return attempts.length <= 3 ? fail() : true;
+    };
+    await solveInOneMove(f);
+    // The result shows at once; the completion is kept in memory while the device refuses it.
+    expect(f.bloc).toMatchObject({ statusSaveWinner: ViewStatusPage.view_content, typeNetwork: TypeNetwork.offline, storedState: 'failed' });
+    expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
+    expect(TOASTS.toast).toMatchObject({ kind: 201, text: en.toast.not_saved });
+
+    expect(attempts).toHaveLength(1);
+    await f.clock.advance(500);
+    expect(attempts).toHaveLength(1);
+    await f.clock.advance(1000);
+    expect(attempts).toHaveLength(2);
+    await f.clock.advance(2000 + 4000);
+    expect(attempts).toHaveLength(4);
+    expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000]);
+    expect(f.bloc.storedState).toBe('true');
+    // Every attempt writes the same completion.
+    expect(attempts.every((data) => data === attempts[0])).toBe(true);
+    expect(attempts[0].scene).toMatchObject({ idScene: 31, completed: 1, time: 20000 });
+  });
+
+  it('keeps its pause at 15 s however long the device stays full', async () => {
+    const f = gameFixture(null);
+    let attempts = 0;
+    f.sql.updateDataOffline = async () => ++attempts > 8 && true;
+    await solveInOneMove(f);
+    await f.clock.advance(120_000);
+    expect(attempts).toBe(9);
+    expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000, 15000]);
+    expect(f.bloc.storedState).toBe('true');
+  });
+
+  it('holds the results after it back, and writes them in the order of the solves', async () => {
+    const f = gameFixture(null);
+    const written: number[] = [];
+    let full = true;
+    f.sql.updateDataOffline = async (data) => {
+      if (full) return false;
+      written.push(data.scene.idScene);
+      return true;
+    };
+    await solveInOneMove(f);
+    TOASTS.hideToast();
+    await f.bloc.setContent(0, 1, 360, 740, () => undefined, 1);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    void swipe(f.bloc, 3, -30, 0);
+    await f.clock.advance(200);
+    await flush();
+    expect(f.bloc.writer.pending).toBe(2);
+    expect(f.bloc.storedState).toBe('failed');
+    // The second result cannot land either: the player is told again.
+    expect(TOASTS.toast?.text).toBe(en.toast.not_saved);
+    full = false;
+    await f.clock.advance(15_000);
+    expect(written).toEqual([31, 32]);
+    expect(f.bloc.storedState).toBe('true');
+  });
+});
+
+describe('a local write on a device that runs out of space', () => {
+  it('lands in the real files once there is room again', async () => {
+    const f = gameFixture(null, undefined, { sqlScene: new SqlScene() });
+    await startUp();
+    let full = true;
+    const { driver, dir } = f.device;
+    const open = driver.open.bind(driver);
+    driver.open = async (fileName) => {
+      const connection = await open(fileName);
+      const transaction = connection.transaction.bind(connection);
+      connection.transaction = async (statements) => {
+        if (full) throw new Error('SQLITE_FULL: database or disk is full');
+        return transaction(statements);
+      };
+      return connection;
+    };
+    const doneScenes = () => {
+      const db = new Database(join(dir, DB_FILES.doneScenes), { readonly: true });
+      try {
+        return db.prepare('SELECT id_scene FROM TilvexLumoDoneScenes').all();
+      } finally {
+        db.close();
+      }
+    };
+
+    await solveInOneMove(f);
+    await vi.waitFor(() => expect(f.bloc.storedState).toBe('failed'));
+    expect(doneScenes()).toEqual([]);
+    full = false;
+    await f.clock.advance(1000);
+    await vi.waitFor(() => expect(f.bloc.storedState).toBe('true'));
+    expect(doneScenes()).toEqual([{ id_scene: 31 }]);
   });
 });

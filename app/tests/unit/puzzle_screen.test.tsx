@@ -105,9 +105,26 @@ describe('the board', () => {
   async function board(): Promise<{ f: GameFixture; el: HTMLElement }> {
     const f = gameFixture();
     await open(f, 0);
-    await deal(f.bloc, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
+    await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
     const { container } = render(<PageViewQuarn bloc={f.bloc} />);
     return { f, el: container.querySelector('[data-board]') as HTMLElement };
+  }
+
+  /** Renders a board one left swipe from solved and solves it with a drag. */
+  async function solveByDrag(f: GameFixture) {
+    await open(f, 0);
+    await deal(f, ONE_LEFT_FROM_SOLVED);
+    const { container } = render(<PageViewQuarn bloc={f.bloc} />);
+    const storedBefore = container.querySelector('[data-stored]')?.getAttribute('data-stored');
+    const el = container.querySelector('[data-board]') as HTMLElement;
+    const y = 1.5 * f.bloc.board.heightUnit;
+    pointer(el, 'pointerDown', 60, y);
+    await act(async () => {
+      pointer(el, 'pointerMove', 20, y);
+      await f.clock.advance(300);
+      await flush();
+    });
+    return { container, el, storedBefore };
   }
 
   it('names its grid and every tile with its key and cell', async () => {
@@ -116,7 +133,7 @@ describe('the board', () => {
     expect(el.getAttribute('data-busy')).toBe('false');
     const tiles = [...el.querySelectorAll('[data-key]')];
     expect(tiles.map((t) => [t.getAttribute('data-key'), t.getAttribute('data-cell')])).toEqual(
-      f.bloc.listUnitsScene.map((u) => [String(u.key), String(u.index)]),
+      f.bloc.board.listUnitsScene.map((u) => [String(u.key), String(u.index)]),
     );
     expect(tiles[0].getAttribute('aria-label')).toBe(`${en.a11y.tile} 9, ${en.a11y.cell} 0`);
     expect(screen.getByRole('button', { name: `${en.a11y.grid} 3 : 3` })).toBeTruthy();
@@ -167,19 +184,20 @@ describe('the board', () => {
     expect(keysByCell(f.bloc)).toEqual(moved);
   });
 
-  it('shows the finished picture and the dialog once solved', async () => {
+  it.each([
+    { what: 'landed', write: async () => true, stored: 'true' },
+    { what: 'still running', write: () => new Promise<boolean>(() => undefined), stored: 'false' },
+    { what: 'refused by the device', write: async () => false, stored: 'failed' },
+  ])('reports a result write that is $what as data-stored="$stored"', async ({ write, stored }) => {
     const f = gameFixture(null);
-    await open(f, 0);
-    await deal(f.bloc, ONE_LEFT_FROM_SOLVED);
-    const { container } = render(<PageViewQuarn bloc={f.bloc} />);
-    const el = container.querySelector('[data-board]') as HTMLElement;
-    const y = 1.5 * f.bloc.heightUnit;
-    pointer(el, 'pointerDown', 60, y);
-    await act(async () => {
-      pointer(el, 'pointerMove', 20, y);
-      await f.clock.advance(300);
-      await flush();
-    });
+    f.sql.updateDataOffline = write;
+    const { container, storedBefore } = await solveByDrag(f);
+    expect(storedBefore).toBe('true');
+    expect(container.querySelector('[data-stored]')?.getAttribute('data-stored')).toBe(stored);
+  });
+
+  it('shows the finished picture and the dialog once solved', async () => {
+    const { container, el } = await solveByDrag(gameFixture(null));
     expect(container.querySelector('[data-image="finished"]')).not.toBeNull();
     expect(container.querySelector('[data-result]')?.getAttribute('data-result')).toBe('offline');
     expect(el.getAttribute('data-busy')).toBe('true');

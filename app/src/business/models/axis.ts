@@ -63,7 +63,7 @@ export class AxisSwipe {
   /** The start point rounded up to whole pixels; the moves find the line with these. */
   startXCeil = 0;
   startYCeil = 0;
-  /** The line the latest swipe selected; written by the moves. */
+  /** The line the latest move slid, kept from its `Move`. */
   indexRow = 0;
   indexColumn = 0;
   indexDiagonal = 0;

@@ -11,7 +11,13 @@ export interface MixPos {
   length: number;
 }
 
-export class MixData {
+/** Deals the arrangement a board starts from; injectable so a caller can deal a chosen board. */
+export interface Shuffler {
+  /** The arrangement (key at each cell) dealt from the solved order `list`. */
+  mixData(diagonal: number, list: readonly number[], columns: number, rows: number): number[];
+}
+
+export class MixData implements Shuffler {
   /** The list being shuffled; after `mixData`, the result itself. */
   listMix: number[] = [];
   columns = 0;

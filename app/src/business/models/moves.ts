@@ -1,24 +1,33 @@
 /**
- * Tile moves: one swipe slides the row, column or diagonal under its start point by one
- * cell, cyclically. The steps are separate because the holder animates between them:
- * select (getUnitsByCoordSwipe), glide (moveItemsQuarn), wait, put the wrapped tile
- * back on the board (replaceItemScene), refresh the edge copies (updateImageSideUnitsScene).
- * None of them plays sound, notifies or waits; the holder does that around them.
+ * Tile moves: one move slides a row, column or diagonal by one cell, cyclically. A move is
+ * a value (`Move`): a swipe, a key press or a replay produces one, and the steps take it.
+ * The steps are separate because the holder animates between them: glide (moveItemsQuarn),
+ * wait, put the wrapped tile back on the board (replaceItemScene), refresh the edge copies
+ * (updateImageSideUnitsScene). None of them plays sound, notifies or waits.
  */
 import { AxisSwipe, Direction, DIRECTION_OF_VECTOR, Vector } from './axis';
-import {
-  type Board,
-  type Diagonal,
-  ImageUnitScene,
-  RowColumnCoord,
-  SlideCoord,
-  type UnitScene,
-} from './unitScene';
+import { type Board, ImageUnitScene, type RowColumnCoord, type UnitScene } from './unitScene';
+
+/** One move: the line it slides, which way, and what enters the board. */
+export interface Move {
+  direction: Direction;
+  vector: Vector;
+  /** The line's number in its table: row, column, or diagonal of its family. */
+  lineIndex: number;
+  /** The line's cells, first to last (left to right, top to bottom). */
+  cells: readonly number[];
+  /** The board's tiles on the line, in board list order. */
+  tiles: UnitScene[];
+  /** The edge copy that glides in at the line's far end. */
+  sideMove: UnitScene;
+  /** The cell the move starts from; for a row or column swipe, on the line wherever it was touched. */
+  indexCell: number;
+}
 
 export class MoveUnits {
-  /** The tiles of the current move, in board list order; the same list as the holder's `listMoveUnits`. */
+  /** The tiles of the latest move, in board list order; the same list as the holder's `listMoveUnits`. */
   units: UnitScene[] = [];
-  /** The edge copy that enters the board in the current move; unset until the first move. */
+  /** The edge copy that entered the board in the latest move; unset until the first move. */
   sideMove: UnitScene | null = null;
 
   clear(): void {
@@ -26,7 +35,7 @@ export class MoveUnits {
   }
 }
 
-/** The holder's move fields; they keep the latest move's values until the next one. */
+/** The latest move as the holder's fields; they keep its values until the next move. */
 export interface MoveState {
   listMoveUnits: UnitScene[];
   /** 0-based number of the selected row or column: the index into the edge-copy lists. */
@@ -38,16 +47,24 @@ export interface MoveState {
   moveUnits: MoveUnits;
 }
 
-export function createMoveState(): MoveState {
-  const moveUnits = new MoveUnits();
-  return {
-    listMoveUnits: moveUnits.units,
-    __itemSideMove: 0,
-    __rowItems: new RowColumnCoord([], new SlideCoord(0, 0, 0, 0)),
-    __columnItems: new RowColumnCoord([], new SlideCoord(0, 0, 0, 0)),
-    indexCell: 0,
-    moveUnits,
-  };
+/** Keeps the latest move in the holder's fields and the AxisSwipe's line numbers; a refused swipe leaves no tiles. */
+export function recordMove(board: Board, state: MoveState, axis: AxisSwipe, move: Move | null): void {
+  state.moveUnits.clear();
+  if (!move) return;
+  const coord = board.unitsSceneCoord;
+  state.listMoveUnits = move.tiles;
+  state.moveUnits.units = move.tiles;
+  state.moveUnits.sideMove = move.sideMove;
+  if (move.direction === Direction.horisontal) {
+    state.__rowItems = coord.listRows[move.lineIndex];
+    state.__itemSideMove = axis.indexRow = move.lineIndex;
+  } else if (move.direction === Direction.vertical) {
+    state.__columnItems = coord.listColumns[move.lineIndex];
+    state.__itemSideMove = axis.indexColumn = move.lineIndex;
+  } else {
+    state.indexCell = move.indexCell;
+    axis.indexDiagonal = move.lineIndex;
+  }
 }
 
 /** The row whose band holds the ordinate (a point on the line between two rows is in the lower one), or −1. */
@@ -59,88 +76,74 @@ function columnAt(board: Board, x: number): number {
   return board.unitsSceneCoord.listColumns.findIndex((c) => c.slideCoord.left <= x && x < c.slideCoord.right);
 }
 
-/** The board's tiles now on `cells`, in board list order. */
-function collectTiles(board: Board, cells: readonly number[], into: UnitScene[]): void {
-  for (const tile of board.listUnitsScene) {
-    if (into.length >= cells.length) break;
-    if (cells.includes(tile.index)) into.push(tile);
-  }
-}
-
 function isMainFamily(vector: Vector): boolean {
   return vector === Vector.upLeft || vector === Vector.downRight;
 }
 
 /**
- * Selects the line under the start point and its tiles and entering edge copy, and
- * stores the line's number in the AxisSwipe. False when nothing is to move: a start
- * point outside every band, a diagonal on a series that refuses them, a stop cell.
+ * The move a swipe selects, from the AxisSwipe's classification and start point: the row,
+ * column or diagonal under the start point. Null when nothing is to move: a start point
+ * outside every band, a diagonal on a series that refuses them, a stop cell.
  */
-export function getUnitsByCoordSwipe(board: Board, axis: AxisSwipe, state: MoveState): boolean {
+export function getUnitsByCoordSwipe(board: Board, axis: AxisSwipe): Move | null {
   const { direction, vector } = axis.typeSwipe;
-  const coord = board.unitsSceneCoord;
-  const side = board.sideUnitsScene;
-  state.listMoveUnits.length = 0;
   // A hand-built classification whose vector leaves its direction would move tiles off their line.
-  if (DIRECTION_OF_VECTOR[vector] !== direction) return false;
-
-  if (direction === Direction.horisontal) {
-    const r = rowAt(board, axis.startYCeil);
-    if (r < 0) return false;
-    state.__rowItems = coord.listRows[r];
-    state.__itemSideMove = r;
-    axis.indexRow = r;
-    collectTiles(board, state.__rowItems.cells, state.listMoveUnits);
-    state.moveUnits.sideMove = vector === Vector.left ? side.listRight[r] : side.listLeft[r];
-  } else if (direction === Direction.vertical) {
-    const j = columnAt(board, axis.startXCeil);
-    if (j < 0) return false;
-    state.__columnItems = coord.listColumns[j];
-    state.__itemSideMove = j;
-    axis.indexColumn = j;
-    collectTiles(board, state.__columnItems.cells, state.listMoveUnits);
-    state.moveUnits.sideMove = vector === Vector.up ? side.listBottom[j] : side.listTop[j];
-  } else {
-    if (board.diagonal === -1) return false;
-    const r = rowAt(board, axis.startYCeil);
-    if (r < 0) return false;
-    let j = -1;
-    for (let col = 0; col < board.columns; col++) {
-      if (axis.startXCeil < (col + 1) * board.widthUnit) {
-        j = col;
-        break;
-      }
-    }
-    if (j < 0) return false;
-    state.indexCell = coord.listRows[r].cells[j];
-    const main = isMainFamily(vector);
-    if (main) {
-      console.log('STOP SWIPE LEFT');
-      if (coord.stopCellsMain.includes(state.indexCell)) return false;
-    } else {
-      console.log('STOP SWIPE RIGHT');
-      if (coord.stopCellsAnti.includes(state.indexCell)) return false;
-    }
-    const family = main ? coord.diagonalsMain : coord.diagonalsAnti;
-    const d = family.findIndex((diag) => diag.cells.includes(state.indexCell));
-    // Only reachable on grids wider than the ones in use, where some cells lie on no diagonal.
-    if (d < 0) return false;
-    axis.indexDiagonal = d;
-    collectTiles(board, family[d].cells, state.listMoveUnits);
-    const sd = side.sideDiagonal;
-    const entering = {
-      upLeft: sd.listBottomRight,
-      downRight: sd.listTopLeft,
-      upRight: sd.listBottomLeft,
-      downLeft: sd.listTopRight,
-    } as const;
-    state.moveUnits.sideMove = entering[vector as keyof typeof entering][d];
+  if (DIRECTION_OF_VECTOR[vector] !== direction) return null;
+  const row = direction === Direction.vertical ? 0 : rowAt(board, axis.startYCeil);
+  let column = 0;
+  if (direction === Direction.vertical) column = columnAt(board, axis.startXCeil);
+  else if (direction === Direction.diagonal) {
+    column = -1;
+    for (let j = 0; j < board.columns && column < 0; j++) if (axis.startXCeil < (j + 1) * board.widthUnit) column = j;
   }
-  state.moveUnits.units = state.listMoveUnits;
-  return true;
+  if (row < 0 || column < 0) return null;
+  return lineMove(board, vector, row, column);
 }
 
-/** Per vector: the step of a tile in cells and columns, whether it wraps at the line's first cell, and its glide. */
+/** The move from a cell in a direction, as a key press or a replay makes it; null when nothing is to move. */
+export function moveOf(board: Board, cell: number, vector: Vector): Move | null {
+  if (!Number.isInteger(cell) || cell < 0 || cell >= board.countUnits) return null;
+  return lineMove(board, vector, Math.floor(cell / board.columns), cell % board.columns);
+}
+
+function lineMove(board: Board, vector: Vector, row: number, column: number): Move | null {
+  const direction = DIRECTION_OF_VECTOR[vector];
+  const coord = board.unitsSceneCoord;
+  const side = board.sideUnitsScene;
+  const indexCell = coord.listRows[row].cells[column];
+  let lineIndex: number;
+  let cells: readonly number[];
+  let sideMove: UnitScene;
+  if (direction === Direction.horisontal) {
+    lineIndex = row;
+    cells = coord.listRows[row].cells;
+    sideMove = vector === Vector.left ? side.listRight[row] : side.listLeft[row];
+  } else if (direction === Direction.vertical) {
+    lineIndex = column;
+    cells = coord.listColumns[column].cells;
+    sideMove = vector === Vector.up ? side.listBottom[column] : side.listTop[column];
+  } else {
+    if (board.diagonal === -1) return null;
+    const main = isMainFamily(vector);
+    console.log(main ? 'STOP SWIPE LEFT' : 'STOP SWIPE RIGHT');
+    // Every other cell lies on exactly one diagonal of each family.
+    if ((main ? coord.stopCellsMain : coord.stopCellsAnti).includes(indexCell)) return null;
+    const family = main ? coord.diagonalsMain : coord.diagonalsAnti;
+    lineIndex = family.findIndex((diag) => diag.cells.includes(indexCell));
+    cells = family[lineIndex].cells;
+    const sd = side.sideDiagonal;
+    const entering = { upLeft: sd.listBottomRight, downRight: sd.listTopLeft, upRight: sd.listBottomLeft, downLeft: sd.listTopRight } as const;
+    sideMove = entering[vector as keyof typeof entering][lineIndex];
+  }
+  const tiles: UnitScene[] = [];
+  for (const tile of board.listUnitsScene) {
+    if (tiles.length >= cells.length) break;
+    if (cells.includes(tile.index)) tiles.push(tile);
+  }
+  return { direction, vector, lineIndex, cells, tiles, sideMove, indexCell };
+}
+
+/** Per vector: the step of a tile in columns and rows, and whether the tile at the line's first cell wraps. */
 interface Step {
   dColumn: number;
   dRow: number;
@@ -159,100 +162,48 @@ const STEPS: Readonly<Record<Vector, Step>> = {
   downLeft: { dColumn: -1, dRow: 1, wrapsAtFirst: false },
 };
 
-/** The diagonal the latest diagonal swipe selected. */
-function selectedDiagonal(board: Board, axis: AxisSwipe): Diagonal {
-  const coord = board.unitsSceneCoord;
-  const family = isMainFamily(axis.typeSwipe.vector) ? coord.diagonalsMain : coord.diagonalsAnti;
-  return family[axis.indexDiagonal];
-}
-
-function selectedCells(board: Board, axis: AxisSwipe, state: MoveState): number[] {
-  switch (axis.typeSwipe.direction) {
-    case Direction.horisontal:
-      return state.__rowItems.cells;
-    case Direction.vertical:
-      return state.__columnItems.cells;
-    case Direction.diagonal:
-      return selectedDiagonal(board, axis).cells;
-  }
-}
-
-/** The wait between the glide and the next step. */
-export function moveDelay(
-  axis: AxisSwipe,
-  durations: { durationMove: number; durationMoveDiagonal: number },
-): number {
-  return axis.typeSwipe.direction === Direction.diagonal ? durations.durationMoveDiagonal : durations.durationMove;
+/** The wait between the glide and the next step, and the glide's own length. */
+export function moveDelay(move: Move, durations: { durationMove: number; durationMoveDiagonal: number }): number {
+  return move.direction === Direction.diagonal ? durations.durationMoveDiagonal : durations.durationMove;
 }
 
 /**
- * Gives the selected tiles their new cells and one-cell glides, and the entering copy
- * the same glide. The wrapped tile then stands one cell outside the board, where the
- * screen clips it, while the copy covers its new cell with the same piece.
+ * Gives the line's tiles their new cells and one-cell glides, and the entering copy the
+ * same glide. The wrapped tile then stands one cell outside the board, where the screen
+ * clips it, while the copy covers its new cell with the same piece.
  */
-export function moveItemsQuarn(board: Board, axis: AxisSwipe, state: MoveState): void {
-  const step = STEPS[axis.typeSwipe.vector];
-  const cells = selectedCells(board, axis, state);
-  const first = cells[0];
-  const last = cells[cells.length - 1];
+export function moveItemsQuarn(board: Board, move: Move): void {
+  const step = STEPS[move.vector];
+  const first = move.cells[0];
+  const last = move.cells[move.cells.length - 1];
   const dIndex = step.dRow * board.columns + step.dColumn;
   const dLeft = step.dColumn * board.widthUnit;
   const dTop = step.dRow * board.heightUnit;
-  const duration = moveDelay(axis, board);
-  for (const tile of state.moveUnits.units) {
+  const duration = moveDelay(move, board);
+  for (const tile of move.tiles) {
     if (step.wrapsAtFirst) tile.index = tile.index === first ? last : tile.index + dIndex;
     else tile.index = tile.index === last ? first : tile.index + dIndex;
     tile.left += dLeft;
     tile.top += dTop;
     tile.duration = duration;
   }
-  const sideMove = state.moveUnits.sideMove;
-  if (sideMove) {
-    sideMove.left += dLeft;
-    sideMove.top += dTop;
-    sideMove.duration = duration;
-  }
+  move.sideMove.left += dLeft;
+  move.sideMove.top += dTop;
+  move.sideMove.duration = duration;
 }
 
-/** Puts the tile that wrapped at its new cell without animation, under the edge copy. */
-export function replaceItemScene(board: Board, axis: AxisSwipe, state: MoveState): void {
-  const vector = axis.typeSwipe.vector;
-  const cells = selectedCells(board, axis, state);
-  const target = STEPS[vector].wrapsAtFirst ? cells[cells.length - 1] : cells[0];
-  const tile = state.moveUnits.units.find((t) => t.index === target);
+/**
+ * Puts the tile that wrapped at its new cell without animation, under the edge copy: it
+ * went one step past the line's end, so it goes back the line's length against the step.
+ */
+export function replaceItemScene(board: Board, move: Move): void {
+  const step = STEPS[move.vector];
+  const target = step.wrapsAtFirst ? move.cells[move.cells.length - 1] : move.cells[0];
+  const tile = move.tiles.find((t) => t.index === target);
   if (!tile) return;
-  const { widthUnit: w, heightUnit: h, columns, rows } = board;
-  const l = state.moveUnits.units.length;
-  switch (vector) {
-    case Vector.left:
-      tile.left += w * columns;
-      break;
-    case Vector.right:
-      tile.left -= w * columns;
-      break;
-    case Vector.up:
-      tile.top = h * (rows - 1);
-      break;
-    case Vector.down:
-      tile.top = 0;
-      break;
-    case Vector.upLeft:
-      tile.left += w * l;
-      tile.top += h * l;
-      break;
-    case Vector.downRight:
-      tile.left -= w * l;
-      tile.top -= h * l;
-      break;
-    case Vector.upRight:
-      tile.left -= w * l;
-      tile.top += h * l;
-      break;
-    case Vector.downLeft:
-      tile.left += w * l;
-      tile.top -= h * l;
-      break;
-  }
+  const length = move.tiles.length;
+  tile.left -= step.dColumn * board.widthUnit * length;
+  tile.top -= step.dRow * board.heightUnit * length;
   tile.duration = 0;
 }
 
@@ -261,45 +212,35 @@ export function replaceItemScene(board: Board, axis: AxisSwipe, state: MoveState
  * and sends the entering copy back outside. Row and column copy lists whose tracked
  * line the move cannot have touched are skipped.
  */
-export function updateImageSideUnitsScene(board: Board, axis: AxisSwipe, state: MoveState): void {
-  const { direction } = axis.typeSwipe;
+export function updateImageSideUnitsScene(board: Board, move: Move): void {
   const side = board.sideUnitsScene;
   const sd = side.sideDiagonal;
-  const horizontal = direction === Direction.horisontal;
-  const vertical = direction === Direction.vertical;
+  const horizontal = move.direction === Direction.horisontal;
+  const vertical = move.direction === Direction.vertical;
   const lists: UnitScene[][] = [];
-  if (!(horizontal && axis.indexRow !== board.rows - 1)) lists.push(side.listTop);
-  if (!(horizontal && axis.indexRow !== 0)) lists.push(side.listBottom);
-  if (!(vertical && axis.indexColumn !== board.columns - 1)) lists.push(side.listLeft);
-  if (!(vertical && axis.indexColumn !== 0)) lists.push(side.listRight);
+  if (!(horizontal && move.lineIndex !== board.rows - 1)) lists.push(side.listTop);
+  if (!(horizontal && move.lineIndex !== 0)) lists.push(side.listBottom);
+  if (!(vertical && move.lineIndex !== board.columns - 1)) lists.push(side.listLeft);
+  if (!(vertical && move.lineIndex !== 0)) lists.push(side.listRight);
   lists.push(sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight);
 
-  for (const tile of state.moveUnits.units) {
+  for (const tile of move.tiles) {
     for (const list of lists) {
       const copy = list.find((u) => u.index === tile.index);
       if (copy) copy.imageUnitScene = new ImageUnitScene(tile.imageUnitScene.left, tile.imageUnitScene.top);
     }
   }
-  const sideMove = state.moveUnits.sideMove;
-  if (sideMove) {
-    sideMove.left = sideMove.leftHome;
-    sideMove.top = sideMove.topHome;
-    sideMove.duration = 0;
-  }
+  const sideMove = move.sideMove;
+  sideMove.left = sideMove.leftHome;
+  sideMove.top = sideMove.topHome;
+  sideMove.duration = 0;
 }
 
-/**
- * A whole move at once, with the AxisSwipe's current classification and start point
- * (no waits, no solved check). For simulations, solvers and tests; the holder runs the
- * steps itself with its waits between them. False when nothing moved.
- */
-export function applyMove(board: Board, axis: AxisSwipe, state: MoveState): boolean {
-  state.moveUnits.clear();
-  if (!getUnitsByCoordSwipe(board, axis, state)) return false;
-  moveItemsQuarn(board, axis, state);
-  replaceItemScene(board, axis, state);
-  updateImageSideUnitsScene(board, axis, state);
-  return true;
+/** A whole move at once (no waits, no solved check), for simulations, solvers and tests. */
+export function applyMove(board: Board, move: Move): void {
+  moveItemsQuarn(board, move);
+  replaceItemScene(board, move);
+  updateImageSideUnitsScene(board, move);
 }
 
 export interface SolvedCheck {
@@ -347,4 +288,12 @@ export function checkSolved(listUnitsScene: readonly UnitScene[], keySolved: str
 /** The tiles not at their solved cell, in list order. */
 export function getHelpElement(listUnitsScene: readonly UnitScene[]): UnitScene[] {
   return listUnitsScene.filter((t) => t.key !== t.index + 1);
+}
+
+/** Shows (1) or hides (0) the hint marker over the given tiles; a shown marker grows by 50. */
+export function markHelp(tiles: readonly UnitScene[], show: 0 | 1): void {
+  for (const tile of tiles) {
+    tile.opacityHelp = show;
+    tile.sizeHelp = show === 1 ? tile.sizeHelp + 50 : 50;
+  }
 }

@@ -155,10 +155,7 @@ export function computeGeometry(widthScreen: number, columns: number, rows: numb
   return { scaleImage, countUnits: columns * rows, widthScene, heightScene, widthUnit, heightUnit };
 }
 
-/**
- * What the board operations and the moves read and change. The game holder carries
- * these fields under the same names and can pass itself.
- */
+/** What the board operations and the moves read and change; a game's board is a `SceneBoard`. */
 export interface Board {
   columns: number;
   rows: number;
@@ -308,34 +305,21 @@ function setLstSideDiagonalUnitsScene(board: Board): void {
   }
 }
 
-export interface NewBoardOptions {
-  columns: number;
-  rows: number;
-  widthScreen: number;
-  /** The key at each cell; the solved order 1..n when omitted. */
-  listMix?: readonly number[];
-  diagonal?: number;
-  durationMove?: number;
-  durationMoveDiagonal?: number;
-}
-
-/** A complete board laid out from an arrangement, for simulations, solvers and tests. */
-export function createBoard(options: NewBoardOptions): Board & BoardGeometry {
-  const { columns, rows, widthScreen } = options;
-  const geometry = computeGeometry(widthScreen, columns, rows);
-  const board: Board & BoardGeometry = {
-    ...geometry,
-    columns,
-    rows,
-    listUnitsScene: [],
-    unitsSceneCoord: new UnitsSceneCoord(),
-    sideUnitsScene: new SideUnitsScene(),
-    diagonal: options.diagonal ?? 1,
-    durationMove: options.durationMove ?? 200,
-    durationMoveDiagonal: options.durationMoveDiagonal ?? 300,
-  };
-  const listMix = options.listMix ?? Array.from({ length: geometry.countUnits }, (_, c) => c + 1);
+/**
+ * Lays a board out for a screen width and an arrangement (the key at each cell): the
+ * geometry, the tiles with their edge copies, the line tables. Every board, the game's and
+ * those of simulations and tests, is laid out here and nowhere else.
+ */
+export function layoutBoard(
+  board: Board & BoardGeometry,
+  widthScreen: number,
+  columns: number,
+  rows: number,
+  listMix: readonly number[],
+): void {
+  board.columns = columns;
+  board.rows = rows;
+  Object.assign(board, computeGeometry(widthScreen, columns, rows));
   setListUnitsScene(board, listMix);
   setListsCoordRowsColumnsScene(board);
-  return board;
 }

@@ -140,6 +140,7 @@ export const en = {
     connect: 'Network unavailable',
     repairs: 'Technical work in progress',
     sound: { on: 'Interface sound is on', off: 'Interface sound is off' },
+    not_saved: 'Progress could not be saved on this device yet. The game keeps trying.',
   },
   cm_info: {
     copy: 'Copied',

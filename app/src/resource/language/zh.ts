@@ -141,6 +141,7 @@ export const zh: LanguageTree = {
     connect: '网络不可用',
     repairs: '正在进行技术维护',
     sound: { on: '界面声音已开启', off: '界面声音已关闭' },
+    not_saved: '进度暂时无法保存到此设备，游戏会继续重试。',
   },
   cm_info: {
     copy: '已复制',

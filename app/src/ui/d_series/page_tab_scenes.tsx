@@ -8,7 +8,7 @@ import { CM_SceneBloc } from '../../business/z_component/model_cm_scene';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { CM_Scene } from '../z_component/cm_scene';
-import { useHorizontalDrag } from './page_tab_series';
+import { useHorizontalDrag } from '../core/drag';
 
 const ROW_GAP = 10;
 

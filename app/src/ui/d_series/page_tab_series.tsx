@@ -1,5 +1,5 @@
 /** The series tab: the catalogue as a lazily built list whose footer row asks for the next page. */
-import { useEffect, useMemo, useRef, type PointerEvent, type MouseEvent } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { serviceLocator } from '../../services/locator';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
@@ -9,70 +9,12 @@ import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
+import { useHorizontalDrag } from '../core/drag';
 import { Spin } from '../core/spin';
 import { CM_Series } from '../z_component/cm_series';
 
-/** A drag is taken as a tab swipe once it has gone this far, mostly sideways. */
-const DRAG_THRESHOLD = 18;
 const ROW_GAP = 10;
 const TOP_PADDING = 50;
-
-/**
- * Horizontal drags between tabs. Vertical drags are left to the list (touch-action: pan-y), and
- * the click that ends a sideways mouse drag is swallowed so it does not also open a card.
- */
-export function useHorizontalDrag(onLeft: () => void, onRight: () => void) {
-  const down = useRef<{ id: number; x: number; y: number } | null>(null);
-  const lastDragX = useRef(0);
-  const swallowClick = useRef(false);
-  const handlers = useRef({ onLeft, onRight });
-  handlers.current = { onLeft, onRight };
-
-  return useMemo(
-    () => ({
-      onPointerDown(e: PointerEvent) {
-        if (e.pointerType === 'mouse' && e.button !== 0) return;
-        down.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
-        lastDragX.current = e.clientX;
-        swallowClick.current = false;
-      },
-      onPointerMove(e: PointerEvent) {
-        const start = down.current;
-        if (!start || start.id !== e.pointerId) return;
-        const dx = e.clientX - start.x;
-        const dy = e.clientY - start.y;
-        if (Math.abs(dy) > DRAG_THRESHOLD && Math.abs(dy) >= Math.abs(dx)) {
-          down.current = null;
-          return;
-        }
-        if (Math.abs(dx) <= DRAG_THRESHOLD || Math.abs(dx) <= Math.abs(dy)) return;
-        down.current = null;
-        swallowClick.current = true;
-        if (e.clientX < lastDragX.current) {
-          console.log('RIGHT');
-          handlers.current.onLeft();
-        } else {
-          console.log('LEFT');
-          handlers.current.onRight();
-        }
-        lastDragX.current = e.clientX;
-      },
-      onPointerUp() {
-        down.current = null;
-      },
-      onPointerCancel() {
-        down.current = null;
-      },
-      onClickCapture(e: MouseEvent) {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        e.stopPropagation();
-        e.preventDefault();
-      },
-    }),
-    [],
-  );
-}
 
 export function seriesCardHeight(frameWidth: number): number {
   return Math.min(frameWidth - 10, 400) / 1.7;

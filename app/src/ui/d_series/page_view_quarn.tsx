@@ -13,23 +13,17 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
+import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import './game.css';
 
-/** Finger travel, in CSS pixels, after which a touch counts as a drag. */
-export const DRAG_SLOP = 18;
-
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
 const PICTURE_WIDTH = 720;
 
-declare global {
-  interface Window {
-    /** performance.now() of the latest recognised drag, for the move benchmark. */
-    __tlxMoveMark?: number;
-  }
-}
+/** The user-timing mark of the latest recognised drag: where a move starts, in a performance trace. */
+export const DRAG_MARK = 'tlx:drag';
 
 interface UnitProps {
   left: number;
@@ -104,19 +98,8 @@ const UnitTile = memo(function UnitTile(p: UnitProps) {
   );
 });
 
-interface Gesture {
-  pointerId: number;
-  clientX: number;
-  clientY: number;
-  /** The touch came while a move ran: no start point was recorded, so its drag is ignored. */
-  ignored: boolean;
-  /** One drag is one move: the rest of it is ignored. */
-  done: boolean;
-}
-
 function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; random: RandomSource }) {
   const strings = APP_STRING();
-  const gesture = useRef<Gesture | null>(null);
   const board = useRef<HTMLDivElement>(null);
 
   const relative = (e: PointerEvent): [number, number] => {
@@ -124,41 +107,30 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     return rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0];
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
-    if (e.pointerType === 'mouse') e.preventDefault();
-    try {
-      e.currentTarget.setPointerCapture(e.pointerId);
-    } catch {
-      // A pointer that is already gone cannot be captured; its moves still arrive.
-    }
-    const ignored = !bloc.stateSwipe;
-    if (ignored) console.log('<<STOP>>');
-    else {
-      const [x, y] = relative(e);
-      bloc.axisSwipe.setStartCoord(x, y);
-    }
-    gesture.current = { pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, ignored, done: false };
-  };
-
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const g = gesture.current;
-    if (!g || g.pointerId !== e.pointerId || g.done) return;
-    if (Math.hypot(e.clientX - g.clientX, e.clientY - g.clientY) < DRAG_SLOP) return;
-    g.done = true;
-    if (g.ignored || !bloc.stateSwipe) {
-      console.log('<<STOP>>');
-      return;
-    }
-    const [x, y] = relative(e);
-    bloc.axisSwipe.setEndCoord(x, y);
-    window.__tlxMoveMark = performance.now();
-    void bloc.swipeGo();
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (gesture.current?.pointerId === e.pointerId) gesture.current = null;
-  };
+  // A press while a move runs records no start point, so its drag is ignored rather than
+  // classified from the start point of the previous swipe.
+  const drag = useDragRecognizer({
+    onPress: (e) => {
+      if (!bloc.stateSwipe) {
+        console.log('<<STOP>>');
+        return false;
+      }
+      bloc.axisSwipe.setStartCoord(...relative(e));
+      return true;
+    },
+    onDrag: (e) => {
+      if (!bloc.stateSwipe) {
+        console.log('<<STOP>>');
+        return;
+      }
+      bloc.axisSwipe.setEndCoord(...relative(e));
+      // One mark at a time: a long game leaves no growing list of entries behind.
+      performance.clearMarks(DRAG_MARK);
+      performance.mark(DRAG_MARK);
+      void bloc.swipeGo().catch((error: unknown) => console.log(error));
+    },
+    onRefused: () => console.log('<<STOP>>'),
+  });
 
   const unit = (u: UnitScene): Omit<UnitProps, 'tileKey' | 'cell' | 'label'> => ({
     left: u.left,
@@ -166,15 +138,15 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     duration: u.duration,
     imageLeft: u.imageUnitScene.left,
     imageTop: u.imageUnitScene.top,
-    width: bloc.widthUnit,
-    height: bloc.heightUnit,
-    inset: bloc.insetUnit,
-    radius: bloc.radiusUnit,
+    width: bloc.board.widthUnit,
+    height: bloc.board.heightUnit,
+    inset: bloc.board.insetUnit,
+    radius: bloc.board.radiusUnit,
     picture,
-    pictureWidth: PICTURE_WIDTH / bloc.scaleImage,
+    pictureWidth: PICTURE_WIDTH / bloc.board.scaleImage,
   });
   const generation = bloc.boardGeneration;
-  const side = bloc.sideUnitsScene;
+  const side = bloc.board.sideUnitsScene;
   const sd = side.sideDiagonal;
   const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
   const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
@@ -189,16 +161,12 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
       aria-label={strings.a11y.board}
       data-board={bloc.content?.grid.grid ?? ''}
       data-busy={bloc.stateSwipe ? 'false' : 'true'}
-      style={{ width: bloc.widthScene, height: bloc.heightScene }}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      onLostPointerCapture={onPointerEnd}
+      style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
+      {...drag}
       onContextMenu={(e) => e.preventDefault()}
     >
       <div className="tlx-board-layer" data-layer="tiles">
-        {bloc.listUnitsScene.map((u, i) => (
+        {bloc.board.listUnitsScene.map((u, i) => (
           <UnitTile
             key={`${generation}:${i}`}
             {...unit(u)}
@@ -223,7 +191,7 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
           data-image="finished"
           role="img"
           aria-label={strings.a11y.view_image}
-          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.scaleImage}px auto`, borderRadius: bloc.radiusUnit }}
+          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.board.scaleImage}px auto`, borderRadius: bloc.board.radiusUnit }}
         />
       )}
     </div>
@@ -234,8 +202,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   const strings = APP_STRING();
   const style = APP_STYLE();
   const utility = APP_UTILITY();
-  const simple = bloc.diagonal === 1;
-  const grid = `${bloc.columns} : ${bloc.rows}`;
+  const simple = bloc.board.diagonal === 1;
+  const grid = `${bloc.board.columns} : ${bloc.board.rows}`;
   return (
     <div className="tlx-game-bar" style={{ height: Math.max(height, 56) }}>
       <button
@@ -258,7 +226,7 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
         <Glyph code={0xe92e} size={style.setSizeElem(35, 25)} color={simple ? '#d8d8d8' : '#ff006a'} />
       </button>
       <span className="tlx-game-bar-dot" />
-      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails()}>
+      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails().catch((error: unknown) => console.log(error))}>
         <Glyph code={0xe900} size={style.setSizeElem(45, 35)} color="#ffb300" />
       </button>
     </div>
@@ -279,9 +247,9 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
         imagePath: content.image.urlMiddle,
       })
     : '';
-  const barHeight = (FRAME.height - bloc.heightScene - 30) / 2;
+  const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.pendingStores === 0 ? 'true' : 'false'}>
+    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.storedState}>
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}

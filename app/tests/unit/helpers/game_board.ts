@@ -1,7 +1,8 @@
 /** Shared fixtures of the puzzle logic tests: grids, boards, swipes and line lists. */
 import { AxisSwipe, DIRECTION_OF_VECTOR, Vector } from '../../../src/business/models/axis';
-import { applyMove, createMoveState, type MoveState } from '../../../src/business/models/moves';
-import { type Board, type BoardGeometry, createBoard } from '../../../src/business/models/unitScene';
+import { applyMove, getUnitsByCoordSwipe, recordMove, type MoveState } from '../../../src/business/models/moves';
+import type { Board } from '../../../src/business/models/unitScene';
+import { createBoard, type SceneBoard } from '../../../src/business/models/board';
 
 export interface Grid {
   label: string;
@@ -19,7 +20,7 @@ export const GRIDS: readonly Grid[] = [
 ];
 
 export interface Game {
-  board: Board & BoardGeometry;
+  board: SceneBoard;
   axis: AxisSwipe;
   state: MoveState;
 }
@@ -43,7 +44,7 @@ export function newGame(
   });
   const axis = new AxisSwipe();
   axis.setLimitsDegress(board.widthUnit, board.heightUnit);
-  return { board, axis, state: createMoveState() };
+  return { board, axis, state: board };
 }
 
 /** The keys read cell by cell, straight from the tiles' cells. */
@@ -90,7 +91,11 @@ export function swipe(game: Game, cell: number, vector: Vector): boolean {
   if (axis.typeSwipe.vector !== vector || axis.typeSwipe.direction !== DIRECTION_OF_VECTOR[vector]) {
     throw new Error(`the fixture swipe ${vector} was classified as ${axis.typeSwipe.vector}`);
   }
-  return applyMove(board, axis, state);
+  const move = getUnitsByCoordSwipe(board, axis);
+  recordMove(board, state, axis, move);
+  if (!move) return false;
+  applyMove(board, move);
+  return true;
 }
 
 export interface Line {

@@ -5,7 +5,9 @@ import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
 import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
-import { SceneBloc, type GameClock } from '../../../src/business/view_models/d_series/model_scene';
+import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
+import type { GameClock } from '../../../src/business/view_models/d_series/game_parts';
+import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
@@ -109,13 +111,21 @@ export interface GameFixture {
   sql: RecordingSql;
   seriesBloc: SeriesBloc;
   scenesBloc: ScenesBloc;
+  /** The device's files and driver. */
+  device: ReturnType<typeof freshDevice>;
+  /** Arrangements the next deals take, in order; once empty the seeded shuffle deals. */
+  deck: number[][];
   /** Every notification, with the dialog fields at that moment. */
   notes: { statusSaveWinner: string; typeNetwork: string; stateSwipe: boolean }[];
 }
 
 /** Series 7 with two 3x3 scenes (31, 32) and a 3x4 one (33), opened on the scenes tab. */
-export function gameFixture(reply: Reply = null, series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)])): GameFixture {
-  freshDevice();
+export function gameFixture(
+  reply: Reply = null,
+  series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
+  options: { sqlScene?: SqlScene } = {},
+): GameFixture {
+  const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
   const item = new ItemSeries();
   item.setData(series);
@@ -126,16 +136,24 @@ export function gameFixture(reply: Reply = null, series = seriesObject(7, [scene
   const api = new StubApi(reply);
   const sql = new RecordingSql();
   const silent = async () => undefined;
+  const deck: number[][] = [];
+  const seeded = new MixData(new SeededRandom(7));
+  const mix: Shuffler = {
+    mixData: (diagonal, list, columns, rows) => {
+      const next = deck.shift();
+      return next ? [...next] : seeded.mixData(diagonal, list, columns, rows);
+    },
+  };
   const bloc = new SceneBloc({
     clock,
     api,
-    sqlScene: sql,
-    random: new SeededRandom(7),
+    sqlScene: options.sqlScene ?? sql,
+    mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() => notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }));
-  return { bloc, clock, api, sql, seriesBloc, scenesBloc, notes };
+  return { bloc, clock, api, sql, seriesBloc, scenesBloc, device, deck, notes };
 }
 
 /** Opens scene `index` of the fixture series on a narrow (1) or wide (2) screen. */
@@ -144,27 +162,24 @@ export async function open(f: GameFixture, index: number, sizeClass = 1): Promis
   await f.bloc.setContent(0, index, width, 740, () => undefined, sizeClass);
 }
 
-/** Lays the current board out again from a chosen arrangement. */
-export async function deal(bloc: SceneBloc, listMix: number[]): Promise<void> {
-  bloc.listMix = [...listMix];
-  bloc.unitsSceneCoord.clear();
-  bloc.sideUnitsScene.clear();
-  await bloc._setListUnitsScene();
-  await bloc._setlistsCoordRowsColumnsScene();
+/** Deals the open scene again, as the given arrangement. */
+export async function deal(f: GameFixture, listMix: number[]): Promise<void> {
+  f.deck.push(listMix);
+  await f.bloc.reloadMix();
 }
 
 /** Records a swipe from the centre of `cell` by (dx, dy) pixels and starts the move. */
 export function swipe(bloc: SceneBloc, cell: number, dx: number, dy: number): Promise<void> {
-  const x = ((cell % bloc.columns) + 0.5) * bloc.widthUnit;
-  const y = (Math.floor(cell / bloc.columns) + 0.5) * bloc.heightUnit;
+  const x = ((cell % bloc.board.columns) + 0.5) * bloc.board.widthUnit;
+  const y = (Math.floor(cell / bloc.board.columns) + 0.5) * bloc.board.heightUnit;
   bloc.axisSwipe.setStartCoord(x, y);
   bloc.axisSwipe.setEndCoord(x + dx, y + dy);
   return bloc.swipeGo();
 }
 
 export function keysByCell(bloc: SceneBloc): number[] {
-  const keys = new Array<number>(bloc.countUnits).fill(0);
-  for (const tile of bloc.listUnitsScene) keys[tile.index] = tile.key;
+  const keys = new Array<number>(bloc.board.countUnits).fill(0);
+  for (const tile of bloc.board.listUnitsScene) keys[tile.index] = tile.key;
   return keys;
 }
 
