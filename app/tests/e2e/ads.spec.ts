@@ -82,6 +82,34 @@ test.describe('advertising', () => {
   }
 });
 
+test.describe('the author banner and the ad button under the overlays', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test('the author screen shows its banner; the offered button is gone while the author screen or a leaderboard is open', async ({ page }) => {
+    const start = await openWithAds(page, 'house');
+    const button = page.locator('[data-action="ad"]');
+    expect(await firstOffer(page, start, 30_000)).not.toBeNull();
+
+    await page.locator('[data-series-id="41"] [data-action="author"]').click();
+    const author = page.locator('[data-author]');
+    await expect(author).toHaveAttribute('data-state', 'shown');
+    const banner = author.locator('[data-ad="author"]');
+    await expect(banner).toHaveAttribute('data-loaded', 'true');
+    await expect(banner.locator('.tlx-ad-banner')).toBeVisible();
+    const box = (await banner.locator('.tlx-ad-banner').boundingBox())!;
+    const wide = (page.viewportSize()?.width ?? 360) >= 420;
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual(wide ? [390, 60] : [350, 54]);
+    await expect(button).toHaveCount(0);
+    await author.locator('[data-action="close"]').first().click();
+    await expect(author).toHaveCount(0);
+    await expect(button).toHaveCount(1);
+
+    await page.locator('[data-series-id="41"] [data-action="winners"]').click();
+    await expect(page.locator('[data-winners]')).toBeVisible();
+    await expect(button).toHaveCount(0);
+  });
+});
+
 test.describe('leaderboard banners', () => {
   test('a leaderboard of 35 rows shows banners before rows 3, 9, 15, 21, 27 and 30 only, transparent under the statistics', async ({ page }) => {
     // The scene's first page made 35 rows long; any further page is empty, so the list ends there.

@@ -5,6 +5,7 @@ import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
+import { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
@@ -19,13 +20,14 @@ import { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
 import { AdViewContext } from '../z_component/ad_context';
 import { InfoApp } from '../z_component/info_app';
 import { InfoRatingApp } from '../z_component/info_rating_app';
-import { ViewStatusPage } from '../../resource/global';
+import { AuthorLayer, BehindAuthor } from './author_layer';
+import { AuthorBlocContext } from '../z_component/author_context';
+import { logFailure, ViewStatusPage } from '../../resource/global';
 import '../z_component/ads.css';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { WinnersScope } from '../z_component/cm_winners_scope';
 import { Spin } from '../core/spin';
 import './browse.css';
-import { logFailure } from '../../resource/global';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 
@@ -134,6 +136,8 @@ export function PageSeriesController() {
   // Lives as long as this screen: its timers stop when the screen goes.
   const [adView] = useState(() => new AdViewBloc());
   useEffect(() => () => adView.dispose(), [adView]);
+  // The author holder lives as long as the main screen.
+  const [authorBloc] = useState(() => new CM_AuthorBloc());
   useListenable(session, controller, winnersBloc);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
   const overlayOpen =
@@ -160,26 +164,31 @@ export function PageSeriesController() {
   return (
     <AdViewContext.Provider value={adView}>
       <WinnersScope.Provider value={winnersBloc}>
-        <div className="tlx-main" data-screen="app">
-          {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
-          <div className="tlx-main-layer" inert={overlayOpen}>
-            {tabView}
-            <AppBar session={session} controller={controller} />
+        <AuthorBlocContext.Provider value={authorBloc}>
+          <div className="tlx-main" data-screen="app">
+            <BehindAuthor bloc={authorBloc}>
+              {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
+              <div className="tlx-main-layer" inert={overlayOpen}>
+                {tabView}
+                <AppBar session={session} controller={controller} />
+              </div>
+              {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
+              {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
+              {winnersOpen && (
+                <Suspense
+                  fallback={
+                    <div className="tlx-winners-loading">
+                      <Spin kind={2} />
+                    </div>
+                  }
+                >
+                  <CM_Winners bloc={winnersBloc} />
+                </Suspense>
+              )}
+            </BehindAuthor>
+            <AuthorLayer bloc={authorBloc} />
           </div>
-          {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
-          {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
-          {winnersOpen && (
-            <Suspense
-              fallback={
-                <div className="tlx-winners-loading">
-                  <Spin kind={2} />
-                </div>
-              }
-            >
-              <CM_Winners bloc={winnersBloc} />
-            </Suspense>
-          )}
-        </div>
+        </AuthorBlocContext.Provider>
       </WinnersScope.Provider>
     </AdViewContext.Provider>
   );

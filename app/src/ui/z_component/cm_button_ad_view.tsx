@@ -5,13 +5,15 @@ import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { useAdView } from './ad_context';
 import { useWinnersBloc } from './cm_winners_scope';
+import { useAuthorBloc } from './author_context';
 
 export function CM_ButtonAdView() {
   const bloc = useAdView();
   const winners = useWinnersBloc();
-  useListenable(bloc, FRAME, winners);
-  // Not over the leaderboard: its cycle runs on, the button only comes back with the series tab.
-  if (winners?.viewWinnersPage === ViewStatusPage.view_content) return null;
+  const author = useAuthorBloc();
+  useListenable(bloc, FRAME, winners, author);
+  // Not over the leaderboard or the author screen: the cycle runs on, the button comes back with the tab.
+  if (winners?.viewWinnersPage === ViewStatusPage.view_content || author?.viewPage === ViewStatusPage.view_content) return null;
   const offered = bloc.viewButton === ViewStatusPage.view_content;
   const size = FRAME.width >= 400 ? 80 : 100;
   const box = offered ? size : 1;

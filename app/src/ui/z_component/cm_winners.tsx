@@ -15,6 +15,7 @@ import { Spin } from '../core/spin';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { CM_WinnerItem } from './cm_winner_item';
 import { CM_AdViewWinners } from './cm_ad_view_winners';
+import { useAuthorBloc } from './author_context';
 import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../business/view_models/z_ad/ad_winners';
 import { CM_WinnersStat } from './cm_winners_stat';
 import './cm_winners.css';
@@ -125,8 +126,10 @@ function WinnersList({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSl
       return item.kind === 'row' ? `${item.index}:${bloc.listWinners[item.index].idApp}` : 'footer';
     },
   });
-  // The banners stay in place but cannot be seen or reached under the statistics view.
-  const bannersHidden = bloc.viewInfoStat === ViewStatusPage.view_content;
+  const author = useAuthorBloc();
+  useListenable(author);
+  // The banners stay in place but cannot be seen or reached under the statistics view or the author screen.
+  const bannersHidden = bloc.viewInfoStat === ViewStatusPage.view_content || author?.viewPage === ViewStatusPage.view_content;
   return (
     <div className="tlx-winners-list" ref={scrollRef} data-list="winners">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
