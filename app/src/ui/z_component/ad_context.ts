@@ -4,8 +4,7 @@ import type { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
 
 export const AdViewContext = createContext<AdViewBloc | null>(null);
 
-export function useAdView(): AdViewBloc {
-  const bloc = useContext(AdViewContext);
-  if (!bloc) throw new Error('AdViewBloc is given by the main screen');
-  return bloc;
+/** Null outside the main screen (a part drawn on its own), where no ads are placed. */
+export function useAdView(): AdViewBloc | null {
+  return useContext(AdViewContext);
 }

@@ -8,9 +8,14 @@ import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { useAdView } from './ad_context';
 import { AdWidget } from './ad_widget';
+import type { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
 
 export function CM_AdViewAuthor() {
   const bloc = useAdView();
+  return bloc ? <AuthorBanner bloc={bloc} /> : null;
+}
+
+function AuthorBanner({ bloc }: { bloc: AdViewBloc }) {
   useListenable(bloc);
   useEffect(() => {
     void bloc.getLoadBannerAdAuthor(FRAME.width);

@@ -4,11 +4,16 @@ import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { useAdView } from './ad_context';
+import type { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
 import { useWinnersBloc } from './cm_winners_scope';
 import { useAuthorBloc } from './author_context';
 
 export function CM_ButtonAdView() {
   const bloc = useAdView();
+  return bloc ? <AdButton bloc={bloc} /> : null;
+}
+
+function AdButton({ bloc }: { bloc: AdViewBloc }) {
   const winners = useWinnersBloc();
   const author = useAuthorBloc();
   useListenable(bloc, FRAME, winners, author);
