@@ -14,6 +14,7 @@ import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
 import { serviceLocator } from '../../src/services/locator';
 import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
+import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { ViewStatusPage } from '../../src/resource/global';
@@ -98,6 +99,18 @@ const firstPage: Json = {
 };
 const nextPage: Json = { winners: [entry(4, 4, 40_000), entry(5, 5, 41_000)] };
 
+const author: Json = {
+  author: {
+    id_app: 17, nick: 'Mira Tarn', about: 'Paints lakes.',
+    image: { logo: 'https://img.example/author/17/64x64.webp', banner: 'https://img.example/author/17/banner/600x360.webp' },
+    stat: { count_sub: 12, rating: 4, level: 3, rank: { id: 5 } },
+    links: [
+      { id: 1, address: 'https://example.org/mira', icon: { id: 1, title: 'Site', url: 'https://img.example/icon/site.png', redirect: 1, pattern: '' } },
+      { id: 2, address: '@mira', icon: { id: 2, title: 'Chat', url: 'https://img.example/icon/chat.png', redirect: 0, pattern: '^@' } },
+    ],
+  },
+};
+
 const update = {
   series: { time: 90_000, xp: 30, completed: 0, count_users: 11, count_users_rating: 2, rating: 4.5 },
   scene: { time: 20_000, xp: 6, completed: 1, count_users: 8, record_time: 20_000 },
@@ -143,6 +156,21 @@ describe('fuzzed replies through the server client and their holder', () => {
       checkAfter(action, { list: bloc.listWinners, winner: bloc.winner, stat: bloc.infoStat }, loading());
       for (const record of [...bloc.listWinners, bloc.winner]) expect(typeof record.nick).toBe('string');
       bloc.closeWinners();
+    });
+  }, TIMEOUT);
+
+  it('author.get: the author screen settles with a sane profile or none', async () => {
+    const bloc = new CM_AuthorBloc(new SRV_api(serviceLocator.get(AppSessionBloc)));
+    let id = 17;
+    await fuzz('author.get', fuzzedReply([author, { author: null }]), async (reply) => {
+      queue.push(reply);
+      // Another author each time, so that every run asks the server.
+      id = id === 17 ? 18 : 17;
+      await bloc.getData(id);
+      await settle(() => bloc.spinPage === ViewStatusPage.load);
+      checkAfter('author.get', bloc.author, bloc.spinPage === ViewStatusPage.load);
+      expect(typeof bloc.author.nick).toBe('string');
+      bloc.closeViewAuthor();
     });
   }, TIMEOUT);
 
