@@ -54,3 +54,8 @@ export function textAt(path: string, strings: AppString = APP_STRING()): string 
   }
   return typeof node === 'string' ? node : '';
 }
+
+/** A text with its `{name}` places filled; a place with no value stays as written. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}

@@ -66,6 +66,21 @@ export class ControllerBloc extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * One step back, as Escape takes it: an open result dialog closes first (the finished
+   * picture stays), then the tab before this one. False on the series tab, where the app
+   * has nothing left to close and never leaves the page by itself.
+   */
+  backStep(): boolean {
+    if (this.indexTab === 2 && this.sceneBloc.statusWinner === ViewStatusPage.view_content) {
+      this.sceneBloc.viewImage();
+      return true;
+    }
+    if (this.indexTab === 0) return false;
+    void this.swipeTabBack(this.indexTab - 1).catch((error: unknown) => console.log(error));
+    return true;
+  }
+
   async setContentTab_2_TAP(index: number): Promise<void> {
     this.indexSeries = index;
     await this._openSeries(index);

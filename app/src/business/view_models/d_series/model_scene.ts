@@ -82,6 +82,9 @@ export class SceneBloc extends ChangeNotifier {
   listHelpUnits: UnitScene[] = [];
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
+  /** The latest move that started and how many have started since the holder was made; the keyboard focus and the spoken moves follow them. */
+  lastMove: Move | null = null;
+  countMoves = 0;
 
   constructor(options: SceneBlocOptions = {}) {
     super();
@@ -221,6 +224,8 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    this.lastMove = move;
+    this.countMoves++;
     moveItemsQuarn(board, move);
     await boundedSound(this.sounds.soundSwipe());
     this.notifyListeners();
