@@ -334,4 +334,23 @@ describe('scene list, lock rule and navigation', () => {
     controller.setViewInfo();
     expect(controller.viewInfo).toBe(ViewStatusPage.none_content);
   });
+
+  it.each([
+    { tab: 2, dialog: true, tabAfter: 2, dialogAfter: false, taken: true },
+    { tab: 2, dialog: false, tabAfter: 1, dialogAfter: false, taken: true },
+    { tab: 1, dialog: false, tabAfter: 0, dialogAfter: false, taken: true },
+    { tab: 0, dialog: false, tabAfter: 0, dialogAfter: false, taken: false },
+  ])('one step back from tab $tab with the dialog open: $dialog', async ({ tab, dialog, tabAfter, dialogAfter, taken }) => {
+    const { controller } = await withSeries([series(41, [300])]);
+    controller.indexTab = tab;
+    controller.tabController!.index = tab;
+    const scene = controller.sceneBloc;
+    scene.statusWinner = dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content;
+    scene.statusImage = dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content;
+    expect(controller.backStep()).toBe(taken);
+    expect([controller.indexTab, controller.tabController!.index]).toEqual([tabAfter, tabAfter]);
+    expect(scene.statusWinner === ViewStatusPage.view_content).toBe(dialogAfter);
+    // The finished picture stays when the dialog closes.
+    expect(scene.statusImage).toBe(dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content);
+  });
 });

@@ -4,8 +4,9 @@
  * picture and the place of the result dialog. Everything is read from the game holder;
  * tiles are memoised on their own values so a move only re-renders what moved.
  */
-import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
+import { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import type { UnitScene } from '../../business/models/unitScene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
@@ -17,6 +18,7 @@ import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
+import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
 import './game.css';
 
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
@@ -98,7 +100,8 @@ const UnitTile = memo(function UnitTile(p: UnitProps) {
   );
 });
 
-function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; random: RandomSource }) {
+function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKeysBloc; picture: string; random: RandomSource }) {
+  useListenable(keys);
   const strings = APP_STRING();
   const board = useRef<HTMLDivElement>(null);
 
@@ -157,15 +160,16 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     <div
       ref={board}
       className="tlx-board"
-      role="application"
       aria-label={strings.a11y.board}
+      {...boardKeyProps(keys)}
       data-board={bloc.content?.grid.grid ?? ''}
       data-busy={bloc.stateSwipe ? 'false' : 'true'}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       {...drag}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div className="tlx-board-layer" data-layer="tiles">
+      {/* The tiles are drawn for the eye; the cells over them speak for them. */}
+      <div className="tlx-board-layer" data-layer="tiles" aria-hidden="true">
         {bloc.board.listUnitsScene.map((u, i) => (
           <UnitTile
             key={`${generation}:${i}`}
@@ -179,12 +183,13 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
           />
         ))}
       </div>
-      <div className="tlx-board-layer" data-layer="parallels">
+      <div className="tlx-board-layer" data-layer="parallels" aria-hidden="true">
         {copies(parallels, 'p')}
       </div>
-      <div className="tlx-board-layer" data-layer="diagonals">
+      <div className="tlx-board-layer" data-layer="diagonals" aria-hidden="true">
         {copies(diagonals, 'd')}
       </div>
+      <BoardCells keys={keys} />
       {bloc.statusImage === ViewStatusPage.view_content && (
         <div
           className="tlx-finished-picture"
@@ -236,6 +241,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
 export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
   useListenable(bloc, FRAME);
   const [random] = useState<RandomSource>(() => createRandom());
+  const [keys] = useState(() => new BoardKeysBloc(bloc));
+  useEffect(() => keys.attach(), [keys]);
   const strings = APP_STRING();
   const content = bloc.content;
   const picture = content
@@ -257,9 +264,11 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       )}
       {content && (
         <div className="tlx-board-place">
-          <Board bloc={bloc} picture={picture} random={random} />
+          <Board bloc={bloc} keys={keys} picture={picture} random={random} />
         </div>
       )}
+      <BoardAnnouncer keys={keys} />
+      <KeysHelp keys={keys} />
       {content && <BottomBar bloc={bloc} height={barHeight} />}
       {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
     </div>

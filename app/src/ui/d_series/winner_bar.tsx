@@ -3,7 +3,7 @@
  * then the record holder and the player (online) or the local summary (offline), and the
  * three ways on: look at the picture, replay, next scene.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeNetwork, ViewStatusPage } from '../../resource/global';
@@ -97,9 +97,18 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
   const strings = APP_STRING();
   const loading = bloc.statusSaveWinner === ViewStatusPage.load;
   const view = loading ? 'load' : bloc.typeNetwork === TypeNetwork.online ? 'online' : 'offline';
+  const card = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus when it opens and gives it back (to the board) when it closes.
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    card.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div className="tlx-winner-layer" data-result={view}>
-      <div className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.a11y.result}>
+      <div ref={card} className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.a11y.result} tabIndex={-1}>
         <div className="tlx-winner-body" aria-live="polite" aria-busy={loading}>
           {loading ? (
             <div className="tlx-winner-spin">
