@@ -194,8 +194,8 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
         <div
           className="tlx-finished-picture"
           data-image="finished"
-          role="img"
-          aria-label={strings.a11y.view_image}
+          // Inside the grid only rows may speak; the solve is said by the live region and every cell says its piece is in place.
+          aria-hidden="true"
           style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.board.scaleImage}px auto`, borderRadius: bloc.board.radiusUnit }}
         />
       )}

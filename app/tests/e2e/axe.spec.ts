@@ -1,0 +1,122 @@
+/**
+ * The accessibility scan (axe, default rules) on every screen: no serious or critical
+ * finding and no content outside a landmark. The one allowance is the colour contrast of
+ * the game's own design colours, listed below; every contrast finding is printed with its
+ * element, colours and ratio, and any other colour fails.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { apply, readBoard, solve, type Grid } from './solver';
+import { dragOnBoard } from '@tilvex/testkit';
+import { en } from '../../src/resource/language/en';
+
+/** Text colours of the game's design that fall short of 4.5 on some of their backgrounds. */
+const DESIGN_COLOURS = new Set(['#d4007f', '#2c9e10', '#e53935', '#1e88e5', '#f54500', '#8e24aa', '#727272', '#ffae00', '#ffb300']);
+
+interface ContrastData {
+  fgColor: string;
+  bgColor: string;
+  contrastRatio: number;
+  fontSize: string;
+}
+
+async function scan(page: Page, screen: string): Promise<void> {
+  // Nothing may still be fading in: axe reads colours as drawn.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const contrast = violations.find((v) => v.id === 'color-contrast');
+  const ownColours: string[] = [];
+  for (const node of contrast?.nodes ?? []) {
+    const data = node.any[0]?.data as ContrastData | undefined;
+    const line = `${screen}: ${node.target.join(' ')} ${data?.fgColor} on ${data?.bgColor} at ${data?.fontSize}: ${data?.contrastRatio}`;
+    console.log(`contrast ${line}`);
+    if (!data || !DESIGN_COLOURS.has(data.fgColor)) ownColours.push(line);
+  }
+  expect(ownColours, `${screen}: contrast of our own texts`).toEqual([]);
+  const serious = violations
+    .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical' || v.id === 'region'))
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, screen).toEqual([]);
+}
+
+const GRID: Grid = { columns: 3, rows: 3, diagonal: 1 };
+
+async function solveByDrags(page: Page): Promise<void> {
+  const board = page.locator('[data-board="3x3"]');
+  let state = await readBoard(board);
+  for (const move of solve(state, GRID)) {
+    await expect(board).toHaveAttribute('data-busy', 'false');
+    state = apply(state, move);
+    await dragOnBoard(page.mouse, (await board.boundingBox())!, GRID, move.startCell, move.dir);
+    await expect.poll(() => readBoard(board)).toEqual(state);
+  }
+}
+
+async function openGame(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.locator('[data-series-id="1"] .tlx-card-hit').first().click();
+  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.locator('[data-scene-id="1"]').first().getByRole('button', { name: `${en.a11y.open_scene} 1` }).click();
+  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '2');
+  await expect(page.locator('[data-board="3x3"]')).toHaveAttribute('data-busy', 'false');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+test.describe('accessibility scan', () => {
+  test('the series list, its language menu, the series board and the scenes with a scene board', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('[data-series-id]').first()).toBeVisible();
+    await scan(page, 'series');
+    await page.getByRole('button', { name: en.a11y.language }).click();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await scan(page, 'language menu');
+    await page.keyboard.press('Escape');
+
+    await page.locator('[data-series-id="41"] [data-action="winners"]').click();
+    await expect(page.locator('[data-winners="series:41"]')).toHaveAttribute('data-state', 'shown');
+    await scan(page, 'series board');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-winners]')).toHaveCount(0);
+
+    await page.locator('[data-series-id="37"] .tlx-card-hit').first().click();
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+    await expect(page.locator('[data-scene-id="270"]').first()).toBeVisible();
+    await scan(page, 'scenes');
+    await page.locator('[data-scene-id="270"] [data-action="winners"]').click();
+    await expect(page.locator('[data-winners="scene:270"]')).toHaveAttribute('data-state', 'shown');
+    await scan(page, 'scene board');
+  });
+
+  test('the game, its key help and the result dialog online and offline', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openGame(page);
+    await scan(page, 'game');
+    await page.locator('[data-board="3x3"]').focus();
+    await page.keyboard.press('Shift+Slash');
+    await expect(page.locator('[data-keys-help]')).toBeVisible();
+    await scan(page, 'key help');
+    await page.keyboard.press('Escape');
+
+    await solveByDrags(page);
+    const dialog = page.locator('[data-result]');
+    await expect(dialog).toHaveAttribute('data-result', 'online');
+    await scan(page, 'result online');
+
+    await page.route('**/api-lumo.php', (route) => route.abort());
+    await dialog.getByRole('button', { name: en.a11y.replay }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.locator('[data-board="3x3"]')).toHaveAttribute('data-busy', 'false');
+    await solveByDrags(page);
+    await expect(dialog).toHaveAttribute('data-result', 'offline');
+    await scan(page, 'result offline');
+  });
+
+  test('the error screen', async ({ page }) => {
+    // Without the database engine the local files cannot open.
+    await page.route('**/*.wasm', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.locator('[data-route="/error_db"]')).toBeVisible();
+    await scan(page, 'error');
+  });
+});
