@@ -72,6 +72,9 @@ test.describe('accessibility scan', () => {
     await expect(page.getByRole('menu')).toBeVisible();
     await scan(page, 'language menu');
     await page.keyboard.press('Escape');
+    // The menu gives the focus back to its button, and Escape on the series list leaves the page as it is.
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: en.a11y.language })).toBeFocused();
 
     await page.locator('[data-series-id="41"] [data-action="winners"]').click();
     await expect(page.locator('[data-winners="series:41"]')).toHaveAttribute('data-state', 'shown');

@@ -22,6 +22,8 @@ export function PopupMenu(props: {
   useEffect(() => {
     if (!open) return;
     first.current?.focus();
+    // Closing gives the focus back to the menu's button rather than dropping it to the page.
+    const opener = root.current?.querySelector<HTMLElement>('button');
     const onDown = (e: PointerEvent) => {
       if (!root.current?.contains(e.target as Node)) setOpen(false);
     };
@@ -36,6 +38,7 @@ export function PopupMenu(props: {
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
+      if (root.current?.contains(document.activeElement) || document.activeElement === document.body) opener?.focus();
     };
   }, [open]);
 
