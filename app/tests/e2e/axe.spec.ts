@@ -9,6 +9,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { apply, readBoard, solve, type Grid } from './solver';
 import { dragOnBoard } from '@tilvex/testkit';
 import { en } from '../../src/resource/language/en';
+import { zh } from '../../src/resource/language/zh';
 
 /** Text colours of the game's design that fall short of 4.5 on some of their backgrounds. */
 const DESIGN_COLOURS = new Set(['#d4007f', '#2c9e10', '#e53935', '#1e88e5', '#f54500', '#8e24aa', '#727272', '#ffae00', '#ffb300']);
@@ -89,6 +90,16 @@ test.describe('accessibility scan', () => {
     await page.locator('[data-scene-id="270"] [data-action="winners"]').click();
     await expect(page.locator('[data-winners="scene:270"]')).toHaveAttribute('data-state', 'shown');
     await scan(page, 'scene board');
+  });
+
+  test('the series list in Chinese names its controls in Chinese, and the page says its language', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByRole('button', { name: en.a11y.language }).click();
+    await page.getByRole('menuitemradio', { name: '中文' }).click();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+    await expect(page.getByRole('button', { name: zh.a11y.language })).toBeVisible();
+    await scan(page, 'series in Chinese');
   });
 
   test('the game, its key help and the result dialog online and offline', async ({ page }) => {

@@ -9,7 +9,7 @@ import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
-import { useListenable } from '../core/hook';
+import { useDocumentLanguage, useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
@@ -133,6 +133,7 @@ export function PageSeriesController() {
   });
   const opened = useRef(false);
   useListenable(session, controller, winnersBloc);
+  useDocumentLanguage(session.appLanguage.lang);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
   // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
   // build, and the panel's own changes must not repaint the tiles under it.

@@ -2,7 +2,7 @@
 import type { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { APP_STYLE } from '../../resource/style';
 import { APP_STRING } from '../../resource/string';
-import { useListenable } from '../core/hook';
+import { useDocumentLanguage, useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { PopupMenu } from '../core/menu';
 
@@ -35,6 +35,7 @@ const MENU = [
 
 export function PageErrorApp({ flags, session }: { flags: Record<string, string>; session: AppSessionBloc }) {
   useListenable(session);
+  useDocumentLanguage(session.appLanguage.lang);
   const strings = APP_STRING();
   const style = APP_STYLE();
   const { picture, message } = content(flags.flag);
