@@ -6,8 +6,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apply, readBoard, solve, type Grid } from './solver';
-import { dragOnBoard } from '@tilvex/testkit';
+import { openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
 import { en } from '../../src/resource/language/en';
 import { zh } from '../../src/resource/language/zh';
 
@@ -38,30 +37,6 @@ async function scan(page: Page, screen: string): Promise<void> {
     .filter((v) => v.id !== 'color-contrast' && (v.impact === 'serious' || v.impact === 'critical' || v.id === 'region'))
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, screen).toEqual([]);
-}
-
-const GRID: Grid = { columns: 3, rows: 3, diagonal: 1 };
-
-async function solveByDrags(page: Page): Promise<void> {
-  const board = page.locator('[data-board="3x3"]');
-  let state = await readBoard(board);
-  for (const move of solve(state, GRID)) {
-    await expect(board).toHaveAttribute('data-busy', 'false');
-    state = apply(state, move);
-    await dragOnBoard(page.mouse, (await board.boundingBox())!, GRID, move.startCell, move.dir);
-    await expect.poll(() => readBoard(board)).toEqual(state);
-  }
-}
-
-async function openGame(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.locator('[data-series-id="1"] .tlx-card-hit').first().click();
-  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.locator('[data-scene-id="1"]').first().getByRole('button', { name: `${en.a11y.open_scene} 1` }).click();
-  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '2');
-  await expect(page.locator('[data-board="3x3"]')).toHaveAttribute('data-busy', 'false');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 test.describe('accessibility scan', () => {
@@ -104,15 +79,17 @@ test.describe('accessibility scan', () => {
 
   test('the game, its key help and the result dialog online and offline', async ({ page }) => {
     test.setTimeout(120_000);
-    await openGame(page);
+    await openMain(page);
+    await openSeries(page, 1);
+    const board = await openScene(page, 1, '3x3');
     await scan(page, 'game');
-    await page.locator('[data-board="3x3"]').focus();
+    await board.focus();
     await page.keyboard.press('Shift+Slash');
     await expect(page.locator('[data-keys-help]')).toBeVisible();
     await scan(page, 'key help');
     await page.keyboard.press('Escape');
 
-    await solveByDrags(page);
+    await solveOnScreen(page, board, SERIES_1);
     const dialog = page.locator('[data-result]');
     await expect(dialog).toHaveAttribute('data-result', 'online');
     await scan(page, 'result online');
@@ -120,17 +97,17 @@ test.describe('accessibility scan', () => {
     await page.route('**/api-lumo.php', (route) => route.abort());
     await dialog.getByRole('button', { name: en.a11y.replay }).click();
     await expect(dialog).toHaveCount(0);
-    await expect(page.locator('[data-board="3x3"]')).toHaveAttribute('data-busy', 'false');
-    await solveByDrags(page);
+    await expect(board).toHaveAttribute('data-busy', 'false');
+    await solveOnScreen(page, board, SERIES_1);
     await expect(dialog).toHaveAttribute('data-result', 'offline');
     await scan(page, 'result offline');
   });
 
-  test('the error screen', async ({ page }) => {
+  test('the storage error screen', async ({ page }) => {
     // Without the database engine the local files cannot open.
     await page.route('**/*.wasm', (route) => route.abort());
     await page.goto('/');
-    await expect(page.locator('[data-route="/error_db"]')).toBeVisible();
-    await scan(page, 'error');
+    await expect(page.locator('[data-screen="error_storage"]')).toHaveAttribute('data-failure', 'engine', { timeout: 25_000 });
+    await scan(page, 'storage error');
   });
 });

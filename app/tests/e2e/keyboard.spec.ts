@@ -5,7 +5,7 @@
  * reduced motion, which must keep the tile glides and drop the fades.
  */
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { apply, readBoard, solve, type Grid, type Move } from './solver';
+import { apply, readBoard, solve, type Grid, type Move } from './helpers/game';
 import { en } from '../../src/resource/language/en';
 
 test.use({ reducedMotion: 'reduce' });

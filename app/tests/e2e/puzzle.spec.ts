@@ -1,70 +1,7 @@
-/** The game played for real: boards are read from the page, solved in Node, and every move is a pointer drag on the board. */
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { dragOnBoard } from '@tilvex/testkit';
-import { apply, movesOf, readBoard, solve, type Grid, type Move } from './solver';
+/** The game played for real, every move a pointer drag on the board. */
+import { expect, test } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
-
-/** One move as a real drag: press on the line, travel 40 px along the move, release. */
-async function drag(page: Page, board: Locator, grid: Grid, move: Move): Promise<void> {
-  await dragOnBoard(page.mouse, (await board.boundingBox())!, grid, move.startCell, move.dir);
-}
-
-async function play(page: Page, board: Locator, grid: Grid, path: Move[]): Promise<void> {
-  let state = await readBoard(board);
-  for (const [step, move] of path.entries()) {
-    await expect(board).toHaveAttribute('data-busy', 'false');
-    state = apply(state, move);
-    await drag(page, board, grid, move);
-    await expect.poll(() => readBoard(board), { message: `move ${step + 1} (${move.name})` }).toEqual(state);
-  }
-}
-
-/** Waits for the tab strip to stop sliding: drags are aimed at where the board is drawn. */
-async function settled(page: Page, board: Locator): Promise<void> {
-  const width = page.viewportSize()!.width;
-  await expect.poll(async () => {
-    const box = await board.boundingBox();
-    return box ? Math.round(box.x + box.width / 2) : null;
-  }).toBe(Math.round(width / 2));
-}
-
-async function openMain(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('[data-series-id]').first()).toBeVisible();
-}
-
-async function openSeries(page: Page, idSeries: number): Promise<void> {
-  const card = page.locator(`[data-series-id="${idSeries}"]`).first();
-  await clickStill(page, card.locator('.tlx-card-hit'));
-  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
-}
-
-async function openScene(page: Page, idScene: number, gridText: string): Promise<Locator> {
-  await clickStill(page, page.locator(`[data-scene-id="${idScene}"]`).first());
-  await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '2');
-  const board = page.locator(`[data-board="${gridText}"]`);
-  await expect(board).toHaveAttribute('data-busy', 'false');
-  await settled(page, board);
-  return board;
-}
-
-/**
- * Clicks once nothing animates: the dialog card grows in, and clicking a moving target
- * makes the test runner scroll it into view, which can slide the tab strip sideways.
- */
-async function clickStill(page: Page, target: Locator): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await target.click();
-}
-
-async function solveOnScreen(page: Page, board: Locator, grid: Grid): Promise<void> {
-  await settled(page, board);
-  const start = await readBoard(board);
-  await play(page, board, grid, solve(start, grid));
-  await expect(page.locator('[data-image="finished"]')).toBeVisible();
-}
-
-const SERIES_1: Grid = { columns: 3, rows: 3, diagonal: 1 };
+import { movesOf, apply, solve, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
 
 test.describe('the game', () => {
   test('a 3x3 of series 1 solved by swipes is saved online, then offline, and stays completed', async ({ page }) => {
