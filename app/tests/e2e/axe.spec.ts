@@ -11,7 +11,8 @@ import { en } from '../../src/resource/language/en';
 import { zh } from '../../src/resource/language/zh';
 
 /** Text colours of the game's design that fall short of 4.5 on some of their backgrounds. */
-const DESIGN_COLOURS = new Set(['#d4007f', '#2c9e10', '#e53935', '#1e88e5', '#f54500', '#8e24aa', '#727272', '#ffae00', '#ffb300']);
+// The product title, the lead and lag figures, the record time, the time over the record, and the even difference.
+const DESIGN_COLOURS = new Set(['#d4007f', '#2c9e10', '#e53935', '#1e88e5', '#f54500', '#727272']);
 
 interface ContrastData {
   fgColor: string;
