@@ -68,6 +68,21 @@ test.describe('accessibility scan', () => {
     await scan(page, 'scene board');
   });
 
+  test('the author screen, and Escape closes only it', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('[data-series-id="41"] .tlx-card-hit').first().click();
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+    const button = page.locator('[data-scene-id]').nth(1).locator('[data-action="author"]');
+    await expect(button).toBeInViewport();
+    await button.click();
+    const author = page.locator('[data-author]');
+    await expect(author).toHaveAttribute('data-state', 'shown');
+    await scan(page, 'author');
+    await page.keyboard.press('Escape');
+    await expect(author).toHaveCount(0);
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+  });
+
   test('the series list in Chinese names its controls in Chinese, and the page says its language', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
