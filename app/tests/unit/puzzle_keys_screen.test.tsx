@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { en } from '../../src/resource/language/en';
 import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';
+import { BoardKeysBloc } from '../../src/business/view_models/d_series/board_keys';
 import { deal, flush, gameFixture, keysByCell, ONE_LEFT_FROM_SOLVED, open, sceneObject, seriesObject, type GameFixture } from './helpers/puzzle_game';
 
 afterEach(() => cleanup());
@@ -78,5 +79,23 @@ describe('the board by keyboard', () => {
     await key(f, help, { key: 'Escape' });
     expect(view.queryByRole('dialog', { name: en.keyboard.help_title })).toBeNull();
     expect(document.activeElement).toBe(el);
+  });
+
+  it('keeps the focus cell on the board when a smaller board is dealt, and forgets the last move said', async () => {
+    const f = gameFixture();
+    await open(f, 2);
+    const keys = new BoardKeysBloc(f.bloc);
+    const detach = keys.attach();
+    const press = (key: string, shiftKey = false) => keys.press({ key, code: key, shiftKey });
+    press('ArrowDown', true);
+    await f.clock.advance(400);
+    expect(keys.announcement).toBe('Move 1: column 1 down.');
+    // The focus went down with its tile; on to the bottom-right cell of the 3x4 board.
+    for (const key of ['ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight']) press(key);
+    expect(keys.focusCell).toBe(11);
+    await open(f, 0);
+    expect(keys.focusCell).toBe(8);
+    expect(keys.announcement).toBe('');
+    detach();
   });
 });
