@@ -7,6 +7,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
+import { firstOffer, openWithAds } from './helpers/ads';
 import { en } from '../../src/resource/language/en';
 import { zh } from '../../src/resource/language/zh';
 
@@ -81,6 +82,46 @@ test.describe('accessibility scan', () => {
     await page.keyboard.press('Escape');
     await expect(author).toHaveCount(0);
     await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+  });
+
+  test('the about and rating screens take the focus, and Escape gives it back', async ({ page }) => {
+    await openMain(page);
+    for (const { kind, opener } of [
+      { kind: 'about', opener: page.locator('[data-action="about"]') },
+      { kind: 'rating', opener: page.locator('[data-series-id="41"] [data-action="rating"]') },
+    ]) {
+      await opener.click();
+      const screen = page.locator(`[data-info="${kind}"]`);
+      await expect(screen).toBeFocused();
+      await expect(screen.locator('[data-view-card="true"]')).toBeVisible();
+      await scan(page, kind);
+      await page.keyboard.press('Escape');
+      await expect(screen).toHaveCount(0);
+      await expect(opener).toBeFocused();
+    }
+  });
+
+  test('the offered ad button, the full-screen ad and the author banner', async ({ page }) => {
+    test.setTimeout(90_000);
+    const start = await openWithAds(page, 'house');
+    expect(await firstOffer(page, start, 30_000)).not.toBeNull();
+    await scan(page, 'ad button');
+    await page.locator('[data-action="ad"]').click();
+    const interstitial = page.locator('[data-ad="interstitial"]');
+    await expect(interstitial).toBeFocused();
+    // Before its close control shows, Escape does nothing; after it, Escape closes the ad and only the ad.
+    await page.keyboard.press('Escape');
+    await expect(interstitial).toBeVisible();
+    await expect(interstitial.locator('[data-action="close"]')).toBeVisible({ timeout: 6_000 });
+    await scan(page, 'full-screen ad');
+    await page.keyboard.press('Escape');
+    await expect(interstitial).toHaveCount(0);
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '0');
+
+    await page.locator('[data-series-id="41"] [data-action="author"]').click();
+    const banner = page.locator('[data-author] [data-ad="author"]');
+    await expect(banner).toHaveAttribute('data-loaded', 'true');
+    await scan(page, 'author with banner');
   });
 
   test('the series list in Chinese names its controls in Chinese, and the page says its language', async ({ page }) => {

@@ -353,4 +353,17 @@ describe('scene list, lock rule and navigation', () => {
     // The finished picture stays when the dialog closes.
     expect(scene.statusImage).toBe(dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content);
   });
+
+  it.each([
+    { screen: 'about', open: (c: ControllerBloc) => c.setViewInfo(), shown: (c: ControllerBloc) => c.viewInfo },
+    { screen: 'rating', open: (c: ControllerBloc) => c.setViewInfoByRatingSeries(), shown: (c: ControllerBloc) => c.viewInfoByRatingSeries },
+  ])('one step back closes the $screen screen before anything else', async ({ open, shown }) => {
+    const { controller } = await withSeries([series(41, [300])]);
+    controller.indexTab = 1;
+    controller.tabController!.index = 1;
+    open(controller);
+    expect(controller.backStep()).toBe(true);
+    expect(shown(controller)).toBe(ViewStatusPage.none_content);
+    expect(controller.indexTab).toBe(1);
+  });
 });

@@ -68,11 +68,19 @@ export class ControllerBloc extends ChangeNotifier {
   }
 
   /**
-   * One step back, as Escape takes it: an open result dialog closes first (the finished
-   * picture stays), then the tab before this one. False on the series tab, where the app
-   * has nothing left to close and never leaves the page by itself.
+   * One step back, as Escape takes it: an open about or rating screen closes first, then an
+   * open result dialog (the finished picture stays), then the tab before this one. False on
+   * the series tab with nothing open: the app never leaves the page by itself.
    */
   backStep(): boolean {
+    if (this.viewInfo === ViewStatusPage.view_content) {
+      this.setViewInfo();
+      return true;
+    }
+    if (this.viewInfoByRatingSeries === ViewStatusPage.view_content) {
+      this.setViewInfoByRatingSeries();
+      return true;
+    }
     if (this.indexTab === 2 && this.sceneBloc.statusWinner === ViewStatusPage.view_content) {
       this.sceneBloc.viewImage();
       return true;
