@@ -122,6 +122,16 @@ test.describe('accessibility scan', () => {
     const banner = page.locator('[data-author] [data-ad="author"]');
     await expect(banner).toHaveAttribute('data-loaded', 'true');
     await scan(page, 'author with banner');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-author]')).toHaveCount(0);
+
+    await page.locator('[data-series-id="37"] .tlx-card-hit').first().click();
+    await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
+    await page.locator('[data-scene-id="270"] [data-action="winners"]').click();
+    const panel = page.locator('[data-winners="scene:270"]');
+    await expect(panel).toHaveAttribute('data-state', 'shown');
+    await expect(panel.locator('[data-ad="winners"]').first()).toBeAttached();
+    await scan(page, 'scene board with banners');
   });
 
   test('the series list in Chinese names its controls in Chinese, and the page says its language', async ({ page }) => {
