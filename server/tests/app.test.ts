@@ -133,6 +133,29 @@ describe('repeated submits', () => {
       }
     }, 60_000);
 
+    it.skipIf(skip)('store a submit only once when the process that stores second read its clock first', async () => {
+      // Two processes read the time a moment apart; the one that reaches the store later may carry the earlier time.
+      const handle = await freshStore(store);
+      const now = 1_800_000_200_000;
+      try {
+        const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
+        await repos[0].seedIfEmpty(() => buildWorld());
+        const [later, earlier] = await Promise.all([build({ repo: repos[0], now: () => now + 40 }), build({ repo: repos[1], now: () => now })]);
+        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 46_464 }));
+        const request = { ...submit, headers: { ...submit.headers, cookie: 'tlx_player=clockclockclockclockclockclockcl' } };
+        const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031');
+        const first = await later.inject(request);
+        const second = await earlier.inject(request);
+        expect(JSON.parse(first.body).alert, first.body).toBe(false);
+        expect(second.body).toBe(first.body);
+        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031')).toBe(before + 1);
+        for (const f of [later, earlier]) await f.close();
+        for (const r of repos) await r.close();
+      } finally {
+        await handle.drop();
+      }
+    }, 60_000);
+
     it.skipIf(skip)('store a submit sent to two processes at once only once: the second waits for the first', async () => {
       const handle = await freshStore(store);
       try {
