@@ -1,6 +1,7 @@
 /**
  * Reference server under load, beside a floor on the same server in the same run: autocannon for
- * 10 s at 50 connections against GET /healthz (the floor), "winners.scene.get" and "winners.set",
+ * 10 s at 50 connections against GET /healthz (the floor), a refused API request (the API floor:
+ * envelope parsed, key refused), "winners.scene.get" and "winners.set",
  * then the first-page latency of a scene leaderboard with 1,000,000 stored results.
  *
  *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default)
@@ -37,8 +38,8 @@ interface LoadResult {
   timeouts: number;
 }
 
-function form(action: string, data: unknown): string {
-  const envelope = { action, timezoneOffset: 0, id_app: 1, public_key: DEV_PUBLIC_KEY, lang: 'en', data };
+function form(action: string, data: unknown, publicKey = DEV_PUBLIC_KEY): string {
+  const envelope = { action, timezoneOffset: 0, id_app: 1, public_key: publicKey, lang: 'en', data };
   return new URLSearchParams({ data: JSON.stringify(envelope) }).toString();
 }
 
@@ -93,14 +94,16 @@ function run(opts: autocannon.Options): Promise<LoadResult> {
   });
 }
 
-async function timeRequests(base: string, body: string, cookie?: string): Promise<number[]> {
+type Reply = { alert: boolean; data: { winners?: unknown[]; winner?: unknown } | null };
+
+async function timeRequests(base: string, body: string, cookie?: string, expect: (reply: Reply) => boolean = (r) => !r.alert && !!r.data?.winners && (!cookie || !!r.data.winner)): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < LATENCY_RUNS; i++) {
     const t = performance.now();
     const res = await fetch(`${base}/api-lumo.php`, { method: 'POST', headers: { ...FORM_HEADERS, ...(cookie ? { cookie } : {}) }, body });
-    const reply = (await res.json()) as { alert: boolean; data: { winners?: unknown[]; winner?: unknown } };
+    const reply = (await res.json()) as Reply;
     out.push(performance.now() - t);
-    if (reply.alert || !reply.data.winners || (cookie && !reply.data.winner)) throw new Error('unexpected leaderboard reply');
+    if (!expect(reply)) throw new Error('unexpected reply');
   }
   return out;
 }
@@ -130,9 +133,14 @@ async function main(): Promise<void> {
     const [cold] = await timeRequests(base, board).then((t) => [t[0]]);
     const warm = (await timeRequests(base, board)).sort((a, b) => a - b);
     const own = (await timeRequests(base, board, `tlx_player=${ownToken}`)).sort((a, b) => a - b);
+    // A trivial indexed lookup on the same database: one author by its key.
+    const lookup = (await timeRequests(base, form('author.get', { id_app: 1 }), undefined, (r) => !r.alert && r.data !== null)).sort((a, b) => a - b);
+    // The API's own floor: the envelope parsed and its key refused, nothing else.
+    const refusedBody = form('winners.scene.get', { id: BIG_SCENE }, 'not-the-key');
 
     console.log(`load: ${DURATION} s at ${CONNECTIONS} connections each`);
     const floor = await run({ url: `${base}/healthz` });
+    const refused = await run({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: refusedBody });
     const get = await run({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
     let n = 0;
     const set = await run({
@@ -147,24 +155,28 @@ async function main(): Promise<void> {
 
     const rows: Array<[string, LoadResult]> = [
       ['GET /healthz (floor)', floor],
+      ['refused API request (API floor)', refused],
       [`winners.scene.get, 1M-result scene`, get],
       ['winners.set, new anonymous players', set],
     ];
     console.log('');
-    console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}  failures`);
+    console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`);
     for (const [name, r] of rows) {
       const failures = r.non2xx + r.errors + r.timeouts;
-      console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${fmt(r.requests.average / floor.requests.average, 2).padStart(10)}  ${failures}`);
+      const vs = (f: LoadResult) => fmt(r.requests.average / f.requests.average, 2);
+      console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${vs(floor).padStart(10)}${vs(refused).slice(1).padStart(8)}  ${failures}`);
     }
     console.log('');
     console.log(`first page of scene ${BIG_SCENE} (${(RESULTS + 1).toLocaleString('en')} entries), ${LATENCY_RUNS} sequential requests:`);
     console.log(`  cold (first after start)           ${fmt(cold)} ms`);
     console.log(`  anonymous        median / p95 / max ${fmt(quantile(warm, 0.5))} ${fmt(quantile(warm, 0.95))} ${fmt(warm[warm.length - 1])} ms`);
     console.log(`  own entry at #${prep.ownPlace.toLocaleString('en').padEnd(9)} median / p95 / max ${fmt(quantile(own, 0.5))} ${fmt(quantile(own, 0.95))} ${fmt(own[own.length - 1])} ms`);
+    console.log(`  trivial lookup (author.get) median / p99 ${fmt(quantile(lookup, 0.5))} ${fmt(quantile(lookup, 0.99))} ms`);
+    console.log(`  first page p99 / trivial lookup p99    ${fmt(quantile(warm, 0.99) / quantile(lookup, 0.99), 2)}x`);
     console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
     console.log(
-      `server: winners.scene.get ${get.requests.average.toFixed(0)} req/s (${(get.requests.average / floor.requests.average).toFixed(2)}x floor), ` +
-        `winners.set ${set.requests.average.toFixed(0)} req/s (${(set.requests.average / floor.requests.average).toFixed(2)}x), ` +
+      `server: winners.scene.get ${get.requests.average.toFixed(0)} req/s (${(get.requests.average / floor.requests.average).toFixed(2)}x floor, ${(get.requests.average / refused.requests.average).toFixed(2)}x refused), ` +
+        `winners.set ${set.requests.average.toFixed(0)} req/s (${(set.requests.average / floor.requests.average).toFixed(2)}x, ${(set.requests.average / refused.requests.average).toFixed(2)}x refused), ` +
         `p99 ${get.latency.p99} / ${set.latency.p99} ms; 1M-result first page ${quantile(warm, 0.5).toFixed(1)} ms median, ${cold.toFixed(0)} ms cold`,
     );
   } finally {
