@@ -4,7 +4,8 @@
  * envelope parsed, key refused), "winners.scene.get" and "winners.set",
  * then the first-page latency of a scene leaderboard with 1,000,000 stored results.
  *
- *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default)
+ *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default;
+ *                                         PROFILE=dir writes the server's CPU profile there)
  *
  * The server runs in its own process on a free port with a throw-away database, so the load
  * generator does not share its event loop.
@@ -67,7 +68,9 @@ async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs
 }
 
 async function startServer(database: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
+  // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
+  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
     env: { ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -181,7 +184,12 @@ async function main(): Promise<void> {
     );
   } finally {
     child?.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    // A profile is written as the process ends.
+    await new Promise((r) => {
+      if (!child || child.exitCode !== null) return r(undefined);
+      const timer = setTimeout(r, 10_000);
+      child.once('exit', () => (clearTimeout(timer), r(undefined)));
+    });
     rmSync(dir, { recursive: true, force: true });
   }
 }

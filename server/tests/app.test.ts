@@ -185,8 +185,11 @@ describe('the client', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cache);
     }
-    const api = await fastify.inject(form(envelope('author.get', { id_app: 1 })));
+    const api = await fastify.inject({ ...form(envelope('series.get', { id_last: 0 })), headers: { ...form({}).headers, 'accept-encoding': 'gzip' } });
     expect(api.headers['cache-control']).toBe('no-store');
+    // The API's JSON has no copy on disk: it is compressed as it is sent.
+    expect(api.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString()).alert).toBe(false);
     await fastify.close();
   });
 
@@ -195,8 +198,8 @@ describe('the client', () => {
     { path: '/assets/main.js', accept: 'gzip', encoding: 'gzip', body: 'console.log(1)', type: /javascript/ },
     { path: '/assets/main.js', accept: 'identity', encoding: undefined, body: 'console.log(1)', type: /javascript/ },
     { path: '/', accept: 'gzip, deflate, br', encoding: 'br', body: '<!doctype html><title>Tilvex Lumo</title>', type: /^text\/html/ },
-    // No copy on disk: the file itself, uncompressed.
-    { path: '/assets/sqlite3.wasm', accept: 'br', encoding: undefined, body: '\0asm\x01\0\0\0', type: /^application\/wasm$/ },
+    // No copy on disk: compressed as it is sent.
+    { path: '/assets/sqlite3.wasm', accept: 'br', encoding: 'br', body: '\0asm\x01\0\0\0', type: /^application\/wasm$/ },
   ])('sends the precompressed copy of $path for "$accept"', async ({ path, accept, encoding, body, type }) => {
     const fastify = await build();
     const res = await fastify.inject({ method: 'GET', url: path, headers: { 'accept-encoding': accept } });
