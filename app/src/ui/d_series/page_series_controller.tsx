@@ -20,6 +20,7 @@ import { ViewStatusPage } from '../../resource/global';
 import { WinnersScope } from '../z_component/cm_winners_scope';
 import { Spin } from '../core/spin';
 import './browse.css';
+import { logFailure } from '../../resource/global';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 
@@ -41,7 +42,7 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
           type="button"
           className="tlx-round-button"
           aria-label={strings.a11y.back}
-          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1)}
+          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1).catch(logFailure)}
         >
           <span className="tlx-round-face tlx-round-back">
             <Glyph code={0xe906} size={14} />

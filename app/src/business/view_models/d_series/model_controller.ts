@@ -9,6 +9,7 @@ import { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
+import { ParseError } from '../../models/json';
 
 /** The three-tab strip's position; the tab view follows `index`. */
 export class TabController extends ChangeNotifier {
@@ -111,8 +112,10 @@ export class ControllerBloc extends ChangeNotifier {
     try {
       this.scenesBloc.setContent(index);
     } catch (error) {
-      // A series that cannot be shown keeps the tab where it was.
+      // A series that cannot be shown keeps the tab where it was; a scene record that does
+      // not parse is the server's fault, as with any broken reply.
       console.log(error);
+      if (error instanceof ParseError) APP_UTILITY().viewToast(201, APP_STRING().toast.repairs);
       return;
     }
     await this.swipeTab(1);
