@@ -28,8 +28,11 @@ function offlineShell(): Plugin {
   };
 }
 
-/** Files worth compressing; pictures and woff2 fonts are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|wasm|json|webmanifest|svg|txt|woff)$/;
+/**
+ * Files worth compressing; pictures and woff2 fonts are compressed already. The page is left out:
+ * it is under a kilobyte, and a server that fills settings into it must not find a stale copy.
+ */
+const COMPRESSIBLE = /\.(js|mjs|css|wasm|json|webmanifest|svg|txt|woff)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible built file, so the
