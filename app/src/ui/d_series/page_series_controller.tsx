@@ -5,6 +5,7 @@ import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
+import { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
@@ -15,6 +16,8 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import { AuthorLayer, BehindAuthor } from './author_layer';
+import { AuthorBlocContext } from '../z_component/author_context';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { ViewStatusPage } from '../../resource/global';
 import { WinnersScope } from '../z_component/cm_winners_scope';
@@ -123,6 +126,8 @@ export function PageSeriesController() {
     return created;
   });
   const opened = useRef(false);
+  // The author holder lives as long as the main screen.
+  const [authorBloc] = useState(() => new CM_AuthorBloc());
   useListenable(session, controller, winnersBloc);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
   // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
@@ -146,24 +151,29 @@ export function PageSeriesController() {
 
   return (
     <WinnersScope.Provider value={winnersBloc}>
-      <div className="tlx-main" data-screen="app">
-        {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
-        <div className="tlx-main-layer" inert={winnersOpen}>
-          {tabView}
-          <AppBar session={session} controller={controller} />
+      <AuthorBlocContext.Provider value={authorBloc}>
+        <div className="tlx-main" data-screen="app">
+          <BehindAuthor bloc={authorBloc}>
+            {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
+            <div className="tlx-main-layer" inert={winnersOpen}>
+              {tabView}
+              <AppBar session={session} controller={controller} />
+            </div>
+            {winnersOpen && (
+              <Suspense
+                fallback={
+                  <div className="tlx-winners-loading">
+                    <Spin kind={2} />
+                  </div>
+                }
+              >
+                <CM_Winners bloc={winnersBloc} />
+              </Suspense>
+            )}
+          </BehindAuthor>
+          <AuthorLayer bloc={authorBloc} />
         </div>
-        {winnersOpen && (
-          <Suspense
-            fallback={
-              <div className="tlx-winners-loading">
-                <Spin kind={2} />
-              </div>
-            }
-          >
-            <CM_Winners bloc={winnersBloc} />
-          </Suspense>
-        )}
-      </div>
+      </AuthorBlocContext.Provider>
     </WinnersScope.Provider>
   );
 }
