@@ -1,18 +1,21 @@
 /** Entry point: installs the platform seams, registers the holders and runs the root. */
 import { createRoot } from 'react-dom/client';
+import '@fontsource/comfortaa/latin-300.css';
 import '@fontsource/comfortaa/latin-400.css';
 import '@fontsource/comfortaa/latin-700.css';
+import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
 import { installPlatform } from './platform';
+import { houseCreative } from './services/ads/house';
 import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
 import { prefetchTexts, prepareFirstTexts } from './resource/string';
 
 async function main(): Promise<void> {
-  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting) });
+  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
   // The device's language first (English is in the first load; another is one small chunk).
   await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));

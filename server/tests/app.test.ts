@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app, { type AppOptions } from '../src/app.js';
+import { withAdsMode } from '../src/routes/client.js';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
 import { DEFAULT_CONNECTIONS, RATE_CAPACITY_PER_S, readSettings } from '../src/config.js';
 import { PictureCache } from '../src/pictures/index.js';
@@ -25,13 +26,12 @@ beforeAll(async () => {
   await repo.seedIfEmpty(() => buildWorld());
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tilvex Lumo</title>');
+  writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>');
   writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
-  // As the build leaves them: a brotli and a gzip copy beside a file, here the script and the page.
+  // As the build leaves them: a brotli and a gzip copy beside a file.
   writeFileSync(join(client, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(client, 'assets', 'main.js.gz'), gzipSync('console.log(1)'));
-  writeFileSync(join(client, 'index.html.br'), brotliCompressSync('<!doctype html><title>Tilvex Lumo</title>'));
   writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Tilvex Lumo"}');
   writeFileSync(join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 });
@@ -134,6 +134,29 @@ describe('repeated submits', () => {
         await fresh.close();
         await later.close();
         await second.close();
+      } finally {
+        await handle.drop();
+      }
+    }, 60_000);
+
+    it.skipIf(skip)('store a submit only once when the process that stores second read its clock first', async () => {
+      // Two processes read the time a moment apart; the one that reaches the store later may carry the earlier time.
+      const handle = await freshStore(store);
+      const now = 1_800_000_200_000;
+      try {
+        const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
+        await repos[0].seedIfEmpty(() => buildWorld());
+        const [later, earlier] = await Promise.all([build({ repo: repos[0], now: () => now + 40 }), build({ repo: repos[1], now: () => now })]);
+        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 46_464 }));
+        const request = { ...submit, headers: { ...submit.headers, cookie: 'tlx_player=clockclockclockclockclockclockcl' } };
+        const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031');
+        const first = await later.inject(request);
+        const second = await earlier.inject(request);
+        expect(JSON.parse(first.body).alert, first.body).toBe(false);
+        expect(second.body).toBe(first.body);
+        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031')).toBe(before + 1);
+        for (const f of [later, earlier]) await f.close();
+        for (const r of repos) await r.close();
       } finally {
         await handle.drop();
       }
@@ -263,7 +286,6 @@ describe('the client', () => {
     { path: '/assets/main.js', accept: 'br, gzip', encoding: 'br', body: 'console.log(1)', type: /javascript/ },
     { path: '/assets/main.js', accept: 'gzip', encoding: 'gzip', body: 'console.log(1)', type: /javascript/ },
     { path: '/assets/main.js', accept: 'identity', encoding: undefined, body: 'console.log(1)', type: /javascript/ },
-    { path: '/', accept: 'gzip, deflate, br', encoding: 'br', body: '<!doctype html><title>Tilvex Lumo</title>', type: /^text\/html/ },
     // No copy on disk: compressed as it is sent.
     { path: '/assets/sqlite3.wasm', accept: 'br', encoding: 'br', body: '\0asm\x01\0\0\0', type: /^application\/wasm$/ },
   ])('sends the precompressed copy of $path for "$accept"', async ({ path, accept, encoding, body, type }) => {
@@ -277,6 +299,27 @@ describe('the client', () => {
     const plain = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
     expect(plain.toString('latin1')).toBe(body);
     await fastify.close();
+  });
+
+  it.each([
+    { what: 'house ads by default', over: {}, path: '/', mode: 'house' },
+    { what: 'the configured mode', over: { adsMode: 'off' }, path: '/', mode: 'off' },
+    { what: 'the same mode under the name the offline shell caches', over: { adsMode: 'flaky:2' }, path: '/index.html', mode: 'flaky:2' },
+  ])('writes $what into the page ($path)', async ({ over, path, mode }) => {
+    const fastify = await build(over);
+    const res = await fastify.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.match(/<meta name="tilvex-ads" content="([^"]*)" \/>/g)).toEqual([`<meta name="tilvex-ads" content="${mode}" />`]);
+    await fastify.close();
+  });
+
+  it.each([
+    { what: 'replaces the meta element the build wrote', html: '<head><meta name="tilvex-ads" content="house" /></head>', want: '<head><meta name="tilvex-ads" content="fail" /></head>' },
+    { what: 'adds one to a head that has none', html: '<head><title>T</title></head>', want: '<head><title>T</title><meta name="tilvex-ads" content="fail" /></head>' },
+  ])('$what', ({ html, want }) => {
+    expect(withAdsMode(html, 'fail')).toBe(want);
   });
 
   it.each([
@@ -323,12 +366,16 @@ describe('settings', () => {
     { what: 'store limits', env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' }, want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } } },
     { what: 'connection limits', env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' }, want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } } },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
+    { what: 'house ads when no ads mode is set', env: {}, want: { adsMode: 'house' } },
+    { what: 'an ads mode', env: { ADS_MODE: 'Off' }, want: { adsMode: 'off' } },
+    { what: 'flaky ads with a count of failures', env: { ADS_MODE: 'flaky:5' }, want: { adsMode: 'flaky:5' } },
   ])('take $what from the environment', ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
 
   it.each([
     { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
+    { ADS_MODE: 'test' }, { ADS_MODE: 'flaky:x' }, { ADS_MODE: 'off"><script>' },
     { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' }, { ALLOWED_ORIGINS: 'app.example.com' }, { ALLOWED_ORIGINS: 'https://app.example.com/path' },
     { TRUST_PROXY: 'true' }, { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
   ])('refuse %o', (env) => {

@@ -14,6 +14,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
+import { CM_AdViewAuthor } from './cm_ad_view_author';
 import './author.css';
 
 type Bloc = { bloc: CM_AuthorBloc };
@@ -97,9 +98,12 @@ export function PageNoneAuthorData({ bloc }: Bloc) {
   );
 }
 
-/** Where the author banner advertisement goes, above everything else in the column. */
+/**
+ * The author banner advertisement, above everything else in the column. Placing it asks for
+ * the banner (or keeps the one held); removing it, however the screen closes, starts the drop.
+ */
 function _ViewAdBanner() {
-  return null;
+  return <CM_AdViewAuthor />;
 }
 
 /** Ranks in five colour bands, so a higher rank reads as such at a glance. */

@@ -111,11 +111,17 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
       </button>
 
       <div className="tlx-card-corner tlx-bottom-left">
-        <div className="tlx-pill tlx-pill-text" role="img" aria-label={`${a11y.rating}: ${ratingText(item.stat.rating)}, ${countText(item.stat.countUsersRating)}`}>
+        <button
+          type="button"
+          className="tlx-pill tlx-pill-text tlx-pill-rating"
+          data-action="rating"
+          aria-label={`${a11y.rating}: ${ratingText(item.stat.rating)}, ${countText(item.stat.countUsersRating)}`}
+          onClick={() => controller.setViewInfoByRatingSeries()}
+        >
           <span>{ratingText(item.stat.rating)}</span>
           <span className="tlx-dot" aria-hidden="true" />
           <span>{countText(item.stat.countUsersRating)}</span>
-        </div>
+        </button>
       </div>
 
       <div className="tlx-card-corner tlx-bottom-right">
