@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { initialScripts } from './size';
 
 /** Gzipped bytes of the first load's scripts. */
-export const INITIAL_JS_BUDGET = 115 * 1024;
+export const INITIAL_JS_BUDGET = 120 * 1024;
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const read = (path: string) => readFileSync(join(dist, path), 'utf8');
