@@ -67,9 +67,14 @@ async function stop(p: Proc): Promise<number | null> {
   return p.exited;
 }
 
+/** The server processes under a primary: node children only, not the TypeScript loader's esbuild service. */
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0);
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([id, comm]) => Number(id) > 0 && comm === 'node')
+      .map(([id]) => Number(id));
   } catch {
     return []; // ps exits 1 when there are none
   }
