@@ -150,7 +150,8 @@ for (const { store: kind, skip } of STORES) describe.skipIf(skip)(`processes on 
     procs.push(cluster);
     expect(cluster.output()).toMatch(/\(2 processes\)/);
     const pid = cluster.child.pid!;
-    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined)).catch((err: Error) => {
+    // Each process compiles the server on its way up, which takes a while on a busy machine.
+    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000).catch((err: Error) => {
       throw new Error(`${err.message} (${childrenOf(pid).join(" ")} under ${pid}): ${cluster.output()}`);
     });
     process.kill(first[0], 'SIGKILL');
