@@ -12,12 +12,22 @@ import { houseCreative } from './services/ads/house';
 import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
+import { prefetchTexts, prepareFirstTexts } from './resource/string';
 
-function main(): void {
+async function main(): Promise<void> {
   installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
+  // The device's language first (English is in the first load; another is one small chunk).
+  await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
+  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
   registerOfflineShell();
+}
+
+/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
+function whenIdle(task: () => void, timeout: number): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
+  else setTimeout(task, timeout);
 }
 
 /** Caches the game for offline play; only built games have a service worker. */
@@ -25,7 +35,7 @@ function registerOfflineShell(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => navigator.serviceWorker.register('./sw.js').catch((error) => console.log('Service worker', error));
   // Its install downloads every asset: leave the start-up to itself first.
-  window.addEventListener('load', () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 4000 }) : setTimeout(register, 2000)));
+  window.addEventListener('load', () => whenIdle(() => void register(), 4000));
 }
 
-main();
+void main();

@@ -1,5 +1,6 @@
 /** Simplified Chinese texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -252,3 +253,5 @@ export const zh: LanguageTree = {
     },
   },
 };
+
+registerLanguage('zh', zh);
