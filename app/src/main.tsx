@@ -9,10 +9,12 @@ import { installPlatform } from './platform';
 import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
+import { BACK_HISTORY } from './services/navigation/back_history';
 
 function main(): void {
   installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting) });
   setupServiceLocator();
+  BACK_HISTORY.start();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
   registerOfflineShell();
 }

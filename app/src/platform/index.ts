@@ -4,6 +4,8 @@
  */
 import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
+import { setNavigationHistory } from './history';
+import { webNavigationHistory } from './history_web';
 import { setClipboard, setUrlLauncher } from './launcher';
 import { webClipboard, webUrlLauncher } from './launcher_web';
 import { setSoundPlayer } from './sound';
@@ -22,4 +24,5 @@ export function installPlatform(options: PlatformOptions): void {
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setNavigationHistory(webNavigationHistory);
 }

@@ -14,6 +14,8 @@ import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
 import { CM_SceneBloc } from '../../src/business/z_component/model_cm_scene';
 import { ItemScene, isSceneLocked } from '../../src/business/models/itemScene';
 import { setSoundPlayer } from '../../src/platform/sound';
+import { memoryHistory } from '../../src/platform/history';
+import { BACK_HISTORY } from '../../src/services/navigation/back_history';
 
 function scene(id: number, idSeries: number, completed = -1): JsonMap {
   return {
@@ -286,6 +288,24 @@ describe('scene list, lock rule and navigation', () => {
     await controller.setContentTab_2_TAP(1);
     expect(jump).toHaveBeenCalledTimes(2);
     expect(scenes.indexSeries).toBe(1);
+  });
+
+  it('takes Back one tab at a time, through the same history whichever way the tab went back', async () => {
+    const history = memoryHistory();
+    let popped = 0;
+    history.listen(() => popped++);
+    BACK_HISTORY.start(history);
+    const { controller } = await withSeries([series(41, [300]), series(37, [270])]);
+    await controller.setContentTab_2_TAP(0);
+    await controller.swipeTab(2);
+    expect(BACK_HISTORY.depth).toBe(2);
+    expect(controller.stepBack()).toBe(true);
+    await vi.waitFor(() => expect(controller.indexTab).toBe(1));
+    // A swipe back takes the tab's entry with it, so the next Back does not land on a dead one.
+    await controller.swipeTabBack(0);
+    expect([BACK_HISTORY.depth, popped]).toEqual([0, 2]);
+    expect(controller.stepBack()).toBe(false);
+    expect(controller.indexTab).toBe(0);
   });
 
   it('stays on the series tab when a scene of the series does not parse', async () => {

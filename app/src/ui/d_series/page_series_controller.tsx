@@ -41,7 +41,7 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
           type="button"
           className="tlx-round-button"
           aria-label={strings.a11y.back}
-          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1)}
+          onClick={() => controller.barBack()}
         >
           <span className="tlx-round-face tlx-round-back">
             <Glyph code={0xe906} size={14} />

@@ -112,7 +112,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           )}
         </div>
         <div className="tlx-winner-actions">
-          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.viewImage()}>
+          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.winnerBack.back()}>
             <Glyph code={0xe913} size={25} />
           </button>
           <span className="tlx-winner-divider" />
