@@ -37,6 +37,17 @@ async function farResults(page: Page): Promise<void> {
 
 export type Visit = (screen: string) => Promise<void>;
 
+/** How a fault names a control: its tag, classes and label. Installed in the page by the walk. */
+interface Named {
+  tlxControlName: (el: Element) => string;
+}
+function installNames(): void {
+  (window as unknown as Named).tlxControlName = (el) => {
+    const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+    return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${text ? ` "${text}"` : ''}`;
+  };
+}
+
 const tab = (page: Page) => page.locator('[data-tab]');
 
 async function quiet(page: Page): Promise<void> {
@@ -47,6 +58,7 @@ async function quiet(page: Page): Promise<void> {
 /** Walks every screen there is, calling `visit` once each has settled. */
 export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   await farResults(page);
+  await page.addInitScript(installNames);
   await page.goto('/');
   await expect(page.locator('[data-series-id]').first()).toBeVisible();
   await quiet(page);
@@ -129,10 +141,7 @@ const CONTROLS = 'button, a[href], [role="button"], [role="menuitem"], [role="me
 export async function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const faults: string[] = [];
-    const name = (el: Element) => {
-      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${text ? ` "${text}"` : ''}`;
-    };
+    const name = (window as unknown as Named).tlxControlName;
     const shown = (el: Element) => {
       if (el.closest('[inert], [aria-hidden="true"]')) return false;
       const r = el.getBoundingClientRect();
@@ -206,10 +215,7 @@ export async function layoutFaults(page: Page): Promise<string[]> {
 export async function targetFaults(page: Page): Promise<string[]> {
   return page.evaluate((selector) => {
     const faults: string[] = [];
-    const name = (el: Element) => {
-      const text = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
-      return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}${text ? ` "${text}"` : ''}`;
-    };
+    const name = (window as unknown as Named).tlxControlName;
     const all = [...document.querySelectorAll(selector)];
     const controlAt = (x: number, y: number): Element | null => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
