@@ -86,11 +86,11 @@ export class AppStyle {
   setSizeImage(key: string, address: string, width: number = FRAME.width): string {
     switch (key) {
       case 'viewAuthor':
-        return address.replace('64x64', '600x360');
+        return address.replaceAll('64x64', '600x360');
       case 'bannerViewAuthor':
-        return width >= WIDE_FROM ? address.replace('600x360', '800x480') : address;
+        return width >= WIDE_FROM ? address.replaceAll('600x360', '800x480') : address;
       case 'viewImage':
-        return address.replace('64x64', '1280x768').replace('600x360', '1280x768').replace('800x480', '1280x768');
+        return address.replaceAll('64x64', '1280x768').replaceAll('600x360', '1280x768').replaceAll('800x480', '1280x768');
       default:
         return address;
     }

@@ -60,6 +60,8 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const style = APP_STYLE();
   const utility = APP_UTILITY();
   const { recordTime, time, diffTime, place } = bloc.winnerOffline;
+  // Turned once per appearance rather than at every build: the dialog rebuilds while the result
+  // is saved and for every toast, and a badge that jumped each time would look broken.
   const [turns] = useState(() => random.nextInt(4));
   const text = (color: string) => style.setFontStyle(14, { weight: 900, height: 1, color });
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';

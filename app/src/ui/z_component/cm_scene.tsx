@@ -71,9 +71,6 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
           <Glyph code={0xe912} size={16} />
           {count > 0 && <span>{APP_UTILITY().setShortCount(count)}</span>}
         </button>
-        <span className="tlx-scene-grid" aria-hidden="true">
-          {item.grid.grid.replace('x', ' × ')}
-        </span>
       </div>
 
       <div className="tlx-scene-frame">
