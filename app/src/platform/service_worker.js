@@ -5,6 +5,7 @@ const VERSION = '__VERSION__';
 const PRECACHE = __PRECACHE__;
 const SHELL = 'tilvex-shell-' + VERSION;
 const PICTURES = 'tilvex-pictures';
+const FONTS = 'tilvex-fonts';
 const MAX_PICTURES = 400;
 
 self.addEventListener('install', (event) => {
@@ -52,6 +53,20 @@ self.addEventListener('fetch', (event) => {
           await cache.put(request, response.clone());
           void trimPictures(cache);
         }
+        return response;
+      }),
+    );
+    return;
+  }
+
+  if (/\/noto-sans-sc-[^/]*\.woff2?$/.test(url.pathname)) {
+    // The Chinese face's slices: each is kept once a page has used it (their names carry a hash).
+    event.respondWith(
+      caches.open(FONTS).then(async (cache) => {
+        const hit = await cache.match(request);
+        if (hit) return hit;
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
         return response;
       }),
     );

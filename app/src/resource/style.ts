@@ -3,6 +3,9 @@ import type { CSSProperties } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** 0xAARRGGBB to a CSS colour. */
+/** Every text's font list: the Chinese face stands behind Comfortaa while the language is Chinese. */
+export const FONT_FAMILY = 'Comfortaa, "Noto Sans SC", system-ui, sans-serif';
+
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
   const r = (value >>> 16) & 0xff;
@@ -74,7 +77,7 @@ export class AppStyle {
     const wide = width >= WIDE_FROM;
     const color = options.color === undefined ? argb(0xff3b405d) : typeof options.color === 'number' ? argb(options.color) : options.color;
     return {
-      fontFamily: 'Comfortaa, system-ui, sans-serif',
+      fontFamily: FONT_FAMILY,
       letterSpacing: 0.3,
       color,
       fontSize: wide ? size : (options.narrow ?? size),
