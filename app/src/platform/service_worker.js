@@ -1,5 +1,6 @@
 /* The offline shell: everything the build and the asset folder hold is cached at install, so
- * the game starts and plays without a network. The API (POST) is never touched; server
+ * the game starts and plays without a network. A new build's worker waits until the game's next
+ * start (see offline_shell.ts), then removes the caches of the builds before it. The API (POST) is never touched; server
  * pictures are kept after their first load. The build fills in VERSION and PRECACHE. */
 const VERSION = '__VERSION__';
 const PRECACHE = __PRECACHE__;
@@ -12,9 +13,13 @@ self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(PRECACHE))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(PRECACHE)),
   );
+});
+
+// A new build waits while a game runs on the old one; the page asks it to take over at the next start.
+self.addEventListener('message', (event) => {
+  if (event.data === 'activate-now') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
