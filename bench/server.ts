@@ -1,21 +1,26 @@
 /**
  * Reference server under load, beside a floor on the same server in the same run: autocannon for
  * 10 s at 50 connections against GET /healthz (the floor), "winners.scene.get" and "winners.set",
- * then the first-page latency of a scene leaderboard with 1,000,000 stored results.
+ * then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
+ * each store and process count named in SERVER_RUNS (by default SQLite with 1 process, PostgreSQL with
+ * 1, 2 and 4) and ends with one table of them.
  *
  *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default)
+ *   STORE=postgres WORKERS=2 npx tsx server.ts                       one store and process count
+ *   SERVER_RUNS=sqlite:1,postgres:4 BENCH_DATABASE_URL=postgres://... npx tsx server.ts
  *
- * The server runs in its own process on a free port with a throw-away database, so the load
- * generator does not share its event loop.
+ * The server runs in its own processes on a free port with a throw-away database, so the load
+ * generator does not share their event loops. Without BENCH_DATABASE_URL, PostgreSQL runs are
+ * served by a throw-away cluster (scripts/postgres.sh) with PostgreSQL's durable defaults.
  */
 import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
-import { SqliteRepository } from '@tilvex/server/repositories/sqlite';
+import { openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
 import { BENCH_LIMITS } from './harness';
 
@@ -24,6 +29,22 @@ const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const RESULTS = Number(process.env.RESULTS ?? 1_000_000);
 const LATENCY_RUNS = 50;
+
+type StoreName = 'sqlite' | 'postgres';
+interface Run {
+  store: StoreName;
+  workers: number;
+}
+
+/** SERVER_RUNS ("sqlite:1,postgres:4"), or the one run STORE and WORKERS name, or the four of the comparison. */
+function runsOf(env: NodeJS.ProcessEnv): Run[] {
+  const text = env.SERVER_RUNS ?? (env.STORE || env.WORKERS ? `${env.STORE ?? 'sqlite'}:${env.WORKERS ?? 1}` : 'sqlite:1,postgres:1,postgres:2,postgres:4');
+  return text.split(',').map((item) => {
+    const [store, workers] = item.trim().split(':');
+    if ((store !== 'sqlite' && store !== 'postgres') || !/^\d+$/.test(workers ?? '1')) throw new Error(`SERVER_RUNS holds store:processes pairs such as postgres:4, got "${item}"`);
+    return { store, workers: Number(workers ?? 1) };
+  });
+}
 /** The scene that gets the million results, and the one that takes the submits under load. */
 const BIG_SCENE = 1001;
 const SUBMIT_SERIES = 102;
@@ -44,8 +65,15 @@ function form(action: string, data: unknown): string {
 
 const FORM_HEADERS = { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' };
 
-async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs: number; insertMs: number; ownPlace: number }> {
-  const repo = new SqliteRepository(file);
+interface Prepared {
+  seedMs: number;
+  insertMs: number;
+  ownPlace: number;
+}
+
+/** Seeds the store and adds RESULTS results to one scene, and one player in the middle of them. */
+async function prepareStore(store: { database: string; databaseUrl: string | undefined }, ownToken: string): Promise<Prepared> {
+  const repo = await openRepository({ ...store, poolSize: 4, storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 } });
   let t = performance.now();
   await repo.seedIfEmpty(() => buildWorld());
   const seedMs = performance.now() - t;
@@ -60,15 +88,17 @@ async function prepareDatabase(file: string, ownToken: string): Promise<{ seedMs
   // A player in the middle of the million, to time a first page that also carries the player's own place.
   const stored = await repo.storeResult({ tokenHash: createHash('sha256').update(ownToken).digest(), idScene: BIG_SCENE, time: 220_000, now: start });
   const own = await repo.boardEntry({ kind: 'scene', id: BIG_SCENE }, stored.idApp);
-  repo.db.pragma('wal_checkpoint(TRUNCATE)');
   await repo.close();
   return { seedMs, insertMs, ownPlace: own?.pos ?? 0 };
 }
 
-async function startServer(database: string, dir: string): Promise<{ child: ChildProcess; base: string }> {
+async function startServer(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
-    env: { ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: database, STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: store.database, DATABASE_URL: store.databaseUrl ?? '',
+      WORKERS: String(run.workers), STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const base = await new Promise<string>((ok, fail) => {
@@ -84,10 +114,19 @@ async function startServer(database: string, dir: string): Promise<{ child: Chil
     });
     child.once('exit', (code) => fail(new Error(`the server exited with ${code}: ${out}`)));
   });
+  // Every process of the run has seeded nothing and is listening once each answers; give them a moment.
+  await new Promise((r) => setTimeout(r, 500 * run.workers));
   return { child, base };
 }
 
-function run(opts: autocannon.Options): Promise<LoadResult> {
+async function stopServer(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const gone = new Promise((r) => child.once('exit', r));
+  child.kill('SIGTERM');
+  await gone;
+}
+
+function load(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
     autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? fail(err) : ok(result)));
   });
@@ -111,31 +150,29 @@ function quantile(sorted: number[], q: number): number {
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 
-async function main(): Promise<void> {
-  const started = performance.now();
-  const dir = mkdtempSync(join(tmpdir(), 'tilvex-bench-server-'));
-  const database = join(dir, 'bench.db');
-  const ownToken = randomBytes(24).toString('base64url');
-  let child: ChildProcess | undefined;
-  try {
-    console.log(`preparing a database with ${RESULTS.toLocaleString('en')} results on scene ${BIG_SCENE} ...`);
-    const prep = await prepareDatabase(database, ownToken);
-    console.log(`  seeded world ${prep.seedMs.toFixed(0)} ms; ${RESULTS.toLocaleString('en')} results in one transaction ${(prep.insertMs / 1000).toFixed(1)} s`);
-    const server = await startServer(database, dir);
-    child = server.child;
-    const { base } = server;
-    const board = form('winners.scene.get', { id: BIG_SCENE });
+interface Measured {
+  run: Run;
+  floor: LoadResult;
+  get: LoadResult;
+  set: LoadResult;
+  cold: number;
+  warm: number[];
+  own: number[];
+}
 
+async function measure(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string, ownToken: string, submitFrom: number): Promise<Measured> {
+  const { child, base } = await startServer(run, store, dir);
+  try {
+    const board = form('winners.scene.get', { id: BIG_SCENE });
     // The first request after start: statistics not yet cached, pages not yet in memory.
     const [cold] = await timeRequests(base, board).then((t) => [t[0]]);
     const warm = (await timeRequests(base, board)).sort((a, b) => a - b);
     const own = (await timeRequests(base, board, `tlx_player=${ownToken}`)).sort((a, b) => a - b);
-
-    console.log(`load: ${DURATION} s at ${CONNECTIONS} connections each`);
-    const floor = await run({ url: `${base}/healthz` });
-    const get = await run({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
-    let n = 0;
-    const set = await run({
+    console.log(`${run.store} x${run.workers}: load ${DURATION} s at ${CONNECTIONS} connections each`);
+    const floor = await load({ url: `${base}/healthz` });
+    const get = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
+    let n = submitFrom;
+    const set = await load({
       url: `${base}/api-lumo.php`,
       requests: [{
         method: 'POST',
@@ -144,32 +181,78 @@ async function main(): Promise<void> {
         setupRequest: (req) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
       }],
     });
-
     const rows: Array<[string, LoadResult]> = [
       ['GET /healthz (floor)', floor],
       [`winners.scene.get, 1M-result scene`, get],
       ['winners.set, new anonymous players', set],
     ];
-    console.log('');
     console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}  failures`);
     for (const [name, r] of rows) {
       const failures = r.non2xx + r.errors + r.timeouts;
       console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${fmt(r.requests.average / floor.requests.average, 2).padStart(10)}  ${failures}`);
     }
+    console.log(`first page of scene ${BIG_SCENE}, ${LATENCY_RUNS} sequential requests: cold ${cold.toFixed(1)} ms; ` +
+      `anonymous median ${quantile(warm, 0.5).toFixed(1)} / p95 ${quantile(warm, 0.95).toFixed(1)} ms; ` +
+      `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms`);
     console.log('');
-    console.log(`first page of scene ${BIG_SCENE} (${(RESULTS + 1).toLocaleString('en')} entries), ${LATENCY_RUNS} sequential requests:`);
-    console.log(`  cold (first after start)           ${fmt(cold)} ms`);
-    console.log(`  anonymous        median / p95 / max ${fmt(quantile(warm, 0.5))} ${fmt(quantile(warm, 0.95))} ${fmt(warm[warm.length - 1])} ms`);
-    console.log(`  own entry at #${prep.ownPlace.toLocaleString('en').padEnd(9)} median / p95 / max ${fmt(quantile(own, 0.5))} ${fmt(quantile(own, 0.95))} ${fmt(own[own.length - 1])} ms`);
+    return { run, floor, get, set, cold, warm, own };
+  } finally {
+    await stopServer(child);
+  }
+}
+
+/** A throw-away cluster with PostgreSQL's durable defaults; its URL and how to remove it. */
+function startCluster(dir: string): { url: string; stop: () => void } {
+  const script = join(ROOT, 'scripts', 'postgres.sh');
+  const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8', env: { ...process.env, PG_DURABLE: '1' } }).trim();
+  return { url, stop: () => execFileSync('bash', [script, 'stop', dir], { stdio: 'inherit' }) };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const runs = runsOf(process.env);
+  const dir = mkdtempSync(join(tmpdir(), 'tilvex-bench-server-'));
+  const ownToken = randomBytes(24).toString('base64url');
+  let cluster: { url: string; stop: () => void } | undefined;
+  const measured: Measured[] = [];
+  try {
+    const stores: Partial<Record<StoreName, { database: string; databaseUrl: string | undefined }>> = {};
+    for (const name of new Set(runs.map((r) => r.store))) {
+      let databaseUrl: string | undefined;
+      if (name === 'postgres') {
+        databaseUrl = process.env.BENCH_DATABASE_URL;
+        if (!databaseUrl) {
+          // A folder of its own under the temporary folder: the cluster's owner must reach it.
+          cluster = startCluster(mkdtempSync(join(tmpdir(), 'tilvex-bench-pg-')));
+          databaseUrl = cluster.url;
+        }
+      }
+      const store = { database: join(dir, 'bench.db'), databaseUrl };
+      console.log(`preparing ${name} with ${RESULTS.toLocaleString('en')} results on scene ${BIG_SCENE} ...`);
+      const prep = await prepareStore(store, ownToken);
+      console.log(`  seeded world ${prep.seedMs.toFixed(0)} ms; ${RESULTS.toLocaleString('en')} results in one transaction ${(prep.insertMs / 1000).toFixed(1)} s; own entry at #${prep.ownPlace.toLocaleString('en')}`);
+      stores[name] = store;
+    }
+    console.log('');
+    for (const [i, run] of runs.entries()) measured.push(await measure(run, stores[run.store]!, dir, ownToken, i * 1_000_000));
+
+    const head = ['store', 'procs', 'floor req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median'];
+    const widths = [10, 6, 12, 11, 9, 10, 8, 16];
+    const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
+    console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
+    console.log(line(head));
+    for (const m of measured) {
+      console.log(line([
+        m.run.store, String(m.run.workers), m.floor.requests.average.toFixed(0), m.get.requests.average.toFixed(0), String(m.get.latency.p99),
+        m.set.requests.average.toFixed(0), String(m.set.latency.p99), quantile(m.warm, 0.5).toFixed(1),
+      ]));
+    }
     console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
     console.log(
-      `server: winners.scene.get ${get.requests.average.toFixed(0)} req/s (${(get.requests.average / floor.requests.average).toFixed(2)}x floor), ` +
-        `winners.set ${set.requests.average.toFixed(0)} req/s (${(set.requests.average / floor.requests.average).toFixed(2)}x), ` +
-        `p99 ${get.latency.p99} / ${set.latency.p99} ms; 1M-result first page ${quantile(warm, 0.5).toFixed(1)} ms median, ${cold.toFixed(0)} ms cold`,
+      `server: ${measured.map((m) => `${m.run.store} x${m.run.workers} page ${m.get.requests.average.toFixed(0)} / set ${m.set.requests.average.toFixed(0)} req/s`).join('; ')}`,
     );
   } finally {
-    child?.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -20,6 +20,25 @@ step() { echo; echo "== $1"; }
 # The workspaces root package.json names, in its order.
 mapfile -t WORKSPACES < <(node -e 'for (const w of require("./package.json").workspaces) console.log(w)')
 
+# A throw-away PostgreSQL cluster for the store contract tests (installed when missing and we are root).
+step "PostgreSQL for the store tests"
+PG_DIR=$(mktemp -d "${TMPDIR:-/tmp}/tilvex-pg.XXXXXX")
+cleanup_pg() { bash scripts/postgres.sh stop "$PG_DIR" || true; }
+trap cleanup_pg EXIT
+pg_url=""
+pg_url=$(bash scripts/postgres.sh start "$PG_DIR")
+pg_rc=$?
+if [ "$pg_rc" -eq 0 ] && [ -n "$pg_url" ]; then
+  export TEST_DATABASE_URL="$pg_url"
+  echo "PostgreSQL at $pg_url (removed at the end)"
+elif [ "$pg_rc" -eq 3 ]; then
+  unset TEST_DATABASE_URL
+  echo "No PostgreSQL: the PostgreSQL store cases are skipped, the SQLite ones run."
+else
+  note_failure "PostgreSQL cluster did not start"
+  unset TEST_DATABASE_URL
+fi
+
 step "type-check"
 # Each workspace's own check; the client's also runs the layer check over its imports.
 for ws in "${WORKSPACES[@]}"; do

@@ -10,7 +10,14 @@ const SERVER_DIR = resolve(import.meta.dirname, '..');
 export interface Settings {
   port: number;
   host: string;
+  /** The SQLite file, used when no databaseUrl is set (also the home of the picture cache). */
   database: string;
+  /** A postgres:// URL: the shared PostgreSQL store instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** Connections per process to PostgreSQL. */
+  poolSize: number;
+  /** Server processes on the one port (1: this process serves alone). */
+  workers: number;
   publicKey: string;
   /** Base of absolute picture URLs; undefined means "derive from the listening address". */
   publicUrl: string | undefined;
@@ -115,6 +122,14 @@ function timeFloors(env: NodeJS.ProcessEnv): Record<Grid, number> {
   return floors;
 }
 
+/** DATABASE_URL: empty keeps the SQLite file; otherwise a PostgreSQL URL (its password is never echoed). */
+function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = env.DATABASE_URL?.trim() ?? '';
+  if (raw === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL (or unset for the SQLite file of DATABASE)');
+  return raw;
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
@@ -130,6 +145,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: int(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     database: resolve(text(env, 'DATABASE', join(SERVER_DIR, 'data', 'tilvex.db'))),
+    databaseUrl: databaseUrl(env),
+    poolSize: int(env, 'PG_POOL_SIZE', 10, 1, 1000),
+    workers: int(env, 'WORKERS', 1, 1, 256),
     publicKey,
     publicUrl: publicUrl ? publicUrl.replace(/\/+$/, '') : undefined,
     staticDir: resolve(text(env, 'STATIC_DIR', join(SERVER_DIR, '..', 'app', 'dist'))),

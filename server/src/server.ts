@@ -1,15 +1,37 @@
-/** The process: settings from the environment, listen, and close cleanly on SIGINT/SIGTERM. */
+/**
+ * The process: settings from the environment, listen, and close cleanly on SIGINT/SIGTERM.
+ * With WORKERS=N, this process forks N server processes sharing the one port (node's cluster),
+ * starts a new one when one dies, and on SIGTERM lets each drain its requests and close its store.
+ */
+import cluster, { type Worker } from 'node:cluster';
+import { readSettings } from './config.js';
 import { startServer } from './start.js';
 
-try {
-  const server = await startServer();
-  console.log(`Tilvex Lumo is running at ${server.url}`);
-  let closing = false;
+/** A worker that dies sooner than this after its start waits a little before it is replaced. */
+const QUICK_DEATH_MS = 5_000;
+/** How long the processes may take to drain before they are stopped hard. */
+const DRAIN_MS = 10_000;
+
+interface Ready {
+  tilvexReady: string;
+}
+
+function fail(err: unknown): never {
+  console.error(`Tilvex Lumo could not start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+}
+
+async function serve(inCluster: boolean): Promise<void> {
+  let closing: string | null = null;
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
   const stop = (signal: string): void => {
-    if (closing) return;
-    closing = true;
-    server.app.log.info({ signal }, 'closing');
-    const force = setTimeout(() => process.exit(1), 10_000);
+    if (!server) {
+      // Still starting: close as soon as it is up.
+      closing ??= signal;
+      return;
+    }
+    server.app.log.info({ signal, pid: process.pid }, 'closing');
+    const force = setTimeout(() => process.exit(1), DRAIN_MS);
     force.unref();
     server.close().then(
       () => process.exit(0),
@@ -19,9 +41,74 @@ try {
       },
     );
   };
+  // Taken before the start, so that a stop during a start is a clean one too.
   process.once('SIGINT', () => stop('SIGINT'));
   process.once('SIGTERM', () => stop('SIGTERM'));
+  server = await startServer();
+  if (closing) return stop(closing);
+  if (inCluster) process.send?.({ tilvexReady: server.url } satisfies Ready);
+  else console.log(`Tilvex Lumo is running at ${server.url}`);
+}
+
+function primary(workers: number): void {
+  let closing = false;
+  let announced = false;
+  let failed = false;
+  const startedAt = new Map<Worker, number>();
+
+  const fork = (): void => {
+    const worker = cluster.fork();
+    startedAt.set(worker, Date.now());
+    worker.on('message', (msg: Partial<Ready>) => {
+      if (typeof msg?.tilvexReady !== 'string' || announced) return;
+      announced = true;
+      console.log(`Tilvex Lumo is running at ${msg.tilvexReady} (${workers} processes)`);
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    startedAt.delete(worker);
+    if (closing) {
+      // One that was still starting had no handler yet, and the signal itself ended it: nothing was in flight.
+      if (code !== 0 && signal !== 'SIGTERM') failed = true;
+      if (startedAt.size === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    // Before any process served, a failing start (a bad setting, no database) would only repeat.
+    if (!announced && code !== 0) {
+      console.error(`Tilvex Lumo could not start: a server process exited with ${signal ?? code}`);
+      closing = true;
+      failed = true;
+      for (const w of startedAt.keys()) w.process.kill('SIGTERM');
+      if (startedAt.size === 0) process.exit(1);
+      return;
+    }
+    console.error(`A server process (pid ${worker.process.pid}) ended with ${signal ?? code}; starting another`);
+    if (lived < QUICK_DEATH_MS) setTimeout(() => !closing && fork(), 1_000);
+    else fork();
+  });
+
+  const stop = (): void => {
+    if (closing) return;
+    closing = true;
+    for (const w of startedAt.keys()) w.process.kill('SIGTERM');
+    if (startedAt.size === 0) process.exit(0);
+    setTimeout(() => process.exit(1), DRAIN_MS + 2_000).unref();
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  for (let i = 0; i < workers; i++) fork();
+}
+
+try {
+  if (cluster.isPrimary) {
+    const { workers } = readSettings();
+    if (workers > 1) primary(workers);
+    else await serve(false);
+  } else {
+    await serve(true);
+  }
 } catch (err) {
-  console.error(`Tilvex Lumo could not start: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
+  fail(err);
 }

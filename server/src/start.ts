@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import app from './app.js';
 import { pictureCacheDir, readSettings, type Settings } from './config.js';
 import { PictureCache } from './pictures/index.js';
-import { SqliteRepository } from './repositories/sqlite.js';
+import { openRepository, storeName } from './repositories/index.js';
 import { buildWorld } from './seed/world.js';
 
 export interface StartOptions extends Partial<Settings> {
@@ -60,7 +60,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const defined = Object.fromEntries(Object.entries(given).filter(([, v]) => v !== undefined)) as Partial<Settings>;
   const settings: Settings = { ...readSettings(), ...defined };
 
-  const repo = new SqliteRepository(settings.database, settings.storeLimits);
+  const repo = await openRepository(settings);
   const limits = settings.connections;
   const fastify = Fastify({
     logger:
@@ -87,7 +87,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
   try {
     const seeded = await repo.seedIfEmpty(() => buildWorld());
-    if (seeded) fastify.log.info({ database: settings.database }, 'created and seeded a new database');
+    if (seeded) fastify.log.info({ database: storeName(settings) }, 'created and seeded a new database');
     const pictures = new PictureCache(pictureCacheDir(settings.database));
     await pictures.prune();
     let publicUrl = settings.publicUrl ?? '';

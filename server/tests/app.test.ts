@@ -13,6 +13,7 @@ import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { DEFAULT_STORE_LIMITS, type GameRepository } from '../src/repositories/types.js';
 import { buildWorld } from '../src/seed/world.js';
 import { envelope, ROOMY_STORE_LIMITS } from './helpers.js';
+import { freshStore, STORES } from './stores.js';
 
 let dir: string;
 let repo: SqliteRepository;
@@ -56,6 +57,20 @@ function form(env: Record<string, unknown>): { method: 'POST'; url: string; head
   };
 }
 
+/** A store whose every answer takes a turn of the event loop, as a database over the network does. */
+function slowly(store: GameRepository): GameRepository {
+  return new Proxy(store, {
+    get: (target, key) => {
+      const value = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        await new Promise((r) => setTimeout(r, 2));
+        return value.apply(target, args);
+      };
+    },
+  }) as GameRepository;
+}
+
 describe('repeated submits', () => {
   it('within 10 s get the first reply and store nothing; later ones are stored again', async () => {
     let now = 1_800_000_000_000;
@@ -79,19 +94,70 @@ describe('repeated submits', () => {
     await fastify.close();
   });
 
+  describe.each(STORES)('on the $store store', ({ store, skip }) => {
+    it.skipIf(skip).each([
+      { who: 'a player with a cookie', headers: { cookie: 'tlx_player=crashcrashcrashcrashcrashcrashcr' } },
+      { who: 'a browser without cookies', headers: { 'user-agent': 'Phone C', 'accept-language': 'uk' } },
+    ])('stored once when the server died before answering $who, and the retry comes to a new process', async ({ headers }) => {
+      // The first process stores and dies before its reply arrives; the retry reaches a fresh one on the same store.
+      const handle = await freshStore(store);
+      const now = 1_800_000_100_000;
+      const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1029, time: 48_484 }));
+      const request = { ...submit, headers: { ...submit.headers, ...headers } };
+      const results = () => handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1029');
+      try {
+        const first = await handle.open(ROOMY_STORE_LIMITS);
+        await first.seedIfEmpty(() => buildWorld());
+        const before = await results();
+        const dying = await build({ repo: first, now: () => now });
+        const reply = await dying.inject(request);
+        expect(JSON.parse(reply.body).alert, reply.body).toBe(false);
+        await dying.close();
+        await first.close();
+
+        const second = await handle.open(ROOMY_STORE_LIMITS);
+        const fresh = await build({ repo: second, now: () => now + 3_000 });
+        const retry = await fresh.inject(request);
+        expect(retry.body).toBe(reply.body);
+        expect(await results()).toBe(before + 1);
+        // Past the window the same solve is a new one.
+        const later = await build({ repo: second, now: () => now + 10_000 });
+        expect(JSON.parse((await later.inject(request)).body).alert).toBe(false);
+        expect(await results()).toBe(before + 2);
+        await fresh.close();
+        await later.close();
+        await second.close();
+      } finally {
+        await handle.drop();
+      }
+    }, 60_000);
+
+    it.skipIf(skip)('store a submit sent to two processes at once only once: the second waits for the first', async () => {
+      const handle = await freshStore(store);
+      try {
+        const seeding = await handle.open(ROOMY_STORE_LIMITS);
+        await seeding.seedIfEmpty(() => buildWorld());
+        await seeding.close();
+        // Two processes, each with a store of its own on the one database, both a little slow to answer.
+        const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
+        const apps = await Promise.all(repos.map((r) => build({ repo: slowly(r) })));
+        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1030, time: 47_575 }));
+        const headers = { ...submit.headers, cookie: 'tlx_player=twotwotwotwotwotwotwotwotwotwotw' };
+        const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030');
+        const [a, b] = await Promise.all(apps.map((f) => f.inject({ ...submit, headers })));
+        expect(JSON.parse(a.body).alert, a.body).toBe(false);
+        expect(JSON.parse(b.body).data.view_user).toEqual(JSON.parse(a.body).data.view_user);
+        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030')).toBe(before + 1);
+        for (const f of apps) await f.close();
+        for (const r of repos) await r.close();
+      } finally {
+        await handle.drop();
+      }
+    }, 60_000);
+  });
+
   it('store a submit sent twice at once only once, also when the store answers slowly', async () => {
-    // A store whose every answer takes a turn of the event loop, as a database over the network does.
-    const slow = new Proxy(repo, {
-      get: (target, key) => {
-        const value = Reflect.get(target, key);
-        if (typeof value !== 'function') return value;
-        return async (...args: unknown[]) => {
-          await new Promise((r) => setTimeout(r, 2));
-          return value.apply(target, args);
-        };
-      },
-    }) as GameRepository;
-    const fastify = await build({ repo: slow });
+    const fastify = await build({ repo: slowly(repo) });
     const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 47_474 }));
     const headers = { ...submit.headers, cookie: 'tlx_player=slowslowslowslowslowslowslowslow' };
     const results = () => repo.db.prepare('SELECT COUNT(*) FROM results').pluck().get() as number;

@@ -1,14 +1,12 @@
 /** Test helpers: a server on a free port with a throw-away database, a client with a cookie jar, reply shapes. */
 import { Type, type TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
 import type { Settings } from '../src/config.js';
 import type { StoreLimits } from '../src/repositories/types.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
+import { freshStore, type StoreName, type TestStore } from './stores.js';
 
 export const KEY = DEV_PUBLIC_KEY;
 
@@ -36,28 +34,33 @@ export const TEST_LIMITS: Pick<
 
 export interface TestServer extends RunningServer {
   dir: string;
-  database: string;
-  /** A read-only look at the store, to check what was (not) written. */
-  count(sql: string, ...params: unknown[]): number;
+  store: TestStore;
+  /** A look at the store, to check what was (not) written: the first column of the first row. */
+  count(sql: string, ...params: unknown[]): Promise<number>;
   stop(): Promise<void>;
 }
 
-export async function startTestServer(options: StartOptions = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'tilvex-server-test-'));
-  const database = join(dir, 'data', 'tilvex.db');
-  const server = await startServer({
-    port: 0, host: '127.0.0.1', database, staticDir: join(dir, 'no-client'), logger: false, ...TEST_LIMITS, ...options,
-  });
-  const reader = new Database(database, { readonly: true, fileMustExist: true });
+/** A server on a store of its own (SQLite unless `store` says otherwise), removed by stop(). */
+export async function startTestServer(options: StartOptions & { store?: StoreName } = {}): Promise<TestServer> {
+  const { store: kind = 'sqlite', ...given } = options;
+  const store = await freshStore(kind);
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0, host: '127.0.0.1', ...store.settings, staticDir: join(store.dir, 'no-client'), logger: false, ...TEST_LIMITS, ...given,
+    });
+  } catch (err) {
+    await store.drop();
+    throw err;
+  }
   return {
     ...server,
-    dir,
-    database,
-    count: (sql, ...params) => reader.prepare(sql).pluck().get(...params) as number,
+    dir: store.dir,
+    store,
+    count: (sql, ...params) => store.count(sql, ...params),
     stop: async () => {
-      reader.close();
       await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await store.drop();
     },
   };
 }

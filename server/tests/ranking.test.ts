@@ -1,12 +1,10 @@
 /** Ranking rules of the store, on a small world of our own. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { ROOMY_STORE_LIMITS } from './helpers.js';
-import type { Board } from '../src/repositories/types.js';
+import type { Board, GameRepository } from '../src/repositories/types.js';
+import { freshStore, STORES, type TestStore } from './stores.js';
 import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
 
@@ -31,174 +29,181 @@ function world(results: Array<[number, number, number]>): World {
   };
 }
 
-let dir: string;
-let repo: SqliteRepository;
+// Every rule of ranking on every store.
+for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} store`, () => {
+  let handle: TestStore;
+  let repo: GameRepository;
+  let opened = false;
 
-async function open(results: Array<[number, number, number]>): Promise<SqliteRepository> {
-  repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
-  await repo.seedIfEmpty(() => world(results));
-  return repo;
-}
-
-async function order(board: Board): Promise<Array<[number, number, number]>> {
-  return ((await repo.boardPage(board, null, 100)) ?? []).map((e) => [e.pos, e.idApp, e.time]);
-}
-
-const token = (n: number) => Buffer.alloc(32, n);
-const scene = (id: number): Board => ({ kind: 'scene', id });
-const series: Board = { kind: 'series', id: SERIES };
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'tilvex-rank-'));
-});
-afterEach(async () => {
-  await repo?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-describe('scene boards', () => {
-  it.each([
-    { what: 'faster first', results: [[11, 71, 5000], [12, 71, 4000]], board: [[1, 12, 4000], [2, 11, 5000]] },
-    { what: 'equal times: the older result first', results: [[11, 71, 5000], [12, 71, 5000]], board: [[1, 11, 5000], [2, 12, 5000]] },
-    { what: 'an improvement ranks by the age of the improving result', results: [[11, 71, 6000], [12, 71, 5000], [11, 71, 5000]], board: [[1, 12, 5000], [2, 11, 5000]] },
-    { what: 'a slower repeat keeps the best', results: [[11, 71, 4000], [12, 71, 5000], [11, 71, 9000]], board: [[1, 11, 4000], [2, 12, 5000]] },
-    { what: 'one entry per player', results: [[11, 71, 7000], [11, 71, 6000], [11, 71, 8000]], board: [[1, 11, 6000]] },
-  ] as Array<{ what: string; results: Array<[number, number, number]>; board: Array<[number, number, number]> }>)('$what', async ({ results, board }) => {
-    await open(results);
-    expect(await order(scene(71))).toEqual(board);
-  });
-
-  it('keeps seeded and played results in one order, with counters and record', async () => {
-    await open([[11, 71, 5000], [12, 71, 5000], [13, 71, 7000]]);
-    // A new player ties with the two best: results keep their age order, so the newcomer comes third.
-    const stored = await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 5000, now: T0 + 100 });
-    expect(await order(scene(71))).toEqual([[1, 11, 5000], [2, 12, 5000], [3, stored.idApp, 5000], [4, 13, 7000]]);
-    await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 4000, now: T0 + 200 });
-    expect((await order(scene(71)))[0]).toEqual([1, stored.idApp, 4000]);
-    expect(await repo.findScene(71)).toMatchObject({ countUsers: 3 + 1, recordTime: 4000 });
-  });
-
-  it('pages after the entry of a player, and knows no page after a player without an entry', async () => {
-    await open([[11, 71, 1000], [12, 71, 2000], [13, 71, 3000], [14, 71, 4000], [15, 71, 5000]]);
-    expect((await repo.boardPage(scene(71), 12, 2))!.map((e) => [e.pos, e.idApp])).toEqual([[3, 13], [4, 14]]);
-    expect(await repo.boardPage(scene(71), 15, 2)).toEqual([]);
-    expect(await repo.boardPage(scene(71), 1, 2)).toBeNull();
-    expect(await repo.boardPage(scene(72), 11, 2)).toBeNull();
-  });
-
-  it.each([
-    { who: 11, better: null, worse: 2000 },
-    { who: 12, better: 1000, worse: 3000 },
-    { who: 13, better: 2000, worse: null },
-  ])('gives the neighbours of player $who', async ({ who, better, worse }) => {
-    await open([[11, 71, 1000], [12, 71, 2000], [13, 71, 3000]]);
-    const entry = (await repo.boardEntry(scene(71), who))!;
-    expect(await repo.boardNeighbours(scene(71), entry)).toEqual({ better, worse });
-  });
-});
-
-/** Every entry's own place agrees with its index in the whole board. */
-async function expectPlacesAgree(board: Board): Promise<void> {
-  const all = (await repo.boardPage(board, null, 10_000))!;
-  for (const [i, e] of all.entries()) {
-    expect(e.pos).toBe(i + 1);
-    expect((await repo.boardEntry(board, e.idApp))!.pos, `${board.kind} ${board.id} player ${e.idApp}`).toBe(i + 1);
+  async function open(results: Array<[number, number, number]>): Promise<GameRepository> {
+    repo = await handle.open(ROOMY_STORE_LIMITS);
+    opened = true;
+    await repo.seedIfEmpty(() => world(results));
+    return repo;
   }
-}
 
-describe('places', () => {
-  it('stay right through new entries, improvements and completed series', async () => {
-    await open([[11, 71, 2500], [12, 71, 2999], [13, 72, 3000], [11, 72, 2000]]);
-    const rnd = createRandom(5);
-    for (let i = 0; i < 400; i++) {
-      // Times within a few seconds, so many entries share a second and many cross into another.
-      await repo.storeResult({ tokenHash: token(rnd.int(1, 30)), idScene: rnd.pick(SCENES), time: rnd.int(300, 6000), now: T0 + i });
+  async function order(board: Board): Promise<Array<[number, number, number]>> {
+    return ((await repo.boardPage(board, null, 100)) ?? []).map((e) => [e.pos, e.idApp, e.time]);
+  }
+
+  const token = (n: number) => Buffer.alloc(32, n);
+  const scene = (id: number): Board => ({ kind: 'scene', id });
+  const series: Board = { kind: 'series', id: SERIES };
+
+  beforeEach(async () => {
+    handle = await freshStore(store);
+  });
+  afterEach(async () => {
+    if (opened) await repo.close();
+    opened = false;
+    await handle.drop();
+  });
+
+  describe('scene boards', () => {
+    it.each([
+      { what: 'faster first', results: [[11, 71, 5000], [12, 71, 4000]], board: [[1, 12, 4000], [2, 11, 5000]] },
+      { what: 'equal times: the older result first', results: [[11, 71, 5000], [12, 71, 5000]], board: [[1, 11, 5000], [2, 12, 5000]] },
+      { what: 'an improvement ranks by the age of the improving result', results: [[11, 71, 6000], [12, 71, 5000], [11, 71, 5000]], board: [[1, 12, 5000], [2, 11, 5000]] },
+      { what: 'a slower repeat keeps the best', results: [[11, 71, 4000], [12, 71, 5000], [11, 71, 9000]], board: [[1, 11, 4000], [2, 12, 5000]] },
+      { what: 'one entry per player', results: [[11, 71, 7000], [11, 71, 6000], [11, 71, 8000]], board: [[1, 11, 6000]] },
+    ] as Array<{ what: string; results: Array<[number, number, number]>; board: Array<[number, number, number]> }>)('$what', async ({ results, board }) => {
+      await open(results);
+      expect(await order(scene(71))).toEqual(board);
+    });
+
+    it('keeps seeded and played results in one order, with counters and record', async () => {
+      await open([[11, 71, 5000], [12, 71, 5000], [13, 71, 7000]]);
+      // A new player ties with the two best: results keep their age order, so the newcomer comes third.
+      const stored = await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 5000, now: T0 + 100 });
+      expect(await order(scene(71))).toEqual([[1, 11, 5000], [2, 12, 5000], [3, stored.idApp, 5000], [4, 13, 7000]]);
+      await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 4000, now: T0 + 200 });
+      expect((await order(scene(71)))[0]).toEqual([1, stored.idApp, 4000]);
+      expect(await repo.findScene(71)).toMatchObject({ countUsers: 3 + 1, recordTime: 4000 });
+    });
+
+    it('pages after the entry of a player, and knows no page after a player without an entry', async () => {
+      await open([[11, 71, 1000], [12, 71, 2000], [13, 71, 3000], [14, 71, 4000], [15, 71, 5000]]);
+      expect((await repo.boardPage(scene(71), 12, 2))!.map((e) => [e.pos, e.idApp])).toEqual([[3, 13], [4, 14]]);
+      expect(await repo.boardPage(scene(71), 15, 2)).toEqual([]);
+      expect(await repo.boardPage(scene(71), 1, 2)).toBeNull();
+      expect(await repo.boardPage(scene(72), 11, 2)).toBeNull();
+    });
+
+    it.each([
+      { who: 11, better: null, worse: 2000 },
+      { who: 12, better: 1000, worse: 3000 },
+      { who: 13, better: 2000, worse: null },
+    ])('gives the neighbours of player $who', async ({ who, better, worse }) => {
+      await open([[11, 71, 1000], [12, 71, 2000], [13, 71, 3000]]);
+      const entry = (await repo.boardEntry(scene(71), who))!;
+      expect(await repo.boardNeighbours(scene(71), entry)).toEqual({ better, worse });
+    });
+  });
+
+  /** Every entry's own place agrees with its index in the whole board. */
+  async function expectPlacesAgree(board: Board): Promise<void> {
+    const all = (await repo.boardPage(board, null, 10_000))!;
+    for (const [i, e] of all.entries()) {
+      expect(e.pos).toBe(i + 1);
+      expect((await repo.boardEntry(board, e.idApp))!.pos, `${board.kind} ${board.id} player ${e.idApp}`).toBe(i + 1);
     }
-    for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+  }
+
+  describe('places', () => {
+    it('stay right through new entries, improvements and completed series', async () => {
+      await open([[11, 71, 2500], [12, 71, 2999], [13, 72, 3000], [11, 72, 2000]]);
+      const rnd = createRandom(5);
+      for (let i = 0; i < 400; i++) {
+        // Times within a few seconds, so many entries share a second and many cross into another.
+        await repo.storeResult({ tokenHash: token(rnd.int(1, 30)), idScene: rnd.pick(SCENES), time: rnd.int(300, 6000), now: T0 + i });
+      }
+      for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+    });
+
+    // The one SQLite store that predates the second buckets; PostgreSQL stores always had them.
+    it.skipIf(store !== 'sqlite')('are right in a store made before places were counted by the second', async () => {
+      await open([[11, 71, 2500], [12, 71, 1500], [13, 71, 1999], [11, 72, 2000]]);
+      (repo as SqliteRepository).db.exec(`DROP TABLE rank_buckets; UPDATE meta SET value = '1' WHERE key = 'schema_version'`);
+      await repo.close();
+      repo = await handle.open(ROOMY_STORE_LIMITS);
+      await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 1700, now: T0 });
+      expect(await order(scene(71))).toEqual([[1, 12, 1500], [2, 100_001, 1700], [3, 13, 1999], [4, 11, 2500]]);
+      for (const board of [scene(71), series]) await expectPlacesAgree(board);
+    });
   });
 
-  it('are right in a store made before places were counted by the second', async () => {
-    await open([[11, 71, 2500], [12, 71, 1500], [13, 71, 1999], [11, 72, 2000]]);
-    repo.db.exec(`DROP TABLE rank_buckets; UPDATE meta SET value = '1' WHERE key = 'schema_version'`);
-    await repo.close();
-    repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
-    await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 1700, now: T0 });
-    expect(await order(scene(71))).toEqual([[1, 12, 1500], [2, 100_001, 1700], [3, 13, 1999], [4, 11, 2500]]);
-    for (const board of [scene(71), series]) await expectPlacesAgree(board);
-  });
-});
+  describe('series boards', () => {
+    it('list only players who solved every scene, by the sum of their best times', async () => {
+      await open([[11, 71, 3000], [11, 72, 4000], [12, 71, 1000], [13, 71, 2000], [13, 72, 2000], [11, 72, 3500]]);
+      expect(await order(series)).toEqual([[1, 13, 4000], [2, 11, 6500]]);
+      expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
+    });
 
-describe('series boards', () => {
-  it('list only players who solved every scene, by the sum of their best times', async () => {
-    await open([[11, 71, 3000], [11, 72, 4000], [12, 71, 1000], [13, 71, 2000], [13, 72, 2000], [11, 72, 3500]]);
-    expect(await order(series)).toEqual([[1, 13, 4000], [2, 11, 6500]]);
-    expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
-  });
-
-  it('take a player in once the last scene is solved, and follow later improvements', async () => {
-    await open([[11, 71, 3000], [11, 72, 3000]]);
-    const first = await repo.storeResult({ tokenHash: token(2), idScene: 72, time: 2000, now: T0 });
-    expect(await repo.boardEntry(series, first.idApp)).toBeNull();
-    await repo.storeResult({ tokenHash: token(2), idScene: 71, time: 2500, now: T0 + 1 });
-    expect(await order(series)).toEqual([[1, first.idApp, 4500], [2, 11, 6000]]);
-    await repo.storeResult({ tokenHash: token(2), idScene: 71, time: 1500, now: T0 + 2 });
-    expect((await repo.boardEntry(series, first.idApp))!.time).toBe(3500);
-    expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
-  });
-});
-
-describe('players of the game', () => {
-  it('are created per token as numbered guests, and found again by it', async () => {
-    await open([]);
-    const a = await repo.storeResult({ tokenHash: token(3), idScene: 71, time: 9000, now: T0 });
-    const b = await repo.storeResult({ tokenHash: token(4), idScene: 71, time: 9000, now: T0 });
-    const again = await repo.storeResult({ tokenHash: token(3), idScene: 72, time: 9000, now: T0 });
-    expect([a.idApp, b.idApp, again.idApp]).toEqual([100_001, 100_002, 100_001]);
-    expect(await repo.findPlayerByToken(token(3))).toMatchObject({ idApp: 100_001, nick: 'Guest 100001' });
-    expect(await repo.findPlayerByToken(token(5))).toBeNull();
+    it('take a player in once the last scene is solved, and follow later improvements', async () => {
+      await open([[11, 71, 3000], [11, 72, 3000]]);
+      const first = await repo.storeResult({ tokenHash: token(2), idScene: 72, time: 2000, now: T0 });
+      expect(await repo.boardEntry(series, first.idApp)).toBeNull();
+      await repo.storeResult({ tokenHash: token(2), idScene: 71, time: 2500, now: T0 + 1 });
+      expect(await order(series)).toEqual([[1, first.idApp, 4500], [2, 11, 6000]]);
+      await repo.storeResult({ tokenHash: token(2), idScene: 71, time: 1500, now: T0 + 2 });
+      expect((await repo.boardEntry(series, first.idApp))!.time).toBe(3500);
+      expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
+    });
   });
 
-  it('change the reference results only when swipe-carrying entries change', async () => {
-    await open([[11, 71, 3000], [12, 71, 4000]]);
-    const v0 = await repo.boardSampleVersion(scene(71));
-    await repo.storeResult({ tokenHash: token(6), idScene: 71, time: 1000, now: T0 });
-    expect(await repo.boardSampleVersion(scene(71))).toBe(v0);
-    await repo.storeAnonymousResults(71, [{ time: 3500, swipes: 12, createdAt: T0 }]);
-    expect(await repo.boardSampleVersion(scene(71))).not.toBe(v0);
+  describe('players of the game', () => {
+    it('are created per token as numbered guests, and found again by it', async () => {
+      await open([]);
+      const a = await repo.storeResult({ tokenHash: token(3), idScene: 71, time: 9000, now: T0 });
+      const b = await repo.storeResult({ tokenHash: token(4), idScene: 71, time: 9000, now: T0 });
+      const again = await repo.storeResult({ tokenHash: token(3), idScene: 72, time: 9000, now: T0 });
+      expect([a.idApp, b.idApp, again.idApp]).toEqual([100_001, 100_002, 100_001]);
+      expect(await repo.findPlayerByToken(token(3))).toMatchObject({ idApp: 100_001, nick: 'Guest 100001' });
+      expect(await repo.findPlayerByToken(token(5))).toBeNull();
+    });
+
+    it('change the reference results only when swipe-carrying entries change', async () => {
+      await open([[11, 71, 3000], [12, 71, 4000]]);
+      const v0 = await repo.boardSampleVersion(scene(71));
+      await repo.storeResult({ tokenHash: token(6), idScene: 71, time: 1000, now: T0 });
+      expect(await repo.boardSampleVersion(scene(71))).toBe(v0);
+      await repo.storeAnonymousResults(71, [{ time: 3500, swipes: 12, createdAt: T0 }]);
+      expect(await repo.boardSampleVersion(scene(71))).not.toBe(v0);
+    });
+
+    it('in bulk each get an entry of their own and the counters follow', async () => {
+      await open([[11, 71, 3000]]);
+      const n = await repo.storeAnonymousResults(71, [2000, 2500, 2500].map((time, i) => ({ time, swipes: null, createdAt: T0 + i })));
+      expect(n).toBe(3);
+      const board = await order(scene(71));
+      expect(board.map(([pos, , time]) => [pos, time])).toEqual([[1, 2000], [2, 2500], [3, 2500], [4, 3000]]);
+      expect(new Set(board.map(([, id]) => id)).size).toBe(4);
+      expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: 2000 });
+    });
   });
 
-  it('in bulk each get an entry of their own and the counters follow', async () => {
-    await open([[11, 71, 3000]]);
-    const n = await repo.storeAnonymousResults(71, [2000, 2500, 2500].map((time, i) => ({ time, swipes: null, createdAt: T0 + i })));
-    expect(n).toBe(3);
-    const board = await order(scene(71));
-    expect(board.map(([pos, , time]) => [pos, time])).toEqual([[1, 2000], [2, 2500], [3, 2500], [4, 3000]]);
-    expect(new Set(board.map(([, id]) => id)).size).toBe(4);
-    expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: 2000 });
-  });
-});
+  describe('leaderboard replies', () => {
+    const anonymous: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
 
-describe('leaderboard replies', () => {
-  const anonymous: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
+    it('have no "winners" for a board without entries', async () => {
+      await open([[11, 71, 3000]]);
+      const actions = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+      expect(await actions('winners.scene.get', { id: 72 }, anonymous)).toEqual({});
+      expect(await actions('winners.series.get', { id: SERIES }, anonymous)).toEqual({});
+      expect(await actions('winners.scene.get', { id: 71 }, anonymous)).toHaveProperty('winners');
+    });
 
-  it('have no "winners" for a board without entries', async () => {
-    await open([[11, 71, 3000]]);
-    const actions = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
-    expect(await actions('winners.scene.get', { id: 72 }, anonymous)).toEqual({});
-    expect(await actions('winners.series.get', { id: SERIES }, anonymous)).toEqual({});
-    expect(await actions('winners.scene.get', { id: 71 }, anonymous)).toHaveProperty('winners');
-  });
-
-  it('take statistics from times alone when no entry carries a swipe count', async () => {
-    await open([]);
-    for (const [i, time] of [9000, 4100, 6000, 4000, 4200].entries()) {
-      await repo.storeResult({ tokenHash: token(20 + i), idScene: 72, time, now: T0 + i });
-    }
-    const actions = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
-    const reply = await actions('winners.scene.get', { id: 72 }, anonymous);
-    expect(reply.stat).toMatchObject({
-      time_swipe: { min: { time: 4000, swipe: 0 }, mid: { time: 4200, swipe: 0 }, max: { time: 9000, swipe: 0 } },
-      graph: { count_users_min: 3, count_users_max: 2, count_users: 5 },
+    it('take statistics from times alone when no entry carries a swipe count', async () => {
+      await open([]);
+      for (const [i, time] of [9000, 4100, 6000, 4000, 4200].entries()) {
+        await repo.storeResult({ tokenHash: token(20 + i), idScene: 72, time, now: T0 + i });
+      }
+      const actions = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+      const reply = await actions('winners.scene.get', { id: 72 }, anonymous);
+      expect(reply.stat).toMatchObject({
+        time_swipe: { min: { time: 4000, swipe: 0 }, mid: { time: 4200, swipe: 0 }, max: { time: 9000, swipe: 0 } },
+        graph: { count_users_min: 3, count_users_max: 2, count_users: 5 },
+      });
     });
   });
 });

@@ -1,13 +1,11 @@
 /** Statistics rules: reference ranks, chart scales, and what the client makes of the seeded boards. */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext, type Actions } from '../src/actions/index.js';
 import { buildStat, niceAtLeast, niceAxis, referenceRanks, type StatObject } from '../src/actions/stats.js';
-import { SqliteRepository } from '../src/repositories/sqlite.js';
+import type { GameRepository } from '../src/repositories/types.js';
 import { ROOMY_STORE_LIMITS } from './helpers.js';
-import { buildWorld } from '../src/seed/world.js';
+import { buildWorld, type World } from '../src/seed/world.js';
+import { freshStore, STORES, type StoreName, type TestStore } from './stores.js';
 
 describe('referenceRanks', () => {
   it.each([
@@ -108,28 +106,37 @@ describe('the characteristic rule used to judge the statistics', () => {
   });
 });
 
-describe('statistics of the seeded boards', () => {
-  let dir: string;
-  let repo: SqliteRepository;
+const ctx: ActionContext = { lang: 'en', identity: { tokenHash: Buffer.alloc(32), hadCookie: false, address: '127.0.0.1', agent: '' } };
+const world = buildWorld();
+type BoardAction = 'winners.scene.get' | 'winners.series.get';
+const BOARDS: Array<[BoardAction, number]> = [
+  ...world.scenes.map((c) => ['winners.scene.get', c.idScene] as [BoardAction, number]),
+  ...world.series.map((s) => ['winners.series.get', s.idSeries] as [BoardAction, number]),
+];
+
+/** A seeded store of the kind given and the actions over it. */
+async function seeded(store: StoreName, w: World = world): Promise<{ handle: TestStore; repo: GameRepository; actions: Actions }> {
+  const handle = await freshStore(store);
+  const repo = await handle.open(ROOMY_STORE_LIMITS);
+  await repo.seedIfEmpty(() => w);
+  return { handle, repo, actions: createActions({ repo, publicUrl: () => 'http://127.0.0.1:1', now: () => 0 }) };
+}
+
+for (const { store, skip } of STORES) describe.skipIf(skip)(`statistics of the seeded boards on the ${store} store`, () => {
+  let seededStore: Awaited<ReturnType<typeof seeded>>;
   let actions: Actions;
-  const ctx: ActionContext = { lang: 'en', identity: { tokenHash: Buffer.alloc(32), hadCookie: false, address: '127.0.0.1', agent: '' } };
 
   beforeAll(async () => {
-    dir = mkdtempSync(join(tmpdir(), 'tilvex-stats-'));
-    repo = new SqliteRepository(join(dir, 't.db'), ROOMY_STORE_LIMITS);
-    await repo.seedIfEmpty(() => buildWorld());
-    actions = createActions({ repo, publicUrl: () => 'http://127.0.0.1:1', now: () => 0 });
-  });
+    seededStore = await seeded(store);
+    actions = seededStore.actions;
+  }, 60_000);
   afterAll(async () => {
-    await repo.close();
-    rmSync(dir, { recursive: true, force: true });
+    await seededStore?.repo.close();
+    await seededStore?.handle.drop();
   });
 
   it('give every board a characteristic, varied across boards, with charts the client can label', async () => {
-    const boards: Array<['winners.scene.get' | 'winners.series.get', number]> = [
-      ...(repo.db.prepare('SELECT id_scene FROM scenes').pluck().all() as number[]).map((id) => ['winners.scene.get', id] as const),
-      ...(repo.db.prepare('SELECT id_series FROM series').pluck().all() as number[]).map((id) => ['winners.series.get', id] as const),
-    ] as Array<['winners.scene.get' | 'winners.series.get', number]>;
+    const boards = BOARDS;
     const seen = new Map<number, number>();
     for (const [action, id] of boards) {
       const stat = (await actions(action, { id }, ctx)).stat as StatObject;
@@ -156,3 +163,33 @@ describe('statistics of the seeded boards', () => {
     expect([...seen.keys()].sort()).toEqual([1, 2, 3, 4]);
   });
 });
+
+describe.skipIf(STORES.some((s) => s.skip))('every store', () => {
+  it('answers every board of the seeded world the same: entries, places, own entries and statistics', async () => {
+    const stores = await Promise.all(STORES.map((s) => seeded(s.store)));
+    try {
+      // A player of the game on some boards, so that own entries and their neighbours are compared too.
+      const player = { ...ctx, identity: { ...ctx.identity, tokenHash: Buffer.alloc(32, 7), hadCookie: true } };
+      for (const { actions } of stores) {
+        for (const [i, idScene] of [300, 301, 1001, 1002].entries()) {
+          const scene = world.scenes.find((c) => c.idScene === idScene)!;
+          await actions('winners.set', { id_series: scene.idSeries, id_scene: idScene, time: 30_000 + i * 7_777 }, player);
+        }
+      }
+      for (const [action, id] of BOARDS) {
+        const [first, ...others] = await Promise.all(stores.map(({ actions }) => actions(action, { id }, player)));
+        for (const other of others) expect(other, `${action} ${id}`).toEqual(first);
+        const last = (first.winners as Array<{ id_app: number }> | undefined)?.at(-1)?.id_app;
+        if (last === undefined) continue;
+        const [next, ...nextOthers] = await Promise.all(stores.map(({ actions }) => actions(action, { id, id_last: last }, player)));
+        for (const other of nextOthers) expect(other, `${action} ${id} after ${last}`).toEqual(next);
+      }
+    } finally {
+      for (const s of stores) {
+        await s.repo.close();
+        await s.handle.drop();
+      }
+    }
+  }, 120_000);
+});
+

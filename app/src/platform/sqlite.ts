@@ -26,6 +26,27 @@ export interface SqliteDriver {
   open(fileName: string): Promise<DriverConnection>;
   /** A short description for logs and benchmarks ("opfs-sahpool", "kvvfs", "node"). */
   readonly kind: string;
+  /**
+   * Asks the device to keep the files when it runs short of room (browsers evict an origin's
+   * storage otherwise); true when it will. Absent where files are never evicted.
+   */
+  persistFiles?(): Promise<boolean>;
+}
+
+/**
+ * Why the device's storage failed: no room left, a damaged file, the engine itself could not
+ * start, or another read or write failure. Screens pick their message by it.
+ */
+export type StorageFailure = 'space' | 'damaged' | 'engine' | 'io';
+
+export class StorageError extends Error {
+  constructor(
+    readonly failure: StorageFailure,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StorageError';
+  }
 }
 
 const driver = seam<SqliteDriver>('SQLite driver');

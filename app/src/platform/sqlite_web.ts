@@ -1,7 +1,13 @@
 /** The page side of the SQLite worker: one promise per call, one tab at a time. */
-import type { DriverConnection, Row, SqliteDriver, SqlStatement, SqlValue } from './sqlite';
+import { StorageError, type DriverConnection, type Row, type SqliteDriver, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';
+import type { HostReply } from './sqlite_host';
+import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
 
 const LOCK_NAME = 'tilvex-lumo-database';
+/** Loading the engine and opening the pool; a start past this is reported, not waited for. */
+const INIT_DEADLINE_MS = 20_000;
+/** No single request takes this long unless the worker is stuck. */
+const CALL_DEADLINE_MS = 30_000;
 
 /** Told true while this tab waits for another tab that holds the files, false once it has them. */
 export type OtherTabListener = (waiting: boolean) => void;
@@ -9,6 +15,7 @@ export type OtherTabListener = (waiting: boolean) => void;
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 export class WebSqliteDriver implements SqliteDriver {
@@ -16,38 +23,74 @@ export class WebSqliteDriver implements SqliteDriver {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private seq = 0;
+  private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
 
   constructor(private readonly onOtherTab: OtherTabListener) {}
 
-  private call<T>(message: Record<string, unknown>): Promise<T> {
+  private call<T>(message: Record<string, unknown>, deadline = CALL_DEADLINE_MS): Promise<T> {
     const id = ++this.seq;
+    const worker = this.worker!;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker!.postMessage({ id, ...message });
+      const timer = setTimeout(() => {
+        const error = `Database worker did not answer "${String(message.op)}" within ${deadline} ms`;
+        this.pending.delete(id);
+        reject(new StorageError('engine', error));
+        // A stuck worker would hold every later request too: the next open starts a new one.
+        if (this.worker === worker) this.drop('engine', error);
+      }, deadline);
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
+      worker.postMessage({ id, ...message });
     });
+  }
+
+  private settle(id: number, settle: (p: Pending) => void): void {
+    const p = this.pending.get(id);
+    if (!p) return;
+    this.pending.delete(id);
+    clearTimeout(p.timer);
+    settle(p);
+  }
+
+  /** Ends the worker and fails what it still owed, so the next open starts afresh. */
+  private drop(failure: StorageFailure, message: string): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.ready = undefined;
+    for (const id of [...this.pending.keys()]) this.settle(id, (p) => p.reject(new StorageError(failure, message)));
   }
 
   /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
   private start(): Promise<void> {
     this.ready ??= (async () => {
-      await acquireTabLock(this.onOtherTab);
-      this.worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-      this.worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; result?: unknown; error?: string }>) => {
-        const p = this.pending.get(event.data.id);
-        if (!p) return;
-        this.pending.delete(event.data.id);
-        if (event.data.ok) p.resolve(event.data.result);
-        else p.reject(new Error(event.data.error));
+      this.locked ??= acquireTabLock(this.onOtherTab);
+      await this.locked;
+      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+      this.worker = worker;
+      worker.onmessage = (event: MessageEvent<HostReply>) => {
+        const reply = event.data;
+        this.settle(reply.id, (p) => (reply.ok ? p.resolve(reply.result) : p.reject(new StorageError(reply.failure, reply.error))));
       };
-      this.worker.onerror = (event) => {
-        const error = new Error(`Database worker failed: ${event.message}`);
-        for (const p of this.pending.values()) p.reject(error);
-        this.pending.clear();
+      worker.onerror = (event) => {
+        event.preventDefault();
+        if (this.worker === worker) this.drop('engine', `Database worker failed: ${event.message}`);
       };
-      this.kind = await this.call<string>({ op: 'init' });
+      try {
+        this.kind = await this.call<string>({ op: 'init' }, INIT_DEADLINE_MS);
+      } catch (error) {
+        // A retry starts a new worker: a failed pool install is not retried by the same one.
+        if (this.worker === worker) this.drop('engine', 'Database worker stopped');
+        throw error;
+      }
     })();
     return this.ready;
+  }
+
+  async persistFiles(): Promise<boolean> {
+    const storage = (navigator as Navigator & { storage?: StorageManager }).storage;
+    if (typeof storage?.persist !== 'function') return false;
+    if (await storage.persisted()) return true;
+    return storage.persist();
   }
 
   async open(fileName: string): Promise<DriverConnection> {
@@ -62,7 +105,7 @@ export class WebSqliteDriver implements SqliteDriver {
         await this.call({ op: 'transaction', handle, statements });
       },
       close: async () => {
-        await this.call({ op: 'close', handle });
+        if (this.worker) await this.call({ op: 'close', handle });
       },
     };
   }
@@ -71,20 +114,77 @@ export class WebSqliteDriver implements SqliteDriver {
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */
 function acquireTabLock(onOtherTab: OtherTabListener): Promise<void> {
   const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-  if (!locks) return Promise.resolve();
+  if (!locks) return acquireLease(onOtherTab);
   return new Promise<void>((granted) => {
     const hold = () =>
       new Promise<void>(() => {
         granted();
       });
-    void locks.request(LOCK_NAME, { ifAvailable: true }, (lock) => {
-      if (lock) return hold();
-      onOtherTab(true);
-      void locks.request(LOCK_NAME, () => {
-        onOtherTab(false);
-        return hold();
-      });
-      return undefined;
-    });
+    locks
+      .request(LOCK_NAME, { ifAvailable: true }, (lock) => {
+        if (lock) return hold();
+        onOtherTab(true);
+        locks
+          .request(LOCK_NAME, () => {
+            onOtherTab(false);
+            return hold();
+          })
+          .catch((error: unknown) => console.log('Database lock', error));
+        return undefined;
+      })
+      .catch((error: unknown) => console.log('Database lock', error));
+  });
+}
+
+/** How long a tab that wrote the lease waits before trusting it: another tab may write too. */
+const LEASE_SETTLE_MS = 250;
+/** A waiting tab looks again this often, also when no storage event comes. */
+const LEASE_POLL_MS = 5_000;
+
+async function acquireLease(onOtherTab: OtherTabListener): Promise<void> {
+  let storage: Storage;
+  try {
+    storage = window.localStorage;
+  } catch (error) {
+    console.log('No localStorage for the tab lease', error);
+    return;
+  }
+  const lease = new TabLease(storage, crypto.randomUUID?.() ?? `${Date.now()}-${Math.random()}`);
+  for (;;) {
+    if (lease.tryTake()) {
+      await sleep(LEASE_SETTLE_MS);
+      if (lease.held) break;
+    }
+    onOtherTab(true);
+    await leaseChanged(LEASE_POLL_MS);
+  }
+  onOtherTab(false);
+  setInterval(() => {
+    // The image versions still keep a tab that lost its lease from overwriting newer progress.
+    if (!lease.beat()) console.log('Database lease taken by another tab');
+  }, LEASE_BEAT_MS);
+  window.addEventListener('pagehide', () => lease.release());
+  window.addEventListener('pageshow', (event) => {
+    // Back from the page cache: another tab may hold the files by now.
+    if (event.persisted && !lease.tryTake()) location.reload();
+  });
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function leaseChanged(timeout: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('storage', onStorage);
+      resolve();
+    };
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === LEASE_KEY || event.key === null) done();
+    };
+    const timer = setTimeout(done, timeout);
+    window.addEventListener('storage', onStorage);
   });
 }

@@ -29,3 +29,8 @@ export enum TypeNetwork {
 
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
+
+/** The catch of a promise that nobody awaits: its failure is logged, never left unhandled. */
+export function logFailure(error: unknown): void {
+  console.log(error instanceof Error ? `${error.name}: ${error.message}` : error);
+}

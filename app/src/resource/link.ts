@@ -1,6 +1,7 @@
 /** External addresses and the scheme rule for links. */
 import { CONFIG } from './config';
 import { getDeviceInfo } from '../platform/device';
+import { logFailure } from './global';
 
 export class AppLink {
   /** Operating-system version as major.minor; 5 until read. */
@@ -16,7 +17,7 @@ export class AppLink {
   readonly linkChannelDiscussion = CONFIG.linkChannelDiscussion;
 
   constructor() {
-    void this.getDeviceInfo();
+    void this.getDeviceInfo().catch(logFailure);
   }
 
   async getDeviceInfo(): Promise<void> {

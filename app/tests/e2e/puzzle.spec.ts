@@ -1,7 +1,8 @@
-/** The game played for real, every move a pointer drag on the board (see helpers/game.ts). */
+/** The game played for real, every move a pointer drag on the board. */
 import { expect, test } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
-import { SERIES_1, apply, clickStill, drag, movesOf, openMain, openScene, openSeries, readBoard, solveOnScreen } from './helpers/game';
+import { movesOf, apply, solve, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
+
 test.describe('the game', () => {
   test('a 3x3 of series 1 solved by swipes is saved online, then offline, and stays completed', async ({ page }) => {
     test.setTimeout(120_000);

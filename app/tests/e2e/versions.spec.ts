@@ -57,7 +57,8 @@ const shells = (page: Page) => page.evaluate(async () => (await caches.keys()).f
 const build = (page: Page) => page.locator('meta[name="tlx-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
 
 async function started(page: Page): Promise<void> {
-  await expect(page.locator('[data-series-id]').first()).toBeVisible();
+  // A start that hands over to the new build loads the page twice: on a busy machine that takes a while.
+  await expect(page.locator('[data-series-id]').first()).toBeVisible({ timeout: 30_000 });
 }
 
 test('a second build waits through the running game and takes over at the next start', async ({ page }) => {

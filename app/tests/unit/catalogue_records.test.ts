@@ -133,6 +133,7 @@ describe('ItemScene.setData', () => {
     { grid: '3x4', columns: 3, rows: 4, units: 12 },
     { grid: '4x3', columns: 4, rows: 3, units: 12 },
     { grid: '3x5', columns: 3, rows: 5, units: 15 },
+    { grid: '4x4', columns: 4, rows: 4, units: 16 },
     { grid: '4x5', columns: 4, rows: 5, units: 20 },
   ])('reads the grid $grid', ({ grid, columns, rows, units }) => {
     const item = new ItemScene();
@@ -141,7 +142,8 @@ describe('ItemScene.setData', () => {
     expect(item.checkKey.keys).toEqual(Array.from({ length: units }, (_, i) => i + 1));
   });
 
-  it.each(['3*4', '34', 'x4', '3x', 'ax4', '3xb', '', '3.5x4'])('fails on the grid text "%s"', (grid) => {
+  // Sizes the board cannot lay out: empty, one line, or far too many tiles for a phone.
+  it.each(['3*4', '34', 'x4', '3x', 'ax4', '3xb', '', '3.5x4', '0x0', '3x0', '0x3', '1x1', '2x2', '5x4', '5x5', '100x100', '3000x3000'])('fails on the grid text "%s"', (grid) => {
     expect(() => new ItemScene().setData(sceneObject(1, { grid }))).toThrow('ParseError: grid');
   });
 

@@ -422,6 +422,20 @@ describe('the solve and its result', () => {
     expect(TOASTS.toast).toBeNull();
   });
 
+  it('does not report a solve as stored while its server request is still out', async () => {
+    const f = gameFixture(null);
+    let answer: (data: unknown) => void = () => undefined;
+    f.api.reply = () => new Promise((resolve) => (answer = resolve));
+    await solveInOneMove(f);
+    expect(f.bloc.statusSaveWinner).toBe(ViewStatusPage.load);
+    expect(f.sql.calls).toHaveLength(0);
+    expect(f.bloc.storedState).toBe('false');
+    answer(completeReply);
+    await flush();
+    expect(f.sql.calls.map((c) => c.kind)).toEqual(['online']);
+    expect(f.bloc.storedState).toBe('true');
+  });
+
   it('leaves the dialog of a newer board alone when an old save ends late', async () => {
     let answer: (value: unknown) => void = () => undefined;
     const f = gameFixture(() => new Promise((resolve) => (answer = resolve)));

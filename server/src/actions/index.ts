@@ -161,7 +161,7 @@ export function createActions(deps: ActionDeps): Actions {
     const replay = replays.get(replayKey, now);
     if (replay) return replay;
 
-    const job = storeAndReply(data, identity, now);
+    const job = storeAndReply(data, identity, now, replayKey);
     replays.set(replayKey, job, now);
     try {
       return await job;
@@ -171,10 +171,14 @@ export function createActions(deps: ActionDeps): Actions {
     }
   }
 
-  async function storeAndReply(data: WinnersSetData, identity: Identity, now: number): Promise<Record<string, unknown>> {
+  async function storeAndReply(data: WinnersSetData, identity: Identity, now: number, replayKey: string): Promise<Record<string, unknown>> {
     let stored;
     try {
-      stored = await repo.storeResult({ tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now, address: identity.address });
+      // The store keeps the key too: a retry after a restart, or on another process, stores nothing new.
+      stored = await repo.storeResult({
+        tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now, address: identity.address,
+        repeat: { key: replayKey, windowMs: REPLAY_WINDOW_MS },
+      });
     } catch (err) {
       if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
       throw err;

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -14,6 +14,22 @@ CREATE TABLE rank_buckets (
   n INTEGER NOT NULL,
   PRIMARY KEY (kind, id, bucket)
 ) WITHOUT ROWID;
+`;
+
+/**
+ * After the seeded results and scene bests are in: counters, records and the series boards.
+ * Plain SQL that SQLite and PostgreSQL both run.
+ */
+export const SEED_DERIVED_SQL = `
+UPDATE scenes SET
+  count_users = (SELECT COUNT(*) FROM best_scene b WHERE b.id_scene = scenes.id_scene),
+  record_time = COALESCE((SELECT MIN(time) FROM best_scene b WHERE b.id_scene = scenes.id_scene), 0);
+INSERT INTO best_series (id_series, id_app, time, id_result, swipes)
+  SELECT c.id_series, b.id_app, SUM(b.time), MAX(b.id_result), CASE WHEN COUNT(b.swipes) = COUNT(*) THEN SUM(b.swipes) END
+  FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+  GROUP BY c.id_series, b.id_app
+  HAVING COUNT(*) = (SELECT count_scenes FROM series s WHERE s.id_series = c.id_series);
+UPDATE series SET count_users = (SELECT COUNT(*) FROM best_series b WHERE b.id_series = series.id_series);
 `;
 
 /** Fills rank_buckets from the boards (after seeding, and when an older store gains the table). */
@@ -41,10 +57,25 @@ CREATE INDEX IF NOT EXISTS limit_counts_age ON limit_counts (scope, slot);
 CREATE INDEX IF NOT EXISTS results_player_scene ON results (id_app, id_scene, id);
 `;
 
+/**
+ * Submits stored lately, by a salted hash of who sent which solve: a retry whose first reply was
+ * lost (a dropped connection, a restart) finds its result here and stores nothing new.
+ */
+const REPEATS_SQL = `
+CREATE TABLE IF NOT EXISTS repeats (
+  key BLOB PRIMARY KEY,
+  at INTEGER NOT NULL,              -- ms since the epoch of the stored submit
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
   2: LIMITS_SQL,
+  3: REPEATS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -156,4 +187,5 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
+${REPEATS_SQL}
 `;

@@ -1,51 +1,20 @@
 /** The SQLite store (better-sqlite3, WAL). Every value reaches SQL as a bound parameter. */
 import Database from 'better-sqlite3';
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { FILL_RANK_BUCKETS_SQL, MIGRATIONS, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
   AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
   SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
-
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
-/** Scopes of limit_counts. */
-const NEW_PLAYERS = 1;
-const SUBMITS = 2;
-
-type Row = Record<string, unknown>;
-
-const SERIES_COLUMNS = `s.id_series, s.id_image, s.picture, s.type_view, s.id_app, p.nick AS author_nick, s.type_tree,
-  s.diagonal, s.rating, s.count_users_rating, s.count_users, s.count_scenes`;
-const SCENE_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.type_view, c.id_app, p.nick AS author_nick,
-  c.grid, c.count_users, c.record_time`;
-
-const BOARD_CODE: Record<BoardKind, number> = { scene: 1, series: 2 };
-
-const ABOUT_COLUMN: Record<Lang, string> = { en: 'about_en', ru: 'about_ru', uk: 'about_uk', zh: 'about_zh' };
-
-function seriesOf(r: Row): SeriesRecord {
-  return {
-    idSeries: r.id_series as number, idImage: r.id_image as number, picture: r.picture as string | null,
-    typeView: r.type_view as number, idApp: r.id_app as number, authorNick: r.author_nick as string,
-    typeTree: r.type_tree as number, diagonal: r.diagonal as number, rating: r.rating as number,
-    countUsersRating: r.count_users_rating as number, countUsers: r.count_users as number, countScenes: r.count_scenes as number,
-  };
-}
-
-function sceneOf(r: Row): SceneRecord {
-  return {
-    idScene: r.id_scene as number, idSeries: r.id_series as number, idImage: r.id_image as number,
-    picture: r.picture as string | null, typeView: r.type_view as number, idApp: r.id_app as number,
-    authorNick: r.author_nick as string, grid: r.grid as string, countUsers: r.count_users as number,
-    recordTime: r.record_time as number,
-  };
-}
+import {
+  ABOUT_COLUMN, authorOf, BOARD_CODE, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+} from './rows.js';
+import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 
 /** The statements of one kind of leaderboard; both kinds have the same shape. */
 function boardStatements(db: Database.Database, kind: BoardKind) {
@@ -123,12 +92,20 @@ function prepareStatements(db: Database.Database) {
     limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
       ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1`),
     limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
+    repeatFind: db.prepare(`SELECT at, id_app, id_result FROM repeats WHERE key = ?`),
+    repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
+      ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
+    repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
       AND id <> (SELECT id_result FROM best_scene WHERE id_scene = @scene AND id_app = @app)`),
   };
 }
+
+/** How long a write waits for another process's transaction. */
+const BUSY_MS = 5_000;
+const SEED_BUSY_MS = 120_000;
 
 export class SqliteRepository implements GameRepository {
   readonly db: Database.Database;
@@ -142,31 +119,38 @@ export class SqliteRepository implements GameRepository {
   constructor(path: string, private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
+    this.db.pragma(`busy_timeout = ${BUSY_MS}`);
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = NORMAL');
-    this.db.pragma('busy_timeout = 5000');
-    const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
-    if (fresh) {
-      this.db.exec('BEGIN');
-      this.db.exec(SCHEMA_SQL);
-      this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
-      this.db.exec('COMMIT');
-    } else {
-      const version = Number(this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get());
-      if (!(version >= 1 && version <= SCHEMA_VERSION)) {
-        this.db.close();
-        throw new Error(`Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`);
-      }
-      this.db.transaction(() => {
-        for (let v = version; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
-        this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
-      })();
+    // IMMEDIATE: a second process opening the same new file at the same moment waits, then finds the tables.
+    try {
+      this.prepareSchema(path);
+    } catch (err) {
+      this.db.close();
+      throw err;
     }
     this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
     this.s = prepareStatements(this.db);
     this.storeTxn = this.db.transaction(this.storeTx);
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
+  }
+
+  private prepareSchema(path: string): void {
+    this.db.transaction(() => {
+      const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
+      if (fresh) {
+        this.db.exec(SCHEMA_SQL);
+        this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+        return;
+      }
+      const version = Number(this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get());
+      if (!(version >= 1 && version <= SCHEMA_VERSION)) {
+        throw new Error(`Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`);
+      }
+      for (let v = version; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
+      this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
+    }).immediate();
   }
 
   async seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null> {
@@ -201,14 +185,7 @@ export class SqliteRepository implements GameRepository {
   async findAuthor(idApp: number, lang: Lang): Promise<AuthorRecord | null> {
     const r = this.s.author[lang].get(idApp) as Row | undefined;
     if (!r) return null;
-    const links = (this.s.links.all(idApp) as Row[]).map((l) => ({
-      id: l.id as number, kindId: l.kind_id as number, kind: l.kind as string, title: l.title as string,
-      address: l.address as string, redirect: l.redirect as number, pattern: l.pattern as string,
-    }));
-    return {
-      idApp: r.id_app as number, nick: r.nick as string, about: r.about as string, countSub: r.count_sub as number,
-      rating: r.rating as number, level: r.level as number, rank: r.rank as number, links,
-    };
+    return authorOf(r, this.s.links.all(idApp) as Row[]);
   }
 
   async findPlayerByToken(tokenHash: Buffer): Promise<PlayerRecord | null> {
@@ -224,13 +201,6 @@ export class SqliteRepository implements GameRepository {
     };
   }
 
-  private entryOf(r: Row, pos: number): EntryRecord {
-    return {
-      idApp: r.id_app as number, kind: r.kind as number, nick: r.nick as string, time: r.time as number,
-      idResult: r.id_result as number, swipes: r.swipes as number | null, pos,
-    };
-  }
-
   async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
     const b = this.boards[board.kind];
     let time = -1;
@@ -243,14 +213,14 @@ export class SqliteRepository implements GameRepository {
       idResult = last.id_result as number;
       pos = (b.before.get({ id: board.id, t: time, rid: idResult }) as number) + 2;
     }
-    return (b.page.all(board.id, time, idResult, limit) as Row[]).map((r, i) => this.entryOf(r, pos + i));
+    return (b.page.all(board.id, time, idResult, limit) as Row[]).map((r, i) => entryOf(r, pos + i));
   }
 
   async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
     const b = this.boards[board.kind];
     const r = b.one.get(board.id, idApp) as Row | undefined;
     if (!r) return null;
-    return this.entryOf(r, (b.before.get({ id: board.id, t: r.time, rid: r.id_result }) as number) + 1);
+    return entryOf(r, (b.before.get({ id: board.id, t: r.time, rid: r.id_result }) as number) + 1);
   }
 
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
@@ -306,20 +276,28 @@ export class SqliteRepository implements GameRepository {
     this.s.limitBump.run(scope, key, slot);
   }
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address }: StoreInput): StoredResult => {
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
     const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const limits = this.limits;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
+      this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
       this.prunedAt = now;
+    }
+    const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
+    if (repeat && repeatKey) {
+      const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
+      if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
+        return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+      }
     }
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     let idApp: number;
     if (player) idApp = player.id_app as number;
     else {
-      const key = createHash('sha256').update(this.addressSalt).update(address ?? '').digest();
+      const key = saltedHash(this.addressSalt, address ?? '');
       this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
       this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, tokenHash, now);
@@ -329,7 +307,8 @@ export class SqliteRepository implements GameRepository {
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
     this.updateBoards(idApp, idSeries, idScene, time, idResult);
     this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
-    return { idApp, idResult };
+    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    return { idApp, idResult, repeated: false };
   };
 
   private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): void {
@@ -390,10 +369,15 @@ export class SqliteRepository implements GameRepository {
   }
 
   async seedIfEmpty(build: () => World): Promise<boolean> {
-    if (this.db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).pluck().get() !== undefined) return false;
-    const world = build();
+    const seeded = () => this.db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).pluck().get() !== undefined;
+    if (seeded()) return false;
     const db = this.db;
-    db.transaction(() => {
+    // Another process may be seeding this file right now, which takes seconds.
+    db.pragma(`busy_timeout = ${SEED_BUSY_MS}`);
+    // IMMEDIATE, and the marker read again inside: of processes starting together on an empty file, one seeds.
+    const seed = db.transaction(() => {
+      if (seeded()) return false;
+      const world = build();
       const player = db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, NULL, ?)`);
       for (const p of world.players) player.run(p.idApp, p.kind, p.nick, p.createdAt);
       const author = db.prepare(`INSERT INTO authors (id_app, about_en, about_ru, about_uk, about_zh, count_sub, rating, level, rank)
@@ -404,8 +388,7 @@ export class SqliteRepository implements GameRepository {
         author.run(a.idApp, a.about.en, a.about.ru, a.about.uk, a.about.zh, a.countSub, a.rating, a.level, a.rank);
         a.links.forEach((l, i) => link.run(a.idApp, i + 1, l.kindId, l.kind, l.title, l.address, l.redirect, l.pattern));
       }
-      const sceneCount = new Map<number, number>();
-      for (const c of world.scenes) sceneCount.set(c.idSeries, (sceneCount.get(c.idSeries) ?? 0) + 1);
+      const sceneCount = sceneCounts(world);
       const series = db.prepare(`INSERT INTO series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal,
         rating, count_users_rating, count_scenes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const s of world.series) {
@@ -418,30 +401,22 @@ export class SqliteRepository implements GameRepository {
 
       // Results in age order; the bests are worked out here rather than row by row in SQL.
       const result = db.prepare(`INSERT INTO results (id, id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?, ?)`);
-      const best = new Map<string, { idScene: number; idApp: number; time: number; idResult: number; swipes: number }>();
-      world.results.forEach((r, i) => {
-        const idResult = i + 1;
-        result.run(idResult, r.idApp, r.idScene, r.time, r.swipes, r.createdAt);
-        const key = `${r.idScene}:${r.idApp}`;
-        const old = best.get(key);
-        if (!old || r.time < old.time) best.set(key, { idScene: r.idScene, idApp: r.idApp, time: r.time, idResult, swipes: r.swipes });
-      });
+      world.results.forEach((r, i) => result.run(i + 1, r.idApp, r.idScene, r.time, r.swipes, r.createdAt));
       const bestScene = db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`);
-      for (const b of best.values()) bestScene.run(b.idScene, b.idApp, b.time, b.idResult, b.swipes);
-      db.exec(`UPDATE scenes SET
-        count_users = (SELECT COUNT(*) FROM best_scene b WHERE b.id_scene = scenes.id_scene),
-        record_time = COALESCE((SELECT MIN(time) FROM best_scene b WHERE b.id_scene = scenes.id_scene), 0)`);
-      db.exec(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes)
-        SELECT c.id_series, b.id_app, SUM(b.time), MAX(b.id_result), CASE WHEN COUNT(b.swipes) = COUNT(*) THEN SUM(b.swipes) END
-        FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
-        GROUP BY c.id_series, b.id_app
-        HAVING COUNT(*) = (SELECT count_scenes FROM series s WHERE s.id_series = c.id_series)`);
-      db.exec(`UPDATE series SET count_users = (SELECT COUNT(*) FROM best_series b WHERE b.id_series = series.id_series)`);
+      for (const b of seedBests(world)) bestScene.run(b.idScene, b.idApp, b.time, b.idResult, b.swipes);
+      db.exec(SEED_DERIVED_SQL);
       db.exec(FILL_RANK_BUCKETS_SQL);
       db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(world.results.length));
-    })();
-    db.exec('ANALYZE');
-    return true;
+      return true;
+    });
+    let done: boolean;
+    try {
+      done = seed.immediate();
+    } finally {
+      db.pragma(`busy_timeout = ${BUSY_MS}`);
+    }
+    if (done) db.exec('ANALYZE');
+    return done;
   }
 
   async close(): Promise<void> {

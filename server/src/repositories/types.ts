@@ -107,6 +107,8 @@ export interface SampleSummary {
 export interface StoredResult {
   idApp: number;
   idResult: number;
+  /** True when this was a repeat of a solve stored within its window: nothing new was stored. */
+  repeated: boolean;
 }
 
 export interface PlayerProgress {
@@ -162,6 +164,12 @@ export interface StoreInput {
    * Callers without one (tools, benchmarks) share the count of the empty address.
    */
   address?: string;
+  /**
+   * Names the submit for repeat detection: a submit with the same key within `windowMs` of a stored
+   * one stores nothing and gives the first one's result. Kept in the store (as a salted hash, in the
+   * transaction that stores the result), so a retry after a restart or on another process is caught too.
+   */
+  repeat?: { key: string; windowMs: number };
 }
 
 export interface GameRepository {
@@ -190,7 +198,8 @@ export interface GameRepository {
   /**
    * Stores one solve; the player is found by the token hash and created (as a guest) when new.
    * Throws LimitReached (storing nothing) over a limit of `StoreLimits`; keeps the player's best
-   * and latest results of the scene and drops older ones.
+   * and latest results of the scene and drops older ones. A repeat (see `StoreInput.repeat`) stores
+   * nothing, counts against no limit, and waits for a first submit still being stored.
    */
   storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */

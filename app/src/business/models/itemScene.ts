@@ -6,6 +6,9 @@ import { originOf } from './picture';
 
 export type { CatalogueUpdate } from './itemSeries';
 
+/** The grids the game plays, columns "x" rows; the board is laid out for these only. */
+export const GRIDS: readonly string[] = ['3x3', '3x4', '4x3', '3x5', '4x4', '4x5'];
+
 export class _GrigScene {
   columns = 3;
   rows = 3;
@@ -16,6 +19,8 @@ export class _GrigScene {
   setData(text: string, path = 'grid'): void {
     const pieces = text.split('x');
     if (pieces.length < 2 || !/^\d+$/.test(pieces[0]) || !/^\d+$/.test(pieces[1])) throw new ParseError(path, 'grid text "<columns>x<rows>"');
+    // Any other size cannot be drawn (an empty board) or is too large to play on a phone.
+    if (!GRIDS.includes(`${parseInt(pieces[0], 10)}x${parseInt(pieces[1], 10)}`)) throw new ParseError(path, `one of the grids ${GRIDS.join(', ')}`);
     this.grid = text;
     this.columns = parseInt(pieces[0], 10);
     this.rows = parseInt(pieces[1], 10);

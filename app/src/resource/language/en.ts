@@ -134,6 +134,14 @@ export const en = {
       reinstall: 'Application reinstallation required',
       lock_account: 'The account is blocked',
     },
+    storage: {
+      space: 'There is not enough free space on this device to keep your progress',
+      damaged: 'A file with your progress on this device is damaged. Your other progress is kept',
+      engine: 'The game\'s storage could not start on this device',
+      io: 'Your progress could not be read from this device\'s storage',
+      hint: 'Free some space on this device, then try again',
+      retry: 'Try again',
+    },
   },
   toast: {
     action: 'Action not available',

@@ -135,6 +135,14 @@ export const zh: LanguageTree = {
       reinstall: '需要重新安装应用',
       lock_account: '账户已被封禁',
     },
+    storage: {
+      space: '此设备没有足够的可用空间来保存您的进度',
+      damaged: '此设备上保存您进度的一个文件已损坏。其余进度仍然保留',
+      engine: '游戏的存储无法在此设备上启动',
+      io: '无法从此设备的存储中读取您的进度',
+      hint: '请在此设备上释放一些空间，然后重试',
+      retry: '重试',
+    },
   },
   toast: {
     action: '操作不可用',

@@ -82,6 +82,21 @@ export class DbConnection {
   }
 }
 
+let createdFiles = 0;
+
+/** How many database files this run has created (and seeded); a start that made some asks for lasting storage. */
+export function filesCreated(): number {
+  return createdFiles;
+}
+
+/**
+ * Asks the device to keep the files under pressure. Some browsers ask the player, so the
+ * start-up asks once, after it has created the files.
+ */
+export function persistFiles(): Promise<boolean> {
+  return getSqliteDriver().persistFiles?.() ?? Promise.resolve(false);
+}
+
 async function migrate(conn: DriverConnection, version: number, onCreate: CreateHook, onUpgrade: UpgradeHook): Promise<void> {
   const rows = await conn.select('PRAGMA user_version');
   const current = Number(rows[0]?.user_version ?? 0);
@@ -89,6 +104,7 @@ async function migrate(conn: DriverConnection, version: number, onCreate: Create
     // Create, seed and stamp the version together: a failure leaves an empty file that
     // the next start creates again.
     await conn.transaction([...onCreate(), { sql: `PRAGMA user_version = ${version}` }]);
+    createdFiles++;
   } else if (current < version) {
     await conn.transaction([...onUpgrade(current, version), { sql: `PRAGMA user_version = ${version}` }]);
   }

@@ -4,6 +4,7 @@ import { CheckAuthBloc } from '../../business/view_models/a_auth/check_auth';
 import { useListenable } from '../core/hook';
 import { ProgressDefault } from '../z_component/progress_default';
 import { PageErrorApp } from '../z_error/page_error_app';
+import { PageErrorStorage } from '../z_error/page_error_storage';
 import { PageSeriesController } from '../d_series/page_series_controller';
 
 export function PageAuthController() {
@@ -13,7 +14,7 @@ export function PageAuthController() {
   useEffect(() => {
     let mounted = true;
     const frame = requestAnimationFrame(() => {
-      if (mounted) void bloc.checkAuth();
+      if (mounted) bloc.checkAuth().catch((error: unknown) => console.log('checkAuth', error));
     });
     return () => {
       mounted = false;
@@ -34,6 +35,8 @@ function route(bloc: CheckAuthBloc) {
       return <PageSeriesController />;
     case '/repairs_work':
       return <PageErrorApp flags={{ flag: 'repairs_work' }} session={bloc.session} />;
+    case '/error_storage':
+      return <PageErrorStorage bloc={bloc} />;
     case '/error_db':
       return <PageErrorApp flags={{ flag: 'error_db' }} session={bloc.session} />;
     default:

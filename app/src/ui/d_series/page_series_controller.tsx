@@ -20,6 +20,7 @@ import { ViewStatusPage } from '../../resource/global';
 import { WinnersScope } from '../z_component/cm_winners_scope';
 import { Spin } from '../core/spin';
 import './browse.css';
+import { logFailure } from '../../resource/global';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 

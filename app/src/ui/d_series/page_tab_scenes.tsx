@@ -9,6 +9,7 @@ import { APP_STYLE, FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
 import { CM_Scene } from '../z_component/cm_scene';
 import { useHorizontalDrag } from '../core/drag';
+import { logFailure } from '../../resource/global';
 
 const ROW_GAP = 10;
 
@@ -23,8 +24,8 @@ export function PageTabScenes() {
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizeClass = APP_STYLE().setSizeElem(2, 1);
   const drag = useHorizontalDrag(
-    () => void controller.setContentTab_3_SWIPE(sizeClass),
-    () => void controller.swipeTabBack(0),
+    () => void controller.setContentTab_3_SWIPE(sizeClass).catch(logFailure),
+    () => void controller.swipeTabBack(0).catch(logFailure),
   );
   const count = scenesBloc.listScenes.length;
   const rowHeight = sceneTileHeight(FRAME.width) + ROW_GAP;

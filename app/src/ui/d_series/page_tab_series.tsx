@@ -5,7 +5,7 @@ import { serviceLocator } from '../../services/locator';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { CM_SeriesBloc } from '../../business/z_component/model_cm_series';
-import { ViewStatusPage } from '../../resource/global';
+import { logFailure, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
 import { useListenable } from '../core/hook';
@@ -51,8 +51,8 @@ export function PageTabSeries() {
   useListenable(seriesBloc, FRAME);
   const scrollRef = useRef<HTMLDivElement>(null);
   const drag = useHorizontalDrag(
-    () => void controller.setContentTab_2_SWIPE(),
-    () => void controller.swipeTabBack(0),
+    () => void controller.setContentTab_2_SWIPE().catch(logFailure),
+    () => void controller.swipeTabBack(0).catch(logFailure),
   );
   const count = seriesBloc.listSeries.length;
   const rowHeight = seriesCardHeight(FRAME.width) + ROW_GAP;

@@ -3,7 +3,7 @@ import { useMemo, type CSSProperties } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { CM_SceneBloc } from '../../business/z_component/model_cm_scene';
-import { TypeImageTarget } from '../../resource/global';
+import { logFailure, TypeImageTarget } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, argb } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
@@ -36,7 +36,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
   const locked = bloc.locked;
   console.log('Scene ', item.idScene, 'Completed: ', item.view.completed, bloc.completedPrev);
 
-  const open = () => void controller.setContentTab_3_TAP(bloc.index, sizeClass);
+  const open = () => void controller.setContentTab_3_TAP(bloc.index, sizeClass).catch(logFailure);
   const onOverlay = () => {
     const action = bloc.overlayTap;
     if (action === 'open') open();

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { CM_SeriesBloc } from '../../business/z_component/model_cm_series';
-import { TypeImageTarget } from '../../resource/global';
+import { logFailure, TypeImageTarget } from '../../resource/global';
 import { APP_STRING, textAt } from '../../resource/string';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
@@ -59,7 +59,7 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
         type="button"
         className="tlx-card-hit"
         aria-label={`${a11y.series_card} ${item.idSeries}`}
-        onClick={() => void controller.setContentTab_2_TAP(bloc.index)}
+        onClick={() => void controller.setContentTab_2_TAP(bloc.index).catch(logFailure)}
       />
 
       <div className="tlx-card-corner tlx-top-left">

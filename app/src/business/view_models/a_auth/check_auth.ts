@@ -2,11 +2,12 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { AppSessionBloc } from '../a_session/session';
-import { SRV_DataBase } from '../../../services/db/service';
+import { filesCreated, persistFiles, SRV_DataBase } from '../../../services/db/service';
 import { DB_ACCESS } from '../../../services/db/access';
 import { CheckAuthSeries } from '../../models/checkAuth';
+import { StorageError, type StorageFailure } from '../../../platform/sqlite';
 
-export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | string;
+export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | '/error_storage' | string;
 
 export class CheckAuthBloc extends ChangeNotifier {
   readonly session = serviceLocator.get(AppSessionBloc);
@@ -14,6 +15,9 @@ export class CheckAuthBloc extends ChangeNotifier {
   /** Whether the start-up waits for another tab that holds the database files. */
   readonly dbAccess = DB_ACCESS;
   private _data: CheckAuthSeries | null | undefined;
+  /** Why the device's storage failed, while the route is "/error_storage". */
+  storageFailure: StorageFailure | null = null;
+  private running = false;
 
   get data(): CheckAuthSeries | null {
     if (this._data === undefined) throw new Error('checkAuth has not run');
@@ -27,14 +31,26 @@ export class CheckAuthBloc extends ChangeNotifier {
 
   async checkAuth(): Promise<void> {
     let data: CheckAuthSeries | null;
+    const created = filesCreated();
     try {
       data = await new SRV_DataBase(this.session).GetDataApp(new CheckAuthSeries());
     } catch (error) {
       // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
       console.log('GetDataApp error', error);
       this._data = null;
-      this.setStateApp('/error_db');
+      if (error instanceof StorageError) {
+        this.storageFailure = error.failure;
+        this.setStateApp('/error_storage');
+      } else {
+        this.setStateApp('/error_db');
+      }
       return;
+    }
+    if (filesCreated() > created) {
+      persistFiles().then(
+        (granted) => console.log('Persistent storage', granted),
+        (error: unknown) => console.log('Persistent storage', error),
+      );
     }
     this._data = data;
     console.log('GetDataApp', data);
@@ -45,6 +61,19 @@ export class CheckAuthBloc extends ChangeNotifier {
       this.setStateApp('/app');
     } else {
       this.setStateApp('/error_db');
+    }
+  }
+
+  /** The storage screen's retry: back to the logo and the whole check again. */
+  async retry(): Promise<void> {
+    if (this.running || this.stateApp !== '/error_storage') return;
+    this.running = true;
+    try {
+      this.storageFailure = null;
+      this.setStateApp('/default');
+      await this.checkAuth();
+    } finally {
+      this.running = false;
     }
   }
 }

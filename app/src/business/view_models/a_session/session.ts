@@ -8,6 +8,7 @@ import { APP_STRING, rebuildAppString } from '../../../resource/string';
 import { APP_UTILITY } from '../../../services/utility/service';
 import type { Row } from '../../../platform/sqlite';
 import type { CheckAuthSeries } from '../../models/checkAuth';
+import { logFailure } from '../../../resource/global';
 
 export class AppSessionBloc extends ChangeNotifier {
   readonly sqlApp = new SqlApp(this);
@@ -22,7 +23,7 @@ export class AppSessionBloc extends ChangeNotifier {
   constructor() {
     super();
     this.appLanguage.lang = mapLanguage(getDeviceInfo().languageCode());
-    void this.setTimeZone();
+    void this.setTimeZone().catch(logFailure);
   }
 
   get data(): CheckAuthSeries {

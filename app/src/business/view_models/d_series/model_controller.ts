@@ -1,7 +1,7 @@
 /** Tab navigation of the main screen: every tab change goes through here. */
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
-import { ViewStatusPage } from '../../../resource/global';
+import { logFailure, ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import { ScenesBloc } from './model_scenes';
@@ -10,6 +10,7 @@ import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
 import { BACK_HISTORY, type BackEntry } from '../../../services/navigation/back_history';
+import { ParseError } from '../../models/json';
 
 /** The three-tab strip's position; the tab view follows `index`. */
 export class TabController extends ChangeNotifier {
@@ -68,7 +69,7 @@ export class ControllerBloc extends ChangeNotifier {
     if (BACK_HISTORY.back()) return true;
     // A tab with no entry of its own (none is pushed before the history listens) still goes back.
     if (this.indexTab === 0) return false;
-    void this.swipeTabBack(this.indexTab - 1);
+    void this.swipeTabBack(this.indexTab - 1).catch(logFailure);
     return true;
   }
 
@@ -141,7 +142,7 @@ export class ControllerBloc extends ChangeNotifier {
     while (this.tabEntries.length > index) BACK_HISTORY.drop(this.tabEntries.pop());
     while (this.tabEntries.length < index) {
       const to = this.tabEntries.length;
-      this.tabEntries.push(BACK_HISTORY.push(() => void this.swipeTabBack(to)));
+      this.tabEntries.push(BACK_HISTORY.push(() => void this.swipeTabBack(to).catch(logFailure)));
     }
   }
 
@@ -149,8 +150,10 @@ export class ControllerBloc extends ChangeNotifier {
     try {
       this.scenesBloc.setContent(index);
     } catch (error) {
-      // A series that cannot be shown keeps the tab where it was.
+      // A series that cannot be shown keeps the tab where it was; a scene record that does
+      // not parse is the server's fault, as with any broken reply.
       console.log(error);
+      if (error instanceof ParseError) APP_UTILITY().viewToast(201, APP_STRING().toast.repairs);
       return;
     }
     await this.swipeTab(1);

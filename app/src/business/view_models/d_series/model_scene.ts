@@ -268,15 +268,15 @@ export class SceneBloc extends ChangeNotifier {
     this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
     this.winnerOffline.setData(content.stat.recordTime, time);
     this.typeNetwork = TypeNetwork.online;
-    this.winnerUser.clear();
-    this.viewUser.clear();
+    this.winnerUser.clear(); this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
+    const arrived = this.writer.expect();
     try {
       this._apply(await this.saver.save(this.updateData), content, generation);
     } catch (error) {
       console.log(error);
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
-    }
+    } finally { arrived(); }
   }
 
   setStateSpinSaveWinner(status: ViewStatusPage): void {

@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
-import { ViewStatusPage, type JsonMap } from '../../../resource/global';
+import { logFailure, ViewStatusPage, type JsonMap } from '../../../resource/global';
 import { AppSessionBloc } from '../a_session/session';
 import { SqlSeries } from '../../sql/series';
 import { ItemSeries, type CatalogueUpdate } from '../../models/itemSeries';
@@ -20,7 +20,7 @@ export class SeriesBloc extends ChangeNotifier {
 
   constructor() {
     super();
-    void this.setContent();
+    void this.setContent().catch(logFailure);
   }
 
   async setContent(): Promise<void> {

@@ -28,6 +28,8 @@ export class ProgressWriter extends ChangeNotifier {
   private running = false;
   /** The write at the head of the queue has failed and has not landed since. */
   private failing = false;
+  /** Results being saved whose writes are not known yet: a solve is not on the device before they are queued and landed. */
+  private awaited = 0;
 
   constructor(private readonly parts: ProgressWriterParts) {
     super();
@@ -39,8 +41,21 @@ export class ProgressWriter extends ChangeNotifier {
   }
 
   get stored(): StoredState {
-    if (this.queue.length === 0) return 'true';
-    return this.failing ? 'failed' : 'false';
+    if (this.failing) return 'failed';
+    return this.queue.length === 0 && this.awaited === 0 ? 'true' : 'false';
+  }
+
+  /** Marks a result as on its way here (its server request is still out); the returned call ends that. */
+  expect(): () => void {
+    this.awaited++;
+    this.notifyListeners();
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this.awaited--;
+      this.notifyListeners();
+    };
   }
 
   add(writes: readonly LocalWrite[]): void {

@@ -1,0 +1,538 @@
+/**
+ * The PostgreSQL store (node-postgres, one pool per process). Every value reaches SQL as a bound
+ * parameter. Several server processes share it: writes lock the player's row, limits and repeats
+ * are claimed with INSERT … ON CONFLICT, and schema changes and the seed run under an advisory lock.
+ */
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
+import type { Lang } from '../schemas/common.js';
+import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
+import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js';
+import {
+  ABOUT_COLUMN, authorOf, BOARD_CODE, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+} from './rows.js';
+import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
+import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
+import type {
+  AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
+  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
+} from './types.js';
+import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
+
+/** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
+const SETUP_LOCK = 7_245_117_001;
+/** Rows per statement when loading many rows at once. */
+const CHUNK = 20_000;
+/** Deadlocks and serialization failures: the transaction is simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+
+// Counts, sums and BIGINT ids arrive as text by default; every one of ours is a safe integer.
+const INT8 = 20;
+const NUMERIC = 1700;
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 || oid === NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+type Client = pg.PoolClient | pg.Pool;
+
+/** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
+class RunAgain extends Error {}
+
+function boardSql(kind: BoardKind) {
+  const table = kind === 'scene' ? 'best_scene' : 'best_series';
+  const key = kind === 'scene' ? 'id_scene' : 'id_series';
+  const owner = kind === 'scene' ? 'scenes' : 'series';
+  const code = BOARD_CODE[kind];
+  const entry = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`;
+  return {
+    page: `${entry} WHERE b.${key} = $1 AND (b.time, b.id_result) > ($2::integer, $3::bigint) ORDER BY b.time, b.id_result LIMIT $4`,
+    one: `${entry} WHERE b.${key} = $1 AND b.id_app = $2`,
+    // Whole seconds before the entry's second from the buckets, then the entries within its second.
+    before: `SELECT COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${code} AND id = $1 AND bucket < $2::integer / 1000), 0)
+      + (SELECT COUNT(*) FROM ${table} WHERE ${key} = $1 AND time >= $2::integer / 1000 * 1000
+         AND (time, id_result) < ($2::integer, $3::bigint)) AS n`,
+    better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
+    worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
+    version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
+    countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
+    // Samples are the demo players' entries, a few hundred per board at most.
+    sampleAt: `SELECT time, swipes FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET $2`,
+    samplesUpTo: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL AND time <= $2`,
+    buckets: `SELECT bucket, n FROM rank_buckets WHERE kind = ${code} AND id = $1 AND n > 0 ORDER BY bucket`,
+    entryIn: `SELECT time FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time < ($2::integer + 1) * 1000
+      ORDER BY time, id_result LIMIT 1 OFFSET $3`,
+    upToIn: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time <= $3`,
+  };
+}
+
+const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql('scene'), series: boardSql('series') };
+
+const SQL = {
+  seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
+  seriesAfter: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
+  series: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = $1`,
+  scene: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = $1`,
+  scenesOf: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
+    WHERE c.id_series = ANY($1::integer[]) ORDER BY c.id_series, c.position`,
+  playerExists: `SELECT 1 FROM players WHERE id_app = $1`,
+  author: Object.fromEntries(
+    Object.entries(ABOUT_COLUMN).map(([lang, column]) => [
+      lang,
+      `SELECT p.id_app, p.nick, a.${column} AS about, a.count_sub, a.rating, a.level, a.rank
+        FROM authors a JOIN players p ON p.id_app = a.id_app WHERE a.id_app = $1`,
+    ]),
+  ) as Record<Lang, string>,
+  links: `SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = $1 ORDER BY position`,
+  playerByToken: `SELECT id_app, kind, nick FROM players WHERE token_hash = $1`,
+  // The player's row is the lock that puts one player's submits in a row, whichever process takes them.
+  lockPlayer: `SELECT id_app FROM players WHERE token_hash = $1 FOR UPDATE`,
+  doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+    WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
+  doneSeries: `SELECT id_series FROM best_series WHERE id_app = $1 AND id_series = ANY($2::integer[])`,
+  nextPlayerId: `SELECT nextval('player_ids') AS id`,
+  insertPlayer: `INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES ($1, $2, $3, $4, $5)
+    ON CONFLICT (token_hash) DO NOTHING RETURNING id_app`,
+  insertResult: `INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+  sceneOwner: `SELECT id_series FROM scenes WHERE id_scene = $1`,
+  bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
+  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)`,
+  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
+  sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
+    record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
+    sample_version = sample_version + $3 WHERE id_scene = $4`,
+  seriesSum: `SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
+    (SELECT count_scenes FROM series WHERE id_series = $2) AS count_scenes
+    FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = $1 WHERE c.id_series = $2`,
+  bestSeries: `SELECT time, swipes FROM best_series WHERE id_series = $1 AND id_app = $2`,
+  bump: `INSERT INTO rank_buckets (kind, id, bucket, n) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+  upsertBestSeries: `INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)
+    ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`,
+  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2 WHERE id_series = $3`,
+  // The count goes up first and the check reads what it became: two processes cannot both take the last place.
+  limitTake: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, 1)
+    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING n`,
+  limitPrune: `DELETE FROM limit_counts WHERE scope = $1 AND slot < $2`,
+  /**
+   * Claims the repeat key: inserted, or taken over when its submit is outside the window. A second
+   * submit with the key waits here until the first one's transaction ends, then finds no claim.
+   */
+  repeatClaim: `INSERT INTO repeats (key, at, id_app, id_result) VALUES ($1, $2, 0, 0)
+    ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0
+    WHERE NOT (excluded.at >= repeats.at AND excluded.at - repeats.at < $3) RETURNING at`,
+  repeatFind: `SELECT at, id_app, id_result FROM repeats WHERE key = $1`,
+  repeatDone: `UPDATE repeats SET id_app = $2, id_result = $3 WHERE key = $1`,
+  repeatPrune: `DELETE FROM repeats WHERE at < $1`,
+  pruneResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
+    AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
+    AND id <> (SELECT id_result FROM best_scene WHERE id_scene = $2 AND id_app = $1)`,
+};
+
+/** Statement names for the server's prepared plans, one per distinct text. */
+const names = new Map<string, string>();
+function nameOf(text: string): string {
+  let name = names.get(text);
+  if (!name) {
+    name = `tlx${names.size + 1}`;
+    names.set(text, name);
+  }
+  return name;
+}
+
+async function rows(c: Client, text: string, values: unknown[]): Promise<Row[]> {
+  return (await c.query({ name: nameOf(text), text, values })).rows as Row[];
+}
+
+async function first(c: Client, text: string, values: unknown[]): Promise<Row | undefined> {
+  return (await rows(c, text, values))[0];
+}
+
+async function run(c: Client, text: string, values: unknown[]): Promise<void> {
+  await c.query({ name: nameOf(text), text, values });
+}
+
+async function value<T>(c: Client, text: string, values: unknown[]): Promise<T | undefined> {
+  const r = await first(c, text, values);
+  return r === undefined ? undefined : (Object.values(r)[0] as T);
+}
+
+export interface PostgresOptions {
+  /** Connections of this process's pool. */
+  poolSize?: number;
+}
+
+export class PostgresRepository implements GameRepository {
+  private prunedAt = 0;
+
+  private constructor(
+    readonly pool: pg.Pool,
+    private readonly limits: StoreLimits,
+    private readonly addressSalt: Buffer,
+  ) {}
+
+  /** Connects, and creates or upgrades the schema (one process at a time). */
+  static async open(url: string, limits: StoreLimits = DEFAULT_STORE_LIMITS, options: PostgresOptions = {}): Promise<PostgresRepository> {
+    const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: TYPES });
+    // An idle connection that breaks (a database restart) is dropped from the pool, not thrown at the process.
+    pool.on('error', () => undefined);
+    try {
+      const salt = await transaction(pool, async (c) => {
+        await c.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
+        const exists = (await c.query(`SELECT to_regclass('meta') IS NOT NULL AS e`)).rows[0].e as boolean;
+        if (!exists) {
+          await c.query(PG_SCHEMA_SQL);
+          await c.query(`INSERT INTO meta (key, value) VALUES ('schema_version', $1)`, [String(PG_SCHEMA_VERSION)]);
+        } else {
+          const version = Number((await c.query(`SELECT value FROM meta WHERE key = 'schema_version'`)).rows[0]?.value);
+          if (!(version >= 1 && version <= PG_SCHEMA_VERSION)) {
+            throw new Error(`The database has schema version ${version}, this server knows up to ${PG_SCHEMA_VERSION}: use a fresh database`);
+          }
+          for (let v = version; v < PG_SCHEMA_VERSION; v++) await c.query(PG_MIGRATIONS[v]);
+          await c.query(`UPDATE meta SET value = $1 WHERE key = 'schema_version'`, [String(PG_SCHEMA_VERSION)]);
+        }
+        await c.query(`INSERT INTO meta (key, value) VALUES ('address_salt', $1) ON CONFLICT (key) DO NOTHING`, [randomBytes(16).toString('hex')]);
+        return Buffer.from((await c.query(`SELECT value FROM meta WHERE key = 'address_salt'`)).rows[0].value as string, 'hex');
+      });
+      return new PostgresRepository(pool, limits, salt);
+    } catch (err) {
+      await pool.end();
+      throw err;
+    }
+  }
+
+  async seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null> {
+    let position = 0;
+    if (idLast !== 0) {
+      const found = await value<number>(this.pool, SQL.seriesPosition, [idLast]);
+      if (found === undefined) return null;
+      position = found;
+    }
+    return (await rows(this.pool, SQL.seriesAfter, [position, limit])).map(seriesOf);
+  }
+
+  async findSeries(idSeries: number): Promise<SeriesRecord | null> {
+    const r = await first(this.pool, SQL.series, [idSeries]);
+    return r ? seriesOf(r) : null;
+  }
+
+  async findScene(idScene: number): Promise<SceneRecord | null> {
+    const r = await first(this.pool, SQL.scene, [idScene]);
+    return r ? sceneOf(r) : null;
+  }
+
+  async scenesOf(seriesIds: readonly number[]): Promise<SceneRecord[]> {
+    if (seriesIds.length === 0) return [];
+    return (await rows(this.pool, SQL.scenesOf, [seriesIds])).map(sceneOf);
+  }
+
+  async playerExists(idApp: number): Promise<boolean> {
+    return (await first(this.pool, SQL.playerExists, [idApp])) !== undefined;
+  }
+
+  async findAuthor(idApp: number, lang: Lang): Promise<AuthorRecord | null> {
+    const r = await first(this.pool, SQL.author[lang], [idApp]);
+    return r ? authorOf(r, await rows(this.pool, SQL.links, [idApp])) : null;
+  }
+
+  async findPlayerByToken(tokenHash: Buffer): Promise<PlayerRecord | null> {
+    const r = await first(this.pool, SQL.playerByToken, [tokenHash]);
+    return r ? { idApp: r.id_app as number, kind: r.kind as number, nick: r.nick as string } : null;
+  }
+
+  async progress(idApp: number, seriesIds: readonly number[]): Promise<PlayerProgress> {
+    const ids = [...seriesIds];
+    const [scenes, series] = await Promise.all([
+      rows(this.pool, SQL.doneScenes, [idApp, ids]),
+      rows(this.pool, SQL.doneSeries, [idApp, ids]),
+    ]);
+    return { scenes: new Set(scenes.map((r) => r.id_scene as number)), series: new Set(series.map((r) => r.id_series as number)) };
+  }
+
+  private async placeBefore(c: Client, kind: BoardKind, id: number, time: number, idResult: number): Promise<number> {
+    return (await value<number>(c, BOARDS[kind].before, [id, time, idResult])) ?? 0;
+  }
+
+  async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    const b = BOARDS[board.kind];
+    let time = -1;
+    let idResult = -1;
+    let pos = 1;
+    if (afterIdApp !== null) {
+      const last = await first(this.pool, b.one, [board.id, afterIdApp]);
+      if (!last) return null;
+      time = last.time as number;
+      idResult = last.id_result as number;
+      pos = (await this.placeBefore(this.pool, board.kind, board.id, time, idResult)) + 2;
+    }
+    return (await rows(this.pool, b.page, [board.id, time, idResult, limit])).map((r, i) => entryOf(r, pos + i));
+  }
+
+  async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
+    const r = await first(this.pool, BOARDS[board.kind].one, [board.id, idApp]);
+    if (!r) return null;
+    return entryOf(r, (await this.placeBefore(this.pool, board.kind, board.id, r.time as number, r.id_result as number)) + 1);
+  }
+
+  async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
+    const b = BOARDS[board.kind];
+    const [better, worse] = await Promise.all([
+      value<number>(this.pool, b.better, [board.id, entry.time, entry.idResult]),
+      value<number>(this.pool, b.worse, [board.id, entry.time, entry.idResult]),
+    ]);
+    return { better: better ?? null, worse: worse ?? null };
+  }
+
+  async boardSampleVersion(board: Board): Promise<number> {
+    return (await value<number>(this.pool, BOARDS[board.kind].version, [board.id])) ?? 0;
+  }
+
+  async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
+    const b = BOARDS[board.kind];
+    const id = board.id;
+    const samples = (await value<number>(this.pool, b.countSamples, [id])) ?? 0;
+    if (samples > 0) {
+      const k = ranks(samples);
+      const at = async (rank: number) => {
+        const r = (await first(this.pool, b.sampleAt, [id, rank]))!;
+        return { time: r.time as number, swipes: r.swipes as number };
+      };
+      const [min, mid, max] = await Promise.all([at(k.min), at(k.mid), at(k.max)]);
+      return { count: samples, min, mid, max, countMin: (await value<number>(this.pool, b.samplesUpTo, [id, mid.time])) ?? 0, withSwipes: true };
+    }
+    const buckets = (await rows(this.pool, b.buckets, [id])) as Array<{ bucket: number; n: number }>;
+    const count = buckets.reduce((sum, x) => sum + x.n, 0);
+    if (count === 0) return null;
+    const k = ranks(count);
+    const at = async (rank: number) => {
+      let before = 0;
+      for (const x of buckets) {
+        if (rank < before + x.n) return { time: (await value<number>(this.pool, b.entryIn, [id, x.bucket, rank - before]))!, swipes: 0 };
+        before += x.n;
+      }
+      throw new Error(`rank ${rank} is beyond the board`);
+    };
+    const [min, mid, max] = await Promise.all([at(k.min), at(k.mid), at(k.max)]);
+    const midBucket = Math.floor(mid.time / 1000);
+    const countMin = buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) + ((await value<number>(this.pool, b.upToIn, [id, midBucket, mid.time])) ?? 0);
+    return { count, min, mid, max, countMin, withSwipes: false };
+  }
+
+  /** Counts one event in the current window of a limit; over the limit, throws (and the transaction undoes the count). */
+  private async takeLimit(c: Client, scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): Promise<void> {
+    const n = (await value<number>(c, SQL.limitTake, [scope, key, slot])) ?? 0;
+    if (n > max) throw new LimitReached(kind);
+  }
+
+  /** Old windows and repeat keys go now and then, outside any submit's transaction. */
+  private pruneNow(now: number): void {
+    if (now - this.prunedAt < MINUTE_MS) return;
+    this.prunedAt = now;
+    const prune = async () => {
+      await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
+      await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
+      await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+    };
+    // The next prune catches up on a failed one.
+    prune().catch(() => (this.prunedAt = 0));
+  }
+
+  async storeResult(input: StoreInput): Promise<StoredResult> {
+    this.pruneNow(input.now);
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await transaction(this.pool, (c) => this.storeTx(c, input));
+      } catch (err) {
+        const again = err instanceof RunAgain || RETRYABLE.has((err as { code?: string }).code ?? '');
+        if (!again || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  private async storeTx(c: pg.PoolClient, { tokenHash, idScene, time, now, address, repeat }: StoreInput): Promise<StoredResult> {
+    const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
+    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
+    if (repeat && repeatKey) {
+      const claimed = await first(c, SQL.repeatClaim, [repeatKey, now, repeat.windowMs]);
+      if (!claimed) {
+        const seen = await first(c, SQL.repeatFind, [repeatKey]);
+        if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
+          return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+        }
+        throw new RunAgain('repeat key changed while it was read');
+      }
+    }
+    const limits = this.limits;
+    let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
+    const newPlayer = idApp === undefined;
+    if (idApp === undefined) {
+      const id = (await value<number>(c, SQL.nextPlayerId, []))!;
+      const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, `Guest ${id}`, tokenHash, now]);
+      // The same browser's first submit reached another process at the same moment: run again as its player.
+      if (!made) throw new RunAgain('player created meanwhile');
+      idApp = id;
+    }
+    const submitKey = Buffer.from(`${idApp}:${idScene}`);
+    await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
+    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const shared = await this.updateBoards(c, idApp, idSeries, idScene, time, idResult);
+    await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
+    // Rows many submits share (an address's count, a scene's counters) come last, so each is held
+    // only for the commit; always in the same order: address, scene, its buckets, the series.
+    if (newPlayer) {
+      const key = saltedHash(this.addressSalt, address ?? '');
+      await this.takeLimit(c, NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+    }
+    for (const [text, values] of shared) await run(c, text, values);
+    return { idApp, idResult, repeated: false };
+  }
+
+  /**
+   * Writes the player's own board rows and returns the writes to rows shared with other players
+   * (counters and per-second counts), for the end of the transaction.
+   */
+  private async updateBoards(c: pg.PoolClient, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<Array<[string, unknown[]]>> {
+    const shared: Array<[string, unknown[]]> = [];
+    const best = await first(c, SQL.bestScene, [idScene, idApp]);
+    if (!best) {
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
+      shared.push([SQL.sceneCounters, [1, time, 0, idScene]]);
+    } else if (time < (best.time as number)) {
+      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
+      shared.push([SQL.sceneCounters, [0, time, best.swipes === null ? 0 : 1, idScene]]);
+      shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1]]);
+    } else {
+      return shared;
+    }
+    shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1]]);
+    const sum = (await first(c, SQL.seriesSum, [idApp, idSeries]))!;
+    if (sum.n === sum.count_scenes) {
+      const before = await first(c, SQL.bestSeries, [idSeries, idApp]);
+      const swipes = sum.counted === sum.n ? (sum.swipes as number) : null;
+      await run(c, SQL.upsertBestSeries, [idSeries, idApp, sum.total, sum.rid, swipes]);
+      if (before) shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1]]);
+      shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1]]);
+      const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
+      shared.push([SQL.seriesCounters, [before ? 0 : 1, changed, idSeries]]);
+    }
+    return shared;
+  }
+
+  async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {
+    const all = [...results];
+    // A single result never completes a series (every series has several scenes), so only the scene changes.
+    return transaction(this.pool, async (c) => {
+      if ((await value<number>(c, SQL.sceneOwner, [idScene])) === undefined) throw new Error(`scene ${idScene} does not exist`);
+      let record = Number.MAX_SAFE_INTEGER;
+      let withSwipes = 0;
+      const buckets = new Map<number, number>();
+      for (let at = 0; at < all.length; at += CHUNK) {
+        const part = all.slice(at, at + CHUNK);
+        const ids = await newIds(c, `nextval('player_ids')`, part.length);
+        const resultIds = await newIds(c, `nextval(pg_get_serial_sequence('results', 'id'))`, part.length);
+        await c.query(`INSERT INTO players (id_app, kind, nick, token_hash, created_at)
+          SELECT id, ${KIND_GUEST}, 'Guest ' || id, NULL, at FROM unnest($1::bigint[], $2::bigint[]) AS t(id, at)`, [ids, part.map((r) => r.createdAt)]);
+        await c.query(`INSERT INTO results (id, id_app, id_scene, time, swipes, created_at)
+          SELECT id, app, $1, time, swipes, at FROM unnest($2::bigint[], $3::bigint[], $4::integer[], $5::integer[], $6::bigint[]) AS t(id, app, time, swipes, at)`,
+        [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes), part.map((r) => r.createdAt)]);
+        await c.query(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes)
+          SELECT $1, app, time, id, swipes FROM unnest($2::bigint[], $3::bigint[], $4::integer[], $5::integer[]) AS t(id, app, time, swipes)`,
+        [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes)]);
+        for (const r of part) {
+          if (r.time < record) record = r.time;
+          if (r.swipes !== null) withSwipes = 1;
+          const bucket = Math.floor(r.time / 1000);
+          buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
+        }
+      }
+      if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, record, withSwipes, idScene]);
+      await c.query(`INSERT INTO rank_buckets (kind, id, bucket, n) SELECT ${BOARD_CODE.scene}, $1, bucket, n FROM unnest($2::integer[], $3::integer[]) AS t(bucket, n)
+        ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`, [idScene, [...buckets.keys()], [...buckets.values()]]);
+      return all.length;
+    });
+  }
+
+  async seedIfEmpty(build: () => World): Promise<boolean> {
+    const seeded = await transaction(this.pool, async (c) => {
+      // A second process starting at the same moment waits here, then finds the marker.
+      await c.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
+      if ((await c.query(`SELECT 1 FROM meta WHERE key = 'seeded'`)).rowCount) return false;
+      const world = build();
+      await insertRows(c, 'players (id_app, kind, nick, token_hash, created_at)', 'SELECT id, kind, nick, NULL, at',
+        ['id bigint', 'kind integer', 'nick text', 'at bigint'], world.players.map((p) => [p.idApp, p.kind, p.nick, p.createdAt]));
+      await insertRows(c, 'authors (id_app, about_en, about_ru, about_uk, about_zh, count_sub, rating, level, rank)', 'SELECT *',
+        ['id bigint', 'en text', 'ru text', 'uk text', 'zh text', 'sub integer', 'rating integer', 'level integer', 'rank integer'],
+        world.authors.map((a) => [a.idApp, a.about.en, a.about.ru, a.about.uk, a.about.zh, a.countSub, a.rating, a.level, a.rank]));
+      // Links in author order, so their ids come out as in every other store.
+      await insertRows(c, 'author_links (id_app, position, kind_id, kind, title, address, redirect, pattern)', 'SELECT *',
+        ['id bigint', 'position integer', 'kind_id integer', 'kind text', 'title text', 'address text', 'redirect integer', 'pattern text'],
+        world.authors.flatMap((a) => a.links.map((l, i) => [a.idApp, i + 1, l.kindId, l.kind, l.title, l.address, l.redirect, l.pattern])));
+      const sceneCount = sceneCounts(world);
+      await insertRows(c, `series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal, rating,
+        count_users_rating, count_scenes)`, 'SELECT *',
+      ['id integer', 'position integer', 'image integer', 'picture text', 'view integer', 'app bigint', 'tree integer', 'diagonal integer',
+        'rating double precision', 'rated integer', 'scenes integer'],
+      world.series.map((s) => [s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.typeTree, s.diagonal, s.rating,
+        s.countUsersRating, sceneCount.get(s.idSeries) ?? 0]));
+      await insertRows(c, 'scenes (id_scene, id_series, position, id_image, picture, type_view, id_app, grid)', 'SELECT *',
+        ['id integer', 'series integer', 'position integer', 'image integer', 'picture text', 'view integer', 'app bigint', 'grid text'],
+        world.scenes.map((s) => [s.idScene, s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.grid]));
+      await insertRows(c, 'results (id, id_app, id_scene, time, swipes, created_at)', 'SELECT *',
+        ['id bigint', 'app bigint', 'scene integer', 'time integer', 'swipes integer', 'at bigint'],
+        world.results.map((r, i) => [i + 1, r.idApp, r.idScene, r.time, r.swipes, r.createdAt]));
+      await insertRows(c, 'best_scene (id_scene, id_app, time, id_result, swipes)', 'SELECT *',
+        ['scene integer', 'app bigint', 'time integer', 'result bigint', 'swipes integer'],
+        seedBests(world).map((b) => [b.idScene, b.idApp, b.time, b.idResult, b.swipes]));
+      await c.query(SEED_DERIVED_SQL);
+      await c.query(FILL_RANK_BUCKETS_SQL);
+      await c.query(`SELECT setval('player_ids', GREATEST((SELECT COALESCE(MAX(id_app), 0) + 1 FROM players), $1), false)`, [GUEST_FIRST_ID]);
+      await c.query(`SELECT setval(pg_get_serial_sequence('results', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM results), false)`);
+      await c.query(`INSERT INTO meta (key, value) VALUES ('seeded', $1)`, [String(world.results.length)]);
+      return true;
+    });
+    if (seeded) await this.pool.query('ANALYZE');
+    return seeded;
+  }
+
+  async close(): Promise<void> {
+    if (!this.pool.ended) await this.pool.end();
+  }
+}
+
+/** Runs `work` in one transaction on one connection of the pool. */
+async function transaction<T>(pool: pg.Pool, work: (c: pg.PoolClient) => Promise<T>): Promise<T> {
+  const c = await pool.connect();
+  let broken = false;
+  try {
+    await c.query('BEGIN');
+    const out = await work(c);
+    await c.query('COMMIT');
+    return out;
+  } catch (err) {
+    await c.query('ROLLBACK').catch(() => (broken = true));
+    throw err;
+  } finally {
+    c.release(broken);
+  }
+}
+
+/** `n` values of a sequence expression. */
+async function newIds(c: pg.PoolClient, next: string, n: number): Promise<number[]> {
+  return (await c.query(`SELECT ${next} AS id FROM generate_series(1, $1)`, [n])).rows.map((r) => r.id as number);
+}
+
+/**
+ * Inserts rows given as arrays of columns through unnest, CHUNK rows per statement.
+ * `columns` name and type the unnested columns ("id bigint"), `select` picks them for the table.
+ */
+async function insertRows(c: pg.PoolClient, target: string, select: string, columns: string[], data: unknown[][]): Promise<void> {
+  const names = columns.map((col) => col.split(' ')[0]);
+  const params = columns.map((col, i) => `$${i + 1}::${col.slice(col.indexOf(' ') + 1)}[]`);
+  for (let at = 0; at < data.length; at += CHUNK) {
+    const part = data.slice(at, at + CHUNK);
+    const arrays = columns.map((_, i) => part.map((row) => row[i]));
+    await c.query(`INSERT INTO ${target} ${select} FROM unnest(${params.join(', ')}) AS t(${names.join(', ')})`, arrays);
+  }
+}

@@ -1,0 +1,21 @@
+/** What every store does the same way, whatever its SQL: windows, salted keys, repeat checks. */
+import { createHash } from 'node:crypto';
+
+export const HOUR_MS = 3_600_000;
+export const MINUTE_MS = 60_000;
+/** Scopes of limit_counts. */
+export const NEW_PLAYERS = 1;
+export const SUBMITS = 2;
+
+/** Repeat keys are kept a while past any window a caller uses, then deleted with old limit windows. */
+export const REPEATS_KEPT_MS = 10 * MINUTE_MS;
+
+/** Addresses and repeat keys are stored as hashes salted per store, so no table holds an address. */
+export function saltedHash(salt: Buffer, text: string): Buffer {
+  return createHash('sha256').update(salt).update(text).digest();
+}
+
+/** A submit at `now` repeats one stored at `at` within the window (a clock gone back starts afresh). */
+export function isRepeat(at: number, now: number, windowMs: number): boolean {
+  return now >= at && now - at < windowMs;
+}

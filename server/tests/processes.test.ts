@@ -1,0 +1,170 @@
+/**
+ * Several server processes on one store: they start together on an empty store and seed it once,
+ * one player's simultaneous submits spread over four of them leave one best entry in one place, and
+ * WORKERS=N keeps N processes, replaces one that dies and stops cleanly on SIGTERM.
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildWorld } from '../src/seed/world.js';
+import { Client } from './helpers.js';
+import { freshStore, STORES, type TestStore } from './stores.js';
+
+const ROOT = resolve(import.meta.dirname, '..', '..');
+const SERVER = join(ROOT, 'server', 'src', 'server.ts');
+
+interface Proc {
+  child: ChildProcess;
+  url: string;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+/** Starts `node --import tsx server.ts` on the store with roomy limits; resolves once it prints its address. */
+function serverProcess(store: TestStore, env: Record<string, string> = {}): Promise<Proc> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATABASE: store.settings.database,
+        DATABASE_URL: store.settings.databaseUrl ?? '',
+        STATIC_DIR: join(store.dir, 'no-client'),
+        LOG_LEVEL: 'warn',
+        RATE_LIMIT_MAX: '1000000',
+        NEW_PLAYERS_PER_ADDRESS_HOUR: '1000000',
+        SUBMITS_PER_SCENE_MINUTE: '1000000',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`no address line in time: ${out}`));
+    }, 90_000);
+    const read = (chunk: Buffer) => {
+      out += chunk;
+      const found = /Tilvex Lumo is running at (\S+)/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        done({ child, url: found[1], output: () => out, exited });
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
+    exited.then((code) => {
+      clearTimeout(timer);
+      fail(new Error(`the server exited with ${code} before it listened: ${out}`));
+    });
+  });
+}
+
+async function stop(p: Proc): Promise<number | null> {
+  p.child.kill('SIGTERM');
+  return p.exited;
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0);
+  } catch {
+    return []; // ps exits 1 when there are none
+  }
+}
+
+async function until<T>(what: string, probe: () => T | undefined | Promise<T | undefined>, ms = 30_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error(`${what} did not happen within ${ms} ms`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const world = buildWorld();
+
+for (const { store: kind, skip } of STORES) describe.skipIf(skip)(`processes on the ${kind} store`, () => {
+  let store: TestStore;
+  const procs: Proc[] = [];
+
+  beforeAll(async () => {
+    store = await freshStore(kind);
+  });
+  afterAll(async () => {
+    await Promise.all(procs.map((p) => stop(p)));
+    await store?.drop();
+  });
+
+  it('starting together on an empty store, seed one world', async () => {
+    procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
+    expect(await store.count(`SELECT COUNT(*) FROM meta WHERE key = 'seeded'`)).toBe(1);
+    expect(await store.count('SELECT COUNT(*) FROM players')).toBe(world.players.length);
+    expect(await store.count('SELECT COUNT(*) FROM results')).toBe(world.results.length);
+    expect(await store.count('SELECT COUNT(*) FROM series')).toBe(world.series.length);
+    // Both serve it.
+    for (const p of procs) expect(((await new Client(p.url).call('series.get', { id_last: 0 })).series as unknown[]).length).toBe(10);
+  }, 120_000);
+
+  it('take 50 simultaneous submits of one player and scene over 4 processes: one best entry in one place', async () => {
+    procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
+    expect(procs).toHaveLength(4);
+    const player = new Client(procs[0].url);
+    await player.call('series.get', { id_last: 999_999 });
+    // The one cookie, sent to every process in turn.
+    const on = procs.map((p) => Object.assign(new Client(p.url), { cookie: player.cookie }));
+    const times = Array.from({ length: 50 }, (_, i) => 40_000 + ((i * 37) % 50) * 100);
+    const replies = await Promise.all(times.map((time, i) => on[i % 4].call('winners.set', { id_series: 41, id_scene: 300, time })));
+    const ids = new Set(replies.map((r) => (r as { view_user: { id_app: number } }).view_user.id_app));
+    expect(ids.size).toBe(1);
+    const [idApp] = ids;
+
+    expect(await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(1);
+    expect(await store.count('SELECT time FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(Math.min(...times));
+    // The counters and the per-second counts moved once for the one new entry.
+    const entries = await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300');
+    expect(await store.count('SELECT count_users FROM scenes WHERE id_scene = 300')).toBe(entries);
+    expect(await store.count('SELECT SUM(n) FROM rank_buckets WHERE kind = 1 AND id = 300')).toBe(entries);
+    expect(await store.count('SELECT COUNT(*) FROM results WHERE id_scene = 300 AND id_app = ?', idApp)).toBeLessThanOrEqual(1 + 5);
+
+    // Every process knows the player by the cookie and gives the entry the same place, the one its time earns.
+    const own = await Promise.all(on.map(async (c) => (await c.call('winners.scene.get', { id: 300 })).winner as { id_app: number; stat: { pos: number; time: number } }));
+    const best = Math.min(...times);
+    const ahead = await store.count(
+      'SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND (time < ? OR (time = ? AND id_result < (SELECT id_result FROM best_scene WHERE id_scene = 300 AND id_app = ?)))',
+      best, best, idApp,
+    );
+    for (const w of own) expect(w).toMatchObject({ id_app: idApp, stat: { pos: ahead + 1, time: best } });
+  }, 120_000);
+
+  it('with WORKERS=2, keep two processes, replace one that dies, and stop cleanly on SIGTERM', async () => {
+    const cluster = await serverProcess(store, { WORKERS: '2' });
+    procs.push(cluster);
+    expect(cluster.output()).toMatch(/\(2 processes\)/);
+    const pid = cluster.child.pid!;
+    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined)).catch((err: Error) => {
+      throw new Error(`${err.message} (${childrenOf(pid).join(" ")} under ${pid}): ${cluster.output()}`);
+    });
+    process.kill(first[0], 'SIGKILL');
+    const next = await until('a replacement', () => {
+      const now = childrenOf(pid);
+      return now.length === 2 && !now.includes(first[0]) ? now : undefined;
+    });
+    expect(next).toContain(first[1]);
+    // The replacement serves the same game on the same port.
+    let last = '';
+    await until('an answer', async () => {
+      const res = await fetch(new URL('healthz', cluster.url)).catch((err: Error) => ((last = String(err.cause ?? err)), null));
+      if (res) last = `${res.status} ${await res.text()}`;
+      return res?.ok ? true : undefined;
+    }).catch((err: Error) => {
+      throw new Error(`${err.message}: ${last} ${cluster.output()}`);
+    });
+    expect((await new Client(cluster.url).call('author.get', { id_app: 1 })).author).toBeDefined();
+    expect(await stop(cluster), cluster.output()).toBe(0);
+    expect(childrenOf(pid)).toEqual([]);
+  }, 120_000);
+});
