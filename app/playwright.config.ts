@@ -50,6 +50,8 @@ export default defineConfig({
           DATABASE: join(process.env.E2E_DB_DIR, 'tilvex.db'),
           STATIC_DIR: join(import.meta.dirname, 'dist'),
           LOG_LEVEL: 'warn',
+          // No ad button that could catch another test's tap; the ad tests give their pages a mode of their own.
+          ADS_MODE: 'off',
           // Every limit is set here, so the tests do not depend on the defaults. All workers play
           // from one address and solve the same scenes again and again: the limits leave room for that.
           RATE_LIMIT_MAX: '1000000',

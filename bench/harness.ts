@@ -67,3 +67,20 @@ export function stopServer(child: ChildProcess): void {
     }
   }
 }
+
+/** Median, 95th percentile and maximum of a set of samples (NaN for none). */
+export function stats(samples: number[]): { median: number; p95: number; max: number } {
+  if (samples.length === 0) return { median: NaN, p95: NaN, max: NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
+  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
+}
+
+/** One row per named set of samples: median, p95 and max in ms. */
+export function printTable(rows: [string, number[]][], width = 40): void {
+  console.log('what'.padEnd(width) + 'median'.padStart(9) + 'p95'.padStart(9) + 'max'.padStart(9));
+  for (const [name, values] of rows) {
+    const s = stats(values);
+    console.log(name.padEnd(width) + s.median.toFixed(1).padStart(9) + s.p95.toFixed(1).padStart(9) + s.max.toFixed(1).padStart(9));
+  }
+}

@@ -7,7 +7,7 @@
  *   cd bench && npx tsx startup.ts        (RUNS=5 by default)
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,12 +52,6 @@ async function withContext<T>(browser: Browser, base: string, selector: string, 
   } finally {
     await ctx.close();
   }
-}
-
-function stats(samples: number[]): { median: number; p95: number; max: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 }
 
 async function main(): Promise<void> {
@@ -115,11 +109,7 @@ async function main(): Promise<void> {
     ['game, warm start', samples.warm],
   ];
   console.log(`\nTime from navigation to first content, ms (360x740, ${RUNS} runs each)\n`);
-  console.log('what'.padEnd(34) + 'median'.padStart(9) + 'p95'.padStart(9) + 'max'.padStart(9));
-  for (const [name, values] of rows) {
-    const s = stats(values);
-    console.log(name.padEnd(34) + s.median.toFixed(1).padStart(9) + s.p95.toFixed(1).padStart(9) + s.max.toFixed(1).padStart(9));
-  }
+  printTable(rows, 34);
   const floor = stats(samples.sqlite).median;
   const cold = stats(samples.cold).median;
   const warm = stats(samples.warm).median;

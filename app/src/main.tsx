@@ -1,12 +1,15 @@
 /** Entry point: installs the platform seams, registers the holders and runs the root. */
 import { createRoot } from 'react-dom/client';
+import '@fontsource/comfortaa/latin-300.css';
 import '@fontsource/comfortaa/latin-400.css';
 import '@fontsource/comfortaa/latin-700.css';
+import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
 import { installPlatform } from './platform';
 import { registerOfflineShell, takeWaitingBuild } from './platform/offline_shell';
+import { houseCreative } from './services/ads/house';
 import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
@@ -15,7 +18,7 @@ import { BACK_HISTORY } from './services/navigation/back_history';
 async function main(): Promise<void> {
   // Only built games have a service worker; a new build takes over here, before the game starts.
   if (import.meta.env.PROD && (await takeWaitingBuild())) return;
-  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting) });
+  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
   BACK_HISTORY.start();
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);

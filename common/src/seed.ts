@@ -21,6 +21,13 @@ export interface SeedScene {
 
 export const SEED_AUTHOR_NICK = 'Tarn Oskel';
 
+/** The reference server's 30 authors: those the catalogue above names come first. */
+// prettier-ignore
+export const SEED_AUTHOR_IDS: readonly number[] = [
+  1, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 28, 35, 37,
+  3, 5, 7, 9, 31, 33, 40, 42, 44, 46, 48,
+];
+
 // prettier-ignore
 export const SEED_SERIES: readonly SeedSeries[] = [
   { id_series: 41, id_image: 373, type_view: 1, id_app: 1, type_tree: 1, diagonal: 1, count_scenes: 8 },

@@ -22,6 +22,8 @@ export interface AppOptions {
   /** Base of absolute picture URLs (an origin without a trailing slash); read per request. */
   publicUrl: () => string;
   staticDir: string;
+  /** Written into the served page; house ads when not given. */
+  adsMode?: string;
   rateLimit: { max: number; windowMs: number; allowLoopback: boolean };
   secureCookies?: boolean;
   /** Origins besides our own whose pages may post (the packaged app's), as "https://host[:port]". */
@@ -158,5 +160,5 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now, timeRules: opts.timeRules });
   await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
-  await fastify.register(clientRoutes, { staticDir: opts.staticDir });
+  await fastify.register(clientRoutes, { staticDir: opts.staticDir, adsMode: opts.adsMode });
 }

@@ -37,8 +37,11 @@ export interface Settings {
   storeLimits: StoreLimits;
   connections: ConnectionLimits;
   logLevel: string;
+  /** house (the game's own ads), off, fail, or flaky[:N] (the first N loads fail). */
+  adsMode: string;
 }
 
+const ADS_MODE = /^(house|off|fail|flaky(:\d{1,3})?)$/;
 export type TrustProxy = false | number | string[];
 
 export interface ConnectionLimits {
@@ -135,6 +138,12 @@ function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   return raw === undefined || raw.trim() === '' ? fallback : raw.trim();
 }
 
+function adsMode(env: NodeJS.ProcessEnv): string {
+  const mode = text(env, 'ADS_MODE', 'house').toLowerCase();
+  if (!ADS_MODE.test(mode)) throw new Error(`ADS_MODE must be house, off, fail or flaky[:N], got "${env.ADS_MODE}"`);
+  return mode;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ''))) {
@@ -171,6 +180,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnections: int(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    adsMode: adsMode(env),
   };
   // Node refuses a header timeout longer than the whole request's.
   if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {

@@ -97,6 +97,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       publicKey: settings.publicKey,
       publicUrl: () => publicUrl,
       staticDir: settings.staticDir,
+      adsMode: settings.adsMode,
       rateLimit: { max: settings.rateLimitMax, windowMs: settings.rateLimitWindowMs, allowLoopback: settings.rateLimitAllowLoopback },
       allowedOrigins: settings.allowedOrigins,
       timeRules: { floors: settings.timeFloors, ceilingMs: settings.timeCeilingMs },

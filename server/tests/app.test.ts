@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app, { type AppOptions } from '../src/app.js';
+import { withAdsMode } from '../src/routes/client.js';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
 import { DEFAULT_CONNECTIONS, RATE_CAPACITY_PER_S, readSettings } from '../src/config.js';
 import { PictureCache } from '../src/pictures/index.js';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   await repo.seedIfEmpty(() => buildWorld());
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), '<!doctype html><title>Tilvex Lumo</title>');
+  writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>');
   writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
 });
@@ -232,6 +233,27 @@ describe('the client', () => {
   });
 
   it.each([
+    { what: 'house ads by default', over: {}, path: '/', mode: 'house' },
+    { what: 'the configured mode', over: { adsMode: 'off' }, path: '/', mode: 'off' },
+    { what: 'the same mode under the name the offline shell caches', over: { adsMode: 'flaky:2' }, path: '/index.html', mode: 'flaky:2' },
+  ])('writes $what into the page ($path)', async ({ over, path, mode }) => {
+    const fastify = await build(over);
+    const res = await fastify.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.body.match(/<meta name="tilvex-ads" content="([^"]*)" \/>/g)).toEqual([`<meta name="tilvex-ads" content="${mode}" />`]);
+    await fastify.close();
+  });
+
+  it.each([
+    { what: 'replaces the meta element the build wrote', html: '<head><meta name="tilvex-ads" content="house" /></head>', want: '<head><meta name="tilvex-ads" content="fail" /></head>' },
+    { what: 'adds one to a head that has none', html: '<head><title>T</title></head>', want: '<head><title>T</title><meta name="tilvex-ads" content="fail" /></head>' },
+  ])('$what', ({ html, want }) => {
+    expect(withAdsMode(html, 'fail')).toBe(want);
+  });
+
+  it.each([
     { url: 'https://lumo.example.com', hsts: 'max-age=31536000' },
     { url: 'http://127.0.0.1:8080', hsts: undefined },
   ])('sends HSTS only when the public URL is https ($url)', async ({ url, hsts }) => {
@@ -275,12 +297,16 @@ describe('settings', () => {
     { what: 'store limits', env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' }, want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } } },
     { what: 'connection limits', env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' }, want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } } },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
+    { what: 'house ads when no ads mode is set', env: {}, want: { adsMode: 'house' } },
+    { what: 'an ads mode', env: { ADS_MODE: 'Off' }, want: { adsMode: 'off' } },
+    { what: 'flaky ads with a count of failures', env: { ADS_MODE: 'flaky:5' }, want: { adsMode: 'flaky:5' } },
   ])('take $what from the environment', ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
 
   it.each([
     { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
+    { ADS_MODE: 'test' }, { ADS_MODE: 'flaky:x' }, { ADS_MODE: 'off"><script>' },
     { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' }, { ALLOWED_ORIGINS: 'app.example.com' }, { ALLOWED_ORIGINS: 'https://app.example.com/path' },
     { TRUST_PROXY: 'true' }, { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
   ])('refuse %o', (env) => {

@@ -2,6 +2,8 @@
  * The one place that picks the platform: every seam gets its browser implementation here,
  * once, before anything asks for it. A native build replaces this file's choices only.
  */
+import { setMobileAds } from './ads';
+import { readAdsMode, WebMobileAds, type HouseCreative } from './ads_web';
 import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
 import { setNavigationHistory } from './history';
@@ -16,6 +18,8 @@ import { WebSqliteDriver, type OtherTabListener } from './sqlite_web';
 export interface PlatformOptions {
   /** Told while this tab waits for another tab that holds the database files. */
   onOtherTab: OtherTabListener;
+  /** What the house ads show, in the current language. */
+  houseCreative: () => HouseCreative;
 }
 
 export function installPlatform(options: PlatformOptions): void {
@@ -25,4 +29,6 @@ export function installPlatform(options: PlatformOptions): void {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   setNavigationHistory(webNavigationHistory);
+  // The server says per page whether ads are served and how (house, off, fail, flaky).
+  setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

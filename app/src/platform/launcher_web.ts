@@ -25,7 +25,25 @@ export const webClipboard: Clipboard = {
       await navigator.clipboard.writeText(text);
       return true;
     } catch {
-      return false;
+      // No clipboard access (a page not served securely, a refused permission): copy a selection.
+      return copyBySelection(text);
     }
   },
 };
+
+function copyBySelection(text: string): boolean {
+  if (typeof document === 'undefined') return false;
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;left:-9999px;opacity:0';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}

@@ -18,8 +18,7 @@ export const CONFIG = {
   linkChannelAuthors: setting('VITE_LINK_CHANNEL_AUTHORS', 'https://t.example.com/tilvex_authors'),
   linkChannelOfficial: setting('VITE_LINK_CHANNEL_OFFICIAL', 'https://t.example.com/tilvex_official'),
   linkChannelDiscussion: setting('VITE_LINK_CHANNEL_DISCUSSION', 'https://t.example.com/tilvex_chat'),
-  adMode: setting('VITE_AD_MODE', 'test'),
-  adUnitInterstitial: setting('VITE_AD_UNIT_INTERSTITIAL', 'test-interstitial-0001'),
-  adUnitBannerAuthor: setting('VITE_AD_UNIT_BANNER_AUTHOR', 'test-banner-author-0001'),
-  adUnitBannerWinners: setting('VITE_AD_UNIT_BANNER_WINNERS', 'test-banner-winners-0001'),
+  adUnitInterstitial: setting('VITE_AD_UNIT_INTERSTITIAL', 'ca-app-pub-7019253846105372/4816029357'),
+  adUnitBannerAuthor: setting('VITE_AD_UNIT_BANNER_AUTHOR', 'ca-app-pub-7019253846105372/2093857461'),
+  adUnitBannerWinners: setting('VITE_AD_UNIT_BANNER_WINNERS', 'ca-app-pub-7019253846105372/6358140927'),
 } as const;

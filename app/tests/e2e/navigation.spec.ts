@@ -50,4 +50,23 @@ test.describe('Back', () => {
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
   });
+
+  const overlays = [
+    { name: 'the about screen', open: '.tlx-app-bar [data-action="about"]', shown: '[data-info="about"]' },
+    { name: 'the author screen', open: '[data-series-id="41"] [data-action="author"]', shown: '[data-author]' },
+    { name: 'a leaderboard', open: '[data-series-id="41"] [data-action="winners"]', shown: '.tlx-winners' },
+  ];
+  for (const overlay of overlays) {
+    test(`closes ${overlay.name} over the series and leaves the game only at the next Back`, async ({ page }) => {
+      await page.goto('about:blank');
+      await openMain(page);
+      await clickStill(page, page.locator(overlay.open).first());
+      await expect(page.locator(overlay.shown).first()).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(overlay.shown)).toHaveCount(0);
+      await expect(tab(page)).toHaveAttribute('data-tab', '0');
+      await page.goBack();
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
 });

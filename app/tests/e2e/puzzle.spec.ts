@@ -102,6 +102,25 @@ test.describe('the game', () => {
     await expect(page.locator('[data-scene-id="7"]').first()).toHaveAttribute('data-locked', 'false');
   });
 
+  test('the record holder in the result dialog opens that player\'s author screen, over the dialog', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openMain(page);
+    await openSeries(page, 1);
+    const board = await openScene(page, 1, '3x3');
+    await solveOnScreen(page, board, SERIES_1);
+    const record = page.locator('[data-result="online"] [data-section="record"]');
+    const holder = Number(await record.locator('[data-winner-id]').getAttribute('data-winner-id'));
+    const asked = page.waitForRequest((r) => (r.postData() ?? '').includes('author.get'));
+    await clickStill(page, record.locator('[data-action="author"]'));
+    const envelope = JSON.parse(new URLSearchParams((await asked).postData()!).get('data')!);
+    expect(envelope.data.id_app).toBe(holder);
+    const author = page.locator(`[data-author="${holder}"]`);
+    await expect(author).toHaveAttribute('data-state', /^(shown|none)$/);
+    await author.click({ position: { x: 3, y: 3 } });
+    await expect(author).toHaveCount(0);
+    await expect(page.locator('[data-result="online"]')).toBeVisible();
+  });
+
   test('a solve the device has no room for says so, is kept, and lands once there is room', async ({ page, context }) => {
     test.setTimeout(120_000);
     await page.route('**/api-lumo.php', (route) => route.abort());

@@ -1,11 +1,23 @@
 /** The built client at "/", its files, and a trivial health route. */
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface ClientOptions {
   staticDir: string;
+  /** Written into the page, so one build serves every ads mode. */
+  adsMode?: string;
+}
+
+const ADS_META = /<meta\s+name="tilvex-ads"\s+content="[^"]*"\s*\/?>/;
+
+/** The page with the ads mode in its meta element (added to the head when the build has none). */
+export function withAdsMode(html: string, mode: string): string {
+  const meta = `<meta name="tilvex-ads" content="${mode.replace(/[^a-z0-9:]/g, '')}" />`;
+  if (ADS_META.test(html)) return html.replace(ADS_META, meta);
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
 const NOT_BUILT =
@@ -25,13 +37,18 @@ export async function clientRoutes(fastify: FastifyInstance, opts: ClientOptions
     },
   });
 
-  fastify.get('/', async (_req, reply) => {
+  const page = async (_req: unknown, reply: FastifyReply) => {
     // Looked up per request, so a client built after the server started is picked up.
-    if (existsSync(join(opts.staticDir, 'index.html'))) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    const file = join(opts.staticDir, 'index.html');
+    if (existsSync(file)) {
+      const html = withAdsMode(await readFile(file, 'utf8'), opts.adsMode ?? 'house');
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
     }
     return reply.type('text/plain; charset=utf-8').send(NOT_BUILT);
-  });
+  };
+  fastify.get('/', page);
+  // The offline shell caches the page under this name too: it must carry the same mode.
+  fastify.get('/index.html', page);
 
   fastify.get('/healthz', async () => ({ status: 'ok' }));
 }

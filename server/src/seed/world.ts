@@ -4,7 +4,7 @@
  */
 import { GRIDS, gridUnits, LANGS, type Lang } from '../schemas/common.js';
 import { LOCAL_AUTHOR_NICK, LOCAL_SCENES, LOCAL_SERIES } from './local.js';
-import { createRandom, type Random } from '@tilvex/common';
+import { createRandom, SEED_AUTHOR_IDS, type Random } from '@tilvex/common';
 import { ABOUT_TEMPLATES, FIRST_NAMES, LAST_NAMES, LINK_KINDS, SYLLABLES, TOPICS } from './texts.js';
 
 export const WORLD_SEED = 20_260_101;
@@ -14,10 +14,7 @@ export const KIND_DEMO = 2;
 export const KIND_GUEST = 3;
 
 /** Authors named by the client's local catalogue come first; the rest fill up to 30. */
-export const AUTHOR_IDS: readonly number[] = [
-  1, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25, 28, 35, 37,
-  3, 5, 7, 9, 31, 33, 40, 42, 44, 46, 48,
-];
+export const AUTHOR_IDS: readonly number[] = SEED_AUTHOR_IDS;
 
 export const DEMO_FIRST_ID = 1001;
 export const DEMO_COUNT = 500;

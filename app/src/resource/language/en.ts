@@ -178,6 +178,10 @@ export const en = {
   app: {
     other_tab: 'The game is open in another tab.\r\nClose it to play here.',
   },
+  ads: {
+    label: 'Ad',
+    headline: 'More series, ratings and your favourite authors',
+  },
   a11y: {
     language: 'Language',
     sound_on: 'Sound on, tap to switch off',
@@ -213,6 +217,8 @@ export const en = {
     open_link: 'Open link',
     loading: 'Loading',
     result: 'Scene solved',
+    ad: 'Watch an ad',
+    rating_info: 'What the Vasto version adds',
   },
 };
 

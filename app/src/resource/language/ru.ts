@@ -178,6 +178,10 @@ export const ru: LanguageTree = {
   app: {
     other_tab: 'Игра открыта в другой вкладке.\r\nЗакройте её, чтобы играть здесь.',
   },
+  ads: {
+    label: 'Реклама',
+    headline: 'Больше серий, рейтинги и любимые авторы',
+  },
   a11y: {
     language: 'Язык',
     sound_on: 'Звук включён, нажмите, чтобы выключить',
@@ -213,5 +217,7 @@ export const ru: LanguageTree = {
     open_link: 'Открыть ссылку',
     loading: 'Загрузка',
     result: 'Сцена собрана',
+    ad: 'Посмотреть рекламу',
+    rating_info: 'Что добавляет версия Vasto',
   },
 };

@@ -178,6 +178,10 @@ export const uk: LanguageTree = {
   app: {
     other_tab: 'Гра відкрита в іншій вкладці.\r\nЗакрийте її, щоб грати тут.',
   },
+  ads: {
+    label: 'Реклама',
+    headline: 'Більше серій, рейтинги та улюблені автори',
+  },
   a11y: {
     language: 'Мова',
     sound_on: 'Звук увімкнено, торкніться, щоб вимкнути',
@@ -213,5 +217,7 @@ export const uk: LanguageTree = {
     open_link: 'Відкрити посилання',
     loading: 'Завантаження',
     result: 'Сцену складено',
+    ad: 'Переглянути рекламу',
+    rating_info: 'Що додає версія Vasto',
   },
 };

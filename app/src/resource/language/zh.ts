@@ -178,6 +178,10 @@ export const zh: LanguageTree = {
   app: {
     other_tab: '游戏已在另一个标签页中打开。关闭该标签页即可在这里游玩。',
   },
+  ads: {
+    label: '广告',
+    headline: '更多系列、评分和你喜爱的作者',
+  },
   a11y: {
     language: '语言',
     sound_on: '声音已开启，点按以关闭',
@@ -213,5 +217,7 @@ export const zh: LanguageTree = {
     open_link: '打开链接',
     loading: '正在加载',
     result: '场景已完成',
+    ad: '观看广告',
+    rating_info: 'Vasto 版本的更多功能',
   },
 };

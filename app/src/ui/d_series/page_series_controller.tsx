@@ -5,6 +5,7 @@ import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
+import { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
@@ -15,12 +16,18 @@ import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
 import { PageTabScenes } from './page_tab_scenes';
 import { PageTabSceneQuarn } from './page_tab_scene_quarn';
+import { AdViewBloc } from '../../business/view_models/z_ad/model_ad_view';
+import { AdViewContext } from '../z_component/ad_context';
+import { InfoApp } from '../z_component/info_app';
+import { InfoRatingApp } from '../z_component/info_rating_app';
+import { AuthorLayer, BehindAuthor } from './author_layer';
+import { AuthorBlocContext } from '../z_component/author_context';
+import { logFailure, ViewStatusPage } from '../../resource/global';
+import '../z_component/ads.css';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
-import { ViewStatusPage } from '../../resource/global';
 import { WinnersScope } from '../z_component/cm_winners_scope';
 import { Spin } from '../core/spin';
 import './browse.css';
-import { logFailure } from '../../resource/global';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 
@@ -81,6 +88,9 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
               <Glyph code={0xe930} size={14} />
             </span>
           </button>
+          <button type="button" className="tlx-round-button" data-action="about" aria-label={strings.a11y.about} onClick={() => controller.setViewInfo()}>
+            <Glyph code={0xe90e} size={22} color="#3b405d" />
+          </button>
         </div>
       )}
     </header>
@@ -123,8 +133,15 @@ export function PageSeriesController() {
     return created;
   });
   const opened = useRef(false);
+  // Lives as long as this screen: its timers stop when the screen goes.
+  const [adView] = useState(() => new AdViewBloc());
+  useEffect(() => () => adView.dispose(), [adView]);
+  // The author holder lives as long as the main screen.
+  const [authorBloc] = useState(() => new CM_AuthorBloc());
   useListenable(session, controller, winnersBloc);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
+  const overlayOpen =
+    winnersOpen || controller.viewInfo === ViewStatusPage.view_content || controller.viewInfoByRatingSeries === ViewStatusPage.view_content;
   // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
   // build, and the panel's own changes must not repaint the tiles under it.
   const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
@@ -145,25 +162,34 @@ export function PageSeriesController() {
   }, [controller, tabController]);
 
   return (
-    <WinnersScope.Provider value={winnersBloc}>
-      <div className="tlx-main" data-screen="app">
-        {/* Behind an open panel nothing can be reached by focus or assistive technology. */}
-        <div className="tlx-main-layer" inert={winnersOpen}>
-          {tabView}
-          <AppBar session={session} controller={controller} />
-        </div>
-        {winnersOpen && (
-          <Suspense
-            fallback={
-              <div className="tlx-winners-loading">
-                <Spin kind={2} />
+    <AdViewContext.Provider value={adView}>
+      <WinnersScope.Provider value={winnersBloc}>
+        <AuthorBlocContext.Provider value={authorBloc}>
+          <div className="tlx-main" data-screen="app">
+            <BehindAuthor bloc={authorBloc}>
+              {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
+              <div className="tlx-main-layer" inert={overlayOpen}>
+                {tabView}
+                <AppBar session={session} controller={controller} />
               </div>
-            }
-          >
-            <CM_Winners bloc={winnersBloc} />
-          </Suspense>
-        )}
-      </div>
-    </WinnersScope.Provider>
+              {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
+              {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
+              {winnersOpen && (
+                <Suspense
+                  fallback={
+                    <div className="tlx-winners-loading">
+                      <Spin kind={2} />
+                    </div>
+                  }
+                >
+                  <CM_Winners bloc={winnersBloc} />
+                </Suspense>
+              )}
+            </BehindAuthor>
+            <AuthorLayer bloc={authorBloc} />
+          </div>
+        </AuthorBlocContext.Provider>
+      </WinnersScope.Provider>
+    </AdViewContext.Provider>
   );
 }

@@ -12,6 +12,7 @@ import { useListenable } from '../core/hook';
 import { useHorizontalDrag } from '../core/drag';
 import { Spin } from '../core/spin';
 import { CM_Series } from '../z_component/cm_series';
+import { CM_ButtonAdView } from '../z_component/cm_button_ad_view';
 
 const ROW_GAP = 10;
 const TOP_PADDING = 50;
@@ -76,24 +77,27 @@ export function PageTabSeries() {
     );
   }
   return (
-    <div className="tlx-tab-scroll" ref={scrollRef} {...drag} data-list="series">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const style = { transform: `translateY(${row.start}px)` };
-          if (row.index === count) {
+    <>
+      <div className="tlx-tab-scroll" ref={scrollRef} {...drag} data-list="series">
+        <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((row) => {
+            const style = { transform: `translateY(${row.start}px)` };
+            if (row.index === count) {
+              return (
+                <div key={row.key} className="tlx-list-row" style={style} data-index={row.index} ref={virtualizer.measureElement}>
+                  <SeriesFooter seriesBloc={seriesBloc} onScreen={(virtualizer.range?.endIndex ?? -1) >= count} />
+                </div>
+              );
+            }
             return (
               <div key={row.key} className="tlx-list-row" style={style} data-index={row.index} ref={virtualizer.measureElement}>
-                <SeriesFooter seriesBloc={seriesBloc} onScreen={(virtualizer.range?.endIndex ?? -1) >= count} />
+                <SeriesRow index={row.index} />
               </div>
             );
-          }
-          return (
-            <div key={row.key} className="tlx-list-row" style={style} data-index={row.index} ref={virtualizer.measureElement}>
-              <SeriesRow index={row.index} />
-            </div>
-          );
-        })}
+          })}
+        </div>
       </div>
-    </div>
+      <CM_ButtonAdView />
+    </>
   );
 }

@@ -9,6 +9,7 @@ import { APP_STYLE, argb } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { CM_ViewImage } from './cm_view_image';
+import { useOpenAuthor } from './author_context';
 import { useWinnersBloc, useWinnersListShown } from './cm_winners_scope';
 
 /** The tinted blot is drawn anew at every build: a colour of the palette and 0 to 3 quarter turns. */
@@ -43,6 +44,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
     else if (action === 'lock') APP_UTILITY().viewToast(101, strings.cm_scenes.lock_scene);
   };
   const count = item.stat.countUsers;
+  const openAuthor = useOpenAuthor(item.author.idApp);
 
   return (
     <article
@@ -70,6 +72,10 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
         >
           <Glyph code={0xe912} size={16} />
           {count > 0 && <span>{APP_UTILITY().setShortCount(count)}</span>}
+        </button>
+        <span className="tlx-scene-dot" aria-hidden="true" />
+        <button type="button" className="tlx-scene-author" data-action="author" aria-label={a11y.author} onClick={openAuthor}>
+          <Glyph code={0xe911} size={18} />
         </button>
       </div>
 

@@ -8,6 +8,7 @@ import { APP_STRING, textAt } from '../../resource/string';
 import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { CM_ViewImage } from './cm_view_image';
+import { useOpenAuthor } from './author_context';
 import { useWinnersBloc } from './cm_winners_scope';
 
 /** A rating always shows a fractional part (4.0, 4.5); 0 shows as "-". */
@@ -40,6 +41,7 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
   const simple = item.diagonal === 1;
   const treeCode = item.typeTree === 1 ? 0xe907 : item.typeTree === 2 ? 0xe908 : null;
   const treeText = textAt(`cm_series.state_tree.${item.typeTree}`, strings);
+  const openAuthor = useOpenAuthor(item.author.idApp);
 
   return (
     <article className="tlx-series-card" data-series-id={item.idSeries} data-completed={item.view.completed}>
@@ -64,6 +66,10 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
 
       <div className="tlx-card-corner tlx-top-left">
         <div className="tlx-pill">
+          <button type="button" className="tlx-pill-button" data-action="author" aria-label={a11y.author} onClick={openAuthor}>
+            <Glyph code={0xe911} size={16} />
+          </button>
+          <span className="tlx-dot" aria-hidden="true" />
           <button
             type="button"
             className="tlx-pill-button"
@@ -105,11 +111,17 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
       </button>
 
       <div className="tlx-card-corner tlx-bottom-left">
-        <div className="tlx-pill tlx-pill-text" role="img" aria-label={`${a11y.rating}: ${ratingText(item.stat.rating)}, ${countText(item.stat.countUsersRating)}`}>
+        <button
+          type="button"
+          className="tlx-pill tlx-pill-text tlx-pill-rating"
+          data-action="rating"
+          aria-label={`${a11y.rating}: ${ratingText(item.stat.rating)}, ${countText(item.stat.countUsersRating)}`}
+          onClick={() => controller.setViewInfoByRatingSeries()}
+        >
           <span>{ratingText(item.stat.rating)}</span>
           <span className="tlx-dot" aria-hidden="true" />
           <span>{countText(item.stat.countUsersRating)}</span>
-        </div>
+        </button>
       </div>
 
       <div className="tlx-card-corner tlx-bottom-right">

@@ -10,6 +10,7 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { CM_ViewImage } from './cm_view_image';
+import { useOpenAuthor } from './author_context';
 import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
@@ -63,11 +64,17 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
 /** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
 export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
   const style = APP_STYLE();
+  const openAuthor = useOpenAuthor(data.idApp);
   return (
     <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
       <WinnerLine data={data} offlineChip />
-      {/* Shows who holds the place; the row itself opens nothing, so it is no control. */}
-      <div className="tlx-winner-player">
+      <button
+        type="button"
+        className="tlx-winner-player tlx-author-line"
+        data-action="author"
+        aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
+        onClick={openAuthor}
+      >
         <div className="tlx-winner-avatar">
           <CM_ViewImage
             typeImageTarget={TypeImageTarget.app}
@@ -82,7 +89,7 @@ export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: b
         <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
           {data.nick}
         </span>
-      </div>
+      </button>
     </div>
   );
 }

@@ -14,6 +14,9 @@ import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { CM_WinnerItem } from './cm_winner_item';
+import { CM_AdViewWinners } from './cm_ad_view_winners';
+import { useAuthorBloc } from './author_context';
+import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../business/view_models/z_ad/ad_winners';
 import { CM_WinnersStat } from './cm_winners_stat';
 import './cm_winners.css';
 
@@ -33,7 +36,7 @@ export function panelBox(contentPage: ViewStatusPage, frameWidth: number, frameH
   return { width: Math.max(60, width), height: Math.min(frameHeight, Math.max(60, height)) };
 }
 
-/** What the list is made of, in order. Banner slots between rows join this list later. */
+/** What the list is made of, in order; a row's banner slot stands in the row's own item. */
 export type WinnerListItem = { kind: 'row'; index: number } | { kind: 'footer' };
 
 export function winnerListItems(count: number): WinnerListItem[] {
@@ -108,7 +111,7 @@ function ListFooter({ bloc }: { bloc: CM_WinnersBloc }) {
 const ROW_ESTIMATE = 106;
 const LIST_PADDING = 5;
 
-function WinnersList({ bloc }: { bloc: CM_WinnersBloc }) {
+function WinnersList({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSlotsBloc }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const items = winnerListItems(bloc.listWinners.length);
   const virtualizer = useVirtualizer({
@@ -123,6 +126,10 @@ function WinnersList({ bloc }: { bloc: CM_WinnersBloc }) {
       return item.kind === 'row' ? `${item.index}:${bloc.listWinners[item.index].idApp}` : 'footer';
     },
   });
+  const author = useAuthorBloc();
+  useListenable(author);
+  // The banners stay in place but cannot be seen or reached under the statistics view or the author screen.
+  const bannersHidden = bloc.viewInfoStat === ViewStatusPage.view_content || author?.viewPage === ViewStatusPage.view_content;
   return (
     <div className="tlx-winners-list" ref={scrollRef} data-list="winners">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
@@ -136,7 +143,14 @@ function WinnersList({ bloc }: { bloc: CM_WinnersBloc }) {
               data-index={virtual.index}
               ref={virtualizer.measureElement}
             >
-              {item.kind === 'row' ? <CM_WinnerItem data={bloc.listWinners[item.index]} row /> : <ListFooter bloc={bloc} />}
+              {item.kind === 'row' ? (
+                <>
+                  {hasAdSlotBefore(item.index) && <CM_AdViewWinners slots={slots} index={item.index} transparent={bannersHidden} />}
+                  <CM_WinnerItem data={bloc.listWinners[item.index]} row />
+                </>
+              ) : (
+                <ListFooter bloc={bloc} />
+              )}
             </div>
           );
         })}
@@ -158,11 +172,11 @@ function OwnEntry({ bloc }: { bloc: CM_WinnersBloc }) {
   );
 }
 
-function ContentView({ bloc }: { bloc: CM_WinnersBloc }) {
+function ContentView({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSlotsBloc }) {
   const shown = bloc.viewContentPage === ViewStatusPage.view_content;
   return (
     <div className="tlx-winners-content">
-      {shown && <WinnersList bloc={bloc} />}
+      {shown && <WinnersList bloc={bloc} slots={slots} />}
       {shown && bloc.winner.idApp !== 0 && <OwnEntry bloc={bloc} />}
       {shown && bloc.viewInfoStat === ViewStatusPage.view_content && <CM_WinnersStat infoStat={bloc.infoStat} />}
     </div>
@@ -175,6 +189,9 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   const boxRef = useRef<HTMLDivElement>(null);
   const state = panelState(bloc);
   const box = panelBox(bloc.contentPage, FRAME.width, FRAME.height);
+  // The list builds only the rows in view: the banners are held here, for the panel's life.
+  const [slots] = useState(() => new AdWinnersSlotsBloc());
+  useEffect(() => () => slots.dispose(), [slots]);
 
   // A dialog takes the focus while it is open and gives it back to the button that opened it.
   useEffect(() => {
@@ -210,7 +227,7 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
         ) : (
           <>
             <Header bloc={bloc} />
-            {bloc.contentPage === ViewStatusPage.none_content ? <NoneWinner /> : <ContentView bloc={bloc} />}
+            {bloc.contentPage === ViewStatusPage.none_content ? <NoneWinner /> : <ContentView bloc={bloc} slots={slots} />}
           </>
         )}
       </div>

@@ -15,6 +15,9 @@ import { setClipboard, setUrlLauncher } from '../../../src/platform/launcher';
 import { webClipboard, webUrlLauncher } from '../../../src/platform/launcher_web';
 import { setSoundPlayer, type SoundPlayer } from '../../../src/platform/sound';
 import { resetLocator } from './locator';
+import { setMobileAds } from '../../../src/platform/ads';
+import { parseAdsMode, WebMobileAds } from '../../../src/platform/ads_web';
+import { houseCreative } from '../../../src/services/ads/house';
 
 /** The Node driver, counting physical opens and the connections still open per file. */
 export class CountingDriver implements SqliteDriver {
@@ -62,6 +65,7 @@ export function freshDevice(options: { lang?: string; device?: Partial<DeviceInf
   setSoundPlayer(silentPlayer);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setMobileAds(new WebMobileAds({ settings: parseAdsMode('off'), creative: houseCreative }));
   resetLocator();
   setupServiceLocator();
   return { dir, driver };

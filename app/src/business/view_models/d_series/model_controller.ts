@@ -9,7 +9,7 @@ import { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
-import { BACK_HISTORY, type BackEntry } from '../../../services/navigation/back_history';
+import { BACK_HISTORY, BackSlot, type BackEntry } from '../../../services/navigation/back_history';
 import { ParseError } from '../../models/json';
 
 /** The three-tab strip's position; the tab view follows `index`. */
@@ -120,14 +120,26 @@ export class ControllerBloc extends ChangeNotifier {
     await this._openScene(this.indexScene, sizeClass);
   }
 
+  /** The about and rating screens' history entries: Back closes the one that is open. */
+  readonly infoBack = new BackSlot(() => {
+    if (this.viewInfo === ViewStatusPage.view_content) this.setViewInfo();
+  });
+  readonly ratingBack = new BackSlot(() => {
+    if (this.viewInfoByRatingSeries === ViewStatusPage.view_content) this.setViewInfoByRatingSeries();
+  });
+
   setViewInfo(): void {
     this.viewInfo = this.viewInfo === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfo === ViewStatusPage.view_content) this.infoBack.opened();
+    else this.infoBack.closed();
     this.notifyListeners();
   }
 
   setViewInfoByRatingSeries(): void {
     this.viewInfoByRatingSeries =
       this.viewInfoByRatingSeries === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfoByRatingSeries === ViewStatusPage.view_content) this.ratingBack.opened();
+    else this.ratingBack.closed();
     this.notifyListeners();
   }
 

@@ -1,0 +1,65 @@
+/** A fake ads service for the holders' tests. */
+import { AdError, type AdSize, type BannerAd, type BannerAdListener, type InterstitialAd, type MobileAds } from '../../../src/platform/ads';
+
+/** An ads service whose loads answer at once, succeeding or failing as the test says. */
+export class FakeAds implements MobileAds {
+  supported = true;
+  failLoads = 0;
+  interstitialLoads: number[] = [];
+  bannerLoads: { unit: string; size: AdSize; at: number }[] = [];
+  shown: InterstitialAd[] = [];
+  disposed = new Set<object>();
+
+  async initialize() {
+    return 'fake';
+  }
+
+  async loadInterstitial(unit: string, _request: object, callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void }) {
+    this.interstitialLoads.push(Date.now());
+    if (this.failLoads > 0) {
+      this.failLoads--;
+      callback.onAdFailedToLoad(new AdError(3, 'No fill'));
+      return;
+    }
+    const fake = this;
+    const ad: InterstitialAd = {
+      adUnitId: unit,
+      fullScreenContentCallback: null,
+      async show() {
+        fake.shown.push(ad);
+        ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
+      },
+      dispose() {
+        fake.disposed.add(ad);
+      },
+    };
+    callback.onAdLoaded(ad);
+  }
+
+  createBanner(unit: string, size: AdSize, _request: object, listener: BannerAdListener): BannerAd {
+    const fake = this;
+    const banner: BannerAd = {
+      adUnitId: unit,
+      size,
+      async load() {
+        fake.bannerLoads.push({ unit, size, at: Date.now() });
+        if (fake.failLoads > 0) {
+          fake.failLoads--;
+          listener.onAdFailedToLoad?.(banner, new AdError(3, 'No fill'));
+        } else listener.onAdLoaded?.(banner);
+      },
+      async getPlatformAdSize() {
+        return size;
+      },
+      mount(host) {
+        host.dataset.banner = unit;
+        return () => delete host.dataset.banner;
+      },
+      dispose() {
+        fake.disposed.add(banner);
+      },
+    };
+    return banner;
+  }
+}
+
