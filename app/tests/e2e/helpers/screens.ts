@@ -71,6 +71,21 @@ export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menu')).toHaveCount(0);
 
+  // The overlays over the series, each closed by the browser's Back.
+  const overlays = [
+    { screen: 'about', open: '.tlx-app-bar [data-action="about"]', shown: '[data-info="about"]' },
+    { screen: 'rating', open: '[data-series-id="41"] .tlx-pill-rating', shown: '[data-info="rating"]' },
+    { screen: 'author', open: '[data-series-id="41"] [data-action="author"]', shown: '[data-author][data-state="shown"]' },
+  ];
+  for (const overlay of overlays) {
+    await clickStill(page, page.locator(overlay.open).first());
+    await expect(page.locator(overlay.shown).first()).toBeVisible();
+    await quiet(page);
+    await visit(overlay.screen);
+    await page.goBack();
+    await expect(page.locator(overlay.shown)).toHaveCount(0);
+  }
+
   await clickStill(page, page.locator('[data-series-id="1"] [data-action="winners"]').first());
   await expect(page.locator('.tlx-winners')).toHaveAttribute('data-state', /.+/);
   await expect(page.locator('[data-winner-row]').first()).toBeVisible();
@@ -155,8 +170,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const owner = node.parentElement;
       if (!owner || !node.textContent?.trim() || !shown(owner)) continue;
+      // Blanks at either end draw nothing (a wrapped text's trailing blank may hang past its box).
+      const raw = node.textContent;
       const range = document.createRange();
-      range.selectNodeContents(node);
+      range.setStart(node, raw.length - raw.trimStart().length);
+      range.setEnd(node, raw.trimEnd().length);
       const text = range.getBoundingClientRect();
       if (text.width === 0 || !onScreen(text)) continue;
       for (let box: Element | null = owner; box && box !== document.body; box = box.parentElement) {
@@ -167,7 +185,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         if (style.overflowX === 'auto' || style.overflowX === 'scroll' || style.overflowY === 'auto' || style.overflowY === 'scroll') break;
         if (box.classList.contains('tlx-tab-view')) break;
         const r = box.getBoundingClientRect();
-        if (text.left < r.left - 1 || text.right > r.right + 1) {
+        // Where blanks are kept, a line may end in a blank that hangs past the box and draws nothing.
+        const ws = getComputedStyle(owner).whiteSpace;
+        const hang = ws === 'pre-wrap' || ws === 'break-spaces' ? parseFloat(getComputedStyle(owner).fontSize) * 0.4 : 0;
+        if (text.left < r.left - 1 || text.right > r.right + 1 + hang) {
           faults.push(`text "${node.textContent.trim().slice(0, 30)}" (${Math.round(text.width)} px) spills out of ${name(box)} (${Math.round(r.width)} px)`);
           break;
         }
