@@ -14,6 +14,7 @@ import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
 import { BACK_HISTORY } from './services/navigation/back_history';
+import { prefetchTexts, prepareFirstTexts } from './resource/string';
 
 async function main(): Promise<void> {
   // Only built games have a service worker; a new build takes over here, before the game starts.
@@ -21,8 +22,17 @@ async function main(): Promise<void> {
   installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
   BACK_HISTORY.start();
+  // The device's language first (English is in the first load; another is one small chunk).
+  await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
+  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
   if (import.meta.env.PROD) registerOfflineShell();
+}
+
+/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
+function whenIdle(task: () => void, timeout: number): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
+  else setTimeout(task, timeout);
 }
 
 void main();

@@ -120,7 +120,7 @@ const SQL = {
    */
   repeatClaim: `INSERT INTO repeats (key, at, id_app, id_result) VALUES ($1, $2, 0, 0)
     ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0
-    WHERE NOT (excluded.at >= repeats.at AND excluded.at - repeats.at < $3) RETURNING at`,
+    WHERE abs(excluded.at - repeats.at) >= $3 RETURNING at`,
   repeatFind: `SELECT at, id_app, id_result FROM repeats WHERE key = $1`,
   repeatDone: `UPDATE repeats SET id_app = $2, id_result = $3 WHERE key = $1`,
   repeatPrune: `DELETE FROM repeats WHERE at < $1`,

@@ -15,7 +15,9 @@ export function saltedHash(salt: Buffer, text: string): Buffer {
   return createHash('sha256').update(salt).update(text).digest();
 }
 
-/** A submit at `now` repeats one stored at `at` within the window (a clock gone back starts afresh). */
+/** A submit at `now` repeats one stored at `at` when they lie within the window of each other. */
 export function isRepeat(at: number, now: number, windowMs: number): boolean {
-  return now >= at && now - at < windowMs;
+  // Either order: two processes read their clocks a moment apart, so the later store may carry
+  // the earlier time; counting only forwards stored such a pair twice.
+  return Math.abs(now - at) < windowMs;
 }

@@ -1,5 +1,6 @@
 /** Russian texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -221,3 +222,5 @@ export const ru: LanguageTree = {
     rating_info: 'Что добавляет версия Vasto',
   },
 };
+
+registerLanguage('ru', ru);

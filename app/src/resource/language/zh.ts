@@ -1,5 +1,6 @@
 /** Simplified Chinese texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -221,3 +222,5 @@ export const zh: LanguageTree = {
     rating_info: 'Vasto 版本的更多功能',
   },
 };
+
+registerLanguage('zh', zh);

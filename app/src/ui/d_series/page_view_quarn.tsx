@@ -68,10 +68,12 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
 
 const UnitTile = memo(function UnitTile(p: UnitProps) {
   const tile = p.tileKey !== undefined;
+  // A 2D transform and no will-change: only the line whose transform is running gets a layer
+  // of its own (the browser promotes a running transform), the still tiles paint into the board's.
   const style: CSSProperties = {
     width: p.width,
     height: p.height,
-    transform: `translate3d(${p.left}px, ${p.top}px, 0)`,
+    transform: `translate(${p.left}px, ${p.top}px)`,
     transition: p.duration > 0 ? `transform ${p.duration}ms var(--tlx-ease-move)` : 'none',
   };
   const picture: CSSProperties = {
