@@ -7,6 +7,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { DEV_PUBLIC_KEY } from '@tilvex/common/key';
 
+/** Font files of Noto Sans SC as the build names them. */
+const CHINESE_FACE = /(^|\/)noto-sans-sc-[^/]*\.(woff2?|ttf)$/;
+
 /** Emits sw.js with the list of every built and public file, so the game plays offline. */
 function offlineShell(): Plugin {
   const publicDir = join(import.meta.dirname, 'public');
@@ -19,7 +22,9 @@ function offlineShell(): Plugin {
     name: 'tilvex-offline-shell',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter((f) => !f.endsWith('.map') && f !== 'index.html').sort().map((f) => './' + f)];
+      // The Chinese face's slices (about a hundred per weight) are cached as they are used, not installed.
+      const installed = (f: string) => !f.endsWith('.map') && f !== 'index.html' && !CHINESE_FACE.test(f);
+      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter(installed).sort().map((f) => './' + f)];
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
       const source = template.replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(files));

@@ -50,7 +50,7 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
             type="button"
             className="tlx-round-button"
             aria-label={strings.a11y.back}
-            onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1).catch(logFailure)}
+            onClick={() => controller.barBack()}
           >
             <span className="tlx-round-face tlx-round-back">
               <Glyph code={0xe906} size={14} />
@@ -161,7 +161,7 @@ export function PageSeriesController() {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented || winnersBloc.viewWinnersPage === ViewStatusPage.view_content) return;
-      if (controller.backStep()) e.preventDefault();
+      if (controller.stepBack()) e.preventDefault();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);

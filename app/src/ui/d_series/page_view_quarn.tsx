@@ -55,7 +55,7 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
   const blot = APP_STYLE().imageTile;
   return (
     <div className="tlx-unit-help" style={{ opacity, transitionDuration: `${duration + 100}ms` }} aria-hidden="true">
-      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration + 200}ms` }}>
+      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration}ms` }}>
         <span
           className="tlx-unit-blot"
           style={{ maskImage: `url(${blot})`, WebkitMaskImage: `url(${blot})`, transform: `rotate(${turns * 90}deg)` }}
@@ -192,6 +192,8 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
         {copies(diagonals, 'd')}
       </div>
       <BoardCells keys={keys} />
+      {/* Inside the board, which clips: the picture lies exactly where its tiles were, and the bar
+          drawn over the screen's foot stays usable over it. */}
       {bloc.statusImage === ViewStatusPage.view_content && (
         <div
           className="tlx-finished-picture"
@@ -212,6 +214,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   const simple = bloc.board.diagonal === 1;
   const grid = `${bloc.board.columns} : ${bloc.board.rows}`;
   return (
+    // Kept at 56 px at least: on a short screen the space under the board leaves less, and the
+    // grid, difficulty and hint buttons would drop under a comfortable tap.
     <div className="tlx-game-bar" style={{ height: Math.max(height, 56) }}>
       <button
         type="button"

@@ -60,6 +60,8 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const style = APP_STYLE();
   const utility = APP_UTILITY();
   const { recordTime, time, diffTime, place } = bloc.winnerOffline;
+  // Turned once per appearance rather than at every build: the dialog rebuilds while the result
+  // is saved and for every toast, and a badge that jumped each time would look broken.
   const [turns] = useState(() => random.nextInt(4));
   const text = (color: string) => style.setFontStyle(14, { weight: 900, height: 1, color });
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
@@ -121,7 +123,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           )}
         </div>
         <div className="tlx-winner-actions">
-          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.viewImage()}>
+          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.winnerBack.back()}>
             <Glyph code={0xe913} size={25} />
           </button>
           <span className="tlx-winner-divider" />

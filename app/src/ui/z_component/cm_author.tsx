@@ -27,7 +27,7 @@ function screenState(bloc: CM_AuthorBloc): 'load' | 'shown' | 'none' {
 
 function closeAuthor(bloc: CM_AuthorBloc): void {
   // The author banner's holder is told to close here once the banner exists.
-  bloc.closeViewAuthor();
+  bloc.back.back();
 }
 
 /** A picture the server named, loaded only from a web or asset address; nothing on failure. */

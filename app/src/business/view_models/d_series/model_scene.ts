@@ -25,6 +25,7 @@ import { AppSessionBloc } from '../a_session/session';
 import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import { BackSlot } from '../../../services/navigation/back_history';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
@@ -57,6 +58,8 @@ export class SceneBloc extends ChangeNotifier {
   listMix: number[] = [];
   /** `view_content`: the result dialog shows. */
   statusWinner = ViewStatusPage.none_content;
+  /** The history entry of the open result dialog: Back closes it as `viewImage` does. */
+  readonly winnerBack = new BackSlot(() => this.viewImage());
   widthScreen = 0;
   heightScreen = 0;
   /** Clock readings (ms) of the deal and of the solve. */
@@ -107,7 +110,7 @@ export class SceneBloc extends ChangeNotifier {
     this.board.durationMove = sizeClass === 1 ? 130 : 200;
     this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
     this.sizeClass = sizeClass;
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
     this.widthScreen = widthScreen;
@@ -148,7 +151,7 @@ export class SceneBloc extends ChangeNotifier {
     await this.setParametersScene();
     this.stateSwipe = true;
     this.stateHelp = true;
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
     this.startTimerGame = this.clock.now();
@@ -170,8 +173,13 @@ export class SceneBloc extends ChangeNotifier {
 
   /** Closes the result dialog; the finished picture stays. */
   viewImage(): void {
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.notifyListeners();
+  }
+
+  private _closeWinner(): void {
+    this.statusWinner = ViewStatusPage.none_content;
+    this.winnerBack.closed();
   }
 
   /** Marks the misplaced tiles for 1.5 s. */
@@ -254,6 +262,7 @@ export class SceneBloc extends ChangeNotifier {
     const generation = this.boardGeneration;
     this.statusImage = ViewStatusPage.view_content;
     this.statusWinner = ViewStatusPage.view_content;
+    this.winnerBack.opened();
     this.listMix = [...this.listCheck];
     this.stateSwipe = false;
     this.endTimerGame = this.clock.now();
