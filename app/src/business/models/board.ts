@@ -13,7 +13,7 @@ import {
   type BoardGeometry,
   type UnitScene,
 } from './unitScene';
-import { MoveUnits, type MoveState } from './moves';
+import { MoveUnits, type Move, type MoveState } from './moves';
 
 export class SceneBoard implements Board, BoardGeometry, MoveState {
   columns = 3;
@@ -43,6 +43,8 @@ export class SceneBoard implements Board, BoardGeometry, MoveState {
   readonly moveUnits = new MoveUnits();
   listMoveUnits: UnitScene[] = this.moveUnits.units;
   __itemSideMove = 0;
+  lastMove: Move | null = null;
+  countMoves = 0;
   __rowItems = new RowColumnCoord([], new SlideCoord(0, 0, 0, 0));
   __columnItems = new RowColumnCoord([], new SlideCoord(0, 0, 0, 0));
   indexCell = 0;

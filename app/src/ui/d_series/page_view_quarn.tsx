@@ -262,7 +262,7 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
     : '';
   const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.storedState}>
+    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.writer.stored}>
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}

@@ -26,7 +26,7 @@ export class BoardKeysBloc extends ChangeNotifier {
 
   constructor(readonly scene: SceneBloc) {
     super();
-    this.seenMoves = scene.countMoves;
+    this.seenMoves = scene.board.countMoves;
     this.seenGeneration = scene.boardGeneration;
   }
 
@@ -107,10 +107,10 @@ export class BoardKeysBloc extends ChangeNotifier {
       this.announcement = '';
       changed = true;
     }
-    if (scene.countMoves !== this.seenMoves && scene.lastMove) {
-      this.seenMoves = scene.countMoves;
-      this.focusCell = followCell(scene.lastMove, this.focusCell);
-      this.announcement = this.describe(scene.lastMove, scene.countMoves);
+    if (scene.board.countMoves !== this.seenMoves && scene.board.lastMove) {
+      this.seenMoves = scene.board.countMoves;
+      this.focusCell = followCell(scene.board.lastMove, this.focusCell);
+      this.announcement = this.describe(scene.board.lastMove, scene.board.countMoves);
       changed = true;
     }
     const solved = scene.statusImage === ViewStatusPage.view_content;

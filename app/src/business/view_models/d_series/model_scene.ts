@@ -8,14 +8,13 @@ import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
-import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
+import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
-import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene } from '../../models/moves';
-import { updateImageSideUnitsScene, type Move } from '../../models/moves';
+import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene, updateImageSideUnitsScene, type Move } from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
@@ -85,9 +84,6 @@ export class SceneBloc extends ChangeNotifier {
   listHelpUnits: UnitScene[] = [];
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
-  /** The latest move that started and how many have started since the holder was made; the keyboard focus and the spoken moves follow them. */
-  lastMove: Move | null = null;
-  countMoves = 0;
 
   constructor(options: SceneBlocOptions = {}) {
     super();
@@ -97,13 +93,9 @@ export class SceneBloc extends ChangeNotifier {
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
-    const onFailure = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
-    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure });
-    this.writer.addListener(() => this.notifyListeners());
+    const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
+    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure: notSaved, onChange: () => this.notifyListeners() });
   }
-
-  /** What the game view reports of the local writes of results. */
-  get storedState() { return this.writer.stored; }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
   async setContent(indexSeries: number, indexScene: number, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
@@ -164,8 +156,7 @@ export class SceneBloc extends ChangeNotifier {
   nextMix(): void {
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
-      const next = this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass);
-      void next.catch((error: unknown) => console.log(error));
+      this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(logFailure);
     } else {
       this.swipeTab?.(1);
     }
@@ -222,18 +213,13 @@ export class SceneBloc extends ChangeNotifier {
     const { board } = this;
     const [move, generation] = [select(), this.boardGeneration];
     // Each wait ends in the steps only while the board it started on is still dealt.
-    const waited = async (ms: number) => {
-      await this.clock.wait(ms);
-      return generation === this.boardGeneration;
-    };
+    const waited = async (ms: number) => (await this.clock.wait(ms), generation === this.boardGeneration);
     recordMove(board, board, this.axisSwipe, move);
     if (!move) {
       this.stateSwipe = true;
       return;
     }
     this.stateLoad = false;
-    this.lastMove = move;
-    this.countMoves++;
     moveItemsQuarn(board, move);
     await boundedSound(this.sounds.soundSwipe());
     this.notifyListeners();
