@@ -1,9 +1,14 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { DEV_PUBLIC_KEY } from '@tilvex/common/key';
+
+/** Font files of Noto Sans SC as the build names them. */
+const CHINESE_FACE = /(^|\/)noto-sans-sc-[^/]*\.(woff2?|ttf)$/;
 
 /** Emits sw.js with the list of every built and public file, so the game plays offline. */
 function offlineShell(): Plugin {
@@ -17,11 +22,56 @@ function offlineShell(): Plugin {
     name: 'tilvex-offline-shell',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter((f) => !f.endsWith('.map') && f !== 'index.html').sort().map((f) => './' + f)];
+      // The Chinese face's slices (about a hundred per weight) are cached as they are used, not installed.
+      const installed = (f: string) => !f.endsWith('.map') && f !== 'index.html' && !CHINESE_FACE.test(f);
+      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter(installed).sort().map((f) => './' + f)];
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
       const source = template.replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(files));
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+    },
+  };
+}
+
+/**
+ * Files worth compressing; pictures and woff2 fonts are compressed already. The page is left out:
+ * it is under a kilobyte, and a server that fills settings into it must not find a stale copy.
+ */
+const COMPRESSIBLE = /\.(js|mjs|css|wasm|json|webmanifest|svg|txt|woff)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible built file, so the
+ * server sends them as they are instead of compressing per request.
+ */
+function precompress(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  let outDir = '';
+  return {
+    name: 'tilvex-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const full = join(dir, name);
+          return statSync(full).isDirectory() ? walk(full) : [full];
+        });
+      await Promise.all(
+        walk(outDir)
+          .filter((file) => COMPRESSIBLE.test(file))
+          .map(async (file) => {
+            const data = readFileSync(file);
+            const [br, gzipped] = await Promise.all([
+              brotli(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }),
+              gz(data, { level: 9 }),
+            ]);
+            writeFileSync(file + '.br', br);
+            writeFileSync(file + '.gz', gzipped);
+          }),
+      );
     },
   };
 }
@@ -41,7 +91,7 @@ export default defineConfig(({ mode }) => {
   fallBackToDevelopmentKey(mode);
   return {
     root: import.meta.dirname,
-    plugins: [react(), offlineShell()],
+    plugins: [react(), offlineShell(), precompress()],
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

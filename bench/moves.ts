@@ -6,8 +6,9 @@
  * produced with the glide. The floor is the same page idle, in the same run.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
+ *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move)
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { dragOnBoard } from '@tilvex/testkit';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
@@ -19,9 +20,7 @@ const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
-
-
-
+const TRACE = Number(process.env.TRACE ?? 0);
 
 
 /**
@@ -129,7 +128,8 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
 
     const frames: number[] = [];
     let made = 0;
-    for (const move of sequence(MOVES, 41)) {
+    if (TRACE) await startTrace(cdp);
+    for (const move of sequence(TRACE || MOVES, 41)) {
       const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
       await page.evaluate(() => {
         const bench = (window as unknown as { __bench: Bench }).__bench;
@@ -153,10 +153,59 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
       made++;
     }
     const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
+    if (TRACE) printTrace(await endTrace(cdp), made, await page.evaluate(() => document.querySelectorAll('*').length));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { mode, moves: made, frames, latencies, idle };
   } finally {
     await context.close();
+  }
+}
+
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', 'viz'];
+
+async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+}
+
+/** Time per move on the page's main thread, by trace event name (nested events count in each of their names). */
+function printTrace(events: TraceEvent[], made: number, elements: number): void {
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('the trace holds no renderer main thread');
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of events) {
+    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
+    const t = totals.get(e.name) ?? { ms: 0, count: 0 };
+    t.ms += e.dur / 1000;
+    t.count++;
+    totals.set(e.name, t);
+  }
+  console.log(`\ntrace: ${made} moves at 4x CPU, ${elements} elements in the page; main thread per move:`);
+  for (const [name, t] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
+    console.log(`  ${name.padEnd(32)} ${(t.ms / made).toFixed(1).padStart(7)} ms  ${(t.count / made).toFixed(1).padStart(6)} events`);
   }
 }
 
@@ -201,6 +250,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   try {
     const base = `http://127.0.0.1:${port}`;
+    if (TRACE) {
+      await run(browser, base, 'cpu 4x', 4);
+      return;
+    }
     const results = [await run(browser, base, 'cpu 1x', 1), await run(browser, base, 'cpu 4x', 4)];
     printTable(results);
     const [plain, slow] = results.map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));

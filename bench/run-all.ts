@@ -1,7 +1,7 @@
 /** Runs every benchmark one after another; each prints its own table and summary line. */
 import { spawnSync } from 'node:child_process';
 
-const benches = ['server.ts', 'startup.ts', 'moves.ts', 'winners.ts', 'author.ts'];
+const benches = ['server.ts', 'startup.ts', 'moves.ts', 'winners.ts', 'author.ts', 'lighthouse.ts'];
 let failed = 0;
 for (const bench of benches) {
   console.log(`\n=== ${bench}`);

@@ -1,11 +1,13 @@
 /**
  * Reference server under load, beside a floor on the same server in the same run: autocannon for
- * 10 s at 50 connections against GET /healthz (the floor), "winners.scene.get" and "winners.set",
+ * 10 s at 50 connections against GET /healthz (the floor), a refused API request (the API floor:
+ * envelope parsed, key refused), "winners.scene.get" and "winners.set",
  * then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
  * each store and process count named in SERVER_RUNS (by default SQLite with 1 process, PostgreSQL with
  * 1, 2 and 4) and ends with one table of them.
  *
- *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default)
+ *   cd bench && npx tsx server.ts        (DURATION=10 CONNECTIONS=50 RESULTS=1000000 by default;
+ *                                         PROFILE=dir writes each server's CPU profile there)
  *   STORE=postgres WORKERS=2 npx tsx server.ts                       one store and process count
  *   SERVER_RUNS=sqlite:1,postgres:4 BENCH_DATABASE_URL=postgres://... npx tsx server.ts
  *
@@ -58,8 +60,8 @@ interface LoadResult {
   timeouts: number;
 }
 
-function form(action: string, data: unknown): string {
-  const envelope = { action, timezoneOffset: 0, id_app: 1, public_key: DEV_PUBLIC_KEY, lang: 'en', data };
+function form(action: string, data: unknown, publicKey = DEV_PUBLIC_KEY): string {
+  const envelope = { action, timezoneOffset: 0, id_app: 1, public_key: publicKey, lang: 'en', data };
   return new URLSearchParams({ data: JSON.stringify(envelope) }).toString();
 }
 
@@ -93,7 +95,9 @@ async function prepareStore(store: { database: string; databaseUrl: string | und
 }
 
 async function startServer(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string): Promise<{ child: ChildProcess; base: string }> {
-  const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [join(ROOT, 'server', 'src', 'server.ts')], {
+  // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
+  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
     env: {
       ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: store.database, DATABASE_URL: store.databaseUrl ?? '',
@@ -132,14 +136,21 @@ function load(opts: autocannon.Options): Promise<LoadResult> {
   });
 }
 
-async function timeRequests(base: string, body: string, cookie?: string): Promise<number[]> {
+type Reply = { alert: boolean; data: { winners?: unknown[]; winner?: unknown } | null };
+
+async function timeRequests(
+  base: string,
+  body: string,
+  cookie?: string,
+  expected: (reply: Reply) => boolean = (r) => !r.alert && !!r.data?.winners && (!cookie || !!r.data.winner),
+): Promise<number[]> {
   const out: number[] = [];
   for (let i = 0; i < LATENCY_RUNS; i++) {
     const t = performance.now();
     const res = await fetch(`${base}/api-lumo.php`, { method: 'POST', headers: { ...FORM_HEADERS, ...(cookie ? { cookie } : {}) }, body });
-    const reply = (await res.json()) as { alert: boolean; data: { winners?: unknown[]; winner?: unknown } };
+    const reply = (await res.json()) as Reply;
     out.push(performance.now() - t);
-    if (reply.alert || !reply.data.winners || (cookie && !reply.data.winner)) throw new Error('unexpected leaderboard reply');
+    if (!expected(reply)) throw new Error('unexpected reply');
   }
   return out;
 }
@@ -153,11 +164,13 @@ const fmt = (n: number, digits = 1) => n.toFixed(digits).padStart(9);
 interface Measured {
   run: Run;
   floor: LoadResult;
+  refused: LoadResult;
   get: LoadResult;
   set: LoadResult;
   cold: number;
   warm: number[];
   own: number[];
+  lookup: number[];
 }
 
 async function measure(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string, ownToken: string, submitFrom: number): Promise<Measured> {
@@ -168,8 +181,12 @@ async function measure(run: Run, store: { database: string; databaseUrl: string 
     const [cold] = await timeRequests(base, board).then((t) => [t[0]]);
     const warm = (await timeRequests(base, board)).sort((a, b) => a - b);
     const own = (await timeRequests(base, board, `tlx_player=${ownToken}`)).sort((a, b) => a - b);
+    // A trivial indexed lookup on the same database: one author by its key.
+    const lookup = (await timeRequests(base, form('author.get', { id_app: 1 }), undefined, (r) => !r.alert && r.data !== null)).sort((a, b) => a - b);
     console.log(`${run.store} x${run.workers}: load ${DURATION} s at ${CONNECTIONS} connections each`);
     const floor = await load({ url: `${base}/healthz` });
+    // The API's own floor: the envelope parsed and its key refused, nothing else.
+    const refused = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: form('winners.scene.get', { id: BIG_SCENE }, 'not-the-key') });
     const get = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
     let n = submitFrom;
     const set = await load({
@@ -183,19 +200,22 @@ async function measure(run: Run, store: { database: string; databaseUrl: string 
     });
     const rows: Array<[string, LoadResult]> = [
       ['GET /healthz (floor)', floor],
+      ['refused API request (API floor)', refused],
       [`winners.scene.get, 1M-result scene`, get],
       ['winners.set, new anonymous players', set],
     ];
-    console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}  failures`);
+    console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`);
     for (const [name, r] of rows) {
       const failures = r.non2xx + r.errors + r.timeouts;
-      console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${fmt(r.requests.average / floor.requests.average, 2).padStart(10)}  ${failures}`);
+      const vs = (f: LoadResult) => (r.requests.average / f.requests.average).toFixed(2);
+      console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${vs(floor).padStart(10)}${vs(refused).padStart(8)}  ${failures}`);
     }
     console.log(`first page of scene ${BIG_SCENE}, ${LATENCY_RUNS} sequential requests: cold ${cold.toFixed(1)} ms; ` +
       `anonymous median ${quantile(warm, 0.5).toFixed(1)} / p95 ${quantile(warm, 0.95).toFixed(1)} ms; ` +
-      `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms`);
+      `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms; ` +
+      `p99 ${quantile(warm, 0.99).toFixed(1)} ms beside a trivial lookup's (author.get) ${quantile(lookup, 0.99).toFixed(1)} ms, ${(quantile(warm, 0.99) / quantile(lookup, 0.99)).toFixed(2)}x`);
     console.log('');
-    return { run, floor, get, set, cold, warm, own };
+    return { run, floor, refused, get, set, cold, warm, own, lookup };
   } finally {
     await stopServer(child);
   }
@@ -236,14 +256,14 @@ async function main(): Promise<void> {
     console.log('');
     for (const [i, run] of runs.entries()) measured.push(await measure(run, stores[run.store]!, dir, ownToken, i * 1_000_000));
 
-    const head = ['store', 'procs', 'floor req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median'];
-    const widths = [10, 6, 12, 11, 9, 10, 8, 16];
+    const head = ['store', 'procs', 'floor req/s', 'refused req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median'];
+    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 16];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
     for (const m of measured) {
       console.log(line([
-        m.run.store, String(m.run.workers), m.floor.requests.average.toFixed(0), m.get.requests.average.toFixed(0), String(m.get.latency.p99),
+        m.run.store, String(m.run.workers), m.floor.requests.average.toFixed(0), m.refused.requests.average.toFixed(0), m.get.requests.average.toFixed(0), String(m.get.latency.p99),
         m.set.requests.average.toFixed(0), String(m.set.latency.p99), quantile(m.warm, 0.5).toFixed(1),
       ]));
     }

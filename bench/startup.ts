@@ -4,7 +4,7 @@
  * warm start (reload in the same context), beside two floors served by the same server in the
  * same run: a blank page, and a page that only starts the SQLite worker and runs one query.
  *
- *   cd bench && npx tsx startup.ts        (RUNS=5 by default)
+ *   cd bench && npx tsx startup.ts        (RUNS=5 by default; BENCH_DIST overrides app/dist)
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
@@ -13,7 +13,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const DIST = join(ROOT, 'app', 'dist');
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const RUNS = Number(process.env.RUNS ?? 5);
 const FIRST_CARD = '[data-series-id]';
 

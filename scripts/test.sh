@@ -68,7 +68,12 @@ if [ -f tools/assets/src/check.ts ]; then
 fi
 
 step "build"
-if ! npm run -s -w app build >"$OUT/build.log" 2>&1; then cat "$OUT/build.log"; note_failure "client build"; fi
+if ! npm run -s -w app build >"$OUT/build.log" 2>&1; then cat "$OUT/build.log"; note_failure "client build"
+else
+  step "size budget"
+  # The first load's JavaScript, gzipped, against the budget in app/scripts/check-size.ts.
+  if npm run -s -w app size; then passed=$((passed + 1)); else note_failure "initial JS over its budget"; fi
+fi
 
 if [ -f app/playwright.config.ts ] && ls app/tests/e2e 2>/dev/null | grep -q spec; then
   step "browser tests"

@@ -8,24 +8,31 @@ import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
 import { installPlatform } from './platform';
+import { registerOfflineShell, takeWaitingBuild } from './platform/offline_shell';
 import { houseCreative } from './services/ads/house';
 import { setupServiceLocator } from './setup';
 import { DB_ACCESS } from './services/db/access';
 import { TilvexLumo } from './ui/tilvex_lumo';
+import { BACK_HISTORY } from './services/navigation/back_history';
+import { prefetchTexts, prepareFirstTexts } from './resource/string';
 
-function main(): void {
+async function main(): Promise<void> {
+  // Only built games have a service worker; a new build takes over here, before the game starts.
+  if (import.meta.env.PROD && (await takeWaitingBuild())) return;
   installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
   setupServiceLocator();
+  BACK_HISTORY.start();
+  // The device's language first (English is in the first load; another is one small chunk).
+  await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
-  registerOfflineShell();
+  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
+  if (import.meta.env.PROD) registerOfflineShell();
 }
 
-/** Caches the game for offline play; only built games have a service worker. */
-function registerOfflineShell(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const register = () => navigator.serviceWorker.register('./sw.js').catch((error) => console.log('Service worker', error));
-  // Its install downloads every asset: leave the start-up to itself first.
-  window.addEventListener('load', () => ('requestIdleCallback' in window ? requestIdleCallback(register, { timeout: 4000 }) : setTimeout(register, 2000)));
+/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
+function whenIdle(task: () => void, timeout: number): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
+  else setTimeout(task, timeout);
 }
 
-main();
+void main();

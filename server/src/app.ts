@@ -4,6 +4,7 @@
  */
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
@@ -156,6 +157,9 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   fastify.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send({ statusCode: 404, error: 'Not Found' });
   });
+
+  // Replies that have no precompressed copy (the API's JSON): brotli or gzip when the client takes it.
+  await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now, timeRules: opts.timeRules });
   await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });

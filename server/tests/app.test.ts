@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import app, { type AppOptions } from '../src/app.js';
 import { withAdsMode } from '../src/routes/client.js';
@@ -28,6 +29,11 @@ beforeAll(async () => {
   writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>');
   writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
+  // As the build leaves them: a brotli and a gzip copy beside a file.
+  writeFileSync(join(client, 'assets', 'main.js.br'), brotliCompressSync('console.log(1)'));
+  writeFileSync(join(client, 'assets', 'main.js.gz'), gzipSync('console.log(1)'));
+  writeFileSync(join(client, 'manifest.webmanifest'), '{"name":"Tilvex Lumo"}');
+  writeFileSync(join(client, 'sw.js'), 'self.addEventListener("fetch", () => {})');
 });
 afterAll(async () => {
   await repo.close();
@@ -252,6 +258,46 @@ describe('the client', () => {
     );
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('no-referrer');
+    await fastify.close();
+  });
+
+  it.each([
+    { path: '/', cache: 'no-cache' },
+    { path: '/manifest.webmanifest', cache: 'no-cache' },
+    { path: '/sw.js', cache: 'no-cache' },
+    { path: '/assets/main.js', cache: 'public, max-age=31536000, immutable' },
+    { path: '/assets/sqlite3.wasm', cache: 'public, max-age=31536000, immutable' },
+  ])('is cached as its name allows at $path', async ({ path, cache }) => {
+    const fastify = await build();
+    for (const encoding of ['identity', 'br, gzip']) {
+      const res = await fastify.inject({ method: 'GET', url: path, headers: { 'accept-encoding': encoding } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe(cache);
+    }
+    const api = await fastify.inject({ ...form(envelope('series.get', { id_last: 0 })), headers: { ...form({}).headers, 'accept-encoding': 'gzip' } });
+    expect(api.headers['cache-control']).toBe('no-store');
+    // The API's JSON has no copy on disk: it is compressed as it is sent.
+    expect(api.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(api.rawPayload).toString()).alert).toBe(false);
+    await fastify.close();
+  });
+
+  it.each([
+    { path: '/assets/main.js', accept: 'br, gzip', encoding: 'br', body: 'console.log(1)', type: /javascript/ },
+    { path: '/assets/main.js', accept: 'gzip', encoding: 'gzip', body: 'console.log(1)', type: /javascript/ },
+    { path: '/assets/main.js', accept: 'identity', encoding: undefined, body: 'console.log(1)', type: /javascript/ },
+    // No copy on disk: compressed as it is sent.
+    { path: '/assets/sqlite3.wasm', accept: 'br', encoding: 'br', body: '\0asm\x01\0\0\0', type: /^application\/wasm$/ },
+  ])('sends the precompressed copy of $path for "$accept"', async ({ path, accept, encoding, body, type }) => {
+    const fastify = await build();
+    const res = await fastify.inject({ method: 'GET', url: path, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(String(res.headers.vary)).toMatch(/accept-encoding/i);
+    const raw = res.rawPayload;
+    const plain = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw;
+    expect(plain.toString('latin1')).toBe(body);
     await fastify.close();
   });
 

@@ -10,9 +10,14 @@ import { Client } from './helpers.js';
 import { freshStore, STORES, type TestStore } from './stores.js';
 import { serverProcess, stop, type Proc } from './server_process.js';
 
+/** The server processes under a primary: node children only, not the TypeScript loader's esbuild service. */
 function childrenOf(pid: number): number[] {
   try {
-    return execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' }).split('\n').map(Number).filter((n) => n > 0);
+    return execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => line.trim().split(/\s+/))
+      .filter(([id, comm]) => Number(id) > 0 && comm === 'node')
+      .map(([id]) => Number(id));
   } catch {
     return []; // ps exits 1 when there are none
   }
@@ -88,7 +93,8 @@ for (const { store: kind, skip } of STORES) describe.skipIf(skip)(`processes on 
     procs.push(cluster);
     expect(cluster.output()).toMatch(/\(2 processes\)/);
     const pid = cluster.child.pid!;
-    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined)).catch((err: Error) => {
+    // Each process compiles the server on its way up, which takes a while on a busy machine.
+    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000).catch((err: Error) => {
       throw new Error(`${err.message} (${childrenOf(pid).join(" ")} under ${pid}): ${cluster.output()}`);
     });
     process.kill(first[0], 'SIGKILL');

@@ -195,7 +195,10 @@ class HouseInterstitial implements InterstitialAd {
       close.focus();
     }, this.closeDelayMs);
     layer.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape' && !close.hidden) this.dismiss();
+      if (event.key !== 'Escape') return;
+      // Under a full-screen ad Escape closes the ad or nothing: the page behind never steps back.
+      event.preventDefault();
+      if (!close.hidden) this.dismiss();
     });
     return layer;
   }
@@ -271,7 +274,7 @@ class HouseBanner implements BannerAd {
     view.style.width = `${width}px`;
     view.style.height = `${height}px`;
     view.style.setProperty('--h', `${height}px`);
-    view.setAttribute('aria-label', `${c.label}: ${c.title}. ${c.headline}`);
+    // Named by its own visible texts, so a voice-control user can say what they see.
     view.addEventListener('click', () => c.open());
     const text = element('span', 'tlx-ad-b-text');
     text.append(element('span', 'tlx-ad-b-title', c.title), element('span', 'tlx-ad-b-line', c.headline));

@@ -6,6 +6,8 @@ import { setMobileAds } from './ads';
 import { readAdsMode, WebMobileAds, type HouseCreative } from './ads_web';
 import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
+import { setNavigationHistory } from './history';
+import { webNavigationHistory } from './history_web';
 import { setClipboard, setUrlLauncher } from './launcher';
 import { webClipboard, webUrlLauncher } from './launcher_web';
 import { setSoundPlayer } from './sound';
@@ -26,6 +28,7 @@ export function installPlatform(options: PlatformOptions): void {
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setNavigationHistory(webNavigationHistory);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

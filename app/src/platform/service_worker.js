@@ -1,19 +1,25 @@
 /* The offline shell: everything the build and the asset folder hold is cached at install, so
- * the game starts and plays without a network. The API (POST) is never touched; server
+ * the game starts and plays without a network. A new build's worker waits until the game's next
+ * start (see offline_shell.ts), then removes the caches of the builds before it. The API (POST) is never touched; server
  * pictures are kept after their first load. The build fills in VERSION and PRECACHE. */
 const VERSION = '__VERSION__';
 const PRECACHE = __PRECACHE__;
 const SHELL = 'tilvex-shell-' + VERSION;
 const PICTURES = 'tilvex-pictures';
+const FONTS = 'tilvex-fonts';
 const MAX_PICTURES = 400;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(PRECACHE))
-      .then(() => self.skipWaiting()),
+      .then((cache) => cache.addAll(PRECACHE)),
   );
+});
+
+// A new build waits while a game runs on the old one; the page asks it to take over at the next start.
+self.addEventListener('message', (event) => {
+  if (event.data === 'activate-now') self.skipWaiting();
 });
 
 self.addEventListener('activate', (event) => {
@@ -52,6 +58,20 @@ self.addEventListener('fetch', (event) => {
           await cache.put(request, response.clone());
           void trimPictures(cache);
         }
+        return response;
+      }),
+    );
+    return;
+  }
+
+  if (/\/noto-sans-sc-[^/]*\.woff2?$/.test(url.pathname)) {
+    // The Chinese face's slices: each is kept once a page has used it (their names carry a hash).
+    event.respondWith(
+      caches.open(FONTS).then(async (cache) => {
+        const hit = await cache.match(request);
+        if (hit) return hit;
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
         return response;
       }),
     );

@@ -1,6 +1,8 @@
-/** Sound effects in the browser, through howler. */
-import { Howl } from 'howler';
+/** Sound effects in the browser, through howler (its own chunk, fetched with the first sound). */
+import type { Howl } from 'howler';
 import type { SoundPlayer } from './sound';
+
+let howler: Promise<typeof import('howler')> | undefined;
 
 function userHasInteracted(): boolean {
   const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation;
@@ -11,9 +13,14 @@ export class HowlerSoundPlayer implements SoundPlayer {
   private readonly sounds: Howl[] = [];
   private readonly streams = new Map<number, Howl>();
 
-  load(path: string): Promise<number> {
+  async load(path: string): Promise<number> {
+    howler ??= import('howler').catch((error: unknown) => {
+      howler = undefined;
+      throw error;
+    });
+    const { Howl } = await howler;
     return new Promise((resolve, reject) => {
-      const howl = new Howl({
+      const howl: Howl = new Howl({
         src: [path],
         preload: true,
         onload: () => resolve(this.sounds.push(howl) - 1),

@@ -1,5 +1,5 @@
 /** The text snapshot every screen reads, rebuilt on every change of language. */
-import { Language, type LanguageTree } from './language';
+import { Language, isLanguageLoaded, loadAllLanguages, loadLanguage, type LanguageTree } from './language';
 
 let _LANG: Language | undefined;
 let _current: AppString | undefined;
@@ -14,6 +14,7 @@ export class AppString {
 
   constructor(lang: string) {
     _LANG ??= new Language();
+    // A tree still on its way reads as English until it lands (see `loadTexts`).
     const tree = _LANG.map[lang as keyof Language['map']] ?? _LANG.map.en;
     Object.assign(this, structuredClone(tree));
     this.lang = lang;
@@ -40,6 +41,29 @@ export function APP_STRING(): AppString {
   return _current;
 }
 
+/** Whether the texts of `lang` are loaded, so a snapshot in it reads in it. */
+export function textsLoaded(lang: string): boolean {
+  return isLanguageLoaded(lang);
+}
+
+/** Loads the texts of `lang` (the trees not in use are not part of the first load). */
+export function loadTexts(lang: string): Promise<void> {
+  return loadLanguage(lang);
+}
+
+/** Loads the first snapshot's language, so the first screen reads in it; called before the first render. */
+export async function prepareFirstTexts(): Promise<void> {
+  const lang = APP_STRING().lang;
+  if (textsLoaded(lang)) return;
+  await loadTexts(lang);
+  _current = new AppString(lang);
+}
+
+/** Fetches every other language, for a change of language that re-titles at once. */
+export function prefetchTexts(): Promise<void> {
+  return loadAllLanguages();
+}
+
 /** Called by the session after each change of language. */
 export function rebuildAppString(lang: string): void {
   _current = new AppString(lang);
@@ -53,4 +77,9 @@ export function textAt(path: string, strings: AppString = APP_STRING()): string 
     node = (node as Record<string, unknown>)[key];
   }
   return typeof node === 'string' ? node : '';
+}
+
+/** A text with its `{name}` places filled; a place with no value stays as written. */
+export function fillText(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }

@@ -3,6 +3,9 @@ import type { CSSProperties } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
 /** 0xAARRGGBB to a CSS colour. */
+/** Every text's font list: the Chinese face stands behind Comfortaa while the language is Chinese. */
+export const FONT_FAMILY = 'Comfortaa, "Noto Sans SC", system-ui, sans-serif';
+
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
   const r = (value >>> 16) & 0xff;
@@ -74,7 +77,7 @@ export class AppStyle {
     const wide = width >= WIDE_FROM;
     const color = options.color === undefined ? argb(0xff3b405d) : typeof options.color === 'number' ? argb(options.color) : options.color;
     return {
-      fontFamily: 'Comfortaa, system-ui, sans-serif',
+      fontFamily: FONT_FAMILY,
       letterSpacing: 0.3,
       color,
       fontSize: wide ? size : (options.narrow ?? size),
@@ -86,11 +89,11 @@ export class AppStyle {
   setSizeImage(key: string, address: string, width: number = FRAME.width): string {
     switch (key) {
       case 'viewAuthor':
-        return address.replace('64x64', '600x360');
+        return address.replaceAll('64x64', '600x360');
       case 'bannerViewAuthor':
-        return width >= WIDE_FROM ? address.replace('600x360', '800x480') : address;
+        return width >= WIDE_FROM ? address.replaceAll('600x360', '800x480') : address;
       case 'viewImage':
-        return address.replace('64x64', '1280x768').replace('600x360', '1280x768').replace('800x480', '1280x768');
+        return address.replaceAll('64x64', '1280x768').replaceAll('600x360', '1280x768').replaceAll('800x480', '1280x768');
       default:
         return address;
     }

@@ -5,11 +5,17 @@ import { FRAME, frameSize } from '../resource/style';
 import { useListenable } from './core/hook';
 import { ToastHost } from './core/toast';
 import { PageAuthController } from './a_auth/page_auth_controller';
+import { setChineseFace } from './core/chinese_face';
+import { serviceLocator } from '../services/locator';
+import { AppSessionBloc } from '../business/view_models/a_session/session';
 
 export function TilvexLumo() {
   // The first read of the texts creates the session (device language, time zone).
   const strings = APP_STRING();
-  useListenable(FRAME);
+  const session = serviceLocator.get(AppSessionBloc);
+  useListenable(FRAME, session);
+  const chinese = session.appLanguage.lang === 'zh';
+  useEffect(() => void setChineseFace(chinese), [chinese]);
 
   useEffect(() => {
     document.title = strings.title;

@@ -37,6 +37,22 @@ test.describe('catalogue', () => {
     expect(envelope).toMatchObject({ action: 'series.get', data: { id_last: 1 } });
   });
 
+  test('no further page is asked for until the footer row is on screen', async ({ page }) => {
+    const asked: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api-lumo.php') && (r.postData() ?? '').includes('series.get')) asked.push(Date.now());
+    });
+    await openMain(page);
+    const footer = page.locator('[data-list="series"] .tlx-list-footer');
+    // Five cards are taller than the screen, yet the list builds the footer row just below it.
+    await expect(footer).toBeAttached();
+    await expect(footer).not.toBeInViewport();
+    await page.waitForTimeout(800);
+    expect(asked).toEqual([]);
+    await page.locator('[data-list="series"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => asked.length).toBeGreaterThan(0);
+  });
+
   test('with the server down the five local series still show, with no toast and an empty footer', async ({ page }) => {
     await page.route('**/api-lumo.php', (route) => route.abort());
     await openMain(page);

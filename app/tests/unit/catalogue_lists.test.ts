@@ -14,6 +14,8 @@ import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
 import { CM_SceneBloc } from '../../src/business/z_component/model_cm_scene';
 import { ItemScene, isSceneLocked } from '../../src/business/models/itemScene';
 import { setSoundPlayer } from '../../src/platform/sound';
+import { memoryHistory } from '../../src/platform/history';
+import { BACK_HISTORY } from '../../src/services/navigation/back_history';
 
 function scene(id: number, idSeries: number, completed = -1): JsonMap {
   return {
@@ -288,6 +290,24 @@ describe('scene list, lock rule and navigation', () => {
     expect(scenes.indexSeries).toBe(1);
   });
 
+  it('takes Back one tab at a time, through the same history whichever way the tab went back', async () => {
+    const history = memoryHistory();
+    let popped = 0;
+    history.listen(() => popped++);
+    BACK_HISTORY.start(history);
+    const { controller } = await withSeries([series(41, [300]), series(37, [270])]);
+    await controller.setContentTab_2_TAP(0);
+    await controller.swipeTab(2);
+    expect(BACK_HISTORY.depth).toBe(2);
+    expect(controller.stepBack()).toBe(true);
+    await vi.waitFor(() => expect(controller.indexTab).toBe(1));
+    // A swipe back takes the tab's entry with it, so the next Back does not land on a dead one.
+    await controller.swipeTabBack(0);
+    expect([BACK_HISTORY.depth, popped]).toEqual([0, 2]);
+    expect(controller.stepBack()).toBe(false);
+    expect(controller.indexTab).toBe(0);
+  });
+
   it('stays on the series tab when a scene of the series does not parse', async () => {
     const broken = series(37, [270, 271]);
     (broken.scenes as JsonMap[])[1].grid = '3-3';
@@ -333,5 +353,41 @@ describe('scene list, lock rule and navigation', () => {
     expect(controller.viewInfo).toBe(ViewStatusPage.view_content);
     controller.setViewInfo();
     expect(controller.viewInfo).toBe(ViewStatusPage.none_content);
+  });
+
+  it.each([
+    { tab: 2, dialog: true, tabAfter: 2, dialogAfter: false, taken: true },
+    { tab: 2, dialog: false, tabAfter: 1, dialogAfter: false, taken: true },
+    { tab: 1, dialog: false, tabAfter: 0, dialogAfter: false, taken: true },
+    { tab: 0, dialog: false, tabAfter: 0, dialogAfter: false, taken: false },
+  ])('one step back from tab $tab with the dialog open: $dialog', async ({ tab, dialog, tabAfter, dialogAfter, taken }) => {
+    BACK_HISTORY.start(memoryHistory());
+    const { controller } = await withSeries([series(41, [300])]);
+    controller.indexTab = tab;
+    controller.tabController!.index = tab;
+    const scene = controller.sceneBloc;
+    scene.statusWinner = dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content;
+    scene.statusImage = dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content;
+    // The dialog takes its history entry as it opens.
+    if (dialog) scene.winnerBack.opened();
+    expect(controller.stepBack()).toBe(taken);
+    expect([controller.indexTab, controller.tabController!.index]).toEqual([tabAfter, tabAfter]);
+    expect(scene.statusWinner === ViewStatusPage.view_content).toBe(dialogAfter);
+    // The finished picture stays when the dialog closes.
+    expect(scene.statusImage).toBe(dialog ? ViewStatusPage.view_content : ViewStatusPage.none_content);
+  });
+
+  it.each([
+    { screen: 'about', open: (c: ControllerBloc) => c.setViewInfo(), shown: (c: ControllerBloc) => c.viewInfo },
+    { screen: 'rating', open: (c: ControllerBloc) => c.setViewInfoByRatingSeries(), shown: (c: ControllerBloc) => c.viewInfoByRatingSeries },
+  ])('one step back closes the $screen screen before anything else', async ({ open, shown }) => {
+    BACK_HISTORY.start(memoryHistory());
+    const { controller } = await withSeries([series(41, [300])]);
+    controller.indexTab = 1;
+    controller.tabController!.index = 1;
+    open(controller);
+    expect(controller.stepBack()).toBe(true);
+    expect(shown(controller)).toBe(ViewStatusPage.none_content);
+    expect(controller.indexTab).toBe(1);
   });
 });

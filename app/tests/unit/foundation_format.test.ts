@@ -64,6 +64,10 @@ describe('wide and narrow screens', () => {
     ['viewAuthor', 360, 'https://x/64x64.webp', 'https://x/600x360.webp'],
     ['viewImage', 360, 'https://x/800x480.webp', 'https://x/1280x768.webp'],
     ['viewLogoAuthor', 360, 'https://x/64x64.webp', 'https://x/64x64.webp'],
+    // Every occurrence: a size in the folder as well as in the file name.
+    ['viewAuthor', 360, 'https://x/64x64/a_64x64.webp', 'https://x/600x360/a_600x360.webp'],
+    ['viewImage', 360, 'https://x/600x360/a_600x360.webp', 'https://x/1280x768/a_1280x768.webp'],
+    ['bannerViewAuthor', 600, 'https://x/600x360/a_600x360.webp', 'https://x/800x480/a_800x480.webp'],
   ])('setSizeImage %s at %i', (key, width, address, expected) => expect(style.setSizeImage(key, address, width)).toBe(expected));
 
   it('the portrait frame is at most 9/16 of the window height wide', () => {

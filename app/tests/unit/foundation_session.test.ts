@@ -3,7 +3,7 @@ import { freshDevice, startUp } from './helpers/db';
 import { registeredTypes, resetLocator } from './helpers/locator';
 import { serviceLocator } from '../../src/services/locator';
 import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
-import { APP_STRING } from '../../src/resource/string';
+import { APP_STRING, textsLoaded } from '../../src/resource/string';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { setSoundPlayer, type SoundPlayer } from '../../src/platform/sound';
 import { Audio } from '../../src/resource/audio';
@@ -38,6 +38,21 @@ describe('session', () => {
     setupServiceLocator();
     await startUp();
     expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('en');
+  });
+
+  it('a language whose texts are not fetched yet re-titles once they land', async () => {
+    freshDevice({ lang: 'en' });
+    await startUp();
+    const session = serviceLocator.get(AppSessionBloc);
+    const listener = vi.fn();
+    session.addListener(listener);
+    expect(textsLoaded('zh')).toBe(false);
+    session.setDefaultLanguage('zh');
+    expect(APP_STRING().lang).toBe('zh');
+    await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(2));
+    const { zh } = await import('../../src/resource/language/zh');
+    expect(APP_STRING().page_series.tab_1.app_bar.label).toBe(zh.page_series.tab_1.app_bar.label);
+    expect(APP_STRING().a11y.language).toBe(zh.a11y.language);
   });
 
   it('a language picked in the app bar is stored normalised', async () => {

@@ -412,12 +412,12 @@ describe('the solve and its result', () => {
     await solveInOneMove(f);
     expect(f.bloc.statusSaveWinner).toBe(ViewStatusPage.view_content);
     expect(f.bloc.writer.pending).toBe(1);
-    expect(f.bloc.storedState).toBe('false');
+    expect(f.bloc.writer.stored).toBe('false');
     const version = f.bloc.version;
     land(true);
     await flush();
     expect(f.bloc.writer.pending).toBe(0);
-    expect(f.bloc.storedState).toBe('true');
+    expect(f.bloc.writer.stored).toBe('true');
     expect(f.bloc.version).toBe(version + 1);
     expect(TOASTS.toast).toBeNull();
   });
@@ -429,11 +429,11 @@ describe('the solve and its result', () => {
     await solveInOneMove(f);
     expect(f.bloc.statusSaveWinner).toBe(ViewStatusPage.load);
     expect(f.sql.calls).toHaveLength(0);
-    expect(f.bloc.storedState).toBe('false');
+    expect(f.bloc.writer.stored).toBe('false');
     answer(completeReply);
     await flush();
     expect(f.sql.calls.map((c) => c.kind)).toEqual(['online']);
-    expect(f.bloc.storedState).toBe('true');
+    expect(f.bloc.writer.stored).toBe('true');
   });
 
   it('leaves the dialog of a newer board alone when an old save ends late', async () => {
@@ -467,7 +467,8 @@ describe('a local write that fails', () => {
     };
     await solveInOneMove(f);
     // The result shows at once; the completion is kept in memory while the device refuses it.
-    expect(f.bloc).toMatchObject({ statusSaveWinner: ViewStatusPage.view_content, typeNetwork: TypeNetwork.offline, storedState: 'failed' });
+    expect(f.bloc).toMatchObject({ statusSaveWinner: ViewStatusPage.view_content, typeNetwork: TypeNetwork.offline });
+    expect(f.bloc.writer.stored).toBe('failed');
     expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
     expect(TOASTS.toast).toMatchObject({ kind: 201, text: en.toast.not_saved });
 
@@ -479,7 +480,7 @@ describe('a local write that fails', () => {
     await f.clock.advance(2000 + 4000);
     expect(attempts).toHaveLength(4);
     expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000]);
-    expect(f.bloc.storedState).toBe('true');
+    expect(f.bloc.writer.stored).toBe('true');
     // Every attempt writes the same completion.
     expect(attempts.every((data) => data === attempts[0])).toBe(true);
     expect(attempts[0].scene).toMatchObject({ idScene: 31, completed: 1, time: 20000 });
@@ -493,7 +494,7 @@ describe('a local write that fails', () => {
     await f.clock.advance(120_000);
     expect(attempts).toBe(9);
     expect(f.clock.asked.filter((ms) => ms >= 1000)).toEqual([1000, 2000, 4000, 8000, 15000, 15000, 15000, 15000]);
-    expect(f.bloc.storedState).toBe('true');
+    expect(f.bloc.writer.stored).toBe('true');
   });
 
   it('holds the results after it back, and writes them in the order of the solves', async () => {
@@ -513,13 +514,13 @@ describe('a local write that fails', () => {
     await f.clock.advance(200);
     await flush();
     expect(f.bloc.writer.pending).toBe(2);
-    expect(f.bloc.storedState).toBe('failed');
+    expect(f.bloc.writer.stored).toBe('failed');
     // The second result cannot land either: the player is told again.
     expect(TOASTS.toast?.text).toBe(en.toast.not_saved);
     full = false;
     await f.clock.advance(15_000);
     expect(written).toEqual([31, 32]);
-    expect(f.bloc.storedState).toBe('true');
+    expect(f.bloc.writer.stored).toBe('true');
   });
 });
 
@@ -549,11 +550,11 @@ describe('a local write on a device that runs out of space', () => {
     };
 
     await solveInOneMove(f);
-    await vi.waitFor(() => expect(f.bloc.storedState).toBe('failed'));
+    await vi.waitFor(() => expect(f.bloc.writer.stored).toBe('failed'));
     expect(doneScenes()).toEqual([]);
     full = false;
     await f.clock.advance(1000);
-    await vi.waitFor(() => expect(f.bloc.storedState).toBe('true'));
+    await vi.waitFor(() => expect(f.bloc.writer.stored).toBe('true'));
     expect(doneScenes()).toEqual([{ id_scene: 31 }]);
   });
 });

@@ -25,15 +25,34 @@ const NOT_BUILT =
   'Build it with "npm run -w app build" (or use "make start"), then reload this page.\n' +
   'The game API answers at POST /api-lumo.php.\n';
 
+/** A year: files under assets/ carry a content hash in their names, so a new build has new names. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * How long a client file may be kept. Hashed build files never change; everything else (the
+ * page, the manifest, the service worker, the unhashed public files) is revalidated each time,
+ * so a new build reaches players at their next visit.
+ */
+export function cacheControlFor(path: string): string {
+  return /(^|[\\/])assets[\\/][^\\/]+$/.test(path) ? IMMUTABLE : 'no-cache';
+}
+
 export async function clientRoutes(fastify: FastifyInstance, opts: ClientOptions): Promise<void> {
   await fastify.register(fastifyStatic, {
     root: opts.staticDir,
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build writes .br and .gz copies; they are sent as they are to clients that take them.
+    preCompressed: true,
+    // Our own Cache-Control below; the default (max-age=0) would overwrite it.
+    cacheControl: false,
     setHeaders: (res, path) => {
+      const file = path.replace(/\.(br|gz)$/, '');
       // The SQLite worker compiles its module with streaming compilation, which needs this type.
-      if (path.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      if (file.endsWith('.wasm')) res.setHeader('Content-Type', 'application/wasm');
+      res.setHeader('Cache-Control', cacheControlFor(file));
+      res.setHeader('Vary', 'Accept-Encoding');
     },
   });
 

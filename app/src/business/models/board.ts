@@ -13,7 +13,7 @@ import {
   type BoardGeometry,
   type UnitScene,
 } from './unitScene';
-import { MoveUnits, type MoveState } from './moves';
+import { MoveUnits, type Move, type MoveState } from './moves';
 
 export class SceneBoard implements Board, BoardGeometry, MoveState {
   columns = 3;
@@ -26,7 +26,10 @@ export class SceneBoard implements Board, BoardGeometry, MoveState {
   heightUnit = 0;
   /** Corner radius of a drawn tile. */
   radiusUnit = 8.0;
-  /** Inset of a tile's picture in its cell, which leaves a thin gap between tiles. */
+  /**
+   * Inset of a tile's picture in its cell, which leaves a thin gap between tiles: without it the
+   * pieces of a picture run into one another and the player cannot tell where a line ends.
+   */
   insetUnit = 0.6;
   /** In creation order (cell 0 first); never replaced, so references stay valid until the next deal. */
   readonly listUnitsScene: UnitScene[] = [];
@@ -40,6 +43,8 @@ export class SceneBoard implements Board, BoardGeometry, MoveState {
   readonly moveUnits = new MoveUnits();
   listMoveUnits: UnitScene[] = this.moveUnits.units;
   __itemSideMove = 0;
+  lastMove: Move | null = null;
+  countMoves = 0;
   __rowItems = new RowColumnCoord([], new SlideCoord(0, 0, 0, 0));
   __columnItems = new RowColumnCoord([], new SlideCoord(0, 0, 0, 0));
   indexCell = 0;

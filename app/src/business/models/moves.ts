@@ -45,12 +45,17 @@ export interface MoveState {
   /** The cell under the start point of a diagonal swipe. */
   indexCell: number;
   moveUnits: MoveUnits;
+  /** The latest move that started, and how many have; the keyboard focus and the spoken moves follow them. */
+  lastMove: Move | null;
+  countMoves: number;
 }
 
 /** Keeps the latest move in the holder's fields and the AxisSwipe's line numbers; a refused swipe leaves no tiles. */
 export function recordMove(board: Board, state: MoveState, axis: AxisSwipe, move: Move | null): void {
   state.moveUnits.clear();
   if (!move) return;
+  state.lastMove = move;
+  state.countMoves++;
   const coord = board.unitsSceneCoord;
   state.listMoveUnits = move.tiles;
   state.moveUnits.units = move.tiles;

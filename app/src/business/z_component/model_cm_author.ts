@@ -7,6 +7,7 @@
 import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
 import { serviceLocator } from '../../services/locator';
+import { BackSlot } from '../../services/navigation/back_history';
 import { AppSessionBloc } from '../view_models/a_session/session';
 import { getClipboard, type Clipboard } from '../../platform/launcher';
 import { ViewStatusPage } from '../../resource/global';
@@ -48,9 +49,13 @@ export class CM_AuthorBloc extends ChangeNotifier {
     super();
   }
 
+  /** The screen's history entry: Back, its close controls and Escape all close it. */
+  readonly back = new BackSlot(() => this.closeViewAuthor());
+
   async getData(idApp: number): Promise<void> {
     this.idAsked = idApp;
     this._setViewPage(ViewStatusPage.view_content);
+    this.back.opened();
     // The held profile (or, with nothing held, id 0) is shown again without a request.
     if (idApp === this.author.idApp) return;
     this._wanted = idApp;
@@ -93,6 +98,7 @@ export class CM_AuthorBloc extends ChangeNotifier {
 
   /** Hides the author screen; the profile stays held. */
   closeViewAuthor(): void {
+    this.back.closed();
     this._setViewPage(ViewStatusPage.none_content);
   }
 

@@ -5,6 +5,7 @@
 import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
 import { serviceLocator } from '../../services/locator';
+import { BackSlot } from '../../services/navigation/back_history';
 import { AppSessionBloc } from '../view_models/a_session/session';
 import { ViewStatusPage, type JsonMap } from '../../resource/global';
 import { RecordUser } from '../models/winners';
@@ -58,6 +59,8 @@ export class CM_WinnersBloc extends ChangeNotifier {
   idWinners = 0;
   /** `view_content` while the panel is open. */
   viewWinnersPage = ViewStatusPage.none_content;
+  /** The panel's history entry: Back, its close control and Escape all close it. */
+  readonly back = new BackSlot(() => this.closeWinners());
   /** The first page: `load`, `view_content` or `none_content` (no leaderboard). */
   contentPage = ViewStatusPage.view_content;
   /** `view_content` once the first page is parsed and the list may be shown. */
@@ -106,6 +109,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this.viewContentPage = ViewStatusPage.none_content;
     this.spinContentPage = ViewStatusPage.none_content;
     this.viewInfoStat = ViewStatusPage.none_content;
+    this.back.opened();
     this._opening++;
     this.listWinners.length = 0;
     this.notifyListeners();
@@ -114,6 +118,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
 
   /** A request in flight is not cancelled: its reply is still applied to the holder. */
   closeWinners(): void {
+    this.back.closed();
     this.viewWinnersPage = ViewStatusPage.none_content;
     this.viewContentPage = ViewStatusPage.none_content;
     this.notifyListeners();

@@ -220,6 +220,37 @@ export const en = {
     ad: 'Watch an ad',
     rating_info: 'What the Vasto version adds',
   },
+  keyboard: {
+    board_hint: 'Press ? for the keys',
+    cell: 'row {row}, column {column}: piece of row {pieceRow}, column {pieceColumn}',
+    cell_in_place: 'row {row}, column {column}: piece in place',
+    move: 'Move {count}: {line} {way}.',
+    row: 'row {n}',
+    column: 'column {n}',
+    diagonal: 'diagonal',
+    way: {
+      left: 'to the left',
+      right: 'to the right',
+      up: 'up',
+      down: 'down',
+      upLeft: 'up and to the left',
+      upRight: 'up and to the right',
+      downLeft: 'down and to the left',
+      downRight: 'down and to the right',
+    },
+    no_diagonal: 'This series has no diagonal moves.',
+    stop_cell: 'No diagonal runs this way through this corner.',
+    solved: 'Solved! The picture is complete.',
+    help_title: 'Keyboard',
+    help: {
+      focus: 'Arrows: move the focus',
+      line: 'Shift + arrow: slide the row or column',
+      diagonal: 'Shift + Q, E, Z, C: slide a diagonal',
+      press: 'Enter or Space: press the focused button',
+      back: 'Escape: back',
+      toggle: '?: show or hide this help',
+    },
+  },
 };
 
 export type LanguageTree = typeof en;

@@ -1,5 +1,6 @@
 /** Russian texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -220,4 +221,37 @@ export const ru: LanguageTree = {
     ad: 'Посмотреть рекламу',
     rating_info: 'Что добавляет версия Vasto',
   },
+  keyboard: {
+    board_hint: 'Нажмите ?, чтобы увидеть клавиши',
+    cell: 'строка {row}, столбец {column}: часть из строки {pieceRow}, столбца {pieceColumn}',
+    cell_in_place: 'строка {row}, столбец {column}: часть на своём месте',
+    move: 'Ход {count}: {line} {way}.',
+    row: 'строка {n}',
+    column: 'столбец {n}',
+    diagonal: 'диагональ',
+    way: {
+      left: 'влево',
+      right: 'вправо',
+      up: 'вверх',
+      down: 'вниз',
+      upLeft: 'вверх влево',
+      upRight: 'вверх вправо',
+      downLeft: 'вниз влево',
+      downRight: 'вниз вправо',
+    },
+    no_diagonal: 'В этой серии нет диагональных ходов.',
+    stop_cell: 'Через этот угол нет диагонали в этом направлении.',
+    solved: 'Собрано! Картинка готова.',
+    help_title: 'Клавиатура',
+    help: {
+      focus: 'Стрелки: переместить фокус',
+      line: 'Shift + стрелка: сдвинуть строку или столбец',
+      diagonal: 'Shift + Q, E, Z, C: сдвинуть диагональ',
+      press: 'Enter или пробел: нажать кнопку в фокусе',
+      back: 'Escape: назад',
+      toggle: '?: показать или скрыть эту справку',
+    },
+  },
 };
+
+registerLanguage('ru', ru);

@@ -1,5 +1,6 @@
 /** Ukrainian texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -220,4 +221,37 @@ export const uk: LanguageTree = {
     ad: 'Переглянути рекламу',
     rating_info: 'Що додає версія Vasto',
   },
+  keyboard: {
+    board_hint: 'Натисніть ?, щоб побачити клавіші',
+    cell: 'рядок {row}, стовпець {column}: частина з рядка {pieceRow}, стовпця {pieceColumn}',
+    cell_in_place: 'рядок {row}, стовпець {column}: частина на своєму місці',
+    move: 'Хід {count}: {line} {way}.',
+    row: 'рядок {n}',
+    column: 'стовпець {n}',
+    diagonal: 'діагональ',
+    way: {
+      left: 'ліворуч',
+      right: 'праворуч',
+      up: 'вгору',
+      down: 'вниз',
+      upLeft: 'вгору ліворуч',
+      upRight: 'вгору праворуч',
+      downLeft: 'вниз ліворуч',
+      downRight: 'вниз праворуч',
+    },
+    no_diagonal: 'У цій серії немає діагональних ходів.',
+    stop_cell: 'Через цей кут немає діагоналі в цьому напрямку.',
+    solved: 'Зібрано! Картинка готова.',
+    help_title: 'Клавіатура',
+    help: {
+      focus: 'Стрілки: перемістити фокус',
+      line: 'Shift + стрілка: зсунути рядок або стовпець',
+      diagonal: 'Shift + Q, E, Z, C: зсунути діагональ',
+      press: 'Enter або пробіл: натиснути кнопку у фокусі',
+      back: 'Escape: назад',
+      toggle: '?: показати або сховати цю довідку',
+    },
+  },
 };
+
+registerLanguage('uk', uk);

@@ -1,5 +1,6 @@
 /** Simplified Chinese texts: the same key paths as the English tree. */
 import type { LanguageTree } from './en';
+import { registerLanguage } from './registry';
 
 // Shown in place on the about screen; CR LF breaks like every other text.
 const privacyPolicy = [
@@ -220,4 +221,37 @@ export const zh: LanguageTree = {
     ad: '观看广告',
     rating_info: 'Vasto 版本的更多功能',
   },
+  keyboard: {
+    board_hint: '按 ? 查看按键',
+    cell: '第{row}行第{column}列：第{pieceRow}行第{pieceColumn}列的拼块',
+    cell_in_place: '第{row}行第{column}列：拼块已在原位',
+    move: '第{count}步：{line}{way}。',
+    row: '第{n}行',
+    column: '第{n}列',
+    diagonal: '对角线',
+    way: {
+      left: '向左',
+      right: '向右',
+      up: '向上',
+      down: '向下',
+      upLeft: '向左上',
+      upRight: '向右上',
+      downLeft: '向左下',
+      downRight: '向右下',
+    },
+    no_diagonal: '本系列不能沿对角线移动。',
+    stop_cell: '这个角上没有这个方向的对角线。',
+    solved: '完成了！图片已拼好。',
+    help_title: '键盘',
+    help: {
+      focus: '方向键：移动焦点',
+      line: 'Shift + 方向键：滑动行或列',
+      diagonal: 'Shift + Q、E、Z、C：滑动对角线',
+      press: 'Enter 或空格：按下焦点所在的按钮',
+      back: 'Escape：返回',
+      toggle: '?：显示或隐藏此帮助',
+    },
+  },
 };
+
+registerLanguage('zh', zh);

@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
 import type { ChangeNotifier } from '../../resource/change_notifier';
 
 /** Re-renders the calling component whenever one of the holders notifies. */
@@ -13,4 +13,11 @@ export function useListenable(...holders: (ChangeNotifier | null | undefined)[])
   );
   const snapshot = () => holders.map((h) => h?.version ?? 0).join(':');
   useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Keeps the page's language the one of the texts shown, so a screen reader speaks them with the right voice. */
+export function useDocumentLanguage(lang: string): void {
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
 }

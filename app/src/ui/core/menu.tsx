@@ -22,17 +22,23 @@ export function PopupMenu(props: {
   useEffect(() => {
     if (!open) return;
     first.current?.focus();
+    // Closing gives the focus back to the menu's button rather than dropping it to the page.
+    const opener = root.current?.querySelector<HTMLElement>('button');
     const onDown = (e: PointerEvent) => {
       if (!root.current?.contains(e.target as Node)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
+      if (e.key !== 'Escape') return;
+      // Escape closes the menu only: the page's back step must not run as well.
+      e.preventDefault();
+      setOpen(false);
     };
     document.addEventListener('pointerdown', onDown);
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
+      if (root.current?.contains(document.activeElement) || document.activeElement === document.body) opener?.focus();
     };
   }, [open]);
 

@@ -10,7 +10,7 @@ import { InstallAppLanguage } from '../../business/models/app';
 import { APP_AUDIO, playQuietly } from '../../resource/audio';
 import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
-import { useListenable } from '../core/hook';
+import { useDocumentLanguage, useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { PopupMenu } from '../core/menu';
 import { PageTabSeries } from './page_tab_series';
@@ -45,16 +45,18 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
       {tab === 0 ? (
         <span className="tlx-app-bar-gap" />
       ) : (
-        <button
-          type="button"
-          className="tlx-round-button"
-          aria-label={strings.a11y.back}
-          onClick={() => void controller.swipeTabBack(tab === 1 ? 0 : 1).catch(logFailure)}
-        >
-          <span className="tlx-round-face tlx-round-back">
-            <Glyph code={0xe906} size={14} />
-          </span>
-        </button>
+        <nav className="tlx-app-bar-nav" aria-label={strings.a11y.back}>
+          <button
+            type="button"
+            className="tlx-round-button"
+            aria-label={strings.a11y.back}
+            onClick={() => controller.barBack()}
+          >
+            <span className="tlx-round-face tlx-round-back">
+              <Glyph code={0xe906} size={14} />
+            </span>
+          </button>
+        </nav>
       )}
       <h1 className="tlx-app-bar-title">{title}</h1>
       {tab === 0 && (
@@ -101,17 +103,25 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
 function TabView({ tabController }: { tabController: TabController }) {
   useListenable(tabController);
   const index = tabController.index;
+  const strip = useRef<HTMLDivElement>(null);
+  // A focus left in a tab that slid away (or dropped to the page) moves to the tab now shown.
+  useEffect(() => {
+    const active = document.activeElement;
+    const panel = strip.current?.querySelector<HTMLElement>(`[data-panel="${index}"]`);
+    if (!panel || panel.contains(active)) return;
+    if (active === document.body || active === null || strip.current?.contains(active)) panel.focus({ preventScroll: true });
+  }, [index]);
   const panels = [<PageTabSeries key="series" />, <PageTabScenes key="scenes" />, <PageTabSceneQuarn key="game" />];
   return (
-    <div className="tlx-tab-view" data-tab={index}>
-      <div className="tlx-tab-strip" style={{ transform: `translate3d(${(-100 * index) / 3}%, 0, 0)` }}>
+    <main className="tlx-tab-view" data-tab={index}>
+      <div ref={strip} className="tlx-tab-strip" style={{ transform: `translate3d(${(-100 * index) / 3}%, 0, 0)` }}>
         {panels.map((panel, i) => (
-          <section key={i} className="tlx-tab-panel" aria-hidden={i !== index} inert={i !== index} data-panel={i}>
+          <section key={i} className="tlx-tab-panel" aria-hidden={i !== index} inert={i !== index} data-panel={i} tabIndex={-1}>
             {panel}
           </section>
         ))}
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -139,12 +149,23 @@ export function PageSeriesController() {
   // The author holder lives as long as the main screen.
   const [authorBloc] = useState(() => new CM_AuthorBloc());
   useListenable(session, controller, winnersBloc);
+  useDocumentLanguage(session.appLanguage.lang);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
   const overlayOpen =
     winnersOpen || controller.viewInfo === ViewStatusPage.view_content || controller.viewInfoByRatingSeries === ViewStatusPage.view_content;
   // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
   // build, and the panel's own changes must not repaint the tiles under it.
   const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
+
+  // Escape takes the same one step back as the app's back button, never leaving the page.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || winnersBloc.viewWinnersPage === ViewStatusPage.view_content) return;
+      if (controller.stepBack()) e.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [controller, winnersBloc]);
 
   useEffect(() => {
     if (!opened.current) {

@@ -1,15 +1,26 @@
 /** The game tab: the radial backdrop and the game screen, given the game holder. */
-import { useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { serviceLocator } from '../../services/locator';
 import { SceneBloc } from '../../business/view_models/d_series/model_scene';
-import { PageViewQuarn } from './page_view_quarn';
 import './game.css';
+
+// The game screen is its own chunk, fetched when the page is idle: the start screen does not wait for it.
+const loadGameScreen = () => import('./page_view_quarn');
+const PageViewQuarn = lazy(() => loadGameScreen().then((m) => ({ default: m.PageViewQuarn })));
 
 export function PageTabSceneQuarn() {
   const [sceneBloc] = useState(() => serviceLocator.get(SceneBloc));
+  useEffect(() => {
+    const fetch = () => void loadGameScreen().catch((error: unknown) => console.log('Game screen', error));
+    if (!('requestIdleCallback' in window)) return void fetch();
+    const id = requestIdleCallback(fetch, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }, []);
   return (
     <div className="tlx-tab-game">
-      <PageViewQuarn bloc={sceneBloc} />
+      <Suspense fallback={null}>
+        <PageViewQuarn bloc={sceneBloc} />
+      </Suspense>
     </div>
   );
 }

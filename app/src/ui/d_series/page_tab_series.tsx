@@ -22,13 +22,14 @@ export function seriesCardHeight(frameWidth: number): number {
 }
 
 /** The footer row: a spinner while a page loads; otherwise, while paging is open, it asks for the next page. */
-function SeriesFooter({ seriesBloc }: { seriesBloc: SeriesBloc }) {
+function SeriesFooter({ seriesBloc, onScreen }: { seriesBloc: SeriesBloc; onScreen: boolean }) {
   const state = seriesBloc.stateContentPage;
+  // The row is also built while just off screen (the list's overscan): ask only once it shows.
   useEffect(() => {
-    if (state !== ViewStatusPage.view_content) return;
+    if (state !== ViewStatusPage.view_content || !onScreen) return;
     const frame = requestAnimationFrame(() => void seriesBloc.getScrollData());
     return () => cancelAnimationFrame(frame);
-  }, [state, seriesBloc, seriesBloc.listSeries.length]);
+  }, [state, seriesBloc, seriesBloc.listSeries.length, onScreen]);
   if (state === ViewStatusPage.load) {
     return (
       <div className="tlx-list-footer" style={{ height: 60 }} data-footer="load">
@@ -84,7 +85,7 @@ export function PageTabSeries() {
             if (row.index === count) {
               return (
                 <div key={row.key} className="tlx-list-row" style={style} data-index={row.index} ref={virtualizer.measureElement}>
-                  <SeriesFooter seriesBloc={seriesBloc} />
+                  <SeriesFooter seriesBloc={seriesBloc} onScreen={(virtualizer.range?.endIndex ?? -1) >= count} />
                 </div>
               );
             }

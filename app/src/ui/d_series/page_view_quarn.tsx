@@ -4,8 +4,9 @@
  * picture and the place of the result dialog. Everything is read from the game holder;
  * tiles are memoised on their own values so a move only re-renders what moved.
  */
-import { memo, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
+import { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import type { UnitScene } from '../../business/models/unitScene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
@@ -17,6 +18,7 @@ import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
+import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
 import './game.css';
 
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
@@ -53,7 +55,7 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
   const blot = APP_STYLE().imageTile;
   return (
     <div className="tlx-unit-help" style={{ opacity, transitionDuration: `${duration + 100}ms` }} aria-hidden="true">
-      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration + 200}ms` }}>
+      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration}ms` }}>
         <span
           className="tlx-unit-blot"
           style={{ maskImage: `url(${blot})`, WebkitMaskImage: `url(${blot})`, transform: `rotate(${turns * 90}deg)` }}
@@ -68,10 +70,12 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
 
 const UnitTile = memo(function UnitTile(p: UnitProps) {
   const tile = p.tileKey !== undefined;
+  // A 2D transform and no will-change: only the line whose transform is running gets a layer
+  // of its own (the browser promotes a running transform), the still tiles paint into the board's.
   const style: CSSProperties = {
     width: p.width,
     height: p.height,
-    transform: `translate3d(${p.left}px, ${p.top}px, 0)`,
+    transform: `translate(${p.left}px, ${p.top}px)`,
     transition: p.duration > 0 ? `transform ${p.duration}ms var(--tlx-ease-move)` : 'none',
   };
   const picture: CSSProperties = {
@@ -98,7 +102,8 @@ const UnitTile = memo(function UnitTile(p: UnitProps) {
   );
 });
 
-function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; random: RandomSource }) {
+function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKeysBloc; picture: string; random: RandomSource }) {
+  useListenable(keys);
   const strings = APP_STRING();
   const board = useRef<HTMLDivElement>(null);
 
@@ -157,15 +162,16 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
     <div
       ref={board}
       className="tlx-board"
-      role="application"
       aria-label={strings.a11y.board}
+      {...boardKeyProps(keys)}
       data-board={bloc.content?.grid.grid ?? ''}
       data-busy={bloc.stateSwipe ? 'false' : 'true'}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       {...drag}
       onContextMenu={(e) => e.preventDefault()}
     >
-      <div className="tlx-board-layer" data-layer="tiles">
+      {/* The tiles are drawn for the eye; the cells over them speak for them. */}
+      <div className="tlx-board-layer" data-layer="tiles" aria-hidden="true">
         {bloc.board.listUnitsScene.map((u, i) => (
           <UnitTile
             key={`${generation}:${i}`}
@@ -179,18 +185,21 @@ function Board({ bloc, picture, random }: { bloc: SceneBloc; picture: string; ra
           />
         ))}
       </div>
-      <div className="tlx-board-layer" data-layer="parallels">
+      <div className="tlx-board-layer" data-layer="parallels" aria-hidden="true">
         {copies(parallels, 'p')}
       </div>
-      <div className="tlx-board-layer" data-layer="diagonals">
+      <div className="tlx-board-layer" data-layer="diagonals" aria-hidden="true">
         {copies(diagonals, 'd')}
       </div>
+      <BoardCells keys={keys} />
+      {/* Inside the board, which clips: the picture lies exactly where its tiles were, and the bar
+          drawn over the screen's foot stays usable over it. */}
       {bloc.statusImage === ViewStatusPage.view_content && (
         <div
           className="tlx-finished-picture"
           data-image="finished"
-          role="img"
-          aria-label={strings.a11y.view_image}
+          // Inside the grid only rows may speak; the solve is said by the live region and every cell says its piece is in place.
+          aria-hidden="true"
           style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.board.scaleImage}px auto`, borderRadius: bloc.board.radiusUnit }}
         />
       )}
@@ -205,6 +214,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   const simple = bloc.board.diagonal === 1;
   const grid = `${bloc.board.columns} : ${bloc.board.rows}`;
   return (
+    // Kept at 56 px at least: on a short screen the space under the board leaves less, and the
+    // grid, difficulty and hint buttons would drop under a comfortable tap.
     <div className="tlx-game-bar" style={{ height: Math.max(height, 56) }}>
       <button
         type="button"
@@ -236,6 +247,8 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
 export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
   useListenable(bloc, FRAME);
   const [random] = useState<RandomSource>(() => createRandom());
+  const [keys] = useState(() => new BoardKeysBloc(bloc));
+  useEffect(() => keys.attach(), [keys]);
   const strings = APP_STRING();
   const content = bloc.content;
   const picture = content
@@ -249,7 +262,7 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
     : '';
   const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.storedState}>
+    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.writer.stored}>
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}
@@ -257,9 +270,11 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       )}
       {content && (
         <div className="tlx-board-place">
-          <Board bloc={bloc} picture={picture} random={random} />
+          <Board bloc={bloc} keys={keys} picture={picture} random={random} />
         </div>
       )}
+      <BoardAnnouncer keys={keys} />
+      <KeysHelp keys={keys} />
       {content && <BottomBar bloc={bloc} height={barHeight} />}
       {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
     </div>

@@ -3,7 +3,7 @@
  * then the record holder and the player (online) or the local summary (offline), and the
  * three ways on: look at the picture, replay, next scene.
  */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeNetwork, ViewStatusPage } from '../../resource/global';
@@ -60,6 +60,8 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const style = APP_STYLE();
   const utility = APP_UTILITY();
   const { recordTime, time, diffTime, place } = bloc.winnerOffline;
+  // Turned once per appearance rather than at every build: the dialog rebuilds while the result
+  // is saved and for every toast, and a badge that jumped each time would look broken.
   const [turns] = useState(() => random.nextInt(4));
   const text = (color: string) => style.setFontStyle(14, { weight: 900, height: 1, color });
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
@@ -97,9 +99,18 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
   const strings = APP_STRING();
   const loading = bloc.statusSaveWinner === ViewStatusPage.load;
   const view = loading ? 'load' : bloc.typeNetwork === TypeNetwork.online ? 'online' : 'offline';
+  const card = useRef<HTMLDivElement>(null);
+  // The dialog takes the focus when it opens and gives it back (to the board) when it closes.
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    card.current?.focus({ preventScroll: true });
+    return () => {
+      if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });
+    };
+  }, []);
   return (
     <div className="tlx-winner-layer" data-result={view}>
-      <div className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.a11y.result}>
+      <div ref={card} className="tlx-winner-card" role="dialog" aria-modal="false" aria-label={strings.a11y.result} tabIndex={-1}>
         <div className="tlx-winner-body" aria-live="polite" aria-busy={loading}>
           {loading ? (
             <div className="tlx-winner-spin">
@@ -112,7 +123,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           )}
         </div>
         <div className="tlx-winner-actions">
-          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.viewImage()}>
+          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.winnerBack.back()}>
             <Glyph code={0xe913} size={25} />
           </button>
           <span className="tlx-winner-divider" />

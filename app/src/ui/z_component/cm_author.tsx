@@ -27,7 +27,7 @@ function screenState(bloc: CM_AuthorBloc): 'load' | 'shown' | 'none' {
 
 function closeAuthor(bloc: CM_AuthorBloc): void {
   // The author banner's holder is told to close here once the banner exists.
-  bloc.closeViewAuthor();
+  bloc.back.back();
 }
 
 /** A picture the server named, loaded only from a web or asset address; nothing on failure. */
@@ -74,7 +74,10 @@ function AuthorRoot({ bloc, dim, label, onBackdrop, children }: Bloc & { dim: nu
       tabIndex={-1}
       onClick={onBackdrop}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') closeAuthor(bloc);
+        if (e.key !== 'Escape') return;
+        // Closing is this Escape's whole step: the page's back step must not run as well.
+        e.preventDefault();
+        closeAuthor(bloc);
       }}
     >
       {children}
@@ -106,8 +109,8 @@ function _ViewAdBanner() {
   return <CM_AdViewAuthor />;
 }
 
-/** Ranks in five colour bands, so a higher rank reads as such at a glance. */
-const RANK_COLOURS = ['#7e8aa6', '#2c9e10', '#1e88e5', '#8e24aa', '#df7100', '#d4007f'];
+/** Ranks in five colour bands, so a higher rank reads as such at a glance; each holds white text at 4.5:1 or more. */
+const RANK_COLOURS = ['#5f6b88', '#217a0c', '#1565c0', '#8e24aa', '#a85a00', '#d4007f'];
 function rankColour(id: number): string {
   return id >= 1 && id <= 20 ? RANK_COLOURS[Math.ceil(id / 4)] : RANK_COLOURS[0];
 }

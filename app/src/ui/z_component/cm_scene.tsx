@@ -77,9 +77,6 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
         <button type="button" className="tlx-scene-author" data-action="author" aria-label={a11y.author} onClick={openAuthor}>
           <Glyph code={0xe911} size={18} />
         </button>
-        <span className="tlx-scene-grid" aria-hidden="true">
-          {item.grid.grid.replace('x', ' × ')}
-        </span>
       </div>
 
       <div className="tlx-scene-frame">

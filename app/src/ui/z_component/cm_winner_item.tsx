@@ -2,7 +2,7 @@
  * One leaderboard entry: the place, how far it lags behind and leads, the time, and the
  * player. `CM_WinnerItemAuthor` is the larger result card of the game's result dialog.
  */
-import { useState } from 'react';
+import { useState, type CSSProperties } from 'react';
 import type { RecordUser } from '../../business/models/winners';
 import type { RandomSource } from '../../business/models/random';
 import { TypeImageTarget } from '../../resource/global';
@@ -23,7 +23,10 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   const chip = offlineChip && data.pos === 0 ? 'offline' : `${data.pos} ${strings.cm_winner.places}`;
   const showPlus = data.pos !== 1 && data.plusTime !== 0;
   const showMinus = data.minusTime !== 0;
-  const figure = style.setFontStyle(11, { narrow: 10, weight: 700, height: 1 });
+  // The figures take what the chip and the time box leave and shrink to it (game.css), so a far
+  // place and long times never run under their neighbours.
+  const { fontSize, ...figureFont } = style.setFontStyle(11, { narrow: 10, weight: 700, height: 1 });
+  const figure = { ...figureFont, '--figure-size': `${fontSize}px` } as CSSProperties;
   return (
     <div className="tlx-winner-line">
       <span className="tlx-winner-chip" style={style.setFontStyle(13, { narrow: 12, weight: 900, height: 1, color: '#ffffff' })}>

@@ -50,7 +50,7 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
   const statShown = bloc.viewInfoStat === ViewStatusPage.view_content;
   return (
     <div className="tlx-winners-header">
-      <button type="button" className="tlx-winners-close" data-action="close" aria-label={strings.a11y.close} onClick={() => bloc.closeWinners()}>
+      <button type="button" className="tlx-winners-close" data-action="close" aria-label={strings.a11y.close} onClick={() => bloc.back.back()}>
         <span className="tlx-winners-close-face">
           <Glyph code={0xe906} size={14} />
         </span>
@@ -203,13 +203,13 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key === 'Escape') {
       e.stopPropagation();
-      bloc.closeWinners();
+      bloc.back.back();
     }
   };
 
   return (
     <div className="tlx-winners" data-winners={`${bloc.typeWinners}:${bloc.idWinners}`} data-state={state} onKeyDown={onKeyDown}>
-      <div className="tlx-winners-dim" aria-hidden="true" onClick={() => bloc.closeWinners()} />
+      <div className="tlx-winners-dim" aria-hidden="true" onClick={() => bloc.back.back()} />
       <div
         ref={boxRef}
         className="tlx-winners-box"

@@ -19,12 +19,13 @@ import {
 import { Line } from 'react-chartjs-2';
 import { doubleText, methodSwipeAxis, methodTimeAxis, type ChartAxis, type InfoStat } from '../../business/models/infoStat';
 import { APP_STRING } from '../../resource/string';
+import { FONT_FAMILY } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { REFERENCE_COLORS } from './cm_winners_colors';
 
 ChartJS.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
 
-const FONT = 'Comfortaa, system-ui, sans-serif';
+const FONT = FONT_FAMILY;
 const LABEL_COLOR = 'rgba(230, 232, 240, 0.82)';
 const GRID_COLOR = 'rgba(255, 255, 255, 0.12)';
 

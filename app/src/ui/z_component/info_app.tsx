@@ -42,7 +42,7 @@ export function InfoApp() {
   ];
 
   return (
-    <InfoOverlay kind="about" label={strings.a11y.about} onClose={() => controller.setViewInfo()}>
+    <InfoOverlay kind="about" label={strings.a11y.about} onClose={() => controller.infoBack.back()}>
       <div className="tlx-info-scroll">
         <img className="tlx-info-picture" src={style.imageInfo} alt={strings.title} width={240} height={80} />
         {channels.map((channel) => (

@@ -9,8 +9,13 @@ export function InfoOverlay({ kind, label, onClose, children }: { kind: 'about' 
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setViewCard(true));
+    // The screen takes the focus and gives it back to the control that opened it.
+    const opener = document.activeElement;
     layer.current?.focus();
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+    };
   }, []);
   return (
     <div
@@ -25,7 +30,10 @@ export function InfoOverlay({ kind, label, onClose, children }: { kind: 'about' 
         if (e.target === e.currentTarget) onClose();
       }}
       onKeyDown={(e) => {
-        if (e.key === 'Escape') onClose();
+        if (e.key !== 'Escape') return;
+        // Closing is this Escape's whole step: the page's back step must not run as well.
+        e.preventDefault();
+        onClose();
       }}
     >
       {/* lastChild stands in until the card is shown. */}

@@ -25,7 +25,7 @@ export function InfoRatingApp() {
     { text: r.label_7, regular: false },
   ];
   return (
-    <InfoOverlay kind="rating" label={strings.a11y.rating_info} onClose={() => controller.setViewInfoByRatingSeries()}>
+    <InfoOverlay kind="rating" label={strings.a11y.rating_info} onClose={() => controller.ratingBack.back()}>
       <div className="tlx-rating-column">
         {lines.map((line, i) => (
           <Fragment key={i}>

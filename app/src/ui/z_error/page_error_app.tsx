@@ -3,7 +3,7 @@ import type { AppSessionBloc } from '../../business/view_models/a_session/sessio
 import type { CSSProperties } from 'react';
 import { APP_STYLE } from '../../resource/style';
 import { APP_STRING } from '../../resource/string';
-import { useListenable } from '../core/hook';
+import { useDocumentLanguage, useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { PopupMenu } from '../core/menu';
 
@@ -36,6 +36,7 @@ const MENU = [
 
 /** The title bar of the error screens, with the language menu. */
 export function ErrorAppBar({ session }: { session: AppSessionBloc }) {
+  useDocumentLanguage(session.appLanguage.lang);
   const strings = APP_STRING();
   const style = APP_STYLE();
   return (

@@ -12,6 +12,7 @@ import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom } from '../../../src/business/models/random';
+import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
 
 /** Lets every pending promise continuation run. */
 export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
@@ -178,9 +179,7 @@ export function swipe(bloc: SceneBloc, cell: number, dx: number, dy: number): Pr
 }
 
 export function keysByCell(bloc: SceneBloc): number[] {
-  const keys = new Array<number>(bloc.board.countUnits).fill(0);
-  for (const tile of bloc.board.listUnitsScene) keys[tile.index] = tile.key;
-  return keys;
+  return keysOnCells(bloc.board.listUnitsScene, bloc.board.countUnits);
 }
 
 /** One row rotation away from solved: row 1 of a 3x3 shifted right; a left swipe on it solves. */

@@ -4,7 +4,7 @@ import { CONFIG } from '../../../resource/config';
 import { SessAppLanguage, mapLanguage } from '../../models/app';
 import { SqlApp, SqlQueryLanguage } from '../../sql/app';
 import { getDeviceInfo } from '../../../platform/device';
-import { APP_STRING, rebuildAppString } from '../../../resource/string';
+import { APP_STRING, loadTexts, rebuildAppString, textsLoaded } from '../../../resource/string';
 import { APP_UTILITY } from '../../../services/utility/service';
 import type { Row } from '../../../platform/sqlite';
 import type { CheckAuthSeries } from '../../models/checkAuth';
@@ -36,9 +36,19 @@ export class AppSessionBloc extends ChangeNotifier {
   }
 
   setDefaultLanguage(code: unknown): void {
-    this.appLanguage.lang = mapLanguage(code);
-    rebuildAppString(this.appLanguage.lang);
+    const lang = mapLanguage(code);
+    this.appLanguage.lang = lang;
+    rebuildAppString(lang);
     this.notifyListeners();
+    if (textsLoaded(lang)) return;
+    // Not fetched yet (the idle prefetch had not reached it): re-title once it lands.
+    void loadTexts(lang)
+      .then(() => {
+        if (this.appLanguage.lang !== lang) return;
+        rebuildAppString(lang);
+        this.notifyListeners();
+      })
+      .catch((error: unknown) => console.log('Texts', lang, error));
   }
 
   setChangeLanguage(code: string): void {

@@ -1,7 +1,7 @@
 /** Tab navigation of the main screen: every tab change goes through here. */
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
-import { ViewStatusPage } from '../../../resource/global';
+import { logFailure, ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import { ScenesBloc } from './model_scenes';
@@ -9,6 +9,7 @@ import { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
+import { BACK_HISTORY, BackSlot, type BackEntry } from '../../../services/navigation/back_history';
 import { ParseError } from '../../models/json';
 
 /** The three-tab strip's position; the tab view follows `index`. */
@@ -47,19 +48,47 @@ export class ControllerBloc extends ChangeNotifier {
   viewInfo = ViewStatusPage.none_content;
   viewInfoByRatingSeries = ViewStatusPage.none_content;
   delay: Delay = realDelay;
+  /** The history entry of each tab above the first, in order: Back from tab n goes to n - 1. */
+  private readonly tabEntries: BackEntry[] = [];
 
   /** Handed to the game holder as a callable, so it is bound. */
   readonly swipeTab = async (index: number): Promise<boolean> => {
+    this._followTabs(index);
     this.indexTab = index;
     this.tabController?.animateTo(index);
     this.notifyListeners();
     return true;
   };
 
+  /**
+   * The one back step of the game, for every Back that is not the browser's own (the app's
+   * back buttons and close controls, the Escape key): the top overlay closes first, then the tab
+   * goes back. False on the first tab with nothing open, where Back leaves the game.
+   */
+  stepBack(): boolean {
+    if (BACK_HISTORY.back()) return true;
+    // A tab with no entry of its own (none is pushed before the history listens) still goes back.
+    if (this.indexTab === 0) return false;
+    void this.swipeTabBack(this.indexTab - 1).catch(logFailure);
+    return true;
+  }
+
+  /**
+   * The app bar's back arrow. The bar lies above the result dialog, so the arrow leaves the game
+   * as it always has; the dialog's entry goes with the game rather than taking a Back of its own.
+   */
+  barBack(): boolean {
+    if (this.indexTab === 2) this.sceneBloc.winnerBack.closed();
+    return this.stepBack();
+  }
+
   async swipeTabBack(index: number): Promise<boolean> {
+    this._followTabs(index);
     this.indexTab = index;
     this.tabController?.animateTo(index);
     // The bar follows at once; the sound may still be loading.
+    // A dialog left open on the game has no Back of its own once the game is left.
+    if (index < 2) this.sceneBloc.winnerBack.closed();
     this.notifyListeners();
     await playQuietly(APP_AUDIO().soundBack());
     this.notifyListeners();
@@ -91,14 +120,26 @@ export class ControllerBloc extends ChangeNotifier {
     await this._openScene(this.indexScene, sizeClass);
   }
 
+  /** The about and rating screens' history entries: Back closes the one that is open. */
+  readonly infoBack = new BackSlot(() => {
+    if (this.viewInfo === ViewStatusPage.view_content) this.setViewInfo();
+  });
+  readonly ratingBack = new BackSlot(() => {
+    if (this.viewInfoByRatingSeries === ViewStatusPage.view_content) this.setViewInfoByRatingSeries();
+  });
+
   setViewInfo(): void {
     this.viewInfo = this.viewInfo === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfo === ViewStatusPage.view_content) this.infoBack.opened();
+    else this.infoBack.closed();
     this.notifyListeners();
   }
 
   setViewInfoByRatingSeries(): void {
     this.viewInfoByRatingSeries =
       this.viewInfoByRatingSeries === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfoByRatingSeries === ViewStatusPage.view_content) this.ratingBack.opened();
+    else this.ratingBack.closed();
     this.notifyListeners();
   }
 
@@ -106,6 +147,15 @@ export class ControllerBloc extends ChangeNotifier {
   setSizeBar(width: number = FRAME.width, height: number = FRAME.height): void {
     this.widthScreen = width;
     this.heightScreen = height;
+  }
+
+  /** One history entry per tab above the first, whichever way the tab changed. */
+  private _followTabs(index: number): void {
+    while (this.tabEntries.length > index) BACK_HISTORY.drop(this.tabEntries.pop());
+    while (this.tabEntries.length < index) {
+      const to = this.tabEntries.length;
+      this.tabEntries.push(BACK_HISTORY.push(() => void this.swipeTabBack(to).catch(logFailure)));
+    }
   }
 
   private async _openSeries(index: number): Promise<void> {

@@ -8,14 +8,13 @@ import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
-import { TypeNetwork, ViewStatusPage } from '../../../resource/global';
+import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
-import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene } from '../../models/moves';
-import { updateImageSideUnitsScene, type Move } from '../../models/moves';
+import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene, updateImageSideUnitsScene, type Move } from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
@@ -25,6 +24,7 @@ import { AppSessionBloc } from '../a_session/session';
 import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import { BackSlot } from '../../../services/navigation/back_history';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
@@ -57,6 +57,8 @@ export class SceneBloc extends ChangeNotifier {
   listMix: number[] = [];
   /** `view_content`: the result dialog shows. */
   statusWinner = ViewStatusPage.none_content;
+  /** The history entry of the open result dialog: Back closes it as `viewImage` does. */
+  readonly winnerBack = new BackSlot(() => this.viewImage());
   widthScreen = 0;
   heightScreen = 0;
   /** Clock readings (ms) of the deal and of the solve. */
@@ -91,20 +93,16 @@ export class SceneBloc extends ChangeNotifier {
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
-    const onFailure = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
-    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure });
-    this.writer.addListener(() => this.notifyListeners());
+    const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
+    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure: notSaved, onChange: () => this.notifyListeners() });
   }
-
-  /** What the game view reports of the local writes of results. */
-  get storedState() { return this.writer.stored; }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
   async setContent(indexSeries: number, indexScene: number, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
     this.board.durationMove = sizeClass === 1 ? 130 : 200;
     this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
     this.sizeClass = sizeClass;
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
     this.widthScreen = widthScreen;
@@ -145,7 +143,7 @@ export class SceneBloc extends ChangeNotifier {
     await this.setParametersScene();
     this.stateSwipe = true;
     this.stateHelp = true;
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
     this.startTimerGame = this.clock.now();
@@ -158,8 +156,7 @@ export class SceneBloc extends ChangeNotifier {
   nextMix(): void {
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
-      const next = this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass);
-      void next.catch((error: unknown) => console.log(error));
+      this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(logFailure);
     } else {
       this.swipeTab?.(1);
     }
@@ -167,8 +164,13 @@ export class SceneBloc extends ChangeNotifier {
 
   /** Closes the result dialog; the finished picture stays. */
   viewImage(): void {
-    this.statusWinner = ViewStatusPage.none_content;
+    this._closeWinner();
     this.notifyListeners();
+  }
+
+  private _closeWinner(): void {
+    this.statusWinner = ViewStatusPage.none_content;
+    this.winnerBack.closed();
   }
 
   /** Marks the misplaced tiles for 1.5 s. */
@@ -211,10 +213,7 @@ export class SceneBloc extends ChangeNotifier {
     const { board } = this;
     const [move, generation] = [select(), this.boardGeneration];
     // Each wait ends in the steps only while the board it started on is still dealt.
-    const waited = async (ms: number) => {
-      await this.clock.wait(ms);
-      return generation === this.boardGeneration;
-    };
+    const waited = async (ms: number) => (await this.clock.wait(ms), generation === this.boardGeneration);
     recordMove(board, board, this.axisSwipe, move);
     if (!move) {
       this.stateSwipe = true;
@@ -249,6 +248,7 @@ export class SceneBloc extends ChangeNotifier {
     const generation = this.boardGeneration;
     this.statusImage = ViewStatusPage.view_content;
     this.statusWinner = ViewStatusPage.view_content;
+    this.winnerBack.opened();
     this.listMix = [...this.listCheck];
     this.stateSwipe = false;
     this.endTimerGame = this.clock.now();

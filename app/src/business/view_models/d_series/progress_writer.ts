@@ -21,6 +21,8 @@ export interface ProgressWriterParts {
   wait: (ms: number) => Promise<void>;
   /** Tells the player that progress is not on the device yet. */
   onFailure: () => void;
+  /** Called with every change of what is stored, besides the writer's own listeners. */
+  onChange?: () => void;
 }
 
 export class ProgressWriter extends ChangeNotifier {
@@ -33,6 +35,7 @@ export class ProgressWriter extends ChangeNotifier {
 
   constructor(private readonly parts: ProgressWriterParts) {
     super();
+    if (parts.onChange) this.addListener(parts.onChange);
   }
 
   /** Writes not yet landed; the results are safe on the device once this is 0. */
