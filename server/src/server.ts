@@ -4,6 +4,7 @@
  * starts a new one when one dies, and on SIGTERM lets each drain its requests and close its store.
  */
 import cluster, { type Worker } from 'node:cluster';
+import { createServer, type AddressInfo } from 'node:net';
 import { readSettings } from './config.js';
 import { startServer } from './start.js';
 
@@ -48,6 +49,18 @@ async function serve(inCluster: boolean): Promise<void> {
   if (closing) return stop(closing);
   if (inCluster) process.send?.({ tilvexReady: server.url } satisfies Ready);
   else console.log(`Tilvex Lumo is running at ${server.url}`);
+}
+
+/** A port nobody listens on now, for processes that must all share one. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolvePort(port));
+    });
+  });
 }
 
 function primary(workers: number): void {
@@ -103,8 +116,13 @@ function primary(workers: number): void {
 
 try {
   if (cluster.isPrimary) {
-    const { workers } = readSettings();
-    if (workers > 1) primary(workers);
+    const { workers, port, host } = readSettings();
+    if (workers > 1) {
+      // Port 0 would give each new shared listener a port of its own: once the only listening
+      // process died, its replacement would answer somewhere else. Every process gets one port.
+      if (port === 0) process.env.PORT = String(await freePort(host));
+      primary(workers);
+    }
     else await serve(false);
   } else {
     await serve(true);

@@ -170,6 +170,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const owner = node.parentElement;
       if (!owner || !node.textContent?.trim() || !shown(owner)) continue;
+      // Texts for screen readers only are clipped to a pixel on purpose: nobody sees them.
+      if (owner.closest('.tlx-visually-hidden')) continue;
       // Blanks at either end draw nothing (a wrapped text's trailing blank may hang past its box).
       const raw = node.textContent;
       const range = document.createRange();
