@@ -119,7 +119,9 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
   const envelopeArbitrary = mutated(ACTIONS.map(({ action, data }) => envelope(action, data) as Json), 3);
 
   describe('fuzzed envelopes', () => {
-    const runs = run.count(10_000, 100_000);
+    // Each envelope is a round trip to the server; PostgreSQL's are slower, so the quick run gives it a
+    // smaller share (the long run sends every store the full count).
+    const runs = run.count(store === 'sqlite' ? 10_000 : 2_000, 100_000);
     it(`answers ${runs} fuzzed envelopes without 5xx, stores nothing broken, and keeps its memory`, async () => {
       const client = new Client(server.url);
       const rssBefore = process.memoryUsage().rss;
