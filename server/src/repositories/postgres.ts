@@ -9,7 +9,7 @@ import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
 import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js';
 import {
-  ABOUT_COLUMN, authorOf, BOARD_CODE, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+  ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
 } from './rows.js';
 import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
@@ -40,11 +40,7 @@ type Client = pg.PoolClient | pg.Pool;
 class RunAgain extends Error {}
 
 function boardSql(kind: BoardKind) {
-  const table = kind === 'scene' ? 'best_scene' : 'best_series';
-  const key = kind === 'scene' ? 'id_scene' : 'id_series';
-  const owner = kind === 'scene' ? 'scenes' : 'series';
-  const code = BOARD_CODE[kind];
-  const entry = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`;
+  const { table, key, owner, code, entry } = boardNames(kind);
   return {
     page: `${entry} WHERE b.${key} = $1 AND (b.time, b.id_result) > ($2::integer, $3::bigint) ORDER BY b.time, b.id_result LIMIT $4`,
     one: `${entry} WHERE b.${key} = $1 AND b.id_app = $2`,

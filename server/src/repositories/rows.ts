@@ -12,6 +12,18 @@ export const SCENE_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.
 
 export const BOARD_CODE: Record<BoardKind, number> = { scene: 1, series: 2 };
 
+/** The tables and columns of one kind of leaderboard, and the query every entry of it starts from; both stores share them. */
+export function boardNames(kind: BoardKind) {
+  const table = kind === 'scene' ? 'best_scene' : 'best_series';
+  return {
+    table,
+    key: kind === 'scene' ? 'id_scene' : 'id_series',
+    owner: kind === 'scene' ? 'scenes' : 'series',
+    code: BOARD_CODE[kind],
+    entry: `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`,
+  };
+}
+
 export const ABOUT_COLUMN: Record<Lang, string> = { en: 'about_en', ru: 'about_ru', uk: 'about_uk', zh: 'about_zh' };
 
 export function seriesOf(r: Row): SeriesRecord {

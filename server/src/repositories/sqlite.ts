@@ -12,17 +12,13 @@ import type {
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
 import {
-  ABOUT_COLUMN, authorOf, BOARD_CODE, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+  ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
 } from './rows.js';
 import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 
 /** The statements of one kind of leaderboard; both kinds have the same shape. */
 function boardStatements(db: Database.Database, kind: BoardKind) {
-  const table = kind === 'scene' ? 'best_scene' : 'best_series';
-  const key = kind === 'scene' ? 'id_scene' : 'id_series';
-  const owner = kind === 'scene' ? 'scenes' : 'series';
-  const code = BOARD_CODE[kind];
-  const entry = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`;
+  const { table, key, owner, code, entry } = boardNames(kind);
   return {
     page: db.prepare(`${entry} WHERE b.${key} = ? AND (b.time, b.id_result) > (?, ?) ORDER BY b.time, b.id_result LIMIT ?`),
     one: db.prepare(`${entry} WHERE b.${key} = ? AND b.id_app = ?`),
