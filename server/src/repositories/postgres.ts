@@ -14,10 +14,10 @@ import {
 import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
 import type {
-  AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
+  AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
   SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
+import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -51,6 +51,7 @@ function boardSql(kind: BoardKind) {
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
     version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
+    versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
     sampleAt: `SELECT time, swipes FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET $2`,
@@ -96,7 +97,7 @@ const SQL = {
   updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
   sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
     record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
-    sample_version = sample_version + $3 WHERE id_scene = $4`,
+    sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
   seriesSum: `SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
     (SELECT count_scenes FROM series WHERE id_series = $2) AS count_scenes
     FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = $1 WHERE c.id_series = $2`,
@@ -105,7 +106,8 @@ const SQL = {
     ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
   upsertBestSeries: `INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`,
-  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2 WHERE id_series = $3`,
+  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2,
+    board_version = board_version + 1 WHERE id_series = $3`,
   // The count goes up first and the check reads what it became: two processes cannot both take the last place.
   limitTake: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, 1)
     ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING n`,
@@ -281,6 +283,10 @@ export class PostgresRepository implements GameRepository {
 
   async boardSampleVersion(board: Board): Promise<number> {
     return (await value<number>(this.pool, BOARDS[board.kind].version, [board.id])) ?? 0;
+  }
+
+  async boardVersions(board: Board): Promise<BoardVersions> {
+    return ((await first(this.pool, BOARDS[board.kind].versions, [board.id])) as BoardVersions | undefined) ?? NO_VERSIONS;
   }
 
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
