@@ -13,7 +13,7 @@ import {
   type AuthorGetData, type SeriesGetData, type WinnersGetData, type WinnersSetData,
 } from '../schemas/envelope.js';
 import { Refusal } from './messages.js';
-import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject } from './present.js';
+import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
 import { ReplayCache } from './replay.js';
 import { buildStat, referenceRanks, type StatObject } from './stats.js';
 
@@ -85,6 +85,7 @@ export function createActions(deps: ActionDeps): Actions {
   // The catalogue is fixed once seeded: which series a scene is in, its grid and every board's xp.
   const boards = new Map<string, { board: Board; xp: number }>();
   const scenes = new Map<number, { idSeries: number; grid: string }>();
+  const seriesScenes = new Map<number, SceneTile[]>();
   const firstPages = new Map<string, FirstPage>();
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
@@ -157,12 +158,21 @@ export function createActions(deps: ActionDeps): Actions {
     } else {
       const series = await repo.findSeries(id);
       if (!series) throw new Refusal('not_found');
-      const scenes = await repo.scenesOf([id]);
-      xp = scenes.reduce((sum, c) => sum + sceneXp(c.grid, series.diagonal), 0);
+      xp = (await scenesIn(id)).reduce((sum, c) => sum + sceneXp(c.grid, series.diagonal), 0);
     }
     // Only boards that exist are kept, so unknown ids cannot fill the map.
     const found = { board: { kind, id }, xp };
     boards.set(key, found);
+    return found;
+  }
+
+  /** The ids and grids of a series' scenes in play order. */
+  async function scenesIn(idSeries: number): Promise<SceneTile[]> {
+    const known = seriesScenes.get(idSeries);
+    if (known) return known;
+    const found = (await repo.scenesOf([idSeries])).map((c) => ({ idScene: c.idScene, grid: c.grid }));
+    // Only series that exist are kept.
+    if (found.length > 0) seriesScenes.set(idSeries, found);
     return found;
   }
 
@@ -257,7 +267,7 @@ export function createActions(deps: ActionDeps): Actions {
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
       repo.findScene(data.id_scene),
-      repo.scenesOf([data.id_series]),
+      scenesIn(data.id_series),
       repo.progress(stored.idApp, [data.id_series]),
     ]);
     if (!series || !fresh) throw new Refusal('not_found');
