@@ -481,13 +481,14 @@ export class PostgresRepository implements GameRepository {
   private async groupTx(c: pg.PoolClient, group: Pending[]): Promise<Outcome[]> {
     const shared = new SharedWrites();
     const outcomes: Outcome[] = [];
+    let savepoint = false;
     for (const p of group) {
       for (let attempt = 1; ; attempt++) {
-        await c.query('SAVEPOINT submit');
+        // The last submit's savepoint ends as the next one's begins, in one round trip; the commit ends the last.
+        await c.query(savepoint ? 'RELEASE SAVEPOINT submit; SAVEPOINT submit' : 'SAVEPOINT submit');
+        savepoint = true;
         try {
-          const stored = await this.storeTx(c, p.input, shared);
-          await c.query('RELEASE SAVEPOINT submit');
-          outcomes.push({ ok: true, stored });
+          outcomes.push({ ok: true, stored: await this.storeTx(c, p.input, shared) });
           break;
         } catch (err) {
           await c.query('ROLLBACK TO SAVEPOINT submit');
