@@ -274,7 +274,8 @@ export function createActions(deps: ActionDeps): Actions {
     const sceneBoard: Board = { kind: 'scene', id: data.id_scene };
     const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
     const mine = await repo.boardEntry(sceneBoard, stored.idApp);
-    const seriesEntry = await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp);
+    // A series entry exists exactly when the player has completed the series.
+    const seriesEntry = progress.series.has(data.id_series) ? await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp) : null;
     if (!top || !mine) throw new Error('a stored result is missing from its leaderboard');
     const xp = sceneXp(fresh.grid, series.diagonal);
     const base = deps.publicUrl();
