@@ -4,7 +4,7 @@ import type { TypeCheck } from '@sinclair/typebox/compiler';
 import { createHash } from 'node:crypto';
 import {
   LimitReached, type Board, type BoardKind, type EntryRecord, type GameRepository, type PlayerProgress, type PlayerRecord,
-  type SampleSummary, type BoardVersions,
+  type SampleSummary, type BoardVersions, type SeriesRecord, type SubmitView,
 } from '../repositories/types.js';
 import { SERIES_PAGE, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
 import { DEFAULT_TIME_RULES, plausibleTime, type TimeRules } from './fairplay.js';
@@ -87,6 +87,7 @@ export function createActions(deps: ActionDeps): Actions {
   const scenes = new Map<number, { idSeries: number; grid: string }>();
   const seriesScenes = new Map<number, SceneTile[]>();
   const firstPages = new Map<string, FirstPage>();
+  const catalogue = new Map<number, SeriesRecord>();
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
     // A browser without a cookie has a token that was made just now and cannot own anything.
@@ -264,6 +265,7 @@ export function createActions(deps: ActionDeps): Actions {
       if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
       throw err;
     }
+    if (stored.view) return replyOf(data, stored.view);
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
       repo.findScene(data.id_scene),
@@ -303,6 +305,49 @@ export function createActions(deps: ActionDeps): Actions {
       view_user: await ownEntry(base, sceneBoard, mine, xp),
     };
     return reply;
+  }
+
+  /** A submit's reply from the view the store read while storing it, and the fixed catalogue. */
+  async function replyOf(data: WinnersSetData, view: SubmitView): Promise<Record<string, unknown>> {
+    const [series, scene, scenes] = await Promise.all([catalogueSeries(data.id_series), sceneOf(data.id_scene), scenesIn(data.id_series)]);
+    if (!series || !scene) throw new Refusal('not_found');
+    const xp = sceneXp(scene.grid, series.diagonal);
+    const base = deps.publicUrl();
+    const own = entryObject(base, view.own, xp);
+    own.stat.toNextTime = view.better ?? view.own.time;
+    own.stat.toLastTime = view.worse ?? view.own.time;
+    return {
+      update: {
+        series: {
+          id_series: series.idSeries,
+          time: view.seriesTime,
+          xp: seriesXp(series, scenes, view.progress),
+          completed: seriesCompletion(series, scenes, view.progress),
+          count_users: view.seriesUsers,
+          count_users_rating: series.countUsersRating,
+          rating: series.rating,
+        },
+        scene: {
+          id_scene: data.id_scene,
+          time: data.time,
+          xp,
+          completed: 1,
+          count_users: view.sceneUsers,
+          record_time: view.recordTime,
+        },
+      },
+      winner_user: entryObject(base, view.top, xp),
+      view_user: own,
+    };
+  }
+
+  /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
+  async function catalogueSeries(idSeries: number): Promise<SeriesRecord | null> {
+    const known = catalogue.get(idSeries);
+    if (known) return known;
+    const found = await repo.findSeries(idSeries);
+    if (found) catalogue.set(idSeries, found);
+    return found;
   }
 
   return async (action, data, ctx) => {

@@ -8,7 +8,7 @@ import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
 import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
   AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
-  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
+  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits, SubmitView,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 import {
@@ -69,7 +69,20 @@ function prepareStatements(db: Database.Database) {
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
     insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
     sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
-    bestScene: db.prepare(`SELECT time, swipes FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    bestScene: db.prepare(`SELECT time, id_result, swipes FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    // What a submit's reply shows besides its own entry and the top one, in one step: the scene's and
+    // its series' counters, the player's series time, and the entry's place and neighbours (as boardEntry
+    // and boardNeighbours count them).
+    standing: db.prepare(`SELECT c.count_users AS scene_users, c.record_time,
+      (SELECT count_users FROM series WHERE id_series = c.id_series) AS series_users,
+      (SELECT time FROM best_series WHERE id_series = c.id_series AND id_app = @app) AS series_time,
+      COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${BOARD_CODE.scene} AND id = @scene AND bucket < CAST(@t AS INTEGER) / 1000), 0)
+        + (SELECT COUNT(*) FROM best_scene WHERE id_scene = @scene AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid)) AS before,
+      (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) < (@t, @rid) ORDER BY time DESC, id_result DESC LIMIT 1) AS better,
+      (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) > (@t, @rid) ORDER BY time, id_result LIMIT 1) AS worse
+      FROM scenes c WHERE c.id_scene = @scene`),
+    doneScenesOf: db.prepare(`SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+      WHERE b.id_app = ? AND c.id_series = ?`).pluck(),
     insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`),
     updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
     sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
@@ -345,29 +358,62 @@ export class SqliteRepository implements GameRepository {
     if (repeat && repeatKey) {
       const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
       if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
-        return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+        const idApp = seen.id_app as number;
+        const own = this.boards.scene.one.get(idScene, idApp) as Row | undefined;
+        if (!own) throw new Error('a stored result is missing from its leaderboard');
+        return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
       }
     }
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     let idApp: number;
-    if (player) idApp = player.id_app as number;
-    else {
+    let kind = KIND_GUEST;
+    let nick: string;
+    if (player) {
+      idApp = player.id_app as number;
+      kind = player.kind as number;
+      nick = player.nick as string;
+    } else {
       const key = saltedHash(this.addressSalt, address ?? '');
       this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
-      this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, tokenHash, now);
+      nick = `Guest ${idApp}`;
+      this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
-    this.updateBoards(idApp, idSeries, idScene, time, idResult);
+    const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
     this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
-    return { idApp, idResult, repeated: false };
+    const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
+    return { idApp, idResult, repeated: false, view };
   };
 
-  private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): void {
+  /** The reply's view of a player's scene entry (`own`, an entry row), read in the transaction that stored it. */
+  private standing(idSeries: number, idScene: number, own: Row): SubmitView {
+    const idApp = own.id_app as number;
+    const r = this.s.standing.get({ scene: idScene, app: idApp, t: own.time, rid: own.id_result }) as Row;
+    const entry = entryOf(own, (r.before as number) + 1);
+    const top = entry.pos === 1 ? entry : entryOf(this.boards.scene.page.get(idScene, -1, -1, 1) as Row, 1);
+    const seriesTime = r.series_time as number | null;
+    return {
+      sceneUsers: r.scene_users as number,
+      recordTime: r.record_time as number,
+      seriesUsers: r.series_users as number,
+      progress: { scenes: new Set(this.s.doneScenesOf.all(idApp, idSeries) as number[]), series: new Set(seriesTime === null ? [] : [idSeries]) },
+      seriesTime: seriesTime ?? 0,
+      top,
+      own: entry,
+      better: (r.better as number | null) ?? null,
+      worse: (r.worse as number | null) ?? null,
+    };
+  }
+
+  /** Writes the result into the boards; returns the player's best of the scene after it. */
+  private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): { time: number; id_result: number; swipes: number | null } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
+    const kept = best && { time: best.time as number, id_result: best.id_result as number, swipes: best.swipes as number | null };
+    const mine = { time, id_result: idResult, swipes: null };
     if (!best) {
       this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
       this.s.sceneCounters.run(1, time, time, 0, idScene);
@@ -376,7 +422,7 @@ export class SqliteRepository implements GameRepository {
       this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
       this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
-      return;
+      return kept!;
     }
     this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
     const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
@@ -389,6 +435,7 @@ export class SqliteRepository implements GameRepository {
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       this.s.seriesCounters.run(before ? 0 : 1, changed, idSeries);
     }
+    return mine;
   }
 
   /**

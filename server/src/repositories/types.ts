@@ -117,6 +117,23 @@ export interface StoredResult {
   idResult: number;
   /** True when this was a repeat of a solve stored within its window: nothing new was stored. */
   repeated: boolean;
+  /** What the submit's reply shows, when the store read it in the storing transaction; otherwise the caller reads it. */
+  view?: SubmitView;
+}
+
+/** A submit's standing as the reply shows it: the scene board, the player's own entry and series. */
+export interface SubmitView {
+  sceneUsers: number;
+  recordTime: number;
+  seriesUsers: number;
+  /** The player's solved scenes and completed series, of the submit's series. */
+  progress: PlayerProgress;
+  /** The player's series entry time, 0 without one. */
+  seriesTime: number;
+  top: EntryRecord;
+  own: EntryRecord;
+  better: number | null;
+  worse: number | null;
 }
 
 export interface PlayerProgress {
