@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { ROOMY_STORE_LIMITS } from './helpers.js';
-import { LimitReached, type Board, type GameRepository } from '../src/repositories/types.js';
+import { LimitReached, type Board, type GameRepository, type StoredResult } from '../src/repositories/types.js';
 import { freshStore, STORES, type TestStore } from './stores.js';
 import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
@@ -109,13 +109,28 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
     }
   }
 
+  /** What a store read for a submit's reply while storing it is what the board says after it. */
+  async function expectViewAgrees(idScene: number, stored: StoredResult): Promise<void> {
+    const own = (await repo.boardEntry(scene(idScene), stored.idApp))!;
+    const [top] = (await repo.boardPage(scene(idScene), null, 1))!;
+    const counters = (await repo.findScene(idScene))!;
+    const progress = await repo.progress(stored.idApp, [SERIES]);
+    const seriesEntry = await repo.boardEntry(series, stored.idApp);
+    expect(stored.view).toEqual({
+      ...(await repo.boardNeighbours(scene(idScene), own)), own, top, progress, seriesTime: seriesEntry?.time ?? 0,
+      sceneUsers: counters.countUsers, recordTime: counters.recordTime, seriesUsers: (await repo.findSeries(SERIES))!.countUsers,
+    });
+  }
+
   describe('places', () => {
     it('stay right through new entries, improvements and completed series', async () => {
       await open([[11, 71, 2500], [12, 71, 2999], [13, 72, 3000], [11, 72, 2000]]);
       const rnd = createRandom(5);
       for (let i = 0; i < 400; i++) {
         // Times within a few seconds, so many entries share a second and many cross into another.
-        await repo.storeResult({ tokenHash: token(rnd.int(1, 30)), idScene: rnd.pick(SCENES), time: rnd.int(300, 6000), now: T0 + i });
+        const idScene = rnd.pick(SCENES);
+        const stored = await repo.storeResult({ tokenHash: token(rnd.int(1, 30)), idScene, time: rnd.int(300, 6000), now: T0 + i });
+        if (stored.view) await expectViewAgrees(idScene, stored);
       }
       for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
     });

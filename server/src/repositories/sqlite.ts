@@ -76,8 +76,13 @@ function prepareStatements(db: Database.Database) {
     standing: db.prepare(`SELECT c.count_users AS scene_users, c.record_time,
       (SELECT count_users FROM series WHERE id_series = c.id_series) AS series_users,
       (SELECT time FROM best_series WHERE id_series = c.id_series AND id_app = @app) AS series_time,
-      COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${BOARD_CODE.scene} AND id = @scene AND bucket < CAST(@t AS INTEGER) / 1000), 0)
-        + (SELECT COUNT(*) FROM best_scene WHERE id_scene = @scene AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid)) AS before,
+      CASE WHEN CAST(@t AS INTEGER) % 1000 < 500
+        THEN COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${BOARD_CODE.scene} AND id = @scene AND bucket < CAST(@t AS INTEGER) / 1000), 0)
+          + (SELECT COUNT(*) FROM best_scene WHERE id_scene = @scene AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid))
+        -- In the later half of its second the entries after it within the second are likely fewer to count.
+        ELSE COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${BOARD_CODE.scene} AND id = @scene AND bucket <= CAST(@t AS INTEGER) / 1000), 0)
+          - (SELECT COUNT(*) FROM best_scene WHERE id_scene = @scene AND (time, id_result) >= (@t, @rid) AND time < (CAST(@t AS INTEGER) / 1000 + 1) * 1000)
+      END AS before,
       (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) < (@t, @rid) ORDER BY time DESC, id_result DESC LIMIT 1) AS better,
       (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) > (@t, @rid) ORDER BY time, id_result LIMIT 1) AS worse
       FROM scenes c WHERE c.id_scene = @scene`),
