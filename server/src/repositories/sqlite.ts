@@ -104,9 +104,8 @@ function prepareStatements(db: Database.Database) {
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ?,
       board_version = board_version + 1 WHERE id_series = ?`),
-    limitCount: db.prepare(`SELECT n FROM limit_counts WHERE scope = ? AND key = ? AND slot = ?`).pluck(),
     limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
-      ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1`),
+      ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1 RETURNING n`).pluck(),
     limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
     repeatFind: db.prepare(`SELECT at, id_app, id_result FROM repeats WHERE key = ?`),
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
@@ -143,6 +142,7 @@ export class SqliteRepository implements GameRepository {
   /** Addresses are counted as hashes salted per store, so the table holds no address. */
   private readonly addressSalt: Buffer;
   private prunedAt = 0;
+  private readonly sceneSeries = new Map<number, number>();
 
   constructor(path: string, private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -307,11 +307,12 @@ export class SqliteRepository implements GameRepository {
     return this.s.nextPlayerId.get(GUEST_FIRST_ID) as number;
   }
 
-  /** Counts one event in the current window of a limit; throws when the window is already full. */
+  /**
+   * Counts one event in the current window of a limit; throws when that goes over it. Every submit is
+   * stored in a savepoint of its own, so the throw also takes the count back.
+   */
   private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: 'new_players' | 'submits'): void {
-    const n = (this.s.limitCount.get(scope, key, slot) as number | undefined) ?? 0;
-    if (n >= max) throw new LimitReached(kind);
-    this.s.limitBump.run(scope, key, slot);
+    if ((this.s.limitBump.get(scope, key, slot) as number) > max) throw new LimitReached(kind);
   }
 
   /**
@@ -356,8 +357,7 @@ export class SqliteRepository implements GameRepository {
   };
 
   private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
-    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
-    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
     if (repeat && repeatKey) {
@@ -388,11 +388,23 @@ export class SqliteRepository implements GameRepository {
     this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
     const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
-    this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
+    // A player made by this submit has this one result, and nothing to prune.
+    if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
+
+  /** The series of a scene; the catalogue is fixed once seeded, so it is read once per scene. */
+  private seriesOfScene(idScene: number): number {
+    let idSeries = this.sceneSeries.get(idScene);
+    if (idSeries === undefined) {
+      idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
+      if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+      this.sceneSeries.set(idScene, idSeries);
+    }
+    return idSeries;
+  }
 
   /** The reply's view of a player's scene entry (`own`, an entry row), read in the transaction that stored it. */
   private standing(idSeries: number, idScene: number, own: Row): SubmitView {
