@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -6,6 +6,9 @@ import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { DEV_PUBLIC_KEY } from '@tilvex/common/key';
+// By path: the config loader runs workspace packages as they are, and this one is TypeScript.
+import { SEED_SERIES } from '../common/src/seed';
+import { seriesPicturePath } from './src/services/file/asset_path';
 
 /** Font files of Noto Sans SC as the build names them. */
 const CHINESE_FACE = /(^|\/)noto-sans-sc-[^/]*\.(woff2?|ttf)$/;
@@ -77,6 +80,32 @@ function precompress(): Plugin {
 }
 
 /**
+ * Hints that let the page fetch, from its first bytes, what the start otherwise finds late: the
+ * picture of the first card (the first series of the seeded catalogue, which the start screen
+ * lists first) and, in a build, the SQLite engine's wasm, which the database worker asks for only
+ * once its own script has loaded and run.
+ */
+function startHints(): Plugin {
+  const first = SEED_SERIES[0];
+  const picture = './' + seriesPicturePath(first.id_series, first.id_image);
+  return {
+    name: 'tilvex-start-hints',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preload', href: picture, as: 'image', type: 'image/webp', fetchpriority: 'high' }, injectTo: 'head' },
+        ];
+        const wasm = Object.keys(ctx.bundle ?? {}).find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
+        // The worker fetches it same-origin with credentials: the hint must ask alike to be reused.
+        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: 'anonymous' }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
+
+/**
  * The access key falls back to the development key that the reference server accepts; a
  * VITE_PUBLIC_KEY from the environment or any .env file of the mode wins.
  */
@@ -91,7 +120,7 @@ export default defineConfig(({ mode }) => {
   fallBackToDevelopmentKey(mode);
   return {
     root: import.meta.dirname,
-    plugins: [react(), offlineShell(), precompress()],
+    plugins: [react(), startHints(), offlineShell(), precompress()],
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

@@ -43,6 +43,40 @@ async function timeTo(page: Page, selector: string, go: () => Promise<unknown>):
   return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
 }
 
+/** The points of a start, ms since navigation: the game's own marks, the first card, its picture. */
+const PHASES = ['script', 'tlx:entry', 'tlx:db-worker', 'tlx:texts', 'tlx:db-engine', 'tlx:db-files', 'tlx:catalogue', 'card', 'picture'] as const;
+type Phases = Partial<Record<(typeof PHASES)[number], number>>;
+
+async function phasesOf(page: Page): Promise<Phases> {
+  // The picture may still be on its way when the card first has a box.
+  await page
+    .waitForFunction((sel) => (document.querySelector(`${sel} img`) as HTMLImageElement | null)?.complete === true, FIRST_CARD, { timeout: 10_000, polling: 20 })
+    .catch(() => undefined);
+  return page.evaluate((sel) => {
+    const found: Record<string, number> = {};
+    for (const mark of performance.getEntriesByType('mark')) if (mark.name.startsWith('tlx:')) found[mark.name] ??= mark.startTime;
+    const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
+    if (entry) found.script = entry.responseEnd;
+    found.card = (window as unknown as { __shownAt: number }).__shownAt;
+    const img = document.querySelector(`${sel} img`) as HTMLImageElement | null;
+    const picture = img && (performance.getEntriesByName(img.currentSrc)[0] as PerformanceResourceTiming | undefined);
+    if (picture) found.picture = Math.max(picture.responseEnd, found.card);
+    return found;
+  }, FIRST_CARD);
+}
+
+function printPhases(title: string, runs: Phases[]): void {
+  console.log(`\n${title}: medians, ms since navigation (and the step from the point before)`);
+  let before = 0;
+  for (const phase of PHASES) {
+    const values = runs.map((r) => r[phase]).filter((v): v is number => v !== undefined);
+    if (values.length === 0) continue;
+    const at = stats(values).median;
+    console.log(`  ${phase.padEnd(16)} ${at.toFixed(0).padStart(6)}   ${(at - before >= 0 ? '+' : '') + (at - before).toFixed(0)}`);
+    before = at;
+  }
+}
+
 async function withContext<T>(browser: Browser, base: string, selector: string, run: (ctx: BrowserContext, page: Page) => Promise<T>): Promise<T> {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
   try {
@@ -72,6 +106,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 
   const samples = { blank: [] as number[], sqlite: [] as number[], cold: [] as number[], warm: [] as number[] };
+  const phases = { cold: [] as Phases[], warm: [] as Phases[] };
   try {
     for (let run = 0; run < RUNS; run++) {
       samples.blank.push(
@@ -88,9 +123,11 @@ async function main(): Promise<void> {
       );
       const [cold, warm] = await withContext(browser, base, FIRST_CARD, async (_ctx, page) => {
         const first = await timeTo(page, FIRST_CARD, () => page.goto('/'));
+        phases.cold.push(await phasesOf(page));
         // Let the first start finish its background work before the warm start.
         await page.waitForTimeout(500);
         const again = await timeTo(page, FIRST_CARD, () => page.reload());
+        phases.warm.push(await phasesOf(page));
         return [first, again];
       });
       samples.cold.push(cold);
@@ -110,6 +147,8 @@ async function main(): Promise<void> {
   ];
   console.log(`\nTime from navigation to first content, ms (360x740, ${RUNS} runs each)\n`);
   printTable(rows, 34);
+  printPhases('cold first start', phases.cold);
+  printPhases('warm start', phases.warm);
   const floor = stats(samples.sqlite).median;
   const cold = stats(samples.cold).median;
   const warm = stats(samples.warm).median;

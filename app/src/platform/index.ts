@@ -20,10 +20,22 @@ export interface PlatformOptions {
   onOtherTab: OtherTabListener;
   /** What the house ads show, in the current language. */
   houseCreative: () => HouseCreative;
+  /** The database driver, when the entry started it already. */
+  database?: WebSqliteDriver;
+}
+
+/**
+ * Starts the database worker and its engine (the wasm download and compile): the longest part
+ * of a start, so the entry calls this first and hands the driver to `installPlatform`.
+ */
+export function startDatabase(onOtherTab: OtherTabListener): WebSqliteDriver {
+  const driver = new WebSqliteDriver(onOtherTab);
+  driver.warmUp();
+  return driver;
 }
 
 export function installPlatform(options: PlatformOptions): void {
-  setSqliteDriver(new WebSqliteDriver(options.onOtherTab));
+  setSqliteDriver(options.database ?? new WebSqliteDriver(options.onOtherTab));
   setSoundPlayer(new HowlerSoundPlayer());
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);

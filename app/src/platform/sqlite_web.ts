@@ -1,5 +1,16 @@
 /** The page side of the SQLite worker: one promise per call, one tab at a time. */
-import { StorageError, type DriverConnection, type Row, type SqliteDriver, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';
+import {
+  markStart,
+  StorageError,
+  type DriverConnection,
+  type FileSetup,
+  type OpenedFile,
+  type Row,
+  type SqliteDriver,
+  type SqlStatement,
+  type SqlValue,
+  type StorageFailure,
+} from './sqlite';
 import type { HostReply } from './sqlite_host';
 import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
 
@@ -11,6 +22,10 @@ const CALL_DEADLINE_MS = 30_000;
 
 /** Told true while this tab waits for another tab that holds the files, false once it has them. */
 export type OtherTabListener = (waiting: boolean) => void;
+
+/** Starts the database worker; tests hand in one of their own. */
+export type WorkerFactory = () => Worker;
+const realWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -26,7 +41,18 @@ export class WebSqliteDriver implements SqliteDriver {
   private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
 
-  constructor(private readonly onOtherTab: OtherTabListener) {}
+  constructor(
+    private readonly onOtherTab: OtherTabListener,
+    private readonly createWorker: WorkerFactory = realWorker,
+  ) {}
+
+  /**
+   * Starts the worker and the engine now, before any file is asked for: the engine's download
+   * and compile then overlap the page's own start. A failure here is met again by the first open.
+   */
+  warmUp(): void {
+    this.start().catch((error: unknown) => console.log('Database warm-up', error));
+  }
 
   private call<T>(message: Record<string, unknown>, deadline = CALL_DEADLINE_MS): Promise<T> {
     const id = ++this.seq;
@@ -62,10 +88,12 @@ export class WebSqliteDriver implements SqliteDriver {
 
   /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
   private start(): Promise<void> {
-    this.ready ??= (async () => {
+    if (this.ready) return this.ready;
+    const ready = (async () => {
       this.locked ??= acquireTabLock(this.onOtherTab);
       await this.locked;
-      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+      const worker = this.createWorker();
+      markStart('tlx:db-worker');
       this.worker = worker;
       worker.onmessage = (event: MessageEvent<HostReply>) => {
         const reply = event.data;
@@ -77,13 +105,19 @@ export class WebSqliteDriver implements SqliteDriver {
       };
       try {
         this.kind = await this.call<string>({ op: 'init' }, INIT_DEADLINE_MS);
+        markStart('tlx:db-engine');
       } catch (error) {
         // A retry starts a new worker: a failed pool install is not retried by the same one.
         if (this.worker === worker) this.drop('engine', 'Database worker stopped');
         throw error;
       }
     })();
-    return this.ready;
+    this.ready = ready;
+    // A start that failed before it had a worker (none could be made) is tried anew next time.
+    ready.catch(() => {
+      if (this.ready === ready && !this.worker) this.ready = undefined;
+    });
+    return ready;
   }
 
   async persistFiles(): Promise<boolean> {
@@ -95,8 +129,26 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(fileName: string): Promise<DriverConnection> {
     await this.start();
-    const handle = await this.call<number>({ op: 'open', file: fileName });
-    return {
+    return this.connection(await this.call<number>({ op: 'open', file: fileName }));
+  }
+
+  /** Opens, creates or upgrades every file in one request to the worker. */
+  async openAll(setups: FileSetup[]): Promise<OpenedFile[]> {
+    await this.start();
+    const opened = await this.call<{ handle: number; created: boolean }[]>({ op: 'openAll', setups });
+    return opened.map(({ handle, created }) => ({ connection: this.connection(handle), created }));
+  }
+
+  async selectAll(queries: { connection: DriverConnection; query: SqlStatement }[]): Promise<Row[][]> {
+    const handles = queries.map(({ connection }) => this.handles.get(connection));
+    if (handles.some((h) => h === undefined)) throw new Error('Database is not open');
+    return this.call<Row[][]>({ op: 'selectAll', queries: queries.map(({ query }, i) => ({ handle: handles[i], ...query })) });
+  }
+
+  private readonly handles = new WeakMap<DriverConnection, number>();
+
+  private connection(handle: number): DriverConnection {
+    const connection: DriverConnection = {
       execute: async (sql: string, params: SqlValue[] = []) => {
         await this.call({ op: 'execute', handle, sql, params });
       },
@@ -108,8 +160,11 @@ export class WebSqliteDriver implements SqliteDriver {
         if (this.worker) await this.call({ op: 'close', handle });
       },
     };
+    this.handles.set(connection, handle);
+    return connection;
   }
 }
+
 
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */
 function acquireTabLock(onOtherTab: OtherTabListener): Promise<void> {
