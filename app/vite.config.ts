@@ -96,7 +96,23 @@ function startHints(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           { tag: 'link', attrs: { rel: 'preload', href: picture, as: 'image', type: 'image/webp', fetchpriority: 'high' }, injectTo: 'head' },
         ];
-        const wasm = Object.keys(ctx.bundle ?? {}).find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
+        const bundle = ctx.bundle ?? {};
+        // The entry only starts the database and imports the game's start: the page fetches that
+        // start, what it imports and its styles beside the entry instead of after it.
+        const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        if (start) visit(start.fileName);
+        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        const wasm = Object.keys(bundle).find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
         // The worker fetches it same-origin with credentials: the hint must ask alike to be reused.
         if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: 'anonymous' }, injectTo: 'head' });
         return tags;

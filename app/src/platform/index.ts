@@ -24,16 +24,6 @@ export interface PlatformOptions {
   database?: WebSqliteDriver;
 }
 
-/**
- * Starts the database worker and its engine (the wasm download and compile): the longest part
- * of a start, so the entry calls this first and hands the driver to `installPlatform`.
- */
-export function startDatabase(onOtherTab: OtherTabListener): WebSqliteDriver {
-  const driver = new WebSqliteDriver(onOtherTab);
-  driver.warmUp();
-  return driver;
-}
-
 export function installPlatform(options: PlatformOptions): void {
   setSqliteDriver(options.database ?? new WebSqliteDriver(options.onOtherTab));
   setSoundPlayer(new HowlerSoundPlayer());

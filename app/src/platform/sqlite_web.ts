@@ -86,12 +86,11 @@ export class WebSqliteDriver implements SqliteDriver {
     for (const id of [...this.pending.keys()]) this.settle(id, (p) => p.reject(new StorageError(failure, message)));
   }
 
-  /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
+  /** Starts the worker (its engine loads at once), then takes the tab lock before any file is opened. */
   private start(): Promise<void> {
     if (this.ready) return this.ready;
     const ready = (async () => {
-      this.locked ??= acquireTabLock(this.onOtherTab);
-      await this.locked;
+      // The worker loads the engine at once; only the files wait for the lock (another tab may hold them).
       const worker = this.createWorker();
       markStart('tlx:db-worker');
       this.worker = worker;
@@ -99,10 +98,16 @@ export class WebSqliteDriver implements SqliteDriver {
         const reply = event.data;
         this.settle(reply.id, (p) => (reply.ok ? p.resolve(reply.result) : p.reject(new StorageError(reply.failure, reply.error))));
       };
+      let failed = '';
       worker.onerror = (event) => {
         event.preventDefault();
-        if (this.worker === worker) this.drop('engine', `Database worker failed: ${event.message}`);
+        failed = `Database worker failed: ${event.message}`;
+        if (this.worker === worker) this.drop('engine', failed);
       };
+      this.locked ??= acquireTabLock(this.onOtherTab);
+      await this.locked;
+      // It may have failed while the lock was awaited: the next open starts a new one.
+      if (this.worker !== worker) throw new StorageError('engine', failed || 'Database worker stopped');
       try {
         this.kind = await this.call<string>({ op: 'init' }, INIT_DEADLINE_MS);
         markStart('tlx:db-engine');
@@ -113,7 +118,7 @@ export class WebSqliteDriver implements SqliteDriver {
       }
     })();
     this.ready = ready;
-    // A start that failed before it had a worker (none could be made) is tried anew next time.
+    // A start that failed without a worker (none could be made, or it failed early) is tried anew next time.
     ready.catch(() => {
       if (this.ready === ready && !this.worker) this.ready = undefined;
     });
@@ -165,6 +170,16 @@ export class WebSqliteDriver implements SqliteDriver {
   }
 }
 
+
+/**
+ * Starts the database worker and its engine (the wasm download and compile), the longest part
+ * of a start: the entry calls this first and hands the driver on to the platform.
+ */
+export function startDatabase(onOtherTab: OtherTabListener): WebSqliteDriver {
+  const driver = new WebSqliteDriver(onOtherTab);
+  driver.warmUp();
+  return driver;
+}
 
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */
 function acquireTabLock(onOtherTab: OtherTabListener): Promise<void> {
