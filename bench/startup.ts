@@ -5,6 +5,9 @@
  * same run: a blank page, and a page that only starts the SQLite worker and runs one query.
  *
  *   cd bench && npx tsx startup.ts        (RUNS=5 by default; BENCH_DIST overrides app/dist)
+ *
+ * BENCH_BASELINE=<another build's dist> measures that build too, from a second server, in the
+ * same runs and beside the same floors: a before/after comparison that machine load cannot skew.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
@@ -15,6 +18,7 @@ import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const RUNS = Number(process.env.RUNS ?? 5);
+const BASELINE = process.env.BENCH_BASELINE;
 const FIRST_CARD = '[data-series-id]';
 
 
@@ -104,9 +108,23 @@ async function main(): Promise<void> {
   const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const baselinePort = BASELINE ? await freePort() : 0;
+  const baselineDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-baseline-'));
+  const baselineServer = BASELINE ? await startServer(baselinePort, baselineDir, BASELINE) : undefined;
 
-  const samples = { blank: [] as number[], sqlite: [] as number[], cold: [] as number[], warm: [] as number[] };
+  const samples = { blank: [] as number[], sqlite: [] as number[], cold: [] as number[], warm: [] as number[], baseCold: [] as number[], baseWarm: [] as number[] };
   const phases = { cold: [] as Phases[], warm: [] as Phases[] };
+  /** A first start in a fresh context, then a reload in it; the phases of both when asked. */
+  const coldAndWarm = (at: string, keep?: typeof phases) =>
+    withContext(browser, at, FIRST_CARD, async (_ctx, page) => {
+      const first = await timeTo(page, FIRST_CARD, () => page.goto('/'));
+      if (keep) keep.cold.push(await phasesOf(page));
+      // Let the first start finish its background work before the warm start.
+      await page.waitForTimeout(500);
+      const again = await timeTo(page, FIRST_CARD, () => page.reload());
+      if (keep) keep.warm.push(await phasesOf(page));
+      return [first, again];
+    });
   try {
     for (let run = 0; run < RUNS; run++) {
       samples.blank.push(
@@ -121,22 +139,21 @@ async function main(): Promise<void> {
           return timeTo(page, '#done', () => page.goto('/bench-floor/sqlite.html'));
         }),
       );
-      const [cold, warm] = await withContext(browser, base, FIRST_CARD, async (_ctx, page) => {
-        const first = await timeTo(page, FIRST_CARD, () => page.goto('/'));
-        phases.cold.push(await phasesOf(page));
-        // Let the first start finish its background work before the warm start.
-        await page.waitForTimeout(500);
-        const again = await timeTo(page, FIRST_CARD, () => page.reload());
-        phases.warm.push(await phasesOf(page));
-        return [first, again];
-      });
+      const [cold, warm] = await coldAndWarm(base, phases);
       samples.cold.push(cold);
       samples.warm.push(warm);
+      if (BASELINE) {
+        const [baseCold, baseWarm] = await coldAndWarm(`http://127.0.0.1:${baselinePort}`);
+        samples.baseCold.push(baseCold);
+        samples.baseWarm.push(baseWarm);
+      }
     }
   } finally {
     await browser.close();
     stopServer(server);
+    if (baselineServer) stopServer(baselineServer);
     rmSync(dbDir, { recursive: true, force: true });
+    rmSync(baselineDir, { recursive: true, force: true });
   }
 
   const rows: [string, number[]][] = [
@@ -145,6 +162,7 @@ async function main(): Promise<void> {
     ['game, cold first start', samples.cold],
     ['game, warm start', samples.warm],
   ];
+  if (BASELINE) rows.push(['baseline build, cold first start', samples.baseCold], ['baseline build, warm start', samples.baseWarm]);
   console.log(`\nTime from navigation to first content, ms (360x740, ${RUNS} runs each)\n`);
   printTable(rows, 34);
   printPhases('cold first start', phases.cold);
@@ -153,6 +171,10 @@ async function main(): Promise<void> {
   const cold = stats(samples.cold).median;
   const warm = stats(samples.warm).median;
   console.log(`\ncold / SQLite floor: ${(cold / floor).toFixed(2)}   warm / SQLite floor: ${(warm / floor).toFixed(2)}`);
+  if (BASELINE) {
+    const ratio = (values: number[]) => (stats(values).median / floor).toFixed(2);
+    console.log(`baseline build: cold / SQLite floor: ${ratio(samples.baseCold)}   warm / SQLite floor: ${ratio(samples.baseWarm)}`);
+  }
   console.log(
     `startup: first card cold ${cold.toFixed(0)} ms (${(cold / floor).toFixed(2)}x SQLite floor), warm ${warm.toFixed(0)} ms (${(warm / floor).toFixed(2)}x), floor ${floor.toFixed(0)} ms, blank ${stats(samples.blank).median.toFixed(0)} ms`,
   );

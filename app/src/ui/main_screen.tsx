@@ -5,18 +5,24 @@
  */
 import { Component, lazy, type ReactNode } from 'react';
 
+type Screen = () => ReactNode;
 type Preparation = () => Promise<void>;
 let prepare: Preparation = () => Promise.resolve();
-let loading: Promise<{ default: () => ReactNode }> | undefined;
+let loading: Promise<{ default: Screen }> | undefined;
+/** The screen once its chunk is in: drawn at once, not through a suspense that would hold it back. */
+let loaded: Screen | undefined;
 
 export function setMainScreenPreparation(preparation: Preparation): void {
   prepare = preparation;
 }
 
 /** Starts loading the main screen (once; a failed load is tried again at the next call). */
-export function loadMainScreen(): Promise<{ default: () => ReactNode }> {
+export function loadMainScreen(): Promise<{ default: Screen }> {
   loading ??= Promise.all([prepare(), import('./d_series/page_series_controller')]).then(
-    ([, screen]) => ({ default: screen.PageSeriesController }),
+    ([, screen]) => {
+      loaded = screen.PageSeriesController;
+      return { default: loaded };
+    },
     (error: unknown) => {
       loading = undefined;
       throw error;
@@ -25,7 +31,13 @@ export function loadMainScreen(): Promise<{ default: () => ReactNode }> {
   return loading;
 }
 
-export const MainScreen = lazy(loadMainScreen);
+const LazyMainScreen = lazy(loadMainScreen);
+
+/** The main screen; suspends only while its chunk is still on its way. */
+export function MainScreen() {
+  const Loaded = loaded;
+  return Loaded ? <Loaded /> : <LazyMainScreen />;
+}
 
 /** Draws `fallback` when the main screen's chunk could not be loaded (the network went away). */
 export class MainScreenBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
