@@ -162,7 +162,9 @@ export class WebSqliteDriver implements SqliteDriver {
         await this.call({ op: 'transaction', handle, statements });
       },
       close: async () => {
-        if (this.worker) await this.call({ op: 'close', handle });
+        // Not waited for: the worker serves requests in order, so whatever comes next for this
+        // file finds it closed, and a start does not pay a round trip per file it read.
+        if (this.worker) this.call({ op: 'close', handle }).catch((error: unknown) => console.log('close', error));
       },
     };
     this.handles.set(connection, handle);
