@@ -86,6 +86,13 @@ describe('the five files in one request', () => {
     await startUp(new SRV_DataBase(serviceLocator.get(AppSessionBloc)));
     expect(log.filter((op) => op !== 'close')).toEqual(['init', 'openAll', 'selectAll', 'selectAll']);
     expect(filesCreated()).toBe(created);
+
+    // A file opened on its own later (no settings at hand) is one request too.
+    log.length = 0;
+    const done = await new SRV_DataBase().dbConnectDoneScenes;
+    expect(await done.rawQuery('SELECT COUNT(*) AS n FROM TilvexLumoDoneScenes')).toEqual([{ n: 0 }]);
+    await done.close();
+    expect(log).toEqual(['openAll', 'select', 'close']);
   });
 
   it('a file that cannot be saved fails the start with its kind, holds nothing, and the next start goes on from the files that landed', async () => {

@@ -118,21 +118,42 @@ interface FileSpec {
   onUpgrade: UpgradeHook;
 }
 
-async function openShared({ fileName, version, onCreate, onUpgrade }: FileSpec): Promise<DbConnection> {
-  let entry = shared.get(fileName);
-  if (!entry) {
-    const ready = (async () => {
-      const conn = await getSqliteDriver().open(fileName);
-      try {
-        await migrate(conn, version, onCreate, onUpgrade);
-      } catch (error) {
-        await conn.close().catch(() => undefined);
-        throw error;
-      }
-      return conn;
-    })();
-    entry = share(fileName, ready);
+/**
+ * The setup a driver's `openAll` takes; undefined when a hook cannot build its statements now
+ * (the settings file without a settings target), which the one-by-one open only asks for when needed.
+ */
+function setupOf({ fileName, version, onCreate, onUpgrade }: FileSpec): FileSetup | undefined {
+  try {
+    const upgrades: Record<number, SqlStatement[]> = {};
+    for (let old = 1; old < version; old++) upgrades[old] = onUpgrade(old, version);
+    return { file: fileName, version, create: onCreate(), upgrades };
+  } catch {
+    return undefined;
   }
+}
+
+/** Opens one file and brings it to its version: in one round trip where the driver can. */
+async function openOne(spec: FileSpec): Promise<DriverConnection> {
+  const driver = getSqliteDriver();
+  const setup = driver.openAll ? setupOf(spec) : undefined;
+  if (driver.openAll && setup) {
+    const [opened] = await driver.openAll([setup]);
+    if (opened.created) createdFiles++;
+    return opened.connection;
+  }
+  const conn = await driver.open(spec.fileName);
+  try {
+    await migrate(conn, spec.version, spec.onCreate, spec.onUpgrade);
+  } catch (error) {
+    await conn.close().catch(() => undefined);
+    throw error;
+  }
+  return conn;
+}
+
+async function openShared(spec: FileSpec): Promise<DbConnection> {
+  const { fileName } = spec;
+  const entry = shared.get(fileName) ?? share(fileName, openOne(spec));
   entry.holders++;
   try {
     return new DbConnection(fileName, await entry.ready);
@@ -159,12 +180,8 @@ function share(fileName: string, ready: Promise<DriverConnection>): SharedConnec
 async function openSharedAll(specs: FileSpec[]): Promise<DbConnection[]> {
   const driver = getSqliteDriver();
   const missing = specs.filter((spec) => !shared.has(spec.fileName));
-  if (driver.openAll && missing.length > 1) {
-    const setups: FileSetup[] = missing.map(({ fileName, version, onCreate, onUpgrade }) => {
-      const upgrades: Record<number, SqlStatement[]> = {};
-      for (let old = 1; old < version; old++) upgrades[old] = onUpgrade(old, version);
-      return { file: fileName, version, create: onCreate(), upgrades };
-    });
+  const setups = driver.openAll && missing.length > 1 ? missing.map(setupOf) : [];
+  if (driver.openAll && setups.length > 1 && setups.every((setup) => setup !== undefined)) {
     const batch = driver.openAll(setups).then((opened) => {
       createdFiles += opened.filter((file) => file.created).length;
       return opened;
