@@ -40,6 +40,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private seq = 0;
   private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
+  /** The worker's handle behind each connection this driver handed out. */
+  private readonly handles = new WeakMap<DriverConnection, number>();
 
   constructor(
     private readonly onOtherTab: OtherTabListener,
@@ -150,8 +152,6 @@ export class WebSqliteDriver implements SqliteDriver {
     return this.call<Row[][]>({ op: 'selectAll', queries: queries.map(({ query }, i) => ({ handle: handles[i], ...query })) });
   }
 
-  private readonly handles = new WeakMap<DriverConnection, number>();
-
   private connection(handle: number): DriverConnection {
     const connection: DriverConnection = {
       execute: async (sql: string, params: SqlValue[] = []) => {
@@ -171,7 +171,6 @@ export class WebSqliteDriver implements SqliteDriver {
     return connection;
   }
 }
-
 
 /**
  * Starts the database worker and its engine (the wasm download and compile), the longest part

@@ -381,7 +381,6 @@ export class SRV_DataBase {
   }
 }
 
-
 function num(v: SqlValue): number | null {
   if (v === null || v === undefined) return null;
   return typeof v === 'bigint' ? Number(v) : (v as number);
