@@ -82,8 +82,8 @@ function precompress(): Plugin {
 /**
  * Hints that let the page fetch, from its first bytes, what the start otherwise finds late: the
  * picture of the first card (the first series of the seeded catalogue, which the start screen
- * lists first) and, in a build, the SQLite engine's wasm, which the database worker asks for only
- * once its own script has loaded and run.
+ * lists first) and, in a build, the game's start that the entry imports. The engine's wasm gets
+ * no hint: the database worker fetches it itself, and a page's preload is not the worker's.
  */
 function startHints(): Plugin {
   const first = SEED_SERIES[0];
@@ -112,9 +112,6 @@ function startHints(): Plugin {
         if (start) visit(start.fileName);
         for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' });
         for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
-        const wasm = Object.keys(bundle).find((file) => /^assets\/sqlite3-[^/]*\.wasm$/.test(file));
-        // The worker fetches it same-origin with credentials: the hint must ask alike to be reused.
-        if (wasm) tags.push({ tag: 'link', attrs: { rel: 'preload', href: './' + wasm, as: 'fetch', type: 'application/wasm', crossorigin: 'anonymous' }, injectTo: 'head' });
         return tags;
       },
     },
