@@ -2,8 +2,9 @@
  * Smoothness of the game's moves: on a 4x5 board (scene 300 of series 41), 100 consecutive
  * moves made by real pointer drags, without and with 4x CPU throttling. Reports the frame
  * times while tiles glide (requestAnimationFrame deltas collected in the page), frames over
- * 16.7 ms, and the time from the pointer event that recognises a drag to the first frame
- * produced with the glide. The floor is the same page idle, in the same run.
+ * 16.7 ms (and when in the move the long ones fall), and the time from the pointer event that
+ * recognises a drag to the first frame that runs the glide. The floor is the same page idle,
+ * in the same run.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move)
@@ -26,19 +27,31 @@ const TRACE = Number(process.env.TRACE ?? 0);
 /**
  * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
  * after each recognised drag (the game's "tlx:drag" performance mark), the time until the
- * first frame whose callbacks see the tiles' glide committed.
+ * first frame that runs a tile's glide. A glide is a running animation on a tile (a CSS
+ * transition or a Web Animation), not a tile's style: tiles keep their transition style
+ * between moves, so the style says nothing about whether this move's glide has begun.
+ * Asking for the animations brings the style up to date, so a glide committed before this
+ * frame is seen in it; the loop asks only while it waits for one.
  */
 const PAGE_PROBE = `(() => {
-  const bench = { recording: false, deltas: [], latencies: [], lastMark: undefined, last: undefined };
+  const bench = { recording: false, deltas: [], ages: [], latencies: [], lastMark: undefined, last: undefined };
   window.__bench = bench;
+  const gliding = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.target instanceof Element && a.effect.target.classList.contains('tlx-unit'));
   const tick = (t) => {
-    if (bench.recording && bench.last !== undefined) bench.deltas.push(t - bench.last);
-    bench.last = t;
     const mark = performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime;
+    if (bench.recording && bench.last !== undefined) {
+      bench.deltas.push(t - bench.last);
+      // Where in the move the frame ended: milliseconds after the drag (negative: before it).
+      bench.ages.push(mark === undefined ? -1 : t - mark);
+    }
+    bench.last = t;
     if (mark !== undefined && mark !== bench.lastMark) {
-      const gliding = document.querySelector('[data-layer="tiles"] .tlx-unit[style*="transition: transform"]');
-      if (gliding) {
-        bench.latencies.push(performance.now() - mark);
+      const now = performance.now();
+      // A drag that moved nothing has no glide: it is given up on, not counted.
+      if (now - mark > 2000) bench.lastMark = mark;
+      else if (gliding()) {
+        bench.latencies.push(now - mark);
         bench.lastMark = mark;
       }
     }
@@ -50,6 +63,7 @@ const PAGE_PROBE = `(() => {
 interface Bench {
   recording: boolean;
   deltas: number[];
+  ages: number[];
   latencies: number[];
 }
 
@@ -104,6 +118,8 @@ interface Result {
   mode: string;
   moves: number;
   frames: number[];
+  /** Per frame, when it ended after its move's drag (ms). */
+  ages: number[];
   latencies: number[];
   idle: number[];
 }
@@ -123,10 +139,12 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
     const idle = await page.evaluate(() => {
       const bench = (window as unknown as { __bench: Bench }).__bench;
       bench.recording = false;
+      bench.ages.length = 0;
       return bench.deltas.splice(0);
     });
 
     const frames: number[] = [];
+    const ages: number[] = [];
     let made = 0;
     if (TRACE) await startTrace(cdp);
     for (const move of sequence(TRACE || MOVES, 41)) {
@@ -134,6 +152,7 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
       await page.evaluate(() => {
         const bench = (window as unknown as { __bench: Bench }).__bench;
         bench.deltas.length = 0;
+        bench.ages.length = 0;
         bench.recording = true;
       });
       await drag(page, move);
@@ -143,19 +162,19 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
       await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
       // One more frame, so the last glide frame is counted.
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      frames.push(
-        ...(await page.evaluate(() => {
-          const bench = (window as unknown as { __bench: Bench }).__bench;
-          bench.recording = false;
-          return bench.deltas.splice(0);
-        })),
-      );
+      const recorded = await page.evaluate(() => {
+        const bench = (window as unknown as { __bench: Bench }).__bench;
+        bench.recording = false;
+        return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) };
+      });
+      frames.push(...recorded.deltas);
+      ages.push(...recorded.ages);
       made++;
     }
     const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
     if (TRACE) printTrace(await endTrace(cdp), made, await page.evaluate(() => document.querySelectorAll('*').length));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { mode, moves: made, frames, latencies, idle };
+    return { mode, moves: made, frames, ages, latencies, idle };
   } finally {
     await context.close();
   }
@@ -235,6 +254,22 @@ function printTable(results: Result[]): void {
       );
     }
   }
+  console.log('');
+  console.log(`long frames by when they ended after the drag (ms): ${AGE_BUCKETS.map((b, i) => `${i === 0 ? '<' : ''}${b}`).join(' | ')} | later`);
+  for (const r of results) console.log(`${r.mode.padEnd(15)} ${longFramesByAge(r).join(' | ')}`);
+}
+
+/** Upper bounds of the buckets: the drag's own frame and the next, the rest of the glide, the steps after it, the end. */
+const AGE_BUCKETS = [34, 67, 120, 260];
+
+function longFramesByAge(r: Result): number[] {
+  const counts = new Array<number>(AGE_BUCKETS.length + 1).fill(0);
+  r.frames.forEach((d, i) => {
+    if (d <= FRAME_BUDGET + 0.5) return;
+    const at = AGE_BUCKETS.findIndex((b) => r.ages[i] < b);
+    counts[at < 0 ? AGE_BUCKETS.length : at]++;
+  });
+  return counts;
 }
 
 async function main(): Promise<void> {
