@@ -7,13 +7,14 @@
  * in the same run.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
- *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move)
+ *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
+ *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { dragOnBoard } from '@tilvex/testkit';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -22,6 +23,7 @@ const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
 const TRACE = Number(process.env.TRACE ?? 0);
+const TRACE_FILE = process.env.TRACE_FILE;
 
 
 /**
@@ -172,7 +174,11 @@ async function run(browser: Browser, base: string, mode: string, throttle: numbe
       made++;
     }
     const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
-    if (TRACE) printTrace(await endTrace(cdp), made, await page.evaluate(() => document.querySelectorAll('*').length));
+    if (TRACE) {
+      const events = await endTrace(cdp);
+      if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+      printTrace(events, made, await page.evaluate(() => document.querySelectorAll('*').length));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { mode, moves: made, frames, ages, latencies, idle };
   } finally {

@@ -7,7 +7,7 @@
 import { useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
 import type { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import { APP_STRING } from '../../resource/string';
-import { useListenable } from '../core/hook';
+import { useListenableLater } from '../core/hook';
 
 export const cellId = (cell: number) => `tlx-cell-${cell}`;
 const HINT_ID = 'tlx-board-keys-hint';
@@ -33,9 +33,13 @@ export function boardKeyProps(keys: BoardKeysBloc) {
   } as const;
 }
 
-/** One row of cells per board row, each cell named by its place and the piece it holds. */
+/**
+ * One row of cells per board row, each cell named by its place and the piece it holds. The
+ * keys holder notifies once a move has put its tiles on their new cells (and at every deal
+ * and solve), so the names follow the board without a render at each step of the move.
+ */
 export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys, keys.scene);
+  useListenableLater(keys);
   const { board } = keys.scene;
   const onCells = keys.keysByCell();
   const rows = Array.from({ length: board.rows }, (_, i) => i);
@@ -71,7 +75,7 @@ export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
 
 /** The polite live region: each move and the solve are spoken once. */
 export function BoardAnnouncer({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys);
+  useListenableLater(keys);
   return (
     <div className="tlx-visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-announce>
       {keys.announcement}
@@ -81,7 +85,7 @@ export function BoardAnnouncer({ keys }: { keys: BoardKeysBloc }) {
 
 /** The small help that ? opens; it takes the focus and gives it back to the board. */
 export function KeysHelp({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys);
+  useListenableLater(keys);
   const box = useRef<HTMLDivElement>(null);
   const open = keys.viewHelp;
   useEffect(() => {
