@@ -7,10 +7,11 @@
  * in the same run.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
+ *   BENCH_DIST_B=other/dist npx tsx moves.ts   (two builds in one run, their moves taken in turns)
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { dragOnBoard } from '@tilvex/testkit';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
@@ -19,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
+/** A second build to play beside the first, move by move in turns (labelled A and B). */
+const DIST_B = process.env.BENCH_DIST_B;
 const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
@@ -126,63 +129,74 @@ interface Result {
   idle: number[];
 }
 
-async function run(browser: Browser, base: string, mode: string, throttle: number): Promise<Result> {
+/** One page playing one build, throttled. */
+interface Player {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openPlayer(browser: Browser, base: string, throttle: number): Promise<Player> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  await openBoard(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+const benchOf = () => (window as unknown as { __bench: Bench }).__bench;
+
+/** Floor: the same page, nothing moving. */
+async function idleFloor(page: Page): Promise<number[]> {
+  await page.evaluate(`(${benchOf})().recording = true`);
+  await page.waitForTimeout(1500);
+  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`);
+}
+
+/** One drag, until the board takes moves again and one more frame has been drawn. */
+async function playOne(page: Page, move: Move): Promise<{ deltas: number[]; ages: number[] }> {
+  const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
+  await page.evaluate(`(() => { const bench = (${benchOf})(); bench.deltas.length = 0; bench.ages.length = 0; bench.recording = true; })()`);
+  await drag(page, move);
+  await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
+    timeout: 10_000,
+  });
+  await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
+  // One more frame, so the last glide frame is counted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) }; })()`);
+}
+
+/**
+ * The moves on each build given, taken in turns move by move, so a shared machine's load
+ * falls on every build alike and their figures compare within the run.
+ */
+async function run(browser: Browser, bases: { label: string; base: string }[], mode: string, throttle: number): Promise<Result[]> {
+  const players: Player[] = [];
   try {
-    await context.addInitScript(PAGE_PROBE);
-    const page = await context.newPage();
-    await openBoard(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-
-    // Floor: the same page, nothing moving.
-    await page.evaluate(() => ((window as unknown as { __bench: Bench }).__bench.recording = true));
-    await page.waitForTimeout(1500);
-    const idle = await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Bench }).__bench;
-      bench.recording = false;
-      bench.ages.length = 0;
-      return bench.deltas.splice(0);
-    });
-
-    const frames: number[] = [];
-    const ages: number[] = [];
-    let made = 0;
-    if (TRACE) await startTrace(cdp);
+    for (const { base } of bases) players.push(await openPlayer(browser, base, throttle));
+    const results: Result[] = bases.map(({ label }) => ({ mode: `${mode}${label}`, moves: 0, frames: [], ages: [], latencies: [], idle: [] }));
+    for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page);
+    if (TRACE) await startTrace(players[0].cdp);
     for (const move of sequence(TRACE || MOVES, 41)) {
-      const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
-      await page.evaluate(() => {
-        const bench = (window as unknown as { __bench: Bench }).__bench;
-        bench.deltas.length = 0;
-        bench.ages.length = 0;
-        bench.recording = true;
-      });
-      await drag(page, move);
-      await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
-        timeout: 10_000,
-      });
-      await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
-      // One more frame, so the last glide frame is counted.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      const recorded = await page.evaluate(() => {
-        const bench = (window as unknown as { __bench: Bench }).__bench;
-        bench.recording = false;
-        return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) };
-      });
-      frames.push(...recorded.deltas);
-      ages.push(...recorded.ages);
-      made++;
+      for (const [i, player] of players.entries()) {
+        const recorded = await playOne(player.page, move);
+        results[i].frames.push(...recorded.deltas);
+        results[i].ages.push(...recorded.ages);
+        results[i].moves++;
+      }
     }
-    const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
+    for (const [i, player] of players.entries()) results[i].latencies = await player.page.evaluate(`(${benchOf})().latencies.slice()`);
     if (TRACE) {
-      const events = await endTrace(cdp);
+      const events = await endTrace(players[0].cdp);
       if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-      printTrace(events, made, await page.evaluate(() => document.querySelectorAll('*').length));
+      printTrace(events, results[0].moves, await players[0].page.evaluate(() => document.querySelectorAll('*').length));
     }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { mode, moves: made, frames, ages, latencies, idle };
+    return results;
   } finally {
-    await context.close();
+    for (const player of players) await player.context.close();
   }
 }
 
@@ -283,31 +297,43 @@ async function main(): Promise<void> {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-'));
-  const port = await freePort();
-  const server = await startServer(port, dbDir, DIST);
+  const dists = [DIST, ...(DIST_B ? [DIST_B] : [])];
+  const dbDirs = dists.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-')));
+  const ports: number[] = [];
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  let browser: Browser | undefined;
   try {
-    const base = `http://127.0.0.1:${port}`;
+    for (const [i, dist] of dists.entries()) {
+      ports.push(await freePort());
+      servers.push(await startServer(ports[i], dbDirs[i], dist));
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    const bases = ports.map((port, i) => ({ label: DIST_B ? ` ${'AB'[i]}` : '', base: `http://127.0.0.1:${port}` }));
+    if (DIST_B) console.log(`A: ${DIST}\nB: ${DIST_B}`);
     if (TRACE) {
-      await run(browser, base, 'cpu 4x', 4);
+      await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
       return;
     }
-    const results = [await run(browser, base, 'cpu 1x', 1), await run(browser, base, 'cpu 4x', 4)];
-    printTable(results);
-    const [plain, slow] = results.map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+    const plain = await run(browser, bases, 'cpu 1x', 1);
+    const slow = await run(browser, bases, 'cpu 4x', 4);
+    printTable([...plain, ...slow]);
     console.log('');
-    console.log(
-      `moves (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
-        `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`,
-    );
+    plain.forEach((r, i) => console.log(summary(r, slow[i])));
   } finally {
-    await browser.close();
-    stopServer(server);
-    rmSync(dbDir, { recursive: true, force: true });
+    await browser?.close();
+    servers.forEach(stopServer);
+    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function summary(plainRun: Result, slowRun: Result): string {
+  const [plain, slow] = [plainRun, slowRun].map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+  return (
+    `moves${DIST_B ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
+    `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`
+  );
 }
 
 await main();
