@@ -4,7 +4,7 @@
  * live region and the key help. It reads only the keys holder and the board's geometry, so
  * it stands apart from how the tiles themselves are drawn.
  */
-import { useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
 import type { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import { APP_STRING } from '../../resource/string';
 import { useListenableLater } from '../core/hook';
@@ -33,6 +33,21 @@ export function boardKeyProps(keys: BoardKeysBloc) {
   } as const;
 }
 
+/** A move renames the cells of one line only: the others keep their element untouched. */
+const BoardCell = memo(function BoardCell({ cell, focused, label, width }: { cell: number; focused: boolean; label: string; width: number }) {
+  return (
+    <div
+      id={cellId(cell)}
+      role="gridcell"
+      className="tlx-board-cell"
+      data-focused={focused ? 'true' : undefined}
+      aria-selected={focused}
+      aria-label={label}
+      style={{ width }}
+    />
+  );
+});
+
 /**
  * One row of cells per board row, each cell named by its place and the piece it holds. The
  * keys holder notifies once a move has put its tiles on their new cells (and at every deal
@@ -53,18 +68,8 @@ export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
         <div key={i} role="row" className="tlx-board-cells-row" style={{ height: board.heightUnit }}>
           {columns.map((j) => {
             const cell = i * board.columns + j;
-            const focused = keys.focused && cell === keys.focusCell;
             return (
-              <div
-                key={j}
-                id={cellId(cell)}
-                role="gridcell"
-                className="tlx-board-cell"
-                data-focused={focused ? 'true' : undefined}
-                aria-selected={focused}
-                aria-label={keys.cellLabel(cell, onCells[cell])}
-                style={{ width: board.widthUnit }}
-              />
+              <BoardCell key={j} cell={cell} focused={keys.focused && cell === keys.focusCell} label={keys.cellLabel(cell, onCells[cell])} width={board.widthUnit} />
             );
           })}
         </div>
