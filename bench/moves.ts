@@ -7,7 +7,7 @@
  * in the same run.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
- *   BENCH_DIST_B=other/dist npx tsx moves.ts   (two builds in one run, their moves taken in turns)
+ *   BENCH_DISTS=one/dist,other/dist npx tsx moves.ts   (builds compared in one run, their moves taken in turns)
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
@@ -20,8 +20,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
-/** A second build to play beside the first, move by move in turns (labelled A and B). */
-const DIST_B = process.env.BENCH_DIST_B;
+/** Several builds to play side by side, move by move in turns (labelled A, B, ...): a comma-separated list. */
+const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
+const COMPARING = DISTS.length > 1;
 const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
@@ -297,7 +298,7 @@ async function main(): Promise<void> {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dists = [DIST, ...(DIST_B ? [DIST_B] : [])];
+  const dists = DISTS;
   const dbDirs = dists.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-')));
   const ports: number[] = [];
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
@@ -310,8 +311,8 @@ async function main(): Promise<void> {
       servers.push(await startServer(ports[i], dbDirs[i], dist));
     }
     browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-    const bases = ports.map((port, i) => ({ label: DIST_B ? ` ${'AB'[i]}` : '', base: `http://127.0.0.1:${port}` }));
-    if (DIST_B) console.log(`A: ${DIST}\nB: ${DIST_B}`);
+    const bases = ports.map((port, i) => ({ label: COMPARING ? ` ${String.fromCharCode(65 + i)}` : '', base: `http://127.0.0.1:${port}` }));
+    if (COMPARING) dists.forEach((dist, i) => console.log(`${String.fromCharCode(65 + i)}: ${dist}`));
     if (TRACE) {
       await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
       return;
@@ -331,7 +332,7 @@ async function main(): Promise<void> {
 function summary(plainRun: Result, slowRun: Result): string {
   const [plain, slow] = [plainRun, slowRun].map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
   return (
-    `moves${DIST_B ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
+    `moves${COMPARING ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
     `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`
   );
 }
