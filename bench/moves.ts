@@ -4,7 +4,7 @@
  * times while tiles glide (requestAnimationFrame deltas collected in the page), frames over
  * 16.7 ms (and when in the move the long ones fall), and the time from the pointer event that
  * recognises a drag to the first frame that runs the glide. The floor is the same page idle,
- * in the same run.
+ * in the same run: 1.5 s before the first move and 250 ms after each.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
  *   BENCH_DISTS=one/dist,other/dist npx tsx moves.ts   (builds compared in one run, their moves taken in turns)
@@ -28,6 +28,8 @@ const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
 const TRACE = Number(process.env.TRACE ?? 0);
 const TRACE_FILE = process.env.TRACE_FILE;
+/** The idle floor measured after each move, beside the 1.5 s before the first. */
+const IDLE_PER_MOVE_MS = 250;
 
 
 /**
@@ -149,10 +151,10 @@ async function openPlayer(browser: Browser, base: string, throttle: number): Pro
 
 const benchOf = () => (window as unknown as { __bench: Bench }).__bench;
 
-/** Floor: the same page, nothing moving. */
-async function idleFloor(page: Page): Promise<number[]> {
+/** Floor: the same page, nothing moving, for `ms`. */
+async function idleFloor(page: Page, ms: number): Promise<number[]> {
   await page.evaluate(`(${benchOf})().recording = true`);
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(ms);
   return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`);
 }
 
@@ -179,7 +181,7 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
   try {
     for (const { base } of bases) players.push(await openPlayer(browser, base, throttle));
     const results: Result[] = bases.map(({ label }) => ({ mode: `${mode}${label}`, moves: 0, frames: [], ages: [], latencies: [], idle: [] }));
-    for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page);
+    for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page, 1500);
     if (TRACE) await startTrace(players[0].cdp);
     for (const move of sequence(TRACE || MOVES, 41)) {
       for (const [i, player] of players.entries()) {
@@ -187,6 +189,8 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
         results[i].frames.push(...recorded.deltas);
         results[i].ages.push(...recorded.ages);
         results[i].moves++;
+        // The floor goes on between the moves, so it sees the machine's load as the moves do.
+        if (!TRACE) results[i].idle.push(...(await idleFloor(player.page, IDLE_PER_MOVE_MS)));
       }
     }
     for (const [i, player] of players.entries()) results[i].latencies = await player.page.evaluate(`(${benchOf})().latencies.slice()`);

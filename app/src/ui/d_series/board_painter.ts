@@ -111,6 +111,8 @@ export class BoardPainter {
       d.duration = u.duration;
       style.transition = transitionOf(u.duration);
     }
+    // A 2D transform and no will-change: only the line whose transform is running gets a layer
+    // of its own (the browser promotes a running transform), the still tiles paint into the board's.
     if (u.left !== d.left || u.top !== d.top) {
       d.left = u.left;
       d.top = u.top;

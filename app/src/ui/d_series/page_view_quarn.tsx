@@ -1,8 +1,9 @@
 /**
  * The game screen: the clipped board with its tiles and edge copies, the touch handling
  * that turns a drag into one move, the bar with grid, difficulty and hint, the finished
- * picture and the place of the result dialog. Everything is read from the game holder;
- * tiles are memoised on their own values so a move only re-renders what moved.
+ * picture and the place of the result dialog. Everything is read from the game holder.
+ * React draws what a deal, a hint or the solve changes; what a move changes on its line is
+ * written by the board painter, so a move renders nothing but the keyboard side, once.
  */
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
@@ -73,8 +74,6 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
 const UnitTile = memo(function UnitTile(p: UnitProps) {
   const { unit, painter, inset, tile } = p;
   const attach = useCallback((el: HTMLDivElement | null) => (el ? painter.add(unit, el, inset, tile) : undefined), [painter, unit, inset, tile]);
-  // A 2D transform and no will-change: only the line whose transform is running gets a layer
-  // of its own (the browser promotes a running transform), the still tiles paint into the board's.
   const picture: CSSProperties = {
     inset,
     borderRadius: p.radius,
