@@ -216,6 +216,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
@@ -251,6 +252,13 @@ function printTrace(events: TraceEvent[], made: number, elements: number): void 
   for (const [name, t] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
     console.log(`  ${name.padEnd(32)} ${(t.ms / made).toFixed(1).padStart(7)} ms  ${(t.count / made).toFixed(1).padStart(6)} events`);
   }
+  // The frame that recognises the drag carries the most: the task around each drag mark.
+  const marks = events.filter((e) => e.name === 'tlx:drag' && e.pid === main.pid).map((e) => e.ts);
+  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur);
+  const dragTasks = marks.map((m) => tasks.find((t) => t.ts <= m && m <= t.ts + t.dur!)?.dur ?? 0).map((us) => us / 1000);
+  const long = tasks.filter((t) => t.dur! > FRAME_BUDGET * 1000).length;
+  const d = stats(dragTasks);
+  console.log(`  the drag's task: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)}, max ${d.max.toFixed(1)}; tasks over 16.7 ms: ${(long / made).toFixed(1)} per move`);
 }
 
 function stats(samples: number[]): { median: number; p95: number; max: number } {
