@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -6,6 +6,9 @@ import { join, relative, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { DEV_PUBLIC_KEY } from '@tilvex/common/key';
+// By path: the config loader runs workspace packages as they are, and this one is TypeScript.
+import { SEED_SERIES } from '../common/src/seed';
+import { seriesPicturePath } from './src/services/file/asset_path';
 
 /** Font files of Noto Sans SC as the build names them. */
 const CHINESE_FACE = /(^|\/)noto-sans-sc-[^/]*\.(woff2?|ttf)$/;
@@ -77,6 +80,45 @@ function precompress(): Plugin {
 }
 
 /**
+ * Hints that let the page fetch, from its first bytes, what the start otherwise finds late: the
+ * picture of the first card (the first series of the seeded catalogue, which the start screen
+ * lists first) and, in a build, the game's start that the entry imports. The engine's wasm gets
+ * no hint: the database worker fetches it itself, and a page's preload is not the worker's.
+ */
+function startHints(): Plugin {
+  const first = SEED_SERIES[0];
+  const picture = './' + seriesPicturePath(first.id_series, first.id_image);
+  return {
+    name: 'tilvex-start-hints',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tags: HtmlTagDescriptor[] = [
+          { tag: 'link', attrs: { rel: 'preload', href: picture, as: 'image', type: 'image/webp', fetchpriority: 'high' }, injectTo: 'head' },
+        ];
+        const bundle = ctx.bundle ?? {};
+        // The entry only starts the database and imports the game's start: the page fetches that
+        // start, what it imports and its styles beside the entry instead of after it.
+        const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || scripts.has(file)) return;
+          scripts.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          chunk.imports.forEach(visit);
+        };
+        if (start) visit(start.fileName);
+        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
+
+/**
  * The access key falls back to the development key that the reference server accepts; a
  * VITE_PUBLIC_KEY from the environment or any .env file of the mode wins.
  */
@@ -91,7 +133,7 @@ export default defineConfig(({ mode }) => {
   fallBackToDevelopmentKey(mode);
   return {
     root: import.meta.dirname,
-    plugins: [react(), offlineShell(), precompress()],
+    plugins: [react(), startHints(), offlineShell(), precompress()],
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },

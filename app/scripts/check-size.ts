@@ -1,6 +1,7 @@
 /**
  * Fails when the JavaScript of a first load, gzipped, grows past the budget. Run after the build;
- * lazy chunks (panels, charts, later screens) and the SQLite worker do not count.
+ * lazy chunks (the main screen, which loads while the database starts; panels, charts, later
+ * screens) and the SQLite worker do not count.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { initialScripts } from './size';
 
 /** Gzipped bytes of the first load's scripts. */
-export const INITIAL_JS_BUDGET = 120 * 1024;
+export const INITIAL_JS_BUDGET = 100 * 1024;
 
 const dist = join(import.meta.dirname, '..', 'dist');
 const read = (path: string) => readFileSync(join(dist, path), 'utf8');

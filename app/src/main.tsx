@@ -1,5 +1,11 @@
-/** Entry point: installs the platform seams, registers the holders and runs the root. */
-import { createRoot } from 'react-dom/client';
+/**
+ * Entry point. The database engine (its worker, the wasm download and compile) takes longest of
+ * the whole start, so it starts here, before the rest of the game has even loaded; the page
+ * preloads that rest (`start.tsx`), which then installs the platform and runs the root.
+ */
+import { markStart } from './platform/sqlite';
+import { startDatabase } from './platform/sqlite_web';
+import { DB_ACCESS } from './services/db/access';
 import '@fontsource/comfortaa/latin-300.css';
 import '@fontsource/comfortaa/latin-400.css';
 import '@fontsource/comfortaa/latin-700.css';
@@ -7,32 +13,10 @@ import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
-import { installPlatform } from './platform';
-import { registerOfflineShell, takeWaitingBuild } from './platform/offline_shell';
-import { houseCreative } from './services/ads/house';
-import { setupServiceLocator } from './setup';
-import { DB_ACCESS } from './services/db/access';
-import { TilvexLumo } from './ui/tilvex_lumo';
-import { BACK_HISTORY } from './services/navigation/back_history';
-import { prefetchTexts, prepareFirstTexts } from './resource/string';
 
-async function main(): Promise<void> {
-  // Only built games have a service worker; a new build takes over here, before the game starts.
-  if (import.meta.env.PROD && (await takeWaitingBuild())) return;
-  installPlatform({ onOtherTab: (waiting) => DB_ACCESS.setWaiting(waiting), houseCreative });
-  setupServiceLocator();
-  BACK_HISTORY.start();
-  // The device's language first (English is in the first load; another is one small chunk).
-  await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
-  createRoot(document.getElementById('root')!).render(<TilvexLumo />);
-  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
-  if (import.meta.env.PROD) registerOfflineShell();
-}
-
-/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
-function whenIdle(task: () => void, timeout: number): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
-  else setTimeout(task, timeout);
-}
-
-void main();
+markStart('tlx:entry');
+const onOtherTab = (waiting: boolean) => DB_ACCESS.setWaiting(waiting);
+const database = startDatabase(onOtherTab);
+import('./start')
+  .then(({ start }) => start(database, onOtherTab))
+  .catch((error: unknown) => console.log('Start', error));

@@ -20,10 +20,12 @@ export interface PlatformOptions {
   onOtherTab: OtherTabListener;
   /** What the house ads show, in the current language. */
   houseCreative: () => HouseCreative;
+  /** The database driver, when the entry started it already. */
+  database?: WebSqliteDriver;
 }
 
 export function installPlatform(options: PlatformOptions): void {
-  setSqliteDriver(new WebSqliteDriver(options.onOtherTab));
+  setSqliteDriver(options.database ?? new WebSqliteDriver(options.onOtherTab));
   setSoundPlayer(new HowlerSoundPlayer());
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);

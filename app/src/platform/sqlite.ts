@@ -21,6 +21,41 @@ export interface DriverConnection {
   close(): Promise<void>;
 }
 
+/**
+ * One file as the start opens it: the version it must have, the statements that create and
+ * seed it, and those that bring each older version up to date.
+ */
+export interface FileSetup {
+  file: string;
+  version: number;
+  create: SqlStatement[];
+  /** By the version found in the file (1 up to `version - 1`). */
+  upgrades: Record<number, SqlStatement[]>;
+}
+
+export interface OpenedFile {
+  connection: DriverConnection;
+  /** The file was missing or empty and has been created and seeded. */
+  created: boolean;
+}
+
+/**
+ * What a file needs to reach `version` from `current`: created (with its version stamped) when
+ * it is new, upgraded when it is older, nothing when it is up to date. Each list runs as one
+ * transaction, so a failure leaves the file as it was and the next start tries again.
+ */
+export function migrationOf(
+  version: number,
+  current: number,
+  create: () => SqlStatement[],
+  upgrade: (oldVersion: number) => SqlStatement[],
+): { statements: SqlStatement[]; created: boolean } | null {
+  const stamp = { sql: `PRAGMA user_version = ${version}` };
+  if (current === 0) return { statements: [...create(), stamp], created: true };
+  if (current < version) return { statements: [...upgrade(current), stamp], created: false };
+  return null;
+}
+
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file of that name. */
   open(fileName: string): Promise<DriverConnection>;
@@ -31,6 +66,13 @@ export interface SqliteDriver {
    * storage otherwise); true when it will. Absent where files are never evicted.
    */
   persistFiles?(): Promise<boolean>;
+  /**
+   * Opens every file, creating, seeding or upgrading it as `migrationOf` says, in one round
+   * trip; all or none are handed back open. Absent where each open is cheap.
+   */
+  openAll?(setups: FileSetup[]): Promise<OpenedFile[]>;
+  /** Runs the reads on connections of this driver in one round trip, answering in order. */
+  selectAll?(queries: { connection: DriverConnection; query: SqlStatement }[]): Promise<Row[][]>;
 }
 
 /**
@@ -52,3 +94,8 @@ export class StorageError extends Error {
 const driver = seam<SqliteDriver>('SQLite driver');
 export const getSqliteDriver = driver.get;
 export const setSqliteDriver = driver.set;
+
+/** A named point of the start (engine ready, files open, catalogue read), read back by the start-up benchmark. */
+export function markStart(name: string): void {
+  globalThis.performance?.mark?.(name);
+}

@@ -19,10 +19,15 @@ function hasOpfs(): boolean {
   return typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 }
 
+// The engine loads (download and compile) from the worker's first moment; the files wait for `init`,
+// which the page sends once this tab holds the database lock.
+const engine = sqlite3InitModule();
+engine.catch(() => undefined);
+
 async function start(): Promise<Backend> {
   let sqlite3: Sqlite3;
   try {
-    sqlite3 = await sqlite3InitModule();
+    sqlite3 = await engine;
   } catch (error) {
     throw new HostError('engine', `SQLite did not load: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -4,15 +4,17 @@
  * result or with an error that says what kind of storage failure it was.
  */
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlStatement, SqlValue, StorageFailure } from './sqlite';
+import { migrationOf, type FileSetup, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 export interface HostRequest {
   id: number;
-  op: 'init' | 'open' | 'execute' | 'select' | 'transaction' | 'close';
+  op: 'init' | 'open' | 'openAll' | 'execute' | 'select' | 'selectAll' | 'transaction' | 'close';
   file?: string;
+  setups?: FileSetup[];
+  queries?: (SqlStatement & { handle: number })[];
   handle?: number;
   sql?: string;
   params?: SqlValue[];
@@ -137,10 +139,12 @@ export class SqliteHost {
         return this.backend.kind;
       case 'open':
         return this.open(req.file!);
-      case 'select': {
-        const { db } = this.get(req.handle);
-        return db.exec({ sql: req.sql!, bind: bind(req.params), rowMode: 'object', returnValue: 'resultRows' });
-      }
+      case 'openAll':
+        return this.openAll(req.setups ?? []);
+      case 'select':
+        return this.select(req.handle, req.sql!, req.params);
+      case 'selectAll':
+        return (req.queries ?? []).map((q) => this.select(q.handle, q.sql, q.params));
       case 'execute':
         await this.change(this.get(req.handle), [{ sql: req.sql!, params: req.params }], false);
         return null;
@@ -155,6 +159,8 @@ export class SqliteHost {
         }
         return null;
       }
+      default:
+        throw new Error(`Unknown request ${String(req.op)}`);
     }
   }
 
@@ -167,6 +173,47 @@ export class SqliteHost {
     const entry = handle === undefined ? undefined : this.handles.get(handle);
     if (!entry) throw new Error('Database is not open');
     return entry;
+  }
+
+  private select(handle: number | undefined, sql: string, params: SqlValue[] | undefined): unknown[] {
+    return this.get(handle).db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' });
+  }
+
+  /**
+   * Opens the files in order and brings each to its version, each file's change in a
+   * transaction of its own. When one fails, those opened by this request are closed again, so
+   * the page holds either all of them or none; files created before the failure stay created.
+   */
+  private async openAll(setups: FileSetup[]): Promise<{ handle: number; created: boolean }[]> {
+    const opened: { handle: number; created: boolean }[] = [];
+    try {
+      for (const setup of setups) {
+        const handle = await this.open(setup.file);
+        opened.push({ handle, created: false });
+        const entry = this.get(handle);
+        const rows = entry.db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' });
+        const current = Number(rows[0]?.user_version ?? 0);
+        const migration = migrationOf(setup.version, current, () => setup.create, (old) => setup.upgrades[old] ?? []);
+        if (!migration) continue;
+        await this.change(entry, migration.statements, true);
+        opened[opened.length - 1].created = migration.created;
+      }
+    } catch (error) {
+      for (const { handle } of opened) this.closeHandle(handle);
+      throw error;
+    }
+    return opened;
+  }
+
+  private closeHandle(handle: number): void {
+    const entry = this.handles.get(handle);
+    if (!entry) return;
+    this.handles.delete(handle);
+    try {
+      entry.db.close();
+    } catch (error) {
+      console.log('close', entry.file, error);
+    }
   }
 
   private async open(file: string): Promise<number> {

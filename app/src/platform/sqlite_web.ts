@@ -1,5 +1,16 @@
 /** The page side of the SQLite worker: one promise per call, one tab at a time. */
-import { StorageError, type DriverConnection, type Row, type SqliteDriver, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';
+import {
+  markStart,
+  StorageError,
+  type DriverConnection,
+  type FileSetup,
+  type OpenedFile,
+  type Row,
+  type SqliteDriver,
+  type SqlStatement,
+  type SqlValue,
+  type StorageFailure,
+} from './sqlite';
 import type { HostReply } from './sqlite_host';
 import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
 
@@ -11,6 +22,10 @@ const CALL_DEADLINE_MS = 30_000;
 
 /** Told true while this tab waits for another tab that holds the files, false once it has them. */
 export type OtherTabListener = (waiting: boolean) => void;
+
+/** Starts the database worker; tests hand in one of their own. */
+export type WorkerFactory = () => Worker;
+const realWorker: WorkerFactory = () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -25,8 +40,21 @@ export class WebSqliteDriver implements SqliteDriver {
   private seq = 0;
   private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
+  /** The worker's handle behind each connection this driver handed out. */
+  private readonly handles = new WeakMap<DriverConnection, number>();
 
-  constructor(private readonly onOtherTab: OtherTabListener) {}
+  constructor(
+    private readonly onOtherTab: OtherTabListener,
+    private readonly createWorker: WorkerFactory = realWorker,
+  ) {}
+
+  /**
+   * Starts the worker and the engine now, before any file is asked for: the engine's download
+   * and compile then overlap the page's own start. A failure here is met again by the first open.
+   */
+  warmUp(): void {
+    this.start().catch((error: unknown) => console.log('Database warm-up', error));
+  }
 
   private call<T>(message: Record<string, unknown>, deadline = CALL_DEADLINE_MS): Promise<T> {
     const id = ++this.seq;
@@ -60,30 +88,43 @@ export class WebSqliteDriver implements SqliteDriver {
     for (const id of [...this.pending.keys()]) this.settle(id, (p) => p.reject(new StorageError(failure, message)));
   }
 
-  /** Takes the tab lock (waiting while another tab holds it), then starts the worker. */
+  /** Starts the worker (its engine loads at once), then takes the tab lock before any file is opened. */
   private start(): Promise<void> {
-    this.ready ??= (async () => {
-      this.locked ??= acquireTabLock(this.onOtherTab);
-      await this.locked;
-      const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    if (this.ready) return this.ready;
+    const ready = (async () => {
+      // The worker loads the engine at once; only the files wait for the lock (another tab may hold them).
+      const worker = this.createWorker();
+      markStart('tlx:db-worker');
       this.worker = worker;
       worker.onmessage = (event: MessageEvent<HostReply>) => {
         const reply = event.data;
         this.settle(reply.id, (p) => (reply.ok ? p.resolve(reply.result) : p.reject(new StorageError(reply.failure, reply.error))));
       };
+      let failed = '';
       worker.onerror = (event) => {
         event.preventDefault();
-        if (this.worker === worker) this.drop('engine', `Database worker failed: ${event.message}`);
+        failed = `Database worker failed: ${event.message}`;
+        if (this.worker === worker) this.drop('engine', failed);
       };
+      this.locked ??= acquireTabLock(this.onOtherTab);
+      await this.locked;
+      // It may have failed while the lock was awaited: the next open starts a new one.
+      if (this.worker !== worker) throw new StorageError('engine', failed || 'Database worker stopped');
       try {
         this.kind = await this.call<string>({ op: 'init' }, INIT_DEADLINE_MS);
+        markStart('tlx:db-engine');
       } catch (error) {
         // A retry starts a new worker: a failed pool install is not retried by the same one.
         if (this.worker === worker) this.drop('engine', 'Database worker stopped');
         throw error;
       }
     })();
-    return this.ready;
+    this.ready = ready;
+    // A start that failed without a worker (none could be made, or it failed early) is tried anew next time.
+    ready.catch(() => {
+      if (this.ready === ready && !this.worker) this.ready = undefined;
+    });
+    return ready;
   }
 
   async persistFiles(): Promise<boolean> {
@@ -95,8 +136,24 @@ export class WebSqliteDriver implements SqliteDriver {
 
   async open(fileName: string): Promise<DriverConnection> {
     await this.start();
-    const handle = await this.call<number>({ op: 'open', file: fileName });
-    return {
+    return this.connection(await this.call<number>({ op: 'open', file: fileName }));
+  }
+
+  /** Opens, creates or upgrades every file in one request to the worker. */
+  async openAll(setups: FileSetup[]): Promise<OpenedFile[]> {
+    await this.start();
+    const opened = await this.call<{ handle: number; created: boolean }[]>({ op: 'openAll', setups });
+    return opened.map(({ handle, created }) => ({ connection: this.connection(handle), created }));
+  }
+
+  async selectAll(queries: { connection: DriverConnection; query: SqlStatement }[]): Promise<Row[][]> {
+    const handles = queries.map(({ connection }) => this.handles.get(connection));
+    if (handles.some((h) => h === undefined)) throw new Error('Database is not open');
+    return this.call<Row[][]>({ op: 'selectAll', queries: queries.map(({ query }, i) => ({ handle: handles[i], ...query })) });
+  }
+
+  private connection(handle: number): DriverConnection {
+    const connection: DriverConnection = {
       execute: async (sql: string, params: SqlValue[] = []) => {
         await this.call({ op: 'execute', handle, sql, params });
       },
@@ -105,10 +162,24 @@ export class WebSqliteDriver implements SqliteDriver {
         await this.call({ op: 'transaction', handle, statements });
       },
       close: async () => {
-        if (this.worker) await this.call({ op: 'close', handle });
+        // Not waited for: the worker serves requests in order, so whatever comes next for this
+        // file finds it closed, and a start does not pay a round trip per file it read.
+        if (this.worker) this.call({ op: 'close', handle }).catch((error: unknown) => console.log('close', error));
       },
     };
+    this.handles.set(connection, handle);
+    return connection;
   }
+}
+
+/**
+ * Starts the database worker and its engine (the wasm download and compile), the longest part
+ * of a start: the entry calls this first and hands the driver on to the platform.
+ */
+export function startDatabase(onOtherTab: OtherTabListener): WebSqliteDriver {
+  const driver = new WebSqliteDriver(onOtherTab);
+  driver.warmUp();
+  return driver;
 }
 
 /** Resolves once this tab holds the database lock, which it keeps until it closes. */

@@ -8,7 +8,7 @@
  */
 import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
-import { getSqliteDriver, type DriverConnection, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
+import { getSqliteDriver, markStart, migrationOf, type DriverConnection, type FileSetup, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 
 export const DB_FILES = {
@@ -63,6 +63,11 @@ export class DbConnection {
     return this.live().execute(sql, params);
   }
 
+  /** The driver's connection, for reads that go to the driver together. */
+  get driverConnection(): DriverConnection {
+    return this.live();
+  }
+
   /** The statements land together or not at all; they are sent as one unit. */
   transaction(statements: SqlStatement[]): Promise<void> {
     return this.live().transaction(statements);
@@ -99,36 +104,56 @@ export function persistFiles(): Promise<boolean> {
 
 async function migrate(conn: DriverConnection, version: number, onCreate: CreateHook, onUpgrade: UpgradeHook): Promise<void> {
   const rows = await conn.select('PRAGMA user_version');
-  const current = Number(rows[0]?.user_version ?? 0);
-  if (current === 0) {
-    // Create, seed and stamp the version together: a failure leaves an empty file that
-    // the next start creates again.
-    await conn.transaction([...onCreate(), { sql: `PRAGMA user_version = ${version}` }]);
-    createdFiles++;
-  } else if (current < version) {
-    await conn.transaction([...onUpgrade(current, version), { sql: `PRAGMA user_version = ${version}` }]);
+  const migration = migrationOf(version, Number(rows[0]?.user_version ?? 0), onCreate, (old) => onUpgrade(old, version));
+  if (!migration) return;
+  await conn.transaction(migration.statements);
+  if (migration.created) createdFiles++;
+}
+
+/** A file as an opener names it: its version and its hooks. */
+interface FileSpec {
+  fileName: string;
+  version: number;
+  onCreate: CreateHook;
+  onUpgrade: UpgradeHook;
+}
+
+/**
+ * The setup a driver's `openAll` takes; undefined when a hook cannot build its statements now
+ * (the settings file without a settings target), which the one-by-one open only asks for when needed.
+ */
+function setupOf({ fileName, version, onCreate, onUpgrade }: FileSpec): FileSetup | undefined {
+  try {
+    const upgrades: Record<number, SqlStatement[]> = {};
+    for (let old = 1; old < version; old++) upgrades[old] = onUpgrade(old, version);
+    return { file: fileName, version, create: onCreate(), upgrades };
+  } catch {
+    return undefined;
   }
 }
 
-async function openShared(fileName: string, version: number, onCreate: CreateHook, onUpgrade: UpgradeHook): Promise<DbConnection> {
-  let entry = shared.get(fileName);
-  if (!entry) {
-    const ready = (async () => {
-      const conn = await getSqliteDriver().open(fileName);
-      try {
-        await migrate(conn, version, onCreate, onUpgrade);
-      } catch (error) {
-        await conn.close().catch(() => undefined);
-        throw error;
-      }
-      return conn;
-    })();
-    entry = { ready, holders: 0 };
-    shared.set(fileName, entry);
-    ready.catch(() => {
-      if (shared.get(fileName) === entry) shared.delete(fileName);
-    });
+/** Opens one file and brings it to its version: in one round trip where the driver can. */
+async function openOne(spec: FileSpec): Promise<DriverConnection> {
+  const driver = getSqliteDriver();
+  const setup = driver.openAll ? setupOf(spec) : undefined;
+  if (driver.openAll && setup) {
+    const [opened] = await driver.openAll([setup]);
+    if (opened.created) createdFiles++;
+    return opened.connection;
   }
+  const conn = await driver.open(spec.fileName);
+  try {
+    await migrate(conn, spec.version, spec.onCreate, spec.onUpgrade);
+  } catch (error) {
+    await conn.close().catch(() => undefined);
+    throw error;
+  }
+  return conn;
+}
+
+async function openShared(spec: FileSpec): Promise<DbConnection> {
+  const { fileName } = spec;
+  const entry = shared.get(fileName) ?? share(fileName, openOne(spec));
   entry.holders++;
   try {
     return new DbConnection(fileName, await entry.ready);
@@ -136,6 +161,49 @@ async function openShared(fileName: string, version: number, onCreate: CreateHoo
     entry.holders--;
     throw error;
   }
+}
+
+function share(fileName: string, ready: Promise<DriverConnection>): SharedConnection {
+  const entry: SharedConnection = { ready, holders: 0 };
+  shared.set(fileName, entry);
+  ready.catch(() => {
+    if (shared.get(fileName) === entry) shared.delete(fileName);
+  });
+  return entry;
+}
+
+/**
+ * Opens several files at once. Where the driver can, those not open yet are opened, created or
+ * upgraded in one round trip (a first start seeds all five files in one request); either every
+ * connection is handed back or none stays held.
+ */
+async function openSharedAll(specs: FileSpec[]): Promise<DbConnection[]> {
+  const driver = getSqliteDriver();
+  const missing = specs.filter((spec) => !shared.has(spec.fileName));
+  const setups = driver.openAll && missing.length > 1 ? missing.map(setupOf) : [];
+  if (driver.openAll && setups.length > 1 && setups.every((setup) => setup !== undefined)) {
+    const batch = driver.openAll(setups).then((opened) => {
+      createdFiles += opened.filter((file) => file.created).length;
+      return opened;
+    });
+    missing.forEach((spec, i) => share(spec.fileName, batch.then((opened) => opened[i].connection)));
+  }
+  const settled = await Promise.allSettled(specs.map(openShared));
+  const failure = settled.find((result) => result.status === 'rejected');
+  if (!failure) return settled.map((result) => (result as PromiseFulfilledResult<DbConnection>).value);
+  for (const result of settled) if (result.status === 'fulfilled') await result.value.close().catch(() => undefined);
+  throw failure.reason;
+}
+
+/** Runs the reads together where the driver can (one round trip), otherwise one after another. */
+async function selectAll(queries: { conn: DbConnection; sql: string; params?: SqlValue[] }[]): Promise<Row[][]> {
+  const driver = getSqliteDriver();
+  if (driver.selectAll && queries.length > 1) {
+    return driver.selectAll(queries.map(({ conn, sql, params }) => ({ connection: conn.driverConnection, query: { sql, params: params ?? [] } })));
+  }
+  const rows: Row[][] = [];
+  for (const { conn, sql, params } of queries) rows.push(await conn.rawQuery(sql, params));
+  return rows;
 }
 
 const SERIES_COLUMNS =
@@ -169,19 +237,35 @@ export class SRV_DataBase {
   }
 
   initDbUser(): Promise<DbConnection> {
-    return openShared(DB_FILES.user, 4, () => this._onCreate_user(), (o, n) => this._onUpgrade_user(o, n));
+    return openShared(this.userFile);
   }
   initDbSeries(): Promise<DbConnection> {
-    return openShared(DB_FILES.series, 2, () => this._onCreate_series(), () => this._onUpgrade_series());
+    return openShared(this.seriesFile);
   }
   initDbScenes(): Promise<DbConnection> {
-    return openShared(DB_FILES.scenes, 2, () => this._onCreate_scenes(), () => this._onUpgrade_scenes());
+    return openShared(this.scenesFile);
   }
   initDbCheckSeries(): Promise<DbConnection> {
-    return openShared(DB_FILES.doneSeries, 2, () => this._onDone_series(), () => this._onUpgradeDone_series());
+    return openShared(this.doneSeriesFile);
   }
   initDbCheckScenes(): Promise<DbConnection> {
-    return openShared(DB_FILES.doneScenes, 2, () => this._onDone_scenes(), () => this._onUpgradeDone_scenes());
+    return openShared(this.doneScenesFile);
+  }
+
+  private get userFile(): FileSpec {
+    return { fileName: DB_FILES.user, version: 4, onCreate: () => this._onCreate_user(), onUpgrade: (o, n) => this._onUpgrade_user(o, n) };
+  }
+  private get seriesFile(): FileSpec {
+    return { fileName: DB_FILES.series, version: 2, onCreate: () => this._onCreate_series(), onUpgrade: () => this._onUpgrade_series() };
+  }
+  private get scenesFile(): FileSpec {
+    return { fileName: DB_FILES.scenes, version: 2, onCreate: () => this._onCreate_scenes(), onUpgrade: () => this._onUpgrade_scenes() };
+  }
+  private get doneSeriesFile(): FileSpec {
+    return { fileName: DB_FILES.doneSeries, version: 2, onCreate: () => this._onDone_series(), onUpgrade: () => this._onUpgradeDone_series() };
+  }
+  private get doneScenesFile(): FileSpec {
+    return { fileName: DB_FILES.doneScenes, version: 2, onCreate: () => this._onDone_scenes(), onUpgrade: () => this._onUpgradeDone_scenes() };
   }
 
   _onCreate_user(): SqlStatement[] {
@@ -258,31 +342,34 @@ export class SRV_DataBase {
     const work: JsonMap[] = [];
     const opened: DbConnection[] = [];
     try {
-      const app = await this.dbConnectApp;
-      opened.push(app);
-      const series = await this.dbConnectSeries;
-      opened.push(series);
-      const scenes = await this.dbConnectScenes;
-      opened.push(scenes);
-      opened.push(await this.dbConnectDoneSeries);
-      opened.push(await this.dbConnectDoneScenes);
+      opened.push(...(await openSharedAll([this.userFile, this.seriesFile, this.scenesFile, this.doneSeriesFile, this.doneScenesFile])));
+      const [app, series, scenes] = opened;
+      markStart('tlx:db-files');
 
-      const settings = await app.rawQuery('SELECT sound, language FROM ' + APP_SQL.tableApp + ' LIMIT 1');
-      const seriesRows = await series.rawQuery(
-        'SELECT id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes ' +
-          'FROM ' + APP_SQL.tableSeries + ' ' + 'ORDER BY id ASC ' + 'LIMIT 30',
-      );
+      const [settings, seriesRows] = await selectAll([
+        { conn: app, sql: 'SELECT sound, language FROM ' + APP_SQL.tableApp + ' LIMIT 1' },
+        {
+          conn: series,
+          sql:
+            'SELECT id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes ' +
+            'FROM ' + APP_SQL.tableSeries + ' ' + 'ORDER BY id ASC ' + 'LIMIT 30',
+        },
+      ]);
       if (seriesRows.length === 0) return null;
 
-      for (const row of seriesRows) {
-        const sceneRows = await scenes.rawQuery(
-          'SELECT id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time ' +
+      const sceneLists = await selectAll(
+        seriesRows.map((row) => ({
+          conn: scenes,
+          sql:
+            'SELECT id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time ' +
             'FROM ' + APP_SQL.tableScenes + ' ' + 'WHERE id_series = ? ' + 'ORDER BY id ASC ' + 'LIMIT 30',
-          [row.id_series],
-        );
-        if (sceneRows.length === 0) continue;
-        work.push(seriesMap(row, sceneRows.map(sceneMap)));
-      }
+          params: [row.id_series],
+        })),
+      );
+      seriesRows.forEach((row, i) => {
+        if (sceneLists[i].length > 0) work.push(seriesMap(row, sceneLists[i].map(sceneMap)));
+      });
+      markStart('tlx:catalogue');
 
       if (!(await result.checkData(work))) return null;
       if (settings.length === 0) throw new Error('Settings table has no row');

@@ -1,11 +1,11 @@
 /** The start-up screen: runs the check once after the first frame and shows its route. */
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { CheckAuthBloc } from '../../business/view_models/a_auth/check_auth';
 import { useListenable } from '../core/hook';
 import { ProgressDefault } from '../z_component/progress_default';
 import { PageErrorApp } from '../z_error/page_error_app';
 import { PageErrorStorage } from '../z_error/page_error_storage';
-import { PageSeriesController } from '../d_series/page_series_controller';
+import { MainScreen, MainScreenBoundary } from '../main_screen';
 
 export function PageAuthController() {
   const [bloc] = useState(() => new CheckAuthBloc());
@@ -32,7 +32,14 @@ export function PageAuthController() {
 function route(bloc: CheckAuthBloc) {
   switch (bloc.stateApp) {
     case '/app':
-      return <PageSeriesController />;
+      // Its chunk is usually in by now (it loads while the database starts); the logo stays until it is.
+      return (
+        <MainScreenBoundary fallback={<PageErrorApp flags={{ flag: 'error_connect' }} session={bloc.session} />}>
+          <Suspense fallback={<ProgressDefault dbAccess={bloc.dbAccess} />}>
+            <MainScreen />
+          </Suspense>
+        </MainScreenBoundary>
+      );
     case '/repairs_work':
       return <PageErrorApp flags={{ flag: 'repairs_work' }} session={bloc.session} />;
     case '/error_storage':
