@@ -2,43 +2,64 @@
  * Smoothness of the game's moves: on a 4x5 board (scene 300 of series 41), 100 consecutive
  * moves made by real pointer drags, without and with 4x CPU throttling. Reports the frame
  * times while tiles glide (requestAnimationFrame deltas collected in the page), frames over
- * 16.7 ms, and the time from the pointer event that recognises a drag to the first frame
- * produced with the glide. The floor is the same page idle, in the same run.
+ * 16.7 ms (and when in the move the long ones fall), and the time from the pointer event that
+ * recognises a drag to the first frame that runs the glide. The floor is the same page idle,
+ * in the same run: 1.5 s before the first move and 250 ms after each.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
- *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move)
+ *   BENCH_DISTS=one/dist,other/dist npx tsx moves.ts   (builds compared in one run, their moves taken in turns)
+ *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
+ *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { dragOnBoard } from '@tilvex/testkit';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
+/** Several builds to play side by side, move by move in turns (labelled A, B, ...): a comma-separated list. */
+const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
+const COMPARING = DISTS.length > 1;
 const MOVES = Number(process.env.MOVES ?? 100);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
 const TRACE = Number(process.env.TRACE ?? 0);
+const TRACE_FILE = process.env.TRACE_FILE;
+/** The idle floor measured after each move, beside the 1.5 s before the first. */
+const IDLE_PER_MOVE_MS = 250;
 
 
 /**
  * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
  * after each recognised drag (the game's "tlx:drag" performance mark), the time until the
- * first frame whose callbacks see the tiles' glide committed.
+ * first frame that runs a tile's glide. A glide is a running animation on a tile (a CSS
+ * transition or a Web Animation), not a tile's style: tiles keep their transition style
+ * between moves, so the style says nothing about whether this move's glide has begun.
+ * Asking for the animations brings the style up to date, so a glide committed before this
+ * frame is seen in it; the loop asks only while it waits for one.
  */
 const PAGE_PROBE = `(() => {
-  const bench = { recording: false, deltas: [], latencies: [], lastMark: undefined, last: undefined };
+  const bench = { recording: false, deltas: [], ages: [], latencies: [], lastMark: undefined, last: undefined };
   window.__bench = bench;
+  const gliding = () =>
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.target instanceof Element && a.effect.target.classList.contains('tlx-unit'));
   const tick = (t) => {
-    if (bench.recording && bench.last !== undefined) bench.deltas.push(t - bench.last);
-    bench.last = t;
     const mark = performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime;
+    if (bench.recording && bench.last !== undefined) {
+      bench.deltas.push(t - bench.last);
+      // Where in the move the frame ended: milliseconds after the drag (negative: before it).
+      bench.ages.push(mark === undefined ? -1 : t - mark);
+    }
+    bench.last = t;
     if (mark !== undefined && mark !== bench.lastMark) {
-      const gliding = document.querySelector('[data-layer="tiles"] .tlx-unit[style*="transition: transform"]');
-      if (gliding) {
-        bench.latencies.push(performance.now() - mark);
+      const now = performance.now();
+      // A drag that moved nothing has no glide: it is given up on, not counted.
+      if (now - mark > 2000) bench.lastMark = mark;
+      else if (gliding()) {
+        bench.latencies.push(now - mark);
         bench.lastMark = mark;
       }
     }
@@ -50,6 +71,7 @@ const PAGE_PROBE = `(() => {
 interface Bench {
   recording: boolean;
   deltas: number[];
+  ages: number[];
   latencies: number[];
 }
 
@@ -104,60 +126,82 @@ interface Result {
   mode: string;
   moves: number;
   frames: number[];
+  /** Per frame, when it ended after its move's drag (ms). */
+  ages: number[];
   latencies: number[];
   idle: number[];
 }
 
-async function run(browser: Browser, base: string, mode: string, throttle: number): Promise<Result> {
+/** One page playing one build, throttled. */
+interface Player {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openPlayer(browser: Browser, base: string, throttle: number): Promise<Player> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
+  await context.addInitScript(PAGE_PROBE);
+  const page = await context.newPage();
+  await openBoard(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+const benchOf = () => (window as unknown as { __bench: Bench }).__bench;
+
+/** Floor: the same page, nothing moving, for `ms`. */
+async function idleFloor(page: Page, ms: number): Promise<number[]> {
+  await page.evaluate(`(${benchOf})().recording = true`);
+  await page.waitForTimeout(ms);
+  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`);
+}
+
+/** One drag, until the board takes moves again and one more frame has been drawn. */
+async function playOne(page: Page, move: Move): Promise<{ deltas: number[]; ages: number[] }> {
+  const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
+  await page.evaluate(`(() => { const bench = (${benchOf})(); bench.deltas.length = 0; bench.ages.length = 0; bench.recording = true; })()`);
+  await drag(page, move);
+  await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
+    timeout: 10_000,
+  });
+  await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
+  // One more frame, so the last glide frame is counted.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) }; })()`);
+}
+
+/**
+ * The moves on each build given, taken in turns move by move, so a shared machine's load
+ * falls on every build alike and their figures compare within the run.
+ */
+async function run(browser: Browser, bases: { label: string; base: string }[], mode: string, throttle: number): Promise<Result[]> {
+  const players: Player[] = [];
   try {
-    await context.addInitScript(PAGE_PROBE);
-    const page = await context.newPage();
-    await openBoard(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-
-    // Floor: the same page, nothing moving.
-    await page.evaluate(() => ((window as unknown as { __bench: Bench }).__bench.recording = true));
-    await page.waitForTimeout(1500);
-    const idle = await page.evaluate(() => {
-      const bench = (window as unknown as { __bench: Bench }).__bench;
-      bench.recording = false;
-      return bench.deltas.splice(0);
-    });
-
-    const frames: number[] = [];
-    let made = 0;
-    if (TRACE) await startTrace(cdp);
+    for (const { base } of bases) players.push(await openPlayer(browser, base, throttle));
+    const results: Result[] = bases.map(({ label }) => ({ mode: `${mode}${label}`, moves: 0, frames: [], ages: [], latencies: [], idle: [] }));
+    for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page, 1500);
+    if (TRACE) await startTrace(players[0].cdp);
     for (const move of sequence(TRACE || MOVES, 41)) {
-      const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
-      await page.evaluate(() => {
-        const bench = (window as unknown as { __bench: Bench }).__bench;
-        bench.deltas.length = 0;
-        bench.recording = true;
-      });
-      await drag(page, move);
-      await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
-        timeout: 10_000,
-      });
-      await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
-      // One more frame, so the last glide frame is counted.
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-      frames.push(
-        ...(await page.evaluate(() => {
-          const bench = (window as unknown as { __bench: Bench }).__bench;
-          bench.recording = false;
-          return bench.deltas.splice(0);
-        })),
-      );
-      made++;
+      for (const [i, player] of players.entries()) {
+        const recorded = await playOne(player.page, move);
+        results[i].frames.push(...recorded.deltas);
+        results[i].ages.push(...recorded.ages);
+        results[i].moves++;
+        // The floor goes on between the moves, so it sees the machine's load as the moves do.
+        if (!TRACE) results[i].idle.push(...(await idleFloor(player.page, IDLE_PER_MOVE_MS)));
+      }
     }
-    const latencies = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.latencies.slice());
-    if (TRACE) printTrace(await endTrace(cdp), made, await page.evaluate(() => document.querySelectorAll('*').length));
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { mode, moves: made, frames, latencies, idle };
+    for (const [i, player] of players.entries()) results[i].latencies = await player.page.evaluate(`(${benchOf})().latencies.slice()`);
+    if (TRACE) {
+      const events = await endTrace(players[0].cdp);
+      if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
+      printTrace(events, results[0].moves, await players[0].page.evaluate(() => document.querySelectorAll('*').length));
+    }
+    return results;
   } finally {
-    await context.close();
+    for (const player of players) await player.context.close();
   }
 }
 
@@ -172,6 +216,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  ts: number;
   dur?: number;
   args?: { name?: string };
 }
@@ -207,6 +252,13 @@ function printTrace(events: TraceEvent[], made: number, elements: number): void 
   for (const [name, t] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
     console.log(`  ${name.padEnd(32)} ${(t.ms / made).toFixed(1).padStart(7)} ms  ${(t.count / made).toFixed(1).padStart(6)} events`);
   }
+  // The frame that recognises the drag carries the most: the task around each drag mark.
+  const marks = events.filter((e) => e.name === 'tlx:drag' && e.pid === main.pid).map((e) => e.ts);
+  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur);
+  const dragTasks = marks.map((m) => tasks.find((t) => t.ts <= m && m <= t.ts + t.dur!)?.dur ?? 0).map((us) => us / 1000);
+  const long = tasks.filter((t) => t.dur! > FRAME_BUDGET * 1000).length;
+  const d = stats(dragTasks);
+  console.log(`  the drag's task: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)}, max ${d.max.toFixed(1)}; tasks over 16.7 ms: ${(long / made).toFixed(1)} per move`);
 }
 
 function stats(samples: number[]): { median: number; p95: number; max: number } {
@@ -235,6 +287,22 @@ function printTable(results: Result[]): void {
       );
     }
   }
+  console.log('');
+  console.log(`long frames by when they ended after the drag (ms): ${AGE_BUCKETS.map((b, i) => `${i === 0 ? '<' : ''}${b}`).join(' | ')} | later`);
+  for (const r of results) console.log(`${r.mode.padEnd(15)} ${longFramesByAge(r).join(' | ')}`);
+}
+
+/** Upper bounds of the buckets: the drag's own frame and the next, the rest of the glide, the steps after it, the end. */
+const AGE_BUCKETS = [34, 67, 120, 260];
+
+function longFramesByAge(r: Result): number[] {
+  const counts = new Array<number>(AGE_BUCKETS.length + 1).fill(0);
+  r.frames.forEach((d, i) => {
+    if (d <= FRAME_BUDGET + 0.5) return;
+    const at = AGE_BUCKETS.findIndex((b) => r.ages[i] < b);
+    counts[at < 0 ? AGE_BUCKETS.length : at]++;
+  });
+  return counts;
 }
 
 async function main(): Promise<void> {
@@ -242,31 +310,43 @@ async function main(): Promise<void> {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-'));
-  const port = await freePort();
-  const server = await startServer(port, dbDir, DIST);
+  const dists = DISTS;
+  const dbDirs = dists.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-')));
+  const ports: number[] = [];
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  let browser: Browser | undefined;
   try {
-    const base = `http://127.0.0.1:${port}`;
+    for (const [i, dist] of dists.entries()) {
+      ports.push(await freePort());
+      servers.push(await startServer(ports[i], dbDirs[i], dist));
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    const bases = ports.map((port, i) => ({ label: COMPARING ? ` ${String.fromCharCode(65 + i)}` : '', base: `http://127.0.0.1:${port}` }));
+    if (COMPARING) dists.forEach((dist, i) => console.log(`${String.fromCharCode(65 + i)}: ${dist}`));
     if (TRACE) {
-      await run(browser, base, 'cpu 4x', 4);
+      await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
       return;
     }
-    const results = [await run(browser, base, 'cpu 1x', 1), await run(browser, base, 'cpu 4x', 4)];
-    printTable(results);
-    const [plain, slow] = results.map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+    const plain = await run(browser, bases, 'cpu 1x', 1);
+    const slow = await run(browser, bases, 'cpu 4x', 4);
+    printTable([...plain, ...slow]);
     console.log('');
-    console.log(
-      `moves (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
-        `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`,
-    );
+    plain.forEach((r, i) => console.log(summary(r, slow[i])));
   } finally {
-    await browser.close();
-    stopServer(server);
-    rmSync(dbDir, { recursive: true, force: true });
+    await browser?.close();
+    servers.forEach(stopServer);
+    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function summary(plainRun: Result, slowRun: Result): string {
+  const [plain, slow] = [plainRun, slowRun].map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+  return (
+    `moves${COMPARING ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
+    `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`
+  );
 }
 
 await main();

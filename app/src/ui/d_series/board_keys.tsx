@@ -4,10 +4,10 @@
  * live region and the key help. It reads only the keys holder and the board's geometry, so
  * it stands apart from how the tiles themselves are drawn.
  */
-import { useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type FocusEvent, type KeyboardEvent } from 'react';
 import type { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import { APP_STRING } from '../../resource/string';
-import { useListenable } from '../core/hook';
+import { useListenableLater } from '../core/hook';
 
 export const cellId = (cell: number) => `tlx-cell-${cell}`;
 const HINT_ID = 'tlx-board-keys-hint';
@@ -33,9 +33,28 @@ export function boardKeyProps(keys: BoardKeysBloc) {
   } as const;
 }
 
-/** One row of cells per board row, each cell named by its place and the piece it holds. */
+/** A move renames the cells of one line only: the others keep their element untouched. */
+const BoardCell = memo(function BoardCell({ cell, focused, label, width }: { cell: number; focused: boolean; label: string; width: number }) {
+  return (
+    <div
+      id={cellId(cell)}
+      role="gridcell"
+      className="tlx-board-cell"
+      data-focused={focused ? 'true' : undefined}
+      aria-selected={focused}
+      aria-label={label}
+      style={{ width }}
+    />
+  );
+});
+
+/**
+ * One row of cells per board row, each cell named by its place and the piece it holds. The
+ * keys holder notifies once a move has put its tiles on their new cells (and at every deal
+ * and solve), so the names follow the board without a render at each step of the move.
+ */
 export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys, keys.scene);
+  useListenableLater(keys);
   const { board } = keys.scene;
   const onCells = keys.keysByCell();
   const rows = Array.from({ length: board.rows }, (_, i) => i);
@@ -49,18 +68,8 @@ export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
         <div key={i} role="row" className="tlx-board-cells-row" style={{ height: board.heightUnit }}>
           {columns.map((j) => {
             const cell = i * board.columns + j;
-            const focused = keys.focused && cell === keys.focusCell;
             return (
-              <div
-                key={j}
-                id={cellId(cell)}
-                role="gridcell"
-                className="tlx-board-cell"
-                data-focused={focused ? 'true' : undefined}
-                aria-selected={focused}
-                aria-label={keys.cellLabel(cell, onCells[cell])}
-                style={{ width: board.widthUnit }}
-              />
+              <BoardCell key={j} cell={cell} focused={keys.focused && cell === keys.focusCell} label={keys.cellLabel(cell, onCells[cell])} width={board.widthUnit} />
             );
           })}
         </div>
@@ -71,7 +80,7 @@ export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
 
 /** The polite live region: each move and the solve are spoken once. */
 export function BoardAnnouncer({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys);
+  useListenableLater(keys);
   return (
     <div className="tlx-visually-hidden" role="status" aria-live="polite" aria-atomic="true" data-announce>
       {keys.announcement}
@@ -81,7 +90,7 @@ export function BoardAnnouncer({ keys }: { keys: BoardKeysBloc }) {
 
 /** The small help that ? opens; it takes the focus and gives it back to the board. */
 export function KeysHelp({ keys }: { keys: BoardKeysBloc }) {
-  useListenable(keys);
+  useListenableLater(keys);
   const box = useRef<HTMLDivElement>(null);
   const open = keys.viewHelp;
   useEffect(() => {

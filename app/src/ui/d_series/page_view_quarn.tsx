@@ -1,10 +1,11 @@
 /**
  * The game screen: the clipped board with its tiles and edge copies, the touch handling
  * that turns a drag into one move, the bar with grid, difficulty and hint, the finished
- * picture and the place of the result dialog. Everything is read from the game holder;
- * tiles are memoised on their own values so a move only re-renders what moved.
+ * picture and the place of the result dialog. Everything is read from the game holder.
+ * React draws what a deal, a hint or the solve changes; what a move changes on its line is
+ * written by the board painter, so a move renders nothing but the keyboard side, once.
  */
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import type { UnitScene } from '../../business/models/unitScene';
@@ -13,12 +14,13 @@ import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
-import { useListenable } from '../core/hook';
+import { useListenableLater, useListenableSelect } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
+import { BoardPainter } from './board_painter';
 import './game.css';
 
 /** The scene pictures are 720 wide; the board draws them across the screen's width. */
@@ -28,21 +30,18 @@ const PICTURE_WIDTH = 720;
 export const DRAG_MARK = 'tlx:drag';
 
 interface UnitProps {
-  left: number;
-  top: number;
-  duration: number;
-  imageLeft: number;
-  imageTop: number;
+  unit: UnitScene;
+  painter: BoardPainter;
   width: number;
   height: number;
   inset: number;
   radius: number;
   picture: string;
   pictureWidth: number;
-  /** Set for board tiles, absent for edge copies. */
-  tileKey?: number;
-  cell?: number;
-  label?: string;
+  /** Board tiles carry their key, a hint marker and a spoken name; edge copies do not. */
+  tile: boolean;
+  /** For the hint marker, whose fade follows the tile's latest glide. */
+  duration?: number;
   opacityHelp?: number;
   sizeHelp?: number;
   random?: RandomSource;
@@ -68,49 +67,53 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
   );
 }
 
+/**
+ * A tile or edge copy as React draws it: its size, picture and hint marker. Its place, glide,
+ * piece and cell belong to the painter, which writes them as the moves change them.
+ */
 const UnitTile = memo(function UnitTile(p: UnitProps) {
-  const tile = p.tileKey !== undefined;
-  // A 2D transform and no will-change: only the line whose transform is running gets a layer
-  // of its own (the browser promotes a running transform), the still tiles paint into the board's.
-  const style: CSSProperties = {
-    width: p.width,
-    height: p.height,
-    transform: `translate(${p.left}px, ${p.top}px)`,
-    transition: p.duration > 0 ? `transform ${p.duration}ms var(--tlx-ease-move)` : 'none',
-  };
+  const { unit, painter, inset, tile } = p;
+  const attach = useCallback((el: HTMLDivElement | null) => (el ? painter.add(unit, el, inset, tile) : undefined), [painter, unit, inset, tile]);
   const picture: CSSProperties = {
-    inset: p.inset,
+    inset,
     borderRadius: p.radius,
     backgroundImage: p.picture ? `url("${p.picture}")` : undefined,
     backgroundSize: `${p.pictureWidth}px auto`,
-    // The piece lines up with the board: the inset only opens the gap between tiles.
-    backgroundPosition: `${p.imageLeft - p.inset}px ${p.imageTop - p.inset}px`,
   };
   return (
     <div
+      ref={attach}
       className={tile ? 'tlx-unit' : 'tlx-unit tlx-unit-copy'}
-      style={style}
-      data-key={p.tileKey}
-      data-cell={p.cell}
+      style={{ width: p.width, height: p.height }}
+      data-key={tile ? unit.key : undefined}
       role={tile ? 'img' : undefined}
-      aria-label={p.label}
       aria-hidden={tile ? undefined : true}
     >
       <div className="tlx-unit-picture" style={picture} />
-      {tile && p.random && <HelpMarker opacity={p.opacityHelp ?? 0} size={p.sizeHelp ?? 50} duration={p.duration} random={p.random} />}
+      {tile && p.random && <HelpMarker opacity={p.opacityHelp ?? 0} size={p.sizeHelp ?? 50} duration={p.duration ?? 0} random={p.random} />}
     </div>
   );
 });
 
-function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKeysBloc; picture: string; random: RandomSource }) {
-  useListenable(keys);
+/**
+ * The board element with its keyboard side and the drag: it renders again when the keys
+ * holder changes (the focus cell), while the tiles, handed in as children, stay as they are.
+ */
+function BoardFrame({ bloc, keys, painter, children }: { bloc: SceneBloc; keys: BoardKeysBloc; painter: BoardPainter; children: ReactNode }) {
+  useListenableLater(keys);
   const strings = APP_STRING();
-  const board = useRef<HTMLDivElement>(null);
-
-  const relative = (e: PointerEvent): [number, number] => {
-    const rect = board.current?.getBoundingClientRect();
-    return rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0];
-  };
+  const board = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      board.current = el;
+      painter.setBoard(el);
+    },
+    [painter],
+  );
+  // Where the board was when the press began: the drag that follows is measured against the
+  // same place, with no layout read while the move starts.
+  const pressedAt = useRef<DOMRect | null>(null);
+  const relative = (e: PointerEvent, rect: DOMRect | null): [number, number] => (rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0]);
 
   // A press while a move runs records no start point, so its drag is ignored rather than
   // classified from the start point of the previous swipe.
@@ -120,7 +123,8 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
         console.log('<<STOP>>');
         return false;
       }
-      bloc.axisSwipe.setStartCoord(...relative(e));
+      pressedAt.current = board.current?.getBoundingClientRect() ?? null;
+      bloc.axisSwipe.setStartCoord(...relative(e, pressedAt.current));
       return true;
     },
     onDrag: (e) => {
@@ -128,7 +132,7 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
         console.log('<<STOP>>');
         return;
       }
-      bloc.axisSwipe.setEndCoord(...relative(e));
+      bloc.axisSwipe.setEndCoord(...relative(e, pressedAt.current));
       // One mark at a time: a long game leaves no growing list of entries behind.
       performance.clearMarks(DRAG_MARK);
       performance.mark(DRAG_MARK);
@@ -137,48 +141,58 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
     onRefused: () => console.log('<<STOP>>'),
   });
 
-  const unit = (u: UnitScene): Omit<UnitProps, 'tileKey' | 'cell' | 'label'> => ({
-    left: u.left,
-    top: u.top,
-    duration: u.duration,
-    imageLeft: u.imageUnitScene.left,
-    imageTop: u.imageUnitScene.top,
-    width: bloc.board.widthUnit,
-    height: bloc.board.heightUnit,
-    inset: bloc.board.insetUnit,
-    radius: bloc.board.radiusUnit,
-    picture,
-    pictureWidth: PICTURE_WIDTH / bloc.board.scaleImage,
-  });
-  const generation = bloc.boardGeneration;
-  const side = bloc.board.sideUnitsScene;
-  const sd = side.sideDiagonal;
-  const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
-  const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
-  const copies = (lists: UnitScene[][], name: string) =>
-    lists.flatMap((list, l) => list.map((u, i) => <UnitTile key={`${generation}:${name}${l}:${i}`} {...unit(u)} />));
-
   return (
     <div
-      ref={board}
+      ref={attach}
       className="tlx-board"
       aria-label={strings.a11y.board}
       {...boardKeyProps(keys)}
       data-board={bloc.content?.grid.grid ?? ''}
-      data-busy={bloc.stateSwipe ? 'false' : 'true'}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       {...drag}
       onContextMenu={(e) => e.preventDefault()}
     >
+      {children}
+    </div>
+  );
+}
+
+function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKeysBloc; picture: string; random: RandomSource }) {
+  const strings = APP_STRING();
+  const words = { tile: strings.a11y.tile, cell: strings.a11y.cell };
+  const [painter] = useState(() => new BoardPainter(bloc, words));
+  useLayoutEffect(() => painter.follow(), [painter]);
+  useLayoutEffect(() => painter.setWords(words));
+
+  const { board } = bloc;
+  const unit = (u: UnitScene) => ({
+    unit: u,
+    painter,
+    width: board.widthUnit,
+    height: board.heightUnit,
+    inset: board.insetUnit,
+    radius: board.radiusUnit,
+    picture,
+    pictureWidth: PICTURE_WIDTH / board.scaleImage,
+  });
+  const generation = bloc.boardGeneration;
+  const side = board.sideUnitsScene;
+  const sd = side.sideDiagonal;
+  const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
+  const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
+  const copies = (lists: UnitScene[][], name: string) =>
+    lists.flatMap((list, l) => list.map((u, i) => <UnitTile key={`${generation}:${name}${l}:${i}`} {...unit(u)} tile={false} />));
+
+  return (
+    <BoardFrame bloc={bloc} keys={keys} painter={painter}>
       {/* The tiles are drawn for the eye; the cells over them speak for them. */}
       <div className="tlx-board-layer" data-layer="tiles" aria-hidden="true">
-        {bloc.board.listUnitsScene.map((u, i) => (
+        {board.listUnitsScene.map((u, i) => (
           <UnitTile
             key={`${generation}:${i}`}
             {...unit(u)}
-            tileKey={u.key}
-            cell={u.index}
-            label={`${strings.a11y.tile} ${u.key}, ${strings.a11y.cell} ${u.index}`}
+            tile
+            duration={u.duration}
             opacityHelp={u.opacityHelp}
             sizeHelp={u.sizeHelp}
             random={random}
@@ -200,10 +214,11 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
           data-image="finished"
           // Inside the grid only rows may speak; the solve is said by the live region and every cell says its piece is in place.
           aria-hidden="true"
-          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / bloc.board.scaleImage}px auto`, borderRadius: bloc.board.radiusUnit }}
+          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / board.scaleImage}px auto`, borderRadius: board.radiusUnit }}
         />
       )}
-    </div>
+      <div className="tlx-board-hit" aria-hidden="true" />
+    </BoardFrame>
   );
 }
 
@@ -244,8 +259,20 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/**
+ * What the screen draws through React, as one value: the screen renders again only when it
+ * changes. A move's steps change only what the painter draws (places, glides, pieces, cells,
+ * the busy flag), so a glide costs no render. Once the board is solved nothing moves, and
+ * every notification renders the dialog and the picture.
+ */
+function drawnByReact(bloc: SceneBloc): string {
+  if (bloc.statusImage === ViewStatusPage.view_content || bloc.statusWinner === ViewStatusPage.view_content) return `v${bloc.version}`;
+  const hint = bloc.listHelpUnits.map((u) => `${u.opacityHelp}/${u.sizeHelp}`).join();
+  return `${FRAME.version}|${bloc.boardGeneration}|${bloc.stateLoad}|${bloc.writer.stored}|${bloc.board.widthScene}|${hint}`;
+}
+
 export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
-  useListenable(bloc, FRAME);
+  useListenableSelect(() => drawnByReact(bloc), bloc, FRAME);
   const [random] = useState<RandomSource>(() => createRandom());
   const [keys] = useState(() => new BoardKeysBloc(bloc));
   useEffect(() => keys.attach(), [keys]);
