@@ -251,7 +251,8 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
         if (text) socket.write(text);
       });
       socket.on('data', (chunk) => (answer += chunk));
-      socket.on('error', reject);
+      // A server that drops a socket with our bytes still unread resets it: a drop all the same.
+      socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
       socket.on('close', () => resolve({ ms: performance.now() - started, answer }));
       setTimeout(() => socket.destroy(new Error('still open after 10 s')), 10_000).unref();
     });
@@ -289,8 +290,13 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
       expect(over.answer).toBe('');
       expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
       for (const socket of open) socket.destroy();
-      await new Promise((r) => setTimeout(r, 50));
-      expect((await fetch(new URL('healthz', server.url))).status).toBe(200);
+      // The server sees the closes a moment later (longer on a loaded machine): until then it may still refuse.
+      let status = 0;
+      for (const until = Date.now() + 5_000; status !== 200 && Date.now() < until; ) {
+        status = await fetch(new URL('healthz', server.url)).then((r) => r.status, () => 0);
+        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(status).toBe(200);
     });
   });
 
