@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { freshDevice, openHolders, startUp } from './helpers/db';
+import { freshDevice, openHolders, startUp, type CountingDriver } from './helpers/db';
+import { setSqliteDriver, type SqliteDriver } from '../../src/platform/sqlite';
 import { DB_FILES } from '../../src/services/db/service';
 import { SqlScene } from '../../src/business/sql/scene';
 import { UpdateData } from '../../src/business/models/winners';
 
 let dir: string;
+let driver: CountingDriver;
 
 function query(file: string, sql: string, ...params: unknown[]): Record<string, unknown>[] {
   const db = new Database(join(dir, file), { readonly: true });
@@ -37,7 +39,7 @@ function expectAllClosed(): void {
 }
 
 beforeEach(async () => {
-  ({ dir } = freshDevice());
+  ({ dir, driver } = freshDevice());
   await startUp();
 });
 
@@ -122,6 +124,57 @@ describe('a failing step', () => {
     // The catalogue UPDATEs and the series insert ran before the failing scene insert.
     expect(sceneRow(300)).toMatchObject({ completed: 1, record_time: 20000 });
     expect(doneSeries()).toEqual([41]);
+    expectAllClosed();
+  });
+});
+
+/** The device as a kill leaves it: every write to `from` and to the files after it never happens. */
+function killedBefore(inner: SqliteDriver, from: string): SqliteDriver {
+  const order: string[] = [DB_FILES.series, DB_FILES.scenes, DB_FILES.doneSeries, DB_FILES.doneScenes];
+  const dead = new Set(order.slice(order.indexOf(from)));
+  return {
+    kind: inner.kind,
+    async open(fileName) {
+      const conn = await inner.open(fileName);
+      if (!dead.has(fileName)) return conn;
+      const killed = async () => {
+        throw new Error('page killed');
+      };
+      return { ...conn, execute: killed, transaction: killed };
+    },
+  };
+}
+
+describe('a save interrupted between its files', () => {
+  it.each([
+    { name: 'before the completed series is recorded', from: DB_FILES.doneSeries, seriesCompleted: 1, scenes: [300], series: [41] },
+    { name: 'before the solved scene is recorded', from: DB_FILES.doneScenes, seriesCompleted: 1, scenes: [300], series: [41] },
+    { name: 'of an unfinished series, before the scene is recorded', from: DB_FILES.doneSeries, seriesCompleted: 0, scenes: [300], series: [] },
+    { name: 'before the scene file is written', from: DB_FILES.scenes, seriesCompleted: 0, scenes: [], series: [] },
+  ])('leaves tables that agree after the next start, $name', async ({ from, seriesCompleted, scenes, series }) => {
+    setSqliteDriver(killedBefore(driver, from));
+    expect(await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, seriesCompleted))).toBe(false);
+    setSqliteDriver(driver);
+
+    expect(await startUp()).not.toBeNull();
+    const completed = query(DB_FILES.scenes, 'SELECT id_scene FROM TilvexLumoScenes WHERE completed = 1').map((r) => r.id_scene);
+    expect(completed).toEqual(scenes);
+    expect(doneScenes()).toEqual(scenes);
+    expect(doneSeries()).toEqual(series);
+    // A second start finds nothing to add.
+    await startUp();
+    expect(doneScenes()).toEqual(scenes);
+    expect(doneSeries()).toEqual(series);
+    expectAllClosed();
+  });
+
+  it('starts even when the completion file cannot be written', async () => {
+    await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, 0));
+    const db = new Database(join(dir, DB_FILES.doneScenes));
+    db.prepare('DROP TABLE TilvexLumoDoneScenes').run();
+    db.prepare('CREATE VIEW TilvexLumoDoneScenes AS SELECT 1 AS id, 1 AS id_scene WHERE 0').run();
+    db.close();
+    expect(await startUp()).not.toBeNull();
     expectAllClosed();
   });
 });

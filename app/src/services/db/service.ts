@@ -10,6 +10,7 @@ import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
 import { getSqliteDriver, type DriverConnection, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
+import { repairCompletions, type CompletionFiles } from './completions';
 
 export const DB_FILES = {
   user: 'tilvex_lumo_user.db',
@@ -264,8 +265,11 @@ export class SRV_DataBase {
       opened.push(series);
       const scenes = await this.dbConnectScenes;
       opened.push(scenes);
-      opened.push(await this.dbConnectDoneSeries);
-      opened.push(await this.dbConnectDoneScenes);
+      const doneSeries = await this.dbConnectDoneSeries;
+      opened.push(doneSeries);
+      const doneScenes = await this.dbConnectDoneScenes;
+      opened.push(doneScenes);
+      await repairAtStart({ series, scenes, doneSeries, doneScenes });
 
       const settings = await app.rawQuery('SELECT sound, language FROM ' + APP_SQL.tableApp + ' LIMIT 1');
       const seriesRows = await series.rawQuery(
@@ -291,6 +295,16 @@ export class SRV_DataBase {
     } finally {
       for (const conn of opened) await conn.close();
     }
+  }
+}
+
+/** A repair that cannot write leaves the gap for the next start: the game itself still starts. */
+async function repairAtStart(files: CompletionFiles): Promise<void> {
+  try {
+    const repaired = await repairCompletions(files);
+    if (repaired.scenes.length || repaired.series.length) console.log('Completion rows put back', repaired);
+  } catch (error) {
+    console.log('Completion repair failed', error);
   }
 }
 
