@@ -130,10 +130,7 @@ test.describe('interruptions', () => {
 
     const save = MOMENTS[RUNS + i];
     const afterMs = save.ms % 900;
-    // Known fault, open: a solve's local save writes the scene file and the done-scenes file in two
-    // transactions, so a kill between them leaves a completed scene without its done row (2 of 37
-    // long-run cases). Held back until the save lands in one step or the start-up repairs the gap.
-    test.fixme(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({ browser }, info) => {
+    test(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({ browser }, info) => {
       test.skip(info.project.name !== 'narrow', 'the interruptions run at one width');
       test.setTimeout(120_000);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
