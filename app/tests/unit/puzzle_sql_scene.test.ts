@@ -128,37 +128,43 @@ describe('a failing step', () => {
   });
 });
 
-/** The device as a kill leaves it: every write to `from` and to the files after it never happens. */
-function killedBefore(inner: SqliteDriver, from: string): SqliteDriver {
-  const order: string[] = [DB_FILES.series, DB_FILES.scenes, DB_FILES.doneSeries, DB_FILES.doneScenes];
-  const dead = new Set(order.slice(order.indexOf(from)));
+/** The device as a kill leaves it: the first `writes` writes land, none after them. */
+function killedAfter(inner: SqliteDriver, writes: number): SqliteDriver {
+  let landed = 0;
   return {
     kind: inner.kind,
     async open(fileName) {
       const conn = await inner.open(fileName);
-      if (!dead.has(fileName)) return conn;
-      const killed = async () => {
-        throw new Error('page killed');
-      };
-      return { ...conn, execute: killed, transaction: killed };
+      const gate =
+        <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (landed >= writes) throw new Error('page killed');
+          landed++;
+          await write(...args);
+        };
+      return { ...conn, execute: gate(conn.execute), transaction: gate(conn.transaction) };
     },
   };
 }
 
-describe('a save interrupted between its files', () => {
+const completedIn = (file: string, table: string, column: string) =>
+  query(file, `SELECT ${column} FROM ${table} WHERE completed = 1 ORDER BY id`).map((r) => r[column]);
+
+describe('a save killed between its files', () => {
+  // Solving scene 300 completes series 41: the scene file, the series file, done-series, done-scenes.
   it.each([
-    { name: 'before the completed series is recorded', from: DB_FILES.doneSeries, seriesCompleted: 1, scenes: [300], series: [41] },
-    { name: 'before the solved scene is recorded', from: DB_FILES.doneScenes, seriesCompleted: 1, scenes: [300], series: [41] },
-    { name: 'of an unfinished series, before the scene is recorded', from: DB_FILES.doneSeries, seriesCompleted: 0, scenes: [300], series: [] },
-    { name: 'before the scene file is written', from: DB_FILES.scenes, seriesCompleted: 0, scenes: [], series: [] },
-  ])('leaves tables that agree after the next start, $name', async ({ from, seriesCompleted, scenes, series }) => {
-    setSqliteDriver(killedBefore(driver, from));
-    expect(await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, seriesCompleted))).toBe(false);
+    { writes: 0, scenes: [], series: [] },
+    { writes: 1, scenes: [300], series: [] },
+    { writes: 2, scenes: [300], series: [41] },
+    { writes: 3, scenes: [300], series: [41] },
+  ])('after $writes writes, the next start leaves the four files agreeing', async ({ writes, scenes, series }) => {
+    setSqliteDriver(killedAfter(driver, writes));
+    expect(await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, 1))).toBe(false);
     setSqliteDriver(driver);
 
     expect(await startUp()).not.toBeNull();
-    const completed = query(DB_FILES.scenes, 'SELECT id_scene FROM TilvexLumoScenes WHERE completed = 1').map((r) => r.id_scene);
-    expect(completed).toEqual(scenes);
+    expect(completedIn(DB_FILES.scenes, 'TilvexLumoScenes', 'id_scene')).toEqual(scenes);
+    expect(completedIn(DB_FILES.series, 'TilvexLumoSeries', 'id_series')).toEqual(series);
     expect(doneScenes()).toEqual(scenes);
     expect(doneSeries()).toEqual(series);
     // A second start finds nothing to add.
