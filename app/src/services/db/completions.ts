@@ -7,14 +7,19 @@
  * ever added, so completion of scenes the catalogue does not hold is kept as it is.
  */
 import { APP_SQL } from '../../resource/sql';
-import type { SqlValue } from '../../platform/sqlite';
-import type { DbConnection } from './service';
+import type { Row, SqlStatement, SqlValue } from '../../platform/sqlite';
+
+/** What the repair needs of an open file (the opener's connection has it). */
+export interface CompletionDb {
+  rawQuery(sql: string, params?: SqlValue[]): Promise<Row[]>;
+  transaction(statements: SqlStatement[]): Promise<void>;
+}
 
 export interface CompletionFiles {
-  series: DbConnection;
-  scenes: DbConnection;
-  doneSeries: DbConnection;
-  doneScenes: DbConnection;
+  series: CompletionDb;
+  scenes: CompletionDb;
+  doneSeries: CompletionDb;
+  doneScenes: CompletionDb;
 }
 
 /** What one start put back: ids of series and of scenes. */
@@ -24,7 +29,7 @@ export interface Repaired {
 }
 
 /** The ids completed in `catalogue` that have no row in `done`, added to `done` in one transaction. */
-async function reconcile(catalogue: DbConnection, table: string, done: DbConnection, doneTable: string, column: string): Promise<SqlValue[]> {
+async function reconcile(catalogue: CompletionDb, table: string, done: CompletionDb, doneTable: string, column: string): Promise<SqlValue[]> {
   const completed = (await catalogue.rawQuery(`SELECT DISTINCT ${column} FROM ${table} WHERE completed = 1 AND ${column} IS NOT NULL`)).map(
     (r) => r[column],
   );
