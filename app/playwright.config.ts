@@ -10,7 +10,10 @@ import { BROWSER_ARGS, chromiumPath } from '@tilvex/testkit';
 
 // Worker processes re-read this file: the port and database must be fixed by the first one.
 process.env.E2E_PORT ??= String(20000 + (process.pid % 20000));
-process.env.E2E_DB_DIR ??= mkdtempSync(join(tmpdir(), 'tilvex-e2e-'));
+if (!process.env.E2E_DB_DIR) {
+  process.env.E2E_DB_DIR = mkdtempSync(join(tmpdir(), 'tilvex-e2e-'));
+  process.env.TILVEX_E2E_OWN_DB = '1';
+}
 const port = Number(process.env.E2E_PORT);
 // E2E_BASE_URL points the tests at a server that is already running (no harness server).
 const external = process.env.E2E_BASE_URL;
@@ -18,6 +21,7 @@ const baseURL = external ?? `http://127.0.0.1:${port}`;
 
 export default defineConfig({
   testDir: './tests/e2e',
+  globalTeardown: './tests/e2e/helpers/teardown.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,

@@ -256,8 +256,11 @@ async function main(): Promise<void> {
     console.log('');
     for (const [i, run] of runs.entries()) measured.push(await measure(run, stores[run.store]!, dir, ownToken, i * 1_000_000));
 
-    const head = ['store', 'procs', 'floor req/s', 'refused req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median'];
-    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 16];
+    // The goals are ratios against the floors of the same run: page and set against the refused request,
+    // the first page's sequential p99 against the trivial lookup's.
+    const head = ['store', 'procs', 'floor req/s', 'refused req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median',
+      'page/refused', 'set/refused', '1st p99/lookup'];
+    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 16, 13, 12, 15];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
@@ -265,6 +268,8 @@ async function main(): Promise<void> {
       console.log(line([
         m.run.store, String(m.run.workers), m.floor.requests.average.toFixed(0), m.refused.requests.average.toFixed(0), m.get.requests.average.toFixed(0), String(m.get.latency.p99),
         m.set.requests.average.toFixed(0), String(m.set.latency.p99), quantile(m.warm, 0.5).toFixed(1),
+        (m.get.requests.average / m.refused.requests.average).toFixed(2), (m.set.requests.average / m.refused.requests.average).toFixed(2),
+        (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),
       ]));
     }
     console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);

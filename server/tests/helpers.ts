@@ -74,6 +74,7 @@ export interface ApiReply {
   body: { alert: boolean; alert_show: boolean; alert_info: unknown; data: Record<string, unknown> | null };
   raw: string;
   setCookie: string | null;
+  contentType: string | null;
 }
 
 /** A browser: keeps the cookie the server sets (unless `cookies` is false, like a cross-site page). */
@@ -95,7 +96,7 @@ export class Client {
     } catch {
       body = { alert: true, alert_show: false, alert_info: raw, data: null };
     }
-    return { status: res.status, body, raw, setCookie };
+    return { status: res.status, body, raw, setCookie, contentType: res.headers.get('content-type') };
   }
 
   /** Sends an envelope and returns the reply; the envelope text is sent exactly as given when a string. */

@@ -139,6 +139,16 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
       expect((data.winners as Json[])[0].stat.time).toBe(24572);
     });
 
+    it('sends a first page kept from before in the bytes of one written afresh', async () => {
+      const client = new Client(base);
+      const request = envelope('winners.scene.get', { id: 1002 });
+      const [a, b] = [await client.send(request), await client.send(request)];
+      expect(b.raw).toBe(a.raw);
+      expect(a.raw).toBe(JSON.stringify({ alert: false, alert_show: false, alert_info: null, data: a.body.data }));
+      expect([a.contentType, b.contentType]).toEqual(['application/json; charset=utf-8', 'application/json; charset=utf-8']);
+      expect(a.setCookie).toMatch(/^tlx_player=[A-Za-z0-9_-]{32}; Max-Age=34560000; Path=\/; HttpOnly; SameSite=Lax$/);
+    });
+
     it('answers a page after an unknown entry without "winners"', async () => {
       expect(await new Client(base).call('winners.scene.get', { id: 300, id_last: 999_999 })).toEqual({});
     });
@@ -309,6 +319,10 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
       const reply = await client.send(env);
       expect(reply.status).toBe(200);
       expect(reply.body).toEqual({ alert: true, alert_show: true, alert_info: text, data: null });
+      // The same bytes and type as the envelope written afresh; a refusal makes no player and sets no cookie.
+      expect(reply.raw).toBe(JSON.stringify(reply.body));
+      expect(reply.contentType).toBe('application/json; charset=utf-8');
+      expect(reply.setCookie).toBeNull();
       expect(reply.raw).not.toMatch(/at .*\.ts|Error|stack/i);
       expect(await server.count('SELECT COUNT(*) FROM results')).toBe(results);
       expect(await server.count('SELECT COUNT(*) FROM players')).toBe(players);

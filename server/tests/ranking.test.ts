@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createActions, type ActionContext } from '../src/actions/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { ROOMY_STORE_LIMITS } from './helpers.js';
-import type { Board, GameRepository } from '../src/repositories/types.js';
+import { LimitReached, type Board, type GameRepository } from '../src/repositories/types.js';
 import { freshStore, STORES, type TestStore } from './stores.js';
 import { createRandom } from '@tilvex/common';
 import { KIND_AUTHOR, KIND_DEMO, type World, type WorldResult } from '../src/seed/world.js';
@@ -182,6 +182,38 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
     });
   });
 
+  describe('submits stored together', () => {
+    const at = (n: number, idScene = 71, address = '10.0.0.1') => ({ tokenHash: token(n), idScene, time: 5000 + n, now: T0, address });
+    const settled = (inputs: Parameters<GameRepository['storeResult']>[0][]) =>
+      Promise.all(inputs.map((input) => repo.storeResult(input).then((r) => r, (err: unknown) => err as Error)));
+
+    it('keep each limit exact and refuse only the submits over it', async () => {
+      repo = await handle.open({ newPlayersPerAddressHour: 3, submitsPerSceneMinute: 2, recentResultsKept: 5 });
+      opened = true;
+      await repo.seedIfEmpty(() => world([]));
+      // Sent at once, so one group takes them: five new browsers from one address, then one player three times.
+      const newcomers = await settled([1, 2, 3, 4, 5].map((n) => at(n)));
+      expect(newcomers.filter((r) => r instanceof LimitReached).map((r) => (r as LimitReached).kind)).toEqual(['new_players', 'new_players']);
+      const other = await settled([at(9, 71, '10.0.0.2')]);
+      const known = (other[0] as { idApp: number }).idApp;
+      const again = await settled([1, 2, 3].map((k) => ({ ...at(9, 72, '10.0.0.2'), time: 6000 + k })));
+      expect(again.map((r) => (r instanceof LimitReached ? r.kind : (r as { idApp: number }).idApp))).toEqual([known, known, 'submits']);
+      expect(await handle.count('SELECT COUNT(*) FROM results')).toBe(3 + 1 + 2);
+      expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: 5001 });
+    });
+
+    it('store a repeat in the group once and let a failing submit fail alone', async () => {
+      await open([[11, 71, 3000]]);
+      const repeat = { key: 'same solve', windowMs: 10_000 };
+      const [a, b, broken, c] = await settled([{ ...at(1), repeat }, { ...at(1), repeat }, at(2, 999), at(3, 72)]);
+      expect(b).toEqual({ ...(a as object), repeated: true });
+      expect(broken).toBeInstanceOf(Error);
+      expect(c).toMatchObject({ repeated: false });
+      expect(await order(scene(71))).toEqual([[1, 11, 3000], [2, (a as { idApp: number }).idApp, 5001]]);
+      expect(await order(scene(72))).toEqual([[1, (c as { idApp: number }).idApp, 5003]]);
+    });
+  });
+
   describe('leaderboard replies', () => {
     const anonymous: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
 
@@ -191,6 +223,26 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
       expect(await actions('winners.scene.get', { id: 72 }, anonymous)).toEqual({});
       expect(await actions('winners.series.get', { id: SERIES }, anonymous)).toEqual({});
       expect(await actions('winners.scene.get', { id: 71 }, anonymous)).toHaveProperty('winners');
+    });
+
+    it('follow every change of a board, also one made by another process', async () => {
+      await open([]);
+      // Two processes' memories over one store.
+      const here = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+      const there = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+      const as = (n: number): ActionContext => ({ lang: 'en', identity: { tokenHash: token(30 + n), hadCookie: true, address: '::1', agent: '' } });
+      const seen = async () => {
+        const reply = (await here('winners.scene.get', { id: 71 }, anonymous)) as { winners?: { stat: { time: number } }[]; stat?: { graph: { count_users: number } } };
+        return [reply.winners?.map((e) => e.stat.time), reply.stat?.graph.count_users];
+      };
+      expect(await seen()).toEqual([undefined, undefined]);
+      await there('winners.set', { id_series: SERIES, id_scene: 71, time: 3500 }, as(1));
+      expect(await seen()).toEqual([[3500], 1]);
+      await there('winners.set', { id_series: SERIES, id_scene: 71, time: 4000 }, as(2));
+      expect(await seen()).toEqual([[3500, 4000], 2]);
+      // A better time of a player already there: no new entry, but a new order.
+      await there('winners.set', { id_series: SERIES, id_scene: 71, time: 3000 }, as(2));
+      expect(await seen()).toEqual([[3000, 3500], 2]);
     });
 
     it('take statistics from times alone when no entry carries a swipe count', async () => {

@@ -4,7 +4,7 @@ import type { TypeCheck } from '@sinclair/typebox/compiler';
 import { createHash } from 'node:crypto';
 import {
   LimitReached, type Board, type BoardKind, type EntryRecord, type GameRepository, type PlayerProgress, type PlayerRecord,
-  type SampleSummary,
+  type SampleSummary, type BoardVersions,
 } from '../repositories/types.js';
 import { SERIES_PAGE, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
 import { DEFAULT_TIME_RULES, plausibleTime, type TimeRules } from './fairplay.js';
@@ -13,7 +13,7 @@ import {
   type AuthorGetData, type SeriesGetData, type WinnersGetData, type WinnersSetData,
 } from '../schemas/envelope.js';
 import { Refusal } from './messages.js';
-import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject } from './present.js';
+import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
 import { ReplayCache } from './replay.js';
 import { buildStat, referenceRanks, type StatObject } from './stats.js';
 
@@ -35,6 +35,17 @@ export interface Identity {
   agent: string;
 }
 
+/** What a process keeps of a board's first page. */
+interface FirstPage {
+  /** The board's entries counter the page was read under. */
+  version: number;
+  base: string;
+  winners: EntryObject[];
+  summary: SampleSummary | null;
+  /** The whole reply data for a player without an entry on the board. */
+  anonymous: Record<string, unknown>;
+}
+
 export interface ActionContext {
   lang: Lang;
   identity: Identity;
@@ -50,37 +61,79 @@ function validated<T>(check: TypeCheck<TSchema>, data: unknown): T {
   return data as T;
 }
 
+/**
+ * Reply data that a process keeps and hands out unchanged (a board's first page while the board
+ * stays), with its JSON written once: the route sends that text instead of writing it again.
+ */
+export const KEPT_JSON = new WeakMap<object, string>();
+
+function kept<T extends object>(data: T): T {
+  KEPT_JSON.set(data, JSON.stringify(data));
+  return Object.freeze(data);
+}
+
 export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) => Promise<Record<string, unknown>>;
+
+/** Boards whose first page a process keeps at most; more are dropped all at once. */
+const KEPT_BOARDS = 10_000;
 
 export function createActions(deps: ActionDeps): Actions {
   const { repo } = deps;
   // Replies are kept as promises: a repeat that arrives while the first is still being stored waits for it.
   const replays = new ReplayCache<Promise<Record<string, unknown>>>(REPLAY_WINDOW_MS);
   const summaries = new Map<string, { version: number; summary: SampleSummary }>();
+  // The catalogue is fixed once seeded: which series a scene is in, its grid and every board's xp.
+  const boards = new Map<string, { board: Board; xp: number }>();
+  const scenes = new Map<number, { idSeries: number; grid: string }>();
+  const seriesScenes = new Map<number, SceneTile[]>();
+  const firstPages = new Map<string, FirstPage>();
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
     // A browser without a cookie has a token that was made just now and cannot own anything.
     return ctx.identity.hadCookie ? repo.findPlayerByToken(ctx.identity.tokenHash) : null;
   }
 
-  /** Reference results change only with swipe-carrying entries, so they are kept until those change. */
-  async function summaryOf(board: Board): Promise<SampleSummary | null> {
+  /**
+   * Reference results taken from swipe-carrying entries change only with those, so they are kept
+   * until the samples' counter moves; those taken from all entries until any entry changes.
+   */
+  async function summaryOf(board: Board, versions: BoardVersions): Promise<SampleSummary | null> {
     const key = `${board.kind}:${board.id}`;
-    const version = await repo.boardSampleVersion(board);
     const cached = summaries.get(key);
-    if (cached && cached.version === version) return cached.summary;
+    if (cached && cached.version === (cached.summary.withSwipes ? versions.samples : versions.entries)) return cached.summary;
     const summary = await repo.boardSummary(board, referenceRanks);
-    if (summary?.withSwipes) {
-      if (summaries.size >= 10_000) summaries.clear();
-      summaries.set(key, { version, summary });
+    if (summary) {
+      if (summaries.size >= KEPT_BOARDS) summaries.clear();
+      summaries.set(key, { version: summary.withSwipes ? versions.samples : versions.entries, summary });
     }
     return summary;
   }
 
-  async function statOf(board: Board, own: EntryRecord | null): Promise<StatObject | null> {
-    const summary = await summaryOf(board);
+  function statOf(summary: SampleSummary | null, own: EntryRecord | null): StatObject | null {
     if (!summary) return null;
     return buildStat(summary, { state: own ? 1 : 0, time: own?.time ?? 0, swipes: own?.swipes ?? 0 });
+  }
+
+  /**
+   * The first page of a board and its statistics, kept while the board's counters stay: one read
+   * of the counters instead of the page and the statistics. The counters are read first, so what
+   * is kept is never older than the counters it is kept under.
+   */
+  async function firstPageOf(board: Board, xp: number, base: string): Promise<FirstPage> {
+    const key = `${board.kind}:${board.id}`;
+    const versions = await repo.boardVersions(board);
+    const held = firstPages.get(key);
+    if (held && held.version === versions.entries && held.base === base) return held;
+    const entries = (await repo.boardPage(board, null, WINNERS_PAGE)) ?? [];
+    const winners = entries.map((e) => entryObject(base, e, xp));
+    const summary = entries.length > 0 ? await summaryOf(board, versions) : null;
+    const page: FirstPage = {
+      version: versions.entries, base, winners, summary,
+      anonymous: kept(winners.length > 0 ? { winners, stat: statOf(summary, null) } : {}),
+    };
+    if (firstPages.size >= KEPT_BOARDS) firstPages.clear();
+    firstPages.set(key, page);
+    return page;
   }
 
   async function ownEntry(base: string, board: Board, entry: EntryRecord, xp: number): Promise<EntryObject> {
@@ -93,16 +146,45 @@ export function createActions(deps: ActionDeps): Actions {
 
   /** The board of a scene or series with the xp its entries carry; refused when the id is unknown. */
   async function boardOf(kind: BoardKind, id: number): Promise<{ board: Board; xp: number }> {
+    const key = `${kind}:${id}`;
+    const known = boards.get(key);
+    if (known) return known;
+    let xp: number;
     if (kind === 'scene') {
       const scene = await repo.findScene(id);
       const series = scene && (await repo.findSeries(scene.idSeries));
       if (!scene || !series) throw new Refusal('not_found');
-      return { board: { kind, id }, xp: sceneXp(scene.grid, series.diagonal) };
+      xp = sceneXp(scene.grid, series.diagonal);
+    } else {
+      const series = await repo.findSeries(id);
+      if (!series) throw new Refusal('not_found');
+      xp = (await scenesIn(id)).reduce((sum, c) => sum + sceneXp(c.grid, series.diagonal), 0);
     }
-    const series = await repo.findSeries(id);
-    if (!series) throw new Refusal('not_found');
-    const scenes = await repo.scenesOf([id]);
-    return { board: { kind, id }, xp: scenes.reduce((xp, c) => xp + sceneXp(c.grid, series.diagonal), 0) };
+    // Only boards that exist are kept, so unknown ids cannot fill the map.
+    const found = { board: { kind, id }, xp };
+    boards.set(key, found);
+    return found;
+  }
+
+  /** The ids and grids of a series' scenes in play order. */
+  async function scenesIn(idSeries: number): Promise<SceneTile[]> {
+    const known = seriesScenes.get(idSeries);
+    if (known) return known;
+    const found = (await repo.scenesOf([idSeries])).map((c) => ({ idScene: c.idScene, grid: c.grid }));
+    // Only series that exist are kept.
+    if (found.length > 0) seriesScenes.set(idSeries, found);
+    return found;
+  }
+
+  /** A scene's series and grid; null when the scene is unknown. */
+  async function sceneOf(idScene: number): Promise<{ idSeries: number; grid: string } | null> {
+    const known = scenes.get(idScene);
+    if (known) return known;
+    const scene = await repo.findScene(idScene);
+    if (!scene) return null;
+    const found = { idSeries: scene.idSeries, grid: scene.grid };
+    scenes.set(idScene, found);
+    return found;
   }
 
   async function seriesGet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
@@ -134,20 +216,19 @@ export function createActions(deps: ActionDeps): Actions {
       const page = await repo.boardPage(board, data.id_last, WINNERS_PAGE);
       return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp)) } : {};
     }
-    const page = (await repo.boardPage(board, null, WINNERS_PAGE)) ?? [];
-    if (page.length === 0) return {};
+    const page = await firstPageOf(board, xp, base);
+    if (page.winners.length === 0) return page.anonymous;
     const player = await playerOf(ctx);
     const own = player ? await repo.boardEntry(board, player.idApp) : null;
-    const reply: Record<string, unknown> = { winners: page.map((e) => entryObject(base, e, xp)), stat: await statOf(board, own) };
-    if (own) reply.winner = await ownEntry(base, board, own, xp);
-    return reply;
+    if (!own) return page.anonymous;
+    return { winners: page.winners, stat: statOf(page.summary, own), winner: await ownEntry(base, board, own, xp) };
   }
 
   async function winnersSet(raw: unknown, ctx: ActionContext): Promise<Record<string, unknown>> {
     const data = validated<WinnersSetData>(checkWinnersSet, raw);
     const rules = deps.timeRules ?? DEFAULT_TIME_RULES;
     if (plausibleTime(rules, '', data.time) === 'out_of_range') throw new Refusal('bad_time');
-    const scene = await repo.findScene(data.id_scene);
+    const scene = await sceneOf(data.id_scene);
     if (!scene || scene.idSeries !== data.id_series) throw new Refusal('not_found');
     if (plausibleTime(rules, scene.grid, data.time) !== 'ok') throw new Refusal('too_fast');
 
@@ -186,14 +267,15 @@ export function createActions(deps: ActionDeps): Actions {
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
       repo.findScene(data.id_scene),
-      repo.scenesOf([data.id_series]),
+      scenesIn(data.id_series),
       repo.progress(stored.idApp, [data.id_series]),
     ]);
     if (!series || !fresh) throw new Refusal('not_found');
     const sceneBoard: Board = { kind: 'scene', id: data.id_scene };
     const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
     const mine = await repo.boardEntry(sceneBoard, stored.idApp);
-    const seriesEntry = await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp);
+    // A series entry exists exactly when the player has completed the series.
+    const seriesEntry = progress.series.has(data.id_series) ? await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp) : null;
     if (!top || !mine) throw new Error('a stored result is missing from its leaderboard');
     const xp = sceneXp(fresh.grid, series.diagonal);
     const base = deps.publicUrl();

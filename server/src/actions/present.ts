@@ -30,13 +30,16 @@ export function sceneObject(base: string, c: SceneRecord, diagonal: number, prog
   };
 }
 
+/** What the progress of a series is counted over: its scenes' ids and grids. */
+export type SceneTile = Pick<SceneRecord, 'idScene' | 'grid'>;
+
 /** Completion of a series for one player: 1 completed, 0 started, -1 not started. */
-export function seriesCompletion(s: SeriesRecord, scenes: readonly SceneRecord[], progress: PlayerProgress): number {
+export function seriesCompletion(s: SeriesRecord, scenes: readonly SceneTile[], progress: PlayerProgress): number {
   if (progress.series.has(s.idSeries)) return 1;
   return scenes.some((c) => progress.scenes.has(c.idScene)) ? 0 : -1;
 }
 
-export function seriesXp(s: SeriesRecord, scenes: readonly SceneRecord[], progress: PlayerProgress): number {
+export function seriesXp(s: SeriesRecord, scenes: readonly SceneTile[], progress: PlayerProgress): number {
   return scenes.reduce((xp, c) => xp + (progress.scenes.has(c.idScene) ? sceneXp(c.grid, s.diagonal) : 0), 0);
 }
 

@@ -4,10 +4,14 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 1;
+export const PG_SCHEMA_VERSION = 2;
 
 /** Steps that bring a store of version `from` to the next version. */
-export const PG_MIGRATIONS: Record<number, string> = {};
+export const PG_MIGRATIONS: Record<number, string> = {
+  // A counter per board that changes with every change of its entries (see schema.ts).
+  1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
+    ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
+};
 
 export const PG_SCHEMA_SQL = `
 CREATE TABLE meta (
@@ -64,7 +68,8 @@ CREATE TABLE series (
   count_users_rating INTEGER NOT NULL,
   count_scenes INTEGER NOT NULL,
   count_users INTEGER NOT NULL DEFAULT 0,
-  sample_version INTEGER NOT NULL DEFAULT 0
+  sample_version INTEGER NOT NULL DEFAULT 0,
+  board_version BIGINT NOT NULL DEFAULT 0
 );
 
 CREATE TABLE scenes (
@@ -78,7 +83,8 @@ CREATE TABLE scenes (
   grid TEXT NOT NULL,
   count_users INTEGER NOT NULL DEFAULT 0,
   record_time INTEGER NOT NULL DEFAULT 0,
-  sample_version INTEGER NOT NULL DEFAULT 0
+  sample_version INTEGER NOT NULL DEFAULT 0,
+  board_version BIGINT NOT NULL DEFAULT 0
 );
 CREATE INDEX scenes_series ON scenes (id_series, position);
 

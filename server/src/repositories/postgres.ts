@@ -14,10 +14,10 @@ import {
 import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
 import type {
-  AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
+  AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
   SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
+import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -39,6 +39,73 @@ type Client = pg.PoolClient | pg.Pool;
 /** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
 class RunAgain extends Error {}
 
+/** A new-players count of a group went over its limit: the group is stored again submit by submit. */
+class GroupOverLimit extends Error {}
+
+/** A submit waiting for the group it will be committed with. */
+interface Pending {
+  input: StoreInput;
+  done: (stored: StoredResult) => void;
+  fail: (err: unknown) => void;
+}
+
+type Outcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
+
+/**
+ * Writes of a group's submits to rows that many submits share, gathered for the end of the
+ * group's transaction: new players per address, and the counters and per-second counts of the
+ * boards, each added up so that every shared row is written once per group.
+ */
+class SharedWrites {
+  readonly newPlayers = new Map<string, { key: Buffer; slot: number; n: number }>();
+  readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
+  readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
+  readonly series = new Map<number, { users: number; samples: number }>();
+
+  newPlayer(key: Buffer, slot: number): void {
+    const k = `${key.toString('hex')}:${slot}`;
+    const at = this.newPlayers.get(k);
+    if (at) at.n++;
+    else this.newPlayers.set(k, { key, slot, n: 1 });
+  }
+
+  scene(id: number, users: number, time: number, samples: number): void {
+    const at = this.scenes.get(id);
+    if (!at) this.scenes.set(id, { users, record: time, samples });
+    else {
+      at.users += users;
+      at.record = Math.min(at.record, time);
+      at.samples += samples;
+    }
+  }
+
+  bump(code: number, id: number, bucket: number, n: number): void {
+    const k = `${code}:${id}:${bucket}`;
+    const at = this.buckets.get(k);
+    if (at) at.n += n;
+    else this.buckets.set(k, { code, id, bucket, n });
+  }
+
+  seriesCounts(id: number, users: number, samples: number): void {
+    const at = this.series.get(id);
+    if (!at) this.series.set(id, { users, samples });
+    else {
+      at.users += users;
+      at.samples += samples;
+    }
+  }
+
+  /** The board writes in one order for every process (scenes, buckets, series), so groups never wait on each other in a circle. */
+  statements(): Array<[string, unknown[]]> {
+    const out: Array<[string, unknown[]]> = [];
+    for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.record, c.samples, id]]);
+    const buckets = [...this.buckets.values()].sort((x, y) => x.code - y.code || x.id - y.id || x.bucket - y.bucket);
+    for (const x of buckets) if (x.n !== 0) out.push([SQL.bump, [x.code, x.id, x.bucket, x.n]]);
+    for (const [id, c] of [...this.series].sort(([x], [y]) => x - y)) out.push([SQL.seriesCounters, [c.users, c.samples, id]]);
+    return out;
+  }
+}
+
 function boardSql(kind: BoardKind) {
   const { table, key, owner, code, entry } = boardNames(kind);
   return {
@@ -51,6 +118,7 @@ function boardSql(kind: BoardKind) {
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
     version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
+    versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
     sampleAt: `SELECT time, swipes FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET $2`,
@@ -96,7 +164,7 @@ const SQL = {
   updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
   sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
     record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
-    sample_version = sample_version + $3 WHERE id_scene = $4`,
+    sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
   seriesSum: `SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
     (SELECT count_scenes FROM series WHERE id_series = $2) AS count_scenes
     FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = $1 WHERE c.id_series = $2`,
@@ -105,10 +173,14 @@ const SQL = {
     ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
   upsertBestSeries: `INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`,
-  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2 WHERE id_series = $3`,
+  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2,
+    board_version = board_version + 1 WHERE id_series = $3`,
   // The count goes up first and the check reads what it became: two processes cannot both take the last place.
   limitTake: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, 1)
     ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING n`,
+  // A group's new players of one address at once; over the limit, the group is stored submit by submit.
+  limitAdd: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + excluded.n RETURNING n`,
   limitPrune: `DELETE FROM limit_counts WHERE scope = $1 AND slot < $2`,
   /**
    * Claims the repeat key: inserted, or taken over when its submit is outside the window. A second
@@ -160,12 +232,20 @@ export interface PostgresOptions {
 
 export class PostgresRepository implements GameRepository {
   private prunedAt = 0;
+  /** Submits that came in since the last group was taken. */
+  private queue: Pending[] = [];
+  private groupsInFlight = 0;
+  /** Groups stored at once, each on a connection of its own; the rest of the pool serves reads. */
+  private readonly maxGroups: number;
 
   private constructor(
     readonly pool: pg.Pool,
     private readonly limits: StoreLimits,
     private readonly addressSalt: Buffer,
-  ) {}
+    poolSize: number,
+  ) {
+    this.maxGroups = Math.max(1, Math.floor(poolSize / 2));
+  }
 
   /** Connects, and creates or upgrades the schema (one process at a time). */
   static async open(url: string, limits: StoreLimits = DEFAULT_STORE_LIMITS, options: PostgresOptions = {}): Promise<PostgresRepository> {
@@ -190,7 +270,7 @@ export class PostgresRepository implements GameRepository {
         await c.query(`INSERT INTO meta (key, value) VALUES ('address_salt', $1) ON CONFLICT (key) DO NOTHING`, [randomBytes(16).toString('hex')]);
         return Buffer.from((await c.query(`SELECT value FROM meta WHERE key = 'address_salt'`)).rows[0].value as string, 'hex');
       });
-      return new PostgresRepository(pool, limits, salt);
+      return new PostgresRepository(pool, limits, salt, options.poolSize ?? 10);
     } catch (err) {
       await pool.end();
       throw err;
@@ -283,6 +363,10 @@ export class PostgresRepository implements GameRepository {
     return (await value<number>(this.pool, BOARDS[board.kind].version, [board.id])) ?? 0;
   }
 
+  async boardVersions(board: Board): Promise<BoardVersions> {
+    return ((await first(this.pool, BOARDS[board.kind].versions, [board.id])) as BoardVersions | undefined) ?? NO_VERSIONS;
+  }
+
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
     const b = BOARDS[board.kind];
     const id = board.id;
@@ -333,11 +417,11 @@ export class PostgresRepository implements GameRepository {
     prune().catch(() => (this.prunedAt = 0));
   }
 
-  async storeResult(input: StoreInput): Promise<StoredResult> {
-    this.pruneNow(input.now);
+  /** A submit in a transaction of its own, run again when another process got in the way. */
+  private async storeOne(input: StoreInput): Promise<StoredResult> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await transaction(this.pool, (c) => this.storeTx(c, input));
+        return await transaction(this.pool, (c) => this.storeTx(c, input, null));
       } catch (err) {
         const again = err instanceof RunAgain || RETRYABLE.has((err as { code?: string }).code ?? '');
         if (!again || attempt >= 5) throw err;
@@ -345,7 +429,92 @@ export class PostgresRepository implements GameRepository {
     }
   }
 
-  private async storeTx(c: pg.PoolClient, { tokenHash, idScene, time, now, address, repeat }: StoreInput): Promise<StoredResult> {
+  /**
+   * Group commit: submits that arrive while earlier groups are being stored go into one
+   * transaction, each answered only after its commit, so one flush to disk and one hold of the
+   * boards' shared rows serve many submits.
+   */
+  storeResult(input: StoreInput): Promise<StoredResult> {
+    this.pruneNow(input.now);
+    return new Promise((done, fail) => {
+      this.queue.push({ input, done, fail });
+      if (this.queue.length === 1) setImmediate(this.flush);
+    });
+  }
+
+  private readonly flush = (): void => {
+    if (this.queue.length === 0 || this.groupsInFlight >= this.maxGroups) return;
+    const group = this.queue;
+    this.queue = [];
+    this.groupsInFlight++;
+    this.storeGroup(group)
+      .then(
+        (outcomes) => outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err))),
+        (err: unknown) => group.forEach((p) => p.fail(err)),
+      )
+      .finally(() => {
+        this.groupsInFlight--;
+        this.flush();
+      });
+  };
+
+  private async storeGroup(group: Pending[]): Promise<Outcome[]> {
+    if (group.length === 1) return [await this.storeOne(group[0].input).then((stored): Outcome => ({ ok: true, stored }), (err: unknown): Outcome => ({ ok: false, err }))];
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await transaction(this.pool, (c) => this.groupTx(c, group));
+      } catch (err) {
+        if (err instanceof GroupOverLimit) break;
+        if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt >= 5) throw err;
+      }
+    }
+    // Some address reached its limit of new players within the group: each submit on its own
+    // finds out exactly which of them are over.
+    return Promise.all(group.map((p) => this.storeOne(p.input).then((stored): Outcome => ({ ok: true, stored }), (err: unknown): Outcome => ({ ok: false, err }))));
+  }
+
+  /**
+   * The submits of a group, each in a savepoint of its own: a refused or failing submit rolls back
+   * alone. Limits per player and repeats are taken inside each savepoint, after the submits before
+   * it, so they stay exact; the rows shared by many submits are written once at the end.
+   */
+  private async groupTx(c: pg.PoolClient, group: Pending[]): Promise<Outcome[]> {
+    const shared = new SharedWrites();
+    const outcomes: Outcome[] = [];
+    let savepoint = false;
+    for (const p of group) {
+      for (let attempt = 1; ; attempt++) {
+        // The last submit's savepoint ends as the next one's begins, in one round trip; the commit ends the last.
+        await c.query(savepoint ? 'RELEASE SAVEPOINT submit; SAVEPOINT submit' : 'SAVEPOINT submit');
+        savepoint = true;
+        try {
+          outcomes.push({ ok: true, stored: await this.storeTx(c, p.input, shared) });
+          break;
+        } catch (err) {
+          await c.query('ROLLBACK TO SAVEPOINT submit');
+          // Waiting on another process in a circle: the whole group runs again.
+          if (RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
+          if (!(err instanceof RunAgain) || attempt >= 5) {
+            outcomes.push({ ok: false, err });
+            break;
+          }
+        }
+      }
+    }
+    const limit = this.limits.newPlayersPerAddressHour;
+    for (const np of [...shared.newPlayers.values()].sort((x, y) => Buffer.compare(x.key, y.key))) {
+      const n = (await value<number>(c, SQL.limitAdd, [NEW_PLAYERS, np.key, np.slot, np.n])) ?? 0;
+      if (n > limit) throw new GroupOverLimit();
+    }
+    for (const [text, values] of shared.statements()) await run(c, text, values);
+    return outcomes;
+  }
+
+  /**
+   * One submit. Alone (`group` null) it takes every limit and writes the shared rows itself, last;
+   * in a group it leaves the new-players count and the shared rows to the group's end.
+   */
+  private async storeTx(c: pg.PoolClient, { tokenHash, idScene, time, now, address, repeat }: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -372,48 +541,47 @@ export class PostgresRepository implements GameRepository {
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
     const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
-    const shared = await this.updateBoards(c, idApp, idSeries, idScene, time, idResult);
+    const shared = group ?? new SharedWrites();
+    await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
+    const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
+    const hour = Math.floor(now / HOUR_MS);
+    if (group) {
+      if (addressKey) group.newPlayer(addressKey, hour);
+      return { idApp, idResult, repeated: false };
+    }
     // Rows many submits share (an address's count, a scene's counters) come last, so each is held
     // only for the commit; always in the same order: address, scene, its buckets, the series.
-    if (newPlayer) {
-      const key = saltedHash(this.addressSalt, address ?? '');
-      await this.takeLimit(c, NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
-    }
-    for (const [text, values] of shared) await run(c, text, values);
+    if (addressKey) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
+    for (const [text, values] of shared.statements()) await run(c, text, values);
     return { idApp, idResult, repeated: false };
   }
 
-  /**
-   * Writes the player's own board rows and returns the writes to rows shared with other players
-   * (counters and per-second counts), for the end of the transaction.
-   */
-  private async updateBoards(c: pg.PoolClient, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<Array<[string, unknown[]]>> {
-    const shared: Array<[string, unknown[]]> = [];
+  /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
+  private async updateBoards(c: pg.PoolClient, shared: SharedWrites, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
     if (!best) {
       await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      shared.push([SQL.sceneCounters, [1, time, 0, idScene]]);
+      shared.scene(idScene, 1, time, 0);
     } else if (time < (best.time as number)) {
       await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      shared.push([SQL.sceneCounters, [0, time, best.swipes === null ? 0 : 1, idScene]]);
-      shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1]]);
+      shared.scene(idScene, 0, time, best.swipes === null ? 0 : 1);
+      shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
-      return shared;
+      return;
     }
-    shared.push([SQL.bump, [BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1]]);
+    shared.bump(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
     const sum = (await first(c, SQL.seriesSum, [idApp, idSeries]))!;
     if (sum.n === sum.count_scenes) {
       const before = await first(c, SQL.bestSeries, [idSeries, idApp]);
       const swipes = sum.counted === sum.n ? (sum.swipes as number) : null;
       await run(c, SQL.upsertBestSeries, [idSeries, idApp, sum.total, sum.rid, swipes]);
-      if (before) shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1]]);
-      shared.push([SQL.bump, [BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1]]);
+      if (before) shared.bump(BOARD_CODE.series, idSeries, Math.floor((before.time as number) / 1000), -1);
+      shared.bump(BOARD_CODE.series, idSeries, Math.floor((sum.total as number) / 1000), 1);
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
-      shared.push([SQL.seriesCounters, [before ? 0 : 1, changed, idSeries]]);
+      shared.seriesCounts(idSeries, before ? 0 : 1, changed);
     }
-    return shared;
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {

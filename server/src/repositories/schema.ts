@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -71,11 +71,24 @@ CREATE TABLE IF NOT EXISTS repeats (
 CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
 `;
 
+/**
+ * A counter per board that changes with every change of its entries, so a process may keep the
+ * board's first page and statistics until another write (from any process) moves it.
+ */
+export const BOARD_VERSION_SQL = `
+ALTER TABLE series ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE scenes ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
+`;
+
+/** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
+export const BOARD_VERSION_STEP = 4;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
   2: LIMITS_SQL,
   3: REPEATS_SQL,
+  [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -131,7 +144,8 @@ CREATE TABLE series (
   count_users_rating INTEGER NOT NULL,
   count_scenes INTEGER NOT NULL,
   count_users INTEGER NOT NULL DEFAULT 0,   -- players who completed every scene
-  sample_version INTEGER NOT NULL DEFAULT 0 -- changes when swipe-carrying entries change
+  sample_version INTEGER NOT NULL DEFAULT 0, -- changes when swipe-carrying entries change
+  board_version INTEGER NOT NULL DEFAULT 0   -- changes when any entry changes
 );
 
 CREATE TABLE scenes (
@@ -145,7 +159,8 @@ CREATE TABLE scenes (
   grid TEXT NOT NULL,
   count_users INTEGER NOT NULL DEFAULT 0,
   record_time INTEGER NOT NULL DEFAULT 0,
-  sample_version INTEGER NOT NULL DEFAULT 0
+  sample_version INTEGER NOT NULL DEFAULT 0,
+  board_version INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX scenes_series ON scenes (id_series, position);
 

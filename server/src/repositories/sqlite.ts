@@ -5,12 +5,12 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
-  AuthorRecord, Board, BoardKind, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
+  AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
   SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached } from './types.js';
+import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 import {
   ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
 } from './rows.js';
@@ -29,6 +29,7 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
     better: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?) ORDER BY time DESC, id_result DESC LIMIT 1`).pluck(),
     worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
     version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
+    versions: db.prepare(`SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = ?`),
     // The planner would count through the primary key (every entry); the partial index holds only the samples.
     countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
     sampleAt: db.prepare(`SELECT time, swipes FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL
@@ -73,7 +74,7 @@ function prepareStatements(db: Database.Database) {
     updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
     sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
       record_time = CASE WHEN record_time = 0 OR ? < record_time THEN ? ELSE record_time END,
-      sample_version = sample_version + ? WHERE id_scene = ?`),
+      sample_version = sample_version + ?, board_version = board_version + 1 WHERE id_scene = ?`),
     seriesSum: db.prepare(`SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid,
       SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted, s.count_scenes
       FROM series s JOIN scenes c ON c.id_series = s.id_series JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = ?
@@ -83,7 +84,8 @@ function prepareStatements(db: Database.Database) {
       ON CONFLICT (kind, id, bucket) DO UPDATE SET n = n + excluded.n`),
     upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
-    seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ? WHERE id_series = ?`),
+    seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ?,
+      board_version = board_version + 1 WHERE id_series = ?`),
     limitCount: db.prepare(`SELECT n FROM limit_counts WHERE scope = ? AND key = ? AND slot = ?`).pluck(),
     limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
       ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1`),
@@ -99,6 +101,15 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
+/** A submit waiting for the group it will be committed with. */
+interface Pending {
+  input: StoreInput;
+  done: (stored: StoredResult) => void;
+  fail: (err: unknown) => void;
+}
+
+type Outcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
+
 /** How long a write waits for another process's transaction. */
 const BUSY_MS = 5_000;
 const SEED_BUSY_MS = 120_000;
@@ -106,7 +117,10 @@ const SEED_BUSY_MS = 120_000;
 export class SqliteRepository implements GameRepository {
   readonly db: Database.Database;
   private readonly s: ReturnType<typeof prepareStatements>;
-  private readonly storeTxn: { immediate: (input: StoreInput) => StoredResult };
+  private readonly storeTxn: (input: StoreInput) => StoredResult;
+  private readonly groupTxn: { immediate: (group: Pending[]) => Outcome[] };
+  /** Submits that came in since the last group was committed. */
+  private queue: Pending[] = [];
   private readonly boards: Record<BoardKind, ReturnType<typeof boardStatements>>;
   /** Addresses are counted as hashes salted per store, so the table holds no address. */
   private readonly addressSalt: Buffer;
@@ -117,7 +131,9 @@ export class SqliteRepository implements GameRepository {
     this.db = new Database(path);
     this.db.pragma(`busy_timeout = ${BUSY_MS}`);
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    // Every commit reaches the disk before its submits are answered: an acknowledged result survives a
+    // power loss. Submits are committed in groups, so the flush is paid once for many.
+    this.db.pragma('synchronous = FULL');
     // IMMEDIATE: a second process opening the same new file at the same moment waits, then finds the tables.
     try {
       this.prepareSchema(path);
@@ -128,6 +144,7 @@ export class SqliteRepository implements GameRepository {
     this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
     this.s = prepareStatements(this.db);
     this.storeTxn = this.db.transaction(this.storeTx);
+    this.groupTxn = this.db.transaction(this.groupTx);
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
   }
@@ -144,7 +161,10 @@ export class SqliteRepository implements GameRepository {
       if (!(version >= 1 && version <= SCHEMA_VERSION)) {
         throw new Error(`Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`);
       }
-      for (let v = version; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
+      for (let v = version; v < SCHEMA_VERSION; v++) {
+        if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get()) continue;
+        this.db.exec(MIGRATIONS[v]);
+      }
       this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
     }).immediate();
   }
@@ -231,6 +251,10 @@ export class SqliteRepository implements GameRepository {
     return (this.boards[board.kind].version.get(board.id) as number | undefined) ?? 0;
   }
 
+  async boardVersions(board: Board): Promise<BoardVersions> {
+    return (this.boards[board.kind].versions.get(board.id) as BoardVersions | undefined) ?? NO_VERSIONS;
+  }
+
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
     const b = this.boards[board.kind];
     const samples = b.countSamples.get(board.id) as number;
@@ -272,16 +296,51 @@ export class SqliteRepository implements GameRepository {
     this.s.limitBump.run(scope, key, slot);
   }
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
-    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
-    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
-    const limits = this.limits;
+  /**
+   * One transaction for a group of submits, each in a savepoint of its own (a nested transaction):
+   * a submit over a limit rolls back alone and the others are committed. Limits and repeats are read
+   * inside the transaction, after the submits before them in the group, so they stay exact.
+   */
+  private readonly groupTx = (group: Pending[]): Outcome[] => {
+    const now = group[0].input.now;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
       this.prunedAt = now;
     }
+    return group.map((p): Outcome => {
+      try {
+        return { ok: true, stored: this.storeTxn(p.input) };
+      } catch (err) {
+        // A failure SQLite answers by ending the whole transaction (a full disk, an I/O error) takes
+        // the group's earlier submits with it: the group fails as one.
+        if (!this.db.inTransaction) throw err;
+        return { ok: false, err };
+      }
+    });
+  };
+
+  /** Commits the submits gathered so far; each is answered only after the commit. */
+  private readonly flush = (): void => {
+    const group = this.queue;
+    this.queue = [];
+    if (group.length === 0) return;
+    let outcomes: Outcome[];
+    try {
+      // IMMEDIATE takes the write lock before the limits are read, so two processes cannot both pass them.
+      outcomes = this.groupTxn.immediate(group);
+    } catch (err) {
+      for (const p of group) p.fail(err);
+      return;
+    }
+    outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err)));
+  };
+
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
+    const idSeries = this.s.sceneOwner.get(idScene) as number | undefined;
+    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
+    const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
     if (repeat && repeatKey) {
       const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
@@ -332,9 +391,15 @@ export class SqliteRepository implements GameRepository {
     }
   }
 
-  async storeResult(input: StoreInput): Promise<StoredResult> {
-    // IMMEDIATE takes the write lock before the limits are read, so two processes cannot both pass them.
-    return this.storeTxn.immediate(input);
+  /**
+   * Group commit: submits that arrive while the event loop is busy (with requests, or with the
+   * previous group's flush to disk) are stored in one transaction at the end of this turn.
+   */
+  storeResult(input: StoreInput): Promise<StoredResult> {
+    return new Promise((done, fail) => {
+      this.queue.push({ input, done, fail });
+      if (this.queue.length === 1) setImmediate(this.flush);
+    });
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {
@@ -416,6 +481,8 @@ export class SqliteRepository implements GameRepository {
   }
 
   async close(): Promise<void> {
+    // Submits already taken are stored, not dropped.
+    if (this.db.open) this.flush();
     if (this.db.open) this.db.close();
   }
 }

@@ -104,6 +104,14 @@ export interface SampleSummary {
   withSwipes: boolean;
 }
 
+/** Counters of a board: `entries` changes with every change of its entries, `samples` with its swipe-carrying ones. */
+export interface BoardVersions {
+  entries: number;
+  samples: number;
+}
+
+export const NO_VERSIONS: BoardVersions = { entries: 0, samples: 0 };
+
 export interface StoredResult {
   idApp: number;
   idResult: number;
@@ -192,6 +200,8 @@ export interface GameRepository {
   boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }>;
   /** A counter that changes whenever the swipe-carrying entries of the board change. */
   boardSampleVersion(board: Board): Promise<number>;
+  /** Both counters of the board in one read; a process may keep what it derived from the board while they stay. */
+  boardVersions(board: Board): Promise<BoardVersions>;
   /** The reference results at the given 0-based ranks of the board's entries in time order. */
   boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null>;
 

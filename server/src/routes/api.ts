@@ -1,7 +1,7 @@
 /** POST /api-lumo.php: one form field "data" with the JSON envelope; every handled request answers 200. */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomFillSync } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Actions, Identity } from '../actions/index.js';
+import { KEPT_JSON, type Actions, type Identity } from '../actions/index.js';
 import { message, Refusal, type RefusalCode } from '../actions/messages.js';
 import { parseRequest } from '../actions/envelope.js';
 import type { Lang } from '../schemas/common.js';
@@ -11,6 +11,30 @@ export const BODY_LIMIT = 16 * 1024;
 export const COOKIE_NAME = 'tlx_player';
 const COOKIE_MAX_AGE_S = 400 * 86_400;
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
+const TOKEN_BYTES = 24;
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Random bytes for new tokens, drawn from the system a few kilobytes at a time: one call per
+ * token cost more than the rest of a refused request.
+ */
+const pool = Buffer.alloc(TOKEN_BYTES * 256);
+let poolAt = pool.length;
+function newToken(): string {
+  if (poolAt === pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  // Each token's bytes are used once.
+  const token = pool.toString('base64url', poolAt, poolAt + TOKEN_BYTES);
+  poolAt += TOKEN_BYTES;
+  return token;
+}
+
+/** The attributes after the token, as the cookie serializer wrote them: Max-Age, Path, HttpOnly, Secure, SameSite. */
+function cookieTail(secure: boolean): string {
+  return `; Max-Age=${COOKIE_MAX_AGE_S}; Path=/; HttpOnly${secure ? '; Secure' : ''}; SameSite=Lax`;
+}
 
 export interface ApiOptions {
   actions: Actions;
@@ -19,36 +43,57 @@ export interface ApiOptions {
   secureCookies: boolean;
 }
 
-/** The browser's anonymous id: the cookie's token, or a new one that this response sets. */
-function identify(req: FastifyRequest, reply: FastifyReply, secure: boolean): Identity {
+/** The browser's anonymous id: the cookie's token, or a new one (set on the reply only when the action is accepted). */
+function identify(req: FastifyRequest): { identity: Identity; token: string | null } {
   const given = req.cookies[COOKIE_NAME];
   const hadCookie = typeof given === 'string' && TOKEN.test(given);
-  const token = hadCookie ? given : randomBytes(24).toString('base64url');
-  if (!hadCookie) {
-    reply.setCookie(COOKIE_NAME, token, {
-      path: '/', httpOnly: true, sameSite: 'lax', secure: secure || req.protocol === 'https', maxAge: COOKIE_MAX_AGE_S,
-    });
-  }
-  const agent = `${req.headers['user-agent'] ?? ''}\n${req.headers['accept-language'] ?? ''}`;
-  return { tokenHash: createHash('sha256').update(token).digest(), hadCookie, address: req.ip, agent };
+  const token = hadCookie ? given : newToken();
+  let hash: Buffer | undefined;
+  const identity: Identity = {
+    // Hashed only when an action needs it: a cookie-less read never does.
+    get tokenHash() {
+      return (hash ??= createHash('sha256').update(token).digest());
+    },
+    hadCookie,
+    address: req.ip,
+    agent: `${req.headers['user-agent'] ?? ''}\n${req.headers['accept-language'] ?? ''}`,
+  };
+  return { identity, token: hadCookie ? null : token };
 }
 
-function refusal(code: RefusalCode, lang: Lang) {
-  return { alert: true, alert_show: true, alert_info: message(code, lang), data: null };
+/** Refusal replies are the same few texts every time (codes × languages): written once. */
+const REFUSALS = new Map<string, string>();
+function refusal(reply: FastifyReply, code: RefusalCode, lang: Lang): string {
+  const key = `${code}:${lang}`;
+  let body = REFUSALS.get(key);
+  if (body === undefined) {
+    body = JSON.stringify({ alert: true, alert_show: true, alert_info: message(code, lang), data: null });
+    REFUSALS.set(key, body);
+  }
+  reply.type(JSON_TYPE);
+  return body;
 }
 
 export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const tails = { plain: cookieTail(opts.secureCookies), secure: cookieTail(true) };
   fastify.post(API_PATH, { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const identity = identify(req, reply, opts.secureCookies);
     const parsed = parseRequest(req.body, opts.publicKey);
-    if (!parsed.ok) return refusal(parsed.code, parsed.lang);
+    // A refused request needs no identity: it stores nothing and gets no cookie.
+    if (!parsed.ok) return refusal(reply, parsed.code, parsed.lang);
+    const { identity, token } = identify(req);
+    let data: Record<string, unknown>;
     try {
-      const data = await opts.actions(parsed.action, parsed.data, { lang: parsed.lang, identity });
-      return { alert: false, alert_show: false, alert_info: null, data };
+      data = await opts.actions(parsed.action, parsed.data, { lang: parsed.lang, identity });
     } catch (err) {
-      if (err instanceof Refusal) return refusal(err.code, parsed.lang);
+      if (err instanceof Refusal) return refusal(reply, err.code, parsed.lang);
       throw err;
     }
+    if (token !== null) reply.header('Set-Cookie', COOKIE_NAME + '=' + token + (req.protocol === 'https' ? tails.secure : tails.plain));
+    const text = KEPT_JSON.get(data);
+    if (text === undefined) return { alert: false, alert_show: false, alert_info: null, data };
+    // The same bytes as the envelope written in full.
+    reply.type(JSON_TYPE);
+    return `{"alert":false,"alert_show":false,"alert_info":null,"data":${text}}`;
   });
 }

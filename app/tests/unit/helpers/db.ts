@@ -1,5 +1,6 @@
 /** Real SQLite files in a fresh temporary directory, with the holders registered. */
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { afterAll } from 'vitest';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setSqliteDriver, type DriverConnection, type SqliteDriver } from '../../../src/platform/sqlite';
@@ -53,11 +54,18 @@ export class CountingDriver implements SqliteDriver {
 
 let current: CountingDriver | undefined;
 
+// Each test file runs in a fresh module scope, so this removes the devices of the file that made them.
+const devices: string[] = [];
+afterAll(() => {
+  for (const dir of devices.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 /** Loads every sound and never plays one, as a device before the player's first gesture. */
 export const silentPlayer: SoundPlayer = { load: async () => 0, play: () => null, pause: () => undefined };
 
 export function freshDevice(options: { lang?: string; device?: Partial<DeviceInfo> } = {}): { dir: string; driver: CountingDriver } {
   const dir = mkdtempSync(join(tmpdir(), 'tilvex-unit-'));
+  devices.push(dir);
   const driver = new CountingDriver(dir);
   current = driver;
   setSqliteDriver(driver);
