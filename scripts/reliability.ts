@@ -14,7 +14,18 @@ const ROOT = resolve(import.meta.dirname, '..');
 const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const dir = mkdtempSync(join(tmpdir(), 'tilvex-reliability-'));
 const figures = join(dir, 'figures.jsonl');
-const env = { ...process.env, RELIABILITY_LONG: '1', RELIABILITY_SEED: String(seed), RELIABILITY_FIGURES: figures };
+const env: NodeJS.ProcessEnv = { ...process.env, RELIABILITY_LONG: '1', RELIABILITY_SEED: String(seed), RELIABILITY_FIGURES: figures };
+
+// The server's suites run once per store: PostgreSQL's only with a cluster, so the run starts a
+// throw-away one as the test script does (unless one is handed over), and says when there is none.
+const pgDir = mkdtempSync(join(tmpdir(), 'tilvex-pg-'));
+let pgNote = '';
+if (!env.TEST_DATABASE_URL) {
+  const pg = spawnSync('bash', [join(ROOT, 'scripts/postgres.sh'), 'start', pgDir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = pg.stdout?.trim();
+  if (pg.status === 0 && url) env.TEST_DATABASE_URL = url;
+  else pgNote = pg.status === 3 ? 'no PostgreSQL here: its store rows were skipped' : `PostgreSQL did not start (exit ${pg.status})`;
+}
 
 const steps: { what: string; cwd: string; command: string[] }[] = [
   { what: 'fuzzed replies (client)', cwd: 'app', command: ['npx', 'vitest', 'run', 'tests/unit/reliability_replies.test.ts'] },
@@ -44,6 +55,7 @@ if (existsSync(figures)) {
     rows.set(f.what, row);
   }
 }
+spawnSync('bash', [join(ROOT, 'scripts/postgres.sh'), 'stop', pgDir], { stdio: 'inherit' });
 rmSync(dir, { recursive: true, force: true });
 
 const table = [...rows.values()].map((r) => [r.what, String(r.tried), String(r.failures), String(r.losses), summary(r.notes)]);
@@ -55,7 +67,8 @@ console.log(line(head));
 console.log('|' + widths.map((w, i) => (i > 0 && i < 4 ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|');
 for (const row of table) console.log(line(row));
 for (const b of broken) console.log(`step failed: ${b}`);
-const bad = broken.length > 0 || [...rows.values()].some((r) => r.failures > 0 || r.losses > 0);
+if (pgNote) console.log(pgNote);
+const bad = broken.length > 0 || pgNote !== '' || [...rows.values()].some((r) => r.failures > 0 || r.losses > 0);
 console.log(bad ? `NOT CLEAN: replay with RELIABILITY_SEED=${seed}` : 'clean: no failures, no losses');
 process.exit(bad ? 1 : 0);
 

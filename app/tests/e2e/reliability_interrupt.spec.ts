@@ -83,16 +83,24 @@ function checkFiles(files: Map<string, Buffer>): Check {
       if (result !== 'ok') problems.push(`${name}: ${result}`);
       db.close();
     }
-    if (files.has('tilvex_lumo_scenes.db') && files.has('tilvex_lumo_done_scenes.db')) {
-      const scenes = open('tilvex_lumo_scenes.db');
-      const done = open('tilvex_lumo_done_scenes.db');
-      const local = new Set(scenes.prepare('SELECT id_scene FROM TilvexLumoScenes').pluck().all() as number[]);
-      completed = scenes.prepare('SELECT id_scene FROM TilvexLumoScenes WHERE completed = 1').pluck().all() as number[];
-      const recorded = (done.prepare('SELECT id_scene FROM TilvexLumoDoneScenes').pluck().all() as number[]).filter((id) => local.has(id));
-      const missing = completed.filter((id) => !recorded.includes(id));
-      const extra = recorded.filter((id) => !completed.includes(id));
-      if (missing.length || extra.length) problems.push(`completion tables disagree: completed without a record ${missing}, recorded but not completed ${extra}`);
-      scenes.close();
+    // Each catalogue file against its completion file: completed = 1 exactly where a completion row is.
+    const pairs = [
+      { catalogue: 'tilvex_lumo_scenes.db', table: 'TilvexLumoScenes', done: 'tilvex_lumo_done_scenes.db', column: 'id_scene', what: 'scene' },
+      { catalogue: 'tilvex_lumo_series.db', table: 'TilvexLumoSeries', done: 'tilvex_lumo_done_series.db', column: 'id_series', what: 'series' },
+    ];
+    for (const p of pairs) {
+      if (!files.has(p.catalogue) || !files.has(p.done)) continue;
+      const catalogue = open(p.catalogue);
+      const done = open(p.done);
+      const local = new Set(catalogue.prepare(`SELECT ${p.column} FROM ${p.table}`).pluck().all() as number[]);
+      const marked = catalogue.prepare(`SELECT ${p.column} FROM ${p.table} WHERE completed = 1`).pluck().all() as number[];
+      // Both completion files keep the one table name devices already carry.
+      const recorded = (done.prepare(`SELECT ${p.column} FROM TilvexLumoDoneScenes`).pluck().all() as number[]).filter((id) => local.has(id));
+      const missing = marked.filter((id) => !recorded.includes(id));
+      const extra = recorded.filter((id) => !marked.includes(id));
+      if (missing.length || extra.length) problems.push(`${p.what} completion disagrees: completed without a record ${missing}, recorded but not completed ${extra}`);
+      if (p.what === 'scene') completed = marked;
+      catalogue.close();
       done.close();
     }
   } finally {
@@ -130,10 +138,7 @@ test.describe('interruptions', () => {
 
     const save = MOMENTS[RUNS + i];
     const afterMs = save.ms % 900;
-    // Known fault, open: a solve's local save writes the scene file and the done-scenes file in two
-    // transactions, so a kill between them leaves a completed scene without its done row (2 of 37
-    // long-run cases). Held back until the save lands in one step or the start-up repairs the gap.
-    test.fixme(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({ browser }, info) => {
+    test(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({ browser }, info) => {
       test.skip(info.project.name !== 'narrow', 'the interruptions run at one width');
       test.setTimeout(120_000);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });

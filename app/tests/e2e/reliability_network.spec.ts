@@ -104,6 +104,20 @@ const ACTIONS: Action[] = [
     then: toggleSound,
   },
   {
+    action: 'author.get',
+    connectToast: true,
+    start: async (page) => {
+      await openMain(page);
+      await page.locator('[data-series-id="41"] [data-action="author"]').click();
+    },
+    // The author screen covers the list, loading or with its no-information page; Escape closes either.
+    input: async (page) => {
+      await page.locator('[data-author]').press('Escape');
+      await expect(page.locator('[data-author]')).toHaveCount(0);
+    },
+    then: toggleSound,
+  },
+  {
     action: 'winners.set',
     connectToast: false,
     start: async (page) => {

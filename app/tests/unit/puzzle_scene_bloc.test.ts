@@ -381,6 +381,14 @@ describe('the solve and its result', () => {
     expect(scenesBloc.listScenes[0].stat.recordTime).toBe(merged ? 20000 : 40000);
   });
 
+  it.each([0, -1, 7])('records the solved scene as completed when the reply says completed %i', async (completed) => {
+    const f = gameFixture({ ...completeReply, update: { ...update, scene: { ...update.scene, completed } } });
+    await solveInOneMove(f);
+    expect(f.bloc.typeNetwork).toBe(TypeNetwork.online);
+    expect(f.sql.calls.map((c) => [c.kind, c.data.scene.completed])).toEqual([['online', 1]]);
+    expect(f.scenesBloc.listScenes[0].view.completed).toBe(1);
+  });
+
   it('completes the series offline with its last open scene', async () => {
     const series = seriesObject(7, [sceneObject(7, 30, '3x3', 0, 1), sceneObject(7, 31, '3x3', 40000)]);
     const f = gameFixture(null, series);

@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { freshDevice, openHolders, startUp } from './helpers/db';
+import { freshDevice, openHolders, startUp, type CountingDriver } from './helpers/db';
+import { setSqliteDriver, type SqliteDriver } from '../../src/platform/sqlite';
 import { DB_FILES } from '../../src/services/db/service';
 import { SqlScene } from '../../src/business/sql/scene';
 import { UpdateData } from '../../src/business/models/winners';
 
 let dir: string;
+let driver: CountingDriver;
 
 function query(file: string, sql: string, ...params: unknown[]): Record<string, unknown>[] {
   const db = new Database(join(dir, file), { readonly: true });
@@ -37,7 +39,7 @@ function expectAllClosed(): void {
 }
 
 beforeEach(async () => {
-  ({ dir } = freshDevice());
+  ({ dir, driver } = freshDevice());
   await startUp();
 });
 
@@ -122,6 +124,63 @@ describe('a failing step', () => {
     // The catalogue UPDATEs and the series insert ran before the failing scene insert.
     expect(sceneRow(300)).toMatchObject({ completed: 1, record_time: 20000 });
     expect(doneSeries()).toEqual([41]);
+    expectAllClosed();
+  });
+});
+
+/** The device as a kill leaves it: the first `writes` writes land, none after them. */
+function killedAfter(inner: SqliteDriver, writes: number): SqliteDriver {
+  let landed = 0;
+  return {
+    kind: inner.kind,
+    async open(fileName) {
+      const conn = await inner.open(fileName);
+      const gate =
+        <A extends unknown[]>(write: (...args: A) => Promise<void>) =>
+        async (...args: A) => {
+          if (landed >= writes) throw new Error('page killed');
+          landed++;
+          await write(...args);
+        };
+      return { ...conn, execute: gate(conn.execute), transaction: gate(conn.transaction) };
+    },
+  };
+}
+
+const completedIn = (file: string, table: string, column: string) =>
+  query(file, `SELECT ${column} FROM ${table} WHERE completed = 1 ORDER BY id`).map((r) => r[column]);
+
+describe('a save killed between its files', () => {
+  // Solving scene 300 completes series 41: the scene file, the series file, done-series, done-scenes.
+  it.each([
+    { writes: 0, scenes: [], series: [] },
+    { writes: 1, scenes: [300], series: [] },
+    { writes: 2, scenes: [300], series: [41] },
+    { writes: 3, scenes: [300], series: [41] },
+  ])('after $writes writes, the next start leaves the four files agreeing', async ({ writes, scenes, series }) => {
+    setSqliteDriver(killedAfter(driver, writes));
+    expect(await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, 1))).toBe(false);
+    setSqliteDriver(driver);
+
+    expect(await startUp()).not.toBeNull();
+    expect(completedIn(DB_FILES.scenes, 'TilvexLumoScenes', 'id_scene')).toEqual(scenes);
+    expect(completedIn(DB_FILES.series, 'TilvexLumoSeries', 'id_series')).toEqual(series);
+    expect(doneScenes()).toEqual(scenes);
+    expect(doneSeries()).toEqual(series);
+    // A second start finds nothing to add.
+    await startUp();
+    expect(doneScenes()).toEqual(scenes);
+    expect(doneSeries()).toEqual(series);
+    expectAllClosed();
+  });
+
+  it('starts even when the completion file cannot be written', async () => {
+    await new SqlScene().updateDataOffline(solve(41, 300, 20000, 24572, 0));
+    const db = new Database(join(dir, DB_FILES.doneScenes));
+    db.prepare('DROP TABLE TilvexLumoDoneScenes').run();
+    db.prepare('CREATE VIEW TilvexLumoDoneScenes AS SELECT 1 AS id, 1 AS id_scene WHERE 0').run();
+    db.close();
+    expect(await startUp()).not.toBeNull();
     expectAllClosed();
   });
 });

@@ -30,14 +30,6 @@ export class SqlScene {
   /** After the server accepted the result: its progress values and counts. */
   async updateOnlineData(data: UpdateData): Promise<boolean> {
     return this._update(data, async (files) => {
-      await files.series.transaction([
-        {
-          sql:
-            'UPDATE ' + APP_SQL.tableSeries + ' SET ' + 'xp = ? ,' + 'completed = ? , ' + 'rating_series = ? , ' +
-            'count_users_rating = ? ' + 'WHERE id_series = ?',
-          params: [data.series.xp, data.series.completed, data.series.rating, data.series.countUsersRating, data.series.idSeries],
-        },
-      ]);
       await files.scenes.transaction([
         {
           sql:
@@ -46,30 +38,40 @@ export class SqlScene {
           params: [data.scene.xp, data.scene.completed, data.scene.countUsers, data.scene.recordTime, data.scene.idScene],
         },
       ]);
+      await files.series.transaction([
+        {
+          sql:
+            'UPDATE ' + APP_SQL.tableSeries + ' SET ' + 'xp = ? ,' + 'completed = ? , ' + 'rating_series = ? , ' +
+            'count_users_rating = ? ' + 'WHERE id_series = ?',
+          params: [data.series.xp, data.series.completed, data.series.rating, data.series.countUsersRating, data.series.idSeries],
+        },
+      ]);
     });
   }
 
   /** Without the server: completion and the locally computed record time only. */
   async updateDataOffline(data: UpdateData): Promise<boolean> {
     return this._update(data, async (files) => {
-      await files.series.transaction([
-        {
-          sql: 'UPDATE ' + APP_SQL.tableSeries + ' SET ' + 'completed = ? ' + 'WHERE id_series = ?',
-          params: [data.series.completed, data.series.idSeries],
-        },
-      ]);
       await files.scenes.transaction([
         {
           sql: 'UPDATE ' + APP_SQL.tableScenes + ' SET completed = ?, record_time = ? WHERE id_scene = ?',
           params: [data.scene.completed, data.scene.recordTime, data.scene.idScene],
         },
       ]);
+      await files.series.transaction([
+        {
+          sql: 'UPDATE ' + APP_SQL.tableSeries + ' SET ' + 'completed = ? ' + 'WHERE id_series = ?',
+          params: [data.series.completed, data.series.idSeries],
+        },
+      ]);
     });
   }
 
   /**
-   * The shared sequence; `updates` runs the two catalogue UPDATEs. Each step is its own
-   * transaction and a failure stops the rest (nothing already stored is rolled back).
+   * The shared sequence; `updates` runs the two catalogue UPDATEs, the scene's first. Each step
+   * is its own transaction and a failure stops the rest (nothing already stored is rolled back).
+   * The order keeps what a kill leaves mendable: the start puts back a completion row for every
+   * scene and series the catalogue marks completed, and a series is marked only after its scene.
    */
   private async _update(data: UpdateData, updates: (files: ProgressFiles) => Promise<void>): Promise<boolean> {
     try {

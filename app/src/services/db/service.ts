@@ -10,6 +10,7 @@ import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
 import { getSqliteDriver, markStart, migrationOf, type DriverConnection, type FileSetup, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
+import { COMPLETION_READS, missingCompletions, putBackCompletions, type CompletionFiles } from './completions';
 
 export const DB_FILES = {
   user: 'tilvex_lumo_user.db',
@@ -343,10 +344,12 @@ export class SRV_DataBase {
     const opened: DbConnection[] = [];
     try {
       opened.push(...(await openSharedAll([this.userFile, this.seriesFile, this.scenesFile, this.doneSeriesFile, this.doneScenesFile])));
-      const [app, series, scenes] = opened;
+      const [app, series, scenes, doneSeries, doneScenes] = opened;
+      const files: CompletionFiles = { series, scenes, doneSeries, doneScenes };
       markStart('tlx:db-files');
 
-      const [settings, seriesRows] = await selectAll([
+      // The gaps an interrupted save may have left are read with the settings, at no round trip of their own.
+      const [settings, seriesRows, ...completions] = await selectAll([
         { conn: app, sql: 'SELECT sound, language FROM ' + APP_SQL.tableApp + ' LIMIT 1' },
         {
           conn: series,
@@ -354,7 +357,9 @@ export class SRV_DataBase {
             'SELECT id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes ' +
             'FROM ' + APP_SQL.tableSeries + ' ' + 'ORDER BY id ASC ' + 'LIMIT 30',
         },
+        ...COMPLETION_READS.map(({ file, sql }) => ({ conn: files[file] as DbConnection, sql })),
       ]);
+      await repairAtStart(files, completions);
       if (seriesRows.length === 0) return null;
 
       const sceneLists = await selectAll(
@@ -378,6 +383,18 @@ export class SRV_DataBase {
     } finally {
       for (const conn of opened) await conn.close();
     }
+  }
+}
+
+/** A repair that cannot write leaves the gap for the next start: the game itself still starts. */
+async function repairAtStart(files: CompletionFiles, rows: Row[][]): Promise<void> {
+  try {
+    const gaps = missingCompletions(rows);
+    if (gaps.scenes.length === 0 && gaps.series.length === 0) return;
+    await putBackCompletions(files, gaps);
+    console.log('Completion rows put back', gaps);
+  } catch (error) {
+    console.log('Completion repair failed', error);
   }
 }
 

@@ -61,6 +61,8 @@ export class ResultSaver {
     const reply = readWinnersSetReply(await this.api.QueryServer(request, false));
     if (reply === null) return null;
     update.setDataUpdateOnline(reply.update);
+    // The scene was just solved here: a reply that says otherwise cannot make it unsolved.
+    update.scene.completed = 1;
     this._setSeriesCompletion(update, true);
     this.seriesBloc.updateDataOnline(update);
     this.scenesBloc.updateDataOnline(update);
