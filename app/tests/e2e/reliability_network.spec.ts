@@ -62,9 +62,10 @@ async function askGrid(page: Page): Promise<void> {
   await expect(page.locator('.tlx-toast', { hasText: en.page_series.tab_3.gird })).toBeVisible();
 }
 
+/** A tap beside the panel closes it in every state, the spinner of a request still out included. */
 async function closePanel(page: Page): Promise<void> {
-  await page.locator('[data-winners] [data-action="close"]').click();
-  await expect(page.locator('[data-winners][data-state="shown"]')).toHaveCount(0);
+  await page.locator('[data-winners] .tlx-winners-dim').click({ position: { x: 8, y: 8 } });
+  await expect(page.locator('[data-winners]')).toHaveCount(0);
 }
 
 const ACTIONS: Action[] = [
