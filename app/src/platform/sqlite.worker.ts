@@ -6,7 +6,7 @@
  * error in OPFS is reported as such: switching stores then would hide the player's files.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createRequestQueue, HostError, IdbImageStore, SqliteHost, type Backend, type HostRequest, type Sqlite3 } from './sqlite_host';
+import { createRequestQueue, HostError, IdbImageStore, SqliteHost, whileHandlesBusy, type Backend, type HostRequest, type Sqlite3 } from './sqlite_host';
 
 /** Five files and their journals, with room to spare. */
 const POOL_SLOTS = 12;
@@ -36,7 +36,9 @@ async function start(): Promise<Backend> {
     return { sqlite3, kind: 'indexeddb', images: new IdbImageStore() };
   }
   // A failed install must leave the pool's files where they are: they hold the progress.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tilvex-lumo', initialCapacity: POOL_SLOTS, preserveOnInitFailure: true });
+  // The engine keeps a failed install and answers it again unless told to retry (its types omit that option).
+  const options = { name: 'tilvex-lumo', initialCapacity: POOL_SLOTS, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const pool = await whileHandlesBusy(() => sqlite3.installOpfsSAHPoolVfs(options));
   // The initial capacity is only given to an empty pool, one slot at a time: a first start
   // interrupted meanwhile leaves a pool too small for the files and their journals.
   const capacity = await pool.reserveMinimumCapacity(Math.max(POOL_SLOTS, Number(pool.getFileCount()) + SPARE_SLOTS));

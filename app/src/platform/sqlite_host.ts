@@ -57,6 +57,34 @@ export class HostError extends Error {
   }
 }
 
+/** A file whose access handle another context still holds. */
+export function isHandleBusy(error: unknown): boolean {
+  const name = (error as { name?: string } | null)?.name;
+  return name === 'NoModificationAllowedError' || name === 'InvalidStateError';
+}
+
+/**
+ * Runs `attempt` again while it fails only because the files are held elsewhere, for up to
+ * `withinMs`: after a reload the previous page's worker can hold the pool's files for a moment
+ * after its page, and its lock, have gone.
+ */
+export async function whileHandlesBusy<T>(
+  attempt: () => Promise<T>,
+  withinMs = 5_000,
+  sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+): Promise<T> {
+  let waited = 0;
+  for (let wait = 25; ; wait = Math.min(wait * 2, 400)) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!isHandleBusy(error) || waited >= withinMs) throw error;
+      await sleep(wait);
+      waited += wait;
+    }
+  }
+}
+
 /** Rejects with an I/O failure when `promise` has not settled within `ms`. */
 export function withDeadline<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   return new Promise<T>((resolve, reject) => {

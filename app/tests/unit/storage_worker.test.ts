@@ -4,7 +4,7 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { classify, createRequestQueue, failureOf, HostError, SqliteHost, type HostReply, type HostRequest, type ImageStore, type Sqlite3, type StoredImage } from '../../src/platform/sqlite_host';
+import { classify, createRequestQueue, failureOf, HostError, SqliteHost, whileHandlesBusy, type HostReply, type HostRequest, type ImageStore, type Sqlite3, type StoredImage } from '../../src/platform/sqlite_host';
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {
@@ -145,5 +145,25 @@ describe('what a storage error stands for', () => {
 
   it('a failure that names itself is not checked for space', async () => {
     expect(await classify(Object.assign(new Error('x'), { resultCode: 26 }), () => Promise.resolve(true))).toBe('damaged');
+  });
+});
+
+describe('a pool whose files another worker still holds', () => {
+  const busy = Object.assign(new Error('held'), { name: 'NoModificationAllowedError' });
+  it.each([
+    { what: 'installs once the previous worker lets go', failures: [busy, busy], outcome: 'pool', sleeps: 2 },
+    { what: 'gives up, with the same error, when the files stay held', failures: Array(20).fill(busy), outcome: 'held', sleeps: 16 },
+    { what: 'does not wait on any other failure', failures: [new Error('disk I/O error')], outcome: 'disk I/O error', sleeps: 0 },
+  ])('$what', async ({ failures, outcome, sleeps }) => {
+    const left = [...failures];
+    let slept = 0;
+    const attempt = async () => {
+      const failure = left.shift();
+      if (failure) throw failure;
+      return 'pool';
+    };
+    const result = await whileHandlesBusy(attempt, 5_000, async () => void slept++).catch((error: Error) => error.message);
+    expect(result).toBe(outcome);
+    expect(slept).toBe(sleeps);
   });
 });
