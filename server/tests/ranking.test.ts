@@ -214,7 +214,10 @@ for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} sto
       const again = await settled([1, 2, 3].map((k) => ({ ...at(9, 72, '10.0.0.2'), time: 6000 + k })));
       expect(again.map((r) => (r instanceof LimitReached ? r.kind : (r as { idApp: number }).idApp))).toEqual([known, known, 'submits']);
       expect(await handle.count('SELECT COUNT(*) FROM results')).toBe(3 + 1 + 2);
-      expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: 5001 });
+      // Which three newcomers come first is up to the store (PostgreSQL may store groups side by side);
+      // the record is the best of those it kept.
+      const kept = newcomers.flatMap((r, i) => (r instanceof LimitReached ? [] : [5001 + i]));
+      expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: Math.min(...kept) });
     });
 
     it('store a repeat in the group once and let a failing submit fail alone', async () => {
