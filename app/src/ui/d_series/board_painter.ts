@@ -100,7 +100,7 @@ export class BoardPainter {
     const busy = !this.game.stateSwipe;
     if (busy === this.busy) return;
     this.busy = busy;
-    el.dataset.busy = busy ? 'true' : 'false';
+    el.setAttribute('data-busy', busy ? 'true' : 'false');
   }
 
   private paintUnit(d: Drawn): void {
@@ -128,7 +128,7 @@ export class BoardPainter {
     if (d.tile && (u.index !== d.index || d.words !== this.words)) {
       d.index = u.index;
       d.words = this.words;
-      d.el.dataset.cell = String(u.index);
+      d.el.setAttribute('data-cell', String(u.index));
       d.el.setAttribute('aria-label', tileLabel(u, this.words));
     }
   }
