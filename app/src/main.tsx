@@ -5,6 +5,7 @@
  */
 import { markStart } from './platform/sqlite';
 import { startDatabase } from './platform/sqlite_web';
+import { buildWaiting, takeWaitingBuild } from './platform/offline_shell';
 import { DB_ACCESS } from './services/db/access';
 import '@fontsource/comfortaa/latin-300.css';
 import '@fontsource/comfortaa/latin-400.css';
@@ -16,7 +17,14 @@ import './ui/core/app.css';
 
 markStart('tlx:entry');
 const onOtherTab = (waiting: boolean) => DB_ACCESS.setWaiting(waiting);
-const database = startDatabase(onOtherTab);
-import('./start')
-  .then(({ start }) => start(database, onOtherTab))
-  .catch((error: unknown) => console.log('Start', error));
+
+function run(): void {
+  const database = startDatabase(onOtherTab);
+  import('./start')
+    .then(({ start }) => start(database, onOtherTab))
+    .catch((error: unknown) => console.log('Start', error));
+}
+
+// Only built games have a service worker. A new build takes over here, before the database starts.
+if (import.meta.env.PROD && buildWaiting()) void takeWaitingBuild().then((reloading) => reloading || run(), run);
+else run();

@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import type { OtherTabListener, WebSqliteDriver } from './platform/sqlite_web';
-import { registerOfflineShell, takeWaitingBuild } from './platform/offline_shell';
+import { registerOfflineShell } from './platform/offline_shell';
 import { houseCreative } from './services/ads/house';
 import { registerSession } from './setup_session';
 import { loadMainScreen, setMainScreenPreparation } from './ui/main_screen';
@@ -13,8 +13,6 @@ import { markStart } from './platform/sqlite';
 
 export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListener): Promise<void> {
   markStart('tlx:start');
-  // Only built games have a service worker; a new build takes over here, before the game starts.
-  if (import.meta.env.PROD && (await takeWaitingBuild())) return;
   installPlatform({ onOtherTab, houseCreative, database });
   registerSession();
   // The main screen's holders come with its chunk, which loads while the database starts.
