@@ -6,8 +6,9 @@
  * The browser stops the old worker before the new one takes over. A request that reaches the old
  * worker in those few milliseconds starts it again, and the new one then stays waiting, while
  * the page's next load hangs. So the take-over runs before the database starts (its worker
- * fetches the engine) and once the page's own files have loaded: nothing is requested while it
- * runs. A build seen waiting is noted, so that a start with nothing waiting does not ask first.
+ * fetches the engine) and once the page's own files have loaded, so that nothing is requested
+ * while it runs; should a request slip in all the same, a frame's navigation hands over again.
+ * A build seen waiting is noted, so that a start with nothing waiting does not ask first.
  */
 const TRIED = 'tlx-shell-taken';
 const WAITING = 'tlx-shell-waiting';
@@ -33,11 +34,34 @@ export async function takeWaitingBuild(): Promise<boolean> {
   await pageLoaded();
   const changed = new Promise<boolean>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }));
   waiting.postMessage('activate-now');
-  const taken = await Promise.race([changed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000))]);
+  let taken = await within(changed, 1500);
+  if (!taken) {
+    // A request met the old worker as it stopped (the browser's own can, at any time); a frame's load hands over anew.
+    const frame = handOverFrame();
+    taken = await within(changed, 5000);
+    frame.remove();
+  }
   // Loading again before the new worker has taken over would hand the load to the old one on its way out.
   if (!taken) return false;
   location.reload();
   return true;
+}
+
+function within(changed: Promise<boolean>, ms: number): Promise<boolean> {
+  return Promise.race([changed, new Promise<boolean>((resolve) => setTimeout(() => resolve(false), ms))]);
+}
+
+/** A hidden frame whose load is a navigation the worker sees: the browser then lets the new worker take over first. */
+function handOverFrame(): HTMLIFrameElement {
+  const frame = document.createElement('iframe');
+  // Same origin, or the worker would not see it; no scripts, so that whatever it loads stays inert.
+  frame.setAttribute('sandbox', 'allow-same-origin');
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  frame.style.cssText = 'position:fixed;width:0;height:0;border:0;visibility:hidden';
+  frame.src = './asset/app/icons/icon-192.png';
+  document.body.append(frame);
+  return frame;
 }
 
 /** Registers the worker once the page is idle (its install downloads every asset) and notes a build that waits. */

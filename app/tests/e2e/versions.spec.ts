@@ -61,8 +61,8 @@ async function started(page: Page): Promise<void> {
   await expect(page.locator('[data-series-id]').first()).toBeVisible({ timeout: 30_000 });
 }
 
-test('a second build waits through the running game and takes over at the next start', async ({ page }) => {
-  test.setTimeout(120_000);
+/** The first build runs and controls the page; the second is published and waits. Returns the first build's cache. */
+async function secondWaitsThroughTheGame(page: Page): Promise<string> {
   root = DIST;
   await page.goto(origin + '/');
   await started(page);
@@ -83,17 +83,47 @@ test('a second build waits through the running game and takes over at the next s
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBeTruthy();
   await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
   expect(await shells(page)).toEqual([first, first + '-second']);
+  return first;
+}
 
-  // The next start: the second build takes over, and only its cache is left.
+/** The next start: the second build takes over, and only its cache is left. */
+async function secondTakesOver(page: Page, first: string): Promise<void> {
   await page.reload();
   await started(page);
   await expect.poll(() => shells(page)).toEqual([first + '-second']);
   expect(await build(page)).toBe('second');
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.waiting))).toBe(false);
+}
+
+test('a second build waits through the running game and takes over at the next start', async ({ page }) => {
+  test.setTimeout(120_000);
+  const first = await secondWaitsThroughTheGame(page);
+  await secondTakesOver(page, first);
 
   // And it carries the game offline on its own.
   await page.context().setOffline(true);
   await page.reload();
   await started(page);
   expect(await build(page)).toBe('second');
+});
+
+test('requests that reach the old worker while it hands over do not keep the second build waiting', async ({ page }) => {
+  test.setTimeout(120_000);
+  // Requests fired for a moment after the page asks the new worker to take over: the browser stops
+  // the old one then, and a request that reaches it starts it again.
+  await page.addInitScript(() => {
+    const post = ServiceWorker.prototype.postMessage;
+    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: Parameters<ServiceWorker['postMessage']>) {
+      post.apply(this, args);
+      if (args[0] !== 'activate-now') return;
+      const end = performance.now() + 300;
+      const fire = () => {
+        void fetch('./manifest.webmanifest?' + Math.random()).catch(() => undefined);
+        if (performance.now() < end) setTimeout(fire, 3);
+      };
+      fire();
+    } as ServiceWorker['postMessage'];
+  });
+  const first = await secondWaitsThroughTheGame(page);
+  await secondTakesOver(page, first);
 });
