@@ -26,7 +26,7 @@ interface Audit {
   score: number | null;
   numericValue?: number;
   displayValue?: string;
-  details?: { type?: string; items?: { items?: { phase?: string; timing?: number; percent?: string }[]; node?: { snippet?: string } }[] };
+  details?: { type?: string; items?: { items?: { phase?: string; timing?: number; percent?: string }[]; node?: { snippet?: string }; url?: string; wastedMs?: number }[] };
 }
 
 interface Report {
@@ -64,6 +64,10 @@ function print(report: Report, scores: number[]): void {
   for (const id of SAVINGS) {
     const a = report.audits[id];
     if (a) console.log(`  ${a.title.slice(0, 44).padEnd(44)} ${String(a.displayValue ?? 'passed').padStart(22)}   score ${a.score ?? '-'}`);
+  }
+  // Which files hold the first paint back, and by how much each.
+  for (const item of report.audits['render-blocking-resources']?.details?.items ?? []) {
+    if (item.url) console.log(`    blocking: ${item.url.replace(/^https?:\/\/[^/]+/, '')}  ${Math.round(item.wastedMs ?? 0)} ms`);
   }
 }
 
