@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import { en } from '../../src/resource/language/en';
-import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';
 import type { UnitScene } from '../../src/business/models/unitScene';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
-import { deal, flush, gameFixture, open, swipe, type GameFixture } from './helpers/puzzle_game';
+import { deal, flush, swipe } from './helpers/puzzle_game';
+import { dealtBoard } from './helpers/game_screen';
 
 afterEach(() => cleanup());
 
@@ -42,21 +42,13 @@ function shown(u: UnitScene, el: HTMLElement, inset: number) {
   };
 }
 
-async function screen(): Promise<{ f: GameFixture; board: HTMLElement }> {
-  const f = gameFixture();
-  await open(f, 0);
-  await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
-  const { container } = render(<PageViewQuarn bloc={f.bloc} />);
-  return { f, board: container.querySelector('[data-board]') as HTMLElement };
-}
-
 describe('the board painter', () => {
   it.each([
     { what: 'a row', cell: 3, dx: -30, dy: 0, line: [3, 4, 5] },
     { what: 'a column', cell: 1, dx: 0, dy: 30, line: [1, 4, 7] },
     { what: 'a diagonal', cell: 4, dx: 25, dy: 25, line: [0, 4, 8] },
   ])('a move of $what writes to the tiles of its line only, and leaves every element as the board says', async ({ cell, dx, dy, line }) => {
-    const { f, board } = await screen();
+    const { f, board } = await dealtBoard();
     const inset = f.bloc.board.insetUnit;
     const moving = new Set(f.bloc.board.listUnitsScene.filter((u) => line.includes(u.index)).map((u) => board.querySelector(`[data-key="${u.key}"]`)));
     const written = new Set<Node>();
@@ -82,7 +74,7 @@ describe('the board painter', () => {
   });
 
   it('draws a new deal from its own tiles after a move on the old one', async () => {
-    const { f, board } = await screen();
+    const { f, board } = await dealtBoard();
     await act(async () => {
       void swipe(f.bloc, 3, -30, 0);
       await f.clock.advance(1000);

@@ -12,6 +12,7 @@ import { _winnerBar } from '../../src/ui/d_series/winner_bar';
 import { CM_LinksBloc } from '../../src/business/z_component/model_cm_links';
 import { SeededRandom } from '../../src/business/models/random';
 import { deal, flush, gameFixture, keysByCell, ONE_LEFT_FROM_SOLVED, open, type GameFixture } from './helpers/puzzle_game';
+import { dealtBoard } from './helpers/game_screen';
 
 afterEach(() => {
   cleanup();
@@ -103,11 +104,8 @@ describe('the board', () => {
   }
 
   async function board(): Promise<{ f: GameFixture; el: HTMLElement }> {
-    const f = gameFixture();
-    await open(f, 0);
-    await deal(f, [9, 8, 7, 6, 5, 4, 3, 2, 1]);
-    const { container } = render(<PageViewQuarn bloc={f.bloc} />);
-    return { f, el: container.querySelector('[data-board]') as HTMLElement };
+    const { f, board: el } = await dealtBoard();
+    return { f, el };
   }
 
   /** Renders a board one left swipe from solved and solves it with a drag. */
