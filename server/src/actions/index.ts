@@ -4,7 +4,7 @@ import type { TypeCheck } from '@sinclair/typebox/compiler';
 import { createHash } from 'node:crypto';
 import {
   LimitReached, type Board, type BoardKind, type EntryRecord, type GameRepository, type PlayerProgress, type PlayerRecord,
-  type SampleSummary, type BoardVersions, type SeriesRecord, type SubmitView,
+  type SampleSummary, type BoardVersions, type SubmitView,
 } from '../repositories/types.js';
 import { SERIES_PAGE, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
 import { DEFAULT_TIME_RULES, plausibleTime, type TimeRules } from './fairplay.js';
@@ -77,6 +77,20 @@ export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) =>
 /** Boards whose first page a process keeps at most; more are dropped all at once. */
 const KEPT_BOARDS = 10_000;
 
+/**
+ * A lookup of facts fixed once the catalogue is seeded: what `load` finds is kept for good, what
+ * it does not find (`found` false) is asked again, so unknown ids cannot fill the map.
+ */
+function keptLookup<V>(load: (id: number) => Promise<V>, found: (value: V) => boolean = (value) => value !== null): (id: number) => Promise<V> {
+  const known = new Map<number, V>();
+  return async (id) => {
+    if (known.has(id)) return known.get(id) as V;
+    const value = await load(id);
+    if (found(value)) known.set(id, value);
+    return value;
+  };
+}
+
 export function createActions(deps: ActionDeps): Actions {
   const { repo } = deps;
   // Replies are kept as promises: a repeat that arrives while the first is still being stored waits for it.
@@ -84,10 +98,16 @@ export function createActions(deps: ActionDeps): Actions {
   const summaries = new Map<string, { version: number; summary: SampleSummary }>();
   // The catalogue is fixed once seeded: which series a scene is in, its grid and every board's xp.
   const boards = new Map<string, { board: Board; xp: number }>();
-  const scenes = new Map<number, { idSeries: number; grid: string }>();
-  const seriesScenes = new Map<number, SceneTile[]>();
   const firstPages = new Map<string, FirstPage>();
-  const catalogue = new Map<number, SeriesRecord>();
+  /** The ids and grids of a series' scenes in play order. */
+  const scenesIn = keptLookup(
+    (idSeries: number) => repo.scenesOf([idSeries]).then((list): SceneTile[] => list.map((c) => ({ idScene: c.idScene, grid: c.grid }))),
+    (list) => list.length > 0,
+  );
+  /** A scene's series and grid; null when the scene is unknown. */
+  const sceneOf = keptLookup((idScene: number) => repo.findScene(idScene).then((scene) => scene && { idSeries: scene.idSeries, grid: scene.grid }));
+  /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
+  const catalogueSeries = keptLookup((idSeries: number) => repo.findSeries(idSeries));
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
     // A browser without a cookie has a token that was made just now and cannot own anything.
@@ -152,39 +172,18 @@ export function createActions(deps: ActionDeps): Actions {
     if (known) return known;
     let xp: number;
     if (kind === 'scene') {
-      const scene = await repo.findScene(id);
-      const series = scene && (await repo.findSeries(scene.idSeries));
+      const scene = await sceneOf(id);
+      const series = scene && (await catalogueSeries(scene.idSeries));
       if (!scene || !series) throw new Refusal('not_found');
       xp = sceneXp(scene.grid, series.diagonal);
     } else {
-      const series = await repo.findSeries(id);
+      const series = await catalogueSeries(id);
       if (!series) throw new Refusal('not_found');
       xp = (await scenesIn(id)).reduce((sum, c) => sum + sceneXp(c.grid, series.diagonal), 0);
     }
     // Only boards that exist are kept, so unknown ids cannot fill the map.
     const found = { board: { kind, id }, xp };
     boards.set(key, found);
-    return found;
-  }
-
-  /** The ids and grids of a series' scenes in play order. */
-  async function scenesIn(idSeries: number): Promise<SceneTile[]> {
-    const known = seriesScenes.get(idSeries);
-    if (known) return known;
-    const found = (await repo.scenesOf([idSeries])).map((c) => ({ idScene: c.idScene, grid: c.grid }));
-    // Only series that exist are kept.
-    if (found.length > 0) seriesScenes.set(idSeries, found);
-    return found;
-  }
-
-  /** A scene's series and grid; null when the scene is unknown. */
-  async function sceneOf(idScene: number): Promise<{ idSeries: number; grid: string } | null> {
-    const known = scenes.get(idScene);
-    if (known) return known;
-    const scene = await repo.findScene(idScene);
-    if (!scene) return null;
-    const found = { idSeries: scene.idSeries, grid: scene.grid };
-    scenes.set(idScene, found);
     return found;
   }
 
@@ -339,15 +338,6 @@ export function createActions(deps: ActionDeps): Actions {
       winner_user: entryObject(base, view.top, xp),
       view_user: own,
     };
-  }
-
-  /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
-  async function catalogueSeries(idSeries: number): Promise<SeriesRecord | null> {
-    const known = catalogue.get(idSeries);
-    if (known) return known;
-    const found = await repo.findSeries(idSeries);
-    if (found) catalogue.set(idSeries, found);
-    return found;
   }
 
   return async (action, data, ctx) => {

@@ -11,7 +11,9 @@ import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js'
 import {
   ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
 } from './rows.js';
-import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
+import {
+  answer, HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, outcomeOf, REPEATS_KEPT_MS, saltedHash, SUBMITS, type PendingSubmit, type SubmitOutcome,
+} from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
 import type {
   AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
@@ -41,15 +43,6 @@ class RunAgain extends Error {}
 
 /** A new-players count of a group went over its limit: the group is stored again submit by submit. */
 class GroupOverLimit extends Error {}
-
-/** A submit waiting for the group it will be committed with. */
-interface Pending {
-  input: StoreInput;
-  done: (stored: StoredResult) => void;
-  fail: (err: unknown) => void;
-}
-
-type Outcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
 
 /**
  * Writes of a group's submits to rows that many submits share, gathered for the end of the
@@ -233,7 +226,7 @@ export interface PostgresOptions {
 export class PostgresRepository implements GameRepository {
   private prunedAt = 0;
   /** Submits that came in since the last group was taken. */
-  private queue: Pending[] = [];
+  private queue: PendingSubmit[] = [];
   private groupsInFlight = 0;
   /** Groups stored at once, each on a connection of its own; the rest of the pool serves reads. */
   private readonly maxGroups: number;
@@ -449,7 +442,7 @@ export class PostgresRepository implements GameRepository {
     this.groupsInFlight++;
     this.storeGroup(group)
       .then(
-        (outcomes) => outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err))),
+        (outcomes) => answer(group, outcomes),
         (err: unknown) => group.forEach((p) => p.fail(err)),
       )
       .finally(() => {
@@ -458,8 +451,8 @@ export class PostgresRepository implements GameRepository {
       });
   };
 
-  private async storeGroup(group: Pending[]): Promise<Outcome[]> {
-    if (group.length === 1) return [await this.storeOne(group[0].input).then((stored): Outcome => ({ ok: true, stored }), (err: unknown): Outcome => ({ ok: false, err }))];
+  private async storeGroup(group: PendingSubmit[]): Promise<SubmitOutcome[]> {
+    if (group.length === 1) return [await outcomeOf(this.storeOne(group[0].input))];
     for (let attempt = 1; ; attempt++) {
       try {
         return await transaction(this.pool, (c) => this.groupTx(c, group));
@@ -470,7 +463,7 @@ export class PostgresRepository implements GameRepository {
     }
     // Some address reached its limit of new players within the group: each submit on its own
     // finds out exactly which of them are over.
-    return Promise.all(group.map((p) => this.storeOne(p.input).then((stored): Outcome => ({ ok: true, stored }), (err: unknown): Outcome => ({ ok: false, err }))));
+    return Promise.all(group.map((p) => outcomeOf(this.storeOne(p.input))));
   }
 
   /**
@@ -478,9 +471,9 @@ export class PostgresRepository implements GameRepository {
    * alone. Limits per player and repeats are taken inside each savepoint, after the submits before
    * it, so they stay exact; the rows shared by many submits are written once at the end.
    */
-  private async groupTx(c: pg.PoolClient, group: Pending[]): Promise<Outcome[]> {
+  private async groupTx(c: pg.PoolClient, group: PendingSubmit[]): Promise<SubmitOutcome[]> {
     const shared = new SharedWrites();
-    const outcomes: Outcome[] = [];
+    const outcomes: SubmitOutcome[] = [];
     let savepoint = false;
     for (const p of group) {
       for (let attempt = 1; ; attempt++) {

@@ -1,5 +1,6 @@
 /** What every store does the same way, whatever its SQL: windows, salted keys, repeat checks. */
 import { createHash } from 'node:crypto';
+import type { StoreInput, StoredResult } from './types.js';
 
 export const HOUR_MS = 3_600_000;
 export const MINUTE_MS = 60_000;
@@ -20,4 +21,23 @@ export function isRepeat(at: number, now: number, windowMs: number): boolean {
   // Either order: two processes read their clocks a moment apart, so the later store may carry
   // the earlier time; counting only forwards stored such a pair twice.
   return Math.abs(now - at) < windowMs;
+}
+
+/** A submit waiting for the group it will be committed with; answered only after that commit. */
+export interface PendingSubmit {
+  input: StoreInput;
+  done: (stored: StoredResult) => void;
+  fail: (err: unknown) => void;
+}
+
+/** How one submit of a group ended: a refused or failing submit does not fail the others. */
+export type SubmitOutcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
+
+export function outcomeOf(stored: Promise<StoredResult>): Promise<SubmitOutcome> {
+  return stored.then((value): SubmitOutcome => ({ ok: true, stored: value }), (err: unknown): SubmitOutcome => ({ ok: false, err }));
+}
+
+/** Answers each submit of a group from its outcome. */
+export function answer(group: PendingSubmit[], outcomes: SubmitOutcome[]): void {
+  outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err)));
 }

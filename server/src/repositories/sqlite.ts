@@ -14,7 +14,7 @@ import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 import {
   ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
 } from './rows.js';
-import { HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS } from './rules.js';
+import { answer, HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS, type PendingSubmit, type SubmitOutcome } from './rules.js';
 
 /** The statements of one kind of leaderboard; both kinds have the same shape. */
 function boardStatements(db: Database.Database, kind: BoardKind) {
@@ -118,15 +118,6 @@ function prepareStatements(db: Database.Database) {
   };
 }
 
-/** A submit waiting for the group it will be committed with. */
-interface Pending {
-  input: StoreInput;
-  done: (stored: StoredResult) => void;
-  fail: (err: unknown) => void;
-}
-
-type Outcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
-
 /** How long a write waits for another process's transaction. */
 const BUSY_MS = 5_000;
 const SEED_BUSY_MS = 120_000;
@@ -135,9 +126,9 @@ export class SqliteRepository implements GameRepository {
   readonly db: Database.Database;
   private readonly s: ReturnType<typeof prepareStatements>;
   private readonly storeTxn: (input: StoreInput) => StoredResult;
-  private readonly groupTxn: { immediate: (group: Pending[]) => Outcome[] };
+  private readonly groupTxn: { immediate: (group: PendingSubmit[]) => SubmitOutcome[] };
   /** Submits that came in since the last group was committed. */
-  private queue: Pending[] = [];
+  private queue: PendingSubmit[] = [];
   private readonly boards: Record<BoardKind, ReturnType<typeof boardStatements>>;
   /** Addresses are counted as hashes salted per store, so the table holds no address. */
   private readonly addressSalt: Buffer;
@@ -320,7 +311,7 @@ export class SqliteRepository implements GameRepository {
    * a submit over a limit rolls back alone and the others are committed. Limits and repeats are read
    * inside the transaction, after the submits before them in the group, so they stay exact.
    */
-  private readonly groupTx = (group: Pending[]): Outcome[] => {
+  private readonly groupTx = (group: PendingSubmit[]): SubmitOutcome[] => {
     const now = group[0].input.now;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
@@ -328,7 +319,7 @@ export class SqliteRepository implements GameRepository {
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
       this.prunedAt = now;
     }
-    return group.map((p): Outcome => {
+    return group.map((p): SubmitOutcome => {
       try {
         return { ok: true, stored: this.storeTxn(p.input) };
       } catch (err) {
@@ -345,7 +336,7 @@ export class SqliteRepository implements GameRepository {
     const group = this.queue;
     this.queue = [];
     if (group.length === 0) return;
-    let outcomes: Outcome[];
+    let outcomes: SubmitOutcome[];
     try {
       // IMMEDIATE takes the write lock before the limits are read, so two processes cannot both pass them.
       outcomes = this.groupTxn.immediate(group);
@@ -353,7 +344,7 @@ export class SqliteRepository implements GameRepository {
       for (const p of group) p.fail(err);
       return;
     }
-    outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err)));
+    answer(group, outcomes);
   };
 
   private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
