@@ -7,7 +7,7 @@ STAMP := node_modules/.install-stamp
 WORKSPACES := $(shell node -p "require('./package.json').workspaces.join(' ')")
 MANIFESTS := package.json package-lock.json $(addsuffix /package.json,$(WORKSPACES))
 
-.PHONY: start test dev build install chromium assets bench typecheck
+.PHONY: start test dev build install chromium assets bench typecheck lint format
 
 $(STAMP): $(MANIFESTS)
 	npm ci --no-audit --no-fund
@@ -29,6 +29,13 @@ chromium:
 
 typecheck: install
 	npm run typecheck
+
+# ESLint (with the promise and hooks rules) and Prettier's check over every workspace.
+lint: install
+	npm run -s lint
+
+format: install
+	npm run -s format
 
 test: install chromium
 	@bash scripts/test.sh
