@@ -27,7 +27,14 @@ function offlineShell(): Plugin {
     generateBundle(_options, bundle) {
       // The Chinese face's slices (about a hundred per weight) are cached as they are used, not installed.
       const installed = (f: string) => !f.endsWith('.map') && f !== 'index.html' && !CHINESE_FACE.test(f);
-      const files = ['./', './index.html', ...[...Object.keys(bundle), ...walk(publicDir)].filter(installed).sort().map((f) => './' + f)];
+      const files = [
+        './',
+        './index.html',
+        ...[...Object.keys(bundle), ...walk(publicDir)]
+          .filter(installed)
+          .sort()
+          .map((f) => './' + f),
+      ];
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
       const source = template.replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(files));
@@ -94,12 +101,18 @@ function startHints(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const tags: HtmlTagDescriptor[] = [
-          { tag: 'link', attrs: { rel: 'preload', href: picture, as: 'image', type: 'image/webp', fetchpriority: 'high' }, injectTo: 'head' },
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', href: picture, as: 'image', type: 'image/webp', fetchpriority: 'high' },
+            injectTo: 'head',
+          },
         ];
         const bundle = ctx.bundle ?? {};
         // The entry only starts the database and imports the game's start: the page fetches that
         // start, what it imports and its styles beside the entry instead of after it.
-        const start = Object.values(bundle).find((c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'));
+        const start = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isDynamicEntry && c.facadeModuleId?.endsWith('/src/start.tsx'),
+        );
         const scripts = new Set<string>();
         const styles = new Set<string>();
         const visit = (file: string) => {
@@ -110,8 +123,10 @@ function startHints(): Plugin {
           chunk.imports.forEach(visit);
         };
         if (start) visit(start.fileName);
-        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' });
-        for (const file of scripts) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        for (const file of styles)
+          tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: './' + file }, injectTo: 'head' });
+        for (const file of scripts)
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + file }, injectTo: 'head' });
         return tags;
       },
     },

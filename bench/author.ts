@@ -33,7 +33,11 @@ function tapToProfile(page: Page, button: string): Promise<number> {
 function requestFloor(page: Page, envelope: string): Promise<number> {
   return page.evaluate(async (data) => {
     const start = performance.now();
-    const response = await fetch('api-lumo.php', { method: 'POST', headers: { Accept: 'application/json' }, body: new URLSearchParams({ data }) });
+    const response = await fetch('api-lumo.php', {
+      method: 'POST',
+      headers: { Accept: 'application/json' },
+      body: new URLSearchParams({ data }),
+    });
     await response.json();
     return performance.now() - start;
   }, envelope);

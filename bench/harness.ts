@@ -41,7 +41,15 @@ export const BENCH_LIMITS: Record<string, string> = {
 export async function startServer(port: number, dbDir: string, dist: string): Promise<ChildProcess> {
   const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: join(ROOT, 'server'),
-    env: { ...process.env, ...BENCH_LIMITS, PORT: String(port), HOST: '127.0.0.1', DATABASE: join(dbDir, 'bench.db'), STATIC_DIR: dist, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      ...BENCH_LIMITS,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATABASE: join(dbDir, 'bench.db'),
+      STATIC_DIR: dist,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });

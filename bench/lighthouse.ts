@@ -18,15 +18,38 @@ const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const RUNS = Number(process.env.RUNS ?? 3);
 
 /** The audits worth a line: the paints and what stands between the score and 100. */
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift', 'interactive'];
-const SAVINGS = ['uses-text-compression', 'unused-javascript', 'uses-long-cache-ttl', 'render-blocking-resources', 'unminified-javascript', 'bootup-time', 'mainthread-work-breakdown'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+  'interactive',
+];
+const SAVINGS = [
+  'uses-text-compression',
+  'unused-javascript',
+  'uses-long-cache-ttl',
+  'render-blocking-resources',
+  'unminified-javascript',
+  'bootup-time',
+  'mainthread-work-breakdown',
+];
 
 interface Audit {
   title: string;
   score: number | null;
   numericValue?: number;
   displayValue?: string;
-  details?: { type?: string; items?: { items?: { phase?: string; timing?: number; percent?: string }[]; node?: { snippet?: string }; url?: string; wastedMs?: number }[] };
+  details?: {
+    type?: string;
+    items?: {
+      items?: { phase?: string; timing?: number; percent?: string }[];
+      node?: { snippet?: string };
+      url?: string;
+      wastedMs?: number;
+    }[];
+  };
 }
 
 interface Report {
@@ -48,7 +71,9 @@ async function once(url: string): Promise<Report> {
 }
 
 function print(report: Report, scores: number[]): void {
-  console.log(`\nperformance ${Math.round(report.categories.performance.score * 100)} (median of ${scores.map((s) => Math.round(s * 100)).join(', ')})`);
+  console.log(
+    `\nperformance ${Math.round(report.categories.performance.score * 100)} (median of ${scores.map((s) => Math.round(s * 100)).join(', ')})`,
+  );
   for (const id of METRICS) {
     const a = report.audits[id];
     if (a) console.log(`  ${a.title.padEnd(28)} ${String(a.displayValue ?? '').padStart(10)}   score ${a.score ?? '-'}`);
@@ -58,7 +83,8 @@ function print(report: Report, scores: number[]): void {
   for (const table of lcp?.details?.items ?? []) {
     if (table.node?.snippet) console.log(`  largest paint element: ${table.node.snippet.slice(0, 100)}`);
     for (const phase of table.items ?? []) {
-      if (phase.phase) console.log(`    ${phase.phase.padEnd(22)} ${String(Math.round(phase.timing ?? 0)).padStart(6)} ms  ${phase.percent ?? ''}`);
+      if (phase.phase)
+        console.log(`    ${phase.phase.padEnd(22)} ${String(Math.round(phase.timing ?? 0)).padStart(6)} ms  ${phase.percent ?? ''}`);
     }
   }
   for (const id of SAVINGS) {
@@ -84,7 +110,10 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) reports.push(await once(`http://127.0.0.1:${port}/`));
     const sorted = [...reports].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
     const median = sorted[Math.floor(sorted.length / 2)];
-    print(median, reports.map((r) => r.categories.performance.score));
+    print(
+      median,
+      reports.map((r) => r.categories.performance.score),
+    );
     const value = (id: string) => Math.round(median.audits[id]?.numericValue ?? NaN);
     console.log(
       `\nlighthouse (mobile, start screen, median of ${RUNS}): performance ${Math.round(median.categories.performance.score * 100)}, ` +

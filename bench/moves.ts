@@ -31,7 +31,6 @@ const TRACE_FILE = process.env.TRACE_FILE;
 /** The idle floor measured after each move, beside the 1.5 s before the first. */
 const IDLE_PER_MOVE_MS = 250;
 
-
 /**
  * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
  * after each recognised drag (the game's "tlx:drag" performance mark), the time until the
@@ -90,7 +89,13 @@ function moves(): Move[] {
   // Inner cells lie on a diagonal of each family and are never stop cells.
   for (let r = 1; r < rows - 1; r++)
     for (let c = 1; c < columns - 1; c++)
-      for (const [dx, dy] of [[1, 1], [-1, -1], [-1, 1], [1, -1]] as [number, number][]) list.push({ startCell: cell(r, c), dir: [dx, dy] });
+      for (const [dx, dy] of [
+        [1, 1],
+        [-1, -1],
+        [-1, 1],
+        [1, -1],
+      ] as [number, number][])
+        list.push({ startCell: cell(r, c), dir: [dx, dy] });
   return list;
 }
 
@@ -155,13 +160,17 @@ const benchOf = () => (window as unknown as { __bench: Bench }).__bench;
 async function idleFloor(page: Page, ms: number): Promise<number[]> {
   await page.evaluate(`(${benchOf})().recording = true`);
   await page.waitForTimeout(ms);
-  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`);
+  return page.evaluate(
+    `(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`,
+  );
 }
 
 /** One drag, until the board takes moves again and one more frame has been drawn. */
 async function playOne(page: Page, move: Move): Promise<{ deltas: number[]; ages: number[] }> {
   const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
-  await page.evaluate(`(() => { const bench = (${benchOf})(); bench.deltas.length = 0; bench.ages.length = 0; bench.recording = true; })()`);
+  await page.evaluate(
+    `(() => { const bench = (${benchOf})(); bench.deltas.length = 0; bench.ages.length = 0; bench.recording = true; })()`,
+  );
   await drag(page, move);
   await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
     timeout: 10_000,
@@ -169,7 +178,9 @@ async function playOne(page: Page, move: Move): Promise<{ deltas: number[]; ages
   await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
   // One more frame, so the last glide frame is counted.
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(`(() => { const bench = (${benchOf})(); bench.recording = false; return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) }; })()`);
+  return page.evaluate(
+    `(() => { const bench = (${benchOf})(); bench.recording = false; return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) }; })()`,
+  );
 }
 
 /**
@@ -180,7 +191,14 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
   const players: Player[] = [];
   try {
     for (const { base } of bases) players.push(await openPlayer(browser, base, throttle));
-    const results: Result[] = bases.map(({ label }) => ({ mode: `${mode}${label}`, moves: 0, frames: [], ages: [], latencies: [], idle: [] }));
+    const results: Result[] = bases.map(({ label }) => ({
+      mode: `${mode}${label}`,
+      moves: 0,
+      frames: [],
+      ages: [],
+      latencies: [],
+      idle: [],
+    }));
     for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page, 1500);
     if (TRACE) await startTrace(players[0].cdp);
     for (const move of sequence(TRACE || MOVES, 41)) {
@@ -258,7 +276,9 @@ function printTrace(events: TraceEvent[], made: number, elements: number): void 
   const dragTasks = marks.map((m) => tasks.find((t) => t.ts <= m && m <= t.ts + t.dur!)?.dur ?? 0).map((us) => us / 1000);
   const long = tasks.filter((t) => t.dur! > FRAME_BUDGET * 1000).length;
   const d = stats(dragTasks);
-  console.log(`  the drag's task: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)}, max ${d.max.toFixed(1)}; tasks over 16.7 ms: ${(long / made).toFixed(1)} per move`);
+  console.log(
+    `  the drag's task: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)}, max ${d.max.toFixed(1)}; tasks over 16.7 ms: ${(long / made).toFixed(1)} per move`,
+  );
 }
 
 function stats(samples: number[]): { median: number; p95: number; max: number } {
@@ -288,7 +308,9 @@ function printTable(results: Result[]): void {
     }
   }
   console.log('');
-  console.log(`long frames by when they ended after the drag (ms): ${AGE_BUCKETS.map((b, i) => `${i === 0 ? '<' : ''}${b}`).join(' | ')} | later`);
+  console.log(
+    `long frames by when they ended after the drag (ms): ${AGE_BUCKETS.map((b, i) => `${i === 0 ? '<' : ''}${b}`).join(' | ')} | later`,
+  );
   for (const r of results) console.log(`${r.mode.padEnd(15)} ${longFramesByAge(r).join(' | ')}`);
 }
 
@@ -342,7 +364,13 @@ async function main(): Promise<void> {
 }
 
 function summary(plainRun: Result, slowRun: Result): string {
-  const [plain, slow] = [plainRun, slowRun].map((r) => ({ f: stats(r.frames), l: stats(r.latencies), idle: stats(r.idle), over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length, n: r.frames.length }));
+  const [plain, slow] = [plainRun, slowRun].map((r) => ({
+    f: stats(r.frames),
+    l: stats(r.latencies),
+    idle: stats(r.idle),
+    over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length,
+    n: r.frames.length,
+  }));
   return (
     `moves${COMPARING ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
     `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`

@@ -40,10 +40,13 @@ interface Run {
 
 /** SERVER_RUNS ("sqlite:1,postgres:4"), or the one run STORE and WORKERS name, or the four of the comparison. */
 function runsOf(env: NodeJS.ProcessEnv): Run[] {
-  const text = env.SERVER_RUNS ?? (env.STORE || env.WORKERS ? `${env.STORE ?? 'sqlite'}:${env.WORKERS ?? 1}` : 'sqlite:1,postgres:1,postgres:2,postgres:4');
+  const text =
+    env.SERVER_RUNS ??
+    (env.STORE || env.WORKERS ? `${env.STORE ?? 'sqlite'}:${env.WORKERS ?? 1}` : 'sqlite:1,postgres:1,postgres:2,postgres:4');
   return text.split(',').map((item) => {
     const [store, workers] = item.trim().split(':');
-    if ((store !== 'sqlite' && store !== 'postgres') || !/^\d+$/.test(workers ?? '1')) throw new Error(`SERVER_RUNS holds store:processes pairs such as postgres:4, got "${item}"`);
+    if ((store !== 'sqlite' && store !== 'postgres') || !/^\d+$/.test(workers ?? '1'))
+      throw new Error(`SERVER_RUNS holds store:processes pairs such as postgres:4, got "${item}"`);
     return { store, workers: Number(workers ?? 1) };
   });
 }
@@ -75,7 +78,11 @@ interface Prepared {
 
 /** Seeds the store and adds RESULTS results to one scene, and one player in the middle of them. */
 async function prepareStore(store: { database: string; databaseUrl: string | undefined }, ownToken: string): Promise<Prepared> {
-  const repo = await openRepository({ ...store, poolSize: 4, storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 } });
+  const repo = await openRepository({
+    ...store,
+    poolSize: 4,
+    storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 },
+  });
   let t = performance.now();
   await repo.seedIfEmpty(() => buildWorld());
   const seedMs = performance.now() - t;
@@ -88,20 +95,36 @@ async function prepareStore(store: { database: string; databaseUrl: string | und
   await repo.storeAnonymousResults(BIG_SCENE, results());
   const insertMs = performance.now() - t;
   // A player in the middle of the million, to time a first page that also carries the player's own place.
-  const stored = await repo.storeResult({ tokenHash: createHash('sha256').update(ownToken).digest(), idScene: BIG_SCENE, time: 220_000, now: start });
+  const stored = await repo.storeResult({
+    tokenHash: createHash('sha256').update(ownToken).digest(),
+    idScene: BIG_SCENE,
+    time: 220_000,
+    now: start,
+  });
   const own = await repo.boardEntry({ kind: 'scene', id: BIG_SCENE }, stored.idApp);
   await repo.close();
   return { seedMs, insertMs, ownPlace: own?.pos ?? 0 };
 }
 
-async function startServer(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string): Promise<{ child: ChildProcess; base: string }> {
+async function startServer(
+  run: Run,
+  store: { database: string; databaseUrl: string | undefined },
+  dir: string,
+): Promise<{ child: ChildProcess; base: string }> {
   // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
     cwd: ROOT,
     env: {
-      ...process.env, ...BENCH_LIMITS, PORT: '0', HOST: '127.0.0.1', DATABASE: store.database, DATABASE_URL: store.databaseUrl ?? '',
-      WORKERS: String(run.workers), STATIC_DIR: join(dir, 'no-client'), LOG_LEVEL: 'warn',
+      ...process.env,
+      ...BENCH_LIMITS,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE: store.database,
+      DATABASE_URL: store.databaseUrl ?? '',
+      WORKERS: String(run.workers),
+      STATIC_DIR: join(dir, 'no-client'),
+      LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -173,7 +196,13 @@ interface Measured {
   lookup: number[];
 }
 
-async function measure(run: Run, store: { database: string; databaseUrl: string | undefined }, dir: string, ownToken: string, submitFrom: number): Promise<Measured> {
+async function measure(
+  run: Run,
+  store: { database: string; databaseUrl: string | undefined },
+  dir: string,
+  ownToken: string,
+  submitFrom: number,
+): Promise<Measured> {
   const { child, base } = await startServer(run, store, dir);
   try {
     const board = form('winners.scene.get', { id: BIG_SCENE });
@@ -182,21 +211,33 @@ async function measure(run: Run, store: { database: string; databaseUrl: string 
     const warm = (await timeRequests(base, board)).sort((a, b) => a - b);
     const own = (await timeRequests(base, board, `tlx_player=${ownToken}`)).sort((a, b) => a - b);
     // A trivial indexed lookup on the same database: one author by its key.
-    const lookup = (await timeRequests(base, form('author.get', { id_app: 1 }), undefined, (r) => !r.alert && r.data !== null)).sort((a, b) => a - b);
+    const lookup = (await timeRequests(base, form('author.get', { id_app: 1 }), undefined, (r) => !r.alert && r.data !== null)).sort(
+      (a, b) => a - b,
+    );
     console.log(`${run.store} x${run.workers}: load ${DURATION} s at ${CONNECTIONS} connections each`);
     const floor = await load({ url: `${base}/healthz` });
     // The API's own floor: the envelope parsed and its key refused, nothing else.
-    const refused = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: form('winners.scene.get', { id: BIG_SCENE }, 'not-the-key') });
+    const refused = await load({
+      url: `${base}/api-lumo.php`,
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: form('winners.scene.get', { id: BIG_SCENE }, 'not-the-key'),
+    });
     const get = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
     let n = submitFrom;
     const set = await load({
       url: `${base}/api-lumo.php`,
-      requests: [{
-        method: 'POST',
-        headers: FORM_HEADERS,
-        // Every submit is a different solve, so none is answered from the repeat window.
-        setupRequest: (req) => ({ ...req, body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }) }),
-      }],
+      requests: [
+        {
+          method: 'POST',
+          headers: FORM_HEADERS,
+          // Every submit is a different solve, so none is answered from the repeat window.
+          setupRequest: (req) => ({
+            ...req,
+            body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }),
+          }),
+        },
+      ],
     });
     const rows: Array<[string, LoadResult]> = [
       ['GET /healthz (floor)', floor],
@@ -204,16 +245,22 @@ async function measure(run: Run, store: { database: string; databaseUrl: string 
       [`winners.scene.get, 1M-result scene`, get],
       ['winners.set, new anonymous players', set],
     ];
-    console.log(`${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`);
+    console.log(
+      `${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`,
+    );
     for (const [name, r] of rows) {
       const failures = r.non2xx + r.errors + r.timeouts;
       const vs = (f: LoadResult) => (r.requests.average / f.requests.average).toFixed(2);
-      console.log(`${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${vs(floor).padStart(10)}${vs(refused).padStart(8)}  ${failures}`);
+      console.log(
+        `${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${vs(floor).padStart(10)}${vs(refused).padStart(8)}  ${failures}`,
+      );
     }
-    console.log(`first page of scene ${BIG_SCENE}, ${LATENCY_RUNS} sequential requests: cold ${cold.toFixed(1)} ms; ` +
-      `anonymous median ${quantile(warm, 0.5).toFixed(1)} / p95 ${quantile(warm, 0.95).toFixed(1)} ms; ` +
-      `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms; ` +
-      `p99 ${quantile(warm, 0.99).toFixed(1)} ms beside a trivial lookup's (author.get) ${quantile(lookup, 0.99).toFixed(1)} ms, ${(quantile(warm, 0.99) / quantile(lookup, 0.99)).toFixed(2)}x`);
+    console.log(
+      `first page of scene ${BIG_SCENE}, ${LATENCY_RUNS} sequential requests: cold ${cold.toFixed(1)} ms; ` +
+        `anonymous median ${quantile(warm, 0.5).toFixed(1)} / p95 ${quantile(warm, 0.95).toFixed(1)} ms; ` +
+        `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms; ` +
+        `p99 ${quantile(warm, 0.99).toFixed(1)} ms beside a trivial lookup's (author.get) ${quantile(lookup, 0.99).toFixed(1)} ms, ${(quantile(warm, 0.99) / quantile(lookup, 0.99)).toFixed(2)}x`,
+    );
     console.log('');
     return { run, floor, refused, get, set, cold, warm, own, lookup };
   } finally {
@@ -250,7 +297,9 @@ async function main(): Promise<void> {
       const store = { database: join(dir, 'bench.db'), databaseUrl };
       console.log(`preparing ${name} with ${RESULTS.toLocaleString('en')} results on scene ${BIG_SCENE} ...`);
       const prep = await prepareStore(store, ownToken);
-      console.log(`  seeded world ${prep.seedMs.toFixed(0)} ms; ${RESULTS.toLocaleString('en')} results in one transaction ${(prep.insertMs / 1000).toFixed(1)} s; own entry at #${prep.ownPlace.toLocaleString('en')}`);
+      console.log(
+        `  seeded world ${prep.seedMs.toFixed(0)} ms; ${RESULTS.toLocaleString('en')} results in one transaction ${(prep.insertMs / 1000).toFixed(1)} s; own entry at #${prep.ownPlace.toLocaleString('en')}`,
+      );
       stores[name] = store;
     }
     console.log('');
@@ -258,19 +307,41 @@ async function main(): Promise<void> {
 
     // The goals are ratios against the floors of the same run: page and set against the refused request,
     // the first page's sequential p99 against the trivial lookup's.
-    const head = ['store', 'procs', 'floor req/s', 'refused req/s', 'page req/s', 'page p99', 'set req/s', 'set p99', '1st page median',
-      'page/refused', 'set/refused', '1st p99/lookup'];
+    const head = [
+      'store',
+      'procs',
+      'floor req/s',
+      'refused req/s',
+      'page req/s',
+      'page p99',
+      'set req/s',
+      'set p99',
+      '1st page median',
+      'page/refused',
+      'set/refused',
+      '1st p99/lookup',
+    ];
     const widths = [10, 6, 12, 14, 11, 9, 10, 8, 16, 13, 12, 15];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
     for (const m of measured) {
-      console.log(line([
-        m.run.store, String(m.run.workers), m.floor.requests.average.toFixed(0), m.refused.requests.average.toFixed(0), m.get.requests.average.toFixed(0), String(m.get.latency.p99),
-        m.set.requests.average.toFixed(0), String(m.set.latency.p99), quantile(m.warm, 0.5).toFixed(1),
-        (m.get.requests.average / m.refused.requests.average).toFixed(2), (m.set.requests.average / m.refused.requests.average).toFixed(2),
-        (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),
-      ]));
+      console.log(
+        line([
+          m.run.store,
+          String(m.run.workers),
+          m.floor.requests.average.toFixed(0),
+          m.refused.requests.average.toFixed(0),
+          m.get.requests.average.toFixed(0),
+          String(m.get.latency.p99),
+          m.set.requests.average.toFixed(0),
+          String(m.set.latency.p99),
+          quantile(m.warm, 0.5).toFixed(1),
+          (m.get.requests.average / m.refused.requests.average).toFixed(2),
+          (m.set.requests.average / m.refused.requests.average).toFixed(2),
+          (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),
+        ]),
+      );
     }
     console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
     console.log(

@@ -21,10 +21,6 @@ const RUNS = Number(process.env.RUNS ?? 5);
 const BASELINE = process.env.BENCH_BASELINE;
 const FIRST_CARD = '[data-series-id]';
 
-
-
-
-
 /**
  * Records, in the page's own clock (ms since navigation start), the first animation frame at
  * which the selector matches an element with a box; read back as window.__shownAt.
@@ -43,23 +39,40 @@ function watchFor(selector: string): string {
 
 async function timeTo(page: Page, selector: string, go: () => Promise<unknown>): Promise<number> {
   await go();
-  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 60_000, polling: 50 });
+  await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, {
+    timeout: 60_000,
+    polling: 50,
+  });
   return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
 }
 
 /** The points of a start, ms since navigation: the game's own marks, the first card, its picture. */
-const PHASES = ['script', 'tlx:entry', 'tlx:db-worker', 'tlx:texts', 'tlx:db-engine', 'tlx:db-files', 'tlx:catalogue', 'card', 'picture'] as const;
+const PHASES = [
+  'script',
+  'tlx:entry',
+  'tlx:db-worker',
+  'tlx:texts',
+  'tlx:db-engine',
+  'tlx:db-files',
+  'tlx:catalogue',
+  'card',
+  'picture',
+] as const;
 type Phases = Partial<Record<(typeof PHASES)[number], number>>;
 
 async function phasesOf(page: Page): Promise<Phases> {
   // The picture may still be on its way when the card first has a box.
   await page
-    .waitForFunction((sel) => (document.querySelector(`${sel} img`) as HTMLImageElement | null)?.complete === true, FIRST_CARD, { timeout: 10_000, polling: 20 })
+    .waitForFunction((sel) => (document.querySelector(`${sel} img`) as HTMLImageElement | null)?.complete === true, FIRST_CARD, {
+      timeout: 10_000,
+      polling: 20,
+    })
     .catch(() => undefined);
   return page.evaluate((sel) => {
     const found: Record<string, number> = {};
     for (const mark of performance.getEntriesByType('mark')) if (mark.name.startsWith('tlx:')) found[mark.name] ??= mark.startTime;
-    const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name)) as PerformanceResourceTiming | undefined;
+    const entry = performance.getEntriesByType('resource').find((r) => /\/assets\/index-[^/]*\.js$/.test(r.name)) as
+      PerformanceResourceTiming | undefined;
     if (entry) found.script = entry.responseEnd;
     found.card = (window as unknown as { __shownAt: number }).__shownAt;
     const img = document.querySelector(`${sel} img`) as HTMLImageElement | null;
@@ -81,7 +94,12 @@ function printPhases(title: string, runs: Phases[]): void {
   }
 }
 
-async function withContext<T>(browser: Browser, base: string, selector: string, run: (ctx: BrowserContext, page: Page) => Promise<T>): Promise<T> {
+async function withContext<T>(
+  browser: Browser,
+  base: string,
+  selector: string,
+  run: (ctx: BrowserContext, page: Page) => Promise<T>,
+): Promise<T> {
   const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
   try {
     await ctx.addInitScript(watchFor(selector));
@@ -99,7 +117,10 @@ async function main(): Promise<void> {
   }
   const workerFile = readdirSync(join(DIST, 'assets')).find((f) => /^sqlite\.worker-.*\.js$/.test(f));
   if (!workerFile) throw new Error('no built SQLite worker under app/dist/assets');
-  const floorHtml = readFileSync(join(import.meta.dirname, 'startup-floor', 'index.html'), 'utf8').replace('__WORKER__', `/assets/${workerFile}`);
+  const floorHtml = readFileSync(join(import.meta.dirname, 'startup-floor', 'index.html'), 'utf8').replace(
+    '__WORKER__',
+    `/assets/${workerFile}`,
+  );
 
   const port = await freePort();
   const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
@@ -112,7 +133,14 @@ async function main(): Promise<void> {
   const baselineDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-baseline-'));
   const baselineServer = BASELINE ? await startServer(baselinePort, baselineDir, BASELINE) : undefined;
 
-  const samples = { blank: [] as number[], sqlite: [] as number[], cold: [] as number[], warm: [] as number[], baseCold: [] as number[], baseWarm: [] as number[] };
+  const samples = {
+    blank: [] as number[],
+    sqlite: [] as number[],
+    cold: [] as number[],
+    warm: [] as number[],
+    baseCold: [] as number[],
+    baseWarm: [] as number[],
+  };
   const phases = { cold: [] as Phases[], warm: [] as Phases[] };
   /** A first start in a fresh context, then a reload in it; the phases of both when asked. */
   const coldAndWarm = (at: string, keep?: typeof phases) =>
@@ -129,7 +157,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       samples.blank.push(
         await withContext(browser, base, '#done', async (ctx, page) => {
-          await ctx.route('**/bench-floor/blank.html', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="done">blank</div></body></html>' }));
+          await ctx.route('**/bench-floor/blank.html', (r) =>
+            r.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body><div id="done">blank</div></body></html>' }),
+          );
           return timeTo(page, '#done', () => page.goto('/bench-floor/blank.html'));
         }),
       );

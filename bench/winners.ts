@@ -34,7 +34,8 @@ async function open(page: Page): Promise<Opening> {
           if (!document.querySelector('[data-winners] [data-winner-row]')) return;
           observer.disconnect();
           const toRow = performance.now() - start;
-          const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api-lumo.php') && e.startTime >= start) as PerformanceResourceTiming | undefined;
+          const reply = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/api-lumo.php') && e.startTime >= start) as
+            PerformanceResourceTiming | undefined;
           resolve({ toRow, toReply: reply ? reply.responseEnd - start : NaN });
         });
         observer.observe(document.body, { childList: true, subtree: true });
@@ -53,7 +54,11 @@ const quantile = (values: number[], q: number) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 const row = (label: string, values: number[]) =>
-  `${label.padEnd(34)} ${quantile(values, 0.5).toFixed(0).padStart(7)} ${quantile(values, 0.95).toFixed(0).padStart(7)} ${Math.max(...values).toFixed(0).padStart(7)}`;
+  `${label.padEnd(34)} ${quantile(values, 0.5).toFixed(0).padStart(7)} ${quantile(values, 0.95).toFixed(0).padStart(7)} ${Math.max(
+    ...values,
+  )
+    .toFixed(0)
+    .padStart(7)}`;
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no build at ${DIST}: run "npm run build -w app" first`);
@@ -65,7 +70,11 @@ async function main(): Promise<void> {
   const warm: Opening[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: `http://127.0.0.1:${port}`, serviceWorkers: 'block' });
+      const context = await browser.newContext({
+        viewport: { width: 360, height: 740 },
+        baseURL: `http://127.0.0.1:${port}`,
+        serviceWorkers: 'block',
+      });
       const page = await context.newPage();
       await page.goto('/');
       await page.locator('[data-series-id="41"] [data-action="winners"]').waitFor();
@@ -80,12 +89,32 @@ async function main(): Promise<void> {
     rmSync(dbDir, { recursive: true, force: true });
   }
   console.log(`${'ms, tap on the winners button →'.padEnd(34)} ${'median'.padStart(7)} ${'p95'.padStart(7)} ${'max'.padStart(7)}`);
-  console.log(row('first row, cold (panel code fetched)', cold.map((o) => o.toRow)));
-  console.log(row('first row, warm', warm.map((o) => o.toRow)));
-  console.log(row('first reply of the server', [...cold, ...warm].map((o) => o.toReply)));
-  console.log(row('floor: the panel\'s grow wait', [GROW_MS]));
-  const median = quantile(cold.map((o) => o.toRow), 0.5);
-  console.log(`tap → first row (cold) median ${median.toFixed(0)} ms over ${RUNS} runs = ${(median / GROW_MS).toFixed(2)} × the ${GROW_MS} ms grow wait`);
+  console.log(
+    row(
+      'first row, cold (panel code fetched)',
+      cold.map((o) => o.toRow),
+    ),
+  );
+  console.log(
+    row(
+      'first row, warm',
+      warm.map((o) => o.toRow),
+    ),
+  );
+  console.log(
+    row(
+      'first reply of the server',
+      [...cold, ...warm].map((o) => o.toReply),
+    ),
+  );
+  console.log(row("floor: the panel's grow wait", [GROW_MS]));
+  const median = quantile(
+    cold.map((o) => o.toRow),
+    0.5,
+  );
+  console.log(
+    `tap → first row (cold) median ${median.toFixed(0)} ms over ${RUNS} runs = ${(median / GROW_MS).toFixed(2)} × the ${GROW_MS} ms grow wait`,
+  );
 }
 
 main().catch((error) => {

@@ -21,7 +21,10 @@ const env: NodeJS.ProcessEnv = { ...process.env, RELIABILITY_LONG: '1', RELIABIL
 const pgDir = mkdtempSync(join(tmpdir(), 'tilvex-pg-'));
 let pgNote = '';
 if (!env.TEST_DATABASE_URL) {
-  const pg = spawnSync('bash', [join(ROOT, 'scripts/postgres.sh'), 'start', pgDir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
+  const pg = spawnSync('bash', [join(ROOT, 'scripts/postgres.sh'), 'start', pgDir], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const url = pg.stdout?.trim();
   if (pg.status === 0 && url) env.TEST_DATABASE_URL = url;
   else pgNote = pg.status === 3 ? 'no PostgreSQL here: its store rows were skipped' : `PostgreSQL did not start (exit ${pg.status})`;
@@ -29,9 +32,26 @@ if (!env.TEST_DATABASE_URL) {
 
 const steps: { what: string; cwd: string; command: string[] }[] = [
   { what: 'fuzzed replies (client)', cwd: 'app', command: ['npx', 'vitest', 'run', 'tests/unit/reliability_replies.test.ts'] },
-  { what: 'server: hostile table, fuzz, simultaneous submits, kill -9', cwd: 'server', command: ['npx', 'vitest', 'run', 'tests/reliability.test.ts'] },
+  {
+    what: 'server: hostile table, fuzz, simultaneous submits, kill -9',
+    cwd: 'server',
+    command: ['npx', 'vitest', 'run', 'tests/reliability.test.ts'],
+  },
   { what: 'client build', cwd: 'app', command: ['npm', 'run', 'build'] },
-  { what: 'browser: network faults, interruptions', cwd: 'app', command: ['npx', 'playwright', 'test', 'tests/e2e/reliability_network.spec.ts', 'tests/e2e/reliability_interrupt.spec.ts', '--project=narrow', '--retries=0', '--reporter=line'] },
+  {
+    what: 'browser: network faults, interruptions',
+    cwd: 'app',
+    command: [
+      'npx',
+      'playwright',
+      'test',
+      'tests/e2e/reliability_network.spec.ts',
+      'tests/e2e/reliability_interrupt.spec.ts',
+      '--project=narrow',
+      '--retries=0',
+      '--reporter=line',
+    ],
+  },
 ];
 
 console.log(`Reliability run, seed ${seed} (replay: RELIABILITY_SEED=${seed} npm run reliability)`);
@@ -61,7 +81,8 @@ rmSync(dir, { recursive: true, force: true });
 const table = [...rows.values()].map((r) => [r.what, String(r.tried), String(r.failures), String(r.losses), summary(r.notes)]);
 const head = ['what was tried', 'times', 'failures', 'losses', 'notes'];
 const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
-const line = (cells: string[]) => '| ' + cells.map((c, i) => (i > 0 && i < 4 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |';
+const line = (cells: string[]) =>
+  '| ' + cells.map((c, i) => (i > 0 && i < 4 ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' | ') + ' |';
 console.log(`\nReliability table, seed ${seed}, ${Math.round((Date.now() - started) / 1000)} s`);
 console.log(line(head));
 console.log('|' + widths.map((w, i) => (i > 0 && i < 4 ? '-'.repeat(w + 1) + ':' : '-'.repeat(w + 2))).join('|') + '|');
@@ -74,7 +95,10 @@ process.exit(bad ? 1 : 0);
 
 /** Notes of many runs in one cell: the input times as a range, other notes as they are (the first few). */
 function summary(notes: string[]): string {
-  const times = notes.map((n) => /input answered in (\d+) ms/.exec(n)).filter((m) => m !== null).map((m) => Number(m![1]));
+  const times = notes
+    .map((n) => /input answered in (\d+) ms/.exec(n))
+    .filter((m) => m !== null)
+    .map((m) => Number(m![1]));
   if (times.length) return `input answered in ${Math.min(...times)}–${Math.max(...times)} ms`;
   const unique = [...new Set(notes)];
   return unique.slice(0, 3).join('; ') + (unique.length > 3 ? '; …' : '');

@@ -30,6 +30,8 @@ for (const { from, to } of report.upward) console.error(`upward import: ${from} 
 for (const group of report.circles) console.error(`circle: ${group.join(' <-> ')}`);
 for (const problem of report.problems) console.error(problem);
 if (!isClean(report)) {
-  console.error('Imports run only downwards: root -> ui -> business/z_component -> business/view_models -> business/sql -> business/models -> services -> resource -> platform');
+  console.error(
+    'Imports run only downwards: root -> ui -> business/z_component -> business/view_models -> business/sql -> business/models -> services -> resource -> platform',
+  );
   process.exit(1);
 }

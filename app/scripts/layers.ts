@@ -26,7 +26,10 @@ const SOURCE = /\.(ts|tsx|js)$/;
 export function layerOf(path: string): Layer | null {
   if (!path.includes('/')) return 'root';
   // Longest prefix first, so business/models is not taken for a layer "business".
-  const match = [...LAYERS].filter((l) => l !== 'root').sort((a, b) => b.length - a.length).find((l) => path.startsWith(l + '/'));
+  const match = [...LAYERS]
+    .filter((l) => l !== 'root')
+    .sort((a, b) => b.length - a.length)
+    .find((l) => path.startsWith(l + '/'));
   return match ?? null;
 }
 

@@ -20,9 +20,7 @@ const onOtherTab = (waiting: boolean) => DB_ACCESS.setWaiting(waiting);
 
 function run(): void {
   const database = startDatabase(onOtherTab);
-  import('./start')
-    .then(({ start }) => start(database, onOtherTab))
-    .catch((error: unknown) => console.log('Start', error));
+  import('./start').then(({ start }) => start(database, onOtherTab)).catch((error: unknown) => console.log('Start', error));
 }
 
 // Only built games have a service worker. A new build takes over here, before the database starts.

@@ -37,8 +37,15 @@ export const SEED_SERIES: readonly SeedSeries[] = [
   { id_series: 1, id_image: 11, type_view: 2, id_app: 1, type_tree: 1, diagonal: 1, count_scenes: 5 },
 ];
 
-const s = (id_scene: number, id_series: number, id_image: number, type_view: number, id_app: number, grid: string, record_time: number): SeedScene =>
-  ({ id_scene, id_series, id_image, type_view, id_app, grid, record_time });
+const s = (
+  id_scene: number,
+  id_series: number,
+  id_image: number,
+  type_view: number,
+  id_app: number,
+  grid: string,
+  record_time: number,
+): SeedScene => ({ id_scene, id_series, id_image, type_view, id_app, grid, record_time });
 
 // prettier-ignore
 export const SEED_SCENES: readonly SeedScene[] = [

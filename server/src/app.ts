@@ -37,8 +37,17 @@ export interface AppOptions {
 
 /** Browser features the game never uses, switched off for the page and anything it embeds. */
 export const PERMISSIONS_POLICY = [
-  'accelerometer=()', 'camera=()', 'geolocation=()', 'gyroscope=()', 'hid=()', 'magnetometer=()', 'microphone=()',
-  'midi=()', 'payment=()', 'serial=()', 'usb=()',
+  'accelerometer=()',
+  'camera=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'serial=()',
+  'usb=()',
 ].join(', ');
 
 const HSTS = 'max-age=31536000';
@@ -152,7 +161,10 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     const code = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (code >= 500) req.log.error({ err }, 'request failed');
     else req.log.info({ code: err.code, statusCode: code }, 'request refused');
-    reply.code(code).type('application/json; charset=utf-8').send({ statusCode: code, error: STATUS_CODES[code] ?? 'Error' });
+    reply
+      .code(code)
+      .type('application/json; charset=utf-8')
+      .send({ statusCode: code, error: STATUS_CODES[code] ?? 'Error' });
   });
   fastify.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send({ statusCode: 404, error: 'Not Found' });

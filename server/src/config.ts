@@ -91,7 +91,10 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 }
 
 function list(env: NodeJS.ProcessEnv, name: string): string[] {
-  return (env[name] ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '');
+  return (env[name] ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '');
 }
 
 /** TRUST_PROXY: empty or 0 trusts nobody; a number is a hop count; otherwise addresses, subnets or "loopback". */
@@ -107,7 +110,8 @@ function trustProxy(env: NodeJS.ProcessEnv): TrustProxy {
 function origins(env: NodeJS.ProcessEnv): string[] {
   return list(env, 'ALLOWED_ORIGINS').map((o) => {
     const trimmed = o.replace(/\/+$/, '');
-    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(trimmed)) throw new Error(`ALLOWED_ORIGINS holds origins such as https://app.example.com, got "${o}"`);
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(trimmed))
+      throw new Error(`ALLOWED_ORIGINS holds origins such as https://app.example.com, got "${o}"`);
     return trimmed.toLowerCase();
   });
 }
@@ -129,7 +133,8 @@ function timeFloors(env: NodeJS.ProcessEnv): Record<Grid, number> {
 function databaseUrl(env: NodeJS.ProcessEnv): string | undefined {
   const raw = env.DATABASE_URL?.trim() ?? '';
   if (raw === '') return undefined;
-  if (!/^postgres(ql)?:\/\//i.test(raw)) throw new Error('DATABASE_URL must be a postgres:// URL (or unset for the SQLite file of DATABASE)');
+  if (!/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error('DATABASE_URL must be a postgres:// URL (or unset for the SQLite file of DATABASE)');
   return raw;
 }
 

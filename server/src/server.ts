@@ -122,8 +122,7 @@ try {
       // process died, its replacement would answer somewhere else. Every process gets one port.
       if (port === 0) process.env.PORT = String(await freePort(host));
       primary(workers);
-    }
-    else await serve(false);
+    } else await serve(false);
   } else {
     await serve(true);
   }

@@ -26,7 +26,10 @@ beforeAll(async () => {
   await repo.seedIfEmpty(() => buildWorld());
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>');
+  writeFileSync(
+    join(client, 'index.html'),
+    '<!doctype html><html><head><meta name="tilvex-ads" content="house" /><title>Tilvex Lumo</title></head></html>',
+  );
   writeFileSync(join(client, 'assets', 'sqlite3.wasm'), Buffer.from([0, 97, 115, 109, 1, 0, 0, 0]));
   writeFileSync(join(client, 'assets', 'main.js'), 'console.log(1)');
   // As the build leaves them: a brotli and a gzip copy beside a file.
@@ -105,85 +108,100 @@ describe('repeated submits', () => {
     it.skipIf(skip).each([
       { who: 'a player with a cookie', headers: { cookie: 'tlx_player=crashcrashcrashcrashcrashcrashcr' } },
       { who: 'a browser without cookies', headers: { 'user-agent': 'Phone C', 'accept-language': 'uk' } },
-    ])('stored once when the server died before answering $who, and the retry comes to a new process', async ({ headers }) => {
-      // The first process stores and dies before its reply arrives; the retry reaches a fresh one on the same store.
-      const handle = await freshStore(store);
-      const now = 1_800_000_100_000;
-      const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1029, time: 48_484 }));
-      const request = { ...submit, headers: { ...submit.headers, ...headers } };
-      const results = () => handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1029');
-      try {
-        const first = await handle.open(ROOMY_STORE_LIMITS);
-        await first.seedIfEmpty(() => buildWorld());
-        const before = await results();
-        const dying = await build({ repo: first, now: () => now });
-        const reply = await dying.inject(request);
-        expect(JSON.parse(reply.body).alert, reply.body).toBe(false);
-        await dying.close();
-        await first.close();
+    ])(
+      'stored once when the server died before answering $who, and the retry comes to a new process',
+      async ({ headers }) => {
+        // The first process stores and dies before its reply arrives; the retry reaches a fresh one on the same store.
+        const handle = await freshStore(store);
+        const now = 1_800_000_100_000;
+        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1029, time: 48_484 }));
+        const request = { ...submit, headers: { ...submit.headers, ...headers } };
+        const results = () => handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1029');
+        try {
+          const first = await handle.open(ROOMY_STORE_LIMITS);
+          await first.seedIfEmpty(() => buildWorld());
+          const before = await results();
+          const dying = await build({ repo: first, now: () => now });
+          const reply = await dying.inject(request);
+          expect(JSON.parse(reply.body).alert, reply.body).toBe(false);
+          await dying.close();
+          await first.close();
 
-        const second = await handle.open(ROOMY_STORE_LIMITS);
-        const fresh = await build({ repo: second, now: () => now + 3_000 });
-        const retry = await fresh.inject(request);
-        expect(retry.body).toBe(reply.body);
-        expect(await results()).toBe(before + 1);
-        // Past the window the same solve is a new one.
-        const later = await build({ repo: second, now: () => now + 10_000 });
-        expect(JSON.parse((await later.inject(request)).body).alert).toBe(false);
-        expect(await results()).toBe(before + 2);
-        await fresh.close();
-        await later.close();
-        await second.close();
-      } finally {
-        await handle.drop();
-      }
-    }, 60_000);
+          const second = await handle.open(ROOMY_STORE_LIMITS);
+          const fresh = await build({ repo: second, now: () => now + 3_000 });
+          const retry = await fresh.inject(request);
+          expect(retry.body).toBe(reply.body);
+          expect(await results()).toBe(before + 1);
+          // Past the window the same solve is a new one.
+          const later = await build({ repo: second, now: () => now + 10_000 });
+          expect(JSON.parse((await later.inject(request)).body).alert).toBe(false);
+          expect(await results()).toBe(before + 2);
+          await fresh.close();
+          await later.close();
+          await second.close();
+        } finally {
+          await handle.drop();
+        }
+      },
+      60_000,
+    );
 
-    it.skipIf(skip)('store a submit only once when the process that stores second read its clock first', async () => {
-      // Two processes read the time a moment apart; the one that reaches the store later may carry the earlier time.
-      const handle = await freshStore(store);
-      const now = 1_800_000_200_000;
-      try {
-        const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
-        await repos[0].seedIfEmpty(() => buildWorld());
-        const [later, earlier] = await Promise.all([build({ repo: repos[0], now: () => now + 40 }), build({ repo: repos[1], now: () => now })]);
-        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 46_464 }));
-        const request = { ...submit, headers: { ...submit.headers, cookie: 'tlx_player=clockclockclockclockclockclockcl' } };
-        const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031');
-        const first = await later.inject(request);
-        const second = await earlier.inject(request);
-        expect(JSON.parse(first.body).alert, first.body).toBe(false);
-        expect(second.body).toBe(first.body);
-        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031')).toBe(before + 1);
-        for (const f of [later, earlier]) await f.close();
-        for (const r of repos) await r.close();
-      } finally {
-        await handle.drop();
-      }
-    }, 60_000);
+    it.skipIf(skip)(
+      'store a submit only once when the process that stores second read its clock first',
+      async () => {
+        // Two processes read the time a moment apart; the one that reaches the store later may carry the earlier time.
+        const handle = await freshStore(store);
+        const now = 1_800_000_200_000;
+        try {
+          const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
+          await repos[0].seedIfEmpty(() => buildWorld());
+          const [later, earlier] = await Promise.all([
+            build({ repo: repos[0], now: () => now + 40 }),
+            build({ repo: repos[1], now: () => now }),
+          ]);
+          const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1031, time: 46_464 }));
+          const request = { ...submit, headers: { ...submit.headers, cookie: 'tlx_player=clockclockclockclockclockclockcl' } };
+          const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031');
+          const first = await later.inject(request);
+          const second = await earlier.inject(request);
+          expect(JSON.parse(first.body).alert, first.body).toBe(false);
+          expect(second.body).toBe(first.body);
+          expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1031')).toBe(before + 1);
+          for (const f of [later, earlier]) await f.close();
+          for (const r of repos) await r.close();
+        } finally {
+          await handle.drop();
+        }
+      },
+      60_000,
+    );
 
-    it.skipIf(skip)('store a submit sent to two processes at once only once: the second waits for the first', async () => {
-      const handle = await freshStore(store);
-      try {
-        const seeding = await handle.open(ROOMY_STORE_LIMITS);
-        await seeding.seedIfEmpty(() => buildWorld());
-        await seeding.close();
-        // Two processes, each with a store of its own on the one database, both a little slow to answer.
-        const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
-        const apps = await Promise.all(repos.map((r) => build({ repo: slowly(r) })));
-        const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1030, time: 47_575 }));
-        const headers = { ...submit.headers, cookie: 'tlx_player=twotwotwotwotwotwotwotwotwotwotw' };
-        const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030');
-        const [a, b] = await Promise.all(apps.map((f) => f.inject({ ...submit, headers })));
-        expect(JSON.parse(a.body).alert, a.body).toBe(false);
-        expect(JSON.parse(b.body).data.view_user).toEqual(JSON.parse(a.body).data.view_user);
-        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030')).toBe(before + 1);
-        for (const f of apps) await f.close();
-        for (const r of repos) await r.close();
-      } finally {
-        await handle.drop();
-      }
-    }, 60_000);
+    it.skipIf(skip)(
+      'store a submit sent to two processes at once only once: the second waits for the first',
+      async () => {
+        const handle = await freshStore(store);
+        try {
+          const seeding = await handle.open(ROOMY_STORE_LIMITS);
+          await seeding.seedIfEmpty(() => buildWorld());
+          await seeding.close();
+          // Two processes, each with a store of its own on the one database, both a little slow to answer.
+          const repos = [await handle.open(ROOMY_STORE_LIMITS), await handle.open(ROOMY_STORE_LIMITS)];
+          const apps = await Promise.all(repos.map((r) => build({ repo: slowly(r) })));
+          const submit = form(envelope('winners.set', { id_series: 105, id_scene: 1030, time: 47_575 }));
+          const headers = { ...submit.headers, cookie: 'tlx_player=twotwotwotwotwotwotwotwotwotwotw' };
+          const before = await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030');
+          const [a, b] = await Promise.all(apps.map((f) => f.inject({ ...submit, headers })));
+          expect(JSON.parse(a.body).alert, a.body).toBe(false);
+          expect(JSON.parse(b.body).data.view_user).toEqual(JSON.parse(a.body).data.view_user);
+          expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_scene = 1030')).toBe(before + 1);
+          for (const f of apps) await f.close();
+          for (const r of repos) await r.close();
+        } finally {
+          await handle.drop();
+        }
+      },
+      60_000,
+    );
   });
 
   it('store a submit sent twice at once only once, also when the store answers slowly', async () => {
@@ -223,7 +241,8 @@ describe('rate limit', () => {
 describe('errors', () => {
   it('answer 500 without any internals when the store fails', async () => {
     const failing = new Proxy(repo, {
-      get: (target, key) => (key === 'seriesAfter' ? () => Promise.reject(new Error('disk on fire at /srv/secret.ts:12')) : Reflect.get(target, key)),
+      get: (target, key) =>
+        key === 'seriesAfter' ? () => Promise.reject(new Error('disk on fire at /srv/secret.ts:12')) : Reflect.get(target, key),
     }) as GameRepository;
     const fastify = await build({ repo: failing });
     const res = await fastify.inject(form(envelope('series.get', { id_last: 0 })));
@@ -274,7 +293,10 @@ describe('the client', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['cache-control']).toBe(cache);
     }
-    const api = await fastify.inject({ ...form(envelope('series.get', { id_last: 0 })), headers: { ...form({}).headers, 'accept-encoding': 'gzip' } });
+    const api = await fastify.inject({
+      ...form(envelope('series.get', { id_last: 0 })),
+      headers: { ...form({}).headers, 'accept-encoding': 'gzip' },
+    });
     expect(api.headers['cache-control']).toBe('no-store');
     // The API's JSON has no copy on disk: it is compressed as it is sent.
     expect(api.headers['content-encoding']).toBe('gzip');
@@ -316,8 +338,16 @@ describe('the client', () => {
   });
 
   it.each([
-    { what: 'replaces the meta element the build wrote', html: '<head><meta name="tilvex-ads" content="house" /></head>', want: '<head><meta name="tilvex-ads" content="fail" /></head>' },
-    { what: 'adds one to a head that has none', html: '<head><title>T</title></head>', want: '<head><title>T</title><meta name="tilvex-ads" content="fail" /></head>' },
+    {
+      what: 'replaces the meta element the build wrote',
+      html: '<head><meta name="tilvex-ads" content="house" /></head>',
+      want: '<head><meta name="tilvex-ads" content="fail" /></head>',
+    },
+    {
+      what: 'adds one to a head that has none',
+      html: '<head><title>T</title></head>',
+      want: '<head><title>T</title><meta name="tilvex-ads" content="fail" /></head>',
+    },
   ])('$what', ({ html, want }) => {
     expect(withAdsMode(html, 'fail')).toBe(want);
   });
@@ -344,10 +374,17 @@ describe('settings', () => {
   it('have defaults that need no environment', () => {
     const s = readSettings({});
     expect(s).toMatchObject({
-      port: 8080, host: '127.0.0.1', publicKey: 'TlxLumoDevKey7q2Wm9Rz4', publicUrl: undefined,
+      port: 8080,
+      host: '127.0.0.1',
+      publicKey: 'TlxLumoDevKey7q2Wm9Rz4',
+      publicUrl: undefined,
       // Behind a proxy on the same host every player is loopback: nobody is exempt, no header is trusted.
-      rateLimitAllowLoopback: false, trustProxy: false, allowedOrigins: [],
-      timeFloors: DEFAULT_TIME_FLOORS, timeCeilingMs: 86_400_000, storeLimits: DEFAULT_STORE_LIMITS,
+      rateLimitAllowLoopback: false,
+      trustProxy: false,
+      allowedOrigins: [],
+      timeFloors: DEFAULT_TIME_FLOORS,
+      timeCeilingMs: 86_400_000,
+      storeLimits: DEFAULT_STORE_LIMITS,
     });
     expect(s.database).toBe(resolve(import.meta.dirname, '..', 'data', 'tilvex.db'));
     expect(s.staticDir).toBe(resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
@@ -357,14 +394,42 @@ describe('settings', () => {
 
   it.each([
     { what: 'a port', env: { PORT: '9000' }, want: { port: 9000 } },
-    { what: 'a public URL without its trailing slash', env: { PUBLIC_URL: 'https://lumo.example.com/' }, want: { publicUrl: 'https://lumo.example.com' } },
-    { what: 'the loopback rate-limit exemption switched on', env: { RATE_LIMIT_ALLOW_LOOPBACK: '1' }, want: { rateLimitAllowLoopback: true } },
+    {
+      what: 'a public URL without its trailing slash',
+      env: { PUBLIC_URL: 'https://lumo.example.com/' },
+      want: { publicUrl: 'https://lumo.example.com' },
+    },
+    {
+      what: 'the loopback rate-limit exemption switched on',
+      env: { RATE_LIMIT_ALLOW_LOOPBACK: '1' },
+      want: { rateLimitAllowLoopback: true },
+    },
     { what: 'a proxy hop count', env: { TRUST_PROXY: '1' }, want: { trustProxy: 1 } },
-    { what: 'trusted proxy addresses', env: { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16' }, want: { trustProxy: ['10.0.0.2', '192.168.0.0/16'] } },
-    { what: 'allowed origins, lower case and without a trailing slash', env: { ALLOWED_ORIGINS: 'https://App.example.com/,capacitor://localhost' }, want: { allowedOrigins: ['https://app.example.com', 'capacitor://localhost'] } },
-    { what: 'some time floors, the rest default', env: { TIME_FLOORS: '4x5=2000, 3x3 = 900' }, want: { timeFloors: { ...DEFAULT_TIME_FLOORS, '4x5': 2000, '3x3': 900 } } },
-    { what: 'store limits', env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' }, want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } } },
-    { what: 'connection limits', env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' }, want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } } },
+    {
+      what: 'trusted proxy addresses',
+      env: { TRUST_PROXY: '10.0.0.2, 192.168.0.0/16' },
+      want: { trustProxy: ['10.0.0.2', '192.168.0.0/16'] },
+    },
+    {
+      what: 'allowed origins, lower case and without a trailing slash',
+      env: { ALLOWED_ORIGINS: 'https://App.example.com/,capacitor://localhost' },
+      want: { allowedOrigins: ['https://app.example.com', 'capacitor://localhost'] },
+    },
+    {
+      what: 'some time floors, the rest default',
+      env: { TIME_FLOORS: '4x5=2000, 3x3 = 900' },
+      want: { timeFloors: { ...DEFAULT_TIME_FLOORS, '4x5': 2000, '3x3': 900 } },
+    },
+    {
+      what: 'store limits',
+      env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' },
+      want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } },
+    },
+    {
+      what: 'connection limits',
+      env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' },
+      want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } },
+    },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
     { what: 'house ads when no ads mode is set', env: {}, want: { adsMode: 'house' } },
     { what: 'an ads mode', env: { ADS_MODE: 'Off' }, want: { adsMode: 'off' } },
@@ -374,10 +439,22 @@ describe('settings', () => {
   });
 
   it.each([
-    { PORT: 'eighty' }, { PORT: '70000' }, { RATE_LIMIT_MAX: '0' }, { PUBLIC_URL: 'lumo.example.com' }, { PUBLIC_URL: 'https://x.example.com/path' },
-    { ADS_MODE: 'test' }, { ADS_MODE: 'flaky:x' }, { ADS_MODE: 'off"><script>' },
-    { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' }, { ALLOWED_ORIGINS: 'app.example.com' }, { ALLOWED_ORIGINS: 'https://app.example.com/path' },
-    { TRUST_PROXY: 'true' }, { TIME_FLOORS: '5x5=1000' }, { TIME_FLOORS: '4x5' }, { TIME_FLOORS: '4x5=-1' }, { HEADERS_TIMEOUT_MS: '40000' },
+    { PORT: 'eighty' },
+    { PORT: '70000' },
+    { RATE_LIMIT_MAX: '0' },
+    { PUBLIC_URL: 'lumo.example.com' },
+    { PUBLIC_URL: 'https://x.example.com/path' },
+    { ADS_MODE: 'test' },
+    { ADS_MODE: 'flaky:x' },
+    { ADS_MODE: 'off"><script>' },
+    { RATE_LIMIT_ALLOW_LOOPBACK: 'maybe' },
+    { ALLOWED_ORIGINS: 'app.example.com' },
+    { ALLOWED_ORIGINS: 'https://app.example.com/path' },
+    { TRUST_PROXY: 'true' },
+    { TIME_FLOORS: '5x5=1000' },
+    { TIME_FLOORS: '4x5' },
+    { TIME_FLOORS: '4x5=-1' },
+    { HEADERS_TIMEOUT_MS: '40000' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
@@ -388,7 +465,11 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 /** Runs the server process under tsx, waits for its address line, stops it with SIGTERM. */
 function runProcess(cwd: string, script: string, env: Record<string, string>): Promise<{ line: string; code: number | null }> {
   return new Promise((done, fail) => {
-    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [script], { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), [script], {
+      cwd,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let line = '';
     const timer = setTimeout(() => {
@@ -400,7 +481,10 @@ function runProcess(cwd: string, script: string, env: Record<string, string>): P
       const found = /Tilvex Lumo is running at (\S+)/.exec(out);
       if (found && !line) {
         line = found[0];
-        fetch(found[1]).then(() => child.kill('SIGTERM'), () => child.kill('SIGTERM'));
+        fetch(found[1]).then(
+          () => child.kill('SIGTERM'),
+          () => child.kill('SIGTERM'),
+        );
       }
     });
     child.stderr.on('data', (chunk: Buffer) => (out += chunk));
@@ -415,10 +499,14 @@ describe('the process', () => {
   it.each([
     { from: 'the repository root', cwd: ROOT, script: 'server/src/server.ts' },
     { from: 'the client folder', cwd: join(ROOT, 'app'), script: '../server/src/server.ts' },
-  ])('starts from $from, prints its address and closes on SIGTERM', async ({ cwd, script }) => {
-    const port = String(30_000 + Math.floor(Math.random() * 20_000));
-    const { line, code } = await runProcess(cwd, script, { PORT: port, DATABASE: join(dir, `p${port}`, 't.db'), LOG_LEVEL: 'warn' });
-    expect(line).toBe(`Tilvex Lumo is running at http://127.0.0.1:${port}/`);
-    expect(code).toBe(0);
-  }, 90_000);
+  ])(
+    'starts from $from, prints its address and closes on SIGTERM',
+    async ({ cwd, script }) => {
+      const port = String(30_000 + Math.floor(Math.random() * 20_000));
+      const { line, code } = await runProcess(cwd, script, { PORT: port, DATABASE: join(dir, `p${port}`, 't.db'), LOG_LEVEL: 'warn' });
+      expect(line).toBe(`Tilvex Lumo is running at http://127.0.0.1:${port}/`);
+      expect(code).toBe(0);
+    },
+    90_000,
+  );
 });

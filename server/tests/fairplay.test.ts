@@ -23,345 +23,442 @@ const CONNECTIONS = { requestTimeoutMs: 800, headersTimeoutMs: 400, keepAliveTim
 const ALLOWED = 'https://app.tilvex.example';
 
 // Every attack on every store: the limits live in the store, so each store must hold them.
-for (const { store, skip } of STORES) describe.skipIf(skip)(`on the ${store} store`, () => {
-  let server: TestServer;
-  let clock = Date.UTC(2027, 0, 4, 10, 0, 0);
+for (const { store, skip } of STORES)
+  describe.skipIf(skip)(`on the ${store} store`, () => {
+    let server: TestServer;
+    let clock = Date.UTC(2027, 0, 4, 10, 0, 0);
 
-  beforeAll(async () => {
-    server = await startTestServer({
-      store,
-      timeFloors: DEFAULT_TIME_FLOORS,
-      storeLimits: LIMITS,
-      connections: CONNECTIONS,
-      allowedOrigins: [ALLOWED, 'capacitor://localhost'],
-      now: () => clock,
-    });
-    for (const grid of GRIDS) {
-      const idScene = await server.count('SELECT id_scene FROM scenes WHERE grid = ? ORDER BY id_scene LIMIT 1', grid);
-      scenes.set(grid, { id_series: await server.count('SELECT id_series FROM scenes WHERE id_scene = ?', idScene), id_scene: idScene });
-    }
-  });
-  afterAll(async () => server?.stop());
-
-  interface Reply {
-    status: number;
-    body: unknown;
-  }
-
-  const rows = async () => ({ results: await server.count('SELECT COUNT(*) FROM results'), players: await server.count('SELECT COUNT(*) FROM players') });
-
-  /** A form post as a browser (or anything else) sends it, with exactly the headers given (Host included). */
-  function post(base: string, env: unknown, headers: Record<string, string> = {}): Promise<Reply> {
-    const body = new URLSearchParams({ data: JSON.stringify(env) }).toString();
-    return new Promise((resolve, reject) => {
-      const req = request(new URL('api-lumo.php', base), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8', 'content-length': Buffer.byteLength(body), ...headers },
-      }, (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    beforeAll(async () => {
+      server = await startTestServer({
+        store,
+        timeFloors: DEFAULT_TIME_FLOORS,
+        storeLimits: LIMITS,
+        connections: CONNECTIONS,
+        allowedOrigins: [ALLOWED, 'capacitor://localhost'],
+        now: () => clock,
       });
-      req.on('error', reject);
-      req.end(body);
+      for (const grid of GRIDS) {
+        const idScene = await server.count('SELECT id_scene FROM scenes WHERE grid = ? ORDER BY id_scene LIMIT 1', grid);
+        scenes.set(grid, { id_series: await server.count('SELECT id_series FROM scenes WHERE id_scene = ?', idScene), id_scene: idScene });
+      }
     });
-  }
+    afterAll(async () => server?.stop());
 
-  const refused = (code: Parameters<typeof message>[0], lang: 'en' | 'ru' | 'uk' | 'zh' = 'en') => ({
-    alert: true, alert_show: true, alert_info: message(code, lang), data: null,
-  });
-
-  /** The first scene of each grid, looked up once the server is up. */
-  const scenes = new Map<string, { id_series: number; id_scene: number }>();
-  const sceneOf = (grid: string) => scenes.get(grid)!;
-
-  const submit = (grid: string, time: number, lang = 'en') => envelope('winners.set', { ...sceneOf(grid), time }, { lang });
-
-  /** Moves the clock on to the next hour, so that each case starts with fresh windows. */
-  function nextHour(): void {
-    clock = (Math.floor(clock / 3_600_000) + 1) * 3_600_000;
-  }
-
-  interface Case {
-    what: string;
-    attack: () => Promise<Reply[]>;
-    /** Status of each reply. */
-    statuses: number[];
-    /** Body of the last reply (a subset for accepted ones). */
-    last: unknown;
-    stored: { results: number; players: number };
-  }
-
-  const cookieless = (env: unknown) => post(server.url, env);
-
-  async function asOnePlayer(envs: unknown[], minutesApart = 0): Promise<Reply[]> {
-    const client = new Client(server.url);
-    await client.call('series.get', { id_last: 999_999 });
-    const out: Reply[] = [];
-    for (const env of envs) {
-      const r = await client.send(env as Record<string, unknown>);
-      out.push({ status: r.status, body: r.body });
-      clock += minutesApart * 60_000;
+    interface Reply {
+      status: number;
+      body: unknown;
     }
-    return out;
-  }
 
-  const acceptedFirst = (replies: Reply[]) =>
-    [...replies].sort((a, b) => Number((a.body as { alert: boolean }).alert) - Number((b.body as { alert: boolean }).alert));
-
-  const times = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i * 1000);
-
-  const cases: Case[] = [
-    {
-      what: 'a 4x5 scene solved in 300 ms (below its floor)',
-      attack: async () => [await cookieless(envelope('winners.set', { id_series: 41, id_scene: 300, time: 300 }))],
-      statuses: [200], last: refused('too_fast'), stored: { results: 0, players: 0 },
-    },
-    ...GRIDS.map((grid): Case => ({
-      what: `a ${grid} solve 1 ms under its floor of ${DEFAULT_TIME_FLOORS[grid]} ms, in Ukrainian`,
-      attack: async () => [await cookieless(submit(grid, DEFAULT_TIME_FLOORS[grid] - 1, 'uk'))],
-      statuses: [200],
-      // The protocol's own 300 ms minimum keeps its own message.
-      last: DEFAULT_TIME_FLOORS[grid] > 300 ? refused('too_fast', 'uk') : refused('bad_time', 'uk'),
-      stored: { results: 0, players: 0 },
-    })),
-    ...GRIDS.map((grid): Case => ({
-      what: `a ${grid} solve right at its floor`,
-      attack: async () => [await cookieless(submit(grid, DEFAULT_TIME_FLOORS[grid]))],
-      statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
-    })),
-    {
-      what: 'a time 1 ms over 24 hours',
-      attack: async () => [await cookieless(submit('3x3', 86_400_001))],
-      statuses: [200], last: refused('bad_time'), stored: { results: 0, players: 0 },
-    },
-    {
-      what: 'a flood of 9 new identities from one address (limit 5 an hour)',
-      // At once: which of them the store takes first is its own affair, so accepted replies are put first.
-      attack: async () => acceptedFirst(await Promise.all(times(9, 40_000).map((t) => cookieless(submit('4x4', t))))),
-      statuses: Array(9).fill(200), last: refused('too_many_players'), stored: { results: 5, players: 5 },
-    },
-    {
-      what: 'a flood of 8 submits of one player on one scene within a minute (limit 3)',
-      attack: () => asOnePlayer(times(8, 50_000).map((t) => submit('3x5', t))),
-      statuses: Array(8).fill(200), last: refused('too_many_submits'), stored: { results: 3, players: 1 },
-    },
-    {
-      what: '8 submits of one player a minute apart: the best and the latest 2 are kept',
-      attack: () => asOnePlayer([60_000, 20_000, 70_000, 80_000, 90_000, 95_000, 99_000, 98_000].map((t) => submit('4x3', t)), 1),
-      statuses: Array(8).fill(200), last: { alert: false, data: { view_user: { stat: { time: 20_000 } } } }, stored: { results: 3, players: 1 },
-    },
-    {
-      what: 'a cross-site form post with Origin',
-      attack: async () => [await post(server.url, submit('3x4', 30_000), { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' })],
-      statuses: [403], last: { statusCode: 403, error: 'Forbidden' }, stored: { results: 0, players: 0 },
-    },
-    {
-      what: 'a cross-site form post without Origin',
-      attack: async () => [await post(server.url, submit('3x4', 30_001), { 'sec-fetch-site': 'cross-site' })],
-      statuses: [403], last: { statusCode: 403, error: 'Forbidden' }, stored: { results: 0, players: 0 },
-    },
-    {
-      what: 'a post with Origin "null" (a sandboxed page)',
-      attack: async () => [await post(server.url, submit('3x4', 30_002), { origin: 'null' })],
-      statuses: [403], last: { statusCode: 403, error: 'Forbidden' }, stored: { results: 0, players: 0 },
-    },
-    {
-      what: 'a post from our own page',
-      attack: async () => [await post(server.url, submit('3x4', 30_003), { origin: server.url.replace(/\/$/, ''), 'sec-fetch-site': 'same-origin' })],
-      statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
-    },
-    {
-      what: 'a post from our page opened under another name of this server',
-      attack: async () => [await post(server.url, submit('3x4', 30_004), { origin: `http://localhost:${server.port}`, host: `localhost:${server.port}` })],
-      statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
-    },
-    {
-      what: 'a post from a packaged app with a scheme of its own (an allowed origin)',
-      attack: async () => [await post(server.url, submit('3x4', 30_006), { origin: 'capacitor://localhost' })],
-      statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
-    },
-    {
-      what: 'a post from the packaged app (an allowed origin)',
-      attack: async () => [await post(server.url, submit('3x4', 30_005), { origin: ALLOWED, 'sec-fetch-site': 'cross-site' })],
-      statuses: [200], last: { alert: false }, stored: { results: 1, players: 1 },
-    },
-  ];
-
-  describe('hostile clients', () => {
-    it.each(cases)('$what', async ({ attack, statuses, last, stored }) => {
-      nextHour();
-      const before = await rows();
-      const replies = await attack();
-      const after = await rows();
-      expect(replies.map((r) => r.status)).toEqual(statuses);
-      expect(replies.at(-1)!.body).toMatchObject(last as object);
-      expect({ results: after.results - before.results, players: after.players - before.players }).toEqual(stored);
+    const rows = async () => ({
+      results: await server.count('SELECT COUNT(*) FROM results'),
+      players: await server.count('SELECT COUNT(*) FROM players'),
     });
 
-    it('two cookie-less players at one address with equal solves get their own entries', async () => {
-      nextHour();
-      const before = await rows();
-      const a = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone A' });
-      const b = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone B' });
-      const again = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone A' });
-      const id = (r: Reply) => (r.body as { data: { view_user: { id_app: number } } }).data.view_user.id_app;
-      expect(id(a)).not.toBe(id(b));
-      expect(again.body).toEqual(a.body);
-      expect((await rows()).results - before.results).toBe(2);
-    });
-  });
-
-  describe('pictures', () => {
-    it.each([
-      'img/scene/000000300/small.webp', 'img/scene/0300/small.webp', 'img/scene/%33%30%30/small.webp', 'img/scene/+300/small.webp',
-      'img/series/0101/small.webp', 'img/author/017/64x64.webp', 'img/avatar/05/64x64.webp', 'img/scene/300//small.webp',
-    ])('answers a padded or escaped path %s with 404 in the JSON error shape and renders nothing', async (path) => {
-      const res = await fetch(new URL(path, server.url));
-      expect(res.status).toBe(404);
-      expect(await res.json()).toEqual({ statusCode: 404, error: 'Not Found' });
-    });
-
-    it('keeps one file per picture however it was asked for', async () => {
-      for (const path of ['img/scene/300/small.webp', 'img/scene/000000300/small.webp', 'img/scene/300/small.webp?v=2']) await fetch(new URL(path, server.url));
-      const root = pictureCacheDir(server.store.settings.database);
-      const [fingerprint] = readdirSync(root);
-      expect(readdirSync(join(root, fingerprint, 'scene'))).toEqual(['300']);
-      expect(readdirSync(join(root, fingerprint, 'scene', '300'))).toEqual(['small.webp']);
-    });
-
-    it('marks pictures as usable by other origins and everything else as ours only', async () => {
-      const picture = await fetch(new URL('img/icon/site.png', server.url));
-      const page = await fetch(server.url);
-      expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-      expect(page.headers.get('cross-origin-resource-policy')).toBe('same-origin');
-      expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-      expect(page.headers.get('permissions-policy')).toMatch(/camera=\(\).*microphone=\(\)/);
-      expect(page.headers.get('strict-transport-security')).toBeNull();
-    });
-  });
-
-  /** Opens a socket, sends `text` and nothing more; resolves with what came back and when the server closed it. */
-  function stall(port: number, text: string): Promise<{ ms: number; answer: string }> {
-    return new Promise((resolve, reject) => {
-      const started = performance.now();
-      let answer = '';
-      const socket = connect(port, '127.0.0.1', () => {
-        if (text) socket.write(text);
+    /** A form post as a browser (or anything else) sends it, with exactly the headers given (Host included). */
+    function post(base: string, env: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+      const body = new URLSearchParams({ data: JSON.stringify(env) }).toString();
+      return new Promise((resolve, reject) => {
+        const req = request(
+          new URL('api-lumo.php', base),
+          {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
+              'content-length': Buffer.byteLength(body),
+              ...headers,
+            },
+          },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
       });
-      socket.on('data', (chunk) => (answer += chunk));
-      // A server that drops a socket with our bytes still unread resets it: a drop all the same.
-      socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
-      socket.on('close', () => resolve({ ms: performance.now() - started, answer }));
-      setTimeout(() => socket.destroy(new Error('still open after 10 s')), 10_000).unref();
-    });
-  }
+    }
 
-  describe('stalled connections', () => {
-    const slack = CONNECTIONS.checkIntervalMs + 400;
-    it.each([
-      { what: 'a socket that never sends anything', text: '', within: CONNECTIONS.headersTimeoutMs },
-      { what: 'half a request head', text: 'POST /api-lumo.php HTTP/1.1\r\nHost: x\r\nContent-Ty', within: CONNECTIONS.headersTimeoutMs },
+    const refused = (code: Parameters<typeof message>[0], lang: 'en' | 'ru' | 'uk' | 'zh' = 'en') => ({
+      alert: true,
+      alert_show: true,
+      alert_info: message(code, lang),
+      data: null,
+    });
+
+    /** The first scene of each grid, looked up once the server is up. */
+    const scenes = new Map<string, { id_series: number; id_scene: number }>();
+    const sceneOf = (grid: string) => scenes.get(grid)!;
+
+    const submit = (grid: string, time: number, lang = 'en') => envelope('winners.set', { ...sceneOf(grid), time }, { lang });
+
+    /** Moves the clock on to the next hour, so that each case starts with fresh windows. */
+    function nextHour(): void {
+      clock = (Math.floor(clock / 3_600_000) + 1) * 3_600_000;
+    }
+
+    interface Case {
+      what: string;
+      attack: () => Promise<Reply[]>;
+      /** Status of each reply. */
+      statuses: number[];
+      /** Body of the last reply (a subset for accepted ones). */
+      last: unknown;
+      stored: { results: number; players: number };
+    }
+
+    const cookieless = (env: unknown) => post(server.url, env);
+
+    async function asOnePlayer(envs: unknown[], minutesApart = 0): Promise<Reply[]> {
+      const client = new Client(server.url);
+      await client.call('series.get', { id_last: 999_999 });
+      const out: Reply[] = [];
+      for (const env of envs) {
+        const r = await client.send(env as Record<string, unknown>);
+        out.push({ status: r.status, body: r.body });
+        clock += minutesApart * 60_000;
+      }
+      return out;
+    }
+
+    const acceptedFirst = (replies: Reply[]) =>
+      [...replies].sort((a, b) => Number((a.body as { alert: boolean }).alert) - Number((b.body as { alert: boolean }).alert));
+
+    const times = (n: number, from: number) => Array.from({ length: n }, (_, i) => from + i * 1000);
+
+    const cases: Case[] = [
       {
-        what: 'a body that stops halfway',
-        text: 'POST /api-lumo.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ndata=%7B',
-        within: CONNECTIONS.requestTimeoutMs,
+        what: 'a 4x5 scene solved in 300 ms (below its floor)',
+        attack: async () => [await cookieless(envelope('winners.set', { id_series: 41, id_scene: 300, time: 300 }))],
+        statuses: [200],
+        last: refused('too_fast'),
+        stored: { results: 0, players: 0 },
       },
-      // Node keeps an idle socket up to a second longer, so that a client reusing it at the last moment is not cut off.
-      { what: 'a kept-alive socket left idle', text: 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', within: CONNECTIONS.keepAliveTimeoutMs + 1000 },
-    ])('drops $what within its timeout', async ({ text, within }) => {
-      const { ms, answer } = await stall(server.port, text);
-      expect(ms).toBeLessThan(within + slack);
-      if (answer.startsWith('HTTP/1.1 408')) expect(answer).toMatch(/\{"statusCode":408,"error":"Request Timeout"\}$/);
-    });
-  });
+      ...GRIDS.map((grid): Case => ({
+        what: `a ${grid} solve 1 ms under its floor of ${DEFAULT_TIME_FLOORS[grid]} ms, in Ukrainian`,
+        attack: async () => [await cookieless(submit(grid, DEFAULT_TIME_FLOORS[grid] - 1, 'uk'))],
+        statuses: [200],
+        // The protocol's own 300 ms minimum keeps its own message.
+        last: DEFAULT_TIME_FLOORS[grid] > 300 ? refused('too_fast', 'uk') : refused('bad_time', 'uk'),
+        stored: { results: 0, players: 0 },
+      })),
+      ...GRIDS.map((grid): Case => ({
+        what: `a ${grid} solve right at its floor`,
+        attack: async () => [await cookieless(submit(grid, DEFAULT_TIME_FLOORS[grid]))],
+        statuses: [200],
+        last: { alert: false },
+        stored: { results: 1, players: 1 },
+      })),
+      {
+        what: 'a time 1 ms over 24 hours',
+        attack: async () => [await cookieless(submit('3x3', 86_400_001))],
+        statuses: [200],
+        last: refused('bad_time'),
+        stored: { results: 0, players: 0 },
+      },
+      {
+        what: 'a flood of 9 new identities from one address (limit 5 an hour)',
+        // At once: which of them the store takes first is its own affair, so accepted replies are put first.
+        attack: async () => acceptedFirst(await Promise.all(times(9, 40_000).map((t) => cookieless(submit('4x4', t))))),
+        statuses: Array(9).fill(200),
+        last: refused('too_many_players'),
+        stored: { results: 5, players: 5 },
+      },
+      {
+        what: 'a flood of 8 submits of one player on one scene within a minute (limit 3)',
+        attack: () => asOnePlayer(times(8, 50_000).map((t) => submit('3x5', t))),
+        statuses: Array(8).fill(200),
+        last: refused('too_many_submits'),
+        stored: { results: 3, players: 1 },
+      },
+      {
+        what: '8 submits of one player a minute apart: the best and the latest 2 are kept',
+        attack: () =>
+          asOnePlayer(
+            [60_000, 20_000, 70_000, 80_000, 90_000, 95_000, 99_000, 98_000].map((t) => submit('4x3', t)),
+            1,
+          ),
+        statuses: Array(8).fill(200),
+        last: { alert: false, data: { view_user: { stat: { time: 20_000 } } } },
+        stored: { results: 3, players: 1 },
+      },
+      {
+        what: 'a cross-site form post with Origin',
+        attack: async () => [
+          await post(server.url, submit('3x4', 30_000), { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site' }),
+        ],
+        statuses: [403],
+        last: { statusCode: 403, error: 'Forbidden' },
+        stored: { results: 0, players: 0 },
+      },
+      {
+        what: 'a cross-site form post without Origin',
+        attack: async () => [await post(server.url, submit('3x4', 30_001), { 'sec-fetch-site': 'cross-site' })],
+        statuses: [403],
+        last: { statusCode: 403, error: 'Forbidden' },
+        stored: { results: 0, players: 0 },
+      },
+      {
+        what: 'a post with Origin "null" (a sandboxed page)',
+        attack: async () => [await post(server.url, submit('3x4', 30_002), { origin: 'null' })],
+        statuses: [403],
+        last: { statusCode: 403, error: 'Forbidden' },
+        stored: { results: 0, players: 0 },
+      },
+      {
+        what: 'a post from our own page',
+        attack: async () => [
+          await post(server.url, submit('3x4', 30_003), { origin: server.url.replace(/\/$/, ''), 'sec-fetch-site': 'same-origin' }),
+        ],
+        statuses: [200],
+        last: { alert: false },
+        stored: { results: 1, players: 1 },
+      },
+      {
+        what: 'a post from our page opened under another name of this server',
+        attack: async () => [
+          await post(server.url, submit('3x4', 30_004), { origin: `http://localhost:${server.port}`, host: `localhost:${server.port}` }),
+        ],
+        statuses: [200],
+        last: { alert: false },
+        stored: { results: 1, players: 1 },
+      },
+      {
+        what: 'a post from a packaged app with a scheme of its own (an allowed origin)',
+        attack: async () => [await post(server.url, submit('3x4', 30_006), { origin: 'capacitor://localhost' })],
+        statuses: [200],
+        last: { alert: false },
+        stored: { results: 1, players: 1 },
+      },
+      {
+        what: 'a post from the packaged app (an allowed origin)',
+        attack: async () => [await post(server.url, submit('3x4', 30_005), { origin: ALLOWED, 'sec-fetch-site': 'cross-site' })],
+        statuses: [200],
+        last: { alert: false },
+        stored: { results: 1, players: 1 },
+      },
+    ];
 
-  describe('the connection cap', () => {
-    it('closes a connection over the cap at once and takes new ones when others have gone', async () => {
-      const open = await Promise.all(
-        Array.from({ length: CONNECTIONS.maxConnections }, () => new Promise<Socket>((resolve) => {
-          const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
-        })),
-      );
-      // The server counts a connection once it has accepted it.
-      await new Promise((r) => setTimeout(r, 50));
-      const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
-      expect(over.answer).toBe('');
-      expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
-      for (const socket of open) socket.destroy();
-      // The server sees the closes a moment later (longer on a loaded machine): until then it may still refuse.
-      let status = 0;
-      for (const until = Date.now() + 5_000; status !== 200 && Date.now() < until; ) {
-        status = await fetch(new URL('healthz', server.url)).then((r) => r.status, () => 0);
-        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
-      }
-      expect(status).toBe(200);
-    });
-  });
-
-  describe('forwarded addresses', () => {
-    it.each([
-      { what: 'without TRUST_PROXY a forged X-Forwarded-For does not make a new client', trustProxy: false as const, statuses: [200, 200, 429, 429] },
-      { what: 'with TRUST_PROXY the proxy\'s header names the client', trustProxy: ['127.0.0.1'], statuses: [200, 200, 429, 200] },
-    ])('$what', async ({ trustProxy, statuses }) => {
-      const proxied = await startTestServer({ store, trustProxy, rateLimitMax: 2, storeLimits: { ...TEST_LIMITS.storeLimits, newPlayersPerAddressHour: 1 } });
-      try {
-        const before = await proxied.count('SELECT COUNT(*) FROM players');
-        const send = (address: string, time: number) =>
-          post(proxied.url, envelope('winners.set', { id_series: 41, id_scene: 300, time }), { 'x-forwarded-for': address });
-        const replies = [await send('203.0.113.7', 40_000), await send('203.0.113.7', 41_000), await send('203.0.113.7', 42_000), await send('203.0.113.8', 43_000)];
+    describe('hostile clients', () => {
+      it.each(cases)('$what', async ({ attack, statuses, last, stored }) => {
+        nextHour();
+        const before = await rows();
+        const replies = await attack();
+        const after = await rows();
         expect(replies.map((r) => r.status)).toEqual(statuses);
-        // One new player per address: the second submit of the same address is refused, the other address gets its own.
-        expect(replies[1].body).toEqual(refused('too_many_players'));
-        expect(await proxied.count('SELECT COUNT(*) FROM players') - before).toBe(trustProxy ? 2 : 1);
-      } finally {
-        await proxied.stop();
-      }
-    });
-  });
-
-  describe('the log', () => {
-    it.each([
-      ['/api-lumo.php?public_key=TlxLumoDevKey7q2Wm9Rz4', '/api-lumo.php?…'],
-      ['/img/scene/300/small.webp?data=%7B%22public_key%22%3A%22k%22%7D', '/img/scene/300/small.webp?…'],
-      ['/healthz', '/healthz'],
-    ])('keeps %s as %s: a query string never reaches it', (url, logged) => {
-      const line = requestForLog({ method: 'GET', url, ip: '203.0.113.7' } as FastifyRequest);
-      expect(line).toEqual({ method: 'GET', url: logged, remoteAddress: '203.0.113.7' });
-    });
-  });
-
-  /** Runs one flood process against the store; resolves with what it stored and what was refused. */
-  function floodProcess(store: string, args: string[], start: number): Promise<{ stored: number; refused: number }> {
-    return new Promise((resolve, reject) => {
-      const child = spawn(join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'), [join(import.meta.dirname, 'fixtures', 'flood_store.ts'), store, ...args], {
-        env: { ...process.env, FLOOD_NOW: String(Date.UTC(2027, 5, 1, 12, 30)), FLOOD_START: String(start) },
-        stdio: ['ignore', 'pipe', 'inherit'],
+        expect(replies.at(-1)!.body).toMatchObject(last as object);
+        expect({ results: after.results - before.results, players: after.players - before.players }).toEqual(stored);
       });
-      let out = '';
-      child.stdout.on('data', (chunk) => (out += chunk));
-      child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`flood process exited with ${code}`))));
-    });
-  }
 
-  describe('limits across processes', () => {
-    it.each([
-      { what: 'new players from one address', token: 'new', perProcess: 400, players: 250, submits: 1_000_000, stored: 250 },
-      { what: 'submits of one player on one scene', token: 'one', perProcess: 400, players: 1_000_000, submits: 150, stored: 150 },
-    ])('hold for $what when four processes flood one store at once', async ({ token, perProcess, players, submits, stored }) => {
-      const results = () => server.count('SELECT COUNT(*) FROM results');
-      const before = { results: await results(), players: await server.count('SELECT COUNT(*) FROM players') };
-      const start = Date.now() + 3000;
-      const runs = await Promise.all(
-        [1, 2, 3, 4].map((p) => floodProcess(server.store.settings.databaseUrl ?? server.store.settings.database, [String(perProcess), String(players), String(submits), token === 'one' ? 'one' : `${token}${p}`], start)),
+      it('two cookie-less players at one address with equal solves get their own entries', async () => {
+        nextHour();
+        const before = await rows();
+        const a = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone A' });
+        const b = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone B' });
+        const again = await post(server.url, submit('3x3', 33_333), { 'user-agent': 'Phone A' });
+        const id = (r: Reply) => (r.body as { data: { view_user: { id_app: number } } }).data.view_user.id_app;
+        expect(id(a)).not.toBe(id(b));
+        expect(again.body).toEqual(a.body);
+        expect((await rows()).results - before.results).toBe(2);
+      });
+    });
+
+    describe('pictures', () => {
+      it.each([
+        'img/scene/000000300/small.webp',
+        'img/scene/0300/small.webp',
+        'img/scene/%33%30%30/small.webp',
+        'img/scene/+300/small.webp',
+        'img/series/0101/small.webp',
+        'img/author/017/64x64.webp',
+        'img/avatar/05/64x64.webp',
+        'img/scene/300//small.webp',
+      ])('answers a padded or escaped path %s with 404 in the JSON error shape and renders nothing', async (path) => {
+        const res = await fetch(new URL(path, server.url));
+        expect(res.status).toBe(404);
+        expect(await res.json()).toEqual({ statusCode: 404, error: 'Not Found' });
+      });
+
+      it('keeps one file per picture however it was asked for', async () => {
+        for (const path of ['img/scene/300/small.webp', 'img/scene/000000300/small.webp', 'img/scene/300/small.webp?v=2'])
+          await fetch(new URL(path, server.url));
+        const root = pictureCacheDir(server.store.settings.database);
+        const [fingerprint] = readdirSync(root);
+        expect(readdirSync(join(root, fingerprint, 'scene'))).toEqual(['300']);
+        expect(readdirSync(join(root, fingerprint, 'scene', '300'))).toEqual(['small.webp']);
+      });
+
+      it('marks pictures as usable by other origins and everything else as ours only', async () => {
+        const picture = await fetch(new URL('img/icon/site.png', server.url));
+        const page = await fetch(server.url);
+        expect(picture.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+        expect(page.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+        expect(page.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+        expect(page.headers.get('permissions-policy')).toMatch(/camera=\(\).*microphone=\(\)/);
+        expect(page.headers.get('strict-transport-security')).toBeNull();
+      });
+    });
+
+    /** Opens a socket, sends `text` and nothing more; resolves with what came back and when the server closed it. */
+    function stall(port: number, text: string): Promise<{ ms: number; answer: string }> {
+      return new Promise((resolve, reject) => {
+        const started = performance.now();
+        let answer = '';
+        const socket = connect(port, '127.0.0.1', () => {
+          if (text) socket.write(text);
+        });
+        socket.on('data', (chunk) => (answer += chunk));
+        // A server that drops a socket with our bytes still unread resets it: a drop all the same.
+        socket.on('error', (error: NodeJS.ErrnoException) => (error.code === 'ECONNRESET' ? undefined : reject(error)));
+        socket.on('close', () => resolve({ ms: performance.now() - started, answer }));
+        setTimeout(() => socket.destroy(new Error('still open after 10 s')), 10_000).unref();
+      });
+    }
+
+    describe('stalled connections', () => {
+      const slack = CONNECTIONS.checkIntervalMs + 400;
+      it.each([
+        { what: 'a socket that never sends anything', text: '', within: CONNECTIONS.headersTimeoutMs },
+        { what: 'half a request head', text: 'POST /api-lumo.php HTTP/1.1\r\nHost: x\r\nContent-Ty', within: CONNECTIONS.headersTimeoutMs },
+        {
+          what: 'a body that stops halfway',
+          text: 'POST /api-lumo.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\ndata=%7B',
+          within: CONNECTIONS.requestTimeoutMs,
+        },
+        // Node keeps an idle socket up to a second longer, so that a client reusing it at the last moment is not cut off.
+        {
+          what: 'a kept-alive socket left idle',
+          text: 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n',
+          within: CONNECTIONS.keepAliveTimeoutMs + 1000,
+        },
+      ])('drops $what within its timeout', async ({ text, within }) => {
+        const { ms, answer } = await stall(server.port, text);
+        expect(ms).toBeLessThan(within + slack);
+        if (answer.startsWith('HTTP/1.1 408')) expect(answer).toMatch(/\{"statusCode":408,"error":"Request Timeout"\}$/);
+      });
+    });
+
+    describe('the connection cap', () => {
+      it('closes a connection over the cap at once and takes new ones when others have gone', async () => {
+        const open = await Promise.all(
+          Array.from(
+            { length: CONNECTIONS.maxConnections },
+            () =>
+              new Promise<Socket>((resolve) => {
+                const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
+              }),
+          ),
+        );
+        // The server counts a connection once it has accepted it.
+        await new Promise((r) => setTimeout(r, 50));
+        const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+        expect(over.answer).toBe('');
+        expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
+        for (const socket of open) socket.destroy();
+        // The server sees the closes a moment later (longer on a loaded machine): until then it may still refuse.
+        let status = 0;
+        for (const until = Date.now() + 5_000; status !== 200 && Date.now() < until;) {
+          status = await fetch(new URL('healthz', server.url)).then(
+            (r) => r.status,
+            () => 0,
+          );
+          if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+        }
+        expect(status).toBe(200);
+      });
+    });
+
+    describe('forwarded addresses', () => {
+      it.each([
+        {
+          what: 'without TRUST_PROXY a forged X-Forwarded-For does not make a new client',
+          trustProxy: false as const,
+          statuses: [200, 200, 429, 429],
+        },
+        { what: "with TRUST_PROXY the proxy's header names the client", trustProxy: ['127.0.0.1'], statuses: [200, 200, 429, 200] },
+      ])('$what', async ({ trustProxy, statuses }) => {
+        const proxied = await startTestServer({
+          store,
+          trustProxy,
+          rateLimitMax: 2,
+          storeLimits: { ...TEST_LIMITS.storeLimits, newPlayersPerAddressHour: 1 },
+        });
+        try {
+          const before = await proxied.count('SELECT COUNT(*) FROM players');
+          const send = (address: string, time: number) =>
+            post(proxied.url, envelope('winners.set', { id_series: 41, id_scene: 300, time }), { 'x-forwarded-for': address });
+          const replies = [
+            await send('203.0.113.7', 40_000),
+            await send('203.0.113.7', 41_000),
+            await send('203.0.113.7', 42_000),
+            await send('203.0.113.8', 43_000),
+          ];
+          expect(replies.map((r) => r.status)).toEqual(statuses);
+          // One new player per address: the second submit of the same address is refused, the other address gets its own.
+          expect(replies[1].body).toEqual(refused('too_many_players'));
+          expect((await proxied.count('SELECT COUNT(*) FROM players')) - before).toBe(trustProxy ? 2 : 1);
+        } finally {
+          await proxied.stop();
+        }
+      });
+    });
+
+    describe('the log', () => {
+      it.each([
+        ['/api-lumo.php?public_key=TlxLumoDevKey7q2Wm9Rz4', '/api-lumo.php?…'],
+        ['/img/scene/300/small.webp?data=%7B%22public_key%22%3A%22k%22%7D', '/img/scene/300/small.webp?…'],
+        ['/healthz', '/healthz'],
+      ])('keeps %s as %s: a query string never reaches it', (url, logged) => {
+        const line = requestForLog({ method: 'GET', url, ip: '203.0.113.7' } as FastifyRequest);
+        expect(line).toEqual({ method: 'GET', url: logged, remoteAddress: '203.0.113.7' });
+      });
+    });
+
+    /** Runs one flood process against the store; resolves with what it stored and what was refused. */
+    function floodProcess(store: string, args: string[], start: number): Promise<{ stored: number; refused: number }> {
+      return new Promise((resolve, reject) => {
+        const child = spawn(
+          join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
+          [join(import.meta.dirname, 'fixtures', 'flood_store.ts'), store, ...args],
+          {
+            env: { ...process.env, FLOOD_NOW: String(Date.UTC(2027, 5, 1, 12, 30)), FLOOD_START: String(start) },
+            stdio: ['ignore', 'pipe', 'inherit'],
+          },
+        );
+        let out = '';
+        child.stdout.on('data', (chunk) => (out += chunk));
+        child.on('error', reject);
+        child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`flood process exited with ${code}`))));
+      });
+    }
+
+    describe('limits across processes', () => {
+      it.each([
+        { what: 'new players from one address', token: 'new', perProcess: 400, players: 250, submits: 1_000_000, stored: 250 },
+        { what: 'submits of one player on one scene', token: 'one', perProcess: 400, players: 1_000_000, submits: 150, stored: 150 },
+      ])(
+        'hold for $what when four processes flood one store at once',
+        async ({ token, perProcess, players, submits, stored }) => {
+          const results = () => server.count('SELECT COUNT(*) FROM results');
+          const before = { results: await results(), players: await server.count('SELECT COUNT(*) FROM players') };
+          const start = Date.now() + 3000;
+          const runs = await Promise.all(
+            [1, 2, 3, 4].map((p) =>
+              floodProcess(
+                server.store.settings.databaseUrl ?? server.store.settings.database,
+                [String(perProcess), String(players), String(submits), token === 'one' ? 'one' : `${token}${p}`],
+                start,
+              ),
+            ),
+          );
+          expect(runs.reduce((n, r) => n + r.stored, 0)).toBe(stored);
+          expect(runs.reduce((n, r) => n + r.refused, 0)).toBe(4 * perProcess - stored);
+          expect((await server.count('SELECT COUNT(*) FROM players')) - before.players).toBe(token === 'one' ? 1 : stored);
+          // One player's scene keeps its best and latest two results, however many were stored.
+          expect((await results()) - before.results).toBe(token === 'one' ? 3 : stored);
+        },
+        60_000,
       );
-      expect(runs.reduce((n, r) => n + r.stored, 0)).toBe(stored);
-      expect(runs.reduce((n, r) => n + r.refused, 0)).toBe(4 * perProcess - stored);
-      expect((await server.count('SELECT COUNT(*) FROM players')) - before.players).toBe(token === 'one' ? 1 : stored);
-      // One player's scene keeps its best and latest two results, however many were stored.
-      expect((await results()) - before.results).toBe(token === 'one' ? 3 : stored);
-    }, 60_000);
+    });
   });
-});

@@ -11,7 +11,11 @@ import { freshStore, type StoreName, type TestStore } from './stores.js';
 export const KEY = DEV_PUBLIC_KEY;
 
 /** Store limits no test of the game's rules reaches; the fair-play tests set their own. */
-export const ROOMY_STORE_LIMITS: StoreLimits = { newPlayersPerAddressHour: 1_000_000, submitsPerSceneMinute: 1_000_000, recentResultsKept: 5 };
+export const ROOMY_STORE_LIMITS: StoreLimits = {
+  newPlayersPerAddressHour: 1_000_000,
+  submitsPerSceneMinute: 1_000_000,
+  recentResultsKept: 5,
+};
 
 /**
  * Every limit of a test server, so that no suite depends on the defaults. Ranking and replies are
@@ -19,7 +23,15 @@ export const ROOMY_STORE_LIMITS: StoreLimits = { newPlayersPerAddressHour: 1_000
  */
 export const TEST_LIMITS: Pick<
   Settings,
-  'rateLimitMax' | 'rateLimitWindowMs' | 'rateLimitAllowLoopback' | 'trustProxy' | 'allowedOrigins' | 'timeFloors' | 'timeCeilingMs' | 'storeLimits' | 'connections'
+  | 'rateLimitMax'
+  | 'rateLimitWindowMs'
+  | 'rateLimitAllowLoopback'
+  | 'trustProxy'
+  | 'allowedOrigins'
+  | 'timeFloors'
+  | 'timeCeilingMs'
+  | 'storeLimits'
+  | 'connections'
 > = {
   rateLimitMax: 1_000_000,
   rateLimitWindowMs: 60_000,
@@ -29,7 +41,13 @@ export const TEST_LIMITS: Pick<
   timeFloors: Object.fromEntries(GRIDS.map((g) => [g, 300])) as Settings['timeFloors'],
   timeCeilingMs: 86_400_000,
   storeLimits: ROOMY_STORE_LIMITS,
-  connections: { requestTimeoutMs: 30_000, headersTimeoutMs: 10_000, keepAliveTimeoutMs: 5_000, checkIntervalMs: 1_000, maxConnections: 1_000 },
+  connections: {
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    checkIntervalMs: 1_000,
+    maxConnections: 1_000,
+  },
 };
 
 export interface TestServer extends RunningServer {
@@ -47,7 +65,13 @@ export async function startTestServer(options: StartOptions & { store?: StoreNam
   let server: RunningServer;
   try {
     server = await startServer({
-      port: 0, host: '127.0.0.1', ...store.settings, staticDir: join(store.dir, 'no-client'), logger: false, ...TEST_LIMITS, ...given,
+      port: 0,
+      host: '127.0.0.1',
+      ...store.settings,
+      staticDir: join(store.dir, 'no-client'),
+      logger: false,
+      ...TEST_LIMITS,
+      ...given,
     });
   } catch (err) {
     await store.drop();
@@ -81,7 +105,10 @@ export interface ApiReply {
 export class Client {
   cookie: string | null = null;
 
-  constructor(readonly base: string, private readonly cookies = true) {}
+  constructor(
+    readonly base: string,
+    private readonly cookies = true,
+  ) {}
 
   async post(form: string, contentType = 'application/x-www-form-urlencoded;charset=UTF-8'): Promise<ApiReply> {
     const headers: Record<string, string> = { 'content-type': contentType, accept: 'application/json' };
@@ -138,7 +165,10 @@ export const SeriesShape = Type.Object({
     author: Type.Object({ id_app: Int, nick: Type.String() }),
     view: Type.Object({
       completed: Type.Union([Type.Literal(1), Type.Literal(0), Type.Literal(-1)]),
-      rating: Int, favorites: Int, offline: Int, xp: Int,
+      rating: Int,
+      favorites: Int,
+      offline: Int,
+      xp: Int,
     }),
   }),
   type_tree: Type.Union([Type.Literal(1), Type.Literal(2)]),
@@ -155,10 +185,7 @@ export const EntryShape = Type.Object({
   stat: Type.Object({ pos: Type.Integer({ minimum: 1 }), time: Int, xp: Int }),
 });
 
-export const OwnEntryShape = Type.Intersect([
-  EntryShape,
-  Type.Object({ stat: Type.Object({ toNextTime: Int, toLastTime: Int }) }),
-]);
+export const OwnEntryShape = Type.Intersect([EntryShape, Type.Object({ stat: Type.Object({ toNextTime: Int, toLastTime: Int }) })]);
 
 const Axis = Type.Object({ interval: Type.Integer({ minimum: 1 }), limits: Type.Tuple([Int, Int]) });
 const Point = Type.Object({ swipe: Type.Number(), time: Int });

@@ -35,85 +35,94 @@ async function until<T>(what: string, probe: () => T | undefined | Promise<T | u
 
 const world = buildWorld();
 
-for (const { store: kind, skip } of STORES) describe.skipIf(skip)(`processes on the ${kind} store`, () => {
-  let store: TestStore;
-  const procs: Proc[] = [];
+for (const { store: kind, skip } of STORES)
+  describe.skipIf(skip)(`processes on the ${kind} store`, () => {
+    let store: TestStore;
+    const procs: Proc[] = [];
 
-  beforeAll(async () => {
-    store = await freshStore(kind);
+    beforeAll(async () => {
+      store = await freshStore(kind);
+    });
+    afterAll(async () => {
+      await Promise.all(procs.map((p) => stop(p)));
+      await store?.drop();
+    });
+
+    it('starting together on an empty store, seed one world', async () => {
+      procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
+      expect(await store.count(`SELECT COUNT(*) FROM meta WHERE key = 'seeded'`)).toBe(1);
+      expect(await store.count('SELECT COUNT(*) FROM players')).toBe(world.players.length);
+      expect(await store.count('SELECT COUNT(*) FROM results')).toBe(world.results.length);
+      expect(await store.count('SELECT COUNT(*) FROM series')).toBe(world.series.length);
+      // Both serve it.
+      for (const p of procs) expect(((await new Client(p.url).call('series.get', { id_last: 0 })).series as unknown[]).length).toBe(10);
+    }, 120_000);
+
+    it('take 50 simultaneous submits of one player and scene over 4 processes: one best entry in one place', async () => {
+      procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
+      expect(procs).toHaveLength(4);
+      const player = new Client(procs[0].url);
+      await player.call('series.get', { id_last: 999_999 });
+      // The one cookie, sent to every process in turn.
+      const on = procs.map((p) => Object.assign(new Client(p.url), { cookie: player.cookie }));
+      const times = Array.from({ length: 50 }, (_, i) => 40_000 + ((i * 37) % 50) * 100);
+      const replies = await Promise.all(times.map((time, i) => on[i % 4].call('winners.set', { id_series: 41, id_scene: 300, time })));
+      const ids = new Set(replies.map((r) => (r as { view_user: { id_app: number } }).view_user.id_app));
+      expect(ids.size).toBe(1);
+      const [idApp] = ids;
+
+      expect(await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(1);
+      expect(await store.count('SELECT time FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(Math.min(...times));
+      // The counters and the per-second counts moved once for the one new entry.
+      const entries = await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300');
+      expect(await store.count('SELECT count_users FROM scenes WHERE id_scene = 300')).toBe(entries);
+      expect(await store.count('SELECT SUM(n) FROM rank_buckets WHERE kind = 1 AND id = 300')).toBe(entries);
+      expect(await store.count('SELECT COUNT(*) FROM results WHERE id_scene = 300 AND id_app = ?', idApp)).toBeLessThanOrEqual(1 + 5);
+
+      // Every process knows the player by the cookie and gives the entry the same place, the one its time earns.
+      const own = await Promise.all(
+        on.map(
+          async (c) => (await c.call('winners.scene.get', { id: 300 })).winner as { id_app: number; stat: { pos: number; time: number } },
+        ),
+      );
+      const best = Math.min(...times);
+      const ahead = await store.count(
+        'SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND (time < ? OR (time = ? AND id_result < (SELECT id_result FROM best_scene WHERE id_scene = 300 AND id_app = ?)))',
+        best,
+        best,
+        idApp,
+      );
+      for (const w of own) expect(w).toMatchObject({ id_app: idApp, stat: { pos: ahead + 1, time: best } });
+    }, 120_000);
+
+    it('with WORKERS=2, keep two processes, replace one that dies, and stop cleanly on SIGTERM', async () => {
+      const cluster = await serverProcess(store, { WORKERS: '2' });
+      procs.push(cluster);
+      expect(cluster.output()).toMatch(/\(2 processes\)/);
+      const pid = cluster.child.pid!;
+      // Each process compiles the server on its way up, which takes a while on a busy machine.
+      const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000).catch(
+        (err: Error) => {
+          throw new Error(`${err.message} (${childrenOf(pid).join(' ')} under ${pid}): ${cluster.output()}`);
+        },
+      );
+      process.kill(first[0], 'SIGKILL');
+      const next = await until('a replacement', () => {
+        const now = childrenOf(pid);
+        return now.length === 2 && !now.includes(first[0]) ? now : undefined;
+      });
+      expect(next).toContain(first[1]);
+      // The replacement serves the same game on the same port.
+      let last = '';
+      await until('an answer', async () => {
+        const res = await fetch(new URL('healthz', cluster.url)).catch((err: Error) => ((last = String(err.cause ?? err)), null));
+        if (res) last = `${res.status} ${await res.text()}`;
+        return res?.ok ? true : undefined;
+      }).catch((err: Error) => {
+        throw new Error(`${err.message}: ${last} ${cluster.output()}`);
+      });
+      expect((await new Client(cluster.url).call('author.get', { id_app: 1 })).author).toBeDefined();
+      expect(await stop(cluster), cluster.output()).toBe(0);
+      expect(childrenOf(pid)).toEqual([]);
+    }, 120_000);
   });
-  afterAll(async () => {
-    await Promise.all(procs.map((p) => stop(p)));
-    await store?.drop();
-  });
-
-  it('starting together on an empty store, seed one world', async () => {
-    procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
-    expect(await store.count(`SELECT COUNT(*) FROM meta WHERE key = 'seeded'`)).toBe(1);
-    expect(await store.count('SELECT COUNT(*) FROM players')).toBe(world.players.length);
-    expect(await store.count('SELECT COUNT(*) FROM results')).toBe(world.results.length);
-    expect(await store.count('SELECT COUNT(*) FROM series')).toBe(world.series.length);
-    // Both serve it.
-    for (const p of procs) expect(((await new Client(p.url).call('series.get', { id_last: 0 })).series as unknown[]).length).toBe(10);
-  }, 120_000);
-
-  it('take 50 simultaneous submits of one player and scene over 4 processes: one best entry in one place', async () => {
-    procs.push(...(await Promise.all([serverProcess(store), serverProcess(store)])));
-    expect(procs).toHaveLength(4);
-    const player = new Client(procs[0].url);
-    await player.call('series.get', { id_last: 999_999 });
-    // The one cookie, sent to every process in turn.
-    const on = procs.map((p) => Object.assign(new Client(p.url), { cookie: player.cookie }));
-    const times = Array.from({ length: 50 }, (_, i) => 40_000 + ((i * 37) % 50) * 100);
-    const replies = await Promise.all(times.map((time, i) => on[i % 4].call('winners.set', { id_series: 41, id_scene: 300, time })));
-    const ids = new Set(replies.map((r) => (r as { view_user: { id_app: number } }).view_user.id_app));
-    expect(ids.size).toBe(1);
-    const [idApp] = ids;
-
-    expect(await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(1);
-    expect(await store.count('SELECT time FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(Math.min(...times));
-    // The counters and the per-second counts moved once for the one new entry.
-    const entries = await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300');
-    expect(await store.count('SELECT count_users FROM scenes WHERE id_scene = 300')).toBe(entries);
-    expect(await store.count('SELECT SUM(n) FROM rank_buckets WHERE kind = 1 AND id = 300')).toBe(entries);
-    expect(await store.count('SELECT COUNT(*) FROM results WHERE id_scene = 300 AND id_app = ?', idApp)).toBeLessThanOrEqual(1 + 5);
-
-    // Every process knows the player by the cookie and gives the entry the same place, the one its time earns.
-    const own = await Promise.all(on.map(async (c) => (await c.call('winners.scene.get', { id: 300 })).winner as { id_app: number; stat: { pos: number; time: number } }));
-    const best = Math.min(...times);
-    const ahead = await store.count(
-      'SELECT COUNT(*) FROM best_scene WHERE id_scene = 300 AND (time < ? OR (time = ? AND id_result < (SELECT id_result FROM best_scene WHERE id_scene = 300 AND id_app = ?)))',
-      best, best, idApp,
-    );
-    for (const w of own) expect(w).toMatchObject({ id_app: idApp, stat: { pos: ahead + 1, time: best } });
-  }, 120_000);
-
-  it('with WORKERS=2, keep two processes, replace one that dies, and stop cleanly on SIGTERM', async () => {
-    const cluster = await serverProcess(store, { WORKERS: '2' });
-    procs.push(cluster);
-    expect(cluster.output()).toMatch(/\(2 processes\)/);
-    const pid = cluster.child.pid!;
-    // Each process compiles the server on its way up, which takes a while on a busy machine.
-    const first = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000).catch((err: Error) => {
-      throw new Error(`${err.message} (${childrenOf(pid).join(" ")} under ${pid}): ${cluster.output()}`);
-    });
-    process.kill(first[0], 'SIGKILL');
-    const next = await until('a replacement', () => {
-      const now = childrenOf(pid);
-      return now.length === 2 && !now.includes(first[0]) ? now : undefined;
-    });
-    expect(next).toContain(first[1]);
-    // The replacement serves the same game on the same port.
-    let last = '';
-    await until('an answer', async () => {
-      const res = await fetch(new URL('healthz', cluster.url)).catch((err: Error) => ((last = String(err.cause ?? err)), null));
-      if (res) last = `${res.status} ${await res.text()}`;
-      return res?.ok ? true : undefined;
-    }).catch((err: Error) => {
-      throw new Error(`${err.message}: ${last} ${cluster.output()}`);
-    });
-    expect((await new Client(cluster.url).call('author.get', { id_app: 1 })).author).toBeDefined();
-    expect(await stop(cluster), cluster.output()).toBe(0);
-    expect(childrenOf(pid)).toEqual([]);
-  }, 120_000);
-});

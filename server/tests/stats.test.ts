@@ -49,11 +49,27 @@ describe('niceAxis', () => {
 describe('buildStat', () => {
   it('maps the reference results and splits the players around the middle one', () => {
     const stat = buildStat(
-      { count: 9, countMin: 5, withSwipes: true, min: { time: 20_000, swipes: 10 }, mid: { time: 40_000, swipes: 25 }, max: { time: 90_000, swipes: 60 } },
+      {
+        count: 9,
+        countMin: 5,
+        withSwipes: true,
+        min: { time: 20_000, swipes: 10 },
+        mid: { time: 40_000, swipes: 25 },
+        max: { time: 90_000, swipes: 60 },
+      },
       { state: 1, time: 35_000, swipes: 0 },
     );
-    expect(stat.time_swipe).toEqual({ min: { swipe: 10, time: 20_000 }, mid: { swipe: 25, time: 40_000 }, max: { swipe: 60, time: 90_000 } });
-    expect(stat.graph).toMatchObject({ count_users_min: 5, count_users_max: 4, count_users: 9, user: { state: 1, time: 35_000, count_swipe: 0 } });
+    expect(stat.time_swipe).toEqual({
+      min: { swipe: 10, time: 20_000 },
+      mid: { swipe: 25, time: 40_000 },
+      max: { swipe: 60, time: 90_000 },
+    });
+    expect(stat.graph).toMatchObject({
+      count_users_min: 5,
+      count_users_max: 4,
+      count_users: 9,
+      user: { state: 1, time: 35_000, count_swipe: 0 },
+    });
   });
 });
 
@@ -89,7 +105,14 @@ function characteristic(stat: StatObject): number {
 
 function statOf(min: [number, number], mid: [number, number], max: [number, number], yLimitMax: number): StatObject {
   const stat = buildStat(
-    { count: 3, countMin: 2, withSwipes: true, min: { time: min[0], swipes: min[1] }, mid: { time: mid[0], swipes: mid[1] }, max: { time: max[0], swipes: max[1] } },
+    {
+      count: 3,
+      countMin: 2,
+      withSwipes: true,
+      min: { time: min[0], swipes: min[1] },
+      mid: { time: mid[0], swipes: mid[1] },
+      max: { time: max[0], swipes: max[1] },
+    },
     { state: 0, time: 0, swipes: 0 },
   );
   stat.graph.scale_rate.y_axis.limits[1] = yLimitMax;
@@ -122,47 +145,48 @@ async function seeded(store: StoreName, w: World = world): Promise<{ handle: Tes
   return { handle, repo, actions: createActions({ repo, publicUrl: () => 'http://127.0.0.1:1', now: () => 0 }) };
 }
 
-for (const { store, skip } of STORES) describe.skipIf(skip)(`statistics of the seeded boards on the ${store} store`, () => {
-  let seededStore: Awaited<ReturnType<typeof seeded>>;
-  let actions: Actions;
+for (const { store, skip } of STORES)
+  describe.skipIf(skip)(`statistics of the seeded boards on the ${store} store`, () => {
+    let seededStore: Awaited<ReturnType<typeof seeded>>;
+    let actions: Actions;
 
-  beforeAll(async () => {
-    seededStore = await seeded(store);
-    actions = seededStore.actions;
-  }, 60_000);
-  afterAll(async () => {
-    await seededStore?.repo.close();
-    await seededStore?.handle.drop();
-  });
+    beforeAll(async () => {
+      seededStore = await seeded(store);
+      actions = seededStore.actions;
+    }, 60_000);
+    afterAll(async () => {
+      await seededStore?.repo.close();
+      await seededStore?.handle.drop();
+    });
 
-  it('give every board a characteristic, varied across boards, with charts the client can label', async () => {
-    const boards = BOARDS;
-    const seen = new Map<number, number>();
-    for (const [action, id] of boards) {
-      const stat = (await actions(action, { id }, ctx)).stat as StatObject;
-      const where = `${action} ${id}`;
-      const { min, mid, max } = stat.time_swipe;
-      expect(min.time, where).toBeLessThanOrEqual(mid.time);
-      expect(mid.time, where).toBeLessThanOrEqual(max.time);
-      expect(stat.graph.count_users_min + stat.graph.count_users_max, where).toBe(stat.graph.count_users);
-      expect(stat.graph.count_users_min, where).toBeGreaterThan(0);
-      expect(stat.graph.count_users_max, where).toBeGreaterThan(0);
-      // The client labels the time axis in whole seconds from the lower limit on.
-      const x = stat.graph.scale_rate.x_axis;
-      expect(x.interval % 1000, where).toBe(0);
-      expect(x.limits[0] % 1000, where).toBe(0);
-      expect(x.limits[0], where).toBeLessThanOrEqual(min.time);
-      expect(x.limits[0] + 5 * x.interval, where).toBeGreaterThanOrEqual(max.time);
-      const y = stat.graph.scale_rate.y_axis;
-      expect(y.limits[0], where).toBeLessThanOrEqual(Math.min(min.swipe, mid.swipe, max.swipe));
-      expect(y.limits[0] + 5 * y.interval, where).toBeGreaterThanOrEqual(Math.max(min.swipe, mid.swipe, max.swipe));
-      const type = characteristic(stat);
-      expect(type, where).toBeGreaterThan(0);
-      seen.set(type, (seen.get(type) ?? 0) + 1);
-    }
-    expect([...seen.keys()].sort()).toEqual([1, 2, 3, 4]);
+    it('give every board a characteristic, varied across boards, with charts the client can label', async () => {
+      const boards = BOARDS;
+      const seen = new Map<number, number>();
+      for (const [action, id] of boards) {
+        const stat = (await actions(action, { id }, ctx)).stat as StatObject;
+        const where = `${action} ${id}`;
+        const { min, mid, max } = stat.time_swipe;
+        expect(min.time, where).toBeLessThanOrEqual(mid.time);
+        expect(mid.time, where).toBeLessThanOrEqual(max.time);
+        expect(stat.graph.count_users_min + stat.graph.count_users_max, where).toBe(stat.graph.count_users);
+        expect(stat.graph.count_users_min, where).toBeGreaterThan(0);
+        expect(stat.graph.count_users_max, where).toBeGreaterThan(0);
+        // The client labels the time axis in whole seconds from the lower limit on.
+        const x = stat.graph.scale_rate.x_axis;
+        expect(x.interval % 1000, where).toBe(0);
+        expect(x.limits[0] % 1000, where).toBe(0);
+        expect(x.limits[0], where).toBeLessThanOrEqual(min.time);
+        expect(x.limits[0] + 5 * x.interval, where).toBeGreaterThanOrEqual(max.time);
+        const y = stat.graph.scale_rate.y_axis;
+        expect(y.limits[0], where).toBeLessThanOrEqual(Math.min(min.swipe, mid.swipe, max.swipe));
+        expect(y.limits[0] + 5 * y.interval, where).toBeGreaterThanOrEqual(Math.max(min.swipe, mid.swipe, max.swipe));
+        const type = characteristic(stat);
+        expect(type, where).toBeGreaterThan(0);
+        seen.set(type, (seen.get(type) ?? 0) + 1);
+      }
+      expect([...seen.keys()].sort()).toEqual([1, 2, 3, 4]);
+    });
   });
-});
 
 describe.skipIf(STORES.some((s) => s.skip))('every store', () => {
   it('answers every board of the seeded world the same: entries, places, own entries and statistics', async () => {
@@ -192,4 +216,3 @@ describe.skipIf(STORES.some((s) => s.skip))('every store', () => {
     }
   }, 120_000);
 });
-

@@ -51,9 +51,15 @@ export async function freshStore(store: StoreName): Promise<TestStore> {
       return reader;
     };
     return {
-      store, dir, settings: { database, databaseUrl: undefined },
+      store,
+      dir,
+      settings: { database, databaseUrl: undefined },
       open: (limits) => openRepository({ database, databaseUrl: undefined, poolSize: 1, storeLimits: limits }),
-      count: async (sql, ...params) => db().prepare(sql).pluck().get(...params) as number,
+      count: async (sql, ...params) =>
+        db()
+          .prepare(sql)
+          .pluck()
+          .get(...params) as number,
       exec: async (sql) => void db().exec(sql),
       drop: async () => {
         (reader as Database.Database | null)?.close();
@@ -73,7 +79,9 @@ export async function freshStore(store: StoreName): Promise<TestStore> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 2 });
   pool.on('error', () => undefined);
   return {
-    store, dir, settings: { database, databaseUrl },
+    store,
+    dir,
+    settings: { database, databaseUrl },
     open: (limits) => openRepository({ database, databaseUrl, poolSize: 4, storeLimits: limits }),
     count: async (sql, ...params) => {
       const row = (await pool.query(numbered(sql), params)).rows[0];

@@ -34,9 +34,9 @@ function movesOf(grid: string, diagonal: number): Moves {
   const distance = Array.from({ length: n }, (_, from) => {
     const d = new Array<number>(n).fill(-1);
     d[from] = 0;
-    for (const queue = [from]; queue.length > 0; ) {
+    for (const queue = [from]; queue.length > 0;) {
       const c = queue.shift()!;
-      for (const to of next[c]) if (d[to] < 0) queue.push(to), (d[to] = d[c] + 1);
+      for (const to of next[c]) if (d[to] < 0) (queue.push(to), (d[to] = d[c] + 1));
     }
     return d;
   });
@@ -79,7 +79,16 @@ describe('the lower bound of moves', () => {
         for (let i = 0; i < made; i++) keys = turn(keys, moves.lines[random.nextInt(moves.lines.length)], random.nextInt(2) ? 1 : -1);
         expect(movesAtLeast(keys, moves)).toBeLessThanOrEqual(made);
       }
-      expect(movesAtLeast(turn(Array.from({ length: n }, (_, c) => c + 1), moves.lines[0], 1), moves)).toBe(1);
+      expect(
+        movesAtLeast(
+          turn(
+            Array.from({ length: n }, (_, c) => c + 1),
+            moves.lines[0],
+            1,
+          ),
+          moves,
+        ),
+      ).toBe(1);
     },
   );
 });

@@ -27,7 +27,13 @@ const TRAVEL_PX = 40;
  * Presses on the middle of `startCell`, travels along `dir` (in tile widths and heights) and
  * releases. Diagonals travel along the tile's own diagonal, the middle of their angle band.
  */
-export async function dragOnBoard(mouse: BoardMouse, box: BoardBox, grid: BoardSize, startCell: number, dir: readonly [number, number]): Promise<void> {
+export async function dragOnBoard(
+  mouse: BoardMouse,
+  box: BoardBox,
+  grid: BoardSize,
+  startCell: number,
+  dir: readonly [number, number],
+): Promise<void> {
   const w = box.width / grid.columns;
   const h = box.height / grid.rows;
   const x = box.x + ((startCell % grid.columns) + 0.5) * w;

@@ -51,19 +51,21 @@ export const HOSTILE_SAMPLES: readonly { what: string; value: Json }[] = [
 ];
 
 /** A value of any JSON type that no field of the protocol expects as such. */
-export const hostileValue: fc.Arbitrary<Json> = fc.oneof(
-  fc.constantFrom<Json>(...HOSTILE_SAMPLES.map((s) => s.value)),
-  fc.constantFrom<Json>(...SQL),
-  fc.constantFrom<Json>(null, true, false, 0, -1, 1.5, -0, 2 ** 53 + 2, -(2 ** 63), 1e308, -1e308, '', '0', 'null', '[]', '{}'),
-  fc.constantFrom<Json>(...MARKUP),
-  fc.string({ unit: 'grapheme', maxLength: 40 }),
-  fc.string({ unit: 'binary', maxLength: 40 }),
-  fc.constantFrom<Json>('\u0000', 'a\u0000b', '\u202e\u200b', '𝕏'.repeat(20), 'x'.repeat(20_000)),
-  fc.integer({ min: 1, max: 400 }).map((d) => nested(d, 1)),
-  fc.integer({ min: 0, max: 3000 }).map((n) => Array.from({ length: n }, (_, i) => i)),
-  fc.constant<Json>(JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}')),
-  fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>,
-).map((value) => clone(value)); // a fresh copy each time: later mutations must not reach the shared constants
+export const hostileValue: fc.Arbitrary<Json> = fc
+  .oneof(
+    fc.constantFrom<Json>(...HOSTILE_SAMPLES.map((s) => s.value)),
+    fc.constantFrom<Json>(...SQL),
+    fc.constantFrom<Json>(null, true, false, 0, -1, 1.5, -0, 2 ** 53 + 2, -(2 ** 63), 1e308, -1e308, '', '0', 'null', '[]', '{}'),
+    fc.constantFrom<Json>(...MARKUP),
+    fc.string({ unit: 'grapheme', maxLength: 40 }),
+    fc.string({ unit: 'binary', maxLength: 40 }),
+    fc.constantFrom<Json>('\u0000', 'a\u0000b', '\u202e\u200b', '𝕏'.repeat(20), 'x'.repeat(20_000)),
+    fc.integer({ min: 1, max: 400 }).map((d) => nested(d, 1)),
+    fc.integer({ min: 0, max: 3000 }).map((n) => Array.from({ length: n }, (_, i) => i)),
+    fc.constant<Json>(JSON.parse('{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":1}}}')),
+    fc.jsonValue({ maxDepth: 3 }) as fc.Arbitrary<Json>,
+  )
+  .map((value) => clone(value)); // a fresh copy each time: later mutations must not reach the shared constants
 
 /**
  * Places in a value where another value can stand ([] is the value itself), down to a depth
@@ -133,7 +135,10 @@ export function fuzzedReply(valid: readonly Json[]): fc.Arbitrary<FuzzedReply> {
       inEnvelope: fc.array(mutation, { maxLength: 2 }),
       envelopeBroken: fc.integer({ min: 0, max: 9 }),
       raw: fc.option(RAW, { freq: 12 }),
-      status: fc.oneof({ weight: 20, arbitrary: fc.constant(200) }, { weight: 1, arbitrary: fc.constantFrom(500, 502, 503, 404, 204, 301) }),
+      status: fc.oneof(
+        { weight: 20, arbitrary: fc.constant(200) },
+        { weight: 1, arbitrary: fc.constantFrom(500, 502, 503, 404, 204, 301) },
+      ),
       info: fc.oneof(fc.constant(undefined), hostileValue),
       alertShow: fc.boolean(),
     })

@@ -4,7 +4,17 @@
  * can show house ads, none, or every failure path.
  */
 import './ads_web.css';
-import { AdError, type AdRequest, type AdSize, type BannerAd, type BannerAdListener, type FullScreenContentCallback, type InterstitialAd, type InterstitialLoadCallback, type MobileAds } from './ads';
+import {
+  AdError,
+  type AdRequest,
+  type AdSize,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InterstitialAd,
+  type InterstitialLoadCallback,
+  type MobileAds,
+} from './ads';
 
 export type AdsMode = 'house' | 'off' | 'fail' | 'flaky';
 

@@ -32,7 +32,9 @@ export async function takeWaitingBuild(): Promise<boolean> {
   if (!waiting || sessionStorage.getItem(TRIED) === waiting.scriptURL) return false;
   sessionStorage.setItem(TRIED, waiting.scriptURL);
   await pageLoaded();
-  const changed = new Promise<boolean>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }));
+  const changed = new Promise<boolean>((resolve) =>
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true }),
+  );
   waiting.postMessage('activate-now');
   let taken = await within(changed, 1500);
   if (!taken) {

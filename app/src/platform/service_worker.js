@@ -10,11 +10,7 @@ const FONTS = 'tilvex-fonts';
 const MAX_PICTURES = 400;
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL)
-      .then((cache) => cache.addAll(PRECACHE)),
-  );
+  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll(PRECACHE)));
 });
 
 // A new build waits while a game runs on the old one; the page asks it to take over at the next start.

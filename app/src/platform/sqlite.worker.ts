@@ -6,7 +6,16 @@
  * error in OPFS is reported as such: switching stores then would hide the player's files.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createRequestQueue, HostError, IdbImageStore, SqliteHost, whileHandlesBusy, type Backend, type HostRequest, type Sqlite3 } from './sqlite_host';
+import {
+  createRequestQueue,
+  HostError,
+  IdbImageStore,
+  SqliteHost,
+  whileHandlesBusy,
+  type Backend,
+  type HostRequest,
+  type Sqlite3,
+} from './sqlite_host';
 
 /** Five files and their journals, with room to spare. */
 const POOL_SLOTS = 12;

@@ -221,7 +221,12 @@ export class SqliteHost {
         const entry = this.get(handle);
         const rows = entry.db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' });
         const current = Number(rows[0]?.user_version ?? 0);
-        const migration = migrationOf(setup.version, current, () => setup.create, (old) => setup.upgrades[old] ?? []);
+        const migration = migrationOf(
+          setup.version,
+          current,
+          () => setup.create,
+          (old) => setup.upgrades[old] ?? [],
+        );
         if (!migration) continue;
         await this.change(entry, migration.statements, true);
         opened[opened.length - 1].created = migration.created;

@@ -56,7 +56,9 @@ test.describe('advertising', () => {
 test.describe('the author banner and the ad button under the overlays', () => {
   test.describe.configure({ timeout: 90_000 });
 
-  test('the author screen shows its banner; the offered button is gone while the author screen or a leaderboard is open', async ({ page }) => {
+  test('the author screen shows its banner; the offered button is gone while the author screen or a leaderboard is open', async ({
+    page,
+  }) => {
     const start = await openWithAds(page, 'house');
     const button = page.locator('[data-action="ad"]');
     expect(await firstOffer(page, start, 30_000)).not.toBeNull();
@@ -82,7 +84,9 @@ test.describe('the author banner and the ad button under the overlays', () => {
 });
 
 test.describe('leaderboard banners', () => {
-  test('a leaderboard of 35 rows shows banners before rows 3, 9, 15, 21, 27 and 30 only, transparent under the statistics', async ({ page }) => {
+  test('a leaderboard of 35 rows shows banners before rows 3, 9, 15, 21, 27 and 30 only, transparent under the statistics', async ({
+    page,
+  }) => {
     // The scene's first page made 35 rows long; any further page is empty, so the list ends there.
     await page.route('**/api-lumo.php', async (route) => {
       const form = route.request().postData() ?? '';
@@ -112,9 +116,17 @@ test.describe('leaderboard banners', () => {
     const list = panel.locator('[data-list="winners"]');
     for (let step = 0; step < 40; step++) {
       await page.waitForTimeout(600);
-      const seen = await panel.locator('[data-ad="winners"]').evaluateAll((els) =>
-        els.map((el) => [Number(el.parentElement!.querySelector('[data-winner-row]')!.getAttribute('data-pos')) - 1, el.getAttribute('data-loaded')!] as const),
-      );
+      const seen = await panel
+        .locator('[data-ad="winners"]')
+        .evaluateAll((els) =>
+          els.map(
+            (el) =>
+              [
+                Number(el.parentElement!.querySelector('[data-winner-row]')!.getAttribute('data-pos')) - 1,
+                el.getAttribute('data-loaded')!,
+              ] as const,
+          ),
+        );
       for (const [row, loaded] of seen) if (loaded === 'true' || !slots.has(row)) slots.set(row, loaded);
       if ((await panel.locator('[data-footer="empty_content"]').count()) > 0 && [...slots.keys()].includes(30)) break;
       await list.evaluate((el) => el.scrollBy(0, el.clientHeight * 0.6));

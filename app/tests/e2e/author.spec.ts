@@ -20,7 +20,10 @@ const isAuthorGet = (r: Request) => r.url().endsWith('/api-lumo.php') && (r.post
 const envelopeOf = (r: Request) => JSON.parse(new URLSearchParams(r.postData()!).get('data')!);
 
 /** Taps an author button and waits for the profile it asked for; returns the server's author. */
-async function openAuthor(page: Page, button: ReturnType<Page['locator']>): Promise<{ id_app: number; nick: string; links: { address: string; icon: { redirect: number; pattern: string } }[] }> {
+async function openAuthor(
+  page: Page,
+  button: ReturnType<Page['locator']>,
+): Promise<{ id_app: number; nick: string; links: { address: string; icon: { redirect: number; pattern: string } }[] }> {
   const reply = page.waitForResponse((r) => isAuthorGet(r.request()));
   await button.click();
   const response = await reply;
@@ -47,7 +50,9 @@ async function recordOpened(page: Page): Promise<void> {
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: [string, string][] }).__opened);
 
 test.describe('author profiles', () => {
-  test('from a series card: the profile with rank and links, closed by the back button and reopened without a request', async ({ page }) => {
+  test('from a series card: the profile with rank and links, closed by the back button and reopened without a request', async ({
+    page,
+  }) => {
     await openMain(page);
     const author = await openAuthor(page, page.locator('[data-series-id="41"] [data-action="author"]'));
     expect(author.id_app).toBe(1);
@@ -154,7 +159,13 @@ test.describe('author profiles', () => {
       if (!isAuthorGet(route.request())) return route.continue();
       const response = await route.fetch();
       const body = await response.json();
-      body.data.author.links = [{ id: 9, address: 'alert(document.domain)', icon: { id: 9, title: 'Site', url: 'javascript:alert(1)', redirect: 1, pattern: 'javascript:' } }];
+      body.data.author.links = [
+        {
+          id: 9,
+          address: 'alert(document.domain)',
+          icon: { id: 9, title: 'Site', url: 'javascript:alert(1)', redirect: 1, pattern: 'javascript:' },
+        },
+      ];
       await route.fulfill({ response, json: body });
     });
     await openMain(page);
@@ -204,13 +215,17 @@ test.describe('author profiles', () => {
           const shown = screen(page);
           await expect(shown).toHaveAttribute('data-state', 'shown');
           await expect(shown.locator('.tlx-author-nick')).toHaveText(author.nick);
-          await expect(shown.locator('.tlx-author-rank')).toHaveText((texts.page_author.rank as Record<string, string>)[author.stat.rank.id]);
+          await expect(shown.locator('.tlx-author-rank')).toHaveText(
+            (texts.page_author.rank as Record<string, string>)[author.stat.rank.id],
+          );
           if (author.about === '') await expect(shown.locator('.tlx-author-about')).toHaveCount(0);
           else await expect(shown.locator('.tlx-author-about')).toHaveText(author.about);
           const icons = shown.locator('[data-link] img');
           await expect(icons).toHaveCount(author.links.length);
           for (const icon of await icons.all()) await expect(icon).toHaveJSProperty('complete', true);
-          expect(await icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)), `icons of ${id}`).toBe(true);
+          expect(await icons.evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0)), `icons of ${id}`).toBe(
+            true,
+          );
           // The held profile is now this author's, not the card's, so the next tap asks again.
           await shown.locator('[data-action="close"]').click();
           await expect(screen(page)).toHaveCount(0);

@@ -9,9 +9,14 @@ async function collectSeriesIds(page: Page, until: (ids: string[]) => boolean): 
   const seen = new Map<number, string>();
   const list = page.locator('[data-list="series"]');
   for (let step = 0; step < 60; step++) {
-    const rows = await page.locator('[data-list="series"] [data-index]:has([data-series-id])').evaluateAll((els) =>
-      els.map((el) => [Number((el as HTMLElement).dataset.index), el.querySelector('[data-series-id]')!.getAttribute('data-series-id')!] as const),
-    );
+    const rows = await page
+      .locator('[data-list="series"] [data-index]:has([data-series-id])')
+      .evaluateAll((els) =>
+        els.map(
+          (el) =>
+            [Number((el as HTMLElement).dataset.index), el.querySelector('[data-series-id]')!.getAttribute('data-series-id')!] as const,
+        ),
+      );
     for (const [index, id] of rows) seen.set(index, id);
     const ids = [...seen.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
     if (until(ids)) return ids;
@@ -63,7 +68,9 @@ test.describe('catalogue', () => {
     await expect(page.locator('.tlx-toast')).toHaveCount(0);
   });
 
-  test('a series whose scenes open in turn shows the first scene open, a locked tile only toasts, an open one starts the game', async ({ page }) => {
+  test('a series whose scenes open in turn shows the first scene open, a locked tile only toasts, an open one starts the game', async ({
+    page,
+  }) => {
     await page.route('**/api-lumo.php', (route) => route.abort());
     await openMain(page);
     await page.locator('[data-series-id="37"] .tlx-card-hit').click();

@@ -46,7 +46,10 @@ test.describe('the Chinese face', () => {
     await page.goto('/');
     await expect.poll(() => chineseFaces(page)).toBeGreaterThan(0);
     await page.locator('.tlx-app-bar [aria-haspopup="menu"]').click();
-    await page.getByRole('menuitemradio', { name: 'English' }).or(page.getByRole('menuitem', { name: 'English' })).click();
+    await page
+      .getByRole('menuitemradio', { name: 'English' })
+      .or(page.getByRole('menuitem', { name: 'English' }))
+      .click();
     await expect.poll(() => chineseFaces(page)).toBe(0);
   });
 });

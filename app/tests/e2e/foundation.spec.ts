@@ -35,7 +35,10 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
   const launch = info.project.use.launchOptions ?? {};
   const port = new URL(baseURL!).port;
   // A name that is not "localhost" makes the loopback origin insecure, so OPFS is missing.
-  const browser = await playwright.chromium.launch({ ...launch, args: [...(launch.args ?? []), '--host-resolver-rules=MAP tilvex.test 127.0.0.1'] });
+  const browser = await playwright.chromium.launch({
+    ...launch,
+    args: [...(launch.args ?? []), '--host-resolver-rules=MAP tilvex.test 127.0.0.1'],
+  });
   try {
     const page = await browser.newPage();
     await page.goto(`http://tilvex.test:${port}/`);
@@ -53,7 +56,13 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
           };
         }),
     );
-    expect(files).toEqual(['tilvex_lumo_done_scenes.db', 'tilvex_lumo_done_series.db', 'tilvex_lumo_scenes.db', 'tilvex_lumo_series.db', 'tilvex_lumo_user.db']);
+    expect(files).toEqual([
+      'tilvex_lumo_done_scenes.db',
+      'tilvex_lumo_done_series.db',
+      'tilvex_lumo_scenes.db',
+      'tilvex_lumo_series.db',
+      'tilvex_lumo_user.db',
+    ]);
   } finally {
     await browser.close();
   }
@@ -64,7 +73,11 @@ test('a stored language and sound switch win over the browser locale at the next
   // One profile for both runs, so the database files survive a browser with another locale.
   const profile = mkdtempSync(join(tmpdir(), 'tilvex-profile-'));
   try {
-    const first = await playwright.chromium.launchPersistentContext(profile, { ...launch, locale: 'en-US', viewport: { width: 360, height: 740 } });
+    const first = await playwright.chromium.launchPersistentContext(profile, {
+      ...launch,
+      locale: 'en-US',
+      viewport: { width: 360, height: 740 },
+    });
     const page = first.pages()[0] ?? (await first.newPage());
     await page.route('**/api-lumo.php', (route) => route.abort());
     await page.goto(baseURL!);
@@ -74,7 +87,11 @@ test('a stored language and sound switch win over the browser locale at the next
     await expect(page.getByText(uk.toast.sound.off)).toBeVisible();
     await first.close();
 
-    const second = await playwright.chromium.launchPersistentContext(profile, { ...launch, locale: 'de-DE', viewport: { width: 360, height: 740 } });
+    const second = await playwright.chromium.launchPersistentContext(profile, {
+      ...launch,
+      locale: 'de-DE',
+      viewport: { width: 360, height: 740 },
+    });
     const again = second.pages()[0] ?? (await second.newPage());
     await again.route('**/api-lumo.php', (route) => route.abort());
     await again.goto(baseURL!);

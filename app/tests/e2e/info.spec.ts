@@ -18,7 +18,9 @@ async function tapBackdrop(page: Page, kind: string): Promise<void> {
 }
 
 test.describe('information screens', () => {
-  test('the about screen opens from the app bar, "Read" unfolds the licence, and it is folded again on the next opening', async ({ page }) => {
+  test('the about screen opens from the app bar, "Read" unfolds the licence, and it is folded again on the next opening', async ({
+    page,
+  }) => {
     await openMain(page);
     await page.locator('[data-action="about"]').click();
     const about = page.locator('[data-info="about"]');
@@ -30,7 +32,9 @@ test.describe('information screens', () => {
     await expect(about.locator('[data-action="read"]')).toHaveCount(0);
 
     await about.getByRole('button', { name: /tilvex_official/ }).click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://t.example.com/tilvex_official']);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://t.example.com/tilvex_official',
+    ]);
     await expect(about).toBeVisible();
 
     await tapBackdrop(page, 'about');
@@ -40,14 +44,18 @@ test.describe('information screens', () => {
     await expect(about.getByText(en.cm_info.licence.read.text.slice(0, 60))).toHaveCount(0);
   });
 
-  test('the rating pill opens the invitation; its install button opens the store and keeps it, the backdrop closes it', async ({ page }) => {
+  test('the rating pill opens the invitation; its install button opens the store and keeps it, the backdrop closes it', async ({
+    page,
+  }) => {
     await openMain(page);
     await page.locator('[data-series-id="41"] [data-action="rating"]').click();
     const rating = page.locator('[data-info="rating"]');
     await expect(rating).toBeVisible();
     await expect(rating.getByText(en.cm_info_rating.label_1)).toBeVisible();
     await rating.locator('[data-action="install"]').click();
-    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual(['https://play.example.com/store/apps/details?id=com.vantrel.tilvex']);
+    expect(await page.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([
+      'https://play.example.com/store/apps/details?id=com.vantrel.tilvex',
+    ]);
     await expect(rating).toBeVisible();
     await tapBackdrop(page, 'rating');
     await expect(rating).toHaveCount(0);

@@ -61,7 +61,9 @@ async function playByKeys(page: Page, board: Locator, path: Move[]): Promise<voi
     await expect.poll(() => readBoard(board), { message: `move ${step + 1} (${move.name})` }).toEqual(state);
     if (step === 0) {
       // Reduced motion keeps the glide of the tiles that moved.
-      const glides = await board.locator('[data-layer="tiles"] .tlx-unit').evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration));
+      const glides = await board
+        .locator('[data-layer="tiles"] .tlx-unit')
+        .evaluateAll((els) => els.map((el) => getComputedStyle(el).transitionDuration));
       expect(glides.some((d) => d !== '0s')).toBe(true);
     }
     if (step < path.length - 1) {
@@ -78,7 +80,13 @@ test('a 3x3 scene is opened, solved and left with the keyboard only', async ({ p
   await tabTo(page, page.locator('[data-series-id="1"] .tlx-card-hit').first());
   await page.keyboard.press('Enter');
   await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
-  await tabTo(page, page.locator('[data-scene-id="1"]').first().getByRole('button', { name: `${en.a11y.open_scene} 1` }));
+  await tabTo(
+    page,
+    page
+      .locator('[data-scene-id="1"]')
+      .first()
+      .getByRole('button', { name: `${en.a11y.open_scene} 1` }),
+  );
   await page.keyboard.press('Space');
   await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '2');
 

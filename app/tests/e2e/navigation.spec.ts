@@ -28,7 +28,7 @@ test.describe('Back', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('the app bar\'s back button and the browser\'s Back share one history', async ({ page }) => {
+  test("the app bar's back button and the browser's Back share one history", async ({ page }) => {
     await openMain(page);
     await openSeries(page, 1);
     await openScene(page, 2, '3x3');

@@ -8,7 +8,8 @@ test('after one visit the game starts and opens a scene with no network at all',
   // The offline shell is installed and controls the page once it has cached everything.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
 
   await context.setOffline(true);

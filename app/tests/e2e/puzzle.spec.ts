@@ -1,7 +1,19 @@
 /** The game played for real, every move a pointer drag on the board. */
 import { expect, test } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
-import { movesOf, apply, solve, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
+import {
+  movesOf,
+  apply,
+  solve,
+  readBoard,
+  drag,
+  openMain,
+  openSeries,
+  openScene,
+  clickStill,
+  solveOnScreen,
+  SERIES_1,
+} from './helpers/game';
 
 test.describe('the game', () => {
   test('a 3x3 of series 1 solved by swipes is saved online, then offline, and stays completed', async ({ page }) => {
@@ -102,7 +114,7 @@ test.describe('the game', () => {
     await expect(page.locator('[data-scene-id="7"]').first()).toHaveAttribute('data-locked', 'false');
   });
 
-  test('the record holder in the result dialog opens that player\'s author screen, over the dialog', async ({ page }) => {
+  test("the record holder in the result dialog opens that player's author screen, over the dialog", async ({ page }) => {
     test.setTimeout(120_000);
     await openMain(page);
     await openSeries(page, 1);

@@ -85,8 +85,20 @@ function checkFiles(files: Map<string, Buffer>): Check {
     }
     // Each catalogue file against its completion file: completed = 1 exactly where a completion row is.
     const pairs = [
-      { catalogue: 'tilvex_lumo_scenes.db', table: 'TilvexLumoScenes', done: 'tilvex_lumo_done_scenes.db', column: 'id_scene', what: 'scene' },
-      { catalogue: 'tilvex_lumo_series.db', table: 'TilvexLumoSeries', done: 'tilvex_lumo_done_series.db', column: 'id_series', what: 'series' },
+      {
+        catalogue: 'tilvex_lumo_scenes.db',
+        table: 'TilvexLumoScenes',
+        done: 'tilvex_lumo_done_scenes.db',
+        column: 'id_scene',
+        what: 'scene',
+      },
+      {
+        catalogue: 'tilvex_lumo_series.db',
+        table: 'TilvexLumoSeries',
+        done: 'tilvex_lumo_done_series.db',
+        column: 'id_series',
+        what: 'series',
+      },
     ];
     for (const p of pairs) {
       if (!files.has(p.catalogue) || !files.has(p.done)) continue;
@@ -95,10 +107,13 @@ function checkFiles(files: Map<string, Buffer>): Check {
       const local = new Set(catalogue.prepare(`SELECT ${p.column} FROM ${p.table}`).pluck().all() as number[]);
       const marked = catalogue.prepare(`SELECT ${p.column} FROM ${p.table} WHERE completed = 1`).pluck().all() as number[];
       // Both completion files keep the one table name devices already carry.
-      const recorded = (done.prepare(`SELECT ${p.column} FROM TilvexLumoDoneScenes`).pluck().all() as number[]).filter((id) => local.has(id));
+      const recorded = (done.prepare(`SELECT ${p.column} FROM TilvexLumoDoneScenes`).pluck().all() as number[]).filter((id) =>
+        local.has(id),
+      );
       const missing = marked.filter((id) => !recorded.includes(id));
       const extra = recorded.filter((id) => !marked.includes(id));
-      if (missing.length || extra.length) problems.push(`${p.what} completion disagrees: completed without a record ${missing}, recorded but not completed ${extra}`);
+      if (missing.length || extra.length)
+        problems.push(`${p.what} completion disagrees: completed without a record ${missing}, recorded but not completed ${extra}`);
       if (p.what === 'scene') completed = marked;
       catalogue.close();
       done.close();
@@ -138,7 +153,9 @@ test.describe('interruptions', () => {
 
     const save = MOMENTS[RUNS + i];
     const afterMs = save.ms % 900;
-    test(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({ browser }, info) => {
+    test(`a solve's save ${save.kill ? 'killed' : 'closed'} ${afterMs} ms after the last move (run ${i + 1})`, async ({
+      browser,
+    }, info) => {
       test.skip(info.project.name !== 'narrow', 'the interruptions run at one width');
       test.setTimeout(120_000);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
@@ -158,8 +175,17 @@ test.describe('interruptions', () => {
         }
         await page.waitForTimeout(afterMs);
         // Reported as stored: the solve is on screen and every write of it is done.
-        const solved = await page.locator('[data-image="finished"]').isVisible().catch(() => false);
-        const stored = solved ? await page.locator('[data-stored]').first().getAttribute('data-stored').catch(() => null) : 'not solved yet';
+        const solved = await page
+          .locator('[data-image="finished"]')
+          .isVisible()
+          .catch(() => false);
+        const stored = solved
+          ? await page
+              .locator('[data-stored]')
+              .first()
+              .getAttribute('data-stored')
+              .catch(() => null)
+          : 'not solved yet';
         await interrupt(context, page, save.kill);
         const check = await startsAndIsWhole(context);
         const lost = stored === 'true' && !check.completed.includes(1) ? 1 : 0;

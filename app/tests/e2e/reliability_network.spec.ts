@@ -23,14 +23,52 @@ const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const FAULTS: Fault[] = [
   { name: 'HTTP 503', toast: 'connect', transport: true, answer: (r) => r.fulfill({ status: 503, body: '' }) },
-  { name: 'HTTP 500', toast: 'connect', transport: true, answer: (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"alert":false,"alert_show":false,"data":null}' }) },
-  { name: 'an HTML page', toast: 'repairs', transport: false, answer: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<html><body><h1>Bad Gateway</h1><img src=x onerror="window.__pwned=1"></body></html>' }) },
-  { name: 'an empty body', toast: 'repairs', transport: false, answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }) },
-  { name: 'the body "null"', toast: 'action', transport: false, answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }) },
-  { name: 'truncated JSON', toast: 'repairs', transport: false, answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"alert":false,"alert_show":false,"data":{"wi' }) },
+  {
+    name: 'HTTP 500',
+    toast: 'connect',
+    transport: true,
+    answer: (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"alert":false,"alert_show":false,"data":null}' }),
+  },
+  {
+    name: 'an HTML page',
+    toast: 'repairs',
+    transport: false,
+    answer: (r) =>
+      r.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body><h1>Bad Gateway</h1><img src=x onerror="window.__pwned=1"></body></html>',
+      }),
+  },
+  {
+    name: 'an empty body',
+    toast: 'repairs',
+    transport: false,
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '' }),
+  },
+  {
+    name: 'the body "null"',
+    toast: 'action',
+    transport: false,
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: 'null' }),
+  },
+  {
+    name: 'truncated JSON',
+    toast: 'repairs',
+    transport: false,
+    answer: (r) => r.fulfill({ status: 200, contentType: 'application/json', body: '{"alert":false,"alert_show":false,"data":{"wi' }),
+  },
   { name: 'a reset connection', toast: 'connect', transport: true, answer: (r) => r.abort('connectionreset') },
   // The client gives up after 20 s; the late reply finds nobody waiting.
-  { name: 'a reply after 21 s', toast: 'connect', transport: true, answer: async (r) => { await later(21_000); await r.fulfill({ status: 200, body: '{"alert":false,"alert_show":false,"data":null}' }).catch(() => undefined); } },
+  {
+    name: 'a reply after 21 s',
+    toast: 'connect',
+    transport: true,
+    answer: async (r) => {
+      await later(21_000);
+      await r.fulfill({ status: 200, body: '{"alert":false,"alert_show":false,"data":null}' }).catch(() => undefined);
+    },
+  },
   { name: 'no reply ever', toast: 'connect', transport: true, answer: () => new Promise<void>(() => undefined) },
 ];
 
@@ -50,7 +88,10 @@ interface Action {
 
 /** The sound switch in the app bar: pressing it flips its state at once. */
 async function toggleSound(page: Page): Promise<void> {
-  const button = page.locator('button[aria-pressed]').filter({ has: page.locator('[data-sound]') }).first();
+  const button = page
+    .locator('button[aria-pressed]')
+    .filter({ has: page.locator('[data-sound]') })
+    .first();
   const before = await button.getAttribute('aria-pressed');
   await button.click();
   await expect(button).not.toHaveAttribute('aria-pressed', before ?? '');
@@ -187,12 +228,21 @@ test.describe('network faults', () => {
         await page.waitForTimeout(500);
         // The inputs answer with toasts of their own.
         const own = [en.toast.sound.on, en.toast.sound.off, en.page_series.tab_3.gird];
-        expect(toasts.filter((t) => t !== expected && !own.includes(t)), 'no other toast').toEqual([]);
+        expect(
+          toasts.filter((t) => t !== expected && !own.includes(t)),
+          'no other toast',
+        ).toEqual([]);
         expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
         expect(errors).toEqual([]);
         // And once it is over, the game still answers.
         await a.then(page);
-        recordFigure({ what: `network fault: ${a.action}`, tried: 1, failures: 0, losses: 0, note: `${fault.name}: input answered in ${inputMs} ms` });
+        recordFigure({
+          what: `network fault: ${a.action}`,
+          tried: 1,
+          failures: 0,
+          losses: 0,
+          note: `${fault.name}: input answered in ${inputMs} ms`,
+        });
       });
     }
   }

@@ -48,7 +48,10 @@ test.describe('storage', () => {
     });
   }
 
-  test('a returning player with no room left is told so, and plays on with the same files once room is given', async ({ page, baseURL }) => {
+  test('a returning player with no room left is told so, and plays on with the same files once room is given', async ({
+    page,
+    baseURL,
+  }) => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
@@ -120,7 +123,10 @@ test.describe('storage', () => {
     }
   });
 
-  test('on an insecure origin a full quota is told too: the image store answers its aborted save', async ({ playwright, baseURL }, info) => {
+  test('on an insecure origin a full quota is told too: the image store answers its aborted save', async ({
+    playwright,
+    baseURL,
+  }, info) => {
     once();
     const browser = await launchInsecure(playwright, info);
     try {
@@ -155,10 +161,12 @@ test.describe('storage', () => {
     await page.goto('/');
     const card = page.locator('[data-series-id]').nth(5);
     const list = page.locator('[data-list="series"]');
-    await expect.poll(async () => {
-      await list.evaluate((el) => el.scrollBy(0, 400));
-      return card.count();
-    }).toBeGreaterThan(0);
+    await expect
+      .poll(async () => {
+        await list.evaluate((el) => el.scrollBy(0, 400));
+        return card.count();
+      })
+      .toBeGreaterThan(0);
     expect(crafted).toBeGreaterThan(0);
     const started = Date.now();
     await card.locator('.tlx-card-hit').click();
@@ -202,7 +210,9 @@ async function poolDigests({ file, damage }: { file: string; damage: boolean }):
     const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     const path = new TextDecoder().decode(bytes.subarray(0, Math.max(0, bytes.indexOf(0))));
     if (path !== '/' + file) {
-      digests[name] = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join('');
+      digests[name] = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes)), (b) => b.toString(16).padStart(2, '0')).join(
+        '',
+      );
     } else if (damage) {
       const writable = await handle.createWritable({ keepExistingData: true });
       await writable.seek(4096);

@@ -11,9 +11,19 @@ import { extname, join, normalize } from 'node:path';
 
 const DIST = join(import.meta.dirname, '../../dist');
 const TYPES: Record<string, string> = {
-  '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.wasm': 'application/wasm',
-  '.webp': 'image/webp', '.png': 'image/png', '.svg': 'image/svg+xml', '.woff2': 'font/woff2', '.woff': 'font/woff', '.mp3': 'audio/mpeg',
-  '.gif': 'image/gif', '.webmanifest': 'application/manifest+json',
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+  '.webp': 'image/webp',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.gif': 'image/gif',
+  '.webmanifest': 'application/manifest+json',
 };
 
 let server: Server;
@@ -54,7 +64,11 @@ test.afterAll(async () => {
 });
 
 const shells = (page: Page) => page.evaluate(async () => (await caches.keys()).filter((key) => key.startsWith('tilvex-shell-')).sort());
-const build = (page: Page) => page.locator('meta[name="tlx-build"]').getAttribute('content', { timeout: 1000 }).catch(() => null);
+const build = (page: Page) =>
+  page
+    .locator('meta[name="tlx-build"]')
+    .getAttribute('content', { timeout: 1000 })
+    .catch(() => null);
 
 async function started(page: Page): Promise<void> {
   // A start that hands over to the new build loads the page twice: on a busy machine that takes a while.
@@ -68,7 +82,8 @@ async function secondWaitsThroughTheGame(page: Page): Promise<string> {
   await started(page);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+    if (!navigator.serviceWorker.controller)
+      await new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
   });
   const [first] = await shells(page);
   expect(first).toMatch(/^tilvex-shell-[0-9a-f]{12}$/);

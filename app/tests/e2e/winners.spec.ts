@@ -33,7 +33,7 @@ async function scrollToEnd(page: Page): Promise<string[]> {
 }
 
 test.describe('leaderboards', () => {
-  test('a scene board pages to its end, shows both charts, and another board opens without the first one\'s rows', async ({ page }) => {
+  test("a scene board pages to its end, shows both charts, and another board opens without the first one's rows", async ({ page }) => {
     const errors: string[] = [];
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
     page.on('pageerror', (error) => errors.push(error.message));
@@ -56,7 +56,8 @@ test.describe('leaderboards', () => {
     expect(requests[0].data).toEqual({ id: 270 });
     const further = requests.slice(1);
     expect(further.length).toBeGreaterThanOrEqual(2);
-    for (const envelope of further) expect(envelope).toMatchObject({ action: 'winners.scene.get', data: { id: 270, id_last: expect.any(Number) } });
+    for (const envelope of further)
+      expect(envelope).toMatchObject({ action: 'winners.scene.get', data: { id: 270, id_last: expect.any(Number) } });
     // Every further page starts after the last row the list held; the last one ended paging.
     expect(further.map((e) => e.data.id_last)).toEqual([...new Set(further.map((e) => e.data.id_last))]);
     expect(ids.length).toBeGreaterThan(20);
@@ -81,7 +82,9 @@ test.describe('leaderboards', () => {
     await expect(tilePicture).toHaveCSS('filter', 'blur(7px)');
 
     // The rows shown are the second board's own first page, in its order.
-    const reply = page.waitForResponse((response) => isWinnersRequest(response.request()) && envelopeOf(response.request()).data.id === 271);
+    const reply = page.waitForResponse(
+      (response) => isWinnersRequest(response.request()) && envelopeOf(response.request()).data.id === 271,
+    );
     await page.locator('[data-scene-id="271"] [data-action="winners"]').click();
     const other = page.locator('[data-winners="scene:271"]');
     const sent = ((await (await reply).json()).data?.winners ?? []) as { id_app: number }[];

@@ -15,7 +15,7 @@ const TAB_ROUNDS = Number(process.env.LONG_TAB_ROUNDS ?? 10);
 /** A seeded random source, so a failing run can be repeated. */
 function random(seed: number): () => number {
   let s = seed >>> 0;
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32);
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
 }
 
 /** What the start shows within `ms`: the game, a screen of its own, or still the logo. */
@@ -33,7 +33,9 @@ async function outcome(page: Page, ms: number): Promise<'app' | 'storage' | 'err
 }
 
 function report(name: string, figures: Record<string, number>): void {
-  const line = `${name}: ${Object.entries(figures).map(([k, v]) => `${k} ${v}`).join(', ')}`;
+  const line = `${name}: ${Object.entries(figures)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ')}`;
   console.log(line);
   test.info().annotations.push({ type: 'figures', description: line });
 }
@@ -104,7 +106,9 @@ test('quota cases: tiny quotas on a first start, and returning players with no r
       else if (seen === 'storage' && (await storageScreen(page).getAttribute('data-failure')) === 'space') figures.toldNoRoom++;
       else {
         figures.otherScreen++;
-        const failure = await storageScreen(page).getAttribute('data-failure').catch(() => null);
+        const failure = await storageScreen(page)
+          .getAttribute('data-failure')
+          .catch(() => null);
         console.log(`quota case ${i}: ${seen} ${failure ?? ''}`, logs.join(' | '));
       }
       // Once room is given the game starts, from the retry or a reload.
@@ -117,7 +121,11 @@ test('quota cases: tiny quotas on a first start, and returning players with no r
     }
   }
   report('quota cases', figures);
-  expect({ hung: figures.hung, bricked: figures.bricked, otherScreen: figures.otherScreen }).toEqual({ hung: 0, bricked: 0, otherScreen: 0 });
+  expect({ hung: figures.hung, bricked: figures.bricked, otherScreen: figures.otherScreen }).toEqual({
+    hung: 0,
+    bricked: 0,
+    otherScreen: 0,
+  });
 });
 
 test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, info) => {
@@ -136,8 +144,17 @@ test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, i
         await expect(first.locator('[data-route="/app"]')).toBeVisible();
         const second = await context.newPage();
         await second.goto(url);
-        if (await second.locator('[data-other-tab="true"]').isVisible({ timeout: 5_000 }).catch(() => false)) figures.waited++;
-        for (const [page, scene] of [[first, scenes[0]], [second, scenes[1]]] as const) {
+        if (
+          await second
+            .locator('[data-other-tab="true"]')
+            .isVisible({ timeout: 5_000 })
+            .catch(() => false)
+        )
+          figures.waited++;
+        for (const [page, scene] of [
+          [first, scenes[0]],
+          [second, scenes[1]],
+        ] as const) {
           await expect(page.locator('[data-route="/app"]')).toBeVisible({ timeout: 20_000 });
           await openSeries(page, 1);
           await solveOnScreen(page, await openScene(page, scene, '3x3'), SERIES_1);
@@ -153,7 +170,12 @@ test('two tabs in turn on an insecure origin', async ({ playwright, baseURL }, i
         await openSeries(check, 1);
         for (const scene of scenes) {
           const tile = check.locator(`[data-scene-id="${scene}"]`).first();
-          const completed = await expect(tile).toHaveAttribute('data-completed', '1', { timeout: 5_000 }).then(() => true, () => false);
+          const completed = await expect(tile)
+            .toHaveAttribute('data-completed', '1', { timeout: 5_000 })
+            .then(
+              () => true,
+              () => false,
+            );
           if (!completed) {
             figures.lost++;
             console.log(`round ${round}: scene ${scene} of ${scenes.join(', ')} lost`, logs.join(' | '));

@@ -259,7 +259,12 @@ describe('ad units', () => {
   });
 
   it('names a type as "TypeAd." and its member, in the slots\' order', () => {
-    expect([0, 1, 2, 3].map((t) => typeAdText(t))).toEqual(['TypeAd.idBannerAuthor', 'TypeAd.idBannerWinners', 'TypeAd.idInterstitial', 'TypeAd.idReward']);
+    expect([0, 1, 2, 3].map((t) => typeAdText(t))).toEqual([
+      'TypeAd.idBannerAuthor',
+      'TypeAd.idBannerWinners',
+      'TypeAd.idInterstitial',
+      'TypeAd.idReward',
+    ]);
   });
 });
 
@@ -269,7 +274,7 @@ describe('leaderboard banner slots', () => {
     expect(range(35, 75).filter(hasAdSlotBefore)).toEqual([40, 50, 60, 70]);
   });
 
-  it('each slot loads once for the panel\'s life; a failed one collapses after a second and asks no more', async () => {
+  it("each slot loads once for the panel's life; a failed one collapses after a second and asks no more", async () => {
     const slots = new AdWinnersSlotsBloc();
     await slots.load(3, 360);
     await slots.load(3, 360);

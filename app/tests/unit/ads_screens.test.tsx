@@ -100,9 +100,24 @@ describe('banner places', () => {
   });
 
   it.each([
-    { what: 'a loaded slot shows its banner', fail: 0, transparent: false, want: { loaded: 'true', width: '324px', height: '50px', opacity: '1' } },
-    { what: 'a failed slot collapses', fail: 1, transparent: false, want: { loaded: 'false', width: '320px', height: '0px', opacity: '1' } },
-    { what: 'a slot under the statistics or author view is transparent', fail: 0, transparent: true, want: { loaded: 'true', width: '324px', height: '50px', opacity: '0' } },
+    {
+      what: 'a loaded slot shows its banner',
+      fail: 0,
+      transparent: false,
+      want: { loaded: 'true', width: '324px', height: '50px', opacity: '1' },
+    },
+    {
+      what: 'a failed slot collapses',
+      fail: 1,
+      transparent: false,
+      want: { loaded: 'false', width: '320px', height: '0px', opacity: '1' },
+    },
+    {
+      what: 'a slot under the statistics or author view is transparent',
+      fail: 0,
+      transparent: true,
+      want: { loaded: 'true', width: '324px', height: '50px', opacity: '0' },
+    },
   ])('$what', async ({ fail, transparent, want }) => {
     ads.failLoads = fail;
     const slots = new AdWinnersSlotsBloc();
@@ -188,9 +203,33 @@ const shownTexts = () => ({ snack: TOASTS.snack?.text ?? null, toast: TOASTS.toa
 
 describe('opening a link', () => {
   it.each([
-    { what: 'opens it when the launcher can', can: true, copied: true, launched: ['https://t.example.com/tilvex_chat'], clip: [], snack: null, toast: null },
-    { what: 'copies it with "Copied" when the launcher cannot', can: false, copied: true, launched: [], clip: ['https://t.example.com/tilvex_chat'], snack: 'Copied', toast: null },
-    { what: 'says the action is not available when the clipboard refuses too', can: false, copied: false, launched: [], clip: ['https://t.example.com/tilvex_chat'], snack: null, toast: 'Action not available' },
+    {
+      what: 'opens it when the launcher can',
+      can: true,
+      copied: true,
+      launched: ['https://t.example.com/tilvex_chat'],
+      clip: [],
+      snack: null,
+      toast: null,
+    },
+    {
+      what: 'copies it with "Copied" when the launcher cannot',
+      can: false,
+      copied: true,
+      launched: [],
+      clip: ['https://t.example.com/tilvex_chat'],
+      snack: 'Copied',
+      toast: null,
+    },
+    {
+      what: 'says the action is not available when the clipboard refuses too',
+      can: false,
+      copied: false,
+      launched: [],
+      clip: ['https://t.example.com/tilvex_chat'],
+      snack: null,
+      toast: 'Action not available',
+    },
   ])('$what', async ({ can, copied, launched, clip, snack, toast }) => {
     const opened: string[] = [];
     const clipboard: string[] = [];

@@ -73,11 +73,14 @@ describe('loads', () => {
     expect(got).toEqual(outcomes);
   });
 
-  it.each(['', 'test-interstitial-0001', 'ca-app-pub-7019253846105372/481602935'])('a unit not in the unit form ("%s") fails', async (unit) => {
-    expect(isAdUnitId(unit)).toBe(false);
-    const result = await loadInterstitial(webAds('house'), unit);
-    expect('show' in result).toBe(false);
-  });
+  it.each(['', 'test-interstitial-0001', 'ca-app-pub-7019253846105372/481602935'])(
+    'a unit not in the unit form ("%s") fails',
+    async (unit) => {
+      expect(isAdUnitId(unit)).toBe(false);
+      const result = await loadInterstitial(webAds('house'), unit);
+      expect('show' in result).toBe(false);
+    },
+  );
 });
 
 describe('the house interstitial', () => {
@@ -138,10 +141,15 @@ describe('house banners', () => {
 
   it('a banner disposed while it loads reports nothing', async () => {
     const events: string[] = [];
-    const banner = webAds('house').createBanner(UNIT, { width: 324, height: 50 }, {}, {
-      onAdLoaded: () => events.push('loaded'),
-      onAdFailedToLoad: () => events.push('failed'),
-    });
+    const banner = webAds('house').createBanner(
+      UNIT,
+      { width: 324, height: 50 },
+      {},
+      {
+        onAdLoaded: () => events.push('loaded'),
+        onAdFailedToLoad: () => events.push('failed'),
+      },
+    );
     const load = banner.load();
     banner.dispose();
     await vi.advanceTimersByTimeAsync(100);

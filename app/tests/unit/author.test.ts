@@ -13,14 +13,21 @@ import { freshDevice } from './helpers/db';
 const { load, view_content: view, none_content: none } = ViewStatusPage;
 
 function linkJson(id: number, redirect = 1) {
-  return { id, address: `user${id}`, icon: { id, title: `Kind ${id}`, url: `https://img.example.com/icon/${id}.png`, redirect, pattern: 'https://www.example.com/' } };
+  return {
+    id,
+    address: `user${id}`,
+    icon: { id, title: `Kind ${id}`, url: `https://img.example.com/icon/${id}.png`, redirect, pattern: 'https://www.example.com/' },
+  };
 }
 
 function authorJson(idApp: number, patch: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id_app: idApp,
     nick: `Author ${idApp}`,
-    image: { logo: `https://img.example.com/author/${idApp}/64x64.webp`, banner: `https://img.example.com/author/${idApp}/banner/600x360.webp` },
+    image: {
+      logo: `https://img.example.com/author/${idApp}/64x64.webp`,
+      banner: `https://img.example.com/author/${idApp}/banner/600x360.webp`,
+    },
     about: 'Draws seas',
     stat: { count_sub: 12, rating: 40, level: 3, rank: { id: 5 } },
     links: [linkJson(1), linkJson(5, 0)],
@@ -30,20 +37,37 @@ function authorJson(idApp: number, patch: Record<string, unknown> = {}): Record<
 
 describe('Author.setData', () => {
   const stat = (patch: Record<string, unknown>) => ({ count_sub: 1, rating: 2, level: 3, rank: { id: 4 }, ...patch });
-  const cases: { name: string; patch: Record<string, unknown>; error?: string; links?: number; origin?: TypeOriginImage; logo?: string }[] = [
-    { name: 'a whole profile', patch: {}, links: 2, origin: TypeOriginImage.server },
-    { name: 'no "links"', patch: { links: undefined }, links: 0 },
-    { name: '"links": null', patch: { links: null }, links: 0 },
-    { name: '"links": []', patch: { links: [] }, links: 0 },
-    { name: 'a logo that is a file name', patch: { image: { logo: 'me.png', banner: 'b.png' } }, origin: TypeOriginImage.file },
-    { name: 'a logo that is missing', patch: { image: { banner: 'b.png' } }, origin: TypeOriginImage.file, logo: 'null' },
-    { name: 'a stat without "level"', patch: { stat: { count_sub: 1, rating: 2, rank: { id: 4 } } }, error: 'ParseError: author.stat.level: expected integer' },
-    { name: 'a rank that is text', patch: { stat: stat({ rank: { id: '4' } }) }, error: 'ParseError: author.stat.rank.id: expected integer' },
-    { name: '"links" that is an object', patch: { links: { 0: linkJson(1) } }, error: 'ParseError: author.links: expected array' },
-    { name: 'a link that is not an object', patch: { links: [linkJson(1), 'site'] }, error: 'ParseError: author.links.1: expected object' },
-    { name: 'a link icon without "redirect"', patch: { links: [{ ...linkJson(1), icon: { id: 1, title: 't', url: 'u', pattern: 'p' } }] }, error: 'ParseError: author.links.0.icon.redirect: expected integer' },
-    { name: 'no "image"', patch: { image: undefined }, error: 'ParseError: author.image: expected object' },
-  ];
+  const cases: { name: string; patch: Record<string, unknown>; error?: string; links?: number; origin?: TypeOriginImage; logo?: string }[] =
+    [
+      { name: 'a whole profile', patch: {}, links: 2, origin: TypeOriginImage.server },
+      { name: 'no "links"', patch: { links: undefined }, links: 0 },
+      { name: '"links": null', patch: { links: null }, links: 0 },
+      { name: '"links": []', patch: { links: [] }, links: 0 },
+      { name: 'a logo that is a file name', patch: { image: { logo: 'me.png', banner: 'b.png' } }, origin: TypeOriginImage.file },
+      { name: 'a logo that is missing', patch: { image: { banner: 'b.png' } }, origin: TypeOriginImage.file, logo: 'null' },
+      {
+        name: 'a stat without "level"',
+        patch: { stat: { count_sub: 1, rating: 2, rank: { id: 4 } } },
+        error: 'ParseError: author.stat.level: expected integer',
+      },
+      {
+        name: 'a rank that is text',
+        patch: { stat: stat({ rank: { id: '4' } }) },
+        error: 'ParseError: author.stat.rank.id: expected integer',
+      },
+      { name: '"links" that is an object', patch: { links: { 0: linkJson(1) } }, error: 'ParseError: author.links: expected array' },
+      {
+        name: 'a link that is not an object',
+        patch: { links: [linkJson(1), 'site'] },
+        error: 'ParseError: author.links.1: expected object',
+      },
+      {
+        name: 'a link icon without "redirect"',
+        patch: { links: [{ ...linkJson(1), icon: { id: 1, title: 't', url: 'u', pattern: 'p' } }] },
+        error: 'ParseError: author.links.0.icon.redirect: expected integer',
+      },
+      { name: 'no "image"', patch: { image: undefined }, error: 'ParseError: author.image: expected object' },
+    ];
 
   it.each(cases)('$name', ({ patch, error, links, origin, logo }) => {
     const author = new Author();
@@ -114,7 +138,9 @@ function fakeServer() {
   const api = {
     actionAuthorGet: 'author.get',
     GetData: (action: string, data: { id_app: number }) => ({ action, data }),
-    QueryServer: vi.fn((envelope: { data: { id_app: number } }) => new Promise<unknown>((answer) => pending.push({ id: envelope.data.id_app, answer }))),
+    QueryServer: vi.fn(
+      (envelope: { data: { id_app: number } }) => new Promise<unknown>((answer) => pending.push({ id: envelope.data.id_app, answer })),
+    ),
   };
   return {
     api: api as unknown as SRV_api,
@@ -169,7 +195,7 @@ describe('CM_AuthorBloc', () => {
     expect(bloc.author.idApp).toBe(7);
   });
 
-  it('when B is opened while A loads, A\'s reply is dropped and B is shown', async () => {
+  it("when B is opened while A loads, A's reply is dropped and B is shown", async () => {
     const server = fakeServer();
     const bloc = new CM_AuthorBloc(server.api);
     const a = bloc.getData(7);
@@ -223,7 +249,8 @@ describe('CM_AuthorBloc', () => {
   });
 
   describe('opening and copying a link', () => {
-    const link = (pattern: string, address: string) => Object.assign(new Link(), { address, icon: { title: 't', url: '', redirect: 1, pattern } });
+    const link = (pattern: string, address: string) =>
+      Object.assign(new Link(), { address, icon: { title: 't', url: '', redirect: 1, pattern } });
     function devices(options: { canLaunch?: boolean; copies?: boolean } = {}) {
       const launch = vi.fn(async () => true);
       const launcher = { canLaunch: vi.fn(async () => options.canLaunch ?? true), launch };

@@ -21,7 +21,19 @@ function shownAuthor(patch: { about?: string; countSub?: number; rank?: number; 
     image: { logo: 'https://img.example.com/l.webp', banner: 'https://img.example.com/b/600x360.webp' },
     about: patch.about ?? 'Seas',
     stat: { count_sub: patch.countSub ?? 1200, rating: 1, level: 1, rank: { id: patch.rank ?? 5 } },
-    links: [{ id: 1, address: 'tarn', icon: { id: 1, title: 'Website', url: 'https://img.example.com/i.png', redirect: patch.redirect ?? 1, pattern: 'https://www.example.com/' } }],
+    links: [
+      {
+        id: 1,
+        address: 'tarn',
+        icon: {
+          id: 1,
+          title: 'Website',
+          url: 'https://img.example.com/i.png',
+          redirect: patch.redirect ?? 1,
+          pattern: 'https://www.example.com/',
+        },
+      },
+    ],
   });
   bloc.idAsked = 7;
   bloc.viewPage = bloc.statePage = ViewStatusPage.view_content;

@@ -78,12 +78,31 @@ describe('the one back step', () => {
     { name: 'Back walks game, scenes, series', steps: ['tab1', 'tab2', 'back', 'back'], tab: 0, dialog: false, depth: 0 },
     { name: 'Back closes the result dialog before the tab', steps: ['tab1', 'tab2', 'solve', 'back'], tab: 2, dialog: false, depth: 2 },
     { name: 'then the game goes back to the scenes', steps: ['tab1', 'tab2', 'solve', 'back', 'back'], tab: 1, dialog: false, depth: 1 },
-    { name: 'the dialog\'s own button is a Back step', steps: ['tab1', 'tab2', 'solve', 'viewButton', 'back'], tab: 1, dialog: false, depth: 1 },
-    { name: 'a replay drops the dialog\'s entry', steps: ['tab1', 'tab2', 'solve', 'replay', 'back'], tab: 1, dialog: false, depth: 1 },
-    { name: 'a swipe back drops the tab\'s entry', steps: ['tab1', 'tab2', 'swipeBack', 'back'], tab: 0, dialog: false, depth: 0 },
+    {
+      name: "the dialog's own button is a Back step",
+      steps: ['tab1', 'tab2', 'solve', 'viewButton', 'back'],
+      tab: 1,
+      dialog: false,
+      depth: 1,
+    },
+    { name: "a replay drops the dialog's entry", steps: ['tab1', 'tab2', 'solve', 'replay', 'back'], tab: 1, dialog: false, depth: 1 },
+    { name: "a swipe back drops the tab's entry", steps: ['tab1', 'tab2', 'swipeBack', 'back'], tab: 0, dialog: false, depth: 0 },
     { name: 'a panel over the scenes closes first', steps: ['tab1', 'panel', 'back'], tab: 1, dialog: false, panel: false, depth: 1 },
-    { name: 'the panel\'s close control is a Back step', steps: ['tab1', 'panel', 'panelClose', 'back'], tab: 0, dialog: false, panel: false, depth: 0 },
-    { name: 'a solve twice keeps one entry', steps: ['tab1', 'tab2', 'solve', 'replay', 'solve', 'back', 'back'], tab: 1, dialog: false, depth: 1 },
+    {
+      name: "the panel's close control is a Back step",
+      steps: ['tab1', 'panel', 'panelClose', 'back'],
+      tab: 0,
+      dialog: false,
+      panel: false,
+      depth: 0,
+    },
+    {
+      name: 'a solve twice keeps one entry',
+      steps: ['tab1', 'tab2', 'solve', 'replay', 'solve', 'back', 'back'],
+      tab: 1,
+      dialog: false,
+      depth: 1,
+    },
   ];
   it.each(cases)('$name', async ({ steps, tab, dialog, panel, depth }) => {
     const browser = browserHistory();

@@ -14,7 +14,10 @@ function drawnUnits(bloc: SceneBloc, board: HTMLElement): [UnitScene, HTMLElemen
   const side = bloc.board.sideUnitsScene;
   const sd = side.sideDiagonal;
   const layer = (name: string) => [...board.querySelectorAll<HTMLElement>(`[data-layer="${name}"] > .tlx-unit`)];
-  const tiles = bloc.board.listUnitsScene.map((u): [UnitScene, HTMLElement] => [u, board.querySelector<HTMLElement>(`[data-key="${u.key}"]`)!]);
+  const tiles = bloc.board.listUnitsScene.map((u): [UnitScene, HTMLElement] => [
+    u,
+    board.querySelector<HTMLElement>(`[data-key="${u.key}"]`)!,
+  ]);
   const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight].flat();
   const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight].flat();
   const zip = (units: UnitScene[], els: HTMLElement[]) => units.map((u, i): [UnitScene, HTMLElement] => [u, els[i]]);
@@ -50,7 +53,9 @@ describe('the board painter', () => {
   ])('a move of $what writes to the tiles of its line only, and leaves every element as the board says', async ({ cell, dx, dy, line }) => {
     const { f, board } = await dealtBoard();
     const inset = f.bloc.board.insetUnit;
-    const moving = new Set(f.bloc.board.listUnitsScene.filter((u) => line.includes(u.index)).map((u) => board.querySelector(`[data-key="${u.key}"]`)));
+    const moving = new Set(
+      f.bloc.board.listUnitsScene.filter((u) => line.includes(u.index)).map((u) => board.querySelector(`[data-key="${u.key}"]`)),
+    );
     const written = new Set<Node>();
     // A tile's hint marker may follow its glide's length: what counts is which tiles were touched.
     const observer = new MutationObserver((records) => records.forEach((r) => written.add((r.target as Element).closest('.tlx-unit')!)));

@@ -36,13 +36,43 @@ describe('SRV_api.QueryServer', () => {
   });
 
   const cases: { name: string; reply: Reply; showToast: boolean; toasts: { kind: number; text: string }[]; result: unknown }[] = [
-    { name: 'network error with the toast', reply: { throws: true }, showToast: true, toasts: [{ kind: 201, text: en.toast.connect }], result: null },
+    {
+      name: 'network error with the toast',
+      reply: { throws: true },
+      showToast: true,
+      toasts: [{ kind: 201, text: en.toast.connect }],
+      result: null,
+    },
     { name: 'network error without the toast', reply: { throws: true }, showToast: false, toasts: [], result: null },
-    { name: '503 with the toast', reply: { status: 503, body: '{"alert":false}' }, showToast: true, toasts: [{ kind: 201, text: en.toast.connect }], result: null },
+    {
+      name: '503 with the toast',
+      reply: { status: 503, body: '{"alert":false}' },
+      showToast: true,
+      toasts: [{ kind: 201, text: en.toast.connect }],
+      result: null,
+    },
     { name: '503 without the toast', reply: { status: 503, body: '' }, showToast: false, toasts: [], result: null },
-    { name: '404 like any other non-200', reply: { status: 404, body: '' }, showToast: true, toasts: [{ kind: 201, text: en.toast.connect }], result: null },
-    { name: 'HTML body, even without the toast', reply: { status: 200, body: '<html><b>Fatal</b></html>' }, showToast: false, toasts: [{ kind: 201, text: en.toast.repairs }], result: null },
-    { name: 'body "null"', reply: { status: 200, body: 'null' }, showToast: false, toasts: [{ kind: 201, text: en.toast.action }], result: null },
+    {
+      name: '404 like any other non-200',
+      reply: { status: 404, body: '' },
+      showToast: true,
+      toasts: [{ kind: 201, text: en.toast.connect }],
+      result: null,
+    },
+    {
+      name: 'HTML body, even without the toast',
+      reply: { status: 200, body: '<html><b>Fatal</b></html>' },
+      showToast: false,
+      toasts: [{ kind: 201, text: en.toast.repairs }],
+      result: null,
+    },
+    {
+      name: 'body "null"',
+      reply: { status: 200, body: 'null' },
+      showToast: false,
+      toasts: [{ kind: 201, text: en.toast.action }],
+      result: null,
+    },
     {
       name: 'alert with alert_info, data ignored',
       reply: json({ alert: true, alert_show: true, alert_info: 'Banned', data: { series: [] } }),
@@ -57,8 +87,20 @@ describe('SRV_api.QueryServer', () => {
       toasts: [{ kind: 201, text: en.toast.action }],
       result: null,
     },
-    { name: 'alert with null alert_info', reply: json({ alert: true, alert_show: true, alert_info: null }), showToast: true, toasts: [{ kind: 201, text: en.toast.action }], result: null },
-    { name: 'silent alert', reply: json({ alert: true, alert_show: false, alert_info: 'x', data: { x: 1 } }), showToast: true, toasts: [], result: null },
+    {
+      name: 'alert with null alert_info',
+      reply: json({ alert: true, alert_show: true, alert_info: null }),
+      showToast: true,
+      toasts: [{ kind: 201, text: en.toast.action }],
+      result: null,
+    },
+    {
+      name: 'silent alert',
+      reply: json({ alert: true, alert_show: false, alert_info: 'x', data: { x: 1 } }),
+      showToast: true,
+      toasts: [],
+      result: null,
+    },
     {
       name: 'message with data, markup kept as text',
       reply: json({ alert: false, alert_show: true, alert_info: '<b>Hello</b>', data: { x: 1 } }),
@@ -66,12 +108,42 @@ describe('SRV_api.QueryServer', () => {
       toasts: [{ kind: 501, text: '<b>Hello</b>' }],
       result: { x: 1 },
     },
-    { name: 'number message in its text form', reply: json({ alert: false, alert_show: true, alert_info: 5, data: [1] }), showToast: false, toasts: [{ kind: 501, text: '5' }], result: [1] },
-    { name: 'message flag without a message', reply: json({ alert: false, alert_show: true, data: 7 }), showToast: false, toasts: [], result: 7 },
-    { name: 'plain data', reply: json({ alert: false, alert_show: false, alert_info: 'hidden', data: { series: [] } }), showToast: true, toasts: [], result: { series: [] } },
+    {
+      name: 'number message in its text form',
+      reply: json({ alert: false, alert_show: true, alert_info: 5, data: [1] }),
+      showToast: false,
+      toasts: [{ kind: 501, text: '5' }],
+      result: [1],
+    },
+    {
+      name: 'message flag without a message',
+      reply: json({ alert: false, alert_show: true, data: 7 }),
+      showToast: false,
+      toasts: [],
+      result: 7,
+    },
+    {
+      name: 'plain data',
+      reply: json({ alert: false, alert_show: false, alert_info: 'hidden', data: { series: [] } }),
+      showToast: true,
+      toasts: [],
+      result: { series: [] },
+    },
     { name: 'missing data', reply: json({ alert: false, alert_show: false }), showToast: true, toasts: [], result: null },
-    { name: 'alert not a boolean', reply: json({ alert: 0, alert_show: false, data: { x: 1 } }), showToast: false, toasts: [{ kind: 201, text: en.toast.repairs }], result: null },
-    { name: 'alert_show missing', reply: json({ alert: false, data: { x: 1 } }), showToast: false, toasts: [{ kind: 201, text: en.toast.repairs }], result: null },
+    {
+      name: 'alert not a boolean',
+      reply: json({ alert: 0, alert_show: false, data: { x: 1 } }),
+      showToast: false,
+      toasts: [{ kind: 201, text: en.toast.repairs }],
+      result: null,
+    },
+    {
+      name: 'alert_show missing',
+      reply: json({ alert: false, data: { x: 1 } }),
+      showToast: false,
+      toasts: [{ kind: 201, text: en.toast.repairs }],
+      result: null,
+    },
     { name: 'reply is an array', reply: json([1, 2]), showToast: false, toasts: [{ kind: 201, text: en.toast.repairs }], result: null },
   ];
 
@@ -96,7 +168,9 @@ describe('SRV_api.QueryServer', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+          new Promise((_resolve, reject) =>
+            init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+          ),
       ),
     );
     const api = new SRV_api(serviceLocator.get(AppSessionBloc));

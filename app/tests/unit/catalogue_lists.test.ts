@@ -379,7 +379,11 @@ describe('scene list, lock rule and navigation', () => {
 
   it.each([
     { screen: 'about', open: (c: ControllerBloc) => c.setViewInfo(), shown: (c: ControllerBloc) => c.viewInfo },
-    { screen: 'rating', open: (c: ControllerBloc) => c.setViewInfoByRatingSeries(), shown: (c: ControllerBloc) => c.viewInfoByRatingSeries },
+    {
+      screen: 'rating',
+      open: (c: ControllerBloc) => c.setViewInfoByRatingSeries(),
+      shown: (c: ControllerBloc) => c.viewInfoByRatingSeries,
+    },
   ])('one step back closes the $screen screen before anything else', async ({ open, shown }) => {
     BACK_HISTORY.start(memoryHistory());
     const { controller } = await withSeries([series(41, [300])]);

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { applyLocalCompletion, completeScene, mergeSceneProgress } from '../../src/business/models/progress';
 import type { JsonMap } from '../../src/resource/global';
 
-const scene = (id: number, completed: number): JsonMap => ({ id_scene: id, user: { view: { xp: 0, completed } }, stat: { count_users: 0, record_time: 500 } });
+const scene = (id: number, completed: number): JsonMap => ({
+  id_scene: id,
+  user: { view: { xp: 0, completed } },
+  stat: { count_users: 0, record_time: 500 },
+});
 
 /** A list as it may come from a server: next to proper scenes, a null, a bare number, a scene without its parts. */
 const ragged = (): unknown[] => [scene(1, -1), null, 7, { id_scene: 2 }, scene(2, -1), scene(3, 1)];
@@ -28,7 +32,13 @@ describe('progress merged into raw scene objects', () => {
   it.each([
     { why: 'a recorded series', seriesDone: [41], scenesDone: [], series: 1, scenes: [-1, -1] },
     { why: 'a recorded scene of an unrecorded series', seriesDone: [], scenesDone: [301], series: 0, scenes: [-1, 1] },
-    { why: 'nothing recorded: completions the objects came with are replaced', seriesDone: [], scenesDone: [], series: -1, scenes: [-1, -1] },
+    {
+      why: 'nothing recorded: completions the objects came with are replaced',
+      seriesDone: [],
+      scenesDone: [],
+      series: -1,
+      scenes: [-1, -1],
+    },
   ])('the local tables decide: $why', ({ seriesDone, scenesDone, series, scenes }) => {
     const object: JsonMap = { id_series: 41, user: { view: { completed: 1 } }, scenes: [scene(300, 1), scene(301, -1), 'x'] };
     applyLocalCompletion(object, new Set(seriesDone), new Set(scenesDone));

@@ -88,7 +88,12 @@ describe('ItemSeries.setData', () => {
 
   it.each([
     { name: 'a number', url: 12, text: '12', origin: TypeOriginImage.asset },
-    { name: 'a server address', url: 'https://img.example/s/64x64/a.webp', text: 'https://img.example/s/64x64/a.webp', origin: TypeOriginImage.server },
+    {
+      name: 'a server address',
+      url: 'https://img.example/s/64x64/a.webp',
+      text: 'https://img.example/s/64x64/a.webp',
+      origin: TypeOriginImage.server,
+    },
     { name: 'missing', url: undefined, text: 'null', origin: TypeOriginImage.asset },
     { name: 'null', url: null, text: 'null', origin: TypeOriginImage.asset },
   ])('reads a picture url given as $name', ({ url, text, origin }) => {
@@ -143,9 +148,12 @@ describe('ItemScene.setData', () => {
   });
 
   // Sizes the board cannot lay out: empty, one line, or far too many tiles for a phone.
-  it.each(['3*4', '34', 'x4', '3x', 'ax4', '3xb', '', '3.5x4', '0x0', '3x0', '0x3', '1x1', '2x2', '5x4', '5x5', '100x100', '3000x3000'])('fails on the grid text "%s"', (grid) => {
-    expect(() => new ItemScene().setData(sceneObject(1, { grid }))).toThrow('ParseError: grid');
-  });
+  it.each(['3*4', '34', 'x4', '3x', 'ax4', '3xb', '', '3.5x4', '0x0', '3x0', '0x3', '1x1', '2x2', '5x4', '5x5', '100x100', '3000x3000'])(
+    'fails on the grid text "%s"',
+    (grid) => {
+      expect(() => new ItemScene().setData(sceneObject(1, { grid }))).toThrow('ParseError: grid');
+    },
+  );
 
   it.each([
     { path: 'grid', value: 34, message: 'ParseError: grid: expected text' },
@@ -197,7 +205,8 @@ describe('progress merges', () => {
     expect(item.view.completed).toBe(0);
     expect(item.stat).toEqual({ rating: 4.8, countUsersRating: 4, countUsers: 13, countScenes: 2 });
     const [a, b, c] = item.scenes;
-    for (const s of [a, c]) expect(s).toMatchObject({ user: { view: { xp: 9, completed: 1 } }, stat: { count_users: 3, record_time: 1234 } });
+    for (const s of [a, c])
+      expect(s).toMatchObject({ user: { view: { xp: 9, completed: 1 } }, stat: { count_users: 3, record_time: 1234 } });
     expect(b).toMatchObject({ user: { view: { xp: 0, completed: -1 } }, stat: { count_users: 2, record_time: 24572 } });
   });
 

@@ -68,7 +68,7 @@ describe('local databases on a first start', () => {
     const session = serviceLocator.get(AppSessionBloc);
     expect(session.stateSound).toBe(false);
     expect(session.appLanguage.lang).toBe('uk');
-    expect(((again!.listSeries[0].scenes as Record<string, any>[])[0].user.view.completed)).toBe(1);
+    expect((again!.listSeries[0].scenes as Record<string, any>[])[0].user.view.completed).toBe(1);
     expect(rows(dir, DB_FILES.scenes, 'SELECT COUNT(*) AS n FROM TilvexLumoScenes')).toEqual([{ n: 33 }]);
   });
 });
@@ -88,8 +88,14 @@ describe('start-up routes from unusual local catalogues', () => {
         const db = new Database(join(dir, DB_FILES.series));
         const scenes = new Database(join(dir, DB_FILES.scenes));
         for (let i = 100; i < 126; i++) {
-          db.prepare('INSERT INTO TilvexLumoSeries (id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes) VALUES (?, 1, 2, 1, ?, 0, 0, -1, -1, 1, 1, 0, 0, 0, 1)').run(i, 'n');
-          scenes.prepare("INSERT INTO TilvexLumoScenes (id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time) VALUES (?, ?, 1, 2, 1, 0, -1, '3x3', 0, 0)").run(i * 10, i);
+          db.prepare(
+            'INSERT INTO TilvexLumoSeries (id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes) VALUES (?, 1, 2, 1, ?, 0, 0, -1, -1, 1, 1, 0, 0, 0, 1)',
+          ).run(i, 'n');
+          scenes
+            .prepare(
+              "INSERT INTO TilvexLumoScenes (id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time) VALUES (?, ?, 1, 2, 1, 0, -1, '3x3', 0, 0)",
+            )
+            .run(i * 10, i);
         }
         db.close();
         scenes.close();
@@ -151,7 +157,9 @@ describe('settings file of an earlier version', () => {
   it('gains the sound column (on) before the first query, language kept', async () => {
     const { dir } = freshDevice({ lang: 'en' });
     const old = new Database(join(dir, DB_FILES.user));
-    old.exec("CREATE TABLE TilvexLumoApp( id INTEGER PRIMARY KEY, language TEXT ); INSERT INTO TilvexLumoApp VALUES (1, 'zh'); PRAGMA user_version = 3;");
+    old.exec(
+      "CREATE TABLE TilvexLumoApp( id INTEGER PRIMARY KEY, language TEXT ); INSERT INTO TilvexLumoApp VALUES (1, 'zh'); PRAGMA user_version = 3;",
+    );
     old.close();
     const result = await startUp();
     expect(result).not.toBeNull();

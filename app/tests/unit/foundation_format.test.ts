@@ -54,7 +54,12 @@ describe('wide and narrow screens', () => {
   ])('%f px is %s', (width, kind) => expect(style.setSizeElem('wide', 'narrow', width)).toBe(kind));
 
   it('text style follows the width rule', () => {
-    expect(style.setFontStyle(18, { narrow: 16 }, 480)).toMatchObject({ fontSize: 18, lineHeight: 1, fontWeight: 900, fontFamily: expect.stringContaining('Comfortaa') });
+    expect(style.setFontStyle(18, { narrow: 16 }, 480)).toMatchObject({
+      fontSize: 18,
+      lineHeight: 1,
+      fontWeight: 900,
+      fontFamily: expect.stringContaining('Comfortaa'),
+    });
     expect(style.setFontStyle(18, { narrow: 16 }, 479.9)).toMatchObject({ fontSize: 16, lineHeight: 1.2, fontWeight: 400 });
   });
 
@@ -78,15 +83,35 @@ describe('wide and narrow screens', () => {
 
 describe('language mapping', () => {
   it.each([
-    ['en', 'en'], ['ru', 'ru'], ['am', 'ru'], ['md', 'ru'], ['kz', 'ru'], ['az', 'ru'], ['by', 'ru'], ['ge', 'ru'],
-    ['uk', 'uk'], ['zh', 'zh'], ['zh-HK', 'zh'], ['zh-CN', 'zh'], ['zh-TW', 'zh'],
-    ['fr', 'en'], ['de', 'en'], ['', 'en'], [undefined, 'en'], ['RU', 'en'], ['zh-tw', 'en'],
+    ['en', 'en'],
+    ['ru', 'ru'],
+    ['am', 'ru'],
+    ['md', 'ru'],
+    ['kz', 'ru'],
+    ['az', 'ru'],
+    ['by', 'ru'],
+    ['ge', 'ru'],
+    ['uk', 'uk'],
+    ['zh', 'zh'],
+    ['zh-HK', 'zh'],
+    ['zh-CN', 'zh'],
+    ['zh-TW', 'zh'],
+    ['fr', 'en'],
+    ['de', 'en'],
+    ['', 'en'],
+    [undefined, 'en'],
+    ['RU', 'en'],
+    ['zh-tw', 'en'],
   ])('%s selects %s', (code, lang) => expect(mapLanguage(code)).toBe(lang));
 });
 
 describe('links', () => {
   it('never downgrades https, whatever the platform', async () => {
-    for (const [platform, version] of [['android', '7.1.2'], ['ios', '10'], ['web', '']] as const) {
+    for (const [platform, version] of [
+      ['android', '7.1.2'],
+      ['ios', '10'],
+      ['web', ''],
+    ] as const) {
       setDeviceInfo({ ...webDeviceInfo, platform: () => platform, osVersionText: async () => version });
       const link = new AppLink();
       await link.getDeviceInfo();

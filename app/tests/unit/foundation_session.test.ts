@@ -86,7 +86,14 @@ describe('session', () => {
   it('registers the six holders in order and builds none of them', () => {
     freshDevice();
     const types = registeredTypes() as { name: string }[];
-    expect(types.map((t) => t.name)).toEqual(['AppSessionBloc', 'ControllerBloc', 'SeriesBloc', 'ScenesBloc', 'SceneBloc', 'CM_AuthorBloc']);
+    expect(types.map((t) => t.name)).toEqual([
+      'AppSessionBloc',
+      'ControllerBloc',
+      'SeriesBloc',
+      'ScenesBloc',
+      'SceneBloc',
+      'CM_AuthorBloc',
+    ]);
     expect(serviceLocator.get(ControllerBloc)).toBe(serviceLocator.get(ControllerBloc));
     expect(serviceLocator.get(CM_AuthorBloc)).toBeInstanceOf(CM_AuthorBloc);
   });

@@ -73,15 +73,45 @@ describe('classification', () => {
       { desc: 'straight up', g: label, end: [100, 60], direction: Direction.vertical, vector: Vector.up },
     ]),
     { desc: 'no displacement counts as right', g: '3x3', end: [100, 100], direction: Direction.horisontal, vector: Vector.right },
-    { desc: 'angle 67 equals the vertical limit: diagonal', g: '3x3', end: [200, 330], direction: Direction.diagonal, vector: Vector.downRight },
+    {
+      desc: 'angle 67 equals the vertical limit: diagonal',
+      g: '3x3',
+      end: [200, 330],
+      direction: Direction.diagonal,
+      vector: Vector.downRight,
+    },
     { desc: 'angle 68 is vertical', g: '3x3', end: [200, 340], direction: Direction.vertical, vector: Vector.down },
     { desc: 'angle 68 upwards is vertical up', g: '3x3', end: [200, -140], direction: Direction.vertical, vector: Vector.up },
-    { desc: 'angle 37 equals the horizontal limit: diagonal', g: '3x3', end: [0, 174], direction: Direction.diagonal, vector: Vector.downLeft },
+    {
+      desc: 'angle 37 equals the horizontal limit: diagonal',
+      g: '3x3',
+      end: [0, 174],
+      direction: Direction.diagonal,
+      vector: Vector.downLeft,
+    },
     { desc: 'angle 36 is horizontal', g: '3x3', end: [0, 171], direction: Direction.horisontal, vector: Vector.left },
     // With no sideways movement the ratio is the vertical distance itself: 2 px reads as 64 degrees.
-    { desc: 'straight down 2 px is diagonal on wide tiles', g: '4x3', end: [100, 102], direction: Direction.diagonal, vector: Vector.downRight },
-    { desc: 'tall tiles: 3x5 takes 50 degrees as diagonal', g: '3x5', end: [200, 219], direction: Direction.diagonal, vector: Vector.downRight },
-    { desc: 'wide tiles: 4x3 takes 41 degrees as horizontal', g: '4x3', end: [200, 184], direction: Direction.horisontal, vector: Vector.right },
+    {
+      desc: 'straight down 2 px is diagonal on wide tiles',
+      g: '4x3',
+      end: [100, 102],
+      direction: Direction.diagonal,
+      vector: Vector.downRight,
+    },
+    {
+      desc: 'tall tiles: 3x5 takes 50 degrees as diagonal',
+      g: '3x5',
+      end: [200, 219],
+      direction: Direction.diagonal,
+      vector: Vector.downRight,
+    },
+    {
+      desc: 'wide tiles: 4x3 takes 41 degrees as horizontal',
+      g: '4x3',
+      end: [200, 184],
+      direction: Direction.horisontal,
+      vector: Vector.right,
+    },
   ];
   it.each(table)('$g: $desc', ({ g, end, direction, vector }) => {
     expect(classify(axisFor(g), S, end)).toEqual({ direction, vector });

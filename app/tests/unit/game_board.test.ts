@@ -63,29 +63,71 @@ describe('coordinate tables', () => {
   it.each([
     {
       g: '3x3',
-      main: [[0, 4, 8], [1, 5], [3, 7]],
-      anti: [[1, 3], [2, 4, 6], [5, 7]],
+      main: [
+        [0, 4, 8],
+        [1, 5],
+        [3, 7],
+      ],
+      anti: [
+        [1, 3],
+        [2, 4, 6],
+        [5, 7],
+      ],
       stopMain: [2, 6],
       stopAnti: [0, 8],
     },
     {
       g: '3x4',
-      main: [[0, 4, 8], [1, 5], [3, 7, 11], [6, 10]],
-      anti: [[1, 3], [2, 4, 6], [5, 7, 9], [8, 10]],
+      main: [
+        [0, 4, 8],
+        [1, 5],
+        [3, 7, 11],
+        [6, 10],
+      ],
+      anti: [
+        [1, 3],
+        [2, 4, 6],
+        [5, 7, 9],
+        [8, 10],
+      ],
       stopMain: [2, 9],
       stopAnti: [0, 11],
     },
     {
       g: '4x5',
-      main: [[0, 5, 10, 15], [1, 6, 11], [2, 7], [4, 9, 14, 19], [8, 13, 18], [12, 17]],
-      anti: [[1, 4], [2, 5, 8], [3, 6, 9, 12], [7, 10, 13, 16], [11, 14, 17], [15, 18]],
+      main: [
+        [0, 5, 10, 15],
+        [1, 6, 11],
+        [2, 7],
+        [4, 9, 14, 19],
+        [8, 13, 18],
+        [12, 17],
+      ],
+      anti: [
+        [1, 4],
+        [2, 5, 8],
+        [3, 6, 9, 12],
+        [7, 10, 13, 16],
+        [11, 14, 17],
+        [15, 18],
+      ],
       stopMain: [3, 16],
       stopAnti: [0, 19],
     },
     {
       g: '4x3',
-      main: [[0, 5, 10], [1, 6, 11], [2, 7], [4, 9]],
-      anti: [[1, 4], [2, 5, 8], [3, 6, 9], [7, 10]],
+      main: [
+        [0, 5, 10],
+        [1, 6, 11],
+        [2, 7],
+        [4, 9],
+      ],
+      anti: [
+        [1, 4],
+        [2, 5, 8],
+        [3, 6, 9],
+        [7, 10],
+      ],
       stopMain: [3, 8],
       stopAnti: [0, 11],
     },
@@ -108,7 +150,11 @@ describe('coordinate tables', () => {
     for (const { diagonals, step, stops, stopCells } of families) {
       expect(stopCells).toEqual(stops);
       const seen = diagonals.flatMap((d) => d.cells);
-      expect([...seen].sort((a, b) => a - b)).toEqual(solvedOrder(n).map((k) => k - 1).filter((c) => !stops.includes(c)));
+      expect([...seen].sort((a, b) => a - b)).toEqual(
+        solvedOrder(n)
+          .map((k) => k - 1)
+          .filter((c) => !stops.includes(c)),
+      );
       for (const { cells } of diagonals) {
         expect(cells.length).toBeGreaterThanOrEqual(2);
         expect(cells.length).toBeLessThanOrEqual(Math.min(columns, rows));
@@ -156,10 +202,26 @@ describe('edge copies', () => {
     const side = board.sideUnitsScene;
     const sd = side.sideDiagonal;
     const at = (u: UnitScene) => [u.left, u.top];
-    expect(side.listTop.map(at)).toEqual([[0, -h], [w, -h], [2 * w, -h]]);
-    expect(side.listBottom.map(at)).toEqual([[0, 3 * h], [w, 3 * h], [2 * w, 3 * h]]);
-    expect(side.listLeft.map(at)).toEqual([[-w, 0], [-w, h], [-w, 2 * h]]);
-    expect(side.listRight.map(at)).toEqual([[3 * w, 0], [3 * w, h], [3 * w, 2 * h]]);
+    expect(side.listTop.map(at)).toEqual([
+      [0, -h],
+      [w, -h],
+      [2 * w, -h],
+    ]);
+    expect(side.listBottom.map(at)).toEqual([
+      [0, 3 * h],
+      [w, 3 * h],
+      [2 * w, 3 * h],
+    ]);
+    expect(side.listLeft.map(at)).toEqual([
+      [-w, 0],
+      [-w, h],
+      [-w, 2 * h],
+    ]);
+    expect(side.listRight.map(at)).toEqual([
+      [3 * w, 0],
+      [3 * w, h],
+      [3 * w, 2 * h],
+    ]);
     // Main diagonal [1, 5]: above-left of cell 1 and below-right of cell 5.
     expect(at(sd.listTopLeft[1])).toEqual([0, -h]);
     expect(at(sd.listBottomRight[1])).toEqual([3 * w, 2 * h]);
@@ -178,7 +240,16 @@ describe('edge copies', () => {
     expect([side.listLeft, side.listRight].map((l) => l.length)).toEqual([g.rows, g.rows]);
     expect([sd.listTopLeft, sd.listBottomRight].map((l) => l.length)).toEqual([coord.diagonalsMain.length, coord.diagonalsMain.length]);
     expect([sd.listTopRight, sd.listBottomLeft].map((l) => l.length)).toEqual([coord.diagonalsAnti.length, coord.diagonalsAnti.length]);
-    const all = [side.listTop, side.listBottom, side.listLeft, side.listRight, sd.listTopLeft, sd.listBottomRight, sd.listTopRight, sd.listBottomLeft].flat();
+    const all = [
+      side.listTop,
+      side.listBottom,
+      side.listLeft,
+      side.listRight,
+      sd.listTopLeft,
+      sd.listBottomRight,
+      sd.listTopRight,
+      sd.listBottomLeft,
+    ].flat();
     const W = g.columns * board.widthUnit;
     const H = g.rows * board.heightUnit;
     for (const copy of all) {
@@ -223,9 +294,20 @@ describe('a new set-up', () => {
     side.clear();
     expect(coord.listRows).toBe(rows);
     const lengths = [
-      coord.listRows, coord.listColumns, coord.diagonalsMain, coord.diagonalsAnti, coord.stopCellsMain, coord.stopCellsAnti,
-      side.listTop, side.listRight, side.listBottom, side.listLeft,
-      side.sideDiagonal.listTopLeft, side.sideDiagonal.listBottomRight, side.sideDiagonal.listBottomLeft, side.sideDiagonal.listTopRight,
+      coord.listRows,
+      coord.listColumns,
+      coord.diagonalsMain,
+      coord.diagonalsAnti,
+      coord.stopCellsMain,
+      coord.stopCellsAnti,
+      side.listTop,
+      side.listRight,
+      side.listBottom,
+      side.listLeft,
+      side.sideDiagonal.listTopLeft,
+      side.sideDiagonal.listBottomRight,
+      side.sideDiagonal.listBottomLeft,
+      side.sideDiagonal.listTopRight,
     ].map((l) => l.length);
     expect(lengths.every((l) => l === 0)).toBe(true);
   });

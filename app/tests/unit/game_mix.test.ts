@@ -99,7 +99,12 @@ describe('rotation shuffle', () => {
       const columns = rotations.filter((r) => r.kind === 'column');
       const rows = rotations.filter((r) => r.kind === 'row');
       for (let pass = 0; pass < passes; pass++) {
-        expect(rotations.slice(2 * pass, 2 * pass + 2).map((r) => r.kind).sort()).toEqual(['column', 'row']);
+        expect(
+          rotations
+            .slice(2 * pass, 2 * pass + 2)
+            .map((r) => r.kind)
+            .sort(),
+        ).toEqual(['column', 'row']);
       }
       const columnLines = columns.map((r) => r.line);
       const rowLines = rows.map((r) => r.line);

@@ -14,17 +14,7 @@ import {
 } from '../../src/business/models/moves';
 import { SeededRandom } from '../../src/business/models/random';
 import { UnitScene } from '../../src/business/models/unitScene';
-import {
-  cellCenter,
-  GRIDS,
-  type Game,
-  type Grid,
-  keysByCell,
-  linesOf,
-  newGame,
-  solvedOrder,
-  swipe,
-} from './helpers/game_board';
+import { cellCenter, GRIDS, type Game, type Grid, keysByCell, linesOf, newGame, solvedOrder, swipe } from './helpers/game_board';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -55,7 +45,16 @@ function expectRestingBoard(game: Game, context: string): void {
   const byCell = new Map(board.listUnitsScene.map((t) => [t.index, t]));
   const side = board.sideUnitsScene;
   const sd = side.sideDiagonal;
-  const copies = [side.listTop, side.listBottom, side.listLeft, side.listRight, sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight].flat();
+  const copies = [
+    side.listTop,
+    side.listBottom,
+    side.listLeft,
+    side.listRight,
+    sd.listTopLeft,
+    sd.listBottomRight,
+    sd.listBottomLeft,
+    sd.listTopRight,
+  ].flat();
   for (const copy of copies) {
     expect(copy.imageUnitScene, `${context}: copy of cell ${copy.index}`).toEqual(byCell.get(copy.index)!.imageUnitScene);
     expect([copy.left, copy.top, copy.duration], `${context}: copy of cell ${copy.index}`).toEqual([copy.leftHome, copy.topHome, 0]);
@@ -144,12 +143,19 @@ describe('the steps of a move on 3x3', () => {
       vector: Vector.left,
       selected: [3, 4, 5],
       moved: [5, 3, 4],
-      glides: (w: number, h: number) => [[-w, h], [0, h], [w, h]],
+      glides: (w: number, h: number) => [
+        [-w, h],
+        [0, h],
+        [w, h],
+      ],
       wrappedAt: (w: number, h: number) => [2 * w, h],
       wrapped: 0,
       side: (g: Game) => g.board.sideUnitsScene.listRight[1],
       sideCell: 3,
-      sideGlide: (w: number, h: number) => [[3 * w, h], [2 * w, h]],
+      sideGlide: (w: number, h: number) => [
+        [3 * w, h],
+        [2 * w, h],
+      ],
       duration: 130,
       keys: [1, 2, 3, 5, 6, 4, 7, 8, 9],
     },
@@ -159,12 +165,19 @@ describe('the steps of a move on 3x3', () => {
       vector: Vector.up,
       selected: [2, 5, 8],
       moved: [8, 2, 5],
-      glides: (w: number, h: number) => [[2 * w, -h], [2 * w, 0], [2 * w, h]],
+      glides: (w: number, h: number) => [
+        [2 * w, -h],
+        [2 * w, 0],
+        [2 * w, h],
+      ],
       wrappedAt: (w: number, h: number) => [2 * w, 2 * h],
       wrapped: 0,
       side: (g: Game) => g.board.sideUnitsScene.listBottom[2],
       sideCell: 2,
-      sideGlide: (w: number, h: number) => [[2 * w, 3 * h], [2 * w, 2 * h]],
+      sideGlide: (w: number, h: number) => [
+        [2 * w, 3 * h],
+        [2 * w, 2 * h],
+      ],
       duration: 130,
       keys: [1, 2, 6, 4, 5, 9, 7, 8, 3],
     },
@@ -174,12 +187,18 @@ describe('the steps of a move on 3x3', () => {
       vector: Vector.downRight,
       selected: [1, 5],
       moved: [5, 1],
-      glides: (w: number, h: number) => [[2 * w, h], [3 * w, 2 * h]],
+      glides: (w: number, h: number) => [
+        [2 * w, h],
+        [3 * w, 2 * h],
+      ],
       wrappedAt: (w: number) => [w, 0],
       wrapped: 1,
       side: (g: Game) => g.board.sideUnitsScene.sideDiagonal.listTopLeft[1],
       sideCell: 5,
-      sideGlide: (w: number, h: number) => [[0, -h], [w, 0]],
+      sideGlide: (w: number, h: number) => [
+        [0, -h],
+        [w, 0],
+      ],
       duration: 220,
       keys: [1, 6, 3, 4, 5, 2, 7, 8, 9],
     },
@@ -189,12 +208,19 @@ describe('the steps of a move on 3x3', () => {
       vector: Vector.upRight,
       selected: [2, 4, 6],
       moved: [6, 2, 4],
-      glides: (w: number, h: number) => [[3 * w, -h], [2 * w, 0], [w, h]],
+      glides: (w: number, h: number) => [
+        [3 * w, -h],
+        [2 * w, 0],
+        [w, h],
+      ],
       wrappedAt: (_w: number, h: number) => [0, 2 * h],
       wrapped: 0,
       side: (g: Game) => g.board.sideUnitsScene.sideDiagonal.listBottomLeft[1],
       sideCell: 2,
-      sideGlide: (w: number, h: number) => [[-w, 3 * h], [0, 2 * h]],
+      sideGlide: (w: number, h: number) => [
+        [-w, 3 * h],
+        [0, 2 * h],
+      ],
       duration: 220,
       keys: [1, 2, 5, 4, 7, 6, 3, 8, 9],
     },
@@ -206,7 +232,8 @@ describe('the steps of a move on 3x3', () => {
     const { widthUnit: w, heightUnit: h } = board;
     const [x, y] = cellCenter(board, c.cell);
     axis.setStartCoord(x, y);
-    axis.typeSwipe.direction = c.vector === Vector.left ? Direction.horisontal : c.vector === Vector.up ? Direction.vertical : Direction.diagonal;
+    axis.typeSwipe.direction =
+      c.vector === Vector.left ? Direction.horisontal : c.vector === Vector.up ? Direction.vertical : Direction.diagonal;
     axis.typeSwipe.vector = c.vector;
     const side = c.side(game);
 
@@ -223,7 +250,12 @@ describe('the steps of a move on 3x3', () => {
     expect(state.listMoveUnits.map((t) => t.index)).toEqual(c.moved);
     expect(near(state.listMoveUnits.map((t) => [t.left, t.top]))).toEqual(near(c.glides(w, h)));
     expect(state.listMoveUnits.map((t) => t.duration)).toEqual(c.selected.map(() => c.duration));
-    expect(near([[side.leftHome, side.topHome], [side.left, side.top]])).toEqual(near(c.sideGlide(w, h)));
+    expect(
+      near([
+        [side.leftHome, side.topHome],
+        [side.left, side.top],
+      ]),
+    ).toEqual(near(c.sideGlide(w, h)));
     expect([side.duration, side.index]).toEqual([c.duration, c.sideCell]);
 
     replaceItemScene(board, move);
@@ -305,7 +337,11 @@ describe('a move from a cell', () => {
           axis.typeSwipe.vector = vector;
           const swiped = getUnitsByCoordSwipe(board, axis);
           expect(plain(moveOf(board, cell, vector)), `${vector} from ${cell}`).toEqual(plain(swiped));
-          if (swiped) expect(swiped.tiles.every((t) => swiped.cells.includes(t.index)), `${vector} from ${cell}`).toBe(true);
+          if (swiped)
+            expect(
+              swiped.tiles.every((t) => swiped.cells.includes(t.index)),
+              `${vector} from ${cell}`,
+            ).toBe(true);
         }
       }
     },
@@ -344,15 +380,14 @@ describe('the line under the start point (4x5 board of 100 × 100 tiles)', () =>
     recordMove(board, state, axis, move);
     expect(move !== null).toBe(line >= 0);
     if (line < 0) return;
-    const chosen = direction === Direction.horisontal ? axis.indexRow : direction === Direction.vertical ? axis.indexColumn : state.indexCell;
+    const chosen =
+      direction === Direction.horisontal ? axis.indexRow : direction === Direction.vertical ? axis.indexColumn : state.indexCell;
     expect(chosen).toBe(line);
   });
 });
 
 describe('move algebra on every grid', () => {
-  const cases = GRIDS.flatMap((g) =>
-    linesOf(newGame(g).board).map((line) => ({ ...line, grid: g, label: `${g.label} ${line.name}` })),
-  );
+  const cases = GRIDS.flatMap((g) => linesOf(newGame(g).board).map((line) => ({ ...line, grid: g, label: `${g.label} ${line.name}` })));
 
   it.each(cases)('$label: one step each way, its inverse and a full turn', ({ grid, cells, forward, backward }) => {
     const start = scrambled(grid);
@@ -419,20 +454,15 @@ describe('solved check', () => {
     expect(checkSolved(game.board.listUnitsScene, keySolved).solved).toBe(true);
   });
 
-  it.each([
-    [[0]],
-    [[2, 0, 1]],
-    [[0, 2, 1]],
-    [[3, 1, 2, 0]],
-    [[1, 3, 0, 2]],
-    [[4, 0, 3, 1, 2]],
-    [[5, 4, 3, 2, 1, 0]],
-  ])('orders tiles on cells %j by cell', (cells) => {
-    const tiles = cells.map((c) => new UnitScene(0, 0, 0, 0, c, 10 + c));
-    const { listSorted, listCheck } = checkSolved(tiles, '');
-    expect(listSorted.map((t) => t.index)).toEqual([...cells].sort((a, b) => a - b));
-    expect(listCheck).toEqual(listSorted.map((t) => t.key));
-  });
+  it.each([[[0]], [[2, 0, 1]], [[0, 2, 1]], [[3, 1, 2, 0]], [[1, 3, 0, 2]], [[4, 0, 3, 1, 2]], [[5, 4, 3, 2, 1, 0]]])(
+    'orders tiles on cells %j by cell',
+    (cells) => {
+      const tiles = cells.map((c) => new UnitScene(0, 0, 0, 0, c, 10 + c));
+      const { listSorted, listCheck } = checkSolved(tiles, '');
+      expect(listSorted.map((t) => t.index)).toEqual([...cells].sort((a, b) => a - b));
+      expect(listCheck).toEqual(listSorted.map((t) => t.key));
+    },
+  );
 
   it('orders any list order of a 20-tile board', () => {
     const random = new SeededRandom(3);
@@ -441,7 +471,10 @@ describe('solved check', () => {
       random.shuffle(cells);
       const tiles = cells.map((c) => new UnitScene(0, 0, 0, 0, c, c + 1));
       const { listSorted, solved } = checkSolved(tiles, solvedOrder(20).join(','));
-      expect(listSorted.map((t) => t.index), cells.join(',')).toEqual(solvedOrder(20).map((k) => k - 1));
+      expect(
+        listSorted.map((t) => t.index),
+        cells.join(','),
+      ).toEqual(solvedOrder(20).map((k) => k - 1));
       expect(solved).toBe(true);
     }
   });

@@ -6,15 +6,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { MixData } from '../../src/business/models/mix';
 import { SeededRandom } from '../../src/business/models/random';
-import {
-  arrangementPermutation,
-  GRIDS,
-  type Grid,
-  linesOf,
-  movePermutation,
-  newGame,
-  solvedOrder,
-} from './helpers/game_board';
+import { arrangementPermutation, GRIDS, type Grid, linesOf, movePermutation, newGame, solvedOrder } from './helpers/game_board';
 import { factorial, isOdd, type Perm, PermGroup } from './helpers/game_perm';
 
 beforeAll(() => {
@@ -35,10 +27,31 @@ function dealt(grid: Grid, diagonal: number, seeds: number): number[][] {
 
 describe('the group arithmetic itself', () => {
   it.each([
-    { desc: 'a transposition and a 5-cycle give S5', gens: [[1, 0, 2, 3, 4], [1, 2, 3, 4, 0]], order: 120n },
-    { desc: 'two 3-cycles give A5', gens: [[1, 2, 0, 3, 4], [0, 1, 3, 4, 2]], order: 60n },
+    {
+      desc: 'a transposition and a 5-cycle give S5',
+      gens: [
+        [1, 0, 2, 3, 4],
+        [1, 2, 3, 4, 0],
+      ],
+      order: 120n,
+    },
+    {
+      desc: 'two 3-cycles give A5',
+      gens: [
+        [1, 2, 0, 3, 4],
+        [0, 1, 3, 4, 2],
+      ],
+      order: 60n,
+    },
     { desc: 'a 5-cycle alone gives C5', gens: [[1, 2, 3, 4, 0]], order: 5n },
-    { desc: 'two disjoint transpositions give a Klein group', gens: [[1, 0, 3, 2], [2, 3, 0, 1]], order: 4n },
+    {
+      desc: 'two disjoint transpositions give a Klein group',
+      gens: [
+        [1, 0, 3, 2],
+        [2, 3, 0, 1],
+      ],
+      order: 4n,
+    },
   ])('$desc', ({ gens, order }) => {
     const group = new PermGroup(gens[0].length, gens);
     expect(group.order()).toBe(order);
@@ -46,7 +59,10 @@ describe('the group arithmetic itself', () => {
   });
 
   it('refuses what the generators cannot reach', () => {
-    const a5 = new PermGroup(5, [[1, 2, 0, 3, 4], [0, 1, 3, 4, 2]]);
+    const a5 = new PermGroup(5, [
+      [1, 2, 0, 3, 4],
+      [0, 1, 3, 4, 2],
+    ]);
     expect(a5.contains([1, 0, 2, 3, 4])).toBe(false);
     expect(a5.contains([1, 0, 3, 2, 4])).toBe(true);
   });
@@ -129,9 +145,13 @@ describe('3x3 searched exhaustively', () => {
   it.each([
     { desc: 'rows and columns reach half the arrangements', diagonal: -1, size: 181440 },
     { desc: 'with diagonals every arrangement is reachable', diagonal: 1, size: 362880 },
-  ])('$desc, including every dealt board', ({ diagonal, size }) => {
-    const seen = reachable(allowedMoves(grid, diagonal));
-    expect(seen.size).toBe(size);
-    for (const listMix of dealt(grid, diagonal, 300)) expect(seen.has(codeOf(listMix)), listMix.join(',')).toBe(true);
-  }, 60_000);
+  ])(
+    '$desc, including every dealt board',
+    ({ diagonal, size }) => {
+      const seen = reachable(allowedMoves(grid, diagonal));
+      expect(seen.size).toBe(size);
+      for (const listMix of dealt(grid, diagonal, 300)) expect(seen.has(codeOf(listMix)), listMix.join(',')).toBe(true);
+    },
+    60_000,
+  );
 });

@@ -84,10 +84,22 @@ const SCREEN_TEXTS: [string, string | null][] = [
   ['page_winner_series.info_stat.graph_2.coord_x', 'Num. of swipes'],
   ['page_winner_series.info_stat.graph_2.coord_y', 'Time in milliseconds'],
   ['page_winner_series.feature.ingame.public.label', 'Characteristics of the players'],
-  ['page_winner_series.feature.ingame.public.1', 'Players prefer to rush, take risks and hope for a successful combination, instead of thinking about the next.'],
-  ['page_winner_series.feature.ingame.public.2', 'Players prefer to think about each combination for a long time and not rush to implement it.'],
-  ['page_winner_series.feature.ingame.public.3', 'Players prefer not to rush, take risks and stick to cold calculation for the sake of an elegant solution.'],
-  ['page_winner_series.feature.ingame.public.4', 'Players prefer to think over combinations and are able to go to implementation even if there is no solution.'],
+  [
+    'page_winner_series.feature.ingame.public.1',
+    'Players prefer to rush, take risks and hope for a successful combination, instead of thinking about the next.',
+  ],
+  [
+    'page_winner_series.feature.ingame.public.2',
+    'Players prefer to think about each combination for a long time and not rush to implement it.',
+  ],
+  [
+    'page_winner_series.feature.ingame.public.3',
+    'Players prefer not to rush, take risks and stick to cold calculation for the sake of an elegant solution.',
+  ],
+  [
+    'page_winner_series.feature.ingame.public.4',
+    'Players prefer to think over combinations and are able to go to implementation even if there is no solution.',
+  ],
   ['page_winner_scene.app_bar.label', 'Record holders'],
   ['page_winner_scene.app_bar.label_result', 'Your result'],
   ['cm_winner.places', 'place'],
@@ -177,7 +189,9 @@ describe('text trees', () => {
   });
 
   it.each(Object.entries(trees))('%s ends exactly the two continued texts with a blank', (_lang, tree) => {
-    const trailing = leaves(tree).filter(([, value]) => /\s$/.test(value as string)).map(([path]) => path);
+    const trailing = leaves(tree)
+      .filter(([, value]) => /\s$/.test(value as string))
+      .map(([path]) => path);
     expect(trailing.sort()).toEqual([...TRAILING_BLANK].sort());
     for (const path of TRAILING_BLANK) expect(leafMap(tree).get(path)).toMatch(/[^ ] $/);
     const leading = leaves(tree).filter(([, value]) => /^\s/.test(value as string));
@@ -220,7 +234,7 @@ describe('privacy policy', () => {
 });
 
 describe('AppString', () => {
-  it.each(Object.entries(trees))('built for %s holds that language\'s texts', (lang, tree) => {
+  it.each(Object.entries(trees))("built for %s holds that language's texts", (lang, tree) => {
     const strings = new AppString(lang);
     expect(strings.lang).toBe(lang);
     expect(strings.title).toBe('Tilvex Lumo');

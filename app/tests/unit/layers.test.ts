@@ -29,7 +29,7 @@ describe('layer check over the imports', () => {
       files: {
         'ui/a.tsx': "import { b } from '../business/view_models/b';\nimport './a.css';",
         'business/view_models/b.ts': "import type { C } from '../../services/c';\nexport * from '../models/m';",
-        'business/models/m.ts': "export const m = 1;",
+        'business/models/m.ts': 'export const m = 1;',
         'services/c.ts': "export { p } from '../platform/p';",
         'platform/p.ts': "import { x } from 'some-package';",
       },

@@ -4,7 +4,17 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { en } from '../../src/resource/language/en';
 import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';
 import { BoardKeysBloc } from '../../src/business/view_models/d_series/board_keys';
-import { deal, flush, gameFixture, keysByCell, ONE_LEFT_FROM_SOLVED, open, sceneObject, seriesObject, type GameFixture } from './helpers/puzzle_game';
+import {
+  deal,
+  flush,
+  gameFixture,
+  keysByCell,
+  ONE_LEFT_FROM_SOLVED,
+  open,
+  sceneObject,
+  seriesObject,
+  type GameFixture,
+} from './helpers/puzzle_game';
 
 afterEach(() => cleanup());
 

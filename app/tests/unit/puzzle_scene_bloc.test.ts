@@ -32,7 +32,16 @@ function snapshot(bloc: SceneBloc) {
     list.map((t) => ({ index: t.index, key: t.key, left: t.left, top: t.top, duration: t.duration, image: { ...t.imageUnitScene } }));
   return {
     tiles: plain(bloc.board.listUnitsScene),
-    copies: [side.listTop, side.listBottom, side.listLeft, side.listRight, sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight].map(plain),
+    copies: [
+      side.listTop,
+      side.listBottom,
+      side.listLeft,
+      side.listRight,
+      sd.listTopLeft,
+      sd.listBottomRight,
+      sd.listBottomLeft,
+      sd.listTopRight,
+    ].map(plain),
   };
 }
 
@@ -199,7 +208,12 @@ describe('a move', () => {
       void swipe(f.bloc, 1, -30, 0);
       await f.clock.advance(500);
       const now = snapshot(f.bloc);
-      const place = (t: { index: number; key: number; left: number; top: number }) => ({ index: t.index, key: t.key, left: t.left.toFixed(4), top: t.top.toFixed(4) });
+      const place = (t: { index: number; key: number; left: number; top: number }) => ({
+        index: t.index,
+        key: t.key,
+        left: t.left.toFixed(4),
+        top: t.top.toFixed(4),
+      });
       expect(now.tiles.map(place)).toEqual(fresh.tiles.map(place));
       expect(now.copies.map((list) => list.map(place))).toEqual(fresh.copies.map((list) => list.map(place)));
       expect(now.copies.map((list) => list.map((c) => c.image))).toEqual(fresh.copies.map((list) => list.map((c) => c.image)));
@@ -232,14 +246,28 @@ describe('opening a scene', () => {
     f.clock.time += 5000;
     await open(f, 0);
     expect(f.bloc.startTimerGame).toBe(f.clock.time);
-    expect(f.bloc).toMatchObject({ stateSwipe: true, stateHelp: true, statusImage: ViewStatusPage.none_content, statusWinner: ViewStatusPage.none_content });
+    expect(f.bloc).toMatchObject({
+      stateSwipe: true,
+      stateHelp: true,
+      statusImage: ViewStatusPage.none_content,
+      statusWinner: ViewStatusPage.none_content,
+    });
     expect(f.bloc.listMix).toEqual(keysByCell(f.bloc));
   });
 
   it('lays out the board from the scene and the screen', async () => {
     const f = gameFixture();
     await open(f, 2);
-    expect(f.bloc.board).toMatchObject({ columns: 3, rows: 4, countUnits: 12, scaleImage: 2, widthScene: 355, heightScene: 443.75, widthUnit: 118.33, heightUnit: 110.94 });
+    expect(f.bloc.board).toMatchObject({
+      columns: 3,
+      rows: 4,
+      countUnits: 12,
+      scaleImage: 2,
+      widthScene: 355,
+      heightScene: 443.75,
+      widthUnit: 118.33,
+      heightUnit: 110.94,
+    });
     expect(f.bloc.axisSwipe).toMatchObject({ limitVertical: 58, limitHorizontal: 28 });
     expect([...f.bloc.listMix].sort((a, b) => a - b)).toEqual(Array.from({ length: 12 }, (_, i) => i + 1));
     expect(keysByCell(f.bloc)).toEqual(f.bloc.listMix);
@@ -284,7 +312,7 @@ describe('the hint', () => {
     expect(f.bloc.stateHelp).toBe(true);
   });
 
-  it('a hint still waiting when another board is dealt leaves the new board\'s hint alone', async () => {
+  it("a hint still waiting when another board is dealt leaves the new board's hint alone", async () => {
     const f = gameFixture();
     await open(f, 0);
     await deal(f, ONE_LEFT_FROM_SOLVED);
@@ -325,7 +353,9 @@ describe('the solve and its result', () => {
     await flush();
     const { bloc, api, sql, seriesBloc, scenesBloc } = f;
 
-    expect(api.sent.map((e) => [e.action, JSON.stringify(e.data)])).toEqual([['winners.set', '{"id_series":7,"id_scene":31,"time":83456}']]);
+    expect(api.sent.map((e) => [e.action, JSON.stringify(e.data)])).toEqual([
+      ['winners.set', '{"id_series":7,"id_scene":31,"time":83456}'],
+    ]);
     expect(bloc).toMatchObject({
       stateSwipe: false,
       statusImage: ViewStatusPage.view_content,
@@ -357,10 +387,28 @@ describe('the solve and its result', () => {
 
   it.each([
     { what: 'no reply', reply: null, merged: false },
-    { what: 'a failing client', reply: () => { throw new Error('socket'); }, merged: false },
-    { what: 'a reply without "update"', reply: { winner_user: completeReply.winner_user, view_user: completeReply.view_user }, merged: false },
-    { what: 'an update with a text count', reply: { ...completeReply, update: { ...update, scene: { ...update.scene, count_users: 'many' } } }, merged: false },
-    { what: 'a record holder without "stat"', reply: { ...completeReply, winner_user: { ...completeReply.winner_user, stat: undefined } }, merged: false },
+    {
+      what: 'a failing client',
+      reply: () => {
+        throw new Error('socket');
+      },
+      merged: false,
+    },
+    {
+      what: 'a reply without "update"',
+      reply: { winner_user: completeReply.winner_user, view_user: completeReply.view_user },
+      merged: false,
+    },
+    {
+      what: 'an update with a text count',
+      reply: { ...completeReply, update: { ...update, scene: { ...update.scene, count_users: 'many' } } },
+      merged: false,
+    },
+    {
+      what: 'a record holder without "stat"',
+      reply: { ...completeReply, winner_user: { ...completeReply.winner_user, stat: undefined } },
+      merged: false,
+    },
     { what: 'progress without the entries', reply: { update }, merged: true },
   ])('saves offline after $what, keeping the spinner until the summary is ready', async ({ reply, merged }) => {
     const f = gameFixture(reply);
@@ -465,7 +513,12 @@ describe('a local write that fails', () => {
 
   it.each([
     { what: 'reports false', fail: async () => false },
-    { what: 'throws', fail: async (): Promise<boolean> => { throw new Error('SQLITE_FULL: database or disk is full'); } },
+    {
+      what: 'throws',
+      fail: async (): Promise<boolean> => {
+        throw new Error('SQLITE_FULL: database or disk is full');
+      },
+    },
   ])('that $what is tried again with growing pauses until it lands, and the view says so', async ({ fail }) => {
     const f = gameFixture(null);
     const attempts: UpdateData[] = [];

@@ -20,7 +20,12 @@ afterEach(() => {
   TOASTS.hideToast();
 });
 
-const entry = (id: number, pos: number, time: number) => ({ id_app: id, nick: `Guest ${id}`, logo: 'https://img.example.com/a.webp', stat: { pos, time, xp: 1 } });
+const entry = (id: number, pos: number, time: number) => ({
+  id_app: id,
+  nick: `Guest ${id}`,
+  logo: 'https://img.example.com/a.webp',
+  stat: { pos, time, xp: 1 },
+});
 
 async function solvedFixture(): Promise<GameFixture> {
   const f = gameFixture();

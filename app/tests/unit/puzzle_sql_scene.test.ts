@@ -22,7 +22,11 @@ function query(file: string, sql: string, ...params: unknown[]): Record<string, 
 const sceneRow = (id: number) =>
   query(DB_FILES.scenes, 'SELECT xp, completed, count_users, record_time FROM TilvexLumoScenes WHERE id_scene = ?', id)[0];
 const seriesRow = (id: number) =>
-  query(DB_FILES.series, 'SELECT xp, completed, rating_series, count_users_rating, count_users FROM TilvexLumoSeries WHERE id_series = ?', id)[0];
+  query(
+    DB_FILES.series,
+    'SELECT xp, completed, rating_series, count_users_rating, count_users FROM TilvexLumoSeries WHERE id_series = ?',
+    id,
+  )[0];
 const doneScenes = () => query(DB_FILES.doneScenes, 'SELECT id_scene FROM TilvexLumoDoneScenes ORDER BY id').map((r) => r.id_scene);
 const doneSeries = () => query(DB_FILES.doneSeries, 'SELECT id_series FROM TilvexLumoDoneScenes ORDER BY id').map((r) => r.id_series);
 
@@ -70,7 +74,10 @@ describe('recording a solved scene offline', () => {
     { name: 'an unfinished series', seriesCompleted: 0, series: [] },
     { name: 'a series it completes', seriesCompleted: 1, series: [9000] },
   ])('records a scene that only the server knows, of $name, without touching the catalogue', async ({ seriesCompleted, series }) => {
-    const before = { scenes: query(DB_FILES.scenes, 'SELECT * FROM TilvexLumoScenes'), series: query(DB_FILES.series, 'SELECT * FROM TilvexLumoSeries') };
+    const before = {
+      scenes: query(DB_FILES.scenes, 'SELECT * FROM TilvexLumoScenes'),
+      series: query(DB_FILES.series, 'SELECT * FROM TilvexLumoSeries'),
+    };
     const sql = new SqlScene();
     const data = solve(9000, 90001, 30000, 40000, seriesCompleted);
     expect(await sql.checkSeriesAndScene(data)).toEqual([false, false, false]);

@@ -50,7 +50,15 @@ describe('the record of one solve', () => {
     const update = new UpdateData();
     update.setData(7, 31, 90000, 30000);
     update.setDataUpdateOnline(reply(rating));
-    expect(update.series).toMatchObject({ idSeries: 7, time: 120000, xp: 40, completed: 0, countUsers: 12, countUsersRating: 3, rating: expected });
+    expect(update.series).toMatchObject({
+      idSeries: 7,
+      time: 120000,
+      xp: 40,
+      completed: 0,
+      countUsers: 12,
+      countUsersRating: 3,
+      rating: expected,
+    });
     expect(update.scene).toMatchObject({ idScene: 31, time: 30000, xp: 5, completed: 1, countUsers: 9, recordTime: 25000 });
   });
 
@@ -132,7 +140,11 @@ describe('checking a "winners.set" reply before merging it', () => {
     { name: 'an update with a text count', data: { update: { ...update, scene: { ...update.scene, count_users: '1' } } }, result: 'none' },
     { name: 'a malformed record holder', data: { update, winner_user: { ...winner, stat: null }, view_user: view }, result: 'none' },
     { name: 'a malformed player beside no record holder', data: { update, view_user: entry({ nick: 3 }) }, result: 'none' },
-    { name: 'a player without "toLastTime"', data: { update, winner_user: winner, view_user: entry({}, { toLastTime: undefined }) }, result: 'none' },
+    {
+      name: 'a player without "toLastTime"',
+      data: { update, winner_user: winner, view_user: entry({}, { toLastTime: undefined }) },
+      result: 'none',
+    },
     { name: 'progress only', data: { update }, result: 'progress' },
     { name: 'progress and a null player', data: { update, winner_user: winner, view_user: null }, result: 'progress' },
     { name: 'a complete reply', data: { update, winner_user: winner, view_user: view }, result: 'entries' },

@@ -9,7 +9,17 @@ import { recordFigure, reliabilityRun } from '@tilvex/testkit';
 import { freshDevice } from './helpers/db';
 import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from '@tilvex/testkit';
 import { statObject } from './helpers/winners';
-import { flush, gameFixture, deal, open, swipe, ONE_LEFT_FROM_SOLVED, sceneObject, seriesObject, type GameFixture } from './helpers/puzzle_game';
+import {
+  flush,
+  gameFixture,
+  deal,
+  open,
+  swipe,
+  ONE_LEFT_FROM_SOLVED,
+  sceneObject,
+  seriesObject,
+  type GameFixture,
+} from './helpers/puzzle_game';
 import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
 import { serviceLocator } from '../../src/services/locator';
 import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
@@ -43,10 +53,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-interface Tally { what: string; tried: number; failures: number }
+interface Tally {
+  what: string;
+  tried: number;
+  failures: number;
+}
 const tallies: Tally[] = [];
 afterAll(() => {
-  for (const t of tallies) recordFigure({ what: `fuzzed replies: ${t.what}`, tried: t.tried, failures: t.failures, losses: 0, note: `seed ${run.seed}` });
+  for (const t of tallies)
+    recordFigure({ what: `fuzzed replies: ${t.what}`, tried: t.tried, failures: t.failures, losses: 0, note: `seed ${run.seed}` });
 });
 
 /** Lets the holder finish; its status fields must leave `load` within a bounded number of turns. */
@@ -90,7 +105,10 @@ const seriesPage = (first: number): Json => ({
 });
 
 const entry = (id: number, pos: number, time: number, extra: Record<string, number> = {}): Json => ({
-  id_app: id, nick: `Player ${id}`, logo: `https://img.example/${id}.webp`, stat: { pos, time, xp: 9, ...extra },
+  id_app: id,
+  nick: `Player ${id}`,
+  logo: `https://img.example/${id}.webp`,
+  stat: { pos, time, xp: 9, ...extra },
 });
 const firstPage: Json = {
   winners: [entry(1, 1, 20_000), entry(2, 2, 25_000), entry(3, 3, 31_000)],
@@ -101,11 +119,17 @@ const nextPage: Json = { winners: [entry(4, 4, 40_000), entry(5, 5, 41_000)] };
 
 const author: Json = {
   author: {
-    id_app: 17, nick: 'Mira Tarn', about: 'Paints lakes.',
+    id_app: 17,
+    nick: 'Mira Tarn',
+    about: 'Paints lakes.',
     image: { logo: 'https://img.example/author/17/64x64.webp', banner: 'https://img.example/author/17/banner/600x360.webp' },
     stat: { count_sub: 12, rating: 4, level: 3, rank: { id: 5 } },
     links: [
-      { id: 1, address: 'https://example.org/mira', icon: { id: 1, title: 'Site', url: 'https://img.example/icon/site.png', redirect: 1, pattern: '' } },
+      {
+        id: 1,
+        address: 'https://example.org/mira',
+        icon: { id: 1, title: 'Site', url: 'https://img.example/icon/site.png', redirect: 1, pattern: '' },
+      },
       { id: 2, address: '@mira', icon: { id: 2, title: 'Chat', url: 'https://img.example/icon/chat.png', redirect: 0, pattern: '^@' } },
     ],
   },
@@ -121,77 +145,102 @@ const setReplies: Json[] = [
 ];
 
 describe('fuzzed replies through the server client and their holder', () => {
-  it('series.get: the series tab keeps a sane list and paging never stays loading', async () => {
-    const bloc = serviceLocator.get(SeriesBloc);
-    await settle(() => bloc.spinPage === ViewStatusPage.load);
-    // The list the next page follows, as the start-up catalogue would have laid it.
-    await bloc._parseContent([seriesPage(1)].flatMap((p) => (p as { series: Json[] }).series));
-    const seeded = bloc.listSeries.length;
-    expect(seeded).toBe(3);
-    await fuzz('series.get', fuzzedReply([seriesPage(500), { series: [] }]), async (reply) => {
-      bloc.stateContentPage = ViewStatusPage.view_content;
-      bloc.listSeries.length = seeded;
-      queue.push(reply);
-      await bloc.getScrollData();
-      const paging = () => bloc.stateContentPage === ViewStatusPage.load;
-      await settle(paging);
-      checkAfter('series.get', bloc.listSeries.map((s) => ({ ...s, scenes: undefined })), paging());
-      for (const item of bloc.listSeries) expect(Number.isSafeInteger(item.idSeries) && Number.isSafeInteger(item.author.idApp)).toBe(true);
-    });
-  }, TIMEOUT);
+  it(
+    'series.get: the series tab keeps a sane list and paging never stays loading',
+    async () => {
+      const bloc = serviceLocator.get(SeriesBloc);
+      await settle(() => bloc.spinPage === ViewStatusPage.load);
+      // The list the next page follows, as the start-up catalogue would have laid it.
+      await bloc._parseContent([seriesPage(1)].flatMap((p) => (p as { series: Json[] }).series));
+      const seeded = bloc.listSeries.length;
+      expect(seeded).toBe(3);
+      await fuzz('series.get', fuzzedReply([seriesPage(500), { series: [] }]), async (reply) => {
+        bloc.stateContentPage = ViewStatusPage.view_content;
+        bloc.listSeries.length = seeded;
+        queue.push(reply);
+        await bloc.getScrollData();
+        const paging = () => bloc.stateContentPage === ViewStatusPage.load;
+        await settle(paging);
+        checkAfter(
+          'series.get',
+          bloc.listSeries.map((s) => ({ ...s, scenes: undefined })),
+          paging(),
+        );
+        for (const item of bloc.listSeries)
+          expect(Number.isSafeInteger(item.idSeries) && Number.isSafeInteger(item.author.idApp)).toBe(true);
+      });
+    },
+    TIMEOUT,
+  );
 
   it.each([
     { action: 'winners.scene.get', type: 'scene' as const },
     { action: 'winners.series.get', type: 'series' as const },
-  ])('$action: the winners panel settles with sane entries, first page and next', async ({ action, type }) => {
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc));
-    const bloc = new CM_WinnersBloc({ api, wait: async () => undefined });
-    const loading = () => bloc.contentPage === ViewStatusPage.load || bloc.spinContentPage === ViewStatusPage.load;
-    await fuzz(action, fc.tuple(fuzzedReply([firstPage]), fuzzedReply([nextPage, { winners: [] }])), async ([first, next]) => {
-      queue.push(first, next);
-      bloc.viewWinners(type, 300);
-      await settle(loading);
-      await bloc.getScrollData();
-      await settle(loading);
-      checkAfter(action, { list: bloc.listWinners, winner: bloc.winner, stat: bloc.infoStat }, loading());
-      for (const record of [...bloc.listWinners, bloc.winner]) expect(typeof record.nick).toBe('string');
-      bloc.closeWinners();
-    });
-  }, TIMEOUT);
+  ])(
+    '$action: the winners panel settles with sane entries, first page and next',
+    async ({ action, type }) => {
+      const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+      const bloc = new CM_WinnersBloc({ api, wait: async () => undefined });
+      const loading = () => bloc.contentPage === ViewStatusPage.load || bloc.spinContentPage === ViewStatusPage.load;
+      await fuzz(action, fc.tuple(fuzzedReply([firstPage]), fuzzedReply([nextPage, { winners: [] }])), async ([first, next]) => {
+        queue.push(first, next);
+        bloc.viewWinners(type, 300);
+        await settle(loading);
+        await bloc.getScrollData();
+        await settle(loading);
+        checkAfter(action, { list: bloc.listWinners, winner: bloc.winner, stat: bloc.infoStat }, loading());
+        for (const record of [...bloc.listWinners, bloc.winner]) expect(typeof record.nick).toBe('string');
+        bloc.closeWinners();
+      });
+    },
+    TIMEOUT,
+  );
 
-  it('author.get: the author screen settles with a sane profile or none', async () => {
-    const bloc = new CM_AuthorBloc(new SRV_api(serviceLocator.get(AppSessionBloc)));
-    let id = 17;
-    await fuzz('author.get', fuzzedReply([author, { author: null }]), async (reply) => {
-      queue.push(reply);
-      // Another author each time, so that every run asks the server.
-      id = id === 17 ? 18 : 17;
-      await bloc.getData(id);
-      await settle(() => bloc.spinPage === ViewStatusPage.load);
-      checkAfter('author.get', bloc.author, bloc.spinPage === ViewStatusPage.load);
-      expect(typeof bloc.author.nick).toBe('string');
-      bloc.closeViewAuthor();
-    });
-  }, TIMEOUT);
+  it(
+    'author.get: the author screen settles with a sane profile or none',
+    async () => {
+      const bloc = new CM_AuthorBloc(new SRV_api(serviceLocator.get(AppSessionBloc)));
+      let id = 17;
+      await fuzz('author.get', fuzzedReply([author, { author: null }]), async (reply) => {
+        queue.push(reply);
+        // Another author each time, so that every run asks the server.
+        id = id === 17 ? 18 : 17;
+        await bloc.getData(id);
+        await settle(() => bloc.spinPage === ViewStatusPage.load);
+        checkAfter('author.get', bloc.author, bloc.spinPage === ViewStatusPage.load);
+        expect(typeof bloc.author.nick).toBe('string');
+        bloc.closeViewAuthor();
+      });
+    },
+    TIMEOUT,
+  );
 
-  it('winners.set: a solve always ends with a result to show, online or offline', async () => {
-    const f: GameFixture = gameFixture(null, seriesObject(7, [sceneObject(7, 31, '3x3', 40_000), sceneObject(7, 32, '3x3', 0)]));
-    // The real client behind the game holder, instead of the canned data of the other game tests.
-    const real = new SRV_api(serviceLocator.get(AppSessionBloc));
-    f.api.QueryServer = (envelope: ApiEnvelope) => real.QueryServer(envelope, false);
-    await open(f, 0);
-    await fuzz('winners.set', fuzzedReply(setReplies), async (reply) => {
-      queue.push(reply);
-      await deal(f, ONE_LEFT_FROM_SOLVED);
-      void swipe(f.bloc, 3, -30, 0);
-      await f.clock.advance(200);
-      await settle(() => f.bloc.statusSaveWinner === ViewStatusPage.load);
-      const { bloc } = f;
-      checkAfter('winners.set', { update: bloc.updateData, winner: bloc.winnerUser, view: bloc.viewUser, offline: bloc.winnerOffline }, bloc.statusSaveWinner === ViewStatusPage.load);
-      expect(bloc.statusWinner).toBe(ViewStatusPage.view_content);
-      expect(f.sql.calls.length, 'every solve is written on the device').toBeGreaterThan(0);
-      expect(f.sql.calls.at(-1)!.data.scene.completed).toBe(1);
-      f.sql.calls.length = 0;
-    });
-  }, TIMEOUT);
+  it(
+    'winners.set: a solve always ends with a result to show, online or offline',
+    async () => {
+      const f: GameFixture = gameFixture(null, seriesObject(7, [sceneObject(7, 31, '3x3', 40_000), sceneObject(7, 32, '3x3', 0)]));
+      // The real client behind the game holder, instead of the canned data of the other game tests.
+      const real = new SRV_api(serviceLocator.get(AppSessionBloc));
+      f.api.QueryServer = (envelope: ApiEnvelope) => real.QueryServer(envelope, false);
+      await open(f, 0);
+      await fuzz('winners.set', fuzzedReply(setReplies), async (reply) => {
+        queue.push(reply);
+        await deal(f, ONE_LEFT_FROM_SOLVED);
+        void swipe(f.bloc, 3, -30, 0);
+        await f.clock.advance(200);
+        await settle(() => f.bloc.statusSaveWinner === ViewStatusPage.load);
+        const { bloc } = f;
+        checkAfter(
+          'winners.set',
+          { update: bloc.updateData, winner: bloc.winnerUser, view: bloc.viewUser, offline: bloc.winnerOffline },
+          bloc.statusSaveWinner === ViewStatusPage.load,
+        );
+        expect(bloc.statusWinner).toBe(ViewStatusPage.view_content);
+        expect(f.sql.calls.length, 'every solve is written on the device').toBeGreaterThan(0);
+        expect(f.sql.calls.at(-1)!.data.scene.completed).toBe(1);
+        f.sql.calls.length = 0;
+      });
+    },
+    TIMEOUT,
+  );
 });

@@ -5,7 +5,15 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequestQueue, SqliteHost, type HostReply, type HostRequest, type ImageStore, type Sqlite3, type StoredImage } from '../../src/platform/sqlite_host';
+import {
+  createRequestQueue,
+  SqliteHost,
+  type HostReply,
+  type HostRequest,
+  type ImageStore,
+  type Sqlite3,
+  type StoredImage,
+} from '../../src/platform/sqlite_host';
 import { WebSqliteDriver } from '../../src/platform/sqlite_web';
 import { setSqliteDriver, StorageError, type FileSetup } from '../../src/platform/sqlite';
 import { DB_FILES, filesCreated, SRV_DataBase } from '../../src/services/db/service';
@@ -28,7 +36,8 @@ class MemoryImages implements ImageStore {
   }
 
   save(file: string, bytes: Uint8Array, loaded: number): Promise<boolean> {
-    if (file === this.fullAt) return Promise.reject(Object.assign(new Error('The transaction was aborted'), { name: 'QuotaExceededError' }));
+    if (file === this.fullAt)
+      return Promise.reject(Object.assign(new Error('The transaction was aborted'), { name: 'QuotaExceededError' }));
     if ((this.images.get(file)?.version ?? 0) !== loaded) return Promise.resolve(false);
     this.images.set(file, { bytes: bytes.slice(), version: loaded + 1 });
     return Promise.resolve(true);
@@ -53,7 +62,9 @@ function fakeWorker(images: ImageStore, log: string[]): () => Worker {
   };
 }
 
-const grantAll = { request: (_name: string, _options: unknown, grant: (lock: object) => Promise<void>) => (void grant({}), Promise.resolve()) };
+const grantAll = {
+  request: (_name: string, _options: unknown, grant: (lock: object) => Promise<void>) => (void grant({}), Promise.resolve()),
+};
 
 describe('the five files in one request', () => {
   let images: MemoryImages;

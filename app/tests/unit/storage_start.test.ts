@@ -18,21 +18,24 @@ function failingDevice() {
 }
 
 describe('start-up on failing storage', () => {
-  it.each(['space', 'damaged', 'engine', 'io'] as const)('a "%s" failure shows the storage screen, and its retry starts the game once storage works', async (failure) => {
-    const device = failingDevice();
-    device.failure = failure;
-    const bloc = new CheckAuthBloc();
-    await bloc.checkAuth();
-    expect(bloc.stateApp).toBe('/error_storage');
-    expect(bloc.storageFailure).toBe(failure);
+  it.each(['space', 'damaged', 'engine', 'io'] as const)(
+    'a "%s" failure shows the storage screen, and its retry starts the game once storage works',
+    async (failure) => {
+      const device = failingDevice();
+      device.failure = failure;
+      const bloc = new CheckAuthBloc();
+      await bloc.checkAuth();
+      expect(bloc.stateApp).toBe('/error_storage');
+      expect(bloc.storageFailure).toBe(failure);
 
-    const seen: string[] = [];
-    bloc.addListener(() => seen.push(bloc.stateApp));
-    device.failure = null;
-    await bloc.retry();
-    expect(seen).toEqual(['/default', '/app']);
-    expect(bloc.storageFailure).toBeNull();
-  });
+      const seen: string[] = [];
+      bloc.addListener(() => seen.push(bloc.stateApp));
+      device.failure = null;
+      await bloc.retry();
+      expect(seen).toEqual(['/default', '/app']);
+      expect(bloc.storageFailure).toBeNull();
+    },
+  );
 
   it('a retry while one runs, or outside the storage screen, does nothing', async () => {
     const device = failingDevice();
@@ -61,7 +64,12 @@ describe('start-up on failing storage', () => {
 describe('the tab lease', () => {
   function shared() {
     const items = new Map<string, string>();
-    return { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k), items };
+    return {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+      items,
+    };
   }
 
   it.each([

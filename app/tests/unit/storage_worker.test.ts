@@ -4,7 +4,19 @@
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { classify, createRequestQueue, failureOf, HostError, SqliteHost, whileHandlesBusy, type HostReply, type HostRequest, type ImageStore, type Sqlite3, type StoredImage } from '../../src/platform/sqlite_host';
+import {
+  classify,
+  createRequestQueue,
+  failureOf,
+  HostError,
+  SqliteHost,
+  whileHandlesBusy,
+  type HostReply,
+  type HostRequest,
+  type ImageStore,
+  type Sqlite3,
+  type StoredImage,
+} from '../../src/platform/sqlite_host';
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {
@@ -22,7 +34,8 @@ class MemoryImages implements ImageStore {
   }
 
   save(file: string, bytes: Uint8Array, loaded: number): Promise<boolean> {
-    if (this.fault === 'quota') return Promise.reject(Object.assign(new Error('The transaction was aborted'), { name: 'QuotaExceededError' }));
+    if (this.fault === 'quota')
+      return Promise.reject(Object.assign(new Error('The transaction was aborted'), { name: 'QuotaExceededError' }));
     if (this.fault === 'broken') return Promise.reject(new Error('Internal error opening backing store'));
     if (this.fault === 'silent' || this.fault === 'silent-load') return new Promise(() => undefined);
     if ((this.images.get(file)?.version ?? 0) !== loaded) return Promise.resolve(false);
@@ -53,36 +66,45 @@ function tab(images: ImageStore, start?: () => Promise<never>) {
 
 const FILE = 'tilvex_lumo_done_scenes.db';
 const rowsOf = (t: ReturnType<typeof tab>, handle: number) =>
-  t.value<{ id_scene: number }[]>({ op: 'select', handle, sql: 'SELECT id_scene FROM done ORDER BY id_scene' }).then((r) => r.map((x) => x.id_scene));
+  t
+    .value<{ id_scene: number }[]>({ op: 'select', handle, sql: 'SELECT id_scene FROM done ORDER BY id_scene' })
+    .then((r) => r.map((x) => x.id_scene));
 
 describe('the worker request queue', () => {
   it.each([
     { fault: 'quota' as const, failure: 'space' },
     { fault: 'broken' as const, failure: 'io' },
     { fault: 'silent' as const, failure: 'io' },
-  ])('a store that is $fault answers the change with "$failure", keeps the stored state, and serves what follows', async ({ fault, failure }) => {
-    const images = new MemoryImages();
-    const t = tab(images);
-    await t.value({ op: 'init' });
-    const handle = await t.value<number>({ op: 'open', file: FILE });
-    await t.value({ op: 'transaction', handle, statements: [{ sql: 'CREATE TABLE done (id_scene INTEGER)' }, { sql: 'INSERT INTO done VALUES (1)' }] });
+  ])(
+    'a store that is $fault answers the change with "$failure", keeps the stored state, and serves what follows',
+    async ({ fault, failure }) => {
+      const images = new MemoryImages();
+      const t = tab(images);
+      await t.value({ op: 'init' });
+      const handle = await t.value<number>({ op: 'open', file: FILE });
+      await t.value({
+        op: 'transaction',
+        handle,
+        statements: [{ sql: 'CREATE TABLE done (id_scene INTEGER)' }, { sql: 'INSERT INTO done VALUES (1)' }],
+      });
 
-    images.fault = fault;
-    // Sent together: the second must not wait behind the first for ever.
-    const [change, read] = await Promise.all([
-      t.ask({ op: 'execute', handle, sql: 'INSERT INTO done VALUES (?)', params: [2] }),
-      t.ask({ op: 'select', handle, sql: 'SELECT count(*) AS n FROM done' }),
-    ]);
-    expect(change).toMatchObject({ ok: false, failure });
-    // What failed to be stored is not read back as if it were.
-    expect(read).toMatchObject({ ok: true, result: [{ n: 1 }] });
+      images.fault = fault;
+      // Sent together: the second must not wait behind the first for ever.
+      const [change, read] = await Promise.all([
+        t.ask({ op: 'execute', handle, sql: 'INSERT INTO done VALUES (?)', params: [2] }),
+        t.ask({ op: 'select', handle, sql: 'SELECT count(*) AS n FROM done' }),
+      ]);
+      expect(change).toMatchObject({ ok: false, failure });
+      // What failed to be stored is not read back as if it were.
+      expect(read).toMatchObject({ ok: true, result: [{ n: 1 }] });
 
-    images.fault = 'none';
-    await t.value({ op: 'execute', handle, sql: 'INSERT INTO done VALUES (?)', params: [3] });
-    await t.value({ op: 'close', handle });
-    const again = await t.value<number>({ op: 'open', file: FILE });
-    expect(await rowsOf(t, again)).toEqual([1, 3]);
-  });
+      images.fault = 'none';
+      await t.value({ op: 'execute', handle, sql: 'INSERT INTO done VALUES (?)', params: [3] });
+      await t.value({ op: 'close', handle });
+      const again = await t.value<number>({ op: 'open', file: FILE });
+      expect(await rowsOf(t, again)).toEqual([1, 3]);
+    },
+  );
 
   it('an image store that never answers a load fails the open, and the queue goes on', async () => {
     const images = new MemoryImages();
@@ -106,7 +128,11 @@ describe('the worker request queue', () => {
     await a.value({ op: 'init' });
     await b.value({ op: 'init' });
     const ha = await a.value<number>({ op: 'open', file: FILE });
-    await a.value({ op: 'transaction', handle: ha, statements: [{ sql: 'CREATE TABLE done (id_scene INTEGER)' }, { sql: 'INSERT INTO done VALUES (1)' }] });
+    await a.value({
+      op: 'transaction',
+      handle: ha,
+      statements: [{ sql: 'CREATE TABLE done (id_scene INTEGER)' }, { sql: 'INSERT INTO done VALUES (1)' }],
+    });
     const hb = await b.value<number>({ op: 'open', file: FILE });
     await a.value({ op: 'execute', handle: ha, sql: 'INSERT INTO done VALUES (2)' });
     await b.value({ op: 'transaction', handle: hb, statements: [{ sql: 'INSERT INTO done VALUES (3)' }] });

@@ -152,7 +152,7 @@ describe('the first page', () => {
     expect(f.bloc.listWinners.map((r) => r.idApp)).toEqual([101]);
   });
 
-  it('shows the board opened last: the earlier board\'s late reply is dropped', async () => {
+  it("shows the board opened last: the earlier board's late reply is dropped", async () => {
     const f = fixture();
     f.bloc.viewWinners('scene', 7);
     f.bloc.closeWinners();
@@ -179,7 +179,7 @@ describe('the first page', () => {
     expect(f.bloc.listWinners).toHaveLength(1);
   });
 
-  it('reopened while a first page waits to be laid out, lays out only the new request\'s page', async () => {
+  it("reopened while a first page waits to be laid out, lays out only the new request's page", async () => {
     const f = fixture();
     f.bloc.viewWinners('scene', 7);
     await f.api.answer({ winners: page(1, [1000]), stat: statObject() });

@@ -52,8 +52,12 @@ afterEach(() => {
 });
 
 describe('the winners panel', () => {
-  it('names its board and state, and shows the player\'s own entry under the list', async () => {
-    await openedPanel({ winners: [entry(1, 1, 1000), entry(2, 2, 1500)], winner: entry(42, 2, 1500, { toLastTime: 1900 }), stat: statObject() });
+  it("names its board and state, and shows the player's own entry under the list", async () => {
+    await openedPanel({
+      winners: [entry(1, 1, 1000), entry(2, 2, 1500)],
+      winner: entry(42, 2, 1500, { toLastTime: 1900 }),
+      stat: statObject(),
+    });
     expect(panel().getAttribute('data-winners')).toBe('scene:7');
     expect(panel().getAttribute('data-state')).toBe('shown');
     const own = document.querySelector('[data-winner-own]')!;
@@ -72,7 +76,12 @@ describe('the winners panel', () => {
 
   it.each([
     { why: 'a characteristic', points: undefined, typeChar: '4', text: en.page_winner_series.feature.ingame.public['4'] },
-    { why: 'no characteristic (no swipe counts)', points: { min: { swipe: 0, time: 1 }, mid: { swipe: 0, time: 2 }, max: { swipe: 0, time: 3 } }, typeChar: '0', text: null },
+    {
+      why: 'no characteristic (no swipe counts)',
+      points: { min: { swipe: 0, time: 1 }, mid: { swipe: 0, time: 2 }, max: { swipe: 0, time: 3 } },
+      typeChar: '0',
+      text: null,
+    },
   ])('the statistics view with $why', async ({ points, typeChar, text }) => {
     await openedPanel({ winners: [entry(1, 1, 1000)], stat: statObject(points) });
     fireEvent.click(panel().querySelector('[data-action="stat"]')!);
@@ -81,7 +90,9 @@ describe('the winners panel', () => {
     expect(stat.getAttribute('data-char')).toBe(typeChar);
     expect(stat.querySelector('[data-chart="skills"]')).not.toBeNull();
     expect(stat.querySelector('[data-chart="method"]')).not.toBeNull();
-    expect(stat.querySelector('[data-characteristic]')?.textContent ?? null).toBe(text === null ? null : en.page_winner_series.feature.ingame.public.label + text);
+    expect(stat.querySelector('[data-characteristic]')?.textContent ?? null).toBe(
+      text === null ? null : en.page_winner_series.feature.ingame.public.label + text,
+    );
     fireEvent.click(panel().querySelector('[data-action="stat"]')!);
     expect(document.querySelector('[data-stat]')).toBeNull();
     expect(screen.getByRole('heading', { name: en.page_winner_series.app_bar.label })).toBeTruthy();

@@ -18,7 +18,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-describe('the players\' characteristic', () => {
+describe("the players' characteristic", () => {
   it.each([
     { why: 'mid on the line in the first half (scale 1000, X 70, Y 50, projection 15, delta 0)', yMax: 70, typeChar: 4 },
     { why: 'a swipe axis longer than the time span: scale 1, slope rounds to 0.0, delta 15 > cell 10', yMax: 700000, typeChar: 1 },
@@ -96,7 +96,11 @@ describe('statistics parsing', () => {
     { why: 'a missing count', change: (s: any) => delete s.graph.count_users, path: 'stat.graph.count_users' },
     { why: 'a player value that is no integer', change: (s: any) => (s.graph.user.count_swipe = '3'), path: 'stat.graph.user.count_swipe' },
     { why: 'one limit only', change: (s: any) => (s.graph.scale_rate.y_axis.limits = [0]), path: 'stat.graph.scale_rate.y_axis.limits.1' },
-    { why: 'limits that are no list', change: (s: any) => (s.graph.scale_rate.x_axis.limits = '0,10'), path: 'stat.graph.scale_rate.x_axis.limits' },
+    {
+      why: 'limits that are no list',
+      change: (s: any) => (s.graph.scale_rate.x_axis.limits = '0,10'),
+      path: 'stat.graph.scale_rate.x_axis.limits',
+    },
   ])('stops at $why, keeping the characteristic', ({ change, path }) => {
     const stat = statObject();
     change(stat);

@@ -5,8 +5,7 @@ import { checkEnvelope } from '../schemas/envelope.js';
 import type { RefusalCode } from './messages.js';
 
 export type ParsedRequest =
-  | { ok: true; action: ActionName; lang: Lang; data: Record<string, unknown> }
-  | { ok: false; code: RefusalCode; lang: Lang };
+  { ok: true; action: ActionName; lang: Lang; data: Record<string, unknown> } | { ok: false; code: RefusalCode; lang: Lang };
 
 /** Constant-time comparison that also hides whether the lengths differ. */
 export function keyMatches(given: string, expected: string): boolean {

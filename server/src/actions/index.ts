@@ -3,14 +3,28 @@ import type { TSchema } from '@sinclair/typebox';
 import type { TypeCheck } from '@sinclair/typebox/compiler';
 import { createHash } from 'node:crypto';
 import {
-  LimitReached, type Board, type BoardKind, type EntryRecord, type GameRepository, type PlayerProgress, type PlayerRecord,
-  type SampleSummary, type BoardVersions, type SubmitView,
+  LimitReached,
+  type Board,
+  type BoardKind,
+  type EntryRecord,
+  type GameRepository,
+  type PlayerProgress,
+  type PlayerRecord,
+  type SampleSummary,
+  type BoardVersions,
+  type SubmitView,
 } from '../repositories/types.js';
 import { SERIES_PAGE, WINNERS_PAGE, sceneXp, type ActionName, type Lang } from '../schemas/common.js';
 import { DEFAULT_TIME_RULES, plausibleTime, type TimeRules } from './fairplay.js';
 import {
-  checkAuthorGet, checkSeriesGet, checkWinnersGet, checkWinnersSet,
-  type AuthorGetData, type SeriesGetData, type WinnersGetData, type WinnersSetData,
+  checkAuthorGet,
+  checkSeriesGet,
+  checkWinnersGet,
+  checkWinnersSet,
+  type AuthorGetData,
+  type SeriesGetData,
+  type WinnersGetData,
+  type WinnersSetData,
 } from '../schemas/envelope.js';
 import { Refusal } from './messages.js';
 import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
@@ -81,7 +95,10 @@ const KEPT_BOARDS = 10_000;
  * A lookup of facts fixed once the catalogue is seeded: what `load` finds is kept for good, what
  * it does not find (`found` false) is asked again, so unknown ids cannot fill the map.
  */
-function keptLookup<V>(load: (id: number) => Promise<V>, found: (value: V) => boolean = (value) => value !== null): (id: number) => Promise<V> {
+function keptLookup<V>(
+  load: (id: number) => Promise<V>,
+  found: (value: V) => boolean = (value) => value !== null,
+): (id: number) => Promise<V> {
   const known = new Map<number, V>();
   return async (id) => {
     if (known.has(id)) return known.get(id) as V;
@@ -105,7 +122,9 @@ export function createActions(deps: ActionDeps): Actions {
     (list) => list.length > 0,
   );
   /** A scene's series and grid; null when the scene is unknown. */
-  const sceneOf = keptLookup((idScene: number) => repo.findScene(idScene).then((scene) => scene && { idSeries: scene.idSeries, grid: scene.grid }));
+  const sceneOf = keptLookup((idScene: number) =>
+    repo.findScene(idScene).then((scene) => scene && { idSeries: scene.idSeries, grid: scene.grid }),
+  );
   /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
   const catalogueSeries = keptLookup((idSeries: number) => repo.findSeries(idSeries));
 
@@ -149,7 +168,10 @@ export function createActions(deps: ActionDeps): Actions {
     const winners = entries.map((e) => entryObject(base, e, xp));
     const summary = entries.length > 0 ? await summaryOf(board, versions) : null;
     const page: FirstPage = {
-      version: versions.entries, base, winners, summary,
+      version: versions.entries,
+      base,
+      winners,
+      summary,
       anonymous: kept(winners.length > 0 ? { winners, stat: statOf(summary, null) } : {}),
     };
     if (firstPages.size >= KEPT_BOARDS) firstPages.clear();
@@ -198,7 +220,14 @@ export function createActions(deps: ActionDeps): Actions {
     const progress = player ? await repo.progress(player.idApp, ids) : NO_PROGRESS;
     const base = deps.publicUrl();
     return {
-      series: page.map((s) => seriesObject(base, s, scenes.filter((c) => c.idSeries === s.idSeries), progress)),
+      series: page.map((s) =>
+        seriesObject(
+          base,
+          s,
+          scenes.filter((c) => c.idSeries === s.idSeries),
+          progress,
+        ),
+      ),
     };
   }
 
@@ -257,7 +286,11 @@ export function createActions(deps: ActionDeps): Actions {
     try {
       // The store keeps the key too: a retry after a restart, or on another process, stores nothing new.
       stored = await repo.storeResult({
-        tokenHash: identity.tokenHash, idScene: data.id_scene, time: data.time, now, address: identity.address,
+        tokenHash: identity.tokenHash,
+        idScene: data.id_scene,
+        time: data.time,
+        now,
+        address: identity.address,
         repeat: { key: replayKey, windowMs: REPLAY_WINDOW_MS },
       });
     } catch (err) {
@@ -276,7 +309,9 @@ export function createActions(deps: ActionDeps): Actions {
     const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
     const mine = await repo.boardEntry(sceneBoard, stored.idApp);
     // A series entry exists exactly when the player has completed the series.
-    const seriesEntry = progress.series.has(data.id_series) ? await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp) : null;
+    const seriesEntry = progress.series.has(data.id_series)
+      ? await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp)
+      : null;
     if (!top || !mine) throw new Error('a stored result is missing from its leaderboard');
     const xp = sceneXp(fresh.grid, series.diagonal);
     const base = deps.publicUrl();

@@ -2,7 +2,10 @@
 export class ReplayCache<T> {
   private readonly entries = new Map<string, { at: number; value: T }>();
 
-  constructor(private readonly windowMs: number, private readonly maxEntries = 50_000) {}
+  constructor(
+    private readonly windowMs: number,
+    private readonly maxEntries = 50_000,
+  ) {}
 
   get(key: string, now: number): T | undefined {
     const hit = this.entries.get(key);

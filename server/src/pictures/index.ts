@@ -3,7 +3,15 @@
  * The cache folder is named after a fingerprint of the library's source, so new art replaces
  * pictures rendered by an older library instead of being hidden behind them.
  */
-import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, TURNABLE_THEMES } from '@tilvex/pictures';
+import {
+  renderArtwork,
+  renderAvatar,
+  renderBanner,
+  renderLinkIcon,
+  renderPortrait,
+  THEME_FAMILIES,
+  TURNABLE_THEMES,
+} from '@tilvex/pictures';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -129,7 +137,11 @@ export class PictureCache {
   private readonly waiting: Array<() => void> = [];
 
   /** `root` is the cache folder; pictures of other library versions in it are removed. */
-  constructor(private readonly root: string, private readonly fingerprint = libraryFingerprint(), private readonly parallel = 4) {
+  constructor(
+    private readonly root: string,
+    private readonly fingerprint = libraryFingerprint(),
+    private readonly parallel = 4,
+  ) {
     this.dir = join(root, fingerprint);
   }
 

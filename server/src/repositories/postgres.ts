@@ -9,15 +9,50 @@ import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
 import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js';
 import {
-  ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+  ABOUT_COLUMN,
+  authorOf,
+  BOARD_CODE,
+  boardNames,
+  entryOf,
+  type Row,
+  SCENE_COLUMNS,
+  sceneCounts,
+  sceneOf,
+  seedBests,
+  SERIES_COLUMNS,
+  seriesOf,
 } from './rows.js';
 import {
-  answer, HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, outcomeOf, REPEATS_KEPT_MS, saltedHash, SUBMITS, type PendingSubmit, type SubmitOutcome,
+  answer,
+  HOUR_MS,
+  isRepeat,
+  MINUTE_MS,
+  NEW_PLAYERS,
+  outcomeOf,
+  REPEATS_KEPT_MS,
+  saltedHash,
+  SUBMITS,
+  type PendingSubmit,
+  type SubmitOutcome,
 } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
 import type {
-  AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, LimitKind, PlayerProgress, PlayerRecord,
-  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits,
+  AuthorRecord,
+  Board,
+  BoardKind,
+  BoardVersions,
+  BulkResult,
+  EntryRecord,
+  GameRepository,
+  LimitKind,
+  PlayerProgress,
+  PlayerRecord,
+  SampleSummary,
+  SceneRecord,
+  SeriesRecord,
+  StoreInput,
+  StoredResult,
+  StoreLimits,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
@@ -33,7 +68,9 @@ const INT8 = 20;
 const NUMERIC = 1700;
 const TYPES = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === INT8 || oid === NUMERIC ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === INT8 || oid === NUMERIC
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 type Client = pg.PoolClient | pg.Pool;
@@ -255,12 +292,16 @@ export class PostgresRepository implements GameRepository {
         } else {
           const version = Number((await c.query(`SELECT value FROM meta WHERE key = 'schema_version'`)).rows[0]?.value);
           if (!(version >= 1 && version <= PG_SCHEMA_VERSION)) {
-            throw new Error(`The database has schema version ${version}, this server knows up to ${PG_SCHEMA_VERSION}: use a fresh database`);
+            throw new Error(
+              `The database has schema version ${version}, this server knows up to ${PG_SCHEMA_VERSION}: use a fresh database`,
+            );
           }
           for (let v = version; v < PG_SCHEMA_VERSION; v++) await c.query(PG_MIGRATIONS[v]);
           await c.query(`UPDATE meta SET value = $1 WHERE key = 'schema_version'`, [String(PG_SCHEMA_VERSION)]);
         }
-        await c.query(`INSERT INTO meta (key, value) VALUES ('address_salt', $1) ON CONFLICT (key) DO NOTHING`, [randomBytes(16).toString('hex')]);
+        await c.query(`INSERT INTO meta (key, value) VALUES ('address_salt', $1) ON CONFLICT (key) DO NOTHING`, [
+          randomBytes(16).toString('hex'),
+        ]);
         return Buffer.from((await c.query(`SELECT value FROM meta WHERE key = 'address_salt'`)).rows[0].value as string, 'hex');
       });
       return new PostgresRepository(pool, limits, salt, options.poolSize ?? 10);
@@ -371,7 +412,14 @@ export class PostgresRepository implements GameRepository {
         return { time: r.time as number, swipes: r.swipes as number };
       };
       const [min, mid, max] = await Promise.all([at(k.min), at(k.mid), at(k.max)]);
-      return { count: samples, min, mid, max, countMin: (await value<number>(this.pool, b.samplesUpTo, [id, mid.time])) ?? 0, withSwipes: true };
+      return {
+        count: samples,
+        min,
+        mid,
+        max,
+        countMin: (await value<number>(this.pool, b.samplesUpTo, [id, mid.time])) ?? 0,
+        withSwipes: true,
+      };
     }
     const buckets = (await rows(this.pool, b.buckets, [id])) as Array<{ bucket: number; n: number }>;
     const count = buckets.reduce((sum, x) => sum + x.n, 0);
@@ -387,7 +435,9 @@ export class PostgresRepository implements GameRepository {
     };
     const [min, mid, max] = await Promise.all([at(k.min), at(k.mid), at(k.max)]);
     const midBucket = Math.floor(mid.time / 1000);
-    const countMin = buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) + ((await value<number>(this.pool, b.upToIn, [id, midBucket, mid.time])) ?? 0);
+    const countMin =
+      buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) +
+      ((await value<number>(this.pool, b.upToIn, [id, midBucket, mid.time])) ?? 0);
     return { count, min, mid, max, countMin, withSwipes: false };
   }
 
@@ -507,7 +557,11 @@ export class PostgresRepository implements GameRepository {
    * One submit. Alone (`group` null) it takes every limit and writes the shared rows itself, last;
    * in a group it leaves the new-players count and the shared rows to the group's end.
    */
-  private async storeTx(c: pg.PoolClient, { tokenHash, idScene, time, now, address, repeat }: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
+  private async storeTx(
+    c: pg.PoolClient,
+    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
+    group: SharedWrites | null,
+  ): Promise<StoredResult> {
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -552,7 +606,15 @@ export class PostgresRepository implements GameRepository {
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
-  private async updateBoards(c: pg.PoolClient, shared: SharedWrites, idApp: number, idSeries: number, idScene: number, time: number, idResult: number): Promise<void> {
+  private async updateBoards(
+    c: pg.PoolClient,
+    shared: SharedWrites,
+    idApp: number,
+    idSeries: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+  ): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
     if (!best) {
       await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
@@ -589,14 +651,21 @@ export class PostgresRepository implements GameRepository {
         const part = all.slice(at, at + CHUNK);
         const ids = await newIds(c, `nextval('player_ids')`, part.length);
         const resultIds = await newIds(c, `nextval(pg_get_serial_sequence('results', 'id'))`, part.length);
-        await c.query(`INSERT INTO players (id_app, kind, nick, token_hash, created_at)
-          SELECT id, ${KIND_GUEST}, 'Guest ' || id, NULL, at FROM unnest($1::bigint[], $2::bigint[]) AS t(id, at)`, [ids, part.map((r) => r.createdAt)]);
-        await c.query(`INSERT INTO results (id, id_app, id_scene, time, swipes, created_at)
+        await c.query(
+          `INSERT INTO players (id_app, kind, nick, token_hash, created_at)
+          SELECT id, ${KIND_GUEST}, 'Guest ' || id, NULL, at FROM unnest($1::bigint[], $2::bigint[]) AS t(id, at)`,
+          [ids, part.map((r) => r.createdAt)],
+        );
+        await c.query(
+          `INSERT INTO results (id, id_app, id_scene, time, swipes, created_at)
           SELECT id, app, $1, time, swipes, at FROM unnest($2::bigint[], $3::bigint[], $4::integer[], $5::integer[], $6::bigint[]) AS t(id, app, time, swipes, at)`,
-        [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes), part.map((r) => r.createdAt)]);
-        await c.query(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes)
+          [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes), part.map((r) => r.createdAt)],
+        );
+        await c.query(
+          `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes)
           SELECT $1, app, time, id, swipes FROM unnest($2::bigint[], $3::bigint[], $4::integer[], $5::integer[]) AS t(id, app, time, swipes)`,
-        [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes)]);
+          [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes)],
+        );
         for (const r of part) {
           if (r.time < record) record = r.time;
           if (r.swipes !== null) withSwipes = 1;
@@ -605,8 +674,11 @@ export class PostgresRepository implements GameRepository {
         }
       }
       if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, record, withSwipes, idScene]);
-      await c.query(`INSERT INTO rank_buckets (kind, id, bucket, n) SELECT ${BOARD_CODE.scene}, $1, bucket, n FROM unnest($2::integer[], $3::integer[]) AS t(bucket, n)
-        ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`, [idScene, [...buckets.keys()], [...buckets.values()]]);
+      await c.query(
+        `INSERT INTO rank_buckets (kind, id, bucket, n) SELECT ${BOARD_CODE.scene}, $1, bucket, n FROM unnest($2::integer[], $3::integer[]) AS t(bucket, n)
+        ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+        [idScene, [...buckets.keys()], [...buckets.values()]],
+      );
       return all.length;
     });
   }
@@ -617,34 +689,87 @@ export class PostgresRepository implements GameRepository {
       await c.query('SELECT pg_advisory_xact_lock($1)', [SETUP_LOCK]);
       if ((await c.query(`SELECT 1 FROM meta WHERE key = 'seeded'`)).rowCount) return false;
       const world = build();
-      await insertRows(c, 'players (id_app, kind, nick, token_hash, created_at)', 'SELECT id, kind, nick, NULL, at',
-        ['id bigint', 'kind integer', 'nick text', 'at bigint'], world.players.map((p) => [p.idApp, p.kind, p.nick, p.createdAt]));
-      await insertRows(c, 'authors (id_app, about_en, about_ru, about_uk, about_zh, count_sub, rating, level, rank)', 'SELECT *',
+      await insertRows(
+        c,
+        'players (id_app, kind, nick, token_hash, created_at)',
+        'SELECT id, kind, nick, NULL, at',
+        ['id bigint', 'kind integer', 'nick text', 'at bigint'],
+        world.players.map((p) => [p.idApp, p.kind, p.nick, p.createdAt]),
+      );
+      await insertRows(
+        c,
+        'authors (id_app, about_en, about_ru, about_uk, about_zh, count_sub, rating, level, rank)',
+        'SELECT *',
         ['id bigint', 'en text', 'ru text', 'uk text', 'zh text', 'sub integer', 'rating integer', 'level integer', 'rank integer'],
-        world.authors.map((a) => [a.idApp, a.about.en, a.about.ru, a.about.uk, a.about.zh, a.countSub, a.rating, a.level, a.rank]));
+        world.authors.map((a) => [a.idApp, a.about.en, a.about.ru, a.about.uk, a.about.zh, a.countSub, a.rating, a.level, a.rank]),
+      );
       // Links in author order, so their ids come out as in every other store.
-      await insertRows(c, 'author_links (id_app, position, kind_id, kind, title, address, redirect, pattern)', 'SELECT *',
+      await insertRows(
+        c,
+        'author_links (id_app, position, kind_id, kind, title, address, redirect, pattern)',
+        'SELECT *',
         ['id bigint', 'position integer', 'kind_id integer', 'kind text', 'title text', 'address text', 'redirect integer', 'pattern text'],
-        world.authors.flatMap((a) => a.links.map((l, i) => [a.idApp, i + 1, l.kindId, l.kind, l.title, l.address, l.redirect, l.pattern])));
+        world.authors.flatMap((a) => a.links.map((l, i) => [a.idApp, i + 1, l.kindId, l.kind, l.title, l.address, l.redirect, l.pattern])),
+      );
       const sceneCount = sceneCounts(world);
-      await insertRows(c, `series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal, rating,
-        count_users_rating, count_scenes)`, 'SELECT *',
-      ['id integer', 'position integer', 'image integer', 'picture text', 'view integer', 'app bigint', 'tree integer', 'diagonal integer',
-        'rating double precision', 'rated integer', 'scenes integer'],
-      world.series.map((s) => [s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.typeTree, s.diagonal, s.rating,
-        s.countUsersRating, sceneCount.get(s.idSeries) ?? 0]));
-      await insertRows(c, 'scenes (id_scene, id_series, position, id_image, picture, type_view, id_app, grid)', 'SELECT *',
+      await insertRows(
+        c,
+        `series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal, rating,
+        count_users_rating, count_scenes)`,
+        'SELECT *',
+        [
+          'id integer',
+          'position integer',
+          'image integer',
+          'picture text',
+          'view integer',
+          'app bigint',
+          'tree integer',
+          'diagonal integer',
+          'rating double precision',
+          'rated integer',
+          'scenes integer',
+        ],
+        world.series.map((s) => [
+          s.idSeries,
+          s.position,
+          s.idImage,
+          s.picture,
+          s.typeView,
+          s.idApp,
+          s.typeTree,
+          s.diagonal,
+          s.rating,
+          s.countUsersRating,
+          sceneCount.get(s.idSeries) ?? 0,
+        ]),
+      );
+      await insertRows(
+        c,
+        'scenes (id_scene, id_series, position, id_image, picture, type_view, id_app, grid)',
+        'SELECT *',
         ['id integer', 'series integer', 'position integer', 'image integer', 'picture text', 'view integer', 'app bigint', 'grid text'],
-        world.scenes.map((s) => [s.idScene, s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.grid]));
-      await insertRows(c, 'results (id, id_app, id_scene, time, swipes, created_at)', 'SELECT *',
+        world.scenes.map((s) => [s.idScene, s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.grid]),
+      );
+      await insertRows(
+        c,
+        'results (id, id_app, id_scene, time, swipes, created_at)',
+        'SELECT *',
         ['id bigint', 'app bigint', 'scene integer', 'time integer', 'swipes integer', 'at bigint'],
-        world.results.map((r, i) => [i + 1, r.idApp, r.idScene, r.time, r.swipes, r.createdAt]));
-      await insertRows(c, 'best_scene (id_scene, id_app, time, id_result, swipes)', 'SELECT *',
+        world.results.map((r, i) => [i + 1, r.idApp, r.idScene, r.time, r.swipes, r.createdAt]),
+      );
+      await insertRows(
+        c,
+        'best_scene (id_scene, id_app, time, id_result, swipes)',
+        'SELECT *',
         ['scene integer', 'app bigint', 'time integer', 'result bigint', 'swipes integer'],
-        seedBests(world).map((b) => [b.idScene, b.idApp, b.time, b.idResult, b.swipes]));
+        seedBests(world).map((b) => [b.idScene, b.idApp, b.time, b.idResult, b.swipes]),
+      );
       await c.query(SEED_DERIVED_SQL);
       await c.query(FILL_RANK_BUCKETS_SQL);
-      await c.query(`SELECT setval('player_ids', GREATEST((SELECT COALESCE(MAX(id_app), 0) + 1 FROM players), $1), false)`, [GUEST_FIRST_ID]);
+      await c.query(`SELECT setval('player_ids', GREATEST((SELECT COALESCE(MAX(id_app), 0) + 1 FROM players), $1), false)`, [
+        GUEST_FIRST_ID,
+      ]);
       await c.query(`SELECT setval(pg_get_serial_sequence('results', 'id'), (SELECT COALESCE(MAX(id), 0) + 1 FROM results), false)`);
       await c.query(`INSERT INTO meta (key, value) VALUES ('seeded', $1)`, [String(world.results.length)]);
       return true;

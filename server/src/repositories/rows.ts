@@ -28,37 +28,67 @@ export const ABOUT_COLUMN: Record<Lang, string> = { en: 'about_en', ru: 'about_r
 
 export function seriesOf(r: Row): SeriesRecord {
   return {
-    idSeries: r.id_series as number, idImage: r.id_image as number, picture: r.picture as string | null,
-    typeView: r.type_view as number, idApp: r.id_app as number, authorNick: r.author_nick as string,
-    typeTree: r.type_tree as number, diagonal: r.diagonal as number, rating: r.rating as number,
-    countUsersRating: r.count_users_rating as number, countUsers: r.count_users as number, countScenes: r.count_scenes as number,
+    idSeries: r.id_series as number,
+    idImage: r.id_image as number,
+    picture: r.picture as string | null,
+    typeView: r.type_view as number,
+    idApp: r.id_app as number,
+    authorNick: r.author_nick as string,
+    typeTree: r.type_tree as number,
+    diagonal: r.diagonal as number,
+    rating: r.rating as number,
+    countUsersRating: r.count_users_rating as number,
+    countUsers: r.count_users as number,
+    countScenes: r.count_scenes as number,
   };
 }
 
 export function sceneOf(r: Row): SceneRecord {
   return {
-    idScene: r.id_scene as number, idSeries: r.id_series as number, idImage: r.id_image as number,
-    picture: r.picture as string | null, typeView: r.type_view as number, idApp: r.id_app as number,
-    authorNick: r.author_nick as string, grid: r.grid as string, countUsers: r.count_users as number,
+    idScene: r.id_scene as number,
+    idSeries: r.id_series as number,
+    idImage: r.id_image as number,
+    picture: r.picture as string | null,
+    typeView: r.type_view as number,
+    idApp: r.id_app as number,
+    authorNick: r.author_nick as string,
+    grid: r.grid as string,
+    countUsers: r.count_users as number,
     recordTime: r.record_time as number,
   };
 }
 
 export function entryOf(r: Row, pos: number): EntryRecord {
   return {
-    idApp: r.id_app as number, kind: r.kind as number, nick: r.nick as string, time: r.time as number,
-    idResult: r.id_result as number, swipes: r.swipes as number | null, pos,
+    idApp: r.id_app as number,
+    kind: r.kind as number,
+    nick: r.nick as string,
+    time: r.time as number,
+    idResult: r.id_result as number,
+    swipes: r.swipes as number | null,
+    pos,
   };
 }
 
 export function authorOf(r: Row, linkRows: Row[]): AuthorRecord {
   const links = linkRows.map((l) => ({
-    id: l.id as number, kindId: l.kind_id as number, kind: l.kind as string, title: l.title as string,
-    address: l.address as string, redirect: l.redirect as number, pattern: l.pattern as string,
+    id: l.id as number,
+    kindId: l.kind_id as number,
+    kind: l.kind as string,
+    title: l.title as string,
+    address: l.address as string,
+    redirect: l.redirect as number,
+    pattern: l.pattern as string,
   }));
   return {
-    idApp: r.id_app as number, nick: r.nick as string, about: r.about as string, countSub: r.count_sub as number,
-    rating: r.rating as number, level: r.level as number, rank: r.rank as number, links,
+    idApp: r.id_app as number,
+    nick: r.nick as string,
+    about: r.about as string,
+    countSub: r.count_sub as number,
+    rating: r.rating as number,
+    level: r.level as number,
+    rank: r.rank as number,
+    links,
   };
 }
 

@@ -34,7 +34,10 @@ export interface PendingSubmit {
 export type SubmitOutcome = { ok: true; stored: StoredResult } | { ok: false; err: unknown };
 
 export function outcomeOf(stored: Promise<StoredResult>): Promise<SubmitOutcome> {
-  return stored.then((value): SubmitOutcome => ({ ok: true, stored: value }), (err: unknown): SubmitOutcome => ({ ok: false, err }));
+  return stored.then(
+    (value): SubmitOutcome => ({ ok: true, stored: value }),
+    (err: unknown): SubmitOutcome => ({ ok: false, err }),
+  );
 }
 
 /** Answers each submit of a group from its outcome. */

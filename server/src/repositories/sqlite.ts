@@ -7,14 +7,50 @@ import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
 import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
-  AuthorRecord, Board, BoardKind, BoardVersions, BulkResult, EntryRecord, GameRepository, PlayerProgress, PlayerRecord,
-  SampleSummary, SceneRecord, SeriesRecord, StoreInput, StoredResult, StoreLimits, SubmitView,
+  AuthorRecord,
+  Board,
+  BoardKind,
+  BoardVersions,
+  BulkResult,
+  EntryRecord,
+  GameRepository,
+  PlayerProgress,
+  PlayerRecord,
+  SampleSummary,
+  SceneRecord,
+  SeriesRecord,
+  StoreInput,
+  StoredResult,
+  StoreLimits,
+  SubmitView,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 import {
-  ABOUT_COLUMN, authorOf, BOARD_CODE, boardNames, entryOf, type Row, SCENE_COLUMNS, sceneCounts, sceneOf, seedBests, SERIES_COLUMNS, seriesOf,
+  ABOUT_COLUMN,
+  authorOf,
+  BOARD_CODE,
+  boardNames,
+  entryOf,
+  type Row,
+  SCENE_COLUMNS,
+  sceneCounts,
+  sceneOf,
+  seedBests,
+  SERIES_COLUMNS,
+  seriesOf,
 } from './rows.js';
-import { answer, HOUR_MS, isRepeat, MINUTE_MS, NEW_PLAYERS, REPEATS_KEPT_MS, saltedHash, SUBMITS, type PendingSubmit, type SubmitOutcome } from './rules.js';
+import {
+  answer,
+  HOUR_MS,
+  isRepeat,
+  MINUTE_MS,
+  NEW_PLAYERS,
+  REPEATS_KEPT_MS,
+  saltedHash,
+  SUBMITS,
+  type PendingSubmit,
+  type SubmitOutcome,
+} from './rules.js';
 
 /** The statements of one kind of leaderboard; both kinds have the same shape. */
 function boardStatements(db: Database.Database, kind: BoardKind) {
@@ -24,9 +60,15 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
     one: db.prepare(`${entry} WHERE b.${key} = ? AND b.id_app = ?`),
     // Whole seconds before the entry's second from the buckets, then the entries within its second.
     // (Numbers are bound as REAL: the CAST makes the division a whole-second one.)
-    before: db.prepare(`SELECT COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${code} AND id = @id AND bucket < CAST(@t AS INTEGER) / 1000), 0)
-      + (SELECT COUNT(*) FROM ${table} WHERE ${key} = @id AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid))`).pluck(),
-    better: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?) ORDER BY time DESC, id_result DESC LIMIT 1`).pluck(),
+    before: db
+      .prepare(
+        `SELECT COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${code} AND id = @id AND bucket < CAST(@t AS INTEGER) / 1000), 0)
+      + (SELECT COUNT(*) FROM ${table} WHERE ${key} = @id AND time >= CAST(@t AS INTEGER) / 1000 * 1000 AND (time, id_result) < (@t, @rid))`,
+      )
+      .pluck(),
+    better: db
+      .prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) < (?, ?) ORDER BY time DESC, id_result DESC LIMIT 1`)
+      .pluck(),
     worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
     version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
     versions: db.prepare(`SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = ?`),
@@ -34,11 +76,17 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
     countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
     sampleAt: db.prepare(`SELECT time, swipes FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL
       ORDER BY time, id_result LIMIT 1 OFFSET ?`),
-    samplesUpTo: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL AND time <= ?`).pluck(),
+    samplesUpTo: db
+      .prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL AND time <= ?`)
+      .pluck(),
     // Without samples, ranks over all entries are found second by second rather than entry by entry.
     buckets: db.prepare(`SELECT bucket, n FROM rank_buckets WHERE kind = ${code} AND id = ? AND n > 0 ORDER BY bucket`),
-    entryIn: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time < (? + 1) * 1000
-      ORDER BY time, id_result LIMIT 1 OFFSET ?`).pluck(),
+    entryIn: db
+      .prepare(
+        `SELECT time FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time < (? + 1) * 1000
+      ORDER BY time, id_result LIMIT 1 OFFSET ?`,
+      )
+      .pluck(),
     upToIn: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time <= ?`).pluck(),
   };
 }
@@ -62,8 +110,12 @@ function prepareStatements(db: Database.Database) {
     ) as Record<Lang, Database.Statement>,
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
     playerByToken: db.prepare(`SELECT id_app, kind, nick FROM players WHERE token_hash = ?`),
-    doneScenes: db.prepare(`SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
-      WHERE b.id_app = ? AND c.id_series IN (SELECT value FROM json_each(?))`).pluck(),
+    doneScenes: db
+      .prepare(
+        `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+      WHERE b.id_app = ? AND c.id_series IN (SELECT value FROM json_each(?))`,
+      )
+      .pluck(),
     doneSeries: db.prepare(`SELECT id_series FROM best_series WHERE id_app = ? AND id_series IN (SELECT value FROM json_each(?))`).pluck(),
     nextPlayerId: db.prepare(`SELECT MAX(COALESCE(MAX(id_app) + 1, 0), ?) FROM players`).pluck(),
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
@@ -86,8 +138,12 @@ function prepareStatements(db: Database.Database) {
       (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) < (@t, @rid) ORDER BY time DESC, id_result DESC LIMIT 1) AS better,
       (SELECT time FROM best_scene WHERE id_scene = @scene AND (time, id_result) > (@t, @rid) ORDER BY time, id_result LIMIT 1) AS worse
       FROM scenes c WHERE c.id_scene = @scene`),
-    doneScenesOf: db.prepare(`SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
-      WHERE b.id_app = ? AND c.id_series = ?`).pluck(),
+    doneScenesOf: db
+      .prepare(
+        `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
+      WHERE b.id_app = ? AND c.id_series = ?`,
+      )
+      .pluck(),
     insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`),
     updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
     sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
@@ -104,8 +160,12 @@ function prepareStatements(db: Database.Database) {
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ?,
       board_version = board_version + 1 WHERE id_series = ?`),
-    limitBump: db.prepare(`INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
-      ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1 RETURNING n`).pluck(),
+    limitBump: db
+      .prepare(
+        `INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
+      ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1 RETURNING n`,
+      )
+      .pluck(),
     limitPrune: db.prepare(`DELETE FROM limit_counts WHERE scope = ? AND slot < ?`),
     repeatFind: db.prepare(`SELECT at, id_app, id_result FROM repeats WHERE key = ?`),
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
@@ -135,7 +195,10 @@ export class SqliteRepository implements GameRepository {
   private prunedAt = 0;
   private readonly sceneSeries = new Map<number, number>();
 
-  constructor(path: string, private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS) {
+  constructor(
+    path: string,
+    private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
+  ) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma(`busy_timeout = ${BUSY_MS}`);
@@ -159,23 +222,28 @@ export class SqliteRepository implements GameRepository {
   }
 
   private prepareSchema(path: string): void {
-    this.db.transaction(() => {
-      const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
-      if (fresh) {
-        this.db.exec(SCHEMA_SQL);
-        this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
-        return;
-      }
-      const version = Number(this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get());
-      if (!(version >= 1 && version <= SCHEMA_VERSION)) {
-        throw new Error(`Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`);
-      }
-      for (let v = version; v < SCHEMA_VERSION; v++) {
-        if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get()) continue;
-        this.db.exec(MIGRATIONS[v]);
-      }
-      this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
-    }).immediate();
+    this.db
+      .transaction(() => {
+        const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
+        if (fresh) {
+          this.db.exec(SCHEMA_SQL);
+          this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
+          return;
+        }
+        const version = Number(this.db.prepare(`SELECT value FROM meta WHERE key = 'schema_version'`).pluck().get());
+        if (!(version >= 1 && version <= SCHEMA_VERSION)) {
+          throw new Error(
+            `Database ${path} has schema version ${version}, this server knows up to ${SCHEMA_VERSION}: use a fresh DATABASE file`,
+          );
+        }
+        for (let v = version; v < SCHEMA_VERSION; v++) {
+          if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get())
+            continue;
+          this.db.exec(MIGRATIONS[v]);
+        }
+        this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
+      })
+      .immediate();
   }
 
   async seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null> {
@@ -274,7 +342,14 @@ export class SqliteRepository implements GameRepository {
         return { time: r.time as number, swipes: r.swipes as number };
       };
       const mid = at(k.mid);
-      return { count: samples, min: at(k.min), mid, max: at(k.max), countMin: b.samplesUpTo.get(board.id, mid.time) as number, withSwipes: true };
+      return {
+        count: samples,
+        min: at(k.min),
+        mid,
+        max: at(k.max),
+        countMin: b.samplesUpTo.get(board.id, mid.time) as number,
+        withSwipes: true,
+      };
     }
     const buckets = b.buckets.all(board.id) as Array<{ bucket: number; n: number }>;
     const count = buckets.reduce((sum, x) => sum + x.n, 0);
@@ -290,7 +365,8 @@ export class SqliteRepository implements GameRepository {
     };
     const mid = at(k.mid);
     const midBucket = Math.floor(mid.time / 1000);
-    const countMin = buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) + (b.upToIn.get(board.id, midBucket, mid.time) as number);
+    const countMin =
+      buckets.reduce((sum, x) => sum + (x.bucket < midBucket ? x.n : 0), 0) + (b.upToIn.get(board.id, midBucket, mid.time) as number);
     return { count, min: at(k.min), mid, max: at(k.max), countMin, withSwipes: false };
   }
 
@@ -408,7 +484,10 @@ export class SqliteRepository implements GameRepository {
       sceneUsers: r.scene_users as number,
       recordTime: r.record_time as number,
       seriesUsers: r.series_users as number,
-      progress: { scenes: new Set(this.s.doneScenesOf.all(idApp, idSeries) as number[]), series: new Set(seriesTime === null ? [] : [idSeries]) },
+      progress: {
+        scenes: new Set(this.s.doneScenesOf.all(idApp, idSeries) as number[]),
+        series: new Set(seriesTime === null ? [] : [idSeries]),
+      },
       seriesTime: seriesTime ?? 0,
       top,
       own: entry,
@@ -418,7 +497,13 @@ export class SqliteRepository implements GameRepository {
   }
 
   /** Writes the result into the boards; returns the player's best of the scene after it. */
-  private updateBoards(idApp: number, idSeries: number, idScene: number, time: number, idResult: number): { time: number; id_result: number; swipes: number | null } {
+  private updateBoards(
+    idApp: number,
+    idSeries: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+  ): { time: number; id_result: number; swipes: number | null } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
     const kept = best && { time: best.time as number, id_result: best.id_result as number, swipes: best.swipes as number | null };
     const mine = { time, id_result: idResult, swipes: null };
@@ -508,8 +593,19 @@ export class SqliteRepository implements GameRepository {
       const series = db.prepare(`INSERT INTO series (id_series, position, id_image, picture, type_view, id_app, type_tree, diagonal,
         rating, count_users_rating, count_scenes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       for (const s of world.series) {
-        series.run(s.idSeries, s.position, s.idImage, s.picture, s.typeView, s.idApp, s.typeTree, s.diagonal, s.rating,
-          s.countUsersRating, sceneCount.get(s.idSeries) ?? 0);
+        series.run(
+          s.idSeries,
+          s.position,
+          s.idImage,
+          s.picture,
+          s.typeView,
+          s.idApp,
+          s.typeTree,
+          s.diagonal,
+          s.rating,
+          s.countUsersRating,
+          sceneCount.get(s.idSeries) ?? 0,
+        );
       }
       const scene = db.prepare(`INSERT INTO scenes (id_scene, id_series, position, id_image, picture, type_view, id_app, grid)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);

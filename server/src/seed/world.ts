@@ -99,7 +99,10 @@ export interface World {
 }
 
 function slugOf(nick: string): string {
-  return nick.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return nick
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }
 
 function buildAuthors(rnd: Random): WorldAuthor[] {
@@ -115,9 +118,10 @@ function buildAuthors(rnd: Random): WorldAuthor[] {
     const template = ABOUT_TEMPLATES[rnd.int(0, ABOUT_TEMPLATES.length - 1)];
     // A few authors leave their profile text empty, as real ones do.
     const silent = i % 11 === 10;
-    const about = Object.fromEntries(
-      LANGS.map((lang) => [lang, silent ? '' : template[lang].replace('{topic}', topic[lang])]),
-    ) as Record<Lang, string>;
+    const about = Object.fromEntries(LANGS.map((lang) => [lang, silent ? '' : template[lang].replace('{topic}', topic[lang])])) as Record<
+      Lang,
+      string
+    >;
     const slug = slugOf(nick);
     const kinds = LINK_KINDS.filter((k) => k.id === 1 || rnd.chance(0.5));
     const links = (i % 9 === 8 ? [] : kinds).map((k) => ({
@@ -168,13 +172,26 @@ function buildCatalogue(rnd: Random): { series: WorldSeries[]; scenes: WorldScen
 
   LOCAL_SERIES.forEach((s, i) => {
     series.push({
-      idSeries: s.id_series, position: i + 1, idImage: s.id_image, picture: null, typeView: s.type_view,
-      idApp: s.id_app, typeTree: s.type_tree, diagonal: s.diagonal, ...rating(),
+      idSeries: s.id_series,
+      position: i + 1,
+      idImage: s.id_image,
+      picture: null,
+      typeView: s.type_view,
+      idApp: s.id_app,
+      typeTree: s.type_tree,
+      diagonal: s.diagonal,
+      ...rating(),
     });
     LOCAL_SCENES.filter((c) => c.id_series === s.id_series).forEach((c, j) => {
       scenes.push({
-        idScene: c.id_scene, idSeries: c.id_series, position: j + 1, idImage: c.id_image, picture: null,
-        typeView: c.type_view, idApp: c.id_app, grid: c.grid,
+        idScene: c.id_scene,
+        idSeries: c.id_series,
+        position: j + 1,
+        idImage: c.id_image,
+        picture: null,
+        typeView: c.type_view,
+        idApp: c.id_app,
+        grid: c.grid,
       });
     });
   });
@@ -188,16 +205,27 @@ function buildCatalogue(rnd: Random): { series: WorldSeries[]; scenes: WorldScen
     const diagonal = k % 9 === 4 || rnd.chance(0.15) ? -1 : 1;
     const typeView = rnd.chance(0.4) ? 1 : 2;
     series.push({
-      idSeries, position: LOCAL_SERIES.length + k + 1, idImage: 20_000 + idSeries,
-      picture: `/img/series/${idSeries}/small.webp`, typeView, idApp,
-      typeTree: rnd.chance(0.5) ? 1 : 2, diagonal, ...rating(),
+      idSeries,
+      position: LOCAL_SERIES.length + k + 1,
+      idImage: 20_000 + idSeries,
+      picture: `/img/series/${idSeries}/small.webp`,
+      typeView,
+      idApp,
+      typeTree: rnd.chance(0.5) ? 1 : 2,
+      diagonal,
+      ...rating(),
     });
     const count = rnd.int(5, 9);
     for (let j = 0; j < count; j++, idScene++) {
       scenes.push({
-        idScene, idSeries, position: j + 1, idImage: 10_000 + idScene,
-        picture: `/img/scene/${idScene}/small.webp`, typeView: 2,
-        idApp: rnd.chance(0.8) ? idApp : rnd.pick(authorPool), grid: rnd.pick(GRIDS),
+        idScene,
+        idSeries,
+        position: j + 1,
+        idImage: 10_000 + idScene,
+        picture: `/img/scene/${idScene}/small.webp`,
+        typeView: 2,
+        idApp: rnd.chance(0.8) ? idApp : rnd.pick(authorPool),
+        grid: rnd.pick(GRIDS),
       });
     }
   }
@@ -229,7 +257,13 @@ function buildResults(rnd: Random, world: Omit<World, 'results' | 'authors'>): W
     const hard = seriesById.get(c.idSeries)!.diagonal === -1 ? 1.7 : 1;
     const record = localRecords.get(c.idScene) ?? Math.round(units * rnd.range(1200, 2600) * hard);
     const gamma = rnd.pick([rnd.range(0.45, 0.75), rnd.range(0.9, 1.1), rnd.range(1.4, 2.3)]);
-    model.set(c.idScene, { record, spread: rnd.range(1.5, 5), shape: rnd.pick([rnd.range(0.35, 0.6), rnd.range(0.8, 1.2), rnd.range(1.5, 2.6)]), gamma, units });
+    model.set(c.idScene, {
+      record,
+      spread: rnd.range(1.5, 5),
+      shape: rnd.pick([rnd.range(0.35, 0.6), rnd.range(0.8, 1.2), rnd.range(1.5, 2.6)]),
+      gamma,
+      units,
+    });
   }
 
   const pending: Array<WorldResult & { order: number }> = [];

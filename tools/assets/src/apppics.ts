@@ -77,7 +77,9 @@ function lumoMark(s: Svg, ox: number, oy: number, size: number): void {
   }
   const sx = start + 2 * (d + gap) + d + 7;
   const sy = start + 2 + d + gap;
-  s.add(`<path d="M${f(sx)} ${f(sy + 7)}h5M${f(sx)} ${f(sy + 16)}h3.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-opacity="0.8"/>`);
+  s.add(
+    `<path d="M${f(sx)} ${f(sy + 7)}h5M${f(sx)} ${f(sy + 16)}h3.5" stroke="#ffffff" stroke-width="2" stroke-linecap="round" stroke-opacity="0.8"/>`,
+  );
   s.add('</g>');
 }
 
@@ -109,7 +111,16 @@ export async function logoVasto(size = 300): Promise<Buffer> {
         const r = Math.floor(i / 5);
         const c = i % 5;
         const on = vee.has(i);
-        s.add(tile(s, start + c * (d + gap), start + r * (d + gap), d, on ? (i === 22 ? AMBER : '#ffffff') : (r + c) % 3 === 0 ? '#36c2ff' : '#2a7de0', 3.5));
+        s.add(
+          tile(
+            s,
+            start + c * (d + gap),
+            start + r * (d + gap),
+            d,
+            on ? (i === 22 ? AMBER : '#ffffff') : (r + c) % 3 === 0 ? '#36c2ff' : '#2a7de0',
+            3.5,
+          ),
+        );
       }
     }),
   );
@@ -133,8 +144,22 @@ export async function logoVantrel(size = 300): Promise<Buffer> {
         [0, '#ffe08a'],
         [1, '#ffae00'],
       ]);
-      s.add(`<path d="${poly([[22, 26], [38, 26], [56, 74], [46, 80]])}" fill="${left}"/>`);
-      s.add(`<path d="${poly([[78, 26], [62, 26], [44, 74], [54, 80]])}" fill="${right}" fill-opacity="0.92"/>`);
+      s.add(
+        `<path d="${poly([
+          [22, 26],
+          [38, 26],
+          [56, 74],
+          [46, 80],
+        ])}" fill="${left}"/>`,
+      );
+      s.add(
+        `<path d="${poly([
+          [78, 26],
+          [62, 26],
+          [44, 74],
+          [54, 80],
+        ])}" fill="${right}" fill-opacity="0.92"/>`,
+      );
       s.add(`<rect x="45" y="14" width="10" height="10" rx="2" fill="${CYAN}"/>`);
     }),
   );
@@ -194,10 +219,18 @@ export async function errorPicture(kind: 'connect' | 'db' | 'app' | 'no_data', s
       s.add(ellipse(50, 84, 28, 4, 'fill="#000000" fill-opacity="0.08"'));
       if (kind === 'connect') {
         // a cloud with an unplugged cable under it
-        s.add(`<g fill="#9fd4ff">${circle(38, 40, 12, '')}${circle(52, 34, 15, '')}${circle(64, 42, 11, '')}<rect x="28" y="40" width="46" height="14" rx="7"/></g>`);
-        s.add(`<path d="M20 72H38" stroke="${INK}" stroke-width="4" stroke-linecap="round"/><rect x="37" y="66" width="10" height="12" rx="2" fill="${PURPLE}"/><path d="M47 69h4M47 75h4" stroke="${INK}" stroke-width="2"/>`);
-        s.add(`<rect x="57" y="66" width="10" height="12" rx="2" fill="${CYAN}"/><path d="M67 72H82" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>`);
-        s.add(`<path d="M52 60l3 5l-4 2l4 5" stroke="${AMBER}" stroke-width="2.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`);
+        s.add(
+          `<g fill="#9fd4ff">${circle(38, 40, 12, '')}${circle(52, 34, 15, '')}${circle(64, 42, 11, '')}<rect x="28" y="40" width="46" height="14" rx="7"/></g>`,
+        );
+        s.add(
+          `<path d="M20 72H38" stroke="${INK}" stroke-width="4" stroke-linecap="round"/><rect x="37" y="66" width="10" height="12" rx="2" fill="${PURPLE}"/><path d="M47 69h4M47 75h4" stroke="${INK}" stroke-width="2"/>`,
+        );
+        s.add(
+          `<rect x="57" y="66" width="10" height="12" rx="2" fill="${CYAN}"/><path d="M67 72H82" stroke="${INK}" stroke-width="4" stroke-linecap="round"/>`,
+        );
+        s.add(
+          `<path d="M52 60l3 5l-4 2l4 5" stroke="${AMBER}" stroke-width="2.5" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+        );
         s.add(badge(74, 26, RED, '<path d="M70 22l8 8M78 22l-8 8" stroke="#fff" stroke-width="3" stroke-linecap="round"/>'));
       } else if (kind === 'db') {
         // a stack of data discs with a warning sign
@@ -207,19 +240,56 @@ export async function errorPicture(kind: 'connect' | 'db' | 'app' | 'no_data', s
           s.add(ellipse(50, y, 20, 6, `fill="${i === 0 ? '#e3b8ff' : '#b873ff'}"`));
         }
         s.add(`<path d="M44 40l4 6l-3 5l5 6" stroke="#ffffff" stroke-width="2" fill="none" stroke-linejoin="round"/>`);
-        s.add(`<path d="${poly([[74, 56], [86, 78], [62, 78]])}" fill="${AMBER}" stroke="#ffffff" stroke-width="2.5" stroke-linejoin="round"/><path d="M74 63v8" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>` + circle(74, 75, 1.6, `fill="${INK}"`));
+        s.add(
+          `<path d="${poly([
+            [74, 56],
+            [86, 78],
+            [62, 78],
+          ])}" fill="${AMBER}" stroke="#ffffff" stroke-width="2.5" stroke-linejoin="round"/><path d="M74 63v8" stroke="${INK}" stroke-width="3" stroke-linecap="round"/>` +
+            circle(74, 75, 1.6, `fill="${INK}"`),
+        );
       } else if (kind === 'app') {
         // works in progress: gears, a wrench and a cone
         s.add(gear(42, 44, 17, 9, '#8d96b8'));
         s.add(gear(64, 34, 10, 7, AMBER));
-        s.add(`<g transform="rotate(40 58 60)"><rect x="55" y="44" width="7" height="32" rx="3" fill="${INK}"/>${circle(58.5, 44, 8, `fill="${INK}"`)}<rect x="55.5" y="34" width="6" height="9" fill="#ffffff"/></g>`);
-        s.add(`<path d="${poly([[24, 80], [30, 58], [36, 80]])}" fill="#ff7a1a"/><path d="M26.5 72h7M28 66h4" stroke="#ffffff" stroke-width="2.5"/><rect x="21" y="79" width="18" height="3" rx="1" fill="#ff7a1a"/>`);
+        s.add(
+          `<g transform="rotate(40 58 60)"><rect x="55" y="44" width="7" height="32" rx="3" fill="${INK}"/>${circle(58.5, 44, 8, `fill="${INK}"`)}<rect x="55.5" y="34" width="6" height="9" fill="#ffffff"/></g>`,
+        );
+        s.add(
+          `<path d="${poly([
+            [24, 80],
+            [30, 58],
+            [36, 80],
+          ])}" fill="#ff7a1a"/><path d="M26.5 72h7M28 66h4" stroke="#ffffff" stroke-width="2.5"/><rect x="21" y="79" width="18" height="3" rx="1" fill="#ff7a1a"/>`,
+        );
       } else {
         // an empty open box with a magnifying glass and stray tiles
-        s.add(`<path d="${poly([[28, 50], [72, 50], [68, 80], [32, 80]])}" fill="#e0a96d"/><path d="${poly([[28, 50], [18, 40], [46, 40], [50, 50]])}" fill="#f0c28b"/><path d="${poly([[72, 50], [82, 40], [54, 40], [50, 50]])}" fill="#d4955a"/>`);
+        s.add(
+          `<path d="${poly([
+            [28, 50],
+            [72, 50],
+            [68, 80],
+            [32, 80],
+          ])}" fill="#e0a96d"/><path d="${poly([
+            [28, 50],
+            [18, 40],
+            [46, 40],
+            [50, 50],
+          ])}" fill="#f0c28b"/><path d="${poly([
+            [72, 50],
+            [82, 40],
+            [54, 40],
+            [50, 50],
+          ])}" fill="#d4955a"/>`,
+        );
         s.add(`<path d="M36 62h28" stroke="#b97d44" stroke-width="2" stroke-dasharray="3 3"/>`);
-        s.add(circle(64, 30, 11, `fill="#ffffff" fill-opacity="0.6" stroke="${INK}" stroke-width="3.5"`) + `<path d="M72 38l9 9" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`);
-        s.add(`<rect x="20" y="22" width="9" height="9" rx="2" fill="${CYAN}" transform="rotate(-15 24 26)"/><rect x="33" y="16" width="7" height="7" rx="2" fill="${LIME}" transform="rotate(20 36 20)"/><rect x="80" y="62" width="8" height="8" rx="2" fill="${PURPLE}" transform="rotate(12 84 66)"/>`);
+        s.add(
+          circle(64, 30, 11, `fill="#ffffff" fill-opacity="0.6" stroke="${INK}" stroke-width="3.5"`) +
+            `<path d="M72 38l9 9" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
+        );
+        s.add(
+          `<rect x="20" y="22" width="9" height="9" rx="2" fill="${CYAN}" transform="rotate(-15 24 26)"/><rect x="33" y="16" width="7" height="7" rx="2" fill="${LIME}" transform="rotate(20 36 20)"/><rect x="80" y="62" width="8" height="8" rx="2" fill="${PURPLE}" transform="rotate(12 84 66)"/>`,
+        );
       }
     }),
   );
@@ -281,7 +351,9 @@ export async function blot(size = 600): Promise<Buffer> {
         const ey = 50 + Math.sin(a) * len;
         const px = -Math.sin(a);
         const py = Math.cos(a);
-        parts.push(`<path d="M${f(50 + px * wdt * 2)} ${f(50 + py * wdt * 2)}L${f(ex + px * wdt * 0.5)} ${f(ey + py * wdt * 0.5)}L${f(ex - px * wdt * 0.5)} ${f(ey - py * wdt * 0.5)}L${f(50 - px * wdt * 2)} ${f(50 - py * wdt * 2)}Z"/>`);
+        parts.push(
+          `<path d="M${f(50 + px * wdt * 2)} ${f(50 + py * wdt * 2)}L${f(ex + px * wdt * 0.5)} ${f(ey + py * wdt * 0.5)}L${f(ex - px * wdt * 0.5)} ${f(ey - py * wdt * 0.5)}L${f(50 - px * wdt * 2)} ${f(50 - py * wdt * 2)}Z"/>`,
+        );
         parts.push(circle(ex, ey, wdt * 0.9, ''));
       }
       for (let i = 0; i < 16; i++) {
@@ -321,7 +393,14 @@ export async function spinner1(size = 90, count = 12): Promise<Buffer> {
           const a = ((i - (k * dots) / count) / dots) * Math.PI * 2;
           const age = (((i - (k * dots) / count) % dots) + dots) % dots;
           const t = age / dots;
-          s.add(circle(50 + Math.cos(a) * 34, 50 + Math.sin(a) * 34, 6 + 6 * t, `fill="${t > 0.5 ? PURPLE : CYAN}" fill-opacity="${f(0.25 + 0.75 * t)}"`));
+          s.add(
+            circle(
+              50 + Math.cos(a) * 34,
+              50 + Math.sin(a) * 34,
+              6 + 6 * t,
+              `fill="${t > 0.5 ? PURPLE : CYAN}" fill-opacity="${f(0.25 + 0.75 * t)}"`,
+            ),
+          );
         }
       }),
     );
@@ -364,10 +443,18 @@ export async function adSpin(size = 240, count = 16): Promise<Buffer> {
       for (let i = 0; i < arcs; i++) {
         const a0 = ((rot + (i * 360) / arcs) * Math.PI) / 180;
         const a1 = a0 + ((360 / arcs - 14) * Math.PI) / 180;
-        s.add(`<path d="M${f(50 + Math.cos(a0) * 38)} ${f(50 + Math.sin(a0) * 38)}A38 38 0 0 1 ${f(50 + Math.cos(a1) * 38)} ${f(50 + Math.sin(a1) * 38)}" stroke="${cols[i]}" stroke-width="8" stroke-linecap="round" fill="none"/>`);
+        s.add(
+          `<path d="M${f(50 + Math.cos(a0) * 38)} ${f(50 + Math.sin(a0) * 38)}A38 38 0 0 1 ${f(50 + Math.cos(a1) * 38)} ${f(50 + Math.sin(a1) * 38)}" stroke="${cols[i]}" stroke-width="8" stroke-linecap="round" fill="none"/>`,
+        );
       }
       const pulse = 1 + 0.08 * Math.sin((k / count) * Math.PI * 4);
-      s.add(`<g transform="translate(50 50) scale(${Math.round(pulse * 100) / 100}) translate(-50 -50)"><path d="${poly([[40, 32], [70, 50], [40, 68]])}" fill="${INK}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/></g>`);
+      s.add(
+        `<g transform="translate(50 50) scale(${Math.round(pulse * 100) / 100}) translate(-50 -50)"><path d="${poly([
+          [40, 32],
+          [70, 50],
+          [40, 68],
+        ])}" fill="${INK}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/></g>`,
+      );
     });
     frames.push(await sharp(Buffer.from(svg)).ensureAlpha().raw().toBuffer());
   }

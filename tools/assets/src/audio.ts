@@ -90,7 +90,13 @@ export const SOUNDS: readonly SoundSpec[] = [
     // opening the game: a bright rising arpeggio
     name: 'open_app',
     seconds: 0.52,
-    voices: [bell(C5, 0, 0.22, 1.2, 0.7), bell(E5, 0.07, 0.22, 1.2, 0.65), bell(G5, 0.14, 0.24, 1.2, 0.6), bell(C6, 0.21, 0.3, 1.0, 0.7), tone(C5 / 2, 0, 0.02, 0.3, 0.25)],
+    voices: [
+      bell(C5, 0, 0.22, 1.2, 0.7),
+      bell(E5, 0.07, 0.22, 1.2, 0.65),
+      bell(G5, 0.14, 0.24, 1.2, 0.6),
+      bell(C6, 0.21, 0.3, 1.0, 0.7),
+      tone(C5 / 2, 0, 0.02, 0.3, 0.25),
+    ],
   },
   {
     // solving a scene: a fanfare of chords with a sparkle on top

@@ -122,18 +122,16 @@ export const CATALOGUE: readonly CataloguePicture[] = PLAN.flatMap((s) => {
     width: turned ? COVER_SIZE.height : COVER_SIZE.width,
     height: turned ? COVER_SIZE.width : COVER_SIZE.height,
   };
-  const scenes = s.scenes.map(
-    ([idScene, idImage, typeView, grid, theme]): CataloguePicture => ({
-      path: `asset/series/s_${s.idSeries}/${idScene}/${idImage}.webp`,
-      idSeries: s.idSeries,
-      idScene,
-      idImage,
-      typeView,
-      grid,
-      theme,
-      seed: hashSeed('scene', s.idSeries, idScene, idImage),
-      ...SCENE_SIZE,
-    }),
-  );
+  const scenes = s.scenes.map(([idScene, idImage, typeView, grid, theme]): CataloguePicture => ({
+    path: `asset/series/s_${s.idSeries}/${idScene}/${idImage}.webp`,
+    idSeries: s.idSeries,
+    idScene,
+    idImage,
+    typeView,
+    grid,
+    theme,
+    seed: hashSeed('scene', s.idSeries, idScene, idImage),
+    ...SCENE_SIZE,
+  }));
   return [cover, ...scenes];
 });

@@ -51,7 +51,13 @@ async function contactSheet(files: Map<string, Buffer>): Promise<void> {
       for (let k = 1; k < gc; k++) lines.push(`<path d="M${(k * cw) / gc} 0V${ch}"/>`);
       for (let k = 1; k < gr; k++) lines.push(`<path d="M0 ${(k * ch) / gr}H${cw}"/>`);
       const mark = p.typeView === 1 ? `<circle cx="10" cy="10" r="5" fill="#ffae00"/>` : '';
-      cells.push({ input: Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${cw}" height="${ch}"><g stroke="#ffffff" stroke-opacity="0.55" stroke-width="1">${lines.join('')}</g>${mark}</svg>`), left, top });
+      cells.push({
+        input: Buffer.from(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${cw}" height="${ch}"><g stroke="#ffffff" stroke-opacity="0.55" stroke-width="1">${lines.join('')}</g>${mark}</svg>`,
+        ),
+        left,
+        top,
+      });
     }
     i++;
   }
@@ -62,7 +68,10 @@ async function contactSheet(files: Map<string, Buffer>): Promise<void> {
   const appTop = pad + rowsPics * (ch + pad) + 10;
   const appCols = Math.floor((cols * (cw + pad)) / (ac + pad));
   for (const k of appPaths) {
-    const img = await sharp(files.get(k)!, { animated: false }).resize(ac, ac, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } }).png().toBuffer();
+    const img = await sharp(files.get(k)!, { animated: false })
+      .resize(ac, ac, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+      .png()
+      .toBuffer();
     cells.push({ input: img, left: pad + (j % appCols) * (ac + pad), top: appTop + Math.floor(j / appCols) * (ac + pad) });
     j++;
   }

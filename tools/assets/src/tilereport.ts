@@ -32,13 +32,21 @@ for (const p of CATALOGUE) {
   closest = Math.min(closest, r.pairs[0].diff);
   console.log(
     `${String(p.idScene).padStart(3)} ${p.theme.padEnd(14)} ${p.grid}  ` +
-      `outline% ${byEdges.slice(0, 3).map((t) => `#${t.i}:${n1(t.strong * 100)}`).join(' ')}  ` +
+      `outline% ${byEdges
+        .slice(0, 3)
+        .map((t) => `#${t.i}:${n1(t.strong * 100)}`)
+        .join(' ')}  ` +
       `spread min ${n1(minSpread)}  flat max ${(maxFlat * 100).toFixed(0)}%  ` +
-      `alike ${r.pairs.slice(0, 3).map((q) => `${q.a}~${q.b}:${n1(q.diff)}`).join(' ')}`,
+      `alike ${r.pairs
+        .slice(0, 3)
+        .map((q) => `${q.a}~${q.b}:${n1(q.diff)}`)
+        .join(' ')}`,
   );
   if (sheets) {
     mkdirSync(OUT, { recursive: true });
     writeFileSync(join(OUT, `${p.idScene}_${p.theme}.png`), await tileSheet(buf, p.grid));
   }
 }
-console.log(`overall: outline min ${n1(worstEdges)}%, spread min ${n1(worstSpread)}, flat max ${(worstFlat * 100).toFixed(0)}%, closest pair ${n1(closest)}`);
+console.log(
+  `overall: outline min ${n1(worstEdges)}%, spread min ${n1(worstSpread)}, flat max ${(worstFlat * 100).toFixed(0)}%, closest pair ${n1(closest)}`,
+);

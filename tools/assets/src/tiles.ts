@@ -145,7 +145,11 @@ export async function tileSheet(picture: Buffer, grid: string, tileWidth = 140):
   const layers: OverlayOptions[] = [];
   for (let row = 0; row < rows; row++) {
     for (let col = 0; col < cols; col++) {
-      const img = await sharp(picture).extract(tileBox(W, H, cols, rows, col, row)).resize(tw, th, { fit: 'fill' }).png().toBuffer();
+      const img = await sharp(picture)
+        .extract(tileBox(W, H, cols, rows, col, row))
+        .resize(tw, th, { fit: 'fill' })
+        .png()
+        .toBuffer();
       const left = gap + col * (tw + gap);
       const top = gap + row * (th + gap);
       layers.push({ input: img, left, top });

@@ -23,5 +23,8 @@ declare module 'svg2ttf' {
   interface Result {
     buffer: Uint8Array;
   }
-  export default function svg2ttf(svg: string, opts?: { ts?: number; version?: string; description?: string; url?: string; copyright?: string }): Result;
+  export default function svg2ttf(
+    svg: string,
+    opts?: { ts?: number; version?: string; description?: string; url?: string; copyright?: string },
+  ): Result;
 }

@@ -51,4 +51,3 @@ export async function verifyAsset(path: string, buf: Buffer): Promise<void> {
     if (buf.readUInt32BE(8) !== buf.length) throw new Error('woff2 length field does not match the file');
   }
 }
-

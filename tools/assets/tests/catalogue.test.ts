@@ -11,7 +11,11 @@ describe('catalogue pictures', () => {
         typeView: s.type_view,
         size: s.type_view === 1 ? '400x680' : '680x400',
       })),
-      ...SEED_SCENES.map((s) => ({ path: `asset/series/s_${s.id_series}/${s.id_scene}/${s.id_image}.webp`, typeView: s.type_view, size: '720x900' })),
+      ...SEED_SCENES.map((s) => ({
+        path: `asset/series/s_${s.id_series}/${s.id_scene}/${s.id_image}.webp`,
+        typeView: s.type_view,
+        size: '720x900',
+      })),
     ];
     const actual = CATALOGUE.map((p) => ({ path: p.path, typeView: p.typeView, size: `${p.width}x${p.height}` }));
     expect([...actual].sort((a, b) => a.path.localeCompare(b.path))).toEqual([...expected].sort((a, b) => a.path.localeCompare(b.path)));

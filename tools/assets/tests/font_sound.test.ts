@@ -17,7 +17,11 @@ describe('icon font', () => {
 
   it('is described by ICONS.md row for row', () => {
     const md = readFileSync(new URL('../ICONS.md', import.meta.url), 'utf8');
-    const rows = [...md.matchAll(/^\| U\+([0-9A-F]+) \| (.+?) \| `([a-z0-9-]+)` \|$/gm)].map((m) => ({ code: parseInt(m[1], 16), meaning: m[2], lucide: m[3] }));
+    const rows = [...md.matchAll(/^\| U\+([0-9A-F]+) \| (.+?) \| `([a-z0-9-]+)` \|$/gm)].map((m) => ({
+      code: parseInt(m[1], 16),
+      meaning: m[2],
+      lucide: m[3],
+    }));
     expect(rows).toEqual(ICONS.map((i) => ({ ...i })));
   });
 

@@ -45,6 +45,10 @@ describe('measureTiles', () => {
 
   it('cuts uneven sizes without gaps or overlaps', () => {
     const boxes = [0, 1, 2].map((col) => tileBox(100, 50, 3, 1, col, 0));
-    expect(boxes.map((b) => [b.left, b.width])).toEqual([[0, 33], [33, 33], [66, 34]]);
+    expect(boxes.map((b) => [b.left, b.width])).toEqual([
+      [0, 33],
+      [33, 33],
+      [66, 34],
+    ]);
   });
 });

@@ -5,7 +5,9 @@ import { literalAssetPaths, verifyAsset } from '../src/verify.js';
 
 describe('verifyAsset', () => {
   it('accepts real files and rejects broken ones', async () => {
-    const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#ff0000' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 4, height: 4, channels: 4, background: '#ff0000' } })
+      .png()
+      .toBuffer();
     const webp = await sharp(png).webp().toBuffer();
     const mp3 = renderSound('swipe');
     const woff2 = Buffer.alloc(48);

@@ -26,7 +26,10 @@ export function mix(a: RGB, b: RGB, t: number): RGB {
 }
 
 export function hex(c: RGB): string {
-  const p = (v: number) => Math.max(0, Math.min(255, Math.round(v))).toString(16).padStart(2, '0');
+  const p = (v: number) =>
+    Math.max(0, Math.min(255, Math.round(v)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${p(c[0])}${p(c[1])}${p(c[2])}`;
 }
 

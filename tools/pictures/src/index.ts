@@ -55,7 +55,22 @@ export async function renderArtwork(opts: ArtOptions): Promise<Buffer> {
 }
 
 /** Themes that make good wide banners behind an author's name. */
-const BANNER_THEMES = ['mountains', 'fields', 'desert', 'sailboats', 'skyline', 'bridge', 'forest', 'lighthouse', 'nebula', 'stainedglass', 'geotiles', 'quilt', 'koi', 'jellyfish'];
+const BANNER_THEMES = [
+  'mountains',
+  'fields',
+  'desert',
+  'sailboats',
+  'skyline',
+  'bridge',
+  'forest',
+  'lighthouse',
+  'nebula',
+  'stainedglass',
+  'geotiles',
+  'quilt',
+  'koi',
+  'jellyfish',
+];
 
 /** A player or author avatar (square): a friendly face, now and then a cat or a fox. */
 export async function renderAvatar(seed: number, size: number, format: Format = 'webp'): Promise<Buffer> {

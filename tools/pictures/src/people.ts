@@ -30,18 +30,36 @@ export function avatarSvg(seed: number, width: number, height = width): string {
     1,
   );
   s.add(`<rect x="${f(-ox)}" y="${f(-oy)}" width="${f(vw)}" height="${f(vh)}" fill="${bg}"/>`);
-  for (let i = 0; i < 5; i++) s.add(circle(rnd.range(0, 100), rnd.range(0, 100), rnd.range(6, 18), `fill="#ffffff" fill-opacity="${f(rnd.range(0.08, 0.18))}"`));
+  for (let i = 0; i < 5; i++)
+    s.add(circle(rnd.range(0, 100), rnd.range(0, 100), rnd.range(6, 18), `fill="#ffffff" fill-opacity="${f(rnd.range(0.08, 0.18))}"`));
   const done = (): string => framed(s.toString(width, height), ox, oy, vw, vh);
   const kind = rnd.next();
   if (kind < 0.2) {
     // an animal: cat or fox
     const fox = rnd.chance(0.5);
     const fur = fox ? '#e8772e' : rnd.pick(['#6b6b78', '#d9a441', '#2b2b33', '#f2f2f2']);
-    s.add(`<path d="${poly([[24, 40], [30, 12], [46, 32]])}" fill="${fur}"/><path d="${poly([[76, 40], [70, 12], [54, 32]])}" fill="${fur}"/>`);
+    s.add(
+      `<path d="${poly([
+        [24, 40],
+        [30, 12],
+        [46, 32],
+      ])}" fill="${fur}"/><path d="${poly([
+        [76, 40],
+        [70, 12],
+        [54, 32],
+      ])}" fill="${fur}"/>`,
+    );
     s.add(ellipse(50, 56, 32, 28, `fill="${fur}"`));
     if (fox) s.add(`<path d="M22 56Q50 96 78 56Q64 70 50 70Q36 70 22 56Z" fill="#ffffff"/>`);
-    s.add(ellipse(39, 52, 4, 5.5, 'fill="#1b1b1b"') + ellipse(61, 52, 4, 5.5, 'fill="#1b1b1b"') + circle(40, 50.5, 1.4, 'fill="#ffffff"') + circle(62, 50.5, 1.4, 'fill="#ffffff"'));
-    s.add(`<path d="M46 63h8l-4 4Z" fill="#3b2020"/><path d="M50 67q-4 5 -9 3M50 67q4 5 9 3" stroke="#3b2020" stroke-width="1.6" fill="none"/>`);
+    s.add(
+      ellipse(39, 52, 4, 5.5, 'fill="#1b1b1b"') +
+        ellipse(61, 52, 4, 5.5, 'fill="#1b1b1b"') +
+        circle(40, 50.5, 1.4, 'fill="#ffffff"') +
+        circle(62, 50.5, 1.4, 'fill="#ffffff"'),
+    );
+    s.add(
+      `<path d="M46 63h8l-4 4Z" fill="#3b2020"/><path d="M50 67q-4 5 -9 3M50 67q4 5 9 3" stroke="#3b2020" stroke-width="1.6" fill="none"/>`,
+    );
     return done();
   }
   const skin = rnd.pick(SKIN);
@@ -56,16 +74,36 @@ export function avatarSvg(seed: number, width: number, height = width): string {
   // hair on top, several cuts
   if (style === 0) s.add(`<path d="M26 44Q24 18 50 17Q76 18 74 44Q70 30 50 29Q30 30 26 44Z" fill="${hair}"/>`);
   else if (style === 1) s.add(`<path d="M26 48Q22 16 50 16Q78 16 74 48Q68 28 50 27Q36 28 26 48Z" fill="${hair}"/>`);
-  else if (style === 2) s.add(circle(36, 24, 10, `fill="${hair}"`) + circle(50, 19, 11, `fill="${hair}"`) + circle(64, 24, 10, `fill="${hair}"`) + circle(28, 34, 8, `fill="${hair}"`) + circle(72, 34, 8, `fill="${hair}"`));
-  else if (style === 3) s.add(`<path d="M27 40Q30 20 50 19Q70 20 73 40L73 34Q62 26 40 34Q30 37 27 40Z" fill="${hair}"/>` + circle(50, 12, 8, `fill="${hair}"`));
-  else s.add(`<path d="M24 36Q50 4 76 36L76 30Q50 10 24 30Z" fill="${hx(rnd.range(0, 360), 0.7, 0.45)}"/><path d="M24 36h52v-5H24Z" fill="${hx(rnd.range(0, 360), 0.7, 0.35)}"/><path d="M70 34h14v4H70Z" fill="${hx(0, 0, 0.2)}"/>`); // a cap
+  else if (style === 2)
+    s.add(
+      circle(36, 24, 10, `fill="${hair}"`) +
+        circle(50, 19, 11, `fill="${hair}"`) +
+        circle(64, 24, 10, `fill="${hair}"`) +
+        circle(28, 34, 8, `fill="${hair}"`) +
+        circle(72, 34, 8, `fill="${hair}"`),
+    );
+  else if (style === 3)
+    s.add(`<path d="M27 40Q30 20 50 19Q70 20 73 40L73 34Q62 26 40 34Q30 37 27 40Z" fill="${hair}"/>` + circle(50, 12, 8, `fill="${hair}"`));
+  else
+    s.add(
+      `<path d="M24 36Q50 4 76 36L76 30Q50 10 24 30Z" fill="${hx(rnd.range(0, 360), 0.7, 0.45)}"/><path d="M24 36h52v-5H24Z" fill="${hx(rnd.range(0, 360), 0.7, 0.35)}"/><path d="M70 34h14v4H70Z" fill="${hx(0, 0, 0.2)}"/>`,
+    ); // a cap
   // face
   const eyeY = 48;
   if (rnd.chance(0.25)) {
-    s.add(`<g fill="none" stroke="#2b2b33" stroke-width="2">${circle(40, eyeY, 7, '')}${circle(60, eyeY, 7, '')}<path d="M47 ${eyeY}h6"/></g>`);
+    s.add(
+      `<g fill="none" stroke="#2b2b33" stroke-width="2">${circle(40, eyeY, 7, '')}${circle(60, eyeY, 7, '')}<path d="M47 ${eyeY}h6"/></g>`,
+    );
   }
-  s.add(circle(40, eyeY, 2.8, 'fill="#2b2b33"') + circle(60, eyeY, 2.8, 'fill="#2b2b33"') + circle(41, eyeY - 1, 0.9, 'fill="#ffffff"') + circle(61, eyeY - 1, 0.9, 'fill="#ffffff"'));
-  s.add(`<path d="M35 ${eyeY - 8}q5 -3 10 0M55 ${eyeY - 8}q5 -3 10 0" stroke="${hair === '#eeeeee' ? '#888' : hair}" stroke-width="2" fill="none" stroke-linecap="round"/>`);
+  s.add(
+    circle(40, eyeY, 2.8, 'fill="#2b2b33"') +
+      circle(60, eyeY, 2.8, 'fill="#2b2b33"') +
+      circle(41, eyeY - 1, 0.9, 'fill="#ffffff"') +
+      circle(61, eyeY - 1, 0.9, 'fill="#ffffff"'),
+  );
+  s.add(
+    `<path d="M35 ${eyeY - 8}q5 -3 10 0M55 ${eyeY - 8}q5 -3 10 0" stroke="${hair === '#eeeeee' ? '#888' : hair}" stroke-width="2" fill="none" stroke-linecap="round"/>`,
+  );
   const mouth = rnd.int(0, 2);
   if (mouth === 0) s.add(`<path d="M42 60q8 7 16 0" stroke="#8a3a2a" stroke-width="2.4" fill="none" stroke-linecap="round"/>`);
   else if (mouth === 1) s.add(`<path d="M41 59q9 10 18 0Z" fill="#8a3a2a"/><path d="M43 60h14v2H43Z" fill="#ffffff"/>`);
@@ -116,7 +154,9 @@ export function linkIconSvg(kind: string, size: number): string {
     0,
     1,
   );
-  s.add(`<rect x="2" y="2" width="96" height="96" rx="24" fill="${colour}"/><rect x="2" y="2" width="96" height="96" rx="24" fill="${g}"/>`);
+  s.add(
+    `<rect x="2" y="2" width="96" height="96" rx="24" fill="${colour}"/><rect x="2" y="2" width="96" height="96" rx="24" fill="${g}"/>`,
+  );
   s.add(`<g transform="translate(20 20) scale(0.06) translate(0 1000) scale(1 -1)"><path d="${LINK_GLYPHS[icon]}" fill="#ffffff"/></g>`);
   return s.toString(size, size);
 }

@@ -48,9 +48,7 @@ export class Svg {
   /** A Gaussian blur filter; returns the filter attribute value. */
   blur(sd: number): string {
     const id = this.id('b');
-    this.def(
-      `<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${f(sd)}"/></filter>`,
-    );
+    this.def(`<filter id="${id}" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${f(sd)}"/></filter>`);
     return `url(#${id})`;
   }
   clip(shape: string): string {
@@ -68,7 +66,10 @@ export class Svg {
 
 function stopsSvg(stops: [number, string, number?][]): string {
   return stops
-    .map(([o, c, a]) => `<stop offset="${f(o * 100)}%" stop-color="${c}"${a !== undefined ? ` stop-opacity="${Math.round(a * 1000) / 1000}"` : ''}/>`)
+    .map(
+      ([o, c, a]) =>
+        `<stop offset="${f(o * 100)}%" stop-color="${c}"${a !== undefined ? ` stop-opacity="${Math.round(a * 1000) / 1000}"` : ''}/>`,
+    )
     .join('');
 }
 

@@ -1,6 +1,15 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { renderArtwork, renderAvatar, renderBanner, renderLinkIcon, renderPortrait, THEME_FAMILIES, THEMES, TURNABLE_THEMES } from '../src/index.js';
+import {
+  renderArtwork,
+  renderAvatar,
+  renderBanner,
+  renderLinkIcon,
+  renderPortrait,
+  THEME_FAMILIES,
+  THEMES,
+  TURNABLE_THEMES,
+} from '../src/index.js';
 
 /** Mean absolute difference (0..255) of two pictures brought to the same small size. */
 async function difference(a: Buffer, b: Buffer, rotateB = 0): Promise<number> {

@@ -78,9 +78,7 @@ export class AxisSwipe {
   /** a > 0 and b ≥ 0. */
   getDeg(a: number, b: number): number {
     const deg = angleDegrees(a, b);
-    console.log(
-      `deg: ${deg} degUnit: ${this.degUnit} limitVertical: ${this.limitVertical} limitHorizontal: ${this.limitHorizontal}`,
-    );
+    console.log(`deg: ${deg} degUnit: ${this.degUnit} limitVertical: ${this.limitVertical} limitHorizontal: ${this.limitHorizontal}`);
     return deg;
   }
 

@@ -18,9 +18,11 @@ export class _GrigScene {
 
   setData(text: string, path = 'grid'): void {
     const pieces = text.split('x');
-    if (pieces.length < 2 || !/^\d+$/.test(pieces[0]) || !/^\d+$/.test(pieces[1])) throw new ParseError(path, 'grid text "<columns>x<rows>"');
+    if (pieces.length < 2 || !/^\d+$/.test(pieces[0]) || !/^\d+$/.test(pieces[1]))
+      throw new ParseError(path, 'grid text "<columns>x<rows>"');
     // Any other size cannot be drawn (an empty board) or is too large to play on a phone.
-    if (!GRIDS.includes(`${parseInt(pieces[0], 10)}x${parseInt(pieces[1], 10)}`)) throw new ParseError(path, `one of the grids ${GRIDS.join(', ')}`);
+    if (!GRIDS.includes(`${parseInt(pieces[0], 10)}x${parseInt(pieces[1], 10)}`))
+      throw new ParseError(path, `one of the grids ${GRIDS.join(', ')}`);
     this.grid = text;
     this.columns = parseInt(pieces[0], 10);
     this.rows = parseInt(pieces[1], 10);

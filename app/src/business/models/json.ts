@@ -72,7 +72,8 @@ export class JsonReader {
     const value = this.map[key];
     const exact = (x: number) => Math.abs(x) <= Number.MAX_SAFE_INTEGER;
     if (typeof value === 'number' && exact(value)) return value;
-    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && exact(Number(value))) return Number(value);
+    if (typeof value === 'string' && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && exact(Number(value)))
+      return Number(value);
     throw new ParseError(this.at(key), 'decimal number');
   }
 }

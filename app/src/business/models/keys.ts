@@ -18,10 +18,7 @@ export interface KeyPress {
   metaKey?: boolean;
 }
 
-export type KeyAction =
-  | { kind: 'focus'; cell: number }
-  | { kind: 'move'; vector: Vector }
-  | { kind: 'help' };
+export type KeyAction = { kind: 'focus'; cell: number } | { kind: 'move'; vector: Vector } | { kind: 'help' };
 
 interface GridSize {
   columns: number;
@@ -81,7 +78,11 @@ export function keysByCell(tiles: readonly UnitScene[], count: number): number[]
 }
 
 /** Row and column (1-based) of a cell, and of the cell the piece with `key` belongs at. */
-export function cellPlace(cell: number, key: number, columns: number): { row: number; column: number; pieceRow: number; pieceColumn: number } {
+export function cellPlace(
+  cell: number,
+  key: number,
+  columns: number,
+): { row: number; column: number; pieceRow: number; pieceColumn: number } {
   return {
     row: Math.floor(cell / columns) + 1,
     column: (cell % columns) + 1,

@@ -137,7 +137,12 @@ function lineMove(board: Board, vector: Vector, row: number, column: number): Mo
     lineIndex = family.findIndex((diag) => diag.cells.includes(indexCell));
     cells = family[lineIndex].cells;
     const sd = side.sideDiagonal;
-    const entering = { upLeft: sd.listBottomRight, downRight: sd.listTopLeft, upRight: sd.listBottomLeft, downLeft: sd.listTopRight } as const;
+    const entering = {
+      upLeft: sd.listBottomRight,
+      downRight: sd.listTopLeft,
+      upRight: sd.listBottomLeft,
+      downLeft: sd.listTopRight,
+    } as const;
     sideMove = entering[vector as keyof typeof entering][lineIndex];
   }
   const tiles: UnitScene[] = [];

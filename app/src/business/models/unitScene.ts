@@ -195,9 +195,7 @@ export function setListUnitsScene(board: Board, listMix: readonly number[]): voi
     for (let j = 0; j < board.columns; j++) {
       const k = listMix[c];
       const [imageLeft, imageTop] = pieceOffset(board, k);
-      board.listUnitsScene.push(
-        new UnitScene(j * board.widthUnit, i * board.heightUnit, imageLeft, imageTop, c, k),
-      );
+      board.listUnitsScene.push(new UnitScene(j * board.widthUnit, i * board.heightUnit, imageLeft, imageTop, c, k));
       setListsSideUnitsScene(board, listMix, j, i, c);
       c++;
     }

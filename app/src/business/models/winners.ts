@@ -139,7 +139,8 @@ export class RecordUser {
   setData(entry: unknown, reference: number, next: number, path = 'entry'): void {
     const map = JsonReader.of(entry, path);
     const idApp = map.map.id_app;
-    if (idApp !== null && (typeof idApp !== 'number' || !Number.isSafeInteger(idApp))) throw new ParseError(map.at('id_app'), 'integer or null');
+    if (idApp !== null && (typeof idApp !== 'number' || !Number.isSafeInteger(idApp)))
+      throw new ParseError(map.at('id_app'), 'integer or null');
     const nick = map.text('nick');
     const stat = map.object('stat');
     const pos = stat.int('pos');

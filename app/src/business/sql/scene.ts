@@ -33,16 +33,28 @@ export class SqlScene {
       await files.scenes.transaction([
         {
           sql:
-            'UPDATE ' + APP_SQL.tableScenes + ' SET ' + 'xp = ? ,' + 'completed = ? ,' + 'count_users = ? , ' +
-            'record_time = ? ' + 'WHERE id_scene = ?',
+            'UPDATE ' +
+            APP_SQL.tableScenes +
+            ' SET ' +
+            'xp = ? ,' +
+            'completed = ? ,' +
+            'count_users = ? , ' +
+            'record_time = ? ' +
+            'WHERE id_scene = ?',
           params: [data.scene.xp, data.scene.completed, data.scene.countUsers, data.scene.recordTime, data.scene.idScene],
         },
       ]);
       await files.series.transaction([
         {
           sql:
-            'UPDATE ' + APP_SQL.tableSeries + ' SET ' + 'xp = ? ,' + 'completed = ? , ' + 'rating_series = ? , ' +
-            'count_users_rating = ? ' + 'WHERE id_series = ?',
+            'UPDATE ' +
+            APP_SQL.tableSeries +
+            ' SET ' +
+            'xp = ? ,' +
+            'completed = ? , ' +
+            'rating_series = ? , ' +
+            'count_users_rating = ? ' +
+            'WHERE id_series = ?',
           params: [data.series.xp, data.series.completed, data.series.rating, data.series.countUsersRating, data.series.idSeries],
         },
       ]);
@@ -115,10 +127,9 @@ export class SqlScene {
       'SELECT id_series FROM ' + APP_SQL.tableDoneSeries + ' WHERE id_series = ? LIMIT 1',
       [idSeries],
     );
-    const doneScenes = await files.doneScenes.rawQuery(
-      'SELECT id_scene FROM ' + APP_SQL.tableDoneScenes + ' WHERE id_scene = ? LIMIT 1',
-      [idScene],
-    );
+    const doneScenes = await files.doneScenes.rawQuery('SELECT id_scene FROM ' + APP_SQL.tableDoneScenes + ' WHERE id_scene = ? LIMIT 1', [
+      idScene,
+    ]);
     console.log('Найденны серии в sql ' + series.length + ' ' + scenes.length);
     console.log('Найденны завершенные серии в sql ' + doneSeries.length);
     console.log('Найденны завершенные сцены в sql ' + doneScenes.length);

@@ -19,13 +19,13 @@ const privacyPolicy = [
   'The application records your activity only as far as the game needs it: the series and scenes you have completed, the time of each solved scene and your settings. This serves to open the next scenes, show your progress, compute places and records and build the anonymous statistics of all players. The application does not follow you outside the game and builds no profile of you.',
   '',
   '5. Multimedia files',
-  'The pictures of the scenes are drawn by the game\'s own generator or supplied by the authors of the series; they ship with the application or come from the game server. The application does not access your photos or other files, the camera or the microphone, and never asks for permission to do so.',
+  "The pictures of the scenes are drawn by the game's own generator or supplied by the authors of the series; they ship with the application or come from the game server. The application does not access your photos or other files, the camera or the microphone, and never asks for permission to do so.",
   '',
   '6. With whom data is shared',
   'The data that the game server receives is processed by the maker of the application, Vantrel, only to run the game. Apart from that, data is shared only with the advertising layer that shows the advertisements: it may receive general data about the device, such as its system, language and screen, to choose suitable advertisements, but no personal data. Your results are visible to all players on the leaderboards under your guest nick.',
   '',
   '7. How long data is stored',
-  'Nothing that identifies you is stored on the game server. The anonymous results (the random identifier, the guest nick and the times) are kept while the leaderboards they belong to exist. The data on your device stays there until you clear the application\'s storage (in a browser, the site data of the game) or uninstall it.',
+  "Nothing that identifies you is stored on the game server. The anonymous results (the random identifier, the guest nick and the times) are kept while the leaderboards they belong to exist. The data on your device stays there until you clear the application's storage (in a browser, the site data of the game) or uninstall it.",
 ].join('\r\n');
 
 export const en = {
@@ -137,8 +137,8 @@ export const en = {
     storage: {
       space: 'There is not enough free space on this device to keep your progress',
       damaged: 'A file with your progress on this device is damaged. Your other progress is kept',
-      engine: 'The game\'s storage could not start on this device',
-      io: 'Your progress could not be read from this device\'s storage',
+      engine: "The game's storage could not start on this device",
+      io: "Your progress could not be read from this device's storage",
       hint: 'Free some space on this device, then try again',
       retry: 'Try again',
     },

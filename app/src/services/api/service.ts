@@ -35,11 +35,7 @@ export interface ApiResponse {
 /** Resolves the configured address against the page, so a relative "api-lumo.php" works. */
 function resolveAddress(address: string): string {
   const base =
-    typeof document !== 'undefined' && document.baseURI
-      ? document.baseURI
-      : typeof location !== 'undefined'
-        ? location.href
-        : undefined;
+    typeof document !== 'undefined' && document.baseURI ? document.baseURI : typeof location !== 'undefined' ? location.href : undefined;
   return base === undefined ? new URL(address).toString() : new URL(address, base).toString();
 }
 

@@ -53,7 +53,9 @@ export function missingCompletions([scenes, doneScenes, series, doneSeries]: Row
  */
 export async function putBackCompletions(files: CompletionFiles, gaps: Repaired): Promise<void> {
   const put = (done: CompletionDb, table: string, column: string, ids: SqlValue[]) =>
-    ids.length === 0 ? Promise.resolve() : done.transaction(ids.map((id) => ({ sql: `INSERT INTO ${table}( ${column} ) VALUES( ? )`, params: [id] })));
+    ids.length === 0
+      ? Promise.resolve()
+      : done.transaction(ids.map((id) => ({ sql: `INSERT INTO ${table}( ${column} ) VALUES( ? )`, params: [id] })));
   await put(files.doneScenes, APP_SQL.tableDoneScenes, 'id_scene', gaps.scenes);
   await put(files.doneSeries, APP_SQL.tableDoneSeries, 'id_series', gaps.series);
 }

@@ -8,7 +8,16 @@
  */
 import { APP_SQL } from '../../resource/sql';
 import type { JsonMap } from '../../resource/global';
-import { getSqliteDriver, markStart, migrationOf, type DriverConnection, type FileSetup, type Row, type SqlStatement, type SqlValue } from '../../platform/sqlite';
+import {
+  getSqliteDriver,
+  markStart,
+  migrationOf,
+  type DriverConnection,
+  type FileSetup,
+  type Row,
+  type SqlStatement,
+  type SqlValue,
+} from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { COMPLETION_READS, missingCompletions, putBackCompletions, type CompletionFiles } from './completions';
 
@@ -187,7 +196,12 @@ async function openSharedAll(specs: FileSpec[]): Promise<DbConnection[]> {
       createdFiles += opened.filter((file) => file.created).length;
       return opened;
     });
-    missing.forEach((spec, i) => share(spec.fileName, batch.then((opened) => opened[i].connection)));
+    missing.forEach((spec, i) =>
+      share(
+        spec.fileName,
+        batch.then((opened) => opened[i].connection),
+      ),
+    );
   }
   const settled = await Promise.allSettled(specs.map(openShared));
   const failure = settled.find((result) => result.status === 'rejected');
@@ -200,7 +214,9 @@ async function openSharedAll(specs: FileSpec[]): Promise<DbConnection[]> {
 async function selectAll(queries: { conn: DbConnection; sql: string; params?: SqlValue[] }[]): Promise<Row[][]> {
   const driver = getSqliteDriver();
   if (driver.selectAll && queries.length > 1) {
-    return driver.selectAll(queries.map(({ conn, sql, params }) => ({ connection: conn.driverConnection, query: { sql, params: params ?? [] } })));
+    return driver.selectAll(
+      queries.map(({ conn, sql, params }) => ({ connection: conn.driverConnection, query: { sql, params: params ?? [] } })),
+    );
   }
   const rows: Row[][] = [];
   for (const { conn, sql, params } of queries) rows.push(await conn.rawQuery(sql, params));
@@ -263,10 +279,20 @@ export class SRV_DataBase {
     return { fileName: DB_FILES.scenes, version: 2, onCreate: () => this._onCreate_scenes(), onUpgrade: () => this._onUpgrade_scenes() };
   }
   private get doneSeriesFile(): FileSpec {
-    return { fileName: DB_FILES.doneSeries, version: 2, onCreate: () => this._onDone_series(), onUpgrade: () => this._onUpgradeDone_series() };
+    return {
+      fileName: DB_FILES.doneSeries,
+      version: 2,
+      onCreate: () => this._onDone_series(),
+      onUpgrade: () => this._onUpgradeDone_series(),
+    };
   }
   private get doneScenesFile(): FileSpec {
-    return { fileName: DB_FILES.doneScenes, version: 2, onCreate: () => this._onDone_scenes(), onUpgrade: () => this._onUpgradeDone_scenes() };
+    return {
+      fileName: DB_FILES.doneScenes,
+      version: 2,
+      onCreate: () => this._onDone_scenes(),
+      onUpgrade: () => this._onUpgradeDone_scenes(),
+    };
   }
 
   _onCreate_user(): SqlStatement[] {
@@ -355,7 +381,11 @@ export class SRV_DataBase {
           conn: series,
           sql:
             'SELECT id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, rating_series, count_users_rating, count_users, count_scenes ' +
-            'FROM ' + APP_SQL.tableSeries + ' ' + 'ORDER BY id ASC ' + 'LIMIT 30',
+            'FROM ' +
+            APP_SQL.tableSeries +
+            ' ' +
+            'ORDER BY id ASC ' +
+            'LIMIT 30',
         },
         ...COMPLETION_READS.map(({ file, sql }) => ({ conn: files[file] as DbConnection, sql })),
       ]);
@@ -367,7 +397,12 @@ export class SRV_DataBase {
           conn: scenes,
           sql:
             'SELECT id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time ' +
-            'FROM ' + APP_SQL.tableScenes + ' ' + 'WHERE id_series = ? ' + 'ORDER BY id ASC ' + 'LIMIT 30',
+            'FROM ' +
+            APP_SQL.tableScenes +
+            ' ' +
+            'WHERE id_series = ? ' +
+            'ORDER BY id ASC ' +
+            'LIMIT 30',
           params: [row.id_series],
         })),
       );

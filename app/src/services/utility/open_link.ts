@@ -16,7 +16,11 @@ export async function launchLink(address: string, launcher: UrlLauncher = getUrl
   return false;
 }
 
-export async function openOrCopyLink(address: string, launcher: UrlLauncher = getUrlLauncher(), clipboard: Clipboard = getClipboard()): Promise<void> {
+export async function openOrCopyLink(
+  address: string,
+  launcher: UrlLauncher = getUrlLauncher(),
+  clipboard: Clipboard = getClipboard(),
+): Promise<void> {
   let text = address;
   try {
     text = new URL(address).href;

@@ -10,7 +10,7 @@ function asInteger(value: number | string): number {
 
 /** Rounds half away from zero to one decimal, as the displayed counts expect. */
 function oneDecimal(x: number): string {
-  return (Math.sign(x) * Math.round(Math.abs(x) * 10) / 10).toFixed(1);
+  return ((Math.sign(x) * Math.round(Math.abs(x) * 10)) / 10).toFixed(1);
 }
 
 export class AppUtility {

@@ -11,8 +11,8 @@ let css: Promise<string> | null = null;
 let sheet: CSSStyleSheet | null = null;
 
 function loadCss(): Promise<string> {
-  css ??= Promise.all([import('@fontsource/noto-sans-sc/400.css?inline'), import('@fontsource/noto-sans-sc/700.css?inline')]).then((parts) =>
-    parts.map((part) => part.default).join('\n'),
+  css ??= Promise.all([import('@fontsource/noto-sans-sc/400.css?inline'), import('@fontsource/noto-sans-sc/700.css?inline')]).then(
+    (parts) => parts.map((part) => part.default).join('\n'),
   );
   return css;
 }

@@ -38,7 +38,15 @@ function AuthorPending({ bloc }: { bloc: CM_AuthorBloc }) {
     <div
       data-author={bloc.idAsked}
       data-state="load"
-      style={{ position: 'absolute', inset: 0, zIndex: 70, background: 'rgba(0, 0, 0, 0.667)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 70,
+        background: 'rgba(0, 0, 0, 0.667)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
       onClick={() => bloc.back.back()}
     >
       <Spin kind={1} />

@@ -34,7 +34,17 @@ export function boardKeyProps(keys: BoardKeysBloc) {
 }
 
 /** A move renames the cells of one line only: the others keep their element untouched. */
-const BoardCell = memo(function BoardCell({ cell, focused, label, width }: { cell: number; focused: boolean; label: string; width: number }) {
+const BoardCell = memo(function BoardCell({
+  cell,
+  focused,
+  label,
+  width,
+}: {
+  cell: number;
+  focused: boolean;
+  label: string;
+  width: number;
+}) {
   return (
     <div
       id={cellId(cell)}
@@ -69,7 +79,13 @@ export function BoardCells({ keys }: { keys: BoardKeysBloc }) {
           {columns.map((j) => {
             const cell = i * board.columns + j;
             return (
-              <BoardCell key={j} cell={cell} focused={keys.focused && cell === keys.focusCell} label={keys.cellLabel(cell, onCells[cell])} width={board.widthUnit} />
+              <BoardCell
+                key={j}
+                cell={cell}
+                focused={keys.focused && cell === keys.focusCell}
+                label={keys.cellLabel(cell, onCells[cell])}
+                width={board.widthUnit}
+              />
             );
           })}
         </div>

@@ -38,7 +38,11 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
   const strings = APP_STRING();
   const tab = controller.indexTab;
   const title =
-    tab === 0 ? strings.page_series.tab_1.app_bar.label : tab === 1 ? strings.page_series.tab_2.app_bar.label : strings.page_series.tab_3.app_bar.label;
+    tab === 0
+      ? strings.page_series.tab_1.app_bar.label
+      : tab === 1
+        ? strings.page_series.tab_2.app_bar.label
+        : strings.page_series.tab_3.app_bar.label;
   const lang = session.appLanguage.lang;
   return (
     <header className="tlx-app-bar" data-floating={tab === 2 ? 'true' : 'false'}>
@@ -46,12 +50,7 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
         <span className="tlx-app-bar-gap" />
       ) : (
         <nav className="tlx-app-bar-nav" aria-label={strings.a11y.back}>
-          <button
-            type="button"
-            className="tlx-round-button"
-            aria-label={strings.a11y.back}
-            onClick={() => controller.barBack()}
-          >
+          <button type="button" className="tlx-round-button" aria-label={strings.a11y.back} onClick={() => controller.barBack()}>
             <span className="tlx-round-face tlx-round-back">
               <Glyph code={0xe906} size={14} />
             </span>
@@ -90,7 +89,13 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
               <Glyph code={0xe930} size={14} />
             </span>
           </button>
-          <button type="button" className="tlx-round-button" data-action="about" aria-label={strings.a11y.about} onClick={() => controller.setViewInfo()}>
+          <button
+            type="button"
+            className="tlx-round-button"
+            data-action="about"
+            aria-label={strings.a11y.about}
+            onClick={() => controller.setViewInfo()}
+          >
             <Glyph code={0xe90e} size={22} color="#3b405d" />
           </button>
         </div>

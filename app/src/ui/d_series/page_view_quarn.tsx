@@ -5,7 +5,18 @@
  * React draws what a deal, a hint or the solve changes; what a move changes on its line is
  * written by the board painter, so a move renders nothing but the keyboard side, once.
  */
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
 import type { UnitScene } from '../../business/models/unitScene';
@@ -73,7 +84,10 @@ function HelpMarker({ opacity, size, duration, random }: { opacity: number; size
  */
 const UnitTile = memo(function UnitTile(p: UnitProps) {
   const { unit, painter, inset, tile } = p;
-  const attach = useCallback((el: HTMLDivElement | null) => (el ? painter.add(unit, el, inset, tile) : undefined), [painter, unit, inset, tile]);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => (el ? painter.add(unit, el, inset, tile) : undefined),
+    [painter, unit, inset, tile],
+  );
   const picture: CSSProperties = {
     inset,
     borderRadius: p.radius,
@@ -99,7 +113,17 @@ const UnitTile = memo(function UnitTile(p: UnitProps) {
  * The board element with its keyboard side and the drag: it renders again when the keys
  * holder changes (the focus cell), while the tiles, handed in as children, stay as they are.
  */
-function BoardFrame({ bloc, keys, painter, children }: { bloc: SceneBloc; keys: BoardKeysBloc; painter: BoardPainter; children: ReactNode }) {
+function BoardFrame({
+  bloc,
+  keys,
+  painter,
+  children,
+}: {
+  bloc: SceneBloc;
+  keys: BoardKeysBloc;
+  painter: BoardPainter;
+  children: ReactNode;
+}) {
   useListenableLater(keys);
   const strings = APP_STRING();
   const board = useRef<HTMLDivElement | null>(null);
@@ -113,7 +137,8 @@ function BoardFrame({ bloc, keys, painter, children }: { bloc: SceneBloc; keys: 
   // Where the board was when the press began: the drag that follows is measured against the
   // same place, with no layout read while the move starts.
   const pressedAt = useRef<DOMRect | null>(null);
-  const relative = (e: PointerEvent, rect: DOMRect | null): [number, number] => (rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0]);
+  const relative = (e: PointerEvent, rect: DOMRect | null): [number, number] =>
+    rect ? [e.clientX - rect.left, e.clientY - rect.top] : [0, 0];
 
   // A press while a move runs records no start point, so its drag is ignored rather than
   // classified from the start point of the previous swipe.
@@ -214,7 +239,11 @@ function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKe
           data-image="finished"
           // Inside the grid only rows may speak; the solve is said by the live region and every cell says its piece is in place.
           aria-hidden="true"
-          style={{ backgroundImage: `url("${picture}")`, backgroundSize: `${PICTURE_WIDTH / board.scaleImage}px auto`, borderRadius: board.radiusUnit }}
+          style={{
+            backgroundImage: `url("${picture}")`,
+            backgroundSize: `${PICTURE_WIDTH / board.scaleImage}px auto`,
+            borderRadius: board.radiusUnit,
+          }}
         />
       )}
       <div className="tlx-board-hit" aria-hidden="true" />
@@ -247,12 +276,19 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
         className="tlx-game-bar-button"
         aria-label={strings.a11y.difficulty}
         data-difficulty={simple ? 'simple' : 'high'}
-        onClick={() => utility.viewToast(101, simple ? strings.page_series.tab_3.hard_level['1'] : strings.page_series.tab_3.hard_level['-1'])}
+        onClick={() =>
+          utility.viewToast(101, simple ? strings.page_series.tab_3.hard_level['1'] : strings.page_series.tab_3.hard_level['-1'])
+        }
       >
         <Glyph code={0xe92e} size={style.setSizeElem(35, 25)} color={simple ? '#d8d8d8' : '#ff006a'} />
       </button>
       <span className="tlx-game-bar-dot" />
-      <button type="button" className="tlx-game-bar-button tlx-game-hint" aria-label={strings.a11y.hint} onClick={() => void bloc.heplDetails().catch((error: unknown) => console.log(error))}>
+      <button
+        type="button"
+        className="tlx-game-bar-button tlx-game-hint"
+        aria-label={strings.a11y.hint}
+        onClick={() => void bloc.heplDetails().catch((error: unknown) => console.log(error))}
+      >
         <Glyph code={0xe900} size={style.setSizeElem(45, 35)} color="#ffb300" />
       </button>
     </div>

@@ -84,7 +84,10 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
         </button>
       </div>
       <div className="tlx-winner-offline-place">
-        <span className="tlx-winner-badge" style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }} />
+        <span
+          className="tlx-winner-badge"
+          style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
+        />
         <span className="tlx-winner-place" data-place={place}>
           <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
           <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
@@ -123,15 +126,33 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           )}
         </div>
         <div className="tlx-winner-actions">
-          <button type="button" className="tlx-winner-action" data-action="view" aria-label={strings.a11y.view_image} onClick={() => bloc.winnerBack.back()}>
+          <button
+            type="button"
+            className="tlx-winner-action"
+            data-action="view"
+            aria-label={strings.a11y.view_image}
+            onClick={() => bloc.winnerBack.back()}
+          >
             <Glyph code={0xe913} size={25} />
           </button>
           <span className="tlx-winner-divider" />
-          <button type="button" className="tlx-winner-action" data-action="replay" aria-label={strings.a11y.replay} onClick={() => void bloc.reloadMix()}>
+          <button
+            type="button"
+            className="tlx-winner-action"
+            data-action="replay"
+            aria-label={strings.a11y.replay}
+            onClick={() => void bloc.reloadMix()}
+          >
             <Glyph code={0xe90f} size={25} />
           </button>
           <span className="tlx-winner-divider" />
-          <button type="button" className="tlx-winner-action" data-action="next" aria-label={strings.a11y.next} onClick={() => bloc.nextMix()}>
+          <button
+            type="button"
+            className="tlx-winner-action"
+            data-action="next"
+            aria-label={strings.a11y.next}
+            onClick={() => bloc.nextMix()}
+          >
             <Glyph code={0xe910} size={25} />
           </button>
         </div>

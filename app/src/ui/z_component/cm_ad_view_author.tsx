@@ -24,7 +24,12 @@ function AuthorBanner({ bloc }: { bloc: AdViewBloc }) {
   const banner = bloc.bannerAdAuthor;
   const shown = bloc.viewBannerAdAuthor === ViewStatusPage.view_content && banner !== null;
   return (
-    <div className="tlx-ad-author" data-ad="author" data-loaded={shown ? 'true' : 'false'} style={{ height: shown ? bloc.sizeBannerAdAuthor.height : 0 }}>
+    <div
+      className="tlx-ad-author"
+      data-ad="author"
+      data-loaded={shown ? 'true' : 'false'}
+      style={{ height: shown ? bloc.sizeBannerAdAuthor.height : 0 }}
+    >
       {shown && <AdWidget ad={banner} />}
     </div>
   );

@@ -58,7 +58,13 @@ function LinkIcon({ url, size }: { url: string; size: number }) {
 }
 
 /** The screen's root: a dimmed layer that closes on a tap outside its controls, or on Escape. */
-function AuthorRoot({ bloc, dim, label, onBackdrop, children }: Bloc & { dim: number; label: string; onBackdrop: (e: MouseEvent<HTMLDivElement>) => void; children: ReactNode }) {
+function AuthorRoot({
+  bloc,
+  dim,
+  label,
+  onBackdrop,
+  children,
+}: Bloc & { dim: number; label: string; onBackdrop: (e: MouseEvent<HTMLDivElement>) => void; children: ReactNode }) {
   const root = useRef<HTMLDivElement>(null);
   useEffect(() => root.current?.focus({ preventScroll: true }), []);
   return (
@@ -127,7 +133,9 @@ function _ViewCard({ bloc, loading }: Bloc & { loading: boolean }) {
     <section className="tlx-author-card" data-part="card">
       <div className="tlx-author-head">
         <div className="tlx-author-banner">
-          {!loading && <ProfilePicture className="tlx-author-cover" address={style.setSizeImage('bannerViewAuthor', author.image.banner)} />}
+          {!loading && (
+            <ProfilePicture className="tlx-author-cover" address={style.setSizeImage('bannerViewAuthor', author.image.banner)} />
+          )}
         </div>
         <button
           type="button"
@@ -184,7 +192,12 @@ function _ViewLinkPanel({ bloc }: Bloc) {
   const joined = link.icon.pattern + link.address;
   const small = style.setFontStyle(12, { weight: 700, height: 1.2 });
   return (
-    <div className="tlx-author-panel" data-links="" data-open={open ? 'true' : 'false'} style={{ height: placed ? (redirect ? 150 : 100) : 0 }}>
+    <div
+      className="tlx-author-panel"
+      data-links=""
+      data-open={open ? 'true' : 'false'}
+      style={{ height: placed ? (redirect ? 150 : 100) : 0 }}
+    >
       <div className="tlx-author-panel-fade" style={{ opacity: open ? 1 : 0 }}>
         <div className="tlx-author-panel-box" style={{ margin: open ? 0 : 20 }}>
           {open && (
@@ -196,7 +209,12 @@ function _ViewLinkPanel({ bloc }: Bloc) {
                 <span className="tlx-author-panel-title" style={style.setFontStyle(16, { weight: 700, height: 1.2 })}>
                   {link.icon.title}
                 </span>
-                <button type="button" className="tlx-author-round" aria-label={strings.a11y.close} onClick={() => void bloc.setCloseLinks()}>
+                <button
+                  type="button"
+                  className="tlx-author-round"
+                  aria-label={strings.a11y.close}
+                  onClick={() => void bloc.setCloseLinks()}
+                >
                   <Glyph code={0xe906} size={16} style={{ display: 'inline-block', transform: 'rotate(270deg)' }} />
                 </button>
               </div>
@@ -205,7 +223,13 @@ function _ViewLinkPanel({ bloc }: Bloc) {
                 <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void bloc.copyText(link.address)}>
                   {link.address}
                 </button>
-                <button type="button" className="tlx-author-round" data-action="copy" aria-label={strings.a11y.copy} onClick={() => void bloc.copyText(link.address)}>
+                <button
+                  type="button"
+                  className="tlx-author-round"
+                  data-action="copy"
+                  aria-label={strings.a11y.copy}
+                  onClick={() => void bloc.copyText(link.address)}
+                >
                   <Glyph code={0xe915} size={16} />
                 </button>
               </div>
@@ -215,7 +239,13 @@ function _ViewLinkPanel({ bloc }: Bloc) {
                   <button type="button" className="tlx-author-panel-text" style={small} onClick={() => void bloc.copyText(joined)}>
                     {joined}
                   </button>
-                  <button type="button" className="tlx-author-round tlx-author-open" data-action="open" aria-label={strings.a11y.open_link} onClick={() => void bloc.openLink(link)}>
+                  <button
+                    type="button"
+                    className="tlx-author-round tlx-author-open"
+                    data-action="open"
+                    aria-label={strings.a11y.open_link}
+                    onClick={() => void bloc.openLink(link)}
+                  >
                     <Glyph code={0xe910} size={16} />
                   </button>
                 </div>
@@ -260,7 +290,12 @@ export function PageTabAuthorState({ bloc }: Bloc) {
     if (!(e.target as HTMLElement).closest('[data-part], [data-links], button')) closeAuthor(bloc);
   };
   return (
-    <AuthorRoot bloc={bloc} dim={2 / 3} label={loading || bloc.author.nick === '' ? strings.a11y.author : bloc.author.nick} onBackdrop={onBackdrop}>
+    <AuthorRoot
+      bloc={bloc}
+      dim={2 / 3}
+      label={loading || bloc.author.nick === '' ? strings.a11y.author : bloc.author.nick}
+      onBackdrop={onBackdrop}
+    >
       <div className="tlx-author-scroll">
         <div className="tlx-author-column">
           <_ViewAdBanner />

@@ -34,7 +34,13 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
       </span>
       <div className="tlx-winner-gap">
         {showPlus ? (
-          <button type="button" className="tlx-winner-figure" data-figure="plus" style={{ ...figure, color: '#e53935' }} onClick={info(strings.cm_winner.toast.plus)}>
+          <button
+            type="button"
+            className="tlx-winner-figure"
+            data-figure="plus"
+            style={{ ...figure, color: '#e53935' }}
+            onClick={info(strings.cm_winner.toast.plus)}
+          >
             {'+' + utility.convertTime(data.plusTime)}
           </button>
         ) : (
@@ -42,7 +48,13 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
         )}
         <span className="tlx-winner-rule" />
         {showMinus ? (
-          <button type="button" className="tlx-winner-figure" data-figure="minus" style={{ ...figure, color: '#2c9e10' }} onClick={info(strings.cm_winner.toast.minus)}>
+          <button
+            type="button"
+            className="tlx-winner-figure"
+            data-figure="minus"
+            style={{ ...figure, color: '#2c9e10' }}
+            onClick={info(strings.cm_winner.toast.minus)}
+          >
             {'-' + utility.convertTime(data.minusTime)}
           </button>
         ) : (
@@ -104,7 +116,10 @@ export function CM_WinnerItemAuthor({ data, random }: { data: RecordUser; random
     <div className="tlx-winner-item tlx-winner-item-author" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
       <WinnerLine data={data} offlineChip={false} />
       <div className="tlx-winner-badge-area">
-        <span className="tlx-winner-badge" style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }} />
+        <span
+          className="tlx-winner-badge"
+          style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
+        />
         <span className="tlx-winner-place">
           <span style={style.setFontStyle(22, { narrow: 20, weight: 900, height: 1, color: '#000000' })}>{data.pos}</span>
           <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>

@@ -50,7 +50,13 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
   const statShown = bloc.viewInfoStat === ViewStatusPage.view_content;
   return (
     <div className="tlx-winners-header">
-      <button type="button" className="tlx-winners-close" data-action="close" aria-label={strings.a11y.close} onClick={() => bloc.back.back()}>
+      <button
+        type="button"
+        className="tlx-winners-close"
+        data-action="close"
+        aria-label={strings.a11y.close}
+        onClick={() => bloc.back.back()}
+      >
         <span className="tlx-winners-close-face">
           <Glyph code={0xe906} size={14} />
         </span>

@@ -35,7 +35,11 @@ function lineGradient(context: ScriptableContext<'line'>, stat: InfoStat, alpha:
   const area = chart.chartArea;
   const x = chart.scales.x;
   if (!area || !x) return undefined;
-  const hue = (color: string) => color + Math.round(alpha * 255).toString(16).padStart(2, '0');
+  const hue = (color: string) =>
+    color +
+    Math.round(alpha * 255)
+      .toString(16)
+      .padStart(2, '0');
   const left = x.getPixelForValue(stat.min.time);
   const right = x.getPixelForValue(stat.max.time);
   if (!(Math.abs(right - left) >= 1)) return hue(REFERENCE_COLORS.mid);

@@ -22,6 +22,7 @@ const noSubscription = (): (() => void) => () => undefined;
 export function useWinnersListShown(): boolean {
   const bloc = useWinnersBloc();
   const subscribe = useCallback((onChange: () => void) => (bloc ? bloc.addListener(onChange) : noSubscription()), [bloc]);
-  const shown = () => bloc !== null && bloc.viewWinnersPage === ViewStatusPage.view_content && bloc.viewContentPage === ViewStatusPage.view_content;
+  const shown = () =>
+    bloc !== null && bloc.viewWinnersPage === ViewStatusPage.view_content && bloc.viewContentPage === ViewStatusPage.view_content;
   return useSyncExternalStore(subscribe, shown, shown);
 }

@@ -14,7 +14,6 @@ import { REFERENCE_COLORS } from './cm_winners_colors';
 
 const MethodChart = lazy(() => import('./cm_winners_method'));
 
-
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
 
 /** A row (horizontal) or column (vertical) of equal parts, each with a white dot in its middle. */

@@ -4,7 +4,17 @@
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-export function InfoOverlay({ kind, label, onClose, children }: { kind: 'about' | 'rating'; label: string; onClose: () => void; children: ReactNode }) {
+export function InfoOverlay({
+  kind,
+  label,
+  onClose,
+  children,
+}: {
+  kind: 'about' | 'rating';
+  label: string;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   const [viewCard, setViewCard] = useState(false);
   const layer = useRef<HTMLDivElement>(null);
   useEffect(() => {

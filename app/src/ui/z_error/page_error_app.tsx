@@ -44,10 +44,22 @@ export function ErrorAppBar({ session }: { session: AppSessionBloc }) {
       <h1 style={style.setFontStyle(18, { narrow: 16, height: 1.5, color: '#fff', weight: 900 })}>{strings.page_error.app_bar.label}</h1>
       <PopupMenu
         label={strings.a11y.language}
-        items={MENU.map((m) => ({ key: m.code, label: m.title, selected: m.code === session.appLanguage.lang, selectedBackground: 'rgba(4, 6, 114, 0.094)' }))}
+        items={MENU.map((m) => ({
+          key: m.code,
+          label: m.title,
+          selected: m.code === session.appLanguage.lang,
+          selectedBackground: 'rgba(4, 6, 114, 0.094)',
+        }))}
         onSelect={(code) => session.setDefaultLanguage(code)}
         button={(open, expanded) => (
-          <button type="button" className="tlx-icon-button tlx-error-lang" aria-label={strings.a11y.language} aria-haspopup="menu" aria-expanded={expanded} onClick={open}>
+          <button
+            type="button"
+            className="tlx-icon-button tlx-error-lang"
+            aria-label={strings.a11y.language}
+            aria-haspopup="menu"
+            aria-expanded={expanded}
+            onClick={open}
+          >
             <Glyph code={0xe917} size={20} color="#fff" />
           </button>
         )}

@@ -22,7 +22,11 @@ export function PageErrorStorage({ bloc }: { bloc: CheckAuthBloc }) {
           <img src={style.errorDb} width={200} height={200} alt="" />
           <p style={errorMessageStyle()}>{texts[failure]}</p>
           {failure === 'space' && <p className="tlx-error-hint">{texts.hint}</p>}
-          <button type="button" className="tlx-error-retry" onClick={() => bloc.retry().catch((error: unknown) => console.log('Retry', error))}>
+          <button
+            type="button"
+            className="tlx-error-retry"
+            onClick={() => bloc.retry().catch((error: unknown) => console.log('Retry', error))}
+          >
             {texts.retry}
           </button>
         </div>

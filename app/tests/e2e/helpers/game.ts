@@ -225,10 +225,12 @@ export async function play(page: Page, board: Locator, grid: Grid, path: Move[])
 /** Waits for the tab strip to stop sliding: drags are aimed at where the board is drawn. */
 export async function settled(page: Page, board: Locator): Promise<void> {
   const width = page.viewportSize()!.width;
-  await expect.poll(async () => {
-    const box = await board.boundingBox();
-    return box ? Math.round(box.x + box.width / 2) : null;
-  }).toBe(Math.round(width / 2));
+  await expect
+    .poll(async () => {
+      const box = await board.boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : null;
+    })
+    .toBe(Math.round(width / 2));
 }
 
 export async function openMain(page: Page): Promise<void> {

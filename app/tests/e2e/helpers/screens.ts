@@ -26,7 +26,13 @@ async function farResults(page: Page): Promise<void> {
     const patch = (node: unknown): void => {
       if (!node || typeof node !== 'object') return;
       const map = node as Record<string, Record<string, Record<string, number>>>;
-      if (map.view_user?.stat) Object.assign(map.view_user.stat, { pos: FAR_PLACE.pos, time: FAR_PLACE.time, toNextTime: FAR_PLACE.toNextTime, toLastTime: FAR_PLACE.toLastTime });
+      if (map.view_user?.stat)
+        Object.assign(map.view_user.stat, {
+          pos: FAR_PLACE.pos,
+          time: FAR_PLACE.time,
+          toNextTime: FAR_PLACE.toNextTime,
+          toLastTime: FAR_PLACE.toLastTime,
+        });
       if (map.winner_user?.stat) Object.assign(map.winner_user.stat, { time: FAR_PLACE.recordTime });
       Object.values(node).forEach(patch);
     };
@@ -147,7 +153,8 @@ export async function shoot(page: Page, dir: string | undefined, name: string): 
 }
 
 /** Controls a player can tap on the screen as it is: visible, not behind an inert layer. */
-const CONTROLS = 'button, a[href], [role="button"], [role="menuitem"], [role="menuitemradio"], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+const CONTROLS =
+  'button, a[href], [role="button"], [role="menuitem"], [role="menuitemradio"], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Texts cut by their own box or spilling out of a box that clips them, and controls that overlap
@@ -191,11 +198,17 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const ws = getComputedStyle(owner).whiteSpace;
         const hang = ws === 'pre-wrap' || ws === 'break-spaces' ? parseFloat(getComputedStyle(owner).fontSize) * 0.4 : 0;
         if (text.left < r.left - 1 || text.right > r.right + 1 + hang) {
-          faults.push(`text "${node.textContent.trim().slice(0, 30)}" (${Math.round(text.width)} px) spills out of ${name(box)} (${Math.round(r.width)} px)`);
+          faults.push(
+            `text "${node.textContent.trim().slice(0, 30)}" (${Math.round(text.width)} px) spills out of ${name(box)} (${Math.round(r.width)} px)`,
+          );
           break;
         }
       }
-      if (owner.scrollWidth > owner.clientWidth + 1 && getComputedStyle(owner).overflowX !== 'visible' && getComputedStyle(owner).display !== 'inline') {
+      if (
+        owner.scrollWidth > owner.clientWidth + 1 &&
+        getComputedStyle(owner).overflowX !== 'visible' &&
+        getComputedStyle(owner).display !== 'inline'
+      ) {
         faults.push(`${name(owner)} is cut: ${owner.scrollWidth} px of text in ${owner.clientWidth} px`);
       }
     }
@@ -204,10 +217,15 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     // Only what a tap reaches: a control under an open menu or panel is out of play.
     const reachable = (el: Element) => {
       const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1), Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1));
+      const hit = document.elementFromPoint(
+        Math.min(Math.max(r.left + r.width / 2, 0), innerWidth - 1),
+        Math.min(Math.max(r.top + r.height / 2, 0), innerHeight - 1),
+      );
       return !!hit && el.contains(hit);
     };
-    const controls = [...document.querySelectorAll(selector)].filter(shown).filter((el) => onScreen(el.getBoundingClientRect()) && reachable(el));
+    const controls = [...document.querySelectorAll(selector)]
+      .filter(shown)
+      .filter((el) => onScreen(el.getBoundingClientRect()) && reachable(el));
     for (let i = 0; i < controls.length; i++) {
       for (let j = i + 1; j < controls.length; j++) {
         const a = controls[i];
@@ -220,7 +238,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
         const rb = b.getBoundingClientRect();
         const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
         const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-        const inside = (p: DOMRect, q: DOMRect) => p.left >= q.left - 0.5 && p.right <= q.right + 0.5 && p.top >= q.top - 0.5 && p.bottom <= q.bottom + 0.5;
+        const inside = (p: DOMRect, q: DOMRect) =>
+          p.left >= q.left - 0.5 && p.right <= q.right + 0.5 && p.top >= q.top - 0.5 && p.bottom <= q.bottom + 0.5;
         if (inside(ra, rb) || inside(rb, ra)) continue;
         if (w > 0.5 && h > 0.5) faults.push(`${name(a)} overlaps ${name(b)} by ${Math.round(w)}×${Math.round(h)}`);
       }
@@ -243,7 +262,9 @@ export async function targetFaults(page: Page): Promise<string[]> {
     const controlAt = (x: number, y: number): Element | null => {
       if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return null;
       const hit = document.elementFromPoint(x, y);
-      return hit ? (all.find((c) => c.contains(hit) && ![...c.querySelectorAll(selector)].some((inner) => inner.contains(hit))) ?? hit) : null;
+      return hit
+        ? (all.find((c) => c.contains(hit) && ![...c.querySelectorAll(selector)].some((inner) => inner.contains(hit))) ?? hit)
+        : null;
     };
     for (const el of all) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;

@@ -36,7 +36,10 @@ export async function interruptAtSlots(page: Page, slots: number, url = '/'): Pr
   let seen: string | null = null;
   // The page reloads under the test's feet: a read that meets the navigation is tried again.
   await expect
-    .poll(async () => (seen = await page.evaluate(() => sessionStorage.getItem('tlx-cut')).catch(() => null)), { timeout: 20_000, intervals: [5] })
+    .poll(async () => (seen = await page.evaluate(() => sessionStorage.getItem('tlx-cut')).catch(() => null)), {
+      timeout: 20_000,
+      intervals: [5],
+    })
     .not.toBeNull();
   return Number(seen);
 }
@@ -59,5 +62,3 @@ export function launchInsecure(playwright: PlaywrightWorkerArgs['playwright'], i
   const launch = info.project.use.launchOptions ?? {};
   return playwright.chromium.launch({ ...launch, args: [...(launch.args ?? []), `--host-resolver-rules=MAP ${INSECURE_HOST} 127.0.0.1`] });
 }
-
-

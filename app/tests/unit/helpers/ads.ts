@@ -14,7 +14,11 @@ export class FakeAds implements MobileAds {
     return 'fake';
   }
 
-  async loadInterstitial(unit: string, _request: object, callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void }) {
+  async loadInterstitial(
+    unit: string,
+    _request: object,
+    callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void },
+  ) {
     this.interstitialLoads.push(Date.now());
     if (this.failLoads > 0) {
       this.failLoads--;
@@ -62,4 +66,3 @@ export class FakeAds implements MobileAds {
     return banner;
   }
 }
-

@@ -29,10 +29,7 @@ export function solvedOrder(n: number): number[] {
   return Array.from({ length: n }, (_, c) => c + 1);
 }
 
-export function newGame(
-  grid: Grid,
-  options: { listMix?: number[]; diagonal?: number; widthScreen?: number } = {},
-): Game {
+export function newGame(grid: Grid, options: { listMix?: number[]; diagonal?: number; widthScreen?: number } = {}): Game {
   const board = createBoard({
     columns: grid.columns,
     rows: grid.rows,
@@ -112,9 +109,27 @@ export function linesOf(board: Board): Line[] {
   const coord = board.unitsSceneCoord;
   return [
     ...coord.listRows.map((r, i) => ({ name: `row ${i}`, cells: r.cells, forward: Vector.right, backward: Vector.left, diagonal: false })),
-    ...coord.listColumns.map((c, j) => ({ name: `column ${j}`, cells: c.cells, forward: Vector.down, backward: Vector.up, diagonal: false })),
-    ...coord.diagonalsMain.map((d, i) => ({ name: `main ${i}`, cells: d.cells, forward: Vector.downRight, backward: Vector.upLeft, diagonal: true })),
-    ...coord.diagonalsAnti.map((d, i) => ({ name: `anti ${i}`, cells: d.cells, forward: Vector.downLeft, backward: Vector.upRight, diagonal: true })),
+    ...coord.listColumns.map((c, j) => ({
+      name: `column ${j}`,
+      cells: c.cells,
+      forward: Vector.down,
+      backward: Vector.up,
+      diagonal: false,
+    })),
+    ...coord.diagonalsMain.map((d, i) => ({
+      name: `main ${i}`,
+      cells: d.cells,
+      forward: Vector.downRight,
+      backward: Vector.upLeft,
+      diagonal: true,
+    })),
+    ...coord.diagonalsAnti.map((d, i) => ({
+      name: `anti ${i}`,
+      cells: d.cells,
+      forward: Vector.downLeft,
+      backward: Vector.upRight,
+      diagonal: true,
+    })),
   ];
 }
 

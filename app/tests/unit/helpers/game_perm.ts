@@ -49,9 +49,7 @@ export class PermGroup {
   constructor(n: number, generators: readonly Perm[]) {
     this.n = n;
     const identity = Array.from({ length: n }, (_, i) => i);
-    this.transversal = Array.from({ length: n }, (_, k) =>
-      Array.from({ length: n }, (_, j) => (j === k ? identity : null)),
-    );
+    this.transversal = Array.from({ length: n }, (_, k) => Array.from({ length: n }, (_, j) => (j === k ? identity : null)));
     this.generators = Array.from({ length: n }, () => []);
     for (const g of generators) if (!this.contains(g)) this.add([...g], 0);
   }

@@ -92,7 +92,11 @@ export function sceneObject(idSeries: number, idScene: number, grid: string, rec
   };
 }
 
-export function seriesObject(idSeries: number, scenes: ReturnType<typeof sceneObject>[], options: { diagonal?: number; typeTree?: number } = {}) {
+export function seriesObject(
+  idSeries: number,
+  scenes: ReturnType<typeof sceneObject>[],
+  options: { diagonal?: number; typeTree?: number } = {},
+) {
   return {
     id_series: idSeries,
     image: { id: 1, url: 1, type_view: 2 },
@@ -153,7 +157,9 @@ export function gameFixture(
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
   });
   const notes: GameFixture['notes'] = [];
-  bloc.addListener(() => notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }));
+  bloc.addListener(() =>
+    notes.push({ statusSaveWinner: bloc.statusSaveWinner, typeNetwork: bloc.typeNetwork, stateSwipe: bloc.stateSwipe }),
+  );
   return { bloc, clock, api, sql, seriesBloc, scenesBloc, device, deck, notes };
 }
 

@@ -3,7 +3,11 @@ export type Point = { swipe: number | string; time: number };
 
 /** A "stat" object as the server sends it. */
 export function statObject(
-  points: { min: Point; mid: Point; max: Point } = { min: { swipe: 10, time: 20000 }, mid: { swipe: 25, time: 40000 }, max: { swipe: 60, time: 90000 } },
+  points: { min: Point; mid: Point; max: Point } = {
+    min: { swipe: 10, time: 20000 },
+    mid: { swipe: 25, time: 40000 },
+    max: { swipe: 60, time: 90000 },
+  },
   options: { counts?: [number, number, number]; yLimits?: [number, number]; xAxis?: unknown } = {},
 ): Record<string, unknown> {
   const [min, max, all] = options.counts ?? [3, 7, 9];

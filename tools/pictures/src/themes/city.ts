@@ -12,8 +12,16 @@ function building(c: Ctx, x: number, base: number, bw: number, bh: number, body:
   const top = base - bh;
   let s = `<rect x="${f(x)}" y="${f(top)}" width="${f(bw)}" height="${f(bh + 2)}" fill="${body}"/>`;
   const roof = rnd.int(0, 4);
-  if (roof === 1) s += `<path d="${poly([[x, top], [x + bw / 2, top - bw * 0.35], [x + bw, top]])}" fill="${body}"/>`;
-  else if (roof === 2) s += `<rect x="${f(x + bw * 0.3)}" y="${f(top - bh * 0.12)}" width="${f(bw * 0.4)}" height="${f(bh * 0.12 + 1)}" fill="${body}"/><path d="M${f(x + bw / 2)} ${f(top - bh * 0.12)}L${f(x + bw / 2)} ${f(top - bh * 0.28)}" stroke="${body}" stroke-width="3"/>` + circle(x + bw / 2, top - bh * 0.28, 3.5, 'fill="#ff3b3b"');
+  if (roof === 1)
+    s += `<path d="${poly([
+      [x, top],
+      [x + bw / 2, top - bw * 0.35],
+      [x + bw, top],
+    ])}" fill="${body}"/>`;
+  else if (roof === 2)
+    s +=
+      `<rect x="${f(x + bw * 0.3)}" y="${f(top - bh * 0.12)}" width="${f(bw * 0.4)}" height="${f(bh * 0.12 + 1)}" fill="${body}"/><path d="M${f(x + bw / 2)} ${f(top - bh * 0.12)}L${f(x + bw / 2)} ${f(top - bh * 0.28)}" stroke="${body}" stroke-width="3"/>` +
+      circle(x + bw / 2, top - bh * 0.28, 3.5, 'fill="#ff3b3b"');
   else if (roof === 3) s += `<path d="M${f(x)} ${f(top)}A${f(bw / 2)} ${f(bw / 3)} 0 0 1 ${f(x + bw)} ${f(top)}Z" fill="${body}"/>`;
   if (detail <= 0) return s;
   const ww = Math.max(4, bw / rnd.int(5, 8));
@@ -34,7 +42,18 @@ function building(c: Ctx, x: number, base: number, bw: number, bh: number, body:
 }
 
 /** A row of buildings along a base line; returns the SVG and the light columns for reflections. */
-function street(c: Ctx, base: number, minH: number, maxH: number, minW: number, maxW: number, hue: number, light: number, lit: number, detail: number): { svg: string; lights: [number, number, string][] } {
+function street(
+  c: Ctx,
+  base: number,
+  minH: number,
+  maxH: number,
+  minW: number,
+  maxW: number,
+  hue: number,
+  light: number,
+  lit: number,
+  detail: number,
+): { svg: string; lights: [number, number, string][] } {
   const { rnd, w } = c;
   let x = -rnd.range(0, maxW);
   let s = '';
@@ -55,8 +74,10 @@ function reflections(c: Ctx, top: number, lights: [number, number, string][]): v
   const parts: string[] = [];
   for (const [x, wd, col] of lights) {
     for (let y = top + 4; y < h; y += rnd.range(6, 12)) {
-      const len = wd * rnd.range(0.3, 1) * (1 - (y - top) / (h - top) * 0.5);
-      parts.push(`<rect x="${f(x - len / 2 + rnd.range(-6, 6))}" y="${f(y)}" width="${f(len)}" height="3" fill="${col}" fill-opacity="${f(rnd.range(0.2, 0.6) * (1 - (y - top) / (h - top)))}"/>`);
+      const len = wd * rnd.range(0.3, 1) * (1 - ((y - top) / (h - top)) * 0.5);
+      parts.push(
+        `<rect x="${f(x - len / 2 + rnd.range(-6, 6))}" y="${f(y)}" width="${f(len)}" height="3" fill="${col}" fill-opacity="${f(rnd.range(0.2, 0.6) * (1 - (y - top) / (h - top)))}"/>`,
+      );
     }
   }
   svg.add(parts.join(''));
@@ -70,8 +91,13 @@ export async function skyline(c: Ctx): Promise<void> {
   await sky(c, water, rnd.chance(0.5) ? 'night' : 'dusk', moonX, moonY);
   stars(c, 220, { bottom: water * 0.6, glints: 3 });
   glow(c, moonX, moonY, 120, '#dfe8ff', 0.5);
-  svg.add(circle(moonX, moonY, 34, 'fill="#f4f1e0"') + circle(moonX + 10, moonY - 6, 7, 'fill="#dcd6bf"') + circle(moonX - 12, moonY + 10, 5, 'fill="#dcd6bf"'));
-  for (let i = 0; i < 3; i++) cloud(c, rnd.range(0, w), rnd.range(0.15, 0.4) * h, rnd.range(40, 70), hx(250, 0.3, 0.35), hx(250, 0.3, 0.22), 0.7);
+  svg.add(
+    circle(moonX, moonY, 34, 'fill="#f4f1e0"') +
+      circle(moonX + 10, moonY - 6, 7, 'fill="#dcd6bf"') +
+      circle(moonX - 12, moonY + 10, 5, 'fill="#dcd6bf"'),
+  );
+  for (let i = 0; i < 3; i++)
+    cloud(c, rnd.range(0, w), rnd.range(0.15, 0.4) * h, rnd.range(40, 70), hx(250, 0.3, 0.35), hx(250, 0.3, 0.22), 0.7);
   const hue = rnd.range(200, 260);
   const far = street(c, water, 120, 260, 40, 80, hue, 0.22, 0.25, 1);
   svg.add(`<g opacity="0.9">${far.svg}</g>`);
@@ -79,7 +105,16 @@ export async function skyline(c: Ctx): Promise<void> {
   svg.add(near.svg);
   // a tower that marks the skyline
   const tx = rnd.range(0.2, 0.8) * w;
-  svg.add(`<path d="${poly([[tx - 30, water], [tx - 12, water - 380], [tx + 12, water - 380], [tx + 30, water]])}" fill="${hx(hue, 0.3, 0.18)}"/>` + ellipse(tx, water - 330, 34, 16, `fill="${hx(hue, 0.3, 0.25)}"`) + `<path d="M${f(tx)} ${f(water - 380)}L${f(tx)} ${f(water - 470)}" stroke="${hx(hue, 0.3, 0.3)}" stroke-width="5"/>`);
+  svg.add(
+    `<path d="${poly([
+      [tx - 30, water],
+      [tx - 12, water - 380],
+      [tx + 12, water - 380],
+      [tx + 30, water],
+    ])}" fill="${hx(hue, 0.3, 0.18)}"/>` +
+      ellipse(tx, water - 330, 34, 16, `fill="${hx(hue, 0.3, 0.25)}"`) +
+      `<path d="M${f(tx)} ${f(water - 380)}L${f(tx)} ${f(water - 470)}" stroke="${hx(hue, 0.3, 0.3)}" stroke-width="5"/>`,
+  );
   for (let i = 0; i < 6; i++) svg.add(circle(tx - 28 + i * 11, water - 330, 3, `fill="${WINDOW_COLOURS[i]}"`));
   glow(c, tx, water - 470, 20, '#ff4040', 1);
   // the river with light streaks
@@ -91,7 +126,9 @@ export async function skyline(c: Ctx): Promise<void> {
   reflections(c, water, [...near.lights, [moonX, 60, '#f4f1e0']]);
   // the near quay: railing, lamps with pools of light, a bench and a tree
   const quay = h * 0.9;
-  svg.add(`<rect x="0" y="${f(quay)}" width="${w}" height="${f(h - quay)}" fill="${hx(hue, 0.2, 0.16)}"/><rect x="0" y="${f(quay)}" width="${w}" height="6" fill="${hx(hue, 0.2, 0.3)}"/>`);
+  svg.add(
+    `<rect x="0" y="${f(quay)}" width="${w}" height="${f(h - quay)}" fill="${hx(hue, 0.2, 0.16)}"/><rect x="0" y="${f(quay)}" width="${w}" height="6" fill="${hx(hue, 0.2, 0.3)}"/>`,
+  );
   svg.add(`<path d="M0 ${f(quay - 26)}H${w}" stroke="#0c0f1c" stroke-width="4"/>`);
   for (let x = 8; x < w; x += 24) svg.add(`<path d="M${f(x)} ${f(quay - 26)}V${f(quay)}" stroke="#0c0f1c" stroke-width="3"/>`);
   for (let i = 0; i < 4; i++) {
@@ -102,25 +139,37 @@ export async function skyline(c: Ctx): Promise<void> {
     svg.add(circle(lx, quay - 114, 7, `fill="${col}"`) + ellipse(lx, quay + 20, 60, 10, `fill="${col}" fill-opacity="0.25"`));
   }
   const tx2 = w * rnd.range(0.3, 0.7);
-  svg.add(`<rect x="${f(tx2 - 5)}" y="${f(quay - 90)}" width="10" height="90" fill="#0c0f1c"/>` + circle(tx2, quay - 110, 46, `fill="${hx(150, 0.35, 0.14)}"`) + circle(tx2 - 30, quay - 90, 30, `fill="${hx(150, 0.35, 0.12)}"`) + circle(tx2 + 30, quay - 92, 32, `fill="${hx(150, 0.35, 0.16)}"`));
-  svg.add(`<rect x="${f(tx2 + 70)}" y="${f(quay - 24)}" width="80" height="8" fill="#3a2a22"/><rect x="${f(tx2 + 74)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/><rect x="${f(tx2 + 140)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/>`);
+  svg.add(
+    `<rect x="${f(tx2 - 5)}" y="${f(quay - 90)}" width="10" height="90" fill="#0c0f1c"/>` +
+      circle(tx2, quay - 110, 46, `fill="${hx(150, 0.35, 0.14)}"`) +
+      circle(tx2 - 30, quay - 90, 30, `fill="${hx(150, 0.35, 0.12)}"`) +
+      circle(tx2 + 30, quay - 92, 32, `fill="${hx(150, 0.35, 0.16)}"`),
+  );
+  svg.add(
+    `<rect x="${f(tx2 + 70)}" y="${f(quay - 24)}" width="80" height="8" fill="#3a2a22"/><rect x="${f(tx2 + 74)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/><rect x="${f(tx2 + 140)}" y="${f(quay - 16)}" width="6" height="16" fill="#3a2a22"/>`,
+  );
   // a small boat with its lights
   const bx = rnd.range(0.2, 0.8) * w;
   const by = water + (quay - water) * rnd.range(0.35, 0.6);
-  svg.add(`<path d="M${f(bx - 60)} ${f(by)}L${f(bx + 60)} ${f(by)}L${f(bx + 45)} ${f(by + 18)}L${f(bx - 45)} ${f(by + 18)}Z" fill="#111522"/><rect x="${f(bx - 30)}" y="${f(by - 20)}" width="60" height="20" fill="#1b2235"/>`);
+  svg.add(
+    `<path d="M${f(bx - 60)} ${f(by)}L${f(bx + 60)} ${f(by)}L${f(bx + 45)} ${f(by + 18)}L${f(bx - 45)} ${f(by + 18)}Z" fill="#111522"/><rect x="${f(bx - 30)}" y="${f(by - 20)}" width="60" height="20" fill="#1b2235"/>`,
+  );
   for (let i = 0; i < 5; i++) svg.add(circle(bx - 24 + i * 12, by - 10, 3.5, `fill="${WINDOW_COLOURS[i]}"`));
 }
 
 function neonSign(c: Ctx, x: number, y: number, s: number, col: string): string {
   const { rnd } = c;
   const kind = rnd.int(0, 4);
-  const g = (d: string): string => `<path d="${d}" fill="none" stroke="${col}" stroke-width="${f(s * 0.22)}" stroke-opacity="0.35" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" fill="none" stroke="#ffffff" stroke-width="${f(s * 0.07)}" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" fill="none" stroke="${col}" stroke-width="${f(s * 0.1)}" stroke-opacity="0.8" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const g = (d: string): string =>
+    `<path d="${d}" fill="none" stroke="${col}" stroke-width="${f(s * 0.22)}" stroke-opacity="0.35" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" fill="none" stroke="#ffffff" stroke-width="${f(s * 0.07)}" stroke-linecap="round" stroke-linejoin="round"/><path d="${d}" fill="none" stroke="${col}" stroke-width="${f(s * 0.1)}" stroke-opacity="0.8" stroke-linecap="round" stroke-linejoin="round"/>`;
   if (kind === 0) return g(`M${f(x - s)} ${f(y - s * 0.6)}h${f(s * 2)}v${f(s * 1.2)}h${f(-s * 2)}Z`);
   if (kind === 1) return g(`M${f(x + s)} ${f(y)}A${f(s)} ${f(s)} 0 1 1 ${f(x + s - 0.1)} ${f(y - 0.5)}`);
   if (kind === 2) return g(`M${f(x - s)} ${f(y + s * 0.6)}L${f(x)} ${f(y - s * 0.7)}L${f(x + s)} ${f(y + s * 0.6)}Z`);
   if (kind === 3) return g(`M${f(x - s)} ${f(y)}q${f(s / 2)} ${f(-s)} ${f(s)} 0t${f(s)} 0`);
   // a heart
-  return g(`M${f(x)} ${f(y + s * 0.7)}C${f(x - s * 1.4)} ${f(y - s * 0.2)} ${f(x - s * 0.6)} ${f(y - s * 1.1)} ${f(x)} ${f(y - s * 0.4)}C${f(x + s * 0.6)} ${f(y - s * 1.1)} ${f(x + s * 1.4)} ${f(y - s * 0.2)} ${f(x)} ${f(y + s * 0.7)}Z`);
+  return g(
+    `M${f(x)} ${f(y + s * 0.7)}C${f(x - s * 1.4)} ${f(y - s * 0.2)} ${f(x - s * 0.6)} ${f(y - s * 1.1)} ${f(x)} ${f(y - s * 0.4)}C${f(x + s * 0.6)} ${f(y - s * 1.1)} ${f(x + s * 1.4)} ${f(y - s * 0.2)} ${f(x)} ${f(y + s * 0.7)}Z`,
+  );
 }
 
 /** A street in perspective under neon signs, its wet road mirroring them. */
@@ -148,7 +197,14 @@ export async function neonstreet(c: Ctx): Promise<void> {
       const bot0 = h + (vy + 40 - h) * t0 * 0.85;
       const bot1 = h + (vy + 40 - h) * t1 * 0.85;
       const body = hx(hue + i * 12 + (side > 0 ? 30 : 0), 0.35, 0.16 + i * 0.02);
-      svg.add(`<path d="${poly([[x0, top0 + rnd.range(0, 60) * (1 - t0)], [x1, top1], [x1, bot1], [x0, bot0]])}" fill="${body}" stroke="#0b0b16" stroke-width="2"/>`);
+      svg.add(
+        `<path d="${poly([
+          [x0, top0 + rnd.range(0, 60) * (1 - t0)],
+          [x1, top1],
+          [x1, bot1],
+          [x0, bot0],
+        ])}" fill="${body}" stroke="#0b0b16" stroke-width="2"/>`,
+      );
       // windows on the slice
       for (let k = 0; k < 6; k++) {
         const ty = 0.15 + k * 0.12;
@@ -156,7 +212,14 @@ export async function neonstreet(c: Ctx): Promise<void> {
         const ya = top0 + (bot0 - top0) * ty;
         const yb = top1 + (bot1 - top1) * ty;
         const hh = (bot0 - top0) * 0.05;
-        svg.add(`<path d="${poly([[x0 + (x1 - x0) * 0.2, ya + (yb - ya) * 0.2], [x0 + (x1 - x0) * 0.7, ya + (yb - ya) * 0.7], [x0 + (x1 - x0) * 0.7, ya + (yb - ya) * 0.7 + hh * 0.8], [x0 + (x1 - x0) * 0.2, ya + (yb - ya) * 0.2 + hh]])}" fill="${rnd.pick(WINDOW_COLOURS)}" fill-opacity="0.85"/>`);
+        svg.add(
+          `<path d="${poly([
+            [x0 + (x1 - x0) * 0.2, ya + (yb - ya) * 0.2],
+            [x0 + (x1 - x0) * 0.7, ya + (yb - ya) * 0.7],
+            [x0 + (x1 - x0) * 0.7, ya + (yb - ya) * 0.7 + hh * 0.8],
+            [x0 + (x1 - x0) * 0.2, ya + (yb - ya) * 0.2 + hh],
+          ])}" fill="${rnd.pick(WINDOW_COLOURS)}" fill-opacity="0.85"/>`,
+        );
       }
       // one or two signs per slice
       const sx = (x0 + x1) / 2;
@@ -170,7 +233,13 @@ export async function neonstreet(c: Ctx): Promise<void> {
   for (const side of [-1, 1]) {
     const edge = side < 0 ? 0 : w;
     const fx = edge + (vx - edge) * 0.85;
-    const pave = poly([[edge, h], [edge + (vx - edge) * 0.0, h], [fx, vy + 40 + (h - vy - 40) * 0.15], [vx + side * 20, vy + 40], [vx + side * (w * 0.35), h]]);
+    const pave = poly([
+      [edge, h],
+      [edge + (vx - edge) * 0.0, h],
+      [fx, vy + 40 + (h - vy - 40) * 0.15],
+      [vx + side * 20, vy + 40],
+      [vx + side * (w * 0.35), h],
+    ]);
     svg.add(`<path d="${pave}" fill="${hx(hue, 0.2, 0.22)}"/>`);
     for (let k = 0; k < 4; k++) {
       const t = rnd.range(0.35, 0.95);
@@ -184,19 +253,35 @@ export async function neonstreet(c: Ctx): Promise<void> {
     [0, hx(hue, 0.3, 0.16)],
     [1, hx(hue, 0.3, 0.07)],
   ]);
-  svg.add(`<path d="${poly([[vx - 20, vy + 40], [vx + 20, vy + 40], [w * 0.85, h], [w * 0.15, h]])}" fill="${road}"/>`);
+  svg.add(
+    `<path d="${poly([
+      [vx - 20, vy + 40],
+      [vx + 20, vy + 40],
+      [w * 0.85, h],
+      [w * 0.15, h],
+    ])}" fill="${road}"/>`,
+  );
   for (let i = 0; i < 8; i++) {
     const t0 = Math.pow(i / 8, 1.6);
     const t1 = Math.pow((i + 0.5) / 8, 1.6);
     const y0 = vy + 40 + (h - vy - 40) * t0;
     const y1 = vy + 40 + (h - vy - 40) * t1;
-    svg.add(`<path d="${poly([[vx - 2 - t0 * 8, y0], [vx + 2 + t0 * 8, y0], [vx + 2 + t1 * 8, y1], [vx - 2 - t1 * 8, y1]])}" fill="#f5e6b8" fill-opacity="0.8"/>`);
+    svg.add(
+      `<path d="${poly([
+        [vx - 2 - t0 * 8, y0],
+        [vx + 2 + t0 * 8, y0],
+        [vx + 2 + t1 * 8, y1],
+        [vx - 2 - t1 * 8, y1],
+      ])}" fill="#f5e6b8" fill-opacity="0.8"/>`,
+    );
   }
   for (let i = 0; i < 22; i++) {
     const t = rnd.range(0.2, 1);
-    const x = vx + (rnd.range(-0.8, 0.8) * w * 0.35 * t);
+    const x = vx + rnd.range(-0.8, 0.8) * w * 0.35 * t;
     const y = vy + 40 + (h - vy - 40) * t;
-    svg.add(`<rect x="${f(x - 3)}" y="${f(y)}" width="${f(4 + t * 6)}" height="${f(20 + t * 60)}" fill="${rnd.pick(neon)}" fill-opacity="0.35"/>`);
+    svg.add(
+      `<rect x="${f(x - 3)}" y="${f(y)}" width="${f(4 + t * 6)}" height="${f(20 + t * 60)}" fill="${rnd.pick(neon)}" fill-opacity="0.35"/>`,
+    );
   }
   // tail lights of cars going away, head lights coming
   for (let i = 0; i < 4; i++) {
@@ -216,7 +301,9 @@ export async function neonstreet(c: Ctx): Promise<void> {
       const bx = vx + side * (w * 0.42) * (1 - t);
       const by = h + (vy + 40 - h) * t;
       const lh = 240 * (1 - t);
-      svg.add(`<path d="M${f(bx)} ${f(by)}L${f(bx)} ${f(by - lh)}L${f(bx - side * lh * 0.15)} ${f(by - lh)}" stroke="#1a1a26" stroke-width="${f(6 * (1 - t) + 1)}" fill="none"/>`);
+      svg.add(
+        `<path d="M${f(bx)} ${f(by)}L${f(bx)} ${f(by - lh)}L${f(bx - side * lh * 0.15)} ${f(by - lh)}" stroke="#1a1a26" stroke-width="${f(6 * (1 - t) + 1)}" fill="none"/>`,
+      );
       glow(c, bx - side * lh * 0.15, by - lh, 50 * (1 - t) + 8, '#ffd98a', 0.9);
     }
   }
@@ -264,21 +351,28 @@ export async function bridge(c: Ctx): Promise<void> {
     }
   }
   for (const tx of [t1, t2]) {
-    svg.add(`<rect x="${f(tx - 14)}" y="${f(top - 20)}" width="28" height="${f(h - top)}" fill="${towerCol}"/><rect x="${f(tx - 22)}" y="${f(top + 60)}" width="44" height="14" fill="${towerCol}"/><rect x="${f(tx - 22)}" y="${f(top + 150)}" width="44" height="14" fill="${towerCol}"/>`);
+    svg.add(
+      `<rect x="${f(tx - 14)}" y="${f(top - 20)}" width="28" height="${f(h - top)}" fill="${towerCol}"/><rect x="${f(tx - 22)}" y="${f(top + 60)}" width="44" height="14" fill="${towerCol}"/><rect x="${f(tx - 22)}" y="${f(top + 150)}" width="44" height="14" fill="${towerCol}"/>`,
+    );
     glow(c, tx, top - 24, 22, '#ff3030', 1);
   }
   svg.add(`<rect x="0" y="${f(deck)}" width="${w}" height="16" fill="#2a2f40"/>`);
   for (let x = 10; x < w; x += 36) {
     glow(c, x, deck - 6, 14, '#ffd27a', 0.9);
-    svg.add(`<rect x="${f(x - 8)}" y="${f(deck + 18)}" width="16" height="${f(rnd.range(30, 90))}" fill="#ffd27a" fill-opacity="${f(rnd.range(0.1, 0.3))}"/>`);
+    svg.add(
+      `<rect x="${f(x - 8)}" y="${f(deck + 18)}" width="16" height="${f(rnd.range(30, 90))}" fill="#ffd27a" fill-opacity="${f(rnd.range(0.1, 0.3))}"/>`,
+    );
   }
   // cars' lights on the deck
   for (let i = 0; i < 14; i++) svg.add(circle(rnd.range(0, w), deck + 6, 3, `fill="${rnd.chance(0.5) ? '#ff4a4a' : '#fff6d0'}"`));
   // a ferry on the river
   const fx = rnd.range(0.15, 0.85) * w;
   const fy = deck + (h - deck) * rnd.range(0.45, 0.7);
-  svg.add(`<path d="M${f(fx - 90)} ${f(fy)}L${f(fx + 90)} ${f(fy)}L${f(fx + 70)} ${f(fy + 26)}L${f(fx - 70)} ${f(fy + 26)}Z" fill="#f0f0f0"/><rect x="${f(fx - 55)}" y="${f(fy - 30)}" width="110" height="30" fill="#dfe3ea"/>`);
-  for (let i = 0; i < 8; i++) svg.add(`<rect x="${f(fx - 50 + i * 13)}" y="${f(fy - 22)}" width="8" height="10" fill="${WINDOW_COLOURS[i % 6]}"/>`);
+  svg.add(
+    `<path d="M${f(fx - 90)} ${f(fy)}L${f(fx + 90)} ${f(fy)}L${f(fx + 70)} ${f(fy + 26)}L${f(fx - 70)} ${f(fy + 26)}Z" fill="#f0f0f0"/><rect x="${f(fx - 55)}" y="${f(fy - 30)}" width="110" height="30" fill="#dfe3ea"/>`,
+  );
+  for (let i = 0; i < 8; i++)
+    svg.add(`<rect x="${f(fx - 50 + i * 13)}" y="${f(fy - 22)}" width="8" height="10" fill="${WINDOW_COLOURS[i % 6]}"/>`);
 }
 
 /** Old roofs under a big moon: tiles, chimneys, lit attic windows, a cat. */
@@ -291,7 +385,8 @@ export async function rooftops(c: Ctx): Promise<void> {
   glow(c, moonX, moonY, 180, '#fff0c8', 0.55);
   svg.add(circle(moonX, moonY, 70, 'fill="#fff4d2"'));
   for (let i = 0; i < 6; i++) svg.add(circle(moonX + rnd.range(-45, 45), moonY + rnd.range(-45, 45), rnd.range(5, 14), 'fill="#efe1b4"'));
-  for (let i = 0; i < 3; i++) cloud(c, rnd.range(0, w), rnd.range(0.2, 0.45) * h, rnd.range(40, 70), hx(240, 0.25, 0.4), hx(240, 0.25, 0.28), 0.8);
+  for (let i = 0; i < 3; i++)
+    cloud(c, rnd.range(0, w), rnd.range(0.2, 0.45) * h, rnd.range(40, 70), hx(240, 0.25, 0.4), hx(240, 0.25, 0.28), 0.8);
   // three rows of roofs, back to front
   const rows = 3;
   for (let r = 0; r < rows; r++) {
@@ -308,14 +403,26 @@ export async function rooftops(c: Ctx): Promise<void> {
       // chimney
       if (rnd.chance(0.7)) {
         const cx = x + rw * rnd.range(0.6, 0.8);
-        svg.add(`<rect x="${f(cx)}" y="${f(base - rh * 0.95)}" width="22" height="${f(rh * 0.7)}" fill="${hx(hue, 0.35, 0.25 + r * 0.05)}"/><rect x="${f(cx - 4)}" y="${f(base - rh * 0.98)}" width="30" height="8" fill="${hx(hue, 0.3, 0.3)}"/>`);
-        if (rnd.chance(0.5)) for (let k = 0; k < 3; k++) svg.add(circle(cx + 11 + k * 8, base - rh * 1.05 - k * 16, 8 + k * 4, 'fill="#c9c9d9" fill-opacity="0.25"'));
+        svg.add(
+          `<rect x="${f(cx)}" y="${f(base - rh * 0.95)}" width="22" height="${f(rh * 0.7)}" fill="${hx(hue, 0.35, 0.25 + r * 0.05)}"/><rect x="${f(cx - 4)}" y="${f(base - rh * 0.98)}" width="30" height="8" fill="${hx(hue, 0.3, 0.3)}"/>`,
+        );
+        if (rnd.chance(0.5))
+          for (let k = 0; k < 3; k++)
+            svg.add(circle(cx + 11 + k * 8, base - rh * 1.05 - k * 16, 8 + k * 4, 'fill="#c9c9d9" fill-opacity="0.25"'));
       }
-      svg.add(`<path d="${poly([[x, base], [peak, base - rh], [x + rw, base]])}" fill="${roofCol}"/>`);
+      svg.add(
+        `<path d="${poly([
+          [x, base],
+          [peak, base - rh],
+          [x + rw, base],
+        ])}" fill="${roofCol}"/>`,
+      );
       // tile lines
       for (let k = 1; k < 6; k++) {
         const t = k / 6;
-        svg.add(`<path d="M${f(x + (peak - x) * t)} ${f(base - rh * t)}L${f(x + rw - (x + rw - peak) * t)} ${f(base - rh * t)}" stroke="${hx(hue, 0.4, 0.12)}" stroke-width="2"/>`);
+        svg.add(
+          `<path d="M${f(x + (peak - x) * t)} ${f(base - rh * t)}L${f(x + rw - (x + rw - peak) * t)} ${f(base - rh * t)}" stroke="${hx(hue, 0.4, 0.12)}" stroke-width="2"/>`,
+        );
       }
       // an attic window and windows in the wall below
       if (rnd.chance(0.75)) {
@@ -323,22 +430,29 @@ export async function rooftops(c: Ctx): Promise<void> {
         const wy = base - rh * 0.55;
         const col = rnd.pick(WINDOW_COLOURS);
         glow(c, wx + 14, wy + 14, 50, col, 0.5);
-        svg.add(`<rect x="${f(wx)}" y="${f(wy)}" width="28" height="30" fill="${col}"/><path d="M${f(wx + 14)} ${f(wy)}v30M${f(wx)} ${f(wy + 15)}h28" stroke="${wallCol}" stroke-width="3"/>`);
+        svg.add(
+          `<rect x="${f(wx)}" y="${f(wy)}" width="28" height="30" fill="${col}"/><path d="M${f(wx + 14)} ${f(wy)}v30M${f(wx)} ${f(wy + 15)}h28" stroke="${wallCol}" stroke-width="3"/>`,
+        );
       }
       for (let k = 0; k < 3; k++) {
         if (!rnd.chance(0.5)) continue;
-        const wx = x + 20 + k * (rw - 40) / 3;
+        const wx = x + 20 + (k * (rw - 40)) / 3;
         svg.add(`<rect x="${f(wx)}" y="${f(base + 20)}" width="30" height="40" fill="${rnd.pick(WINDOW_COLOURS)}" fill-opacity="0.9"/>`);
       }
       // an antenna now and then
-      if (rnd.chance(0.3)) svg.add(`<path d="M${f(peak)} ${f(base - rh)}v-50M${f(peak - 20)} ${f(base - rh - 35)}h40M${f(peak - 14)} ${f(base - rh - 45)}h28" stroke="#0d0d18" stroke-width="3"/>`);
+      if (rnd.chance(0.3))
+        svg.add(
+          `<path d="M${f(peak)} ${f(base - rh)}v-50M${f(peak - 20)} ${f(base - rh - 35)}h40M${f(peak - 14)} ${f(base - rh - 45)}h28" stroke="#0d0d18" stroke-width="3"/>`,
+        );
       x += rw + rnd.range(-20, 10);
     }
   }
   // a cat on the ridge of a front roof, against the sky
   const cx = rnd.range(0.2, 0.8) * w;
   const cy = h * 0.58 - 10;
-  svg.add(`<g fill="#0a0a12">${ellipse(cx, cy, 30, 20, '')}${circle(cx + 26, cy - 22, 15, '')}<path d="M${f(cx + 16)} ${f(cy - 32)}l4 -16l8 12ZM${f(cx + 28)} ${f(cy - 34)}l8 -14l4 16Z"/><path d="M${f(cx - 28)} ${f(cy + 6)}q-30 -10 -24 -46" stroke="#0a0a12" stroke-width="7" fill="none" stroke-linecap="round"/></g>`);
+  svg.add(
+    `<g fill="#0a0a12">${ellipse(cx, cy, 30, 20, '')}${circle(cx + 26, cy - 22, 15, '')}<path d="M${f(cx + 16)} ${f(cy - 32)}l4 -16l8 12ZM${f(cx + 28)} ${f(cy - 34)}l8 -14l4 16Z"/><path d="M${f(cx - 28)} ${f(cy + 6)}q-30 -10 -24 -46" stroke="#0a0a12" stroke-width="7" fill="none" stroke-linecap="round"/></g>`,
+  );
   svg.add(circle(cx + 21, cy - 23, 2.5, 'fill="#c8ff5a"') + circle(cx + 31, cy - 23, 2.5, 'fill="#c8ff5a"'));
   // garland of lights strung between two chimneys
   const y0 = h * rnd.range(0.66, 0.72);
@@ -363,11 +477,15 @@ export async function harbour(c: Ctx): Promise<void> {
   const hue = rnd.range(200, 250);
   // hills with houses behind the harbour
   const hillTop = water - 150;
-  svg.add(`<path d="M0 ${f(water)}L0 ${f(hillTop + 40)}Q${f(w * 0.3)} ${f(hillTop - 50)} ${f(w * 0.6)} ${f(hillTop + 20)}T${f(w)} ${f(hillTop)}L${f(w)} ${f(water)}Z" fill="${hx(hue, 0.3, 0.14)}"/>`);
+  svg.add(
+    `<path d="M0 ${f(water)}L0 ${f(hillTop + 40)}Q${f(w * 0.3)} ${f(hillTop - 50)} ${f(w * 0.6)} ${f(hillTop + 20)}T${f(w)} ${f(hillTop)}L${f(w)} ${f(water)}Z" fill="${hx(hue, 0.3, 0.14)}"/>`,
+  );
   for (let i = 0; i < 60; i++) {
     const x = rnd.range(0, w);
     const y = rnd.range(hillTop + 30, water - 8);
-    svg.add(`<rect x="${f(x)}" y="${f(y)}" width="${f(rnd.range(5, 10))}" height="${f(rnd.range(5, 8))}" fill="${rnd.pick(WINDOW_COLOURS)}" fill-opacity="${f(rnd.range(0.5, 1))}"/>`);
+    svg.add(
+      `<rect x="${f(x)}" y="${f(y)}" width="${f(rnd.range(5, 10))}" height="${f(rnd.range(5, 8))}" fill="${rnd.pick(WINDOW_COLOURS)}" fill-opacity="${f(rnd.range(0.5, 1))}"/>`,
+    );
   }
   const front = street(c, water, 30, 90, 30, 60, hue + 30, 0.2, 0.55, 1);
   svg.add(front.svg);

@@ -147,4 +147,3 @@ export async function sky(c: Ctx, horizon: number, kind: SkyKind, sunX: number, 
   const night = kind === 'night' || kind === 'dusk';
   skyMarks(c, 10, horizon * 0.8, night ? 'night' : 'day', 'sky', (x, y) => Math.hypot(x - sunX, y - sunY) > 90);
 }
-

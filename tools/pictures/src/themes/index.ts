@@ -56,4 +56,20 @@ export const THEME_FAMILIES: Record<string, readonly string[]> = {
  * Themes without an up or a down (space, views from above, patterns): right for pictures of
  * type_view 1, which lists show turned a quarter turn. Everything else has a horizon.
  */
-export const TURNABLE_THEMES: readonly string[] = ['nebula', 'planets', 'galaxy', 'asteroids', 'ringworld', 'constellations', 'blackhole', 'reef', 'jellyfish', 'koi', 'shells', 'mandala', 'quilt', 'stainedglass', 'geotiles'];
+export const TURNABLE_THEMES: readonly string[] = [
+  'nebula',
+  'planets',
+  'galaxy',
+  'asteroids',
+  'ringworld',
+  'constellations',
+  'blackhole',
+  'reef',
+  'jellyfish',
+  'koi',
+  'shells',
+  'mandala',
+  'quilt',
+  'stainedglass',
+  'geotiles',
+];

@@ -12,8 +12,20 @@ function pine(x: number, base: number, hgt: number, col: string, snow = ''): str
   for (let i = 0; i < 3; i++) {
     const t = base - hgt * 0.12 - i * hgt * 0.27;
     const ww = w * (1 - i * 0.25);
-    s += `<path d="${poly([[x - ww, t], [x, t - hgt * 0.45], [x + ww, t]])}" fill="${col}"/>`;
-    if (snow) s += `<path d="${poly([[x - ww * 0.45, t - hgt * 0.25], [x, t - hgt * 0.45], [x + ww * 0.45, t - hgt * 0.25], [x + ww * 0.2, t - hgt * 0.22], [x, t - hgt * 0.27], [x - ww * 0.2, t - hgt * 0.22]])}" fill="${snow}"/>`;
+    s += `<path d="${poly([
+      [x - ww, t],
+      [x, t - hgt * 0.45],
+      [x + ww, t],
+    ])}" fill="${col}"/>`;
+    if (snow)
+      s += `<path d="${poly([
+        [x - ww * 0.45, t - hgt * 0.25],
+        [x, t - hgt * 0.45],
+        [x + ww * 0.45, t - hgt * 0.25],
+        [x + ww * 0.2, t - hgt * 0.22],
+        [x, t - hgt * 0.27],
+        [x - ww * 0.2, t - hgt * 0.22],
+      ])}" fill="${snow}"/>`;
   }
   return s;
 }
@@ -24,7 +36,9 @@ function birds(c: Ctx, n: number, top: number, bottom: number, col: string): voi
     const x = rnd.range(0.05, 0.95) * w;
     const y = rnd.range(top, bottom);
     const s = rnd.range(6, 13);
-    svg.add(`<path d="M${f(x - s)} ${f(y)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="${col}" stroke-width="2.5" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(x - s)} ${f(y)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="${col}" stroke-width="2.5" fill="none"/>`,
+    );
   }
 }
 
@@ -32,7 +46,8 @@ function birds(c: Ctx, n: number, top: number, bottom: number, col: string): voi
 function peaks(c: Ctx, n: ReturnType<Ctx['noise']>, base: number, height: number, count: number, layer: number): Pt[] {
   const { rnd, w } = c;
   const tops: [number, number, number][] = [];
-  for (let i = 0; i < count; i++) tops.push([((i + rnd.range(0.2, 0.8)) / count) * w, height * rnd.range(0.6, 1), w * rnd.range(0.25, 0.45)]);
+  for (let i = 0; i < count; i++)
+    tops.push([((i + rnd.range(0.2, 0.8)) / count) * w, height * rnd.range(0.6, 1), w * rnd.range(0.25, 0.45)]);
   const pts: Pt[] = [];
   for (let k = 0; k <= 90; k++) {
     const x = (k / 90) * w;
@@ -54,7 +69,16 @@ export async function mountains(c: Ctx): Promise<void> {
   await sky(c, lake, kind, sunX, sunY);
   glow(c, sunX, sunY, 160, '#fff0c0', 0.7);
   svg.add(circle(sunX, sunY, 34, 'fill="#fff6d8"'));
-  for (let i = 0; i < 5; i++) cloud(c, rnd.range(0, w), rnd.range(0.08, 0.32) * h, rnd.range(35, 70), kind === 'day' ? '#ffffff' : hx(340, 0.6, 0.85), hx(260, 0.3, 0.6), 0.85);
+  for (let i = 0; i < 5; i++)
+    cloud(
+      c,
+      rnd.range(0, w),
+      rnd.range(0.08, 0.32) * h,
+      rnd.range(35, 70),
+      kind === 'day' ? '#ffffff' : hx(340, 0.6, 0.85),
+      hx(260, 0.3, 0.6),
+      0.85,
+    );
   const n = c.noise('mtn');
   const layers = 4;
   const hue0 = rnd.range(200, 260);
@@ -71,7 +95,15 @@ export async function mountains(c: Ctx): Promise<void> {
       const [x0, y0] = pts[k - 1];
       const [x1, y1] = pts[k];
       const facing = (y1 - y0) * (sunX < x0 ? -1 : 1) < 0;
-      if (facing) lit.push(`<path d="${poly([[x0, y0], [x1, y1], [x1, base], [x0, base]])}"/>`);
+      if (facing)
+        lit.push(
+          `<path d="${poly([
+            [x0, y0],
+            [x1, y1],
+            [x1, base],
+            [x0, base],
+          ])}"/>`,
+        );
     }
     mountainsSvg.push(`<g fill="#ffffff" fill-opacity="${f(0.12 - t * 0.03)}">${lit.join('')}</g>`);
     if (i < 2) {
@@ -93,7 +125,9 @@ export async function mountains(c: Ctx): Promise<void> {
   for (let i = 0; i < 40; i++) {
     const y = lake + rnd.range(5, h - lake);
     const x = rnd.range(0, w);
-    svg.add(`<rect x="${f(x)}" y="${f(y)}" width="${f(rnd.range(20, 90))}" height="2" fill="#ffffff" fill-opacity="${f(rnd.range(0.1, 0.4))}"/>`);
+    svg.add(
+      `<rect x="${f(x)}" y="${f(y)}" width="${f(rnd.range(20, 90))}" height="2" fill="#ffffff" fill-opacity="${f(rnd.range(0.1, 0.4))}"/>`,
+    );
   }
   svg.add(`<rect x="${f(sunX - 20)}" y="${f(lake)}" width="40" height="${f((h - lake) * 0.7)}" fill="#fff0c0" fill-opacity="0.25"/>`);
   // shore with pines on one side, a canoe on the water
@@ -113,7 +147,10 @@ export async function mountains(c: Ctx): Promise<void> {
   }
   const cx = left ? w * 0.72 : w * 0.28;
   const cy = lake + (h - lake) * 0.55;
-  svg.add(`<path d="M${f(cx - 60)} ${f(cy)}Q${f(cx)} ${f(cy + 22)} ${f(cx + 60)} ${f(cy)}Z" fill="#b5542c"/><path d="M${f(cx - 5)} ${f(cy - 30)}v30" stroke="#2a1a10" stroke-width="5"/>` + circle(cx - 5, cy - 36, 8, 'fill="#2a1a10"'));
+  svg.add(
+    `<path d="M${f(cx - 60)} ${f(cy)}Q${f(cx)} ${f(cy + 22)} ${f(cx + 60)} ${f(cy)}Z" fill="#b5542c"/><path d="M${f(cx - 5)} ${f(cy - 30)}v30" stroke="#2a1a10" stroke-width="5"/>` +
+      circle(cx - 5, cy - 36, 8, 'fill="#2a1a10"'),
+  );
   birds(c, 5, h * 0.15, h * 0.35, '#2a2a3a');
 }
 
@@ -136,7 +173,8 @@ export async function forest(c: Ctx): Promise<void> {
   await sky(c, horizon + 60, rnd.chance(0.5) ? 'day' : 'dawn', sunX, horizon * 0.45);
   glow(c, sunX, horizon * 0.45, 140, '#fff2c8', 0.7);
   svg.add(circle(sunX, horizon * 0.45, 30, 'fill="#fff8e0"'));
-  for (let i = 0; i < 5; i++) cloud(c, rnd.range(0, w), rnd.range(0.1, 0.7) * horizon, rnd.range(30, 60), '#ffffff', hx(220, 0.3, 0.85), 0.9);
+  for (let i = 0; i < 5; i++)
+    cloud(c, rnd.range(0, w), rnd.range(0.1, 0.7) * horizon, rnd.range(30, 60), '#ffffff', hx(220, 0.3, 0.85), 0.9);
   const n = c.noise('hills');
   const autumn = [5, 15, 28, 40, 50, 80];
   const bands = 4;
@@ -167,14 +205,20 @@ export async function forest(c: Ctx): Promise<void> {
       }
       const left = rv.map(([x, y], i): Pt => [x - 4 - i * 8, y]);
       const right = rv.map(([x, y], i): Pt => [x + 4 + i * 8, y]).reverse();
-      svg.add(`<path d="${smooth(left)}L${f(right[0][0])} ${f(right[0][1])}${smooth(right).replace(/^M/, 'L')}Z" fill="${hx(200, 0.55, 0.55)}"/>`);
-      for (let i = 2; i < 14; i += 2) svg.add(`<path d="M${f(rv[i][0] - i * 4)} ${f(rv[i][1])}h${f(i * 6)}" stroke="#ffffff" stroke-width="2" stroke-opacity="0.6"/>`);
+      svg.add(
+        `<path d="${smooth(left)}L${f(right[0][0])} ${f(right[0][1])}${smooth(right).replace(/^M/, 'L')}Z" fill="${hx(200, 0.55, 0.55)}"/>`,
+      );
+      for (let i = 2; i < 14; i += 2)
+        svg.add(`<path d="M${f(rv[i][0] - i * 4)} ${f(rv[i][1])}h${f(i * 6)}" stroke="#ffffff" stroke-width="2" stroke-opacity="0.6"/>`);
     }
   }
   // a path of stepping stones and a wooden bridge over the river's near end
   const by = h * 0.86;
   svg.add(`<path d="M${f(w * 0.3)} ${f(by)}q${f(w * 0.2)} -40 ${f(w * 0.4)} 0" stroke="#7a4a24" stroke-width="14" fill="none"/>`);
-  for (let i = 0; i < 7; i++) svg.add(`<path d="M${f(w * 0.3 + i * w * 0.066)} ${f(by - 8 - Math.sin((i / 6) * Math.PI) * 30)}v-34" stroke="#5a3418" stroke-width="6"/>`);
+  for (let i = 0; i < 7; i++)
+    svg.add(
+      `<path d="M${f(w * 0.3 + i * w * 0.066)} ${f(by - 8 - Math.sin((i / 6) * Math.PI) * 30)}v-34" stroke="#5a3418" stroke-width="6"/>`,
+    );
   // two big trees framing the view
   for (const side of [0, 1]) {
     const x = side ? w * rnd.range(0.92, 1) : w * rnd.range(0, 0.08);
@@ -184,7 +228,11 @@ export async function forest(c: Ctx): Promise<void> {
   for (let i = 0; i < 5; i++) {
     const mx = rnd.range(0.15, 0.85) * w;
     const my = h * rnd.range(0.92, 0.99);
-    svg.add(`<rect x="${f(mx - 4)}" y="${f(my - 16)}" width="8" height="16" fill="#f0e6d0"/><path d="M${f(mx - 16)} ${f(my - 14)}Q${f(mx)} ${f(my - 36)} ${f(mx + 16)} ${f(my - 14)}Z" fill="#d63a2a"/>` + circle(mx - 5, my - 22, 2.5, 'fill="#fff"') + circle(mx + 6, my - 20, 2, 'fill="#fff"'));
+    svg.add(
+      `<rect x="${f(mx - 4)}" y="${f(my - 16)}" width="8" height="16" fill="#f0e6d0"/><path d="M${f(mx - 16)} ${f(my - 14)}Q${f(mx)} ${f(my - 36)} ${f(mx + 16)} ${f(my - 14)}Z" fill="#d63a2a"/>` +
+        circle(mx - 5, my - 22, 2.5, 'fill="#fff"') +
+        circle(mx + 6, my - 20, 2, 'fill="#fff"'),
+    );
   }
   for (let i = 0; i < 30; i++) {
     const x = rnd.range(0, w);
@@ -218,17 +266,27 @@ export async function desert(c: Ctx): Promise<void> {
     const br = rnd.range(22, 40);
     const hue = rnd.range(0, 360);
     let stripes = '';
-    for (let k = -2; k <= 2; k++) stripes += ellipse(bx + k * br * 0.36, by, br * 0.16, br * 0.98, `fill="${hx(hue + k * 40, 0.85, 0.55)}"`);
+    for (let k = -2; k <= 2; k++)
+      stripes += ellipse(bx + k * br * 0.36, by, br * 0.16, br * 0.98, `fill="${hx(hue + k * 40, 0.85, 0.55)}"`);
     const clipB = svg.clip(circle(bx, by, br, ''));
     svg.add(circle(bx, by, br, `fill="${hx(hue, 0.8, 0.5)}"`) + `<g clip-path="${clipB}">${stripes}</g>`);
-    svg.add(`<path d="M${f(bx - br * 0.6)} ${f(by + br * 0.8)}L${f(bx - br * 0.2)} ${f(by + br * 1.5)}M${f(bx + br * 0.6)} ${f(by + br * 0.8)}L${f(bx + br * 0.2)} ${f(by + br * 1.5)}" stroke="#3a2a1a" stroke-width="2"/><rect x="${f(bx - br * 0.22)}" y="${f(by + br * 1.5)}" width="${f(br * 0.44)}" height="${f(br * 0.34)}" fill="#7a4a24"/>`);
+    svg.add(
+      `<path d="M${f(bx - br * 0.6)} ${f(by + br * 0.8)}L${f(bx - br * 0.2)} ${f(by + br * 1.5)}M${f(bx + br * 0.6)} ${f(by + br * 0.8)}L${f(bx + br * 0.2)} ${f(by + br * 1.5)}" stroke="#3a2a1a" stroke-width="2"/><rect x="${f(bx - br * 0.22)}" y="${f(by + br * 1.5)}" width="${f(br * 0.44)}" height="${f(br * 0.34)}" fill="#7a4a24"/>`,
+    );
   }
   // mesas on the horizon
   for (let i = 0; i < 4; i++) {
     const mx = rnd.range(0, w);
     const mw = rnd.range(80, 180);
     const mh = rnd.range(40, 110);
-    svg.add(`<path d="${poly([[mx - mw * 0.7, horizon + 10], [mx - mw * 0.45, horizon - mh], [mx + mw * 0.45, horizon - mh], [mx + mw * 0.7, horizon + 10]])}" fill="${hx(10, 0.4, 0.35)}" fill-opacity="0.85"/>`);
+    svg.add(
+      `<path d="${poly([
+        [mx - mw * 0.7, horizon + 10],
+        [mx - mw * 0.45, horizon - mh],
+        [mx + mw * 0.45, horizon - mh],
+        [mx + mw * 0.7, horizon + 10],
+      ])}" fill="${hx(10, 0.4, 0.35)}" fill-opacity="0.85"/>`,
+    );
   }
   const n = c.noise('dunes');
   for (let b = 0; b < 5; b++) {
@@ -262,11 +320,17 @@ export async function desert(c: Ctx): Promise<void> {
   const cx0 = rnd.range(0.1, 0.5) * w;
   for (let i = 0; i < 4; i++) {
     const x = cx0 + i * 55;
-    svg.add(`<g fill="#3a1f14">${ellipse(x, cy - 18, 20, 10, '')}${circle(x - 4, cy - 28, 8, '')}<path d="M${f(x + 16)} ${f(cy - 22)}l12 -16l6 2l-10 18Z"/><rect x="${f(x - 14)}" y="${f(cy - 12)}" width="3" height="16"/><rect x="${f(x + 10)}" y="${f(cy - 12)}" width="3" height="16"/></g>`);
+    svg.add(
+      `<g fill="#3a1f14">${ellipse(x, cy - 18, 20, 10, '')}${circle(x - 4, cy - 28, 8, '')}<path d="M${f(x + 16)} ${f(cy - 22)}l12 -16l6 2l-10 18Z"/><rect x="${f(x - 14)}" y="${f(cy - 12)}" width="3" height="16"/><rect x="${f(x + 10)}" y="${f(cy - 12)}" width="3" height="16"/></g>`,
+    );
   }
   // cacti, rocks and a skull in front
-  for (let i = 0; i < 5; i++) svg.add(cactus(rnd.range(0, w), h * rnd.range(0.72, 0.98), rnd.range(60, 150), hx(rnd.range(100, 140), 0.4, 0.28)));
-  for (let i = 0; i < 8; i++) svg.add(ellipse(rnd.range(0, w), h * rnd.range(0.8, 1), rnd.range(10, 30), rnd.range(6, 14), `fill="${hx(20, 0.3, rnd.range(0.25, 0.4))}"`));
+  for (let i = 0; i < 5; i++)
+    svg.add(cactus(rnd.range(0, w), h * rnd.range(0.72, 0.98), rnd.range(60, 150), hx(rnd.range(100, 140), 0.4, 0.28)));
+  for (let i = 0; i < 8; i++)
+    svg.add(
+      ellipse(rnd.range(0, w), h * rnd.range(0.8, 1), rnd.range(10, 30), rnd.range(6, 14), `fill="${hx(20, 0.3, rnd.range(0.25, 0.4))}"`),
+    );
   birds(c, 3, horizon * 0.4, horizon * 0.8, '#3a2020');
 }
 
@@ -317,16 +381,31 @@ export async function winter(c: Ctx): Promise<void> {
   const cb = field + (h - field) * 0.45;
   svg.add(`<rect x="${f(cx - 80)}" y="${f(cb - 90)}" width="160" height="90" fill="#6b3f22"/>`);
   for (let k = 0; k < 5; k++) svg.add(`<path d="M${f(cx - 80)} ${f(cb - 90 + k * 18)}h160" stroke="#4a2a14" stroke-width="3"/>`);
-  svg.add(`<path d="${poly([[cx - 100, cb - 88], [cx, cb - 160], [cx + 100, cb - 88]])}" fill="#f4f8ff"/><rect x="${f(cx + 40)}" y="${f(cb - 170)}" width="20" height="50" fill="#5a3020"/>`);
+  svg.add(
+    `<path d="${poly([
+      [cx - 100, cb - 88],
+      [cx, cb - 160],
+      [cx + 100, cb - 88],
+    ])}" fill="#f4f8ff"/><rect x="${f(cx + 40)}" y="${f(cb - 170)}" width="20" height="50" fill="#5a3020"/>`,
+  );
   glow(c, cx - 30, cb - 50, 70, '#ffc860', 0.7);
-  svg.add(`<rect x="${f(cx - 48)}" y="${f(cb - 68)}" width="36" height="32" fill="#ffd36b"/><path d="M${f(cx - 30)} ${f(cb - 68)}v32M${f(cx - 48)} ${f(cb - 52)}h36" stroke="#4a2a14" stroke-width="3"/><rect x="${f(cx + 20)}" y="${f(cb - 60)}" width="26" height="60" fill="#3a1f10"/>`);
+  svg.add(
+    `<rect x="${f(cx - 48)}" y="${f(cb - 68)}" width="36" height="32" fill="#ffd36b"/><path d="M${f(cx - 30)} ${f(cb - 68)}v32M${f(cx - 48)} ${f(cb - 52)}h36" stroke="#4a2a14" stroke-width="3"/><rect x="${f(cx + 20)}" y="${f(cb - 60)}" width="26" height="60" fill="#3a1f10"/>`,
+  );
   for (let k = 0; k < 4; k++) svg.add(circle(cx + 50 + k * 10, cb - 185 - k * 20, 9 + k * 4, 'fill="#d8dde8" fill-opacity="0.4"'));
   // a snowman
   const sx = cx + (cx > w / 2 ? -200 : 200);
   const sb = cb + 40;
-  svg.add(circle(sx, sb - 30, 34, 'fill="#ffffff"') + circle(sx, sb - 82, 24, 'fill="#ffffff"') + circle(sx - 8, sb - 86, 3, 'fill="#222"') + circle(sx + 8, sb - 86, 3, 'fill="#222"') + `<path d="M${f(sx)} ${f(sb - 80)}l18 4l-18 3Z" fill="#ff7a1a"/><rect x="${f(sx - 18)}" y="${f(sb - 122)}" width="36" height="20" fill="#222"/><rect x="${f(sx - 26)}" y="${f(sb - 104)}" width="52" height="6" fill="#222"/><path d="M${f(sx - 24)} ${f(sb - 62)}h48" stroke="#d63a2a" stroke-width="8"/>`);
+  svg.add(
+    circle(sx, sb - 30, 34, 'fill="#ffffff"') +
+      circle(sx, sb - 82, 24, 'fill="#ffffff"') +
+      circle(sx - 8, sb - 86, 3, 'fill="#222"') +
+      circle(sx + 8, sb - 86, 3, 'fill="#222"') +
+      `<path d="M${f(sx)} ${f(sb - 80)}l18 4l-18 3Z" fill="#ff7a1a"/><rect x="${f(sx - 18)}" y="${f(sb - 122)}" width="36" height="20" fill="#222"/><rect x="${f(sx - 26)}" y="${f(sb - 104)}" width="52" height="6" fill="#222"/><path d="M${f(sx - 24)} ${f(sb - 62)}h48" stroke="#d63a2a" stroke-width="8"/>`,
+  );
   // snow falling
-  for (let i = 0; i < 140; i++) svg.add(circle(rnd.range(0, w), rnd.range(0, h), rnd.range(1.5, 4), `fill="#ffffff" fill-opacity="${f(rnd.range(0.5, 0.95))}"`));
+  for (let i = 0; i < 140; i++)
+    svg.add(circle(rnd.range(0, w), rnd.range(0, h), rnd.range(1.5, 4), `fill="#ffffff" fill-opacity="${f(rnd.range(0.5, 0.95))}"`));
 }
 
 /** Countryside: a patchwork of fields over hills, a windmill, poppies in front. */
@@ -337,7 +416,8 @@ export async function fields(c: Ctx): Promise<void> {
   await sky(c, horizon + 30, 'day', sunX, horizon * 0.3);
   glow(c, sunX, horizon * 0.3, 110, '#fffbe0', 0.8);
   svg.add(circle(sunX, horizon * 0.3, 32, 'fill="#fffbe8"'));
-  for (let i = 0; i < 7; i++) cloud(c, rnd.range(-30, w + 30), rnd.range(0.1, 0.85) * horizon, rnd.range(30, 70), '#ffffff', hx(210, 0.3, 0.86), 0.95);
+  for (let i = 0; i < 7; i++)
+    cloud(c, rnd.range(-30, w + 30), rnd.range(0.1, 0.85) * horizon, rnd.range(30, 70), '#ffffff', hx(210, 0.3, 0.86), 0.95);
   const n = c.noise('fields');
   const crops = [
     [95, 0.55, 0.45],
@@ -361,10 +441,19 @@ export async function fields(c: Ctx): Promise<void> {
       const fw = rnd.range(90, 200) * (1 + t);
       const [hue, s, l] = rnd.pick(crops);
       const col = hx(hue + rnd.range(-6, 6), s, l - t * 0.08);
-      parts.push(`<path d="${poly([[x, base - 200], [x + fw, base - 200], [x + fw + slant * 500, base + 300], [x + slant * 500, base + 300]])}" fill="${col}"/>`);
+      parts.push(
+        `<path d="${poly([
+          [x, base - 200],
+          [x + fw, base - 200],
+          [x + fw + slant * 500, base + 300],
+          [x + slant * 500, base + 300],
+        ])}" fill="${col}"/>`,
+      );
       for (let k = 1; k < 5; k++) {
         const fx = x + (fw * k) / 5;
-        parts.push(`<path d="M${f(fx)} ${f(base - 200)}L${f(fx + slant * 500)} ${f(base + 300)}" stroke="#000000" stroke-opacity="0.1" stroke-width="2"/>`);
+        parts.push(
+          `<path d="M${f(fx)} ${f(base - 200)}L${f(fx + slant * 500)} ${f(base + 300)}" stroke="#000000" stroke-opacity="0.1" stroke-width="2"/>`,
+        );
       }
       x += fw;
     }
@@ -375,13 +464,27 @@ export async function fields(c: Ctx): Promise<void> {
       const i = rnd.int(0, pts.length - 1);
       const [tx, ty] = pts[i];
       const s = 10 + b * 6;
-      svg.add(`<rect x="${f(tx - s * 0.1)}" y="${f(ty - s)}" width="${f(s * 0.2)}" height="${f(s)}" fill="#4a3020"/>` + circle(tx, ty - s * 1.2, s * 0.8, `fill="${hx(rnd.range(90, 130), 0.5, 0.3)}"`));
+      svg.add(
+        `<rect x="${f(tx - s * 0.1)}" y="${f(ty - s)}" width="${f(s * 0.2)}" height="${f(s)}" fill="#4a3020"/>` +
+          circle(tx, ty - s * 1.2, s * 0.8, `fill="${hx(rnd.range(90, 130), 0.5, 0.3)}"`),
+      );
     }
     if (b === 1) {
       // the windmill and a farmhouse on this hill
       const i = rnd.int(10, 30);
       const [mx, my] = pts[i];
-      svg.add(`<path d="${poly([[mx - 22, my + 5], [mx - 12, my - 110], [mx + 12, my - 110], [mx + 22, my + 5]])}" fill="#f2ead8"/><path d="${poly([[mx - 16, my - 110], [mx, my - 132], [mx + 16, my - 110]])}" fill="#a0412d"/>`);
+      svg.add(
+        `<path d="${poly([
+          [mx - 22, my + 5],
+          [mx - 12, my - 110],
+          [mx + 12, my - 110],
+          [mx + 22, my + 5],
+        ])}" fill="#f2ead8"/><path d="${poly([
+          [mx - 16, my - 110],
+          [mx, my - 132],
+          [mx + 16, my - 110],
+        ])}" fill="#a0412d"/>`,
+      );
       const rot = rnd.range(0, 90);
       for (let k = 0; k < 4; k++) {
         const a = ((rot + k * 90) * Math.PI) / 180;
@@ -389,25 +492,45 @@ export async function fields(c: Ctx): Promise<void> {
         const ey = my - 110 + Math.sin(a) * 80;
         const px = -Math.sin(a) * 12;
         const py = Math.cos(a) * 12;
-        svg.add(`<path d="${poly([[mx, my - 110], [ex, ey], [ex + px, ey + py], [mx + px * 0.3, my - 110 + py * 0.3]])}" fill="#fdfaf0" stroke="#7a5a3a" stroke-width="2"/>`);
+        svg.add(
+          `<path d="${poly([
+            [mx, my - 110],
+            [ex, ey],
+            [ex + px, ey + py],
+            [mx + px * 0.3, my - 110 + py * 0.3],
+          ])}" fill="#fdfaf0" stroke="#7a5a3a" stroke-width="2"/>`,
+        );
       }
       svg.add(circle(mx, my - 110, 6, 'fill="#5a3a22"'));
       const hx0 = pts[Math.min(pts.length - 1, i + 8)][0];
       const hy0 = pts[Math.min(pts.length - 1, i + 8)][1];
-      svg.add(`<rect x="${f(hx0 - 30)}" y="${f(hy0 - 40)}" width="60" height="42" fill="#f6efe2"/><path d="${poly([[hx0 - 38, hy0 - 40], [hx0, hy0 - 70], [hx0 + 38, hy0 - 40]])}" fill="#b84a32"/><rect x="${f(hx0 - 8)}" y="${f(hy0 - 22)}" width="16" height="24" fill="#6b3f22"/>`);
+      svg.add(
+        `<rect x="${f(hx0 - 30)}" y="${f(hy0 - 40)}" width="60" height="42" fill="#f6efe2"/><path d="${poly([
+          [hx0 - 38, hy0 - 40],
+          [hx0, hy0 - 70],
+          [hx0 + 38, hy0 - 40],
+        ])}" fill="#b84a32"/><rect x="${f(hx0 - 8)}" y="${f(hy0 - 22)}" width="16" height="24" fill="#6b3f22"/>`,
+      );
     }
   }
   // hay bales and poppies in front
   for (let i = 0; i < 4; i++) {
     const x = rnd.range(0, w);
     const y = h * rnd.range(0.78, 0.9);
-    svg.add(circle(x, y, 26, 'fill="#e2b64a" stroke="#b88a2a" stroke-width="4"') + circle(x, y, 12, 'fill="none" stroke="#b88a2a" stroke-width="3"'));
+    svg.add(
+      circle(x, y, 26, 'fill="#e2b64a" stroke="#b88a2a" stroke-width="4"') +
+        circle(x, y, 12, 'fill="none" stroke="#b88a2a" stroke-width="3"'),
+    );
   }
   for (let i = 0; i < 60; i++) {
     const x = rnd.range(0, w);
     const y = h * rnd.range(0.86, 1);
     const r = rnd.range(5, 11);
-    svg.add(`<path d="M${f(x)} ${f(y)}v${f(r * 2.5)}" stroke="#3a6a2a" stroke-width="2"/>` + circle(x, y, r, `fill="${hx(rnd.pick([0, 5, 350, 45, 280]), 0.85, 0.5)}"`) + circle(x, y, r * 0.3, 'fill="#1a1a1a"'));
+    svg.add(
+      `<path d="M${f(x)} ${f(y)}v${f(r * 2.5)}" stroke="#3a6a2a" stroke-width="2"/>` +
+        circle(x, y, r, `fill="${hx(rnd.pick([0, 5, 350, 45, 280]), 0.85, 0.5)}"`) +
+        circle(x, y, r * 0.3, 'fill="#1a1a1a"'),
+    );
   }
   birds(c, 4, horizon * 0.2, horizon * 0.7, '#334');
   void ellipse;

@@ -17,11 +17,20 @@ function cells(r: Random, x0: number, y0: number, x1: number, y1: number, cell: 
   const cw = (x1 - x0) / cols;
   const ch = (y1 - y0) / rows;
   const out: [number, number][] = [];
-  for (let j = 0; j < rows; j++) for (let i = 0; i < cols; i++) out.push([x0 + (i + r.range(0.22, 0.78)) * cw, y0 + (j + r.range(0.22, 0.78)) * ch]);
+  for (let j = 0; j < rows; j++)
+    for (let i = 0; i < cols; i++) out.push([x0 + (i + r.range(0.22, 0.78)) * cw, y0 + (j + r.range(0.22, 0.78)) * ch]);
   return out;
 }
 
-function spread(c: Ctx, tag: string, box: [number, number, number, number], cell: number, size: [number, number], kinds: Mark[], keep?: (x: number, y: number) => boolean): void {
+function spread(
+  c: Ctx,
+  tag: string,
+  box: [number, number, number, number],
+  cell: number,
+  size: [number, number],
+  kinds: Mark[],
+  keep?: (x: number, y: number) => boolean,
+): void {
   const r = new Random(hashSeed(c.seed, 'marks', tag));
   const hue0 = r.range(0, 360);
   const order = r.shuffle([...kinds.keys()]);
@@ -60,8 +69,17 @@ const kite: Mark = (r, x, y, s, hue) => {
   return (
     `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(a)})">` +
     `<path d="${tail}" stroke="${hx(hue + 180, 0.7, 0.45)}" stroke-width="${f(s * 0.04)}" fill="none"/>` +
-    `<path d="${poly([[0, -s * 0.5], [s * 0.32, -s * 0.05], [0, s * 0.5], [-s * 0.32, -s * 0.05]])}" fill="${hx(hue, 0.85, 0.55)}"/>` +
-    `<path d="${poly([[0, -s * 0.5], [s * 0.32, -s * 0.05], [0, -s * 0.05]])}M0 ${f(s * 0.5)}L${f(-s * 0.32)} ${f(-s * 0.05)}L0 ${f(-s * 0.05)}Z" fill="${hx(hue + 40, 0.9, 0.72)}"/>` +
+    `<path d="${poly([
+      [0, -s * 0.5],
+      [s * 0.32, -s * 0.05],
+      [0, s * 0.5],
+      [-s * 0.32, -s * 0.05],
+    ])}" fill="${hx(hue, 0.85, 0.55)}"/>` +
+    `<path d="${poly([
+      [0, -s * 0.5],
+      [s * 0.32, -s * 0.05],
+      [0, -s * 0.05],
+    ])}M0 ${f(s * 0.5)}L${f(-s * 0.32)} ${f(-s * 0.05)}L0 ${f(-s * 0.05)}Z" fill="${hx(hue + 40, 0.9, 0.72)}"/>` +
     `</g>`
   );
 };
@@ -69,7 +87,8 @@ const kite: Mark = (r, x, y, s, hue) => {
 const puff: Mark = (r, x, y, s, hue) => {
   let e = '';
   const n = r.int(3, 5);
-  for (let k = 0; k < n; k++) e += ellipse(x + (k - (n - 1) / 2) * s * 0.42, y - (k % 2) * s * 0.18, s * r.range(0.3, 0.45), s * r.range(0.2, 0.3), '');
+  for (let k = 0; k < n; k++)
+    e += ellipse(x + (k - (n - 1) / 2) * s * 0.42, y - (k % 2) * s * 0.18, s * r.range(0.3, 0.45), s * r.range(0.2, 0.3), '');
   return `<g fill="${hx(hue, 0.45, 0.9)}" fill-opacity="0.92" stroke="${hx(hue, 0.4, 0.72)}" stroke-width="${f(s * 0.04)}">${e}</g>`;
 };
 
@@ -78,7 +97,16 @@ const plane: Mark = (r, x, y, s, hue) => {
   return (
     `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(a)})">` +
     `<path d="M${f(-s * 2.2)} 0H${f(-s * 0.5)}" stroke="#ffffff" stroke-width="${f(s * 0.08)}" stroke-opacity="0.8" stroke-linecap="round"/>` +
-    `<path d="${poly([[s * 0.5, 0], [-s * 0.5, -s * 0.06], [-s * 0.5, s * 0.06]])}${poly([[s * 0.05, 0], [-s * 0.2, -s * 0.4], [-s * 0.1, 0], [-s * 0.2, s * 0.4]])}" fill="${hx(hue, 0.3, 0.35)}"/>` +
+    `<path d="${poly([
+      [s * 0.5, 0],
+      [-s * 0.5, -s * 0.06],
+      [-s * 0.5, s * 0.06],
+    ])}${poly([
+      [s * 0.05, 0],
+      [-s * 0.2, -s * 0.4],
+      [-s * 0.1, 0],
+      [-s * 0.2, s * 0.4],
+    ])}" fill="${hx(hue, 0.3, 0.35)}"/>` +
     `</g>`
   );
 };
@@ -88,15 +116,27 @@ const shootingStar: Mark = (r, x, y, s, hue) => {
   const a = r.range(0, Math.PI * 2);
   const dx = Math.cos(a) * s * 1.6;
   const dy = Math.sin(a) * s * 1.6;
-  return `<path d="M${f(x)} ${f(y)}L${f(x - dx)} ${f(y - dy)}" stroke="${hx(hue, 0.7, 0.8)}" stroke-width="${f(s * 0.07)}" stroke-linecap="round" stroke-opacity="0.8"/>` + circle(x, y, s * 0.12, 'fill="#ffffff"');
+  return (
+    `<path d="M${f(x)} ${f(y)}L${f(x - dx)} ${f(y - dy)}" stroke="${hx(hue, 0.7, 0.8)}" stroke-width="${f(s * 0.07)}" stroke-linecap="round" stroke-opacity="0.8"/>` +
+    circle(x, y, s * 0.12, 'fill="#ffffff"')
+  );
 };
 
 const miniPlanet: Mark = (r, x, y, s, hue) => {
   const rad = s * 0.42;
   const tilt = r.range(0, 180);
-  let out = circle(x, y, rad, `fill="${hx(hue, 0.6, 0.45)}"`) + ellipse(x - rad * 0.25, y - rad * 0.25, rad * 0.55, rad * 0.45, `fill="${hx(hue + 25, 0.7, 0.68)}"`);
+  let out =
+    circle(x, y, rad, `fill="${hx(hue, 0.6, 0.45)}"`) +
+    ellipse(x - rad * 0.25, y - rad * 0.25, rad * 0.55, rad * 0.45, `fill="${hx(hue + 25, 0.7, 0.68)}"`);
   out += `<path d="M${f(x - rad)} ${f(y + rad * 0.15)}Q${f(x)} ${f(y + rad * 0.45)} ${f(x + rad)} ${f(y + rad * 0.15)}" stroke="${hx(hue - 30, 0.6, 0.3)}" stroke-width="${f(rad * 0.18)}" fill="none"/>`;
-  if (r.chance(0.5)) out += ellipse(x, y, rad * 1.8, rad * 0.4, `fill="none" stroke="${hx(hue + 60, 0.7, 0.75)}" stroke-width="${f(rad * 0.14)}" transform="rotate(${f(tilt)} ${f(x)} ${f(y)})"`);
+  if (r.chance(0.5))
+    out += ellipse(
+      x,
+      y,
+      rad * 1.8,
+      rad * 0.4,
+      `fill="none" stroke="${hx(hue + 60, 0.7, 0.75)}" stroke-width="${f(rad * 0.14)}" transform="rotate(${f(tilt)} ${f(x)} ${f(y)})"`,
+    );
   else out += circle(x + rad * 1.5, y - rad * 0.8, rad * 0.25, `fill="${hx(hue + 180, 0.3, 0.8)}"`);
   return out;
 };
@@ -138,7 +178,8 @@ const comet: Mark = (r, x, y, s, hue) => {
 const spiral: Mark = (r, x, y, s, hue) => {
   const a = r.range(0, 180);
   let arms = '';
-  for (let k = 0; k < 2; k++) arms += `<path d="M0 0q${f(s * 0.5)} ${f(-s * 0.1)} ${f(s * 0.55)} ${f(s * 0.35)}" stroke="${hx(hue, 0.7, 0.75)}" stroke-width="${f(s * 0.1)}" fill="none" stroke-linecap="round" transform="rotate(${k * 180})"/>`;
+  for (let k = 0; k < 2; k++)
+    arms += `<path d="M0 0q${f(s * 0.5)} ${f(-s * 0.1)} ${f(s * 0.55)} ${f(s * 0.35)}" stroke="${hx(hue, 0.7, 0.75)}" stroke-width="${f(s * 0.1)}" fill="none" stroke-linecap="round" transform="rotate(${k * 180})"/>`;
   return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(a)}) scale(1 0.6)" opacity="0.85">${arms}${circle(0, 0, s * 0.14, `fill="${hx(hue + 30, 0.6, 0.88)}"`)}</g>`;
 };
 
@@ -148,7 +189,11 @@ const smallFish: Mark = (r, x, y, s, hue) => {
   const body = hx(hue, 0.85, 0.55);
   return (
     `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(a)})">` +
-    `<path d="${poly([[-s * 0.3, 0], [-s * 0.55, -s * 0.2], [-s * 0.55, s * 0.2]])}" fill="${hx(hue + 30, 0.85, 0.45)}"/>` +
+    `<path d="${poly([
+      [-s * 0.3, 0],
+      [-s * 0.55, -s * 0.2],
+      [-s * 0.55, s * 0.2],
+    ])}" fill="${hx(hue + 30, 0.85, 0.45)}"/>` +
     ellipse(0, 0, s * 0.4, s * 0.16, `fill="${body}"`) +
     `<path d="M${f(-s * 0.05)} ${f(-s * 0.15)}V${f(s * 0.15)}" stroke="${hx(hue + 180, 0.6, 0.85)}" stroke-width="${f(s * 0.06)}"/>` +
     circle(s * 0.24, -s * 0.03, s * 0.04, 'fill="#101010"') +
@@ -159,7 +204,13 @@ const smallFish: Mark = (r, x, y, s, hue) => {
 const bubbles: Mark = (r, x, y, s, hue) => {
   let out = '';
   const n = r.int(3, 6);
-  for (let k = 0; k < n; k++) out += circle(x + r.range(-0.3, 0.3) * s, y + (k - n / 2) * s * 0.3, s * r.range(0.06, 0.14), `fill="${hx(hue, 0.5, 0.85)}" fill-opacity="0.35" stroke="#ffffff" stroke-opacity="0.8" stroke-width="${f(s * 0.025)}"`);
+  for (let k = 0; k < n; k++)
+    out += circle(
+      x + r.range(-0.3, 0.3) * s,
+      y + (k - n / 2) * s * 0.3,
+      s * r.range(0.06, 0.14),
+      `fill="${hx(hue, 0.5, 0.85)}" fill-opacity="0.35" stroke="#ffffff" stroke-opacity="0.8" stroke-width="${f(s * 0.025)}"`,
+    );
   return out;
 };
 
@@ -177,7 +228,13 @@ const rowboat: Mark = (r, x, y, s, hue) =>
 
 const floatRing: Mark = (r, x, y, s, hue) =>
   ellipse(x, y, s * 0.35, s * 0.16, `fill="none" stroke="${hx(hue, 0.85, 0.55)}" stroke-width="${f(s * 0.1)}"`) +
-  ellipse(x, y, s * 0.35, s * 0.16, `fill="none" stroke="#ffffff" stroke-width="${f(s * 0.1)}" stroke-dasharray="${f(s * 0.12)} ${f(s * 0.2)}"`);
+  ellipse(
+    x,
+    y,
+    s * 0.35,
+    s * 0.16,
+    `fill="none" stroke="#ffffff" stroke-width="${f(s * 0.1)}" stroke-dasharray="${f(s * 0.12)} ${f(s * 0.2)}"`,
+  );
 
 export type SkyMood = 'day' | 'night';
 
@@ -194,7 +251,13 @@ export function spaceMarks(c: Ctx, keep?: (x: number, y: number) => boolean, cel
 }
 
 /** Details for open water: on the surface, or under it. */
-export function waterMarks(c: Ctx, top: number, bottom: number, where: 'surface' | 'under', keep?: (x: number, y: number) => boolean): void {
+export function waterMarks(
+  c: Ctx,
+  top: number,
+  bottom: number,
+  where: 'surface' | 'under',
+  keep?: (x: number, y: number) => boolean,
+): void {
   if (bottom - top < 30) return;
   const kinds = where === 'surface' ? [buoy, rowboat, floatRing, buoy] : [smallFish, bubbles, smallFish];
   spread(c, where, [0, top, c.w, bottom], 150, where === 'surface' ? [18, 30] : [30, 46], kinds, keep);

@@ -26,7 +26,7 @@ export function voronoi(points: Pt[], w: number, h: number): Pt[][] {
       // keep the side nearer to p: dot((x - m), d) <= 0
       const mx = (px + qx) / 2;
       const my = (py + qy) / 2;
-      if ((dx * dx + dy * dy) > 4 * 300 * 300) continue;
+      if (dx * dx + dy * dy > 4 * 300 * 300) continue;
       const out: Pt[] = [];
       for (let k = 0; k < cell.length; k++) {
         const a = cell[k];
@@ -34,7 +34,7 @@ export function voronoi(points: Pt[], w: number, h: number): Pt[][] {
         const da = (a[0] - mx) * dx + (a[1] - my) * dy;
         const db = (b[0] - mx) * dx + (b[1] - my) * dy;
         if (da <= 0) out.push(a);
-        if ((da <= 0) !== (db <= 0)) {
+        if (da <= 0 !== db <= 0) {
           const t = da / (da - db);
           out.push([a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t]);
         }
@@ -98,7 +98,9 @@ export async function mandala(c: Ctx): Promise<void> {
   ] as Pt[]) {
     const hue = hue0 + (Math.atan2(oy - cy, ox - cx) * 180) / Math.PI;
     for (let k = 5; k >= 1; k--) {
-      svg.add(circle(ox, oy, k * 26, `fill="${hx(hue + k * 25, 0.7, 0.25 + k * 0.07)}" stroke="${hx(hue + 180, 0.6, 0.7)}" stroke-width="2"`));
+      svg.add(
+        circle(ox, oy, k * 26, `fill="${hx(hue + k * 25, 0.7, 0.25 + k * 0.07)}" stroke="${hx(hue + 180, 0.6, 0.7)}" stroke-width="2"`),
+      );
     }
     const n = 12;
     for (let i = 0; i < n; i++) {
@@ -126,11 +128,22 @@ export async function mandala(c: Ctx): Promise<void> {
       const len = (r1 - r0) * 0.48;
       const wid = Math.min(len, (Math.PI * (r0 + r1)) / count / 2) * 0.9;
       const tr = `transform="rotate(${f(deg)} ${f(mx)} ${f(my)})"`;
-      if (kind === 0) parts.push(`<path d="M${f(mx - len)} ${f(my)}Q${f(mx)} ${f(my - wid * 1.3)} ${f(mx + len)} ${f(my)}Q${f(mx)} ${f(my + wid * 1.3)} ${f(mx - len)} ${f(my)}Z" fill="${col}" stroke="${col2}" stroke-width="2" ${tr}/>`);
-      else if (kind === 1) parts.push(circle(mx, my, wid * 0.8, `fill="${col}" stroke="${col2}" stroke-width="3"`) + circle(mx, my, wid * 0.3, `fill="${col2}"`));
-      else if (kind === 2) parts.push(`<path d="M${f(mx - len)} ${f(my - wid)}L${f(mx + len)} ${f(my)}L${f(mx - len)} ${f(my + wid)}Z" fill="${col}" ${tr}/>`);
-      else if (kind === 3) parts.push(`<path d="${star(mx, my, wid, wid * 0.45, 5, a)}" fill="${col}" stroke="${col2}" stroke-width="1.5"/>`);
-      else parts.push(`<path d="M${f(mx - len)} ${f(my - wid)}A${f(len)} ${f(wid)} 0 0 1 ${f(mx + len)} ${f(my - wid)}L${f(mx + len)} ${f(my + wid)}A${f(len)} ${f(wid)} 0 0 1 ${f(mx - len)} ${f(my + wid)}Z" fill="${col}" ${tr}/>`);
+      if (kind === 0)
+        parts.push(
+          `<path d="M${f(mx - len)} ${f(my)}Q${f(mx)} ${f(my - wid * 1.3)} ${f(mx + len)} ${f(my)}Q${f(mx)} ${f(my + wid * 1.3)} ${f(mx - len)} ${f(my)}Z" fill="${col}" stroke="${col2}" stroke-width="2" ${tr}/>`,
+        );
+      else if (kind === 1)
+        parts.push(
+          circle(mx, my, wid * 0.8, `fill="${col}" stroke="${col2}" stroke-width="3"`) + circle(mx, my, wid * 0.3, `fill="${col2}"`),
+        );
+      else if (kind === 2)
+        parts.push(`<path d="M${f(mx - len)} ${f(my - wid)}L${f(mx + len)} ${f(my)}L${f(mx - len)} ${f(my + wid)}Z" fill="${col}" ${tr}/>`);
+      else if (kind === 3)
+        parts.push(`<path d="${star(mx, my, wid, wid * 0.45, 5, a)}" fill="${col}" stroke="${col2}" stroke-width="1.5"/>`);
+      else
+        parts.push(
+          `<path d="M${f(mx - len)} ${f(my - wid)}A${f(len)} ${f(wid)} 0 0 1 ${f(mx + len)} ${f(my - wid)}L${f(mx + len)} ${f(my + wid)}A${f(len)} ${f(wid)} 0 0 1 ${f(mx - len)} ${f(my + wid)}Z" fill="${col}" ${tr}/>`,
+        );
     }
     parts.push(circle(cx, cy, r0, `fill="none" stroke="${hx(hueR, 0.7, 0.8)}" stroke-width="3"`));
   }
@@ -164,27 +177,66 @@ export async function quilt(c: Ctx): Promise<void> {
           for (let j = 0; j < 2; j++) {
             const xx = x + (i * s) / 2;
             const yy = y + (j * s) / 2;
-            blk += `<path d="${(i + j) % 2 ? poly([[xx, yy], [xx + s / 2, yy], [xx, yy + s / 2]]) : poly([[xx + s / 2, yy], [xx + s / 2, yy + s / 2], [xx, yy + s / 2]])}" fill="${a}"/>`;
+            blk += `<path d="${
+              (i + j) % 2
+                ? poly([
+                    [xx, yy],
+                    [xx + s / 2, yy],
+                    [xx, yy + s / 2],
+                  ])
+                : poly([
+                    [xx + s / 2, yy],
+                    [xx + s / 2, yy + s / 2],
+                    [xx, yy + s / 2],
+                  ])
+            }" fill="${a}"/>`;
           }
       } else if (kind === 1) {
-        for (let i = 0; i < 5; i++) if (i % 2 === 0) blk += `<rect x="${f(x)}" y="${f(y + (i * s) / 5)}" width="${f(s)}" height="${f(s / 5)}" fill="${a}"/>`;
+        for (let i = 0; i < 5; i++)
+          if (i % 2 === 0) blk += `<rect x="${f(x)}" y="${f(y + (i * s) / 5)}" width="${f(s)}" height="${f(s / 5)}" fill="${a}"/>`;
         blk += circle(x + s / 2, y + s / 2, s * 0.18, `fill="${d}"`);
-      } else if (kind === 2) blk += circle(x + s / 2, y + s / 2, s * 0.38, `fill="${a}"`) + circle(x + s / 2, y + s / 2, s * 0.18, `fill="${b}"`) + circle(x + s / 2, y + s / 2, s * 0.07, `fill="${d}"`);
-      else if (kind === 3) blk += `<path d="${star(x + s / 2, y + s / 2, s * 0.45, s * 0.2, 8)}" fill="${a}"/>` + circle(x + s / 2, y + s / 2, s * 0.1, `fill="${d}"`);
+      } else if (kind === 2)
+        blk +=
+          circle(x + s / 2, y + s / 2, s * 0.38, `fill="${a}"`) +
+          circle(x + s / 2, y + s / 2, s * 0.18, `fill="${b}"`) +
+          circle(x + s / 2, y + s / 2, s * 0.07, `fill="${d}"`);
+      else if (kind === 3)
+        blk +=
+          `<path d="${star(x + s / 2, y + s / 2, s * 0.45, s * 0.2, 8)}" fill="${a}"/>` +
+          circle(x + s / 2, y + s / 2, s * 0.1, `fill="${d}"`);
       else if (kind === 4) {
         // log cabin: strips around a centre
-        for (let i = 4; i >= 1; i--) blk += `<rect x="${f(x + s / 2 - (i * s) / 9)}" y="${f(y + s / 2 - (i * s) / 9)}" width="${f((i * 2 * s) / 9)}" height="${f((i * 2 * s) / 9)}" fill="${i % 2 ? a : b}"/>`;
+        for (let i = 4; i >= 1; i--)
+          blk += `<rect x="${f(x + s / 2 - (i * s) / 9)}" y="${f(y + s / 2 - (i * s) / 9)}" width="${f((i * 2 * s) / 9)}" height="${f((i * 2 * s) / 9)}" fill="${i % 2 ? a : b}"/>`;
         blk += `<rect x="${f(x + s / 2 - s / 18)}" y="${f(y + s / 2 - s / 18)}" width="${f(s / 9)}" height="${f(s / 9)}" fill="${d}"/>`;
       } else if (kind === 5) {
-        for (let i = 0; i < 3; i++) for (let j = 0; j < 3; j++) blk += circle(x + ((i + 0.5) * s) / 3, y + ((j + 0.5) * s) / 3, s * 0.1, `fill="${(i + j) % 2 ? a : d}"`);
+        for (let i = 0; i < 3; i++)
+          for (let j = 0; j < 3; j++)
+            blk += circle(x + ((i + 0.5) * s) / 3, y + ((j + 0.5) * s) / 3, s * 0.1, `fill="${(i + j) % 2 ? a : d}"`);
       } else if (kind === 6) {
-        blk += `<path d="${poly([[x + s / 2, y], [x + s, y + s / 2], [x + s / 2, y + s], [x, y + s / 2]])}" fill="${a}"/>`;
-        blk += `<path d="${poly([[x + s / 2, y + s * 0.22], [x + s * 0.78, y + s / 2], [x + s / 2, y + s * 0.78], [x + s * 0.22, y + s / 2]])}" fill="${d}"/>`;
+        blk += `<path d="${poly([
+          [x + s / 2, y],
+          [x + s, y + s / 2],
+          [x + s / 2, y + s],
+          [x, y + s / 2],
+        ])}" fill="${a}"/>`;
+        blk += `<path d="${poly([
+          [x + s / 2, y + s * 0.22],
+          [x + s * 0.78, y + s / 2],
+          [x + s / 2, y + s * 0.78],
+          [x + s * 0.22, y + s / 2],
+        ])}" fill="${d}"/>`;
       } else {
         // a flower appliqué
         for (let i = 0; i < 6; i++) {
           const an = (i / 6) * Math.PI * 2;
-          blk += ellipse(x + s / 2 + Math.cos(an) * s * 0.2, y + s / 2 + Math.sin(an) * s * 0.2, s * 0.16, s * 0.09, `fill="${a}" transform="rotate(${f((an * 180) / Math.PI)} ${f(x + s / 2 + Math.cos(an) * s * 0.2)} ${f(y + s / 2 + Math.sin(an) * s * 0.2)})"`);
+          blk += ellipse(
+            x + s / 2 + Math.cos(an) * s * 0.2,
+            y + s / 2 + Math.sin(an) * s * 0.2,
+            s * 0.16,
+            s * 0.09,
+            `fill="${a}" transform="rotate(${f((an * 180) / Math.PI)} ${f(x + s / 2 + Math.cos(an) * s * 0.2)} ${f(y + s / 2 + Math.sin(an) * s * 0.2)})"`,
+          );
         }
         blk += circle(x + s / 2, y + s / 2, s * 0.1, `fill="${d}"`);
       }
@@ -250,14 +302,18 @@ export async function geotiles(c: Ctx): Promise<void> {
       const cx = x + s / 2;
       const cy = y + s / 2;
       const r = s * 0.48;
-      parts.push(`<path d="${star(cx, cy, r, r * 0.78, 8, Math.PI / 8)}" fill="${hx(hue, 0.75, 0.45)}" stroke="#f3e7c9" stroke-width="5" stroke-linejoin="round"/>`);
+      parts.push(
+        `<path d="${star(cx, cy, r, r * 0.78, 8, Math.PI / 8)}" fill="${hx(hue, 0.75, 0.45)}" stroke="#f3e7c9" stroke-width="5" stroke-linejoin="round"/>`,
+      );
       parts.push(`<path d="${star(cx, cy, r * 0.62, r * 0.36, 8, Math.PI / 8)}" fill="${hx(hue + 35, 0.85, 0.62)}"/>`);
       parts.push(`<path d="${star(cx, cy, r * 0.3, r * 0.2, 8)}" fill="${hx(hue + 180, 0.7, 0.35)}"/>`);
       parts.push(circle(cx, cy, r * 0.09, `fill="#f3e7c9"`));
       // the cross-shaped piece between four stars
       const kx = x + s;
       const ky = y + s;
-      parts.push(`<path d="${star(kx, ky, s * 0.26, s * 0.11, 4, Math.PI / 4)}" fill="${hx(hue + 160, 0.7, 0.5)}" stroke="#f3e7c9" stroke-width="3"/>`);
+      parts.push(
+        `<path d="${star(kx, ky, s * 0.26, s * 0.11, 4, Math.PI / 4)}" fill="${hx(hue + 160, 0.7, 0.5)}" stroke="#f3e7c9" stroke-width="3"/>`,
+      );
       parts.push(circle(kx, ky, s * 0.05, `fill="${hx(hue + 40, 0.9, 0.7)}"`));
     }
   }
@@ -278,7 +334,11 @@ export async function mosaicscape(c: Ctx): Promise<void> {
   const houseY = h * rnd.range(0.52, 0.58);
   const clouds: [number, number, number][] = [];
   for (let i = 0; i < 3; i++) clouds.push([rnd.range(0.1, 0.9) * w, rnd.range(0.12, 0.65) * horizon, rnd.range(50, 90)]);
-  const mtn = (x: number): number => horizon - 40 - Math.max(0, 150 * (1 - Math.abs(x - w * 0.35) / 260), 190 * (1 - Math.abs(x - w * 0.75) / 230)) - n.fbm(x / 90, 1, 3) * 25;
+  const mtn = (x: number): number =>
+    horizon -
+    40 -
+    Math.max(0, 150 * (1 - Math.abs(x - w * 0.35) / 260), 190 * (1 - Math.abs(x - w * 0.75) / 230)) -
+    n.fbm(x / 90, 1, 3) * 25;
   const hill1 = (x: number): number => horizon + 50 - n.fbm(x / 220 + 5, 3, 3) * 70;
   const hill2 = (x: number): number => horizon + 170 - n.fbm(x / 180 + 9, 5, 3) * 80;
   const riverX = (y: number): number => w * 0.5 + Math.sin((y - horizon) / 90) * 90 * ((y - horizon) / (h - horizon));
@@ -325,7 +385,9 @@ export async function mosaicscape(c: Ctx): Promise<void> {
       const col = scene(x + step / 2, y + step / 2);
       const v = rnd.range(-14, 14);
       const cc: RGB = [col[0] + v, col[1] + v, col[2] + v];
-      parts.push(`<rect x="${f(x + 1.5 + jx)}" y="${f(y + 1.5 + jy)}" width="${f(step - 3)}" height="${f(step - 3)}" rx="2.5" fill="${rgb(cc)}"/>`);
+      parts.push(
+        `<rect x="${f(x + 1.5 + jx)}" y="${f(y + 1.5 + jy)}" width="${f(step - 3)}" height="${f(step - 3)}" rx="2.5" fill="${rgb(cc)}"/>`,
+      );
     }
   }
   svg.add(parts.join(''));
@@ -345,7 +407,10 @@ export async function window(c: Ctx): Promise<void> {
   const bh = 45;
   for (let y = 0; y < h; y += bh) {
     const off = (Math.floor(y / bh) % 2) * 40;
-    for (let x = -off; x < w; x += 80) svg.add(`<rect x="${f(x + 2)}" y="${f(y + 2)}" width="76" height="${bh - 4}" rx="4" fill="${hx(wallHue + rnd.range(-8, 8), 0.2, rnd.range(0.38, 0.55))}" fill-opacity="0.7"/>`);
+    for (let x = -off; x < w; x += 80)
+      svg.add(
+        `<rect x="${f(x + 2)}" y="${f(y + 2)}" width="76" height="${bh - 4}" rx="4" fill="${hx(wallHue + rnd.range(-8, 8), 0.2, rnd.range(0.38, 0.55))}" fill-opacity="0.7"/>`,
+      );
   }
   const mx = w * 0.13;
   const top = h * 0.08;
@@ -366,10 +431,11 @@ export async function window(c: Ctx): Promise<void> {
     if (d < 55) return hsl(48, 1, 0.6);
     if (d < 100 && ((Math.atan2(y - sunY, x - sunX) * 6) / Math.PI) % 1 < 0.5) return hsl(38, 1, 0.55);
     const hillA = horizon - 50 - ng.fbm(x / 150, 1, 3) * 80;
-    if (y < hillA) return hsl(205 + ng.at(x / 90, y / 90) * 25, 0.7, 0.5 + (y - top) / (bottom - top) * 0.25);
+    if (y < hillA) return hsl(205 + ng.at(x / 90, y / 90) * 25, 0.7, 0.5 + ((y - top) / (bottom - top)) * 0.25);
     const hillB = horizon + 20 - ng.fbm(x / 120, 7, 3) * 50;
     if (y < hillB) return hsl(140, 0.5, 0.35);
-    const river = Math.abs(x - (w / 2 + Math.sin(y / 60) * 60 * ((y - horizon) / (bottom - horizon)))) < 18 + ((y - horizon) / (bottom - horizon)) * 60;
+    const river =
+      Math.abs(x - (w / 2 + Math.sin(y / 60) * 60 * ((y - horizon) / (bottom - horizon)))) < 18 + ((y - horizon) / (bottom - horizon)) * 60;
     if (river) return hsl(200, 0.8, 0.55);
     return hsl(85 + ng.at(x / 70, y / 70) * 30, 0.6, 0.4 + ng.at(x / 40, y / 40) * 0.1);
   };
@@ -382,23 +448,43 @@ export async function window(c: Ctx): Promise<void> {
     if (x < left - 40 || x > right + 40 || y < top - 40 || y > bottom + 40) continue;
     const col = colourAt(x, y);
     const v = rnd.range(-14, 14);
-    parts.push(`<path d="${poly(cell)}" fill="${rgb([col[0] + v, col[1] + v, col[2] + v])}" stroke="#201a18" stroke-width="5" stroke-linejoin="round"/>`);
+    parts.push(
+      `<path d="${poly(cell)}" fill="${rgb([col[0] + v, col[1] + v, col[2] + v])}" stroke="#201a18" stroke-width="5" stroke-linejoin="round"/>`,
+    );
   }
   // a tree on the hill, leaded in bigger pieces
   const tx = left + ww * (sunX > w / 2 ? 0.28 : 0.72);
   const ty = horizon + 10;
-  parts.push(`<path d="M${f(tx - 10)} ${f(ty)}L${f(tx - 6)} ${f(ty - 110)}L${f(tx + 6)} ${f(ty - 110)}L${f(tx + 10)} ${f(ty)}Z" fill="#6b3f1f" stroke="#201a18" stroke-width="5"/>`);
+  parts.push(
+    `<path d="M${f(tx - 10)} ${f(ty)}L${f(tx - 6)} ${f(ty - 110)}L${f(tx + 6)} ${f(ty - 110)}L${f(tx + 10)} ${f(ty)}Z" fill="#6b3f1f" stroke="#201a18" stroke-width="5"/>`,
+  );
   for (let i = 0; i < 7; i++) {
     const a = (i / 7) * Math.PI * 2;
-    parts.push(circle(tx + Math.cos(a) * 45, ty - 150 + Math.sin(a) * 38, 38, `fill="${hx(100 + i * 8, 0.6, 0.35 + (i % 3) * 0.07)}" stroke="#201a18" stroke-width="5"`));
+    parts.push(
+      circle(
+        tx + Math.cos(a) * 45,
+        ty - 150 + Math.sin(a) * 38,
+        38,
+        `fill="${hx(100 + i * 8, 0.6, 0.35 + (i % 3) * 0.07)}" stroke="#201a18" stroke-width="5"`,
+      ),
+    );
   }
   parts.push(circle(tx, ty - 150, 34, `fill="${hx(110, 0.6, 0.45)}" stroke="#201a18" stroke-width="5"`));
   // mullions and the tracery rose at the top
-  parts.push(`<path d="M${f(w / 2)} ${f(top + 120)}L${f(w / 2)} ${f(bottom)}M${f(left)} ${f(horizon + 110)}L${f(right)} ${f(horizon + 110)}" stroke="${hx(wallHue, 0.2, 0.65)}" stroke-width="14"/>`);
+  parts.push(
+    `<path d="M${f(w / 2)} ${f(top + 120)}L${f(w / 2)} ${f(bottom)}M${f(left)} ${f(horizon + 110)}L${f(right)} ${f(horizon + 110)}" stroke="${hx(wallHue, 0.2, 0.65)}" stroke-width="14"/>`,
+  );
   parts.push(circle(w / 2, top + 95, 58, `fill="none" stroke="${hx(wallHue, 0.2, 0.65)}" stroke-width="12"`));
   for (let i = 0; i < 6; i++) {
     const a = (i / 6) * Math.PI * 2;
-    parts.push(circle(w / 2 + Math.cos(a) * 30, top + 95 + Math.sin(a) * 30, 22, `fill="${hx(i * 60 + 300, 0.8, 0.55)}" stroke="#201a18" stroke-width="4"`));
+    parts.push(
+      circle(
+        w / 2 + Math.cos(a) * 30,
+        top + 95 + Math.sin(a) * 30,
+        22,
+        `fill="${hx(i * 60 + 300, 0.8, 0.55)}" stroke="#201a18" stroke-width="4"`,
+      ),
+    );
   }
   svg.add(`<g clip-path="${clip}">${parts.join('')}</g>`);
   svg.add(`<path d="${arch}" fill="none" stroke="${hx(wallHue, 0.25, 0.72)}" stroke-width="20"/>`);
@@ -409,10 +495,20 @@ export async function window(c: Ctx): Promise<void> {
   glow(c, cx, bottom - 76, 40, '#ffcf6a', 0.9);
   svg.add(ellipse(cx, bottom - 74, 6, 12, 'fill="#ffd24a"'));
   const px = left + ww * 0.85;
-  svg.add(`<path d="M${f(px - 24)} ${f(bottom - 40)}L${f(px + 24)} ${f(bottom - 40)}L${f(px + 18)} ${f(bottom - 4)}L${f(px - 18)} ${f(bottom - 4)}Z" fill="#b5562e"/>`);
+  svg.add(
+    `<path d="M${f(px - 24)} ${f(bottom - 40)}L${f(px + 24)} ${f(bottom - 40)}L${f(px + 18)} ${f(bottom - 4)}L${f(px - 18)} ${f(bottom - 4)}Z" fill="#b5562e"/>`,
+  );
   for (let i = 0; i < 7; i++) {
     const a = -Math.PI / 2 + (i - 3) * 0.35;
-    svg.add(ellipse(px + Math.cos(a) * 28, bottom - 44 + Math.sin(a) * 28, 16, 6, `fill="${hx(110 + i * 6, 0.55, 0.38)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(px + Math.cos(a) * 28)} ${f(bottom - 44 + Math.sin(a) * 28)})"`));
+    svg.add(
+      ellipse(
+        px + Math.cos(a) * 28,
+        bottom - 44 + Math.sin(a) * 28,
+        16,
+        6,
+        `fill="${hx(110 + i * 6, 0.55, 0.38)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(px + Math.cos(a) * 28)} ${f(bottom - 44 + Math.sin(a) * 28)})"`,
+      ),
+    );
   }
 }
 
@@ -442,7 +538,10 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
   for (let y = 40; y < tableY; y += 110) {
     for (let x = ((y / 110) % 2) * 60 + 30; x < w; x += 120) {
       const hue = wallHue + ((m++ * 47) % 160) - 40;
-      svg.add(`<path d="${star(x, y, 20, 8, 4)}" fill="${hx(hue, 0.4, 0.52)}" fill-opacity="0.8"/>` + circle(x, y, 4, `fill="${hx(hue + 30, 0.5, 0.65)}"`));
+      svg.add(
+        `<path d="${star(x, y, 20, 8, 4)}" fill="${hx(hue, 0.4, 0.52)}" fill-opacity="0.8"/>` +
+          circle(x, y, 4, `fill="${hx(hue + 30, 0.5, 0.65)}"`),
+      );
     }
   }
   // a wall clock and a small shelf with jars, on the side away from the picture
@@ -455,14 +554,18 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
   }
   const ha = rnd.range(0, Math.PI * 2);
   const ma = rnd.range(0, Math.PI * 2);
-  svg.add(`<path d="M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ha) * 20)} ${f(cly + Math.sin(ha) * 20)}M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ma) * 30)} ${f(cly + Math.sin(ma) * 30)}" stroke="#222" stroke-width="4" stroke-linecap="round"/>`);
+  svg.add(
+    `<path d="M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ha) * 20)} ${f(cly + Math.sin(ha) * 20)}M${f(clx)} ${f(cly)}L${f(clx + Math.cos(ma) * 30)} ${f(cly + Math.sin(ma) * 30)}" stroke="#222" stroke-width="4" stroke-linecap="round"/>`,
+  );
   const shy = tableY * rnd.range(0.55, 0.7);
   const shx = w * rnd.range(0.05, 0.15);
   svg.add(`<rect x="${f(shx)}" y="${f(shy)}" width="180" height="10" fill="#6b4a2a"/>`);
   for (let k = 0; k < 3; k++) {
     const jx = shx + 20 + k * 55;
     const jh = rnd.range(30, 55);
-    svg.add(`<rect x="${f(jx)}" y="${f(shy - jh)}" width="36" height="${f(jh)}" rx="6" fill="${hx(rnd.range(0, 360), 0.55, 0.55)}"/><rect x="${f(jx + 4)}" y="${f(shy - jh - 8)}" width="28" height="10" rx="3" fill="#8a6a3a"/>`);
+    svg.add(
+      `<rect x="${f(jx)}" y="${f(shy - jh)}" width="36" height="${f(jh)}" rx="6" fill="${hx(rnd.range(0, 360), 0.55, 0.55)}"/><rect x="${f(jx + 4)}" y="${f(shy - jh - 8)}" width="28" height="10" rx="3" fill="#8a6a3a"/>`,
+    );
   }
   // a wall lamp between clock and picture
   const lx = w * rnd.range(0.4, 0.5);
@@ -470,7 +573,12 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
   const lampHue = wallHue + 180;
   svg.add(
     `<path d="M${f(lx)} ${f(ly + 40)}V${f(ly)}H${f(lx + 22)}" stroke="#3a2a1a" stroke-width="5" fill="none"/>` +
-      `<path d="${poly([[lx + 4, ly + 10], [lx + 40, ly + 10], [lx + 32, ly - 22], [lx + 12, ly - 22]])}" fill="${hx(lampHue, 0.6, 0.6)}"/>` +
+      `<path d="${poly([
+        [lx + 4, ly + 10],
+        [lx + 40, ly + 10],
+        [lx + 32, ly - 22],
+        [lx + 12, ly - 22],
+      ])}" fill="${hx(lampHue, 0.6, 0.6)}"/>` +
       circle(lx + 22, ly + 16, 7, 'fill="#fff4c8"') +
       `<rect x="${f(lx - 10)}" y="${f(ly + 40)}" width="20" height="10" rx="3" fill="#3a2a1a"/>`,
   );
@@ -482,7 +590,9 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
     [0, hx(200, 0.6, 0.6)],
     [1, hx(40, 0.8, 0.75)],
   ]);
-  svg.add(`<rect x="${f(fx + 12)}" y="${f(fy + 12)}" width="126" height="86" fill="${sky}"/><path d="M${f(fx + 12)} ${f(fy + 98)}L${f(fx + 50)} ${f(fy + 55)}L${f(fx + 80)} ${f(fy + 80)}L${f(fx + 110)} ${f(fy + 48)}L${f(fx + 138)} ${f(fy + 98)}Z" fill="${hx(130, 0.4, 0.35)}"/>`);
+  svg.add(
+    `<rect x="${f(fx + 12)}" y="${f(fy + 12)}" width="126" height="86" fill="${sky}"/><path d="M${f(fx + 12)} ${f(fy + 98)}L${f(fx + 50)} ${f(fy + 55)}L${f(fx + 80)} ${f(fy + 80)}L${f(fx + 110)} ${f(fy + 48)}L${f(fx + 138)} ${f(fy + 98)}Z" fill="${hx(130, 0.4, 0.35)}"/>`,
+  );
   // the table cloth
   const clothHue = wallHue + 180 + rnd.range(-30, 30);
   const cloth = svg.linear([
@@ -496,7 +606,14 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
   for (let k = -14; k <= 14; k++) {
     const xTop = vx + k * 34;
     const xBot = vx + k * 62;
-    stripes.push(`<path d="${poly([[xTop, tableY], [xTop + 17, tableY], [xBot + 31, h], [xBot, h]])}"/>`);
+    stripes.push(
+      `<path d="${poly([
+        [xTop, tableY],
+        [xTop + 17, tableY],
+        [xBot + 31, h],
+        [xBot, h],
+      ])}"/>`,
+    );
   }
   let y = tableY;
   let band = 14;
@@ -506,7 +623,10 @@ async function room(c: Ctx, tableY: number): Promise<{ wallHue: number }> {
     band *= 1.12;
   }
   svg.add(`<g fill="#ffffff" fill-opacity="0.28">${stripes.join('')}</g>`);
-  for (let x = 0; x < w; x += 90) svg.add(`<path d="M${f(x)} ${f(tableY)}Q${f(x + 30 + rnd.range(-10, 10))} ${f((tableY + h) / 2)} ${f(x + rnd.range(-20, 20))} ${f(h)}" stroke="${hx(clothHue, 0.5, 0.2)}" stroke-width="4" fill="none" stroke-opacity="0.35"/>`);
+  for (let x = 0; x < w; x += 90)
+    svg.add(
+      `<path d="M${f(x)} ${f(tableY)}Q${f(x + 30 + rnd.range(-10, 10))} ${f((tableY + h) / 2)} ${f(x + rnd.range(-20, 20))} ${f(h)}" stroke="${hx(clothHue, 0.5, 0.2)}" stroke-width="4" fill="none" stroke-opacity="0.35"/>`,
+    );
   svg.add(`<rect x="0" y="${f(tableY)}" width="${w}" height="8" fill="#ffffff" fill-opacity="0.25"/>`);
   return { wallHue };
 }
@@ -531,9 +651,16 @@ export async function stillife(c: Ctx): Promise<void> {
     0,
     'userSpaceOnUse',
   );
-  svg.add(`<path d="M${f(jx - 45)} ${f(jb - 230)}L${f(jx + 40)} ${f(jb - 230)}Q${f(jx + 30)} ${f(jb - 170)} ${f(jx + 70)} ${f(jb - 110)}Q${f(jx + 90)} ${f(jb - 30)} ${f(jx + 50)} ${f(jb)}L${f(jx - 50)} ${f(jb)}Q${f(jx - 90)} ${f(jb - 30)} ${f(jx - 70)} ${f(jb - 110)}Q${f(jx - 30)} ${f(jb - 170)} ${f(jx - 45)} ${f(jb - 230)}Z" fill="${jug}"/>`);
-  svg.add(`<path d="M${f(jx + 55)} ${f(jb - 180)}Q${f(jx + 130)} ${f(jb - 170)} ${f(jx + 70)} ${f(jb - 70)}" stroke="${hx(200, 0.5, 0.4)}" stroke-width="14" fill="none"/>`);
-  for (let i = 0; i < 3; i++) svg.add(`<path d="M${f(jx - 75)} ${f(jb - 120 + i * 30)}Q${f(jx)} ${f(jb - 100 + i * 30)} ${f(jx + 75)} ${f(jb - 120 + i * 30)}" stroke="#ffffff" stroke-width="5" fill="none" stroke-opacity="0.6"/>`);
+  svg.add(
+    `<path d="M${f(jx - 45)} ${f(jb - 230)}L${f(jx + 40)} ${f(jb - 230)}Q${f(jx + 30)} ${f(jb - 170)} ${f(jx + 70)} ${f(jb - 110)}Q${f(jx + 90)} ${f(jb - 30)} ${f(jx + 50)} ${f(jb)}L${f(jx - 50)} ${f(jb)}Q${f(jx - 90)} ${f(jb - 30)} ${f(jx - 70)} ${f(jb - 110)}Q${f(jx - 30)} ${f(jb - 170)} ${f(jx - 45)} ${f(jb - 230)}Z" fill="${jug}"/>`,
+  );
+  svg.add(
+    `<path d="M${f(jx + 55)} ${f(jb - 180)}Q${f(jx + 130)} ${f(jb - 170)} ${f(jx + 70)} ${f(jb - 70)}" stroke="${hx(200, 0.5, 0.4)}" stroke-width="14" fill="none"/>`,
+  );
+  for (let i = 0; i < 3; i++)
+    svg.add(
+      `<path d="M${f(jx - 75)} ${f(jb - 120 + i * 30)}Q${f(jx)} ${f(jb - 100 + i * 30)} ${f(jx + 75)} ${f(jb - 120 + i * 30)}" stroke="#ffffff" stroke-width="5" fill="none" stroke-opacity="0.6"/>`,
+    );
   const bx = w * 0.82;
   const bb = tableY + 50;
   const bottle = svg.linear(
@@ -548,8 +675,12 @@ export async function stillife(c: Ctx): Promise<void> {
     0,
     'userSpaceOnUse',
   );
-  svg.add(`<path d="M${f(bx - 12)} ${f(bb - 300)}L${f(bx + 12)} ${f(bb - 300)}L${f(bx + 12)} ${f(bb - 220)}Q${f(bx + 45)} ${f(bb - 190)} ${f(bx + 45)} ${f(bb - 150)}L${f(bx + 45)} ${f(bb)}L${f(bx - 45)} ${f(bb)}L${f(bx - 45)} ${f(bb - 150)}Q${f(bx - 45)} ${f(bb - 190)} ${f(bx - 12)} ${f(bb - 220)}Z" fill="${bottle}"/>`);
-  svg.add(`<rect x="${f(bx - 45)}" y="${f(bb - 120)}" width="90" height="60" fill="#efe4c8"/><rect x="${f(bx - 45)}" y="${f(bb - 100)}" width="90" height="8" fill="#b03a2e"/>`);
+  svg.add(
+    `<path d="M${f(bx - 12)} ${f(bb - 300)}L${f(bx + 12)} ${f(bb - 300)}L${f(bx + 12)} ${f(bb - 220)}Q${f(bx + 45)} ${f(bb - 190)} ${f(bx + 45)} ${f(bb - 150)}L${f(bx + 45)} ${f(bb)}L${f(bx - 45)} ${f(bb)}L${f(bx - 45)} ${f(bb - 150)}Q${f(bx - 45)} ${f(bb - 190)} ${f(bx - 12)} ${f(bb - 220)}Z" fill="${bottle}"/>`,
+  );
+  svg.add(
+    `<rect x="${f(bx - 45)}" y="${f(bb - 120)}" width="90" height="60" fill="#efe4c8"/><rect x="${f(bx - 45)}" y="${f(bb - 100)}" width="90" height="8" fill="#b03a2e"/>`,
+  );
   svg.add(`<rect x="${f(bx - 14)}" y="${f(bb - 318)}" width="28" height="22" rx="4" fill="#8a5a2b"/>`);
   // the bowl with fruit heaped in it
   const cx = w * 0.5;
@@ -590,16 +721,24 @@ export async function stillife(c: Ctx): Promise<void> {
     0,
     'userSpaceOnUse',
   );
-  svg.add(`<path d="M${f(cx - 190)} ${f(by - 60)}Q${f(cx)} ${f(by - 30)} ${f(cx + 190)} ${f(by - 60)}Q${f(cx + 170)} ${f(by + 40)} ${f(cx + 60)} ${f(by + 60)}L${f(cx - 60)} ${f(by + 60)}Q${f(cx - 170)} ${f(by + 40)} ${f(cx - 190)} ${f(by - 60)}Z" fill="${bowl}"/>`);
-  for (let i = 0; i < 5; i++) svg.add(`<path d="M${f(cx - 150 + i * 75)} ${f(by - 25)}l14 24l-14 24l-14 -24Z" fill="${hx(200, 0.6, 0.45)}"/>`);
+  svg.add(
+    `<path d="M${f(cx - 190)} ${f(by - 60)}Q${f(cx)} ${f(by - 30)} ${f(cx + 190)} ${f(by - 60)}Q${f(cx + 170)} ${f(by + 40)} ${f(cx + 60)} ${f(by + 60)}L${f(cx - 60)} ${f(by + 60)}Q${f(cx - 170)} ${f(by + 40)} ${f(cx - 190)} ${f(by - 60)}Z" fill="${bowl}"/>`,
+  );
+  for (let i = 0; i < 5; i++)
+    svg.add(`<path d="M${f(cx - 150 + i * 75)} ${f(by - 25)}l14 24l-14 24l-14 -24Z" fill="${hx(200, 0.6, 0.45)}"/>`);
   svg.add(ellipse(cx, by + 64, 80, 10, 'fill="#000000" fill-opacity="0.25"'));
   // a cup on its saucer, cherries and lemon halves spread over the cloth
   const ux = w * 0.78;
   const uy = h * 0.8;
   svg.add(ellipse(ux, uy + 30, 70, 16, 'fill="#f4f1ea" stroke="#c9c2b2" stroke-width="2"'));
-  svg.add(`<path d="M${f(ux - 45)} ${f(uy - 40)}L${f(ux + 45)} ${f(uy - 40)}Q${f(ux + 42)} ${f(uy + 28)} ${f(ux)} ${f(uy + 28)}Q${f(ux - 42)} ${f(uy + 28)} ${f(ux - 45)} ${f(uy - 40)}Z" fill="#ffffff"/>`);
+  svg.add(
+    `<path d="M${f(ux - 45)} ${f(uy - 40)}L${f(ux + 45)} ${f(uy - 40)}Q${f(ux + 42)} ${f(uy + 28)} ${f(ux)} ${f(uy + 28)}Q${f(ux - 42)} ${f(uy + 28)} ${f(ux - 45)} ${f(uy - 40)}Z" fill="#ffffff"/>`,
+  );
   svg.add(`<path d="M${f(ux + 42)} ${f(uy - 25)}q30 2 22 26q-6 14 -26 10" stroke="#ffffff" stroke-width="9" fill="none"/>`);
-  svg.add(ellipse(ux, uy - 40, 45, 10, 'fill="#6b3a1c"') + `<path d="M${f(ux - 40)} ${f(uy - 8)}h80" stroke="${hx(200, 0.6, 0.5)}" stroke-width="6"/>`);
+  svg.add(
+    ellipse(ux, uy - 40, 45, 10, 'fill="#6b3a1c"') +
+      `<path d="M${f(ux - 40)} ${f(uy - 8)}h80" stroke="${hx(200, 0.6, 0.5)}" stroke-width="6"/>`,
+  );
   for (let i = 0; i < 2; i++) {
     const lx = w * (0.42 + i * 0.1);
     const ly = h * (0.93 - i * 0.03);
@@ -612,12 +751,16 @@ export async function stillife(c: Ctx): Promise<void> {
   for (let i = 0; i < 3; i++) {
     const cx2 = w * 0.2 + i * 26;
     const cy2 = h * 0.78 + (i % 2) * 14;
-    svg.add(`<path d="M${f(cx2)} ${f(cy2 - 14)}Q${f(w * 0.2 + 30)} ${f(h * 0.78 - 70)} ${f(w * 0.2 + 40)} ${f(h * 0.78 - 60)}" stroke="#4a6a1a" stroke-width="3" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(cx2)} ${f(cy2 - 14)}Q${f(w * 0.2 + 30)} ${f(h * 0.78 - 70)} ${f(w * 0.2 + 40)} ${f(h * 0.78 - 60)}" stroke="#4a6a1a" stroke-width="3" fill="none"/>`,
+    );
     svg.add(shadedBall(c, cx2, cy2, 14, hsl(350, 0.85, 0.38)));
   }
   // a fallen apple, a pear and a knife on the cloth
   svg.add(shadedBall(c, w * 0.3, h * 0.86, 40, hsl(110, 0.6, 0.45)));
-  svg.add(`<path d="M${f(w * 0.66)} ${f(h * 0.88)}L${f(w * 0.9)} ${f(h * 0.84)}" stroke="#cfd4da" stroke-width="10" stroke-linecap="round"/><path d="M${f(w * 0.58)} ${f(h * 0.895)}L${f(w * 0.67)} ${f(h * 0.88)}" stroke="#5a3a1a" stroke-width="16" stroke-linecap="round"/>`);
+  svg.add(
+    `<path d="M${f(w * 0.66)} ${f(h * 0.88)}L${f(w * 0.9)} ${f(h * 0.84)}" stroke="#cfd4da" stroke-width="10" stroke-linecap="round"/><path d="M${f(w * 0.58)} ${f(h * 0.895)}L${f(w * 0.67)} ${f(h * 0.88)}" stroke="#5a3a1a" stroke-width="16" stroke-linecap="round"/>`,
+  );
   svg.add(shadedBall(c, w * 0.12, h * 0.93, 30, hsl(40, 0.9, 0.55)));
 }
 
@@ -629,7 +772,13 @@ function flower(c: Ctx, x: number, y: number, r: number, hue: number, kind: numb
     const n = 12;
     for (let i = 0; i < n; i++) {
       const a = (i / n) * Math.PI * 2;
-      s += ellipse(x + Math.cos(a) * r * 0.55, y + Math.sin(a) * r * 0.55, r * 0.5, r * 0.17, `fill="${hx(hue, 0.6, 0.88)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(x + Math.cos(a) * r * 0.55)} ${f(y + Math.sin(a) * r * 0.55)})"`);
+      s += ellipse(
+        x + Math.cos(a) * r * 0.55,
+        y + Math.sin(a) * r * 0.55,
+        r * 0.5,
+        r * 0.17,
+        `fill="${hx(hue, 0.6, 0.88)}" transform="rotate(${f((a * 180) / Math.PI)} ${f(x + Math.cos(a) * r * 0.55)} ${f(y + Math.sin(a) * r * 0.55)})"`,
+      );
     }
     s += circle(x, y, r * 0.28, 'fill="#f2b705"');
   } else if (kind === 1) {
@@ -638,7 +787,8 @@ function flower(c: Ctx, x: number, y: number, r: number, hue: number, kind: numb
   } else {
     // rose: a spiral of petals
     s += circle(x, y, r * 0.8, `fill="${hx(hue, 0.75, 0.42)}"`);
-    for (let i = 0; i < 3; i++) s += `<path d="M${f(x - r * (0.6 - i * 0.18))} ${f(y)}A${f(r * (0.6 - i * 0.18))} ${f(r * (0.6 - i * 0.18))} 0 1 1 ${f(x + r * (0.3 - i * 0.1))} ${f(y + r * 0.3)}" stroke="${hx(hue, 0.8, 0.65)}" stroke-width="${f(r * 0.12)}" fill="none"/>`;
+    for (let i = 0; i < 3; i++)
+      s += `<path d="M${f(x - r * (0.6 - i * 0.18))} ${f(y)}A${f(r * (0.6 - i * 0.18))} ${f(r * (0.6 - i * 0.18))} 0 1 1 ${f(x + r * (0.3 - i * 0.1))} ${f(y + r * 0.3)}" stroke="${hx(hue, 0.8, 0.65)}" stroke-width="${f(r * 0.12)}" fill="none"/>`;
   }
   void rnd;
   return s;
@@ -672,27 +822,45 @@ export async function bouquet(c: Ctx): Promise<void> {
     const len = rnd.range(220, 360);
     const ex = vx + Math.cos(a) * len * 1.1;
     const ey = vb - 230 + Math.sin(a) * len * 0.9 + 80;
-    stems.push(`<path d="M${f(vx)} ${f(vb - 150)}Q${f(vx + Math.cos(a) * len * 0.3)} ${f(vb - 250)} ${f(ex)} ${f(ey)}" stroke="${hx(110, 0.5, 0.3)}" stroke-width="5" fill="none"/>`);
+    stems.push(
+      `<path d="M${f(vx)} ${f(vb - 150)}Q${f(vx + Math.cos(a) * len * 0.3)} ${f(vb - 250)} ${f(ex)} ${f(ey)}" stroke="${hx(110, 0.5, 0.3)}" stroke-width="5" fill="none"/>`,
+    );
     if (i % 2 === 0) {
       const lx = vx + Math.cos(a) * len * 0.5;
       const ly = vb - 240 + Math.sin(a) * len * 0.4;
-      stems.push(ellipse(lx, ly, 30, 10, `fill="${hx(rnd.range(95, 130), 0.5, 0.35)}" transform="rotate(${f((a * 180) / Math.PI + 30)} ${f(lx)} ${f(ly)})"`));
+      stems.push(
+        ellipse(
+          lx,
+          ly,
+          30,
+          10,
+          `fill="${hx(rnd.range(95, 130), 0.5, 0.35)}" transform="rotate(${f((a * 180) / Math.PI + 30)} ${f(lx)} ${f(ly)})"`,
+        ),
+      );
     }
     blooms.push([ex, ey, rnd.range(28, 46), (i * 47 + rnd.range(0, 30) + vaseHue) % 360, rnd.int(0, 2)]);
   }
   svg.add(stems.join(''));
   for (const [x, y, r, hue, kind] of blooms) svg.add(flower(c, x, y, r, hue, kind));
-  svg.add(`<path d="M${f(vx - 40)} ${f(vb - 190)}L${f(vx + 40)} ${f(vb - 190)}Q${f(vx + 30)} ${f(vb - 140)} ${f(vx + 85)} ${f(vb - 80)}Q${f(vx + 110)} ${f(vb - 20)} ${f(vx + 50)} ${f(vb)}L${f(vx - 50)} ${f(vb)}Q${f(vx - 110)} ${f(vb - 20)} ${f(vx - 85)} ${f(vb - 80)}Q${f(vx - 30)} ${f(vb - 140)} ${f(vx - 40)} ${f(vb - 190)}Z" fill="${vase}"/>`);
+  svg.add(
+    `<path d="M${f(vx - 40)} ${f(vb - 190)}L${f(vx + 40)} ${f(vb - 190)}Q${f(vx + 30)} ${f(vb - 140)} ${f(vx + 85)} ${f(vb - 80)}Q${f(vx + 110)} ${f(vb - 20)} ${f(vx + 50)} ${f(vb)}L${f(vx - 50)} ${f(vb)}Q${f(vx - 110)} ${f(vb - 20)} ${f(vx - 85)} ${f(vb - 80)}Q${f(vx - 30)} ${f(vb - 140)} ${f(vx - 40)} ${f(vb - 190)}Z" fill="${vase}"/>`,
+  );
   for (let i = 0; i < 6; i++) {
     const a = (i / 6) * Math.PI;
     svg.add(circle(vx + Math.cos(a) * 55 - 0, vb - 70 + Math.sin(a) * 8, 8, `fill="${hx(vaseHue + 180, 0.7, 0.7)}"`));
   }
-  svg.add(`<path d="M${f(vx - 92)} ${f(vb - 90)}Q${f(vx)} ${f(vb - 60)} ${f(vx + 92)} ${f(vb - 90)}" stroke="${hx(vaseHue + 180, 0.7, 0.7)}" stroke-width="6" fill="none"/>`);
+  svg.add(
+    `<path d="M${f(vx - 92)} ${f(vb - 90)}Q${f(vx)} ${f(vb - 60)} ${f(vx + 92)} ${f(vb - 90)}" stroke="${hx(vaseHue + 180, 0.7, 0.7)}" stroke-width="6" fill="none"/>`,
+  );
   // a book with a ribbon and a spool of thread on the side away from the scissors
   const bkx = w * (vx > w / 2 ? 0.8 : 0.2);
   const bky = h * 0.86;
-  svg.add(`<g transform="rotate(${f(rnd.range(-12, 12))} ${f(bkx)} ${f(bky)})"><rect x="${f(bkx - 70)}" y="${f(bky - 22)}" width="140" height="44" rx="4" fill="${hx(rnd.range(0, 360), 0.55, 0.35)}"/><rect x="${f(bkx - 64)}" y="${f(bky - 16)}" width="128" height="10" fill="#f4ecd8"/><path d="M${f(bkx + 30)} ${f(bky + 22)}l6 26l6 -10l6 10l-4 -26" fill="#e2463a"/></g>`);
-  svg.add(`<rect x="${f(w / 2 - 20)}" y="${f(h - 70)}" width="40" height="34" rx="4" fill="#c9a36b"/><rect x="${f(w / 2 - 16)}" y="${f(h - 64)}" width="32" height="22" fill="${hx(rnd.range(0, 360), 0.8, 0.5)}"/>`);
+  svg.add(
+    `<g transform="rotate(${f(rnd.range(-12, 12))} ${f(bkx)} ${f(bky)})"><rect x="${f(bkx - 70)}" y="${f(bky - 22)}" width="140" height="44" rx="4" fill="${hx(rnd.range(0, 360), 0.55, 0.35)}"/><rect x="${f(bkx - 64)}" y="${f(bky - 16)}" width="128" height="10" fill="#f4ecd8"/><path d="M${f(bkx + 30)} ${f(bky + 22)}l6 26l6 -10l6 10l-4 -26" fill="#e2463a"/></g>`,
+  );
+  svg.add(
+    `<rect x="${f(w / 2 - 20)}" y="${f(h - 70)}" width="40" height="34" rx="4" fill="#c9a36b"/><rect x="${f(w / 2 - 16)}" y="${f(h - 64)}" width="32" height="22" fill="${hx(rnd.range(0, 360), 0.8, 0.5)}"/>`,
+  );
   // fallen petals and a pair of scissors on the cloth
   for (let i = 0; i < 9; i++) {
     const x = rnd.range(0.05, 0.95) * w;
@@ -701,7 +869,11 @@ export async function bouquet(c: Ctx): Promise<void> {
   }
   const sx = w * (vx > w / 2 ? 0.18 : 0.78);
   const sy = h * 0.9;
-  svg.add(circle(sx - 20, sy, 14, 'fill="none" stroke="#c0392b" stroke-width="7"') + circle(sx + 20, sy, 14, 'fill="none" stroke="#c0392b" stroke-width="7"') + `<path d="M${f(sx - 10)} ${f(sy - 10)}L${f(sx + 40)} ${f(sy - 90)}M${f(sx + 10)} ${f(sy - 10)}L${f(sx - 40)} ${f(sy - 90)}" stroke="#b8c0c8" stroke-width="7" stroke-linecap="round"/>`);
+  svg.add(
+    circle(sx - 20, sy, 14, 'fill="none" stroke="#c0392b" stroke-width="7"') +
+      circle(sx + 20, sy, 14, 'fill="none" stroke="#c0392b" stroke-width="7"') +
+      `<path d="M${f(sx - 10)} ${f(sy - 10)}L${f(sx + 40)} ${f(sy - 90)}M${f(sx + 10)} ${f(sy - 10)}L${f(sx - 40)} ${f(sy - 90)}" stroke="#b8c0c8" stroke-width="7" stroke-linecap="round"/>`,
+  );
   void smoothstep;
   void smooth;
 }

@@ -100,7 +100,8 @@ function branchCoral(c: Ctx, x: number, y: number, len: number, ang: number, hue
   let s = `<path d="M${f(x)} ${f(y)}L${f(ex)} ${f(ey)}" stroke="${hx(hue, 0.75, 0.55 + depth * 0.04)}" stroke-width="${f(3 + depth * 3)}" stroke-linecap="round"/>`;
   if (depth > 0) {
     const k = rnd.int(2, 3);
-    for (let i = 0; i < k; i++) s += branchCoral(c, ex, ey, len * rnd.range(0.55, 0.8), ang + rnd.range(-0.7, 0.7), hue + rnd.range(-8, 8), depth - 1);
+    for (let i = 0; i < k; i++)
+      s += branchCoral(c, ex, ey, len * rnd.range(0.55, 0.8), ang + rnd.range(-0.7, 0.7), hue + rnd.range(-8, 8), depth - 1);
   } else s += circle(ex, ey, 4, `fill="${hx(hue + 20, 0.8, 0.75)}"`);
   return s;
 }
@@ -126,7 +127,8 @@ function turtle(c: Ctx, x: number, y: number, s: number, ang: number): string {
     g += ellipse(fx * s, fy * s, s * 0.35, s * 0.12, `fill="${skin}" transform="rotate(${fr} ${f(fx * s)} ${f(fy * s)})"`);
   g += ellipse(s * 0.8, 0, s * 0.2, s * 0.16, `fill="${skin}"`);
   g += ellipse(0, 0, s * 0.7, s * 0.55, `fill="${shell}"`);
-  for (let i = -1; i <= 1; i++) g += `<path d="${star(i * s * 0.35, 0, s * 0.2, s * 0.17, 3, i)}" fill="${hx(60, 0.4, 0.5)}" fill-opacity="0.7"/>`;
+  for (let i = -1; i <= 1; i++)
+    g += `<path d="${star(i * s * 0.35, 0, s * 0.2, s * 0.17, 3, i)}" fill="${hx(60, 0.4, 0.5)}" fill-opacity="0.7"/>`;
   return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(ang)})">${g}</g>`;
 }
 
@@ -168,7 +170,9 @@ export async function reef(c: Ctx): Promise<void> {
   const fishes: string[] = [];
   for (let i = 0; i < 14; i++) {
     const [b, fi] = rnd.pick(FISH_COLOURS);
-    fishes.push(fish(c, rnd.range(0, w), rnd.range(0, h), rnd.range(30, 60), rnd.range(0, 360), hx(b, 0.85, 0.55), hx(fi, 0.8, 0.5), rnd.int(0, 2)));
+    fishes.push(
+      fish(c, rnd.range(0, w), rnd.range(0, h), rnd.range(30, 60), rnd.range(0, 360), hx(b, 0.85, 0.55), hx(fi, 0.8, 0.5), rnd.int(0, 2)),
+    );
   }
   svg.add(fishes.join(''));
   svg.add(turtle(c, rnd.range(0.25, 0.75) * w, rnd.range(0.25, 0.75) * h, rnd.range(55, 75), rnd.range(0, 360)));
@@ -212,7 +216,8 @@ export async function jellyfish(c: Ctx): Promise<void> {
   svg.add(await field.image(0, 0, w, h));
   // drifting specks
   const specks: string[] = [];
-  for (let i = 0; i < 260; i++) specks.push(circle(rnd.range(0, w), rnd.range(0, h), rnd.range(0.8, 2.4), `fill="#cfeeff" fill-opacity="${f(rnd.range(0.2, 0.7))}"`));
+  for (let i = 0; i < 260; i++)
+    specks.push(circle(rnd.range(0, w), rnd.range(0, h), rnd.range(0.8, 2.4), `fill="#cfeeff" fill-opacity="${f(rnd.range(0.2, 0.7))}"`));
   svg.add(specks.join(''));
   const cells = 12;
   const cols = 3;
@@ -230,7 +235,10 @@ export async function jellyfish(c: Ctx): Promise<void> {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
     const r = rnd.range(3, 9);
-    svg.add(circle(x, y, r, `fill="none" stroke="#dff6ff" stroke-width="1.5" stroke-opacity="0.7"`) + circle(x - r * 0.3, y - r * 0.3, r * 0.25, 'fill="#ffffff" fill-opacity="0.8"'));
+    svg.add(
+      circle(x, y, r, `fill="none" stroke="#dff6ff" stroke-width="1.5" stroke-opacity="0.7"`) +
+        circle(x - r * 0.3, y - r * 0.3, r * 0.25, 'fill="#ffffff" fill-opacity="0.8"'),
+    );
   }
 }
 
@@ -253,7 +261,13 @@ function lilyPad(c: Ctx, x: number, y: number, r: number, hue: number, flower: b
       for (let i = 0; i < n; i++) {
         const b = (i / n) * Math.PI * 2 + ring * 0.4;
         const pr = r * (0.55 - ring * 0.2);
-        s += ellipse(x + Math.cos(b) * pr * 0.5, y + Math.sin(b) * pr * 0.5, pr * 0.5, pr * 0.2, `fill="${hx(fh, 0.7, 0.8 - ring * 0.12)}" transform="rotate(${f((b * 180) / Math.PI)} ${f(x + Math.cos(b) * pr * 0.5)} ${f(y + Math.sin(b) * pr * 0.5)})"`);
+        s += ellipse(
+          x + Math.cos(b) * pr * 0.5,
+          y + Math.sin(b) * pr * 0.5,
+          pr * 0.5,
+          pr * 0.2,
+          `fill="${hx(fh, 0.7, 0.8 - ring * 0.12)}" transform="rotate(${f((b * 180) / Math.PI)} ${f(x + Math.cos(b) * pr * 0.5)} ${f(y + Math.sin(b) * pr * 0.5)})"`,
+        );
       }
     }
     s += circle(x, y, r * 0.1, 'fill="#ffd84a"');
@@ -279,12 +293,30 @@ function koiFish(c: Ctx, x: number, y: number, len: number, ang: number): string
   const body = smooth([...pts, ...side.reverse()], true);
   const base = rnd.pick(['#ff7a1a', '#f2f2f2', '#ff5a2a', '#ffb02e']);
   let s = `<path d="M${f(tx + 4)} ${f(ty)}L${f(tx - len * 0.25)} ${f(ty - len * 0.16)}Q${f(tx - len * 0.15)} ${f(ty)} ${f(tx - len * 0.25)} ${f(ty + len * 0.16)}Z" fill="${base}" fill-opacity="0.85"/>`;
-  s += ellipse(len * 0.2, -len * 0.16, len * 0.12, len * 0.04, `fill="${base}" fill-opacity="0.8" transform="rotate(-35 ${f(len * 0.2)} ${f(-len * 0.16)})"`);
-  s += ellipse(len * 0.2, len * 0.16, len * 0.12, len * 0.04, `fill="${base}" fill-opacity="0.8" transform="rotate(35 ${f(len * 0.2)} ${f(len * 0.16)})"`);
+  s += ellipse(
+    len * 0.2,
+    -len * 0.16,
+    len * 0.12,
+    len * 0.04,
+    `fill="${base}" fill-opacity="0.8" transform="rotate(-35 ${f(len * 0.2)} ${f(-len * 0.16)})"`,
+  );
+  s += ellipse(
+    len * 0.2,
+    len * 0.16,
+    len * 0.12,
+    len * 0.04,
+    `fill="${base}" fill-opacity="0.8" transform="rotate(35 ${f(len * 0.2)} ${f(len * 0.16)})"`,
+  );
   s += `<path d="${body}" fill="${base}"/>`;
   for (let i = 0; i < 3; i++) {
     const px = rnd.range(-0.3, 0.35) * len;
-    s += ellipse(px, rnd.range(-0.05, 0.05) * len, len * rnd.range(0.06, 0.12), len * rnd.range(0.04, 0.08), `fill="${rnd.pick(['#ffffff', '#1a1a1a', '#e0301e'])}" fill-opacity="0.9"`);
+    s += ellipse(
+      px,
+      rnd.range(-0.05, 0.05) * len,
+      len * rnd.range(0.06, 0.12),
+      len * rnd.range(0.04, 0.08),
+      `fill="${rnd.pick(['#ffffff', '#1a1a1a', '#e0301e'])}" fill-opacity="0.9"`,
+    );
   }
   return `<g transform="translate(${f(x)} ${f(y)}) rotate(${f(ang)})">${s}</g>`;
 }
@@ -301,7 +333,16 @@ export async function koi(c: Ctx): Promise<void> {
   });
   svg.add(await field.image(0, 0, w, h));
   // pebbles seen through the water
-  for (let i = 0; i < 80; i++) svg.add(ellipse(rnd.range(0, w), rnd.range(0, h), rnd.range(5, 16), rnd.range(4, 10), `fill="${hx(rnd.range(20, 60), 0.2, rnd.range(0.3, 0.5))}" fill-opacity="0.35"`));
+  for (let i = 0; i < 80; i++)
+    svg.add(
+      ellipse(
+        rnd.range(0, w),
+        rnd.range(0, h),
+        rnd.range(5, 16),
+        rnd.range(4, 10),
+        `fill="${hx(rnd.range(20, 60), 0.2, rnd.range(0.3, 0.5))}" fill-opacity="0.35"`,
+      ),
+    );
   waterMarks(c, 0, h, 'under');
   for (let i = 0; i < 9; i++) {
     svg.add(koiFish(c, rnd.range(0.1, 0.9) * w, rnd.range(0.1, 0.9) * h, rnd.range(70, 120), rnd.range(0, 360)));
@@ -309,7 +350,15 @@ export async function koi(c: Ctx): Promise<void> {
   for (let i = 0; i < 6; i++) {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
-    for (let k = 1; k <= 3; k++) svg.add(circle(x, y, k * rnd.range(12, 18), `fill="none" stroke="#e8fffa" stroke-width="${f(2.5 - k * 0.6)}" stroke-opacity="${f(0.6 - k * 0.15)}"`));
+    for (let k = 1; k <= 3; k++)
+      svg.add(
+        circle(
+          x,
+          y,
+          k * rnd.range(12, 18),
+          `fill="none" stroke="#e8fffa" stroke-width="${f(2.5 - k * 0.6)}" stroke-opacity="${f(0.6 - k * 0.15)}"`,
+        ),
+      );
   }
   for (let i = 0; i < 16; i++) {
     const x = rnd.range(0, w);
@@ -321,7 +370,9 @@ export async function koi(c: Ctx): Promise<void> {
     const x = rnd.range(0, w);
     const y = rnd.range(0, h);
     const r = rnd.range(8, 14);
-    svg.add(ellipse(x, y, r, r * 0.45, `fill="${hx(rnd.range(10, 45), 0.85, 0.5)}" transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})"`));
+    svg.add(
+      ellipse(x, y, r, r * 0.45, `fill="${hx(rnd.range(10, 45), 0.85, 0.5)}" transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})"`),
+    );
   }
 }
 
@@ -348,7 +399,7 @@ function shell(c: Ctx, x: number, y: number, r: number, ang: number, hue: number
     for (let i = 0; i < 40; i++) {
       const t = i / 39;
       const a = t * Math.PI * 5;
-      const rr = r * (1 - t) ;
+      const rr = r * (1 - t);
       pts.push([Math.cos(a) * rr, Math.sin(a) * rr * 0.85]);
     }
     s += ellipse(0, 0, r * 1.05, r * 0.9, `fill="${hx(hue, 0.6, 0.68)}"`);
@@ -376,7 +427,16 @@ export async function shells(c: Ctx): Promise<void> {
   for (let i = 0; i <= 30; i++) foam.push([(i / 30) * w, h * 0.12 + n.fbm(i * 0.3, 2, 3) * 40]);
   svg.add(`<path d="${smooth(foam)}L${w} 0L0 0Z" fill="${hx(195, 0.6, 0.55)}" fill-opacity="0.65"/>`);
   svg.add(`<path d="${smooth(foam)}" fill="none" stroke="#ffffff" stroke-width="7" stroke-opacity="0.8"/>`);
-  for (let i = 0; i < 50; i++) svg.add(ellipse(rnd.range(0, w), rnd.range(0, h), rnd.range(6, 15), rnd.range(5, 11), `fill="${hx(rnd.range(0, 60), 0.12, rnd.range(0.3, 0.75))}"`));
+  for (let i = 0; i < 50; i++)
+    svg.add(
+      ellipse(
+        rnd.range(0, w),
+        rnd.range(0, h),
+        rnd.range(6, 15),
+        rnd.range(5, 11),
+        `fill="${hx(rnd.range(0, 60), 0.12, rnd.range(0.3, 0.75))}"`,
+      ),
+    );
   // seaweed strands
   for (let i = 0; i < 6; i++) {
     const pts: Pt[] = [];
@@ -389,7 +449,9 @@ export async function shells(c: Ctx): Promise<void> {
       x += Math.cos(a) * 22;
       y += Math.sin(a) * 22;
     }
-    svg.add(`<path d="${smooth(pts)}" fill="none" stroke="${hx(rnd.range(70, 130), 0.55, 0.3)}" stroke-width="${f(rnd.range(4, 8))}" stroke-linecap="round"/>`);
+    svg.add(
+      `<path d="${smooth(pts)}" fill="none" stroke="${hx(rnd.range(70, 130), 0.55, 0.3)}" stroke-width="${f(rnd.range(4, 8))}" stroke-linecap="round"/>`,
+    );
   }
   // tide pools: small mirrors of sky among the sand
   for (let i = 0; i < 4; i++) {
@@ -401,7 +463,9 @@ export async function shells(c: Ctx): Promise<void> {
       const r = rnd.range(40, 70);
       pts.push([x + Math.cos(a) * r * 1.3, y + Math.sin(a) * r * 0.8]);
     }
-    svg.add(`<path d="${smooth(pts, true)}" fill="${hx(178 + i * 8, 0.4, 0.62)}" fill-opacity="0.75" stroke="${hx(40, 0.45, 0.88)}" stroke-width="6"/>`);
+    svg.add(
+      `<path d="${smooth(pts, true)}" fill="${hx(178 + i * 8, 0.4, 0.62)}" fill-opacity="0.75" stroke="${hx(40, 0.45, 0.88)}" stroke-width="6"/>`,
+    );
     svg.add(ellipse(x - 15, y - 10, 25, 6, 'fill="#ffffff" fill-opacity="0.5"'));
   }
   const cols = 3;
@@ -413,15 +477,26 @@ export async function shells(c: Ctx): Promise<void> {
     if (k % 5 === 2) svg.add(seaStar(c, x, y, rnd.range(34, 50), rnd.pick([10, 20, 340, 280, 45])));
     else svg.add(shell(c, x, y, rnd.range(30, 52), rnd.range(0, 360), hue));
     // a pebble or two beside each find
-    svg.add(ellipse(x + rnd.range(-60, 60), y + rnd.range(-50, 50), rnd.range(8, 16), rnd.range(6, 11), `fill="${hx(rnd.range(0, 360), 0.15, rnd.range(0.35, 0.7))}"`));
+    svg.add(
+      ellipse(
+        x + rnd.range(-60, 60),
+        y + rnd.range(-50, 50),
+        rnd.range(8, 16),
+        rnd.range(6, 11),
+        `fill="${hx(rnd.range(0, 360), 0.15, rnd.range(0.35, 0.7))}"`,
+      ),
+    );
   }
   // a small crab
   const cx = rnd.range(0.2, 0.8) * w;
   const cy = rnd.range(0.3, 0.8) * h;
   let crab = '';
   for (const s of [-1, 1]) {
-    for (let i = 0; i < 3; i++) crab += `<path d="M${f(s * 15)} ${f(-6 + i * 7)}l${f(s * 22)} ${f(-6 + i * 8)}l${f(s * 6)} 10" stroke="#c0392b" stroke-width="4" fill="none" stroke-linecap="round"/>`;
-    crab += `<path d="M${f(s * 12)} -14l${f(s * 12)} -18" stroke="#c0392b" stroke-width="5" stroke-linecap="round"/>` + circle(s * 26, -36, 9, 'fill="#e74c3c"');
+    for (let i = 0; i < 3; i++)
+      crab += `<path d="M${f(s * 15)} ${f(-6 + i * 7)}l${f(s * 22)} ${f(-6 + i * 8)}l${f(s * 6)} 10" stroke="#c0392b" stroke-width="4" fill="none" stroke-linecap="round"/>`;
+    crab +=
+      `<path d="M${f(s * 12)} -14l${f(s * 12)} -18" stroke="#c0392b" stroke-width="5" stroke-linecap="round"/>` +
+      circle(s * 26, -36, 9, 'fill="#e74c3c"');
   }
   crab += ellipse(0, 0, 26, 18, 'fill="#e74c3c"') + circle(-7, -14, 3, 'fill="#111"') + circle(7, -14, 3, 'fill="#111"');
   svg.add(`<g transform="translate(${f(cx)} ${f(cy)}) rotate(${f(rnd.range(0, 360))})">${crab}</g>`);
@@ -436,7 +511,13 @@ function kelp(c: Ctx, x: number, base: number, height: number, hue: number): str
   for (let i = 1; i < 8; i++) {
     const [px, py] = pts[i];
     const side = i % 2 === 0 ? 1 : -1;
-    s += ellipse(px + side * 14, py, 16, 6, `fill="${hx(hue + rnd.range(-10, 10), 0.6, 0.35 + rnd.range(0, 0.12))}" transform="rotate(${side * -30} ${f(px + side * 14)} ${f(py)})"`);
+    s += ellipse(
+      px + side * 14,
+      py,
+      16,
+      6,
+      `fill="${hx(hue + rnd.range(-10, 10), 0.6, 0.35 + rnd.range(0, 0.12))}" transform="rotate(${side * -30} ${f(px + side * 14)} ${f(py)})"`,
+    );
   }
   return s;
 }
@@ -476,7 +557,9 @@ export async function seabed(c: Ctx): Promise<void> {
       Math.sin(a) * len,
       'userSpaceOnUse',
     );
-    svg.add(`<path d="M${f(sx - 10)} -10L${f(sx + Math.cos(a) * len - wdt)} ${f(Math.sin(a) * len)}L${f(sx + Math.cos(a) * len + wdt)} ${f(Math.sin(a) * len)}L${f(sx + 10)} -10Z" fill="${g}"/>`);
+    svg.add(
+      `<path d="M${f(sx - 10)} -10L${f(sx + Math.cos(a) * len - wdt)} ${f(Math.sin(a) * len)}L${f(sx + Math.cos(a) * len + wdt)} ${f(Math.sin(a) * len)}L${f(sx + 10)} -10Z" fill="${g}"/>`,
+    );
   }
   // the wavy surface seen from below
   const surf: Pt[] = [];
@@ -508,7 +591,18 @@ export async function seabed(c: Ctx): Promise<void> {
   const schoolY = rnd.range(0.25, 0.5) * h;
   const dir = rnd.chance(0.5) ? 0 : 180;
   const sc: string[] = [];
-  for (let i = 0; i < 26; i++) sc.push(fish(c, schoolX + rnd.gauss() * 70, schoolY + rnd.gauss() * 40, 22, dir + rnd.range(-10, 10), hx(rnd.range(190, 210), 0.3, 0.8), hx(200, 0.3, 0.7)));
+  for (let i = 0; i < 26; i++)
+    sc.push(
+      fish(
+        c,
+        schoolX + rnd.gauss() * 70,
+        schoolY + rnd.gauss() * 40,
+        22,
+        dir + rnd.range(-10, 10),
+        hx(rnd.range(190, 210), 0.3, 0.8),
+        hx(200, 0.3, 0.7),
+      ),
+    );
   svg.add(sc.join(''));
   for (let i = 0; i < 7; i++) {
     const [b, fi] = rnd.pick(FISH_COLOURS);
@@ -534,12 +628,25 @@ export async function lighthouse(c: Ctx): Promise<void> {
   await sky(c, horizon, 'sunset', sunX, sunY, rnd.range(0, 360));
   glow(c, sunX, sunY, 150, '#ffd28a', 0.7);
   svg.add(circle(sunX, sunY, 38, 'fill="#fff2c4"'));
-  for (let i = 0; i < 7; i++) cloud(c, rnd.range(0, w), rnd.range(0.06, 0.4) * horizon + (i % 2) * 60, rnd.range(40, 80), hx(rnd.range(330, 360), 0.6, 0.82), hx(280, 0.35, 0.55), 0.85);
+  for (let i = 0; i < 7; i++)
+    cloud(
+      c,
+      rnd.range(0, w),
+      rnd.range(0.06, 0.4) * horizon + (i % 2) * 60,
+      rnd.range(40, 80),
+      hx(rnd.range(330, 360), 0.6, 0.82),
+      hx(280, 0.35, 0.55),
+      0.85,
+    );
   // far off: an island and a sailing ship against the sunset
   const farX = sunX + (sunX < w / 2 ? rnd.range(140, 260) : -rnd.range(140, 260));
-  svg.add(`<path d="M${f(farX - 90)} ${f(horizon + 1)}Q${f(farX - 30)} ${f(horizon - 40)} ${f(farX + 20)} ${f(horizon - 28)}Q${f(farX + 60)} ${f(horizon - 20)} ${f(farX + 100)} ${f(horizon + 1)}Z" fill="${hx(280, 0.25, 0.3)}"/>`);
+  svg.add(
+    `<path d="M${f(farX - 90)} ${f(horizon + 1)}Q${f(farX - 30)} ${f(horizon - 40)} ${f(farX + 20)} ${f(horizon - 28)}Q${f(farX + 60)} ${f(horizon - 20)} ${f(farX + 100)} ${f(horizon + 1)}Z" fill="${hx(280, 0.25, 0.3)}"/>`,
+  );
   const shipX = w - sunX + rnd.range(-40, 40);
-  svg.add(`<path d="M${f(shipX - 26)} ${f(horizon + 2)}h52l-8 9h-36Z" fill="#2b2233"/><path d="M${f(shipX - 4)} ${f(horizon)}v-46l26 40Z M${f(shipX - 8)} ${f(horizon)}v-36l-18 32Z" fill="#3a2f45"/>`);
+  svg.add(
+    `<path d="M${f(shipX - 26)} ${f(horizon + 2)}h52l-8 9h-36Z" fill="#2b2233"/><path d="M${f(shipX - 4)} ${f(horizon)}v-46l26 40Z M${f(shipX - 8)} ${f(horizon)}v-36l-18 32Z" fill="#3a2f45"/>`,
+  );
   // sea with bands of waves that darken to the front
   const sea = svg.linear([
     [0, hx(20, 0.5, 0.55)],
@@ -553,7 +660,9 @@ export async function lighthouse(c: Ctx): Promise<void> {
     const x = rnd.range(-20, w);
     const len = 8 + ((y - horizon) / (h - horizon)) * 60;
     const nearSun = Math.abs(x - sunX) < 90 ? 0.9 : 0.35;
-    waves.push(`<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.12)} ${f(len)} 0" stroke="${hx(30, 0.9, 0.8)}" stroke-width="${f(1 + len * 0.05)}" fill="none" stroke-opacity="${f(nearSun)}"/>`);
+    waves.push(
+      `<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.12)} ${f(len)} 0" stroke="${hx(30, 0.9, 0.8)}" stroke-width="${f(1 + len * 0.05)}" fill="none" stroke-opacity="${f(nearSun)}"/>`,
+    );
   }
   svg.add(waves.join(''));
   waterMarks(c, horizon + 40, h - 20, 'surface');
@@ -565,7 +674,7 @@ export async function lighthouse(c: Ctx): Promise<void> {
   const cliffPts: Pt[] = [];
   for (let i = 0; i <= 12; i++) {
     const t = i / 12;
-    cliffPts.push([cx0 + t * cw, top + Math.sin(t * 5) * 12 + (right ? (1 - t) : t) * 30 * (t > 0.8 || t < 0.2 ? 3 : 0)]);
+    cliffPts.push([cx0 + t * cw, top + Math.sin(t * 5) * 12 + (right ? 1 - t : t) * 30 * (t > 0.8 || t < 0.2 ? 3 : 0)]);
   }
   const cliff = smooth(cliffPts) + `L${f(cx0 + cw)} ${f(h)}L${f(cx0)} ${f(h)}Z`;
   svg.add(`<path d="${cliff}" fill="${hx(25, 0.3, 0.3)}"/>`);
@@ -574,8 +683,11 @@ export async function lighthouse(c: Ctx): Promise<void> {
   const strata: string[] = [];
   for (let y = top + 30, k = 0; y < h + 40; y += rnd.range(40, 70), k++) {
     const pts: Pt[] = [];
-    for (let i = 0; i <= 10; i++) pts.push([cx0 - 10 + (i / 10) * (cw + 20), y + Math.sin(i * 0.9 + k) * 10 + (i / 10) * 20 * (right ? -1 : 1)]);
-    strata.push(`<path d="${smooth(pts)}L${f(cx0 + cw + 10)} ${f(h + 60)}L${f(cx0 - 10)} ${f(h + 60)}Z" fill="${hx(15 + k * 7 + rnd.range(-5, 5), 0.35, 0.22 + (k % 3) * 0.06)}"/>`);
+    for (let i = 0; i <= 10; i++)
+      pts.push([cx0 - 10 + (i / 10) * (cw + 20), y + Math.sin(i * 0.9 + k) * 10 + (i / 10) * 20 * (right ? -1 : 1)]);
+    strata.push(
+      `<path d="${smooth(pts)}L${f(cx0 + cw + 10)} ${f(h + 60)}L${f(cx0 - 10)} ${f(h + 60)}Z" fill="${hx(15 + k * 7 + rnd.range(-5, 5), 0.35, 0.22 + (k % 3) * 0.06)}"/>`,
+    );
   }
   const litSide = svg.linear(
     [
@@ -592,7 +704,10 @@ export async function lighthouse(c: Ctx): Promise<void> {
     const bx = cx0 + rnd.range(0.05, 0.95) * cw;
     const by = rnd.range(top + 60, h);
     const br = rnd.range(12, 30);
-    strata.push(ellipse(bx, by, br * 1.3, br, `fill="${hx(20, 0.2, 0.2)}"`) + ellipse(bx - br * 0.3, by - br * 0.35, br * 0.6, br * 0.35, `fill="${hx(30, 0.35, 0.45)}" fill-opacity="0.7"`));
+    strata.push(
+      ellipse(bx, by, br * 1.3, br, `fill="${hx(20, 0.2, 0.2)}"`) +
+        ellipse(bx - br * 0.3, by - br * 0.35, br * 0.6, br * 0.35, `fill="${hx(30, 0.35, 0.45)}" fill-opacity="0.7"`),
+    );
   }
   for (let i = 0; i < 10; i++) {
     const gx = cx0 + rnd.range(0.05, 0.95) * cw;
@@ -604,7 +719,14 @@ export async function lighthouse(c: Ctx): Promise<void> {
   for (let i = 0; i < 14; i++) {
     const t = rnd.range(0.05, 0.95);
     const [fx, fy] = cliffPts[Math.round(t * 12)];
-    svg.add(circle(fx + rnd.range(-20, 20), fy + rnd.range(-6, 4), rnd.range(3, 5), `fill="${rnd.pick(['#ffd84a', '#ffffff', '#ff7ab0', '#c9a0ff'])}"`));
+    svg.add(
+      circle(
+        fx + rnd.range(-20, 20),
+        fy + rnd.range(-6, 4),
+        rnd.range(3, 5),
+        `fill="${rnd.pick(['#ffd84a', '#ffffff', '#ff7ab0', '#c9a0ff'])}"`,
+      ),
+    );
   }
   // the tower, striped, with its lamp and beam
   const lx = cx0 + cw * (right ? 0.55 : 0.45);
@@ -624,13 +746,22 @@ export async function lighthouse(c: Ctx): Promise<void> {
     lb - th,
     'userSpaceOnUse',
   );
-  svg.add(`<path d="M${f(lx)} ${f(lb - th - 16)}L${f(lx + beamDir * w)} ${f(lb - th - 120)}L${f(lx + beamDir * w)} ${f(lb - th + 60)}Z" fill="${beam}"/>`);
+  svg.add(
+    `<path d="M${f(lx)} ${f(lb - th - 16)}L${f(lx + beamDir * w)} ${f(lb - th - 120)}L${f(lx + beamDir * w)} ${f(lb - th + 60)}Z" fill="${beam}"/>`,
+  );
   for (let i = 0; i < 5; i++) {
     const y0 = lb - (i / 5) * th;
     const y1 = lb - ((i + 1) / 5) * th;
     const w0 = tw0 - ((tw0 - tw1) * i) / 5;
     const w1 = tw0 - ((tw0 - tw1) * (i + 1)) / 5;
-    svg.add(`<path d="${poly([[lx - w0, y0], [lx + w0, y0], [lx + w1, y1], [lx - w1, y1]])}" fill="${i % 2 ? '#f4f1ea' : '#d7322b'}"/>`);
+    svg.add(
+      `<path d="${poly([
+        [lx - w0, y0],
+        [lx + w0, y0],
+        [lx + w1, y1],
+        [lx - w1, y1],
+      ])}" fill="${i % 2 ? '#f4f1ea' : '#d7322b'}"/>`,
+    );
   }
   svg.add(`<rect x="${f(lx - tw1 - 6)}" y="${f(lb - th - 8)}" width="${f((tw1 + 6) * 2)}" height="10" fill="#333"/>`);
   svg.add(`<rect x="${f(lx - 20)}" y="${f(lb - th - 44)}" width="40" height="36" fill="#ffe88a" stroke="#333" stroke-width="5"/>`);
@@ -639,18 +770,25 @@ export async function lighthouse(c: Ctx): Promise<void> {
   svg.add(`<rect x="${f(lx - 10)}" y="${f(lb - 36)}" width="20" height="34" rx="10" fill="#5a3a22"/>`);
   // a small house beside it and gulls in the sky
   const hx0 = lx + (right ? 70 : -150);
-  svg.add(`<rect x="${f(hx0)}" y="${f(lb - 50)}" width="80" height="50" fill="#f0e6d2"/><path d="M${f(hx0 - 8)} ${f(lb - 50)}L${f(hx0 + 40)} ${f(lb - 86)}L${f(hx0 + 88)} ${f(lb - 50)}Z" fill="#8a3324"/><rect x="${f(hx0 + 14)}" y="${f(lb - 38)}" width="18" height="16" fill="#ffd76a"/><rect x="${f(hx0 + 50)}" y="${f(lb - 38)}" width="18" height="16" fill="#ffd76a"/>`);
+  svg.add(
+    `<rect x="${f(hx0)}" y="${f(lb - 50)}" width="80" height="50" fill="#f0e6d2"/><path d="M${f(hx0 - 8)} ${f(lb - 50)}L${f(hx0 + 40)} ${f(lb - 86)}L${f(hx0 + 88)} ${f(lb - 50)}Z" fill="#8a3324"/><rect x="${f(hx0 + 14)}" y="${f(lb - 38)}" width="18" height="16" fill="#ffd76a"/><rect x="${f(hx0 + 50)}" y="${f(lb - 38)}" width="18" height="16" fill="#ffd76a"/>`,
+  );
   for (let i = 0; i < 6; i++) {
     const gx = rnd.range(0.05, 0.95) * w;
     const gy = rnd.range(0.1, 0.45) * h;
     const s = rnd.range(8, 16);
-    svg.add(`<path d="M${f(gx - s)} ${f(gy)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="#2b2b3a" stroke-width="3" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(gx - s)} ${f(gy)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="#2b2b3a" stroke-width="3" fill="none"/>`,
+    );
   }
   // rocks and foam at the cliff foot
   for (let i = 0; i < 8; i++) {
     const x = right ? cx0 - rnd.range(0, 120) : cx0 + cw + rnd.range(0, 120);
     const y = rnd.range(horizon + 60, h);
-    svg.add(ellipse(x, y, rnd.range(20, 45), rnd.range(10, 20), `fill="${hx(25, 0.2, 0.22)}"`) + ellipse(x, y + 10, rnd.range(30, 50), 5, 'fill="#ffffff" fill-opacity="0.6"'));
+    svg.add(
+      ellipse(x, y, rnd.range(20, 45), rnd.range(10, 20), `fill="${hx(25, 0.2, 0.22)}"`) +
+        ellipse(x, y + 10, rnd.range(30, 50), 5, 'fill="#ffffff" fill-opacity="0.6"'),
+    );
   }
 }
 
@@ -669,10 +807,14 @@ export async function sailboats(c: Ctx): Promise<void> {
   const horizon = h * rnd.range(0.42, 0.5);
   const sunX = rnd.range(0.6, 0.9) * w;
   await sky(c, horizon, 'day', sunX, horizon * 0.3);
-  for (let i = 0; i < 8; i++) cloud(c, rnd.range(-40, w + 40), rnd.range(0.1, 0.75) * horizon, rnd.range(35, 80), '#ffffff', hx(210, 0.35, 0.82), 0.95);
+  for (let i = 0; i < 8; i++)
+    cloud(c, rnd.range(-40, w + 40), rnd.range(0.1, 0.75) * horizon, rnd.range(35, 80), '#ffffff', hx(210, 0.35, 0.82), 0.95);
   // distant islands
   const ni = c.noise('isl');
-  const isl = ridge(ni, w, horizon, 50, 0.008, 40, 0.3).map(([x, y]): Pt => [x, Math.min(horizon, y + (Math.sin((x / w) * Math.PI * 2) > 0.2 ? 0 : 60))]);
+  const isl = ridge(ni, w, horizon, 50, 0.008, 40, 0.3).map(([x, y]): Pt => [
+    x,
+    Math.min(horizon, y + (Math.sin((x / w) * Math.PI * 2) > 0.2 ? 0 : 60)),
+  ]);
   svg.add(`<path d="${ridgeFill(isl, horizon + 1)}" fill="${hx(150, 0.25, 0.45)}"/>`);
   // the sea
   const sea = svg.linear([
@@ -686,7 +828,9 @@ export async function sailboats(c: Ctx): Promise<void> {
     const y = horizon + t * (h - horizon);
     const x = rnd.range(-20, w);
     const len = 6 + t * 50;
-    waves.push(`<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.15)} ${f(len)} 0" stroke="${rnd.chance(0.5) ? '#ffffff' : hx(200, 0.5, 0.2)}" stroke-width="${f(1 + t * 3)}" fill="none" stroke-opacity="${f(0.3 + t * 0.4)}"/>`);
+    waves.push(
+      `<path d="M${f(x)} ${f(y)}q${f(len / 2)} ${f(-len * 0.15)} ${f(len)} 0" stroke="${rnd.chance(0.5) ? '#ffffff' : hx(200, 0.5, 0.2)}" stroke-width="${f(1 + t * 3)}" fill="none" stroke-opacity="${f(0.3 + t * 0.4)}"/>`,
+    );
   }
   svg.add(waves.join(''));
   // the sun's glitter on the water
@@ -694,19 +838,32 @@ export async function sailboats(c: Ctx): Promise<void> {
     const t = Math.pow(rnd.next(), 1.3);
     const y = horizon + t * (h - horizon);
     const x = sunX + rnd.gauss() * (20 + t * 90);
-    svg.add(`<rect x="${f(x)}" y="${f(y)}" width="${f(6 + t * 26)}" height="${f(1.5 + t * 2)}" fill="#fffbe6" fill-opacity="${f(0.5 + 0.4 * rnd.next())}"/>`);
+    svg.add(
+      `<rect x="${f(x)}" y="${f(y)}" width="${f(6 + t * 26)}" height="${f(1.5 + t * 2)}" fill="#fffbe6" fill-opacity="${f(0.5 + 0.4 * rnd.next())}"/>`,
+    );
   }
   waterMarks(c, horizon + 30, h - 20, 'surface');
   // a rocky islet with a cottage, and a string of buoys
   const ix = w * (sunX > w / 2 ? rnd.range(0.1, 0.3) : rnd.range(0.7, 0.9));
   const iy = horizon + (h - horizon) * 0.22;
-  svg.add(`<path d="M${f(ix - 110)} ${f(iy)}Q${f(ix - 60)} ${f(iy - 70)} ${f(ix)} ${f(iy - 60)}Q${f(ix + 60)} ${f(iy - 70)} ${f(ix + 110)} ${f(iy)}Z" fill="${hx(30, 0.25, 0.4)}"/><path d="M${f(ix - 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 80)} ${f(ix + 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 50)} ${f(ix - 90)} ${f(iy - 18)}Z" fill="${hx(105, 0.45, 0.38)}"/>`);
-  svg.add(`<rect x="${f(ix - 20)}" y="${f(iy - 92)}" width="40" height="30" fill="#f6efe2"/><path d="${poly([[ix - 26, iy - 92], [ix, iy - 112], [ix + 26, iy - 92]])}" fill="#c0392b"/><rect x="${f(ix - 6)}" y="${f(iy - 80)}" width="12" height="18" fill="#5a3a22"/>`);
+  svg.add(
+    `<path d="M${f(ix - 110)} ${f(iy)}Q${f(ix - 60)} ${f(iy - 70)} ${f(ix)} ${f(iy - 60)}Q${f(ix + 60)} ${f(iy - 70)} ${f(ix + 110)} ${f(iy)}Z" fill="${hx(30, 0.25, 0.4)}"/><path d="M${f(ix - 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 80)} ${f(ix + 90)} ${f(iy - 18)}Q${f(ix)} ${f(iy - 50)} ${f(ix - 90)} ${f(iy - 18)}Z" fill="${hx(105, 0.45, 0.38)}"/>`,
+  );
+  svg.add(
+    `<rect x="${f(ix - 20)}" y="${f(iy - 92)}" width="40" height="30" fill="#f6efe2"/><path d="${poly([
+      [ix - 26, iy - 92],
+      [ix, iy - 112],
+      [ix + 26, iy - 92],
+    ])}" fill="#c0392b"/><rect x="${f(ix - 6)}" y="${f(iy - 80)}" width="12" height="18" fill="#5a3a22"/>`,
+  );
   svg.add(`<path d="M${f(ix - 110)} ${f(iy + 4)}h220" stroke="#ffffff" stroke-width="4" stroke-opacity="0.7"/>`);
   for (let i = 0; i < 5; i++) {
     const bx = w * (0.15 + i * 0.17) + rnd.range(-15, 15);
     const by = horizon + (h - horizon) * (0.55 + (i % 2) * 0.12);
-    svg.add(`<path d="M${f(bx - 10)} ${f(by)}L${f(bx)} ${f(by - 26)}L${f(bx + 10)} ${f(by)}Z" fill="${i % 2 ? '#ff5a3a' : '#ffd23a'}"/>` + ellipse(bx, by, 14, 4, 'fill="#ffffff" fill-opacity="0.6"'));
+    svg.add(
+      `<path d="M${f(bx - 10)} ${f(by)}L${f(bx)} ${f(by - 26)}L${f(bx + 10)} ${f(by)}Z" fill="${i % 2 ? '#ff5a3a' : '#ffd23a'}"/>` +
+        ellipse(bx, by, 14, 4, 'fill="#ffffff" fill-opacity="0.6"'),
+    );
   }
   // boats: small far away, large near
   const sails = ['#ffffff', '#ffcf4a', '#ff6b5b', '#f4f0e6', '#5ac8fa', '#ff9f1c'];
@@ -724,7 +881,9 @@ export async function sailboats(c: Ctx): Promise<void> {
     const gx = rnd.range(0.05, 0.95) * w;
     const gy = rnd.range(0.15, 0.8) * horizon;
     const s = rnd.range(7, 14);
-    svg.add(`<path d="M${f(gx - s)} ${f(gy)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="#3a3a4a" stroke-width="2.5" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(gx - s)} ${f(gy)}q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0q${f(s / 2)} ${f(-s / 2)} ${f(s)} 0" stroke="#3a3a4a" stroke-width="2.5" fill="none"/>`,
+    );
   }
 }
 
@@ -736,7 +895,8 @@ export async function splitview(c: Ctx): Promise<void> {
   await sky(c, line, 'day', sunX, line * 0.25, 190);
   glow(c, sunX, line * 0.25, 100, '#fff8d0', 0.8);
   svg.add(circle(sunX, line * 0.25, 30, 'fill="#fffbe6"'));
-  for (let i = 0; i < 5; i++) cloud(c, rnd.range(0, w), rnd.range(0.15, 0.6) * line, rnd.range(30, 60), '#ffffff', hx(205, 0.3, 0.85), 0.95);
+  for (let i = 0; i < 5; i++)
+    cloud(c, rnd.range(0, w), rnd.range(0.15, 0.6) * line, rnd.range(30, 60), '#ffffff', hx(205, 0.3, 0.85), 0.95);
   // under water: gradient, rays, sand, corals, fish
   const water = svg.linear([
     [0, hx(185, 0.75, 0.55)],
@@ -745,14 +905,18 @@ export async function splitview(c: Ctx): Promise<void> {
   svg.add(`<rect x="0" y="${f(line)}" width="${w}" height="${f(h - line)}" fill="${water}"/>`);
   for (let i = 0; i < 6; i++) {
     const x = rnd.range(0, w);
-    svg.add(`<path d="M${f(x)} ${f(line)}L${f(x + rnd.range(-80, 80) - 40)} ${f(h)}L${f(x + rnd.range(-80, 80) + 40)} ${f(h)}L${f(x + 20)} ${f(line)}Z" fill="#ffffff" fill-opacity="0.08"/>`);
+    svg.add(
+      `<path d="M${f(x)} ${f(line)}L${f(x + rnd.range(-80, 80) - 40)} ${f(h)}L${f(x + rnd.range(-80, 80) + 40)} ${f(h)}L${f(x + 20)} ${f(line)}Z" fill="#ffffff" fill-opacity="0.08"/>`,
+    );
   }
   waterMarks(c, line + 50, h - 20, 'under');
   // the island: hill above the line, its root below
   const ix = rnd.range(0.3, 0.7) * w;
   const iw = w * rnd.range(0.3, 0.4);
   svg.add(`<path d="M${f(ix - iw)} ${f(line)}Q${f(ix)} ${f(line - 110)} ${f(ix + iw)} ${f(line)}Z" fill="${hx(45, 0.6, 0.7)}"/>`);
-  svg.add(`<path d="M${f(ix - iw * 0.8)} ${f(line - 10)}Q${f(ix)} ${f(line - 100)} ${f(ix + iw * 0.8)} ${f(line - 10)}Z" fill="${hx(110, 0.5, 0.4)}"/>`);
+  svg.add(
+    `<path d="M${f(ix - iw * 0.8)} ${f(line - 10)}Q${f(ix)} ${f(line - 100)} ${f(ix + iw * 0.8)} ${f(line - 10)}Z" fill="${hx(110, 0.5, 0.4)}"/>`,
+  );
   const rootD = `M${f(ix - iw * 1.1)} ${f(line)}Q${f(ix)} ${f(line + 260)} ${f(ix + iw * 1.2)} ${f(line)}Z`;
   const rootG = svg.linear([
     [0, hx(40, 0.45, 0.55)],
@@ -779,12 +943,16 @@ export async function splitview(c: Ctx): Promise<void> {
     const pb = line - 60;
     const ph = rnd.range(120, 170);
     const lean = rnd.range(-40, 40);
-    svg.add(`<path d="M${f(px)} ${f(pb)}Q${f(px + lean * 0.3)} ${f(pb - ph * 0.5)} ${f(px + lean)} ${f(pb - ph)}" stroke="${hx(30, 0.45, 0.35)}" stroke-width="10" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(px)} ${f(pb)}Q${f(px + lean * 0.3)} ${f(pb - ph * 0.5)} ${f(px + lean)} ${f(pb - ph)}" stroke="${hx(30, 0.45, 0.35)}" stroke-width="10" fill="none"/>`,
+    );
     for (let k = 0; k < 6; k++) {
       const a = -Math.PI / 2 + (k - 2.5) * 0.55;
       const tx = px + lean;
       const ty = pb - ph;
-      svg.add(`<path d="M${f(tx)} ${f(ty)}Q${f(tx + Math.cos(a) * 50)} ${f(ty + Math.sin(a) * 50 - 20)} ${f(tx + Math.cos(a) * 85)} ${f(ty + Math.sin(a) * 85 + 25)}" stroke="${hx(120, 0.55, 0.3)}" stroke-width="12" fill="none" stroke-linecap="round"/>`);
+      svg.add(
+        `<path d="M${f(tx)} ${f(ty)}Q${f(tx + Math.cos(a) * 50)} ${f(ty + Math.sin(a) * 50 - 20)} ${f(tx + Math.cos(a) * 85)} ${f(ty + Math.sin(a) * 85 + 25)}" stroke="${hx(120, 0.55, 0.3)}" stroke-width="12" fill="none" stroke-linecap="round"/>`,
+      );
     }
   }
   // the water line itself
@@ -823,5 +991,13 @@ export async function splitview(c: Ctx): Promise<void> {
       }
     }
   }
-  for (let i = 0; i < 30; i++) svg.add(circle(rnd.range(0, w), line + rnd.range(10, h - line), rnd.range(2, 5), `fill="none" stroke="#ffffff" stroke-width="1.5" stroke-opacity="0.5"`));
+  for (let i = 0; i < 30; i++)
+    svg.add(
+      circle(
+        rnd.range(0, w),
+        line + rnd.range(10, h - line),
+        rnd.range(2, 5),
+        `fill="none" stroke="#ffffff" stroke-width="1.5" stroke-opacity="0.5"`,
+      ),
+    );
 }

@@ -70,7 +70,15 @@ function planetBody(c: Ctx, x: number, y: number, r: number, hue: number, kind: 
       i++;
     }
     if (rnd.chance(0.7)) {
-      parts.push(ellipse(x + r * rnd.range(-0.4, 0.4), y + r * rnd.range(-0.4, 0.4), r * 0.22, r * 0.12, `fill="${hx(hue + 180, 0.5, 0.5)}" fill-opacity="0.8"`));
+      parts.push(
+        ellipse(
+          x + r * rnd.range(-0.4, 0.4),
+          y + r * rnd.range(-0.4, 0.4),
+          r * 0.22,
+          r * 0.12,
+          `fill="${hx(hue + 180, 0.5, 0.5)}" fill-opacity="0.8"`,
+        ),
+      );
     }
   } else if (kind === 1) {
     // rocky: craters and seas
@@ -78,7 +86,14 @@ function planetBody(c: Ctx, x: number, y: number, r: number, hue: number, kind: 
       const a = rnd.range(0, Math.PI * 2);
       const d = r * Math.sqrt(rnd.next()) * 0.95;
       const cr = r * rnd.range(0.05, 0.22);
-      parts.push(circle(x + Math.cos(a) * d, y + Math.sin(a) * d, cr, `fill="${hx(hue + rnd.range(-15, 15), 0.35, rnd.range(0.25, 0.45))}" stroke="${hx(hue, 0.3, 0.7)}" stroke-width="${f(cr * 0.15)}" stroke-opacity="0.5"`));
+      parts.push(
+        circle(
+          x + Math.cos(a) * d,
+          y + Math.sin(a) * d,
+          cr,
+          `fill="${hx(hue + rnd.range(-15, 15), 0.35, rnd.range(0.25, 0.45))}" stroke="${hx(hue, 0.3, 0.7)}" stroke-width="${f(cr * 0.15)}" stroke-opacity="0.5"`,
+        ),
+      );
     }
   } else {
     // ocean world: continents and clouds
@@ -122,7 +137,15 @@ function ring(c: Ctx, x: number, y: number, r: number, tilt: number, rot: number
   const r1 = r * 2.1;
   for (let i = 0; i < 6; i++) {
     const rr = r0 + ((r1 - r0) * (i + 0.5)) / 6;
-    bands.push(ellipse(x, y, rr, rr * tilt, `fill="none" stroke="${hx(hue + i * 8, 0.5, 0.55 + rnd.range(-0.1, 0.2))}" stroke-width="${f(((r1 - r0) / 6) * rnd.range(0.5, 1))}" stroke-opacity="${f(rnd.range(0.5, 0.9))}"`));
+    bands.push(
+      ellipse(
+        x,
+        y,
+        rr,
+        rr * tilt,
+        `fill="none" stroke="${hx(hue + i * 8, 0.5, 0.55 + rnd.range(-0.1, 0.2))}" stroke-width="${f(((r1 - r0) / 6) * rnd.range(0.5, 1))}" stroke-opacity="${f(rnd.range(0.5, 0.9))}"`,
+      ),
+    );
   }
   // the front half only: clip to below the centre line in ring space
   // clip paths take shapes only, so the turn goes on the rectangle itself
@@ -163,10 +186,13 @@ function landmarks(c: Ctx, cols: number, rows: number, bottom = c.h, avoid: (x: 
           [0.4, hx(hue, 0.7, 0.65), 0.6],
           [1, hx(hue, 0.7, 0.5), 0],
         ]);
-        svg.add(`<g transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})">${ellipse(x, y, rnd.range(20, 30), rnd.range(6, 11), `fill="${g}"`)}</g>`);
+        svg.add(
+          `<g transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})">${ellipse(x, y, rnd.range(20, 30), rnd.range(6, 11), `fill="${g}"`)}</g>`,
+        );
       } else if (kind === 2) {
         glow(c, x, y, 34, hx(hue, 0.8, 0.65), 0.4);
-        for (let k = 0; k < 9; k++) svg.add(circle(x + rnd.gauss() * 12, y + rnd.gauss() * 12, rnd.range(1.2, 2.6), `fill="${hx(hue, 0.4, 0.92)}"`));
+        for (let k = 0; k < 9; k++)
+          svg.add(circle(x + rnd.gauss() * 12, y + rnd.gauss() * 12, rnd.range(1.2, 2.6), `fill="${hx(hue, 0.4, 0.92)}"`));
       } else if (kind === 3) {
         const pr = rnd.range(7, 13);
         const g = svg.radial(x - pr * 0.4, y - pr * 0.4, pr * 1.6, [
@@ -175,7 +201,16 @@ function landmarks(c: Ctx, cols: number, rows: number, bottom = c.h, avoid: (x: 
           [1, hx(hue, 0.7, 0.12)],
         ]);
         svg.add(circle(x, y, pr, `fill="${g}"`));
-        if (rnd.chance(0.5)) svg.add(ellipse(x, y, pr * 1.9, pr * 0.5, `fill="none" stroke="${hx(hue + 40, 0.6, 0.75)}" stroke-width="2" transform="rotate(${f(rnd.range(-30, 30))} ${f(x)} ${f(y)})"`));
+        if (rnd.chance(0.5))
+          svg.add(
+            ellipse(
+              x,
+              y,
+              pr * 1.9,
+              pr * 0.5,
+              `fill="none" stroke="${hx(hue + 40, 0.6, 0.75)}" stroke-width="2" transform="rotate(${f(rnd.range(-30, 30))} ${f(x)} ${f(y)})"`,
+            ),
+          );
       } else {
         const a = rnd.range(0, Math.PI * 2);
         const len = rnd.range(40, 70);
@@ -190,7 +225,10 @@ function landmarks(c: Ctx, cols: number, rows: number, bottom = c.h, avoid: (x: 
           y + Math.sin(a) * len,
           'userSpaceOnUse',
         );
-        svg.add(`<path d="M${f(x - Math.sin(a) * 3)} ${f(y + Math.cos(a) * 3)}L${f(x + Math.cos(a) * len - Math.sin(a) * 10)} ${f(y + Math.sin(a) * len + Math.cos(a) * 10)}L${f(x + Math.cos(a) * len + Math.sin(a) * 10)} ${f(y + Math.sin(a) * len - Math.cos(a) * 10)}L${f(x + Math.sin(a) * 3)} ${f(y - Math.cos(a) * 3)}Z" fill="${tail}"/>` + circle(x, y, 3.5, 'fill="#ffffff"'));
+        svg.add(
+          `<path d="M${f(x - Math.sin(a) * 3)} ${f(y + Math.cos(a) * 3)}L${f(x + Math.cos(a) * len - Math.sin(a) * 10)} ${f(y + Math.sin(a) * len + Math.cos(a) * 10)}L${f(x + Math.cos(a) * len + Math.sin(a) * 10)} ${f(y + Math.sin(a) * len - Math.cos(a) * 10)}L${f(x + Math.sin(a) * 3)} ${f(y - Math.cos(a) * 3)}Z" fill="${tail}"/>` +
+            circle(x, y, 3.5, 'fill="#ffffff"'),
+        );
       }
     }
   }
@@ -287,7 +325,9 @@ export async function galaxy(c: Ctx): Promise<void> {
       [0, '#fff3d8', 0.9],
       [1, hx(rnd.range(0, 360), 0.6, 0.6), 0],
     ]);
-    svg.add(`<g transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})">${ellipse(x, y, rnd.range(18, 34), rnd.range(5, 10), `fill="${g}"`)}</g>`);
+    svg.add(
+      `<g transform="rotate(${f(rnd.range(0, 180))} ${f(x)} ${f(y)})">${ellipse(x, y, rnd.range(18, 34), rnd.range(5, 10), `fill="${g}"`)}</g>`,
+    );
   }
   landmarks(c, 4, 5, h, (x, y) => Math.hypot(x - cx, y - cy) < R * 0.25);
 }
@@ -403,12 +443,21 @@ export async function constellations(c: Ctx): Promise<void> {
     'userSpaceOnUse',
   );
   const L = Math.hypot(w, h);
-  svg.add(`<path d="${poly([[bx - ca * L - sa * 160, by - sa * L + ca * 160], [bx + ca * L - sa * 160, by + sa * L + ca * 160], [bx + ca * L + sa * 160, by + sa * L - ca * 160], [bx - ca * L + sa * 160, by - sa * L - ca * 160]])}" fill="${band}"/>`);
+  svg.add(
+    `<path d="${poly([
+      [bx - ca * L - sa * 160, by - sa * L + ca * 160],
+      [bx + ca * L - sa * 160, by + sa * L + ca * 160],
+      [bx + ca * L + sa * 160, by + sa * L - ca * 160],
+      [bx - ca * L + sa * 160, by - sa * L - ca * 160],
+    ])}" fill="${band}"/>`,
+  );
   const dust: string[] = [];
   for (let i = 0; i < 1100; i++) {
     const t = rnd.range(-0.6, 0.6) * L;
     const o = rnd.gauss() * 55;
-    dust.push(circle(bx + ca * t - sa * o, by + sa * t + ca * o, rnd.range(0.5, 1.5), `fill="#fff6e8" fill-opacity="${f(rnd.range(0.3, 0.9))}"`));
+    dust.push(
+      circle(bx + ca * t - sa * o, by + sa * t + ca * o, rnd.range(0.5, 1.5), `fill="#fff6e8" fill-opacity="${f(rnd.range(0.3, 0.9))}"`),
+    );
   }
   svg.add(dust.join(''));
   stars(c, 500, { glints: 0 });
@@ -422,7 +471,9 @@ export async function constellations(c: Ctx): Promise<void> {
   }
   for (let i = 0; i < 12; i++) {
     const a = (i / 12) * Math.PI * 2;
-    grid.push(`<path d="M${f(w / 2)} ${f(h / 2)}L${f(w / 2 + Math.cos(a) * w * 2)} ${f(h / 2 + Math.sin(a) * w * 2)}" stroke="${gc}" stroke-width="1" stroke-opacity="0.2"/>`);
+    grid.push(
+      `<path d="M${f(w / 2)} ${f(h / 2)}L${f(w / 2 + Math.cos(a) * w * 2)} ${f(h / 2 + Math.sin(a) * w * 2)}" stroke="${gc}" stroke-width="1" stroke-opacity="0.2"/>`,
+    );
   }
   svg.add(grid.join(''));
   landmarks(c, 4, 5);
@@ -468,15 +519,32 @@ export async function blackhole(c: Ctx): Promise<void> {
   for (let i = 0; i < 26; i++) {
     const rr = r * (1.3 + i * 0.12);
     const col = hx(hue + i * 3 - 20, 0.95, 0.8 - i * 0.018);
-    disk.push(ellipse(x, y, rr * 1.9, rr * 0.42, `fill="none" stroke="${col}" stroke-width="${f(r * 0.09)}" stroke-opacity="${f(0.9 - i * 0.028)}"`));
+    disk.push(
+      ellipse(
+        x,
+        y,
+        rr * 1.9,
+        rr * 0.42,
+        `fill="none" stroke="${col}" stroke-width="${f(r * 0.09)}" stroke-opacity="${f(0.9 - i * 0.028)}"`,
+      ),
+    );
   }
   // the lensed far side of the disk, bent over the top
   const halo: string[] = [];
   for (let i = 0; i < 10; i++) {
     const rr = r * (1.15 + i * 0.07);
-    halo.push(circle(x, y, rr, `fill="none" stroke="${hx(hue + 10, 0.95, 0.82 - i * 0.04)}" stroke-width="${f(r * 0.06)}" stroke-opacity="${f(0.9 - i * 0.08)}"`));
+    halo.push(
+      circle(
+        x,
+        y,
+        rr,
+        `fill="none" stroke="${hx(hue + 10, 0.95, 0.82 - i * 0.04)}" stroke-width="${f(r * 0.06)}" stroke-opacity="${f(0.9 - i * 0.08)}"`,
+      ),
+    );
   }
-  svg.add(`<g transform="rotate(${f(rot)} ${f(x)} ${f(y)})">${halo.join('')}${disk.join('')}${circle(x, y, r * 1.05, 'fill="#000000"')}</g>`);
+  svg.add(
+    `<g transform="rotate(${f(rot)} ${f(x)} ${f(y)})">${halo.join('')}${disk.join('')}${circle(x, y, r * 1.05, 'fill="#000000"')}</g>`,
+  );
   // jets and a few captured stars
   for (const s of [-1, 1]) {
     const a = ((rot - 90) * Math.PI) / 180;
@@ -495,7 +563,9 @@ export async function blackhole(c: Ctx): Promise<void> {
     );
     const px = -Math.sin(a) * r * 0.25;
     const py = Math.cos(a) * r * 0.25;
-    svg.add(`<path d="M${f(x + px * 0.3)} ${f(y + py * 0.3)}L${f(gx + px)} ${f(gy + py)}L${f(gx - px)} ${f(gy - py)}L${f(x - px * 0.3)} ${f(y - py * 0.3)}Z" fill="${g}"/>`);
+    svg.add(
+      `<path d="M${f(x + px * 0.3)} ${f(y + py * 0.3)}L${f(gx + px)} ${f(gy + py)}L${f(gx - px)} ${f(gy - py)}L${f(x - px * 0.3)} ${f(y - py * 0.3)}Z" fill="${g}"/>`,
+    );
   }
   landmarks(c, 4, 5, h, (lx, ly) => Math.hypot(lx - x, ly - y) < r * 2.5);
 }
@@ -522,17 +592,31 @@ export async function moonrise(c: Ctx): Promise<void> {
     }
     // the ground catches the planet's light on one side and falls into shadow on the other
     const warm = rnd.range(20, 40);
-    const g = svg.linear([
-      [0, hx(warm, 0.18, 0.3 + layer * 0.14)],
-      [1, hx(warm + 180, 0.12, 0.18 + layer * 0.12)],
-    ], px < w / 2 ? 0 : 1, 0, px < w / 2 ? 1 : 0, 0);
+    const g = svg.linear(
+      [
+        [0, hx(warm, 0.18, 0.3 + layer * 0.14)],
+        [1, hx(warm + 180, 0.12, 0.18 + layer * 0.12)],
+      ],
+      px < w / 2 ? 0 : 1,
+      0,
+      px < w / 2 ? 1 : 0,
+      0,
+    );
     const d = smooth(pts) + `L${f(w)} ${f(h)}L0 ${f(h)}Z`;
     svg.add(`<path d="${d}" fill="${g}"/>`);
     for (let k = 0; k < 8 + layer * 5; k++) {
       const cx = rnd.range(0, w);
       const cy = rnd.range(base + 10, h);
       const rr = rnd.range(8, 28) * (1 + layer * 0.6);
-      svg.add(ellipse(cx, cy, rr, rr * 0.3, `fill="${hx(30, 0.06, 0.12 + layer * 0.1)}" stroke="${hx(30, 0.08, 0.5 + layer * 0.1)}" stroke-width="2" stroke-opacity="0.6"`));
+      svg.add(
+        ellipse(
+          cx,
+          cy,
+          rr,
+          rr * 0.3,
+          `fill="${hx(30, 0.06, 0.12 + layer * 0.1)}" stroke="${hx(30, 0.08, 0.5 + layer * 0.1)}" stroke-width="2" stroke-opacity="0.6"`,
+        ),
+      );
     }
   }
   // boulders with lit tops and a flag planted near the lander
@@ -540,7 +624,9 @@ export async function moonrise(c: Ctx): Promise<void> {
     const x = rnd.range(0, w);
     const y = rnd.range(horizon + 40, h);
     const r = rnd.range(10, 30) * (0.6 + (y - horizon) / (h - horizon));
-    svg.add(`<path d="M${f(x - r)} ${f(y)}Q${f(x - r * 0.8)} ${f(y - r)} ${f(x)} ${f(y - r * 0.9)}Q${f(x + r)} ${f(y - r * 0.8)} ${f(x + r)} ${f(y)}Z" fill="${hx(30, 0.1, 0.35)}"/><path d="M${f(x - r * 0.6)} ${f(y - r * 0.6)}Q${f(x)} ${f(y - r * 1.05)} ${f(x + r * 0.5)} ${f(y - r * 0.7)}" stroke="${hx(40, 0.3, 0.7)}" stroke-width="3" fill="none"/>`);
+    svg.add(
+      `<path d="M${f(x - r)} ${f(y)}Q${f(x - r * 0.8)} ${f(y - r)} ${f(x)} ${f(y - r * 0.9)}Q${f(x + r)} ${f(y - r * 0.8)} ${f(x + r)} ${f(y)}Z" fill="${hx(30, 0.1, 0.35)}"/><path d="M${f(x - r * 0.6)} ${f(y - r * 0.6)}Q${f(x)} ${f(y - r * 1.05)} ${f(x + r * 0.5)} ${f(y - r * 0.7)}" stroke="${hx(40, 0.3, 0.7)}" stroke-width="3" fill="none"/>`,
+    );
   }
   // a small lander with a light on it gives the foreground a landmark
   const lx = rnd.range(0.15, 0.85) * w;
@@ -552,6 +638,9 @@ export async function moonrise(c: Ctx): Promise<void> {
   );
   glow(c, lx + 10, ly - 52, 26, hx(0, 0.9, 0.6), 0.9);
   const fx = lx + (lx > w / 2 ? -120 : 120);
-  svg.add(`<path d="M${f(fx)} ${f(ly + 20)}V${f(ly - 70)}" stroke="#d9dee6" stroke-width="4"/><path d="M${f(fx)} ${f(ly - 70)}h46v28h-46Z" fill="${hx(rnd.pick([0, 210, 130, 45]), 0.8, 0.5)}"/>`);
-  for (let k = 0; k < 7; k++) svg.add(ellipse(lx + (fx - lx) * (k / 7) + 8 * (k % 2), ly + 30 + 6 * (k % 2), 7, 3, 'fill="#000000" fill-opacity="0.3"'));
+  svg.add(
+    `<path d="M${f(fx)} ${f(ly + 20)}V${f(ly - 70)}" stroke="#d9dee6" stroke-width="4"/><path d="M${f(fx)} ${f(ly - 70)}h46v28h-46Z" fill="${hx(rnd.pick([0, 210, 130, 45]), 0.8, 0.5)}"/>`,
+  );
+  for (let k = 0; k < 7; k++)
+    svg.add(ellipse(lx + (fx - lx) * (k / 7) + 8 * (k % 2), ly + 30 + 6 * (k % 2), 7, 3, 'fill="#000000" fill-opacity="0.3"'));
 }

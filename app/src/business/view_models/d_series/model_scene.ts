@@ -14,7 +14,18 @@ import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
-import { checkSolved, getHelpElement, markHelp, getUnitsByCoordSwipe, moveDelay, moveItemsQuarn, recordMove, replaceItemScene, updateImageSideUnitsScene, type Move } from '../../models/moves';
+import {
+  checkSolved,
+  getHelpElement,
+  markHelp,
+  getUnitsByCoordSwipe,
+  moveDelay,
+  moveItemsQuarn,
+  recordMove,
+  replaceItemScene,
+  updateImageSideUnitsScene,
+  type Move,
+} from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
 import { SqlScene } from '../../sql/scene';
@@ -94,11 +105,23 @@ export class SceneBloc extends ChangeNotifier {
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
-    this.writer = new ProgressWriter({ sqlScene: this.sqlScene, wait: (ms) => this.clock.wait(ms), onFailure: notSaved, onChange: () => this.notifyListeners() });
+    this.writer = new ProgressWriter({
+      sqlScene: this.sqlScene,
+      wait: (ms) => this.clock.wait(ms),
+      onFailure: notSaved,
+      onChange: () => this.notifyListeners(),
+    });
   }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
-  async setContent(indexSeries: number, indexScene: number, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
+  async setContent(
+    indexSeries: number,
+    indexScene: number,
+    widthScreen: number,
+    heightScreen: number,
+    swipeTab: SwipeTab,
+    sizeClass: number,
+  ): Promise<void> {
     this.board.durationMove = sizeClass === 1 ? 130 : 200;
     this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
     this.sizeClass = sizeClass;
@@ -156,7 +179,9 @@ export class SceneBloc extends ChangeNotifier {
   nextMix(): void {
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
-      this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(logFailure);
+      this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(
+        logFailure,
+      );
     } else {
       this.swipeTab?.(1);
     }
@@ -259,7 +284,8 @@ export class SceneBloc extends ChangeNotifier {
     this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
     this.winnerOffline.setData(content.stat.recordTime, time);
     this.typeNetwork = TypeNetwork.online;
-    this.winnerUser.clear(); this.viewUser.clear();
+    this.winnerUser.clear();
+    this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
     const arrived = this.writer.expect();
     try {
@@ -267,7 +293,9 @@ export class SceneBloc extends ChangeNotifier {
     } catch (error) {
       console.log(error);
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
-    } finally { arrived(); }
+    } finally {
+      arrived();
+    }
   }
 
   setStateSpinSaveWinner(status: ViewStatusPage): void {

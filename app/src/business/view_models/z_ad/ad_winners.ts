@@ -50,18 +50,23 @@ export class AdWinnersSlotsBloc extends ChangeNotifier {
     slot.ratioAd.getRatio(screenWidth, 10, 16);
     const unit = new GetAd().tryAdUnitId(TypeAd.idBannerWinners);
     if (unit === null) return;
-    const banner = this.ads.createBanner(unit, { width: slot.ratioAd.width, height: slot.ratioAd.height }, {}, {
-      onAdLoaded: (ad) => {
-        if (this.disposed) return ad.dispose();
-        slot.loaded = true;
-        console.log('WINNERS BANNER', ad.size.width, ad.size.height);
-        this.notifyListeners();
+    const banner = this.ads.createBanner(
+      unit,
+      { width: slot.ratioAd.width, height: slot.ratioAd.height },
+      {},
+      {
+        onAdLoaded: (ad) => {
+          if (this.disposed) return ad.dispose();
+          slot.loaded = true;
+          console.log('WINNERS BANNER', ad.size.width, ad.size.height);
+          this.notifyListeners();
+        },
+        onAdFailedToLoad: (ad, error) => {
+          console.log('WINNERS BANNER FAILED', error.message);
+          this._failed(slot, ad);
+        },
       },
-      onAdFailedToLoad: (ad, error) => {
-        console.log('WINNERS BANNER FAILED', error.message);
-        this._failed(slot, ad);
-      },
-    });
+    );
     slot.banner = banner;
     try {
       await banner.load();

@@ -119,18 +119,22 @@ export class AdViewBloc extends ChangeNotifier {
     if (unit === null) return;
     console.log(unit);
     try {
-      await this.ads.loadInterstitial(unit, {}, {
-        onAdLoaded: (ad) => {
-          if (this.disposed) return ad.dispose();
-          this.interstitialAd = ad;
-          this.countLoadInter = 0;
-          this.setViewButton(ViewStatusPage.view_content);
+      await this.ads.loadInterstitial(
+        unit,
+        {},
+        {
+          onAdLoaded: (ad) => {
+            if (this.disposed) return ad.dispose();
+            this.interstitialAd = ad;
+            this.countLoadInter = 0;
+            this.setViewButton(ViewStatusPage.view_content);
+          },
+          onAdFailedToLoad: (error) => {
+            console.log('AD FAILED TO LOAD', error.message);
+            this._interFailed();
+          },
         },
-        onAdFailedToLoad: (error) => {
-          console.log('AD FAILED TO LOAD', error.message);
-          this._interFailed();
-        },
-      });
+      );
     } catch (error) {
       console.log('AD FAILED TO LOAD', error);
       this._interFailed();
@@ -186,17 +190,22 @@ export class AdViewBloc extends ChangeNotifier {
     const size = { width: this.ratioAd.width, height: this.ratioAd.height };
     const unit = this.getAd.tryAdUnitId(TypeAd.idBannerAuthor);
     if (unit === null) return;
-    const banner = this.ads.createBanner(unit, size, {}, {
-      onAdLoaded: (ad) => void this._bannerLoaded(ad),
-      onAdFailedToLoad: (ad, error) => {
-        console.log('BANNER FAILED TO LOAD', error.message);
-        this._bannerFailed(ad, screenWidth);
+    const banner = this.ads.createBanner(
+      unit,
+      size,
+      {},
+      {
+        onAdLoaded: (ad) => void this._bannerLoaded(ad),
+        onAdFailedToLoad: (ad, error) => {
+          console.log('BANNER FAILED TO LOAD', error.message);
+          this._bannerFailed(ad, screenWidth);
+        },
+        onAdClosed: (ad) => {
+          console.log('AD WAS CLOSED');
+          ad.dispose();
+        },
       },
-      onAdClosed: (ad) => {
-        console.log('AD WAS CLOSED');
-        ad.dispose();
-      },
-    });
+    );
     this.bannerAdAuthor = banner;
     try {
       await banner.load();
