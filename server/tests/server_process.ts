@@ -48,7 +48,7 @@ export function serverProcess(store: TestStore, env: Record<string, string> = {}
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    exited.then((code) => {
+    void exited.then((code) => {
       clearTimeout(timer);
       fail(new Error(`the server exited with ${code} before it listened: ${out}`));
     });

@@ -36,7 +36,11 @@ function movesOf(grid: string, diagonal: number): Moves {
     d[from] = 0;
     for (const queue = [from]; queue.length > 0;) {
       const c = queue.shift()!;
-      for (const to of next[c]) if (d[to] < 0) (queue.push(to), (d[to] = d[c] + 1));
+      for (const to of next[c])
+        if (d[to] < 0) {
+          queue.push(to);
+          d[to] = d[c] + 1;
+        }
     }
     return d;
   });

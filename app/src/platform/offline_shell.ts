@@ -69,8 +69,9 @@ function handOverFrame(): HTMLIFrameElement {
 /** Registers the worker once the page is idle (its install downloads every asset) and notes a build that waits. */
 export function registerOfflineShell(): void {
   if (!('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker
+  // Its own catch ends the chain, so the timers that call it have nothing to wait for.
+  const register = (): void =>
+    void navigator.serviceWorker
       .register('./sw.js')
       .then((registration) => {
         const watch = (worker: ServiceWorker | null) =>

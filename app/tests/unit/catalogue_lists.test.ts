@@ -109,12 +109,12 @@ describe('SqlSeries.checkCompleteSeries', () => {
 });
 
 describe('SeriesBloc', () => {
-  function start(list: JsonMap[]): { bloc: SeriesBloc; query: ReturnType<typeof vi.fn> } {
+  function start(list: JsonMap[]): { bloc: SeriesBloc; query: ReturnType<typeof vi.fn<SeriesBloc['api']['QueryServer']>> } {
     const data = new CheckAuthSeries();
     data.listSeries = list;
     serviceLocator.get(AppSessionBloc).setAuth(data);
     const bloc = new SeriesBloc();
-    const query = vi.fn();
+    const query = vi.fn<SeriesBloc['api']['QueryServer']>();
     bloc.api.QueryServer = query;
     return { bloc, query };
   }

@@ -25,30 +25,28 @@ export class FakeAds implements MobileAds {
       callback.onAdFailedToLoad(new AdError(3, 'No fill'));
       return;
     }
-    const fake = this;
     const ad: InterstitialAd = {
       adUnitId: unit,
       fullScreenContentCallback: null,
-      async show() {
-        fake.shown.push(ad);
+      show: async () => {
+        this.shown.push(ad);
         ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
       },
-      dispose() {
-        fake.disposed.add(ad);
+      dispose: () => {
+        this.disposed.add(ad);
       },
     };
     callback.onAdLoaded(ad);
   }
 
   createBanner(unit: string, size: AdSize, _request: object, listener: BannerAdListener): BannerAd {
-    const fake = this;
     const banner: BannerAd = {
       adUnitId: unit,
       size,
-      async load() {
-        fake.bannerLoads.push({ unit, size, at: Date.now() });
-        if (fake.failLoads > 0) {
-          fake.failLoads--;
+      load: async () => {
+        this.bannerLoads.push({ unit, size, at: Date.now() });
+        if (this.failLoads > 0) {
+          this.failLoads--;
           listener.onAdFailedToLoad?.(banner, new AdError(3, 'No fill'));
         } else listener.onAdLoaded?.(banner);
       },
@@ -59,8 +57,8 @@ export class FakeAds implements MobileAds {
         host.dataset.banner = unit;
         return () => delete host.dataset.banner;
       },
-      dispose() {
-        fake.disposed.add(banner);
+      dispose: () => {
+        this.disposed.add(banner);
       },
     };
     return banner;
