@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { TIME_MAX, TIME_MIN, TZ_LIMIT } from './common.js';
 
-/** Ids are positive and safe; larger or fractional numbers are type errors, not unknown ids. */
+/** Ids are safe integers of either sign (a negative or zero id is a valid request for no such row); larger or fractional numbers are type errors, not unknown ids. */
 const Id = Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
 
 export const Envelope = Type.Object({
