@@ -18,6 +18,9 @@ export class FakeClock implements Clock {
   private due: Due[] = [];
   private seq = 0;
 
+  /** `instant`: every wait runs out at once, the time jumping by its length, for tests that do not look at timing. */
+  constructor(private readonly options: { instant?: boolean } = {}) {}
+
   now(): number {
     return this.time;
   }
@@ -26,6 +29,10 @@ export class FakeClock implements Clock {
     return new Promise((resolve) => {
       if (signal?.aborted) return resolve(false);
       this.asked.push(ms);
+      if (this.options.instant) {
+        this.time += Math.max(0, ms);
+        return resolve(true);
+      }
       const entry = this.schedule(ms, () => resolve(true));
       signal?.addEventListener('abort', () => {
         if (!this.due.includes(entry)) return;

@@ -115,7 +115,7 @@ export class SceneBloc extends ChangeNotifier {
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
-      wait: async (ms) => void (await this.clock.wait(ms)),
+      clock: this.clock,
       onFailure: notSaved,
       onChange: () => this.notifyListeners(),
     });
