@@ -6,7 +6,9 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { FRAME } from '../../../resource/style';
 import { getMobileAds, type BannerAd, type MobileAds } from '../../../platform/ads';
+import { timerClock, type Clock } from '../../../platform/clock';
 import { GetAd, TypeAd } from './ad_unit';
+import { LaterRuns } from './my_timer';
 import { GetRatioAd } from './ratio';
 
 const FIRST_SLOTS = new Set([3, 9, 15, 21, 27]);
@@ -26,11 +28,15 @@ export class AdWinnersSlot {
 
 export class AdWinnersSlotsBloc extends ChangeNotifier {
   private readonly slots = new Map<number, AdWinnersSlot>();
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly later: LaterRuns;
   private disposed = false;
 
-  constructor(private readonly ads: MobileAds = getMobileAds()) {
+  constructor(
+    private readonly ads: MobileAds = getMobileAds(),
+    clock: Clock = timerClock,
+  ) {
     super();
+    this.later = new LaterRuns(clock);
   }
 
   slot(index: number): AdWinnersSlot {
@@ -81,20 +87,17 @@ export class AdWinnersSlotsBloc extends ChangeNotifier {
     ad.dispose();
     if (slot.banner === ad) slot.banner = null;
     if (this.disposed) return;
-    const handle = setTimeout(() => {
-      this.pending.delete(handle);
+    this.later.after(1000, () => {
       slot.loaded = false;
       this.notifyListeners();
-    }, 1000);
-    this.pending.add(handle);
+    });
   }
 
   /** The panel has gone: every slot's banner is released. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const handle of this.pending) clearTimeout(handle);
-    this.pending.clear();
+    this.later.stopAll();
     for (const slot of this.slots.values()) {
       slot.banner?.dispose();
       slot.banner = null;
