@@ -46,3 +46,10 @@ export const timerClock: Clock = {
     };
   },
 };
+
+/** Calls `run` after `ms` on `clock`, unless `signal` aborts first: a timer callback that can be called off. */
+export function runAfter(clock: Clock, ms: number, run: () => void, signal?: AbortSignal): void {
+  void clock.wait(ms, signal).then((ran) => {
+    if (ran) run();
+  });
+}

@@ -6,9 +6,8 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { FRAME } from '../../../resource/style';
 import { getMobileAds, type BannerAd, type MobileAds } from '../../../platform/ads';
-import { timerClock, type Clock } from '../../../platform/clock';
+import { runAfter, timerClock, type Clock } from '../../../platform/clock';
 import { GetAd, TypeAd } from './ad_unit';
-import { LaterRuns } from './my_timer';
 import { GetRatioAd } from './ratio';
 
 const FIRST_SLOTS = new Set([3, 9, 15, 21, 27]);
@@ -28,7 +27,9 @@ export class AdWinnersSlot {
 
 export class AdWinnersSlotsBloc extends ChangeNotifier {
   private readonly slots = new Map<number, AdWinnersSlot>();
-  private readonly later: LaterRuns;
+  private readonly clock: Clock;
+  /** Aborted at disposal: calls off every one-shot timer still to run. */
+  private readonly stopped = new AbortController();
   private disposed = false;
 
   constructor(
@@ -36,7 +37,7 @@ export class AdWinnersSlotsBloc extends ChangeNotifier {
     clock: Clock = timerClock,
   ) {
     super();
-    this.later = new LaterRuns(clock);
+    this.clock = clock;
   }
 
   slot(index: number): AdWinnersSlot {
@@ -87,17 +88,22 @@ export class AdWinnersSlotsBloc extends ChangeNotifier {
     ad.dispose();
     if (slot.banner === ad) slot.banner = null;
     if (this.disposed) return;
-    this.later.after(1000, () => {
-      slot.loaded = false;
-      this.notifyListeners();
-    });
+    runAfter(
+      this.clock,
+      1000,
+      () => {
+        slot.loaded = false;
+        this.notifyListeners();
+      },
+      this.stopped.signal,
+    );
   }
 
   /** The panel has gone: every slot's banner is released. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.later.stopAll();
+    this.stopped.abort();
     for (const slot of this.slots.values()) {
       slot.banner?.dispose();
       slot.banner = null;

@@ -8,8 +8,8 @@ import { FRAME } from '../../../resource/style';
 import { getMobileAds, type AdSize, type BannerAd, type InterstitialAd, type MobileAds } from '../../../platform/ads';
 import { GetAd, TypeAd } from './ad_unit';
 import { GetRatioAd } from './ratio';
-import { LaterRuns, MyTimer } from './my_timer';
-import { timerClock, type Clock } from '../../../platform/clock';
+import { MyTimer } from './my_timer';
+import { runAfter, timerClock, type Clock } from '../../../platform/clock';
 
 const SECOND = 1000;
 const START_DELAY_MS = 3 * SECOND;
@@ -43,7 +43,9 @@ export class AdViewBloc extends ChangeNotifier {
   timeCloseBanner = 10;
 
   private readonly ads: MobileAds;
-  private readonly later: LaterRuns;
+  private readonly clock: Clock;
+  /** Aborted at disposal: calls off every one-shot timer still to run. */
+  private readonly stopped = new AbortController();
   private disposed = false;
 
   constructor(ads: MobileAds = getMobileAds(), clock: Clock = timerClock) {
@@ -51,7 +53,7 @@ export class AdViewBloc extends ChangeNotifier {
     this.ads = ads;
     this.timerButton = new MyTimer(clock);
     this.timerClose = new MyTimer(clock);
-    this.later = new LaterRuns(clock);
+    this.clock = clock;
     this._later(START_DELAY_MS, () => {
       this.ads.initialize().then(
         (status) => console.log('ADS INIT', status),
@@ -274,7 +276,7 @@ export class AdViewBloc extends ChangeNotifier {
     this.disposed = true;
     this.timerButton.cancel();
     this.timerClose.cancel();
-    this.later.stopAll();
+    this.stopped.abort();
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
     this.bannerAdAuthor?.dispose();
@@ -282,6 +284,6 @@ export class AdViewBloc extends ChangeNotifier {
   }
 
   private _later(ms: number, run: () => void): void {
-    this.later.after(ms, run);
+    runAfter(this.clock, ms, run, this.stopped.signal);
   }
 }

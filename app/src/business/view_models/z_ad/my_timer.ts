@@ -22,22 +22,3 @@ export class MyTimer {
     this.stop = undefined;
   }
 }
-
-/** One-shot runs that all stop together, for a holder whose screen can go away meanwhile. */
-export class LaterRuns {
-  private readonly stopped = new AbortController();
-
-  constructor(private readonly clock: Clock) {}
-
-  /** Runs `run` after `ms` unless everything was stopped first. */
-  after(ms: number, run: () => void): void {
-    if (this.stopped.signal.aborted) return;
-    void this.clock.wait(ms, this.stopped.signal).then((ran) => {
-      if (ran) run();
-    });
-  }
-
-  stopAll(): void {
-    this.stopped.abort();
-  }
-}
