@@ -6,10 +6,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dealBoard, SHUFFLE_VERSION } from '@tilvex/common';
+import { applyMove, dealBoard, isSolved, moveOf, SHUFFLE_VERSION } from '@tilvex/common';
+import { Vector } from '../../src/business/models/axis';
 import { MixData } from '../../src/business/models/mix';
+import { checkSolved } from '../../src/business/models/moves';
 import { SeededRandom } from '../../src/business/models/random';
 import { gameFixture, keysByCell, open, sceneObject, seriesObject } from './helpers/puzzle_game';
+import { GRIDS, keysByCell as keysOfBoard, newGame, solvedOrder, swipe } from './helpers/game_board';
 
 interface FrozenDeal {
   grid: string;
@@ -60,4 +63,36 @@ describe('a seeded deal through the game holder', () => {
       }
     },
   );
+});
+
+describe('the animated moves and the plain-board rules', () => {
+  it.each(GRIDS.flatMap((g) => [1, -1].map((diagonal) => ({ ...g, diagonal }))))(
+    '$label, diagonal $diagonal: every swipe leaves the keys the core computes, and both see the solve alike',
+    ({ label, columns, rows, diagonal }) => {
+      const random = new SeededRandom(columns * 31 + rows + diagonal);
+      const dealt = dealBoard(label, diagonal, 1000 + columns * rows);
+      const game = newGame({ label, columns, rows }, { listMix: dealt, diagonal });
+      const shape = { columns, rows, diagonal };
+      const vectors = Object.values(Vector);
+      let keys = dealt;
+      for (let i = 0; i < 200; i++) {
+        const cell = random.nextInt(columns * rows);
+        const vector = vectors[random.nextInt(vectors.length)];
+        const line = moveOf(shape, cell, vector);
+        expect(swipe(game, cell, vector), `${vector} from ${cell}`).toBe(line !== null);
+        if (line) keys = applyMove(keys, line);
+        expect(keysOfBoard(game.board)).toEqual(keys);
+        const check = checkSolved(game.board.listUnitsScene, solvedOrder(columns * rows).join(','));
+        expect(check.solved).toBe(isSolved(keys));
+      }
+    },
+  );
+
+  it('a solve replays to solved on the core exactly when the holder sees it solved', () => {
+    // Row 1 of a 3x3 one right of solved; a left swipe from any of its cells solves.
+    const game = newGame(GRIDS[0], { listMix: [1, 2, 3, 6, 4, 5, 7, 8, 9] });
+    expect(swipe(game, 5, Vector.left)).toBe(true);
+    expect(checkSolved(game.board.listUnitsScene, '1,2,3,4,5,6,7,8,9').solved).toBe(true);
+    expect(isSolved(applyMove([1, 2, 3, 6, 4, 5, 7, 8, 9], moveOf({ columns: 3, rows: 3, diagonal: 1 }, 5, Vector.left)!))).toBe(true);
+  });
 });
