@@ -11,7 +11,7 @@ import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
-import { SeededRandom } from '../../../src/business/models/random';
+import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
 import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
 
 export { FakeClock, flush } from './clock';
@@ -93,7 +93,8 @@ export interface GameFixture {
 export function gameFixture(
   reply: Reply = null,
   series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
-  options: { sqlScene?: SqlScene } = {},
+  /** `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read. */
+  options: { sqlScene?: SqlScene; random?: RandomSource } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
@@ -118,7 +119,7 @@ export function gameFixture(
     clock,
     api,
     sqlScene: options.sqlScene ?? sql,
-    mix,
+    ...(options.random ? { random: options.random } : { mix }),
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
   });
   const notes: GameFixture['notes'] = [];
