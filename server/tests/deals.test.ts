@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_MOVES, stepBoard, type MoveRecord } from '../src/deals/core.js';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import type { DealObject } from '../src/deals/desk.js';
 import { unpackMoves } from '../src/deals/packing.js';
 import { signDeal, type DealPayload } from '../src/deals/token.js';
@@ -458,12 +458,3 @@ for (const { store, skip } of STORES)
       expect(await server.count(`SELECT COUNT(*) FROM meta WHERE key = 'deal_secret'`)).toBe(0);
     });
   });
-
-describe('stepBoard', () => {
-  it('moves a row and back', () => {
-    const solved = [1, 2, 3, 4, 5, 6, 7, 8, 9];
-    const moved = stepBoard('3x3', 1, solved, 0, 1, 0)!;
-    expect(moved).toEqual([3, 1, 2, 4, 5, 6, 7, 8, 9]);
-    expect(stepBoard('3x3', 1, moved, 0, -1, 0)).toEqual(solved);
-  });
-});

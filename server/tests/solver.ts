@@ -2,7 +2,14 @@
  * A player for tests: the shortest solve of a small dealt board (meet-in-the-middle search over the
  * game's own moves), played at a chosen pace, as the client would record it.
  */
-import { dealBoard, stepBoard, type MoveRecord } from '../src/deals/core.js';
+import { applyMove, dealBoard, moveOf, parseGrid, vectorOf, type MoveRecord } from '@tilvex/common';
+
+/** The board after one recorded move, or null when the game makes no such move. */
+export function stepBoard(grid: string, diagonal: number, keys: readonly number[], cell: number, dx: number, dy: number): number[] | null {
+  const vector = vectorOf(dx, dy);
+  const move = vector && moveOf({ ...parseGrid(grid)!, diagonal }, cell, vector);
+  return move ? applyMove(keys, move) : null;
+}
 
 type Step = [cell: number, dx: number, dy: number];
 

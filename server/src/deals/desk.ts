@@ -5,7 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { TIME_MAX } from '../schemas/common.js';
 import type { DealStore } from '../repositories/types.js';
-import { SHUFFLE_VERSION } from './core.js';
+import { SHUFFLE_VERSION } from '@tilvex/common';
 import { readDeal, signDeal, type DealPayload } from './token.js';
 import { DEAL_LIFETIME_MS } from './verify.js';
 

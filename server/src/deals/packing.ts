@@ -3,7 +3,7 @@
  * direction, each as an unsigned varint. A 40-move solve takes about 100 bytes instead of the
  * 700 of its JSON.
  */
-import type { MoveRecord } from './core.js';
+import type { MoveRecord } from '@tilvex/common';
 
 /** The first byte names the layout, so that another one can be read beside it later. */
 const LAYOUT = 1;

@@ -3,7 +3,7 @@
  * the moves replayed with the game's own rules, then their times. Pure: the caller spends the
  * token and stores the result.
  */
-import { MAX_MOVES, replayMoves, SHORTEST_MOVE_MS, SHUFFLE_VERSION, type MoveRecord } from './core.js';
+import { MAX_MOVES, replayMoves, SHORTEST_MOVE_MS, SHUFFLE_VERSION, type MoveRecord } from '@tilvex/common';
 import type { DealPayload } from './token.js';
 
 /** A deal can be started this long after it was issued. */
