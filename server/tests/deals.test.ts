@@ -173,6 +173,52 @@ for (const { store, skip } of STORES)
       });
     });
 
+    describe('winners.replay.get', () => {
+      it('gives a verified solve back move for move, and nothing for a result that was not replayed', async () => {
+        const client = new Client(server.url);
+        await client.call('series.get', { id_last: 0 });
+        const deal = await dealOf(client, WITH_A.idScene);
+        const { moves, time } = honest(deal, 500);
+        clock.at += time + 1000;
+        const own = ((await client.call('winners.set', submitOf(WITH_A, deal, moves, time))) as Json).view_user;
+        const reader = new Client(server.url);
+        expect(await reader.call('winners.replay.get', { id_scene: WITH_A.idScene, id_app: own.id_app })).toEqual({
+          replay: {
+            id_scene: WITH_A.idScene,
+            id_app: own.id_app,
+            nick: own.nick,
+            grid: '3x3',
+            diagonal: 1,
+            seed: deal.seed,
+            v: 1,
+            moves,
+            time,
+          },
+        });
+
+        // A faster unverified result becomes the entry: the row shows it, so there is nothing to watch.
+        await client.call('winners.set', { id_series: WITH_A.idSeries, id_scene: WITH_A.idScene, time: 300 });
+        expect(await reader.call('winners.replay.get', { id_scene: WITH_A.idScene, id_app: own.id_app })).toEqual({});
+        // A seeded player, a player without an entry, and an entry of another scene have none either.
+        const seeded = world.results.find((r) => r.idScene === WITH_A.idScene)!.idApp;
+        for (const [idScene, idApp] of [
+          [WITH_A.idScene, seeded],
+          [WITH_A.idScene, 99_999_999],
+          [WITHOUT.idScene, own.id_app],
+        ]) {
+          expect(await reader.call('winners.replay.get', { id_scene: idScene, id_app: idApp })).toEqual({});
+        }
+      });
+
+      it.each([
+        ['an unknown scene', { id_scene: 987_654, id_app: 1 }, 'Nothing found for this request'],
+        ['no player', { id_scene: 1 }, 'Request not accepted'],
+      ])('refuses %s', async (_what, data, text) => {
+        const reply = await new Client(server.url).send(envelope('winners.replay.get', data));
+        expect(reply.body).toMatchObject({ alert: true, alert_info: text, data: null });
+      });
+    });
+
     describe('forged submits', () => {
       /** A player with a cookie and a fresh deal of `scene`, and its honest solve. */
       async function dealt(scene = WITH_A) {

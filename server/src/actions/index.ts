@@ -31,7 +31,9 @@ import { Refusal } from './messages.js';
 import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
 import { ReplayCache } from './replay.js';
 import { buildStat, referenceRanks, type StatObject } from './stats.js';
+import type { SceneFacts } from '../deals/verify.js';
 import { createDealActions, DEFAULT_DEAL_SETTINGS, type DealActions, type DealSettings } from './deals.js';
+import { createReplayGet } from './winners_replay.js';
 
 export interface ActionDeps {
   repo: GameRepository;
@@ -131,16 +133,14 @@ export function createActions(deps: ActionDeps): Actions {
   );
   /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
   const catalogueSeries = keptLookup((idSeries: number) => repo.findSeries(idSeries));
-  const deals: DealActions = createDealActions({
-    repo,
-    now: deps.now,
-    settings: deps.deals ?? DEFAULT_DEAL_SETTINGS,
-    async sceneFacts(idScene) {
-      const scene = await sceneOf(idScene);
-      const series = scene && (await catalogueSeries(scene.idSeries));
-      return scene && series ? { grid: scene.grid, diagonal: series.diagonal } : null;
-    },
-  });
+  /** The board a scene is played on: its grid and its series' diagonal flag. */
+  async function sceneFacts(idScene: number): Promise<SceneFacts | null> {
+    const scene = await sceneOf(idScene);
+    const series = scene && (await catalogueSeries(scene.idSeries));
+    return scene && series ? { grid: scene.grid, diagonal: series.diagonal } : null;
+  }
+  const deals: DealActions = createDealActions({ repo, now: deps.now, settings: deps.deals ?? DEFAULT_DEAL_SETTINGS, sceneFacts });
+  const replayGet = createReplayGet({ repo, sceneFacts });
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
     // A browser without a cookie has a token that was made just now and cannot own anything.
@@ -426,7 +426,7 @@ export function createActions(deps: ActionDeps): Actions {
       case 'deal.get':
         return deals.dealGet(data, ctx.identity);
       case 'winners.replay.get':
-        throw new Refusal('unknown_action');
+        return replayGet(data);
     }
   };
 }
