@@ -29,7 +29,7 @@ import { openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
 import { dealBoard } from '@tilvex/common';
 import { checkSolve, NONCE_KEPT_MS, packMoves, readDeal, signDeal } from '@tilvex/server/deals';
-import { BENCH_LIMITS } from './harness';
+import { BENCH_LIMITS, buildServer } from './harness';
 import { fortyMoveSolves, REPLAY_MOVES, verifiedSubmit, type Solve } from './verified';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -185,7 +185,7 @@ async function startServer(
 ): Promise<{ child: ChildProcess; base: string }> {
   // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, [...profile, '--enable-source-maps', buildServer()], {
     cwd: ROOT,
     env: {
       ...process.env,
