@@ -431,7 +431,7 @@ for (const { store, skip } of STORES)
       expect(reply.view_user.stat.verified).toBe(true);
     });
 
-    it('agrees on the secret kept in the store with another process of it', async () => {
+    it('agrees with another process of the store on the secret and on which submit spends a deal', async () => {
       const second: RunningServer = await startServer({
         port: 0,
         host: '127.0.0.1',
@@ -453,6 +453,17 @@ for (const { store, skip } of STORES)
         const reply = (await elsewhere.call('winners.set', submitOf(WITH_A, deal, moves, time))) as Json;
         expect(reply.view_user.stat.verified).toBe(true);
         expect(await server.count(`SELECT COUNT(*) FROM meta WHERE key = 'deal_secret'`)).toBe(1);
+
+        // One deal sent to both at once, as two solves: one of them lands.
+        const twice = await dealOf(client, WITH_A.idScene);
+        const played = honest(twice);
+        clock.at += played.time + 1000;
+        const replies = await Promise.all(
+          [client, elsewhere, client, elsewhere].map((c, k) =>
+            c.send(envelope('winners.set', submitOf(WITH_A, twice, played.moves, played.time + k))),
+          ),
+        );
+        expect(replies.filter((r) => r.body.alert === false)).toHaveLength(1);
       } finally {
         await second.close();
       }
