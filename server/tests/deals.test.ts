@@ -509,6 +509,10 @@ for (const { store, skip } of STORES)
       const verified = (await client.call('winners.set', submitOf(WITH_B, deal, moves, time))) as Json;
       expect(verified.view_user.stat).toMatchObject({ time, verified: true });
       expect(((await client.call('winners.scene.get', { id: WITH_B.idScene })) as Json).winner.stat.time).toBe(time);
+      // The unranked result sent again (its reply lost): the same reply, though the player now has an entry.
+      const again = (await client.call('winners.set', { id_series: WITH_B.idSeries, id_scene: WITH_B.idScene, time: 301 })) as Json;
+      expect(again.view_user).toBeUndefined();
+      expect(await server.count('SELECT COUNT(*) FROM results WHERE time = 301 AND id_scene = ?', WITH_B.idScene)).toBe(1);
     });
 
     it('signs with DEAL_SECRET and keeps no secret in the store', async () => {

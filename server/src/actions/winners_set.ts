@@ -67,7 +67,7 @@ async function storeAndReply(
     if (err instanceof DealSpent) throw new Refusal('not_verified');
     throw err;
   }
-  const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, stored.ranked !== false));
+  const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, ranked && stored.ranked !== false));
   return submitReply(catalogue, services.publicUrl(), solve, view);
 }
 
