@@ -68,9 +68,9 @@ const VERIFIED_SCENE = (() => {
   )!;
   return { idSeries: c.idSeries, idScene: c.idScene };
 })();
-/** The benchmark's own deal secret and limit: every deal it asks for is granted. */
+/** The benchmark's own deal secret (its deal limit, out of reach, is in BENCH_LIMITS). */
 const DEAL_SECRET = randomBytes(24).toString('base64url');
-const DEAL_ENV = { DEAL_SECRET, DEAL_LIMIT_PER_HOUR: '1000000000', RECORDS: 'all' };
+const DEAL_ENV = { DEAL_SECRET };
 /** Deals are issued this long before their solve is sent: longer than the solve itself. */
 const DEALT_AGO_MS = 10 * 60_000;
 const SOLVES: Solve[] = fortyMoveSolves(16, (seed) => dealBoard('3x3', 1, seed));
