@@ -73,6 +73,7 @@ export default defineConfig({
           KEEP_ALIVE_TIMEOUT_MS: '5000',
           CONNECTION_CHECK_MS: '2000',
           MAX_CONNECTIONS: '2000',
+          MAX_CONNECTIONS_PER_ADDRESS: '1000',
         },
       },
 });

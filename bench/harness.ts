@@ -35,6 +35,7 @@ export const BENCH_LIMITS: Record<string, string> = {
   KEEP_ALIVE_TIMEOUT_MS: '5000',
   CONNECTION_CHECK_MS: '2000',
   MAX_CONNECTIONS: '10000',
+  MAX_CONNECTIONS_PER_ADDRESS: '5000',
 };
 
 /** Starts the reference server serving `dist` with a database in `dbDir`; resolves once it answers. */

@@ -2,6 +2,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { DEV_PUBLIC_KEY } from '@tilvex/common';
 import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
+import type { TrustProxy } from './connections.js';
 import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
 import { GRIDS, type Grid } from './schemas/common.js';
 
@@ -42,7 +43,7 @@ export interface Settings {
 }
 
 const ADS_MODE = /^(house|off|fail|flaky(:\d{1,3})?)$/;
-export type TrustProxy = false | number | string[];
+export type { TrustProxy };
 
 export interface ConnectionLimits {
   /** Whole request, headers and body, must arrive within this. */
@@ -54,6 +55,8 @@ export interface ConnectionLimits {
   /** How often Node looks for requests over their timeouts; a stalled client goes at most this late. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Open connections of one address (an IPv6 /64) at most; below maxConnections, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
 }
 
 /**
@@ -70,6 +73,8 @@ export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 2_000,
   maxConnections: 2_000,
+  // A browser keeps up to six connections to a server: a school's or a carrier's address may hold dozens of players.
+  maxConnectionsPerAddress: 200,
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -183,6 +188,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_CONNECTIONS.keepAliveTimeoutMs, 100, 600_000),
       checkIntervalMs: int(env, 'CONNECTION_CHECK_MS', DEFAULT_CONNECTIONS.checkIntervalMs, 50, 60_000),
       maxConnections: int(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS.maxConnectionsPerAddress, 1, 1_000_000),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     adsMode: adsMode(env),
@@ -190,6 +196,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   // Node refuses a header timeout longer than the whole request's.
   if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
+  // Over the global cap the per-address one would never be reached, and one address could take every slot.
+  if (settings.connections.maxConnectionsPerAddress >= settings.connections.maxConnections) {
+    const { maxConnections, maxConnectionsPerAddress } = settings.connections;
+    if (env.MAX_CONNECTIONS_PER_ADDRESS?.trim()) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must be below MAX_CONNECTIONS');
+    settings.connections.maxConnectionsPerAddress = Math.max(1, Math.min(maxConnectionsPerAddress, Math.floor(maxConnections / 2)));
   }
   return settings;
 }

@@ -12,15 +12,74 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
 import { message } from '../src/actions/messages.js';
-import { pictureCacheDir } from '../src/config.js';
+import { DEFAULT_CONNECTIONS, pictureCacheDir } from '../src/config.js';
 import { requestForLog } from '../src/start.js';
 import { GRIDS } from '../src/schemas/common.js';
 import { Client, envelope, startTestServer, TEST_LIMITS, type TestServer } from './helpers.js';
 import { STORES } from './stores.js';
 
 const LIMITS = { newPlayersPerAddressHour: 5, submitsPerSceneMinute: 3, recentResultsKept: 2 };
-const CONNECTIONS = { requestTimeoutMs: 800, headersTimeoutMs: 400, keepAliveTimeoutMs: 400, checkIntervalMs: 100, maxConnections: 50 };
+const CONNECTIONS = {
+  requestTimeoutMs: 800,
+  headersTimeoutMs: 400,
+  keepAliveTimeoutMs: 400,
+  checkIntervalMs: 100,
+  maxConnections: 50,
+  maxConnectionsPerAddress: 20,
+};
 const ALLOWED = 'https://app.tilvex.example';
+
+/**
+ * `count` sockets from `localAddress` (any 127.x address is this machine) that send nothing, read
+ * nothing and never close their side: what a client that only wants to hold slots leaves behind.
+ */
+function openSilent(port: number, localAddress: string, count: number): Promise<Socket[]> {
+  return Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve) => {
+          const socket = connect({ port, host: '127.0.0.1', localAddress, allowHalfOpen: true }, () => resolve(socket));
+          socket.pause();
+          // Refused or let go by the server: all the same to a client that wants nothing.
+          socket.on('error', () => undefined);
+          socket.on('close', () => resolve(socket));
+        }),
+    ),
+  );
+}
+
+/** A player's request on a new connection from `localAddress`: its status and time, or null when it got nothing within `withinMs`. */
+function probe(port: number, localAddress: string, withinMs: number): Promise<{ status: number; ms: number } | null> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const req = request({ port, host: '127.0.0.1', localAddress, path: '/healthz', agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+    });
+    req.setTimeout(withinMs, () => req.destroy());
+    req.on('error', () => resolve(null));
+    req.end();
+  });
+}
+
+/** Connections the server holds open now. */
+function connections(server: TestServer): Promise<number> {
+  return new Promise((resolve, reject) => server.app.server.getConnections((e, n) => (e ? reject(e) : resolve(n))));
+}
+
+/** The server sees closes a moment later (longer on a loaded machine): until then it may still refuse. */
+async function healthzSoon(base: string): Promise<number> {
+  let status = 0;
+  for (const until = Date.now() + 5_000; status !== 200 && Date.now() < until;) {
+    status = await fetch(new URL('healthz', base)).then(
+      (r) => r.status,
+      () => 0,
+    );
+    if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+  }
+  return status;
+}
 
 // Every attack on every store: the limits live in the store, so each store must hold them.
 for (const { store, skip } of STORES)
@@ -301,11 +360,11 @@ for (const { store, skip } of STORES)
     });
 
     /** Opens a socket, sends `text` and nothing more; resolves with what came back and when the server closed it. */
-    function stall(port: number, text: string): Promise<{ ms: number; answer: string }> {
+    function stall(port: number, text: string, localAddress = '127.0.0.1'): Promise<{ ms: number; answer: string }> {
       return new Promise((resolve, reject) => {
         const started = performance.now();
         let answer = '';
-        const socket = connect(port, '127.0.0.1', () => {
+        const socket = connect({ port, host: '127.0.0.1', localAddress }, () => {
           if (text) socket.write(text);
         });
         socket.on('data', (chunk) => (answer += chunk));
@@ -339,33 +398,45 @@ for (const { store, skip } of STORES)
       });
     });
 
-    describe('the connection cap', () => {
-      it('closes a connection over the cap at once and takes new ones when others have gone', async () => {
-        const open = await Promise.all(
-          Array.from(
-            { length: CONNECTIONS.maxConnections },
-            () =>
-              new Promise<Socket>((resolve) => {
-                const socket = connect(server.port, '127.0.0.1', () => resolve(socket));
-              }),
-          ),
-        );
+    describe('the connection caps', () => {
+      /** Sockets from three addresses fill the global cap; each address stays within its own. */
+      const filling = [
+        { from: '127.0.0.2', count: 20 },
+        { from: '127.0.0.3', count: 20 },
+        { from: '127.0.0.4', count: 10 },
+      ];
+
+      it('closes a connection over the global cap at once and takes new ones when others have gone', async () => {
+        const open = (await Promise.all(filling.map(({ from, count }) => openSilent(server.port, from, count)))).flat();
         // The server counts a connection once it has accepted it.
         await new Promise((r) => setTimeout(r, 50));
-        const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n');
+        const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.5');
         expect(over.answer).toBe('');
         expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
         for (const socket of open) socket.destroy();
-        // The server sees the closes a moment later (longer on a loaded machine): until then it may still refuse.
-        let status = 0;
-        for (const until = Date.now() + 5_000; status !== 200 && Date.now() < until;) {
-          status = await fetch(new URL('healthz', server.url)).then(
-            (r) => r.status,
-            () => 0,
-          );
-          if (status !== 200) await new Promise((r) => setTimeout(r, 50));
-        }
-        expect(status).toBe(200);
+        expect(await healthzSoon(server.url)).toBe(200);
+      });
+
+      it('closes the connections of one address over its own cap while other addresses still get in', async () => {
+        const open = await openSilent(server.port, '127.0.0.6', CONNECTIONS.maxConnectionsPerAddress);
+        await new Promise((r) => setTimeout(r, 50));
+        const over = await stall(server.port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', '127.0.0.6');
+        const other = await probe(server.port, '127.0.0.7', 2_000);
+        for (const socket of open) socket.destroy();
+        expect(over).toMatchObject({ answer: '' });
+        expect(over.ms).toBeLessThan(CONNECTIONS.headersTimeoutMs);
+        expect(other).toMatchObject({ status: 200 });
+      });
+
+      it('gives the slot of a socket that neither sends, reads nor closes back at the header timeout', async () => {
+        const [silent] = await openSilent(server.port, '127.0.0.8', 1);
+        const started = performance.now();
+        await new Promise((r) => setTimeout(r, 50));
+        expect(await connections(server)).toBeGreaterThanOrEqual(1);
+        while ((await connections(server)) > 0 && performance.now() - started < 5_000) await new Promise((r) => setTimeout(r, 20));
+        silent.destroy();
+        // Half-closed, the socket would stay counted until the connection timeout and beyond.
+        expect(performance.now() - started).toBeLessThan(CONNECTIONS.headersTimeoutMs + CONNECTIONS.checkIntervalMs + 400);
       });
     });
 
@@ -462,3 +533,42 @@ for (const { store, skip } of STORES)
       );
     });
   });
+
+// Connections do not depend on the store: one server with the default connection settings.
+describe('one address holding sockets against the others', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ connections: DEFAULT_CONNECTIONS });
+  });
+  afterAll(async () => server?.stop());
+
+  it('answers another address within 2 s while 2,000 silent sockets come from one', async () => {
+    const silent = await openSilent(server.port, '127.0.0.10', 2_000);
+    const answer = await probe(server.port, '127.0.0.11', 2_000);
+    const held = await connections(server);
+    for (const s of silent) s.destroy();
+    console.info(`2,000 silent sockets: another address answered in ${answer?.ms.toFixed(0)} ms; ${held} sockets held`);
+    expect(answer).toMatchObject({ status: 200 });
+    expect(answer!.ms).toBeLessThan(2_000);
+    expect(held).toBeLessThanOrEqual(DEFAULT_CONNECTIONS.maxConnectionsPerAddress);
+  }, 30_000);
+
+  it('answers at least 99 % of another address while one refills silent sockets at 100 a second for 30 s', async () => {
+    const silent: Socket[] = [];
+    const refill = setInterval(() => void openSilent(server.port, '127.0.0.12', 10).then((s) => silent.push(...s)), 100);
+    const answers: Array<{ status: number } | null> = [];
+    try {
+      for (const until = performance.now() + 30_000; performance.now() < until;) {
+        const started = performance.now();
+        answers.push(await probe(server.port, '127.0.0.13', 2_000));
+        await new Promise((r) => setTimeout(r, Math.max(0, 100 - (performance.now() - started))));
+      }
+    } finally {
+      clearInterval(refill);
+      for (const s of silent) s.destroy();
+    }
+    const answered = answers.filter((a) => a?.status === 200).length;
+    console.info(`refill at 100/s for 30 s: ${answered} of ${answers.length} requests of another address answered`);
+    expect(answered / answers.length).toBeGreaterThanOrEqual(0.99);
+  }, 60_000);
+});

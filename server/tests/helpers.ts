@@ -47,6 +47,7 @@ export const TEST_LIMITS: Pick<
     keepAliveTimeoutMs: 5_000,
     checkIntervalMs: 1_000,
     maxConnections: 1_000,
+    maxConnectionsPerAddress: 500,
   },
 };
 
