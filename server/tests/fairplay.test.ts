@@ -6,8 +6,8 @@
 import type { FastifyRequest } from 'fastify';
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { request } from 'node:http';
-import { connect, type Socket } from 'node:net';
+import { createServer, request } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
@@ -470,6 +470,116 @@ for (const { store, skip } of STORES)
           expect(replies[1].body).toEqual(refused('too_many_players'));
           expect((await proxied.count('SELECT COUNT(*) FROM players')) - before).toBe(trustProxy ? 2 : 1);
         } finally {
+          await proxied.stop();
+        }
+      });
+    });
+
+    describe('forwarded through real proxies', () => {
+      /**
+       * A proxy as nginx's `$proxy_add_x_forwarded_for` makes one: it appends the address it was
+       * reached from to X-Forwarded-For and passes the request on from `out`, an address of its own.
+       */
+      async function proxy(upstream: number, out: string): Promise<{ port: number; close: () => Promise<void> }> {
+        const relay = createServer((req, res) => {
+          const seen = req.headers['x-forwarded-for'];
+          const peer = req.socket.remoteAddress ?? '';
+          const up = request(
+            {
+              host: '127.0.0.1',
+              port: upstream,
+              localAddress: out,
+              method: req.method,
+              path: req.url,
+              agent: false,
+              headers: { ...req.headers, 'x-forwarded-for': seen ? `${String(seen)}, ${peer}` : peer },
+            },
+            (answer) => {
+              res.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(res);
+            },
+          );
+          up.on('error', () => res.writeHead(502).end());
+          req.pipe(up);
+        });
+        await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve));
+        return {
+          port: (relay.address() as AddressInfo).port,
+          close: () => new Promise<void>((resolve) => relay.close(() => resolve())),
+        };
+      }
+
+      /** A cookie-less submit from `from` through the proxy at `port`: the rate-limit counter it met, and whether it was stored. */
+      function through(port: number, from: string, time: number, spoofed?: string): Promise<{ remaining: number; stored: boolean }> {
+        const body = new URLSearchParams({ data: JSON.stringify(submit('3x3', time)) }).toString();
+        return new Promise((resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port,
+              localAddress: from,
+              method: 'POST',
+              path: '/api-lumo.php',
+              agent: false,
+              headers: {
+                'content-type': 'application/x-www-form-urlencoded',
+                'content-length': Buffer.byteLength(body),
+                ...(spoofed ? { 'x-forwarded-for': spoofed } : {}),
+              },
+            },
+            (res) => {
+              let text = '';
+              res.setEncoding('utf8');
+              res.on('data', (chunk) => (text += chunk));
+              res.on('end', () =>
+                resolve({
+                  remaining: Number(res.headers['x-ratelimit-remaining']),
+                  stored: (JSON.parse(text) as { alert: boolean }).alert === false,
+                }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        });
+      }
+
+      const MAX = 100;
+      // Proxies pass requests on from 127.0.0.9 (the one nearest the server) and 127.0.0.10; players are 127.0.0.2x.
+      const oneProxy = ['127.0.0.9'];
+      const twoProxies = ['127.0.0.10', '127.0.0.9'];
+      // Two players, then the first again with a forged entry on the left of its header.
+      const byPlayer = { counters: [MAX - 1, MAX - 1, MAX - 2], stored: [true, true, false] };
+      const oneCounter = { counters: [MAX - 1, MAX - 2, MAX - 3], stored: [true, false, false] };
+      it.each([
+        { what: 'no TRUST_PROXY: every player is the proxy', trustProxy: false as const, chain: oneProxy, want: oneCounter },
+        { what: 'TRUST_PROXY=1 behind one proxy', trustProxy: 1, chain: oneProxy, want: byPlayer },
+        { what: 'TRUST_PROXY=2 behind two proxies', trustProxy: 2, chain: twoProxies, want: byPlayer },
+        { what: 'TRUST_PROXY=1 behind two proxies: the nearer proxy is the client', trustProxy: 1, chain: twoProxies, want: oneCounter },
+        { what: "TRUST_PROXY naming the proxy's address", trustProxy: ['127.0.0.9'], chain: oneProxy, want: byPlayer },
+        { what: "TRUST_PROXY naming both proxies' subnet", trustProxy: ['127.0.0.8/30'], chain: twoProxies, want: byPlayer },
+      ])('$what', async ({ trustProxy, chain, want }) => {
+        const proxied = await startTestServer({
+          store,
+          trustProxy,
+          rateLimitMax: MAX,
+          storeLimits: { ...TEST_LIMITS.storeLimits, newPlayersPerAddressHour: 1 },
+        });
+        const relays: Array<{ port: number; close: () => Promise<void> }> = [];
+        try {
+          let port = proxied.port;
+          for (const out of chain) {
+            relays.unshift(await proxy(port, out));
+            port = relays[0].port;
+          }
+          const replies = [
+            await through(port, '127.0.0.21', 40_000),
+            await through(port, '127.0.0.22', 41_000),
+            await through(port, '127.0.0.21', 42_000, '203.0.113.99'),
+          ];
+          expect({ counters: replies.map((r) => r.remaining), stored: replies.map((r) => r.stored) }).toEqual(want);
+        } finally {
+          for (const relay of relays) await relay.close();
           await proxied.stop();
         }
       });
