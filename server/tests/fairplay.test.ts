@@ -93,7 +93,7 @@ for (const { store, skip } of STORES)
         timeFloors: DEFAULT_TIME_FLOORS,
         storeLimits: LIMITS,
         connections: CONNECTIONS,
-        allowedOrigins: [ALLOWED, 'capacitor://localhost'],
+        allowedOrigins: [ALLOWED],
         now: () => clock,
       });
       for (const grid of GRIDS) {
@@ -283,12 +283,31 @@ for (const { store, skip } of STORES)
         last: { alert: false },
         stored: { results: 1, players: 1 },
       },
-      {
-        what: 'a post from a packaged app with a scheme of its own (an allowed origin)',
-        attack: async () => [await post(server.url, submit('3x4', 30_006), { origin: 'capacitor://localhost' })],
+      // The packaged client's origins need no setting: a default server takes its results.
+      ...['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'].map((origin, i): Case => ({
+        what: `a post from the packaged app at ${origin}, allowed without a setting`,
+        attack: async () => [await post(server.url, submit('3x4', 30_010 + i), { origin, 'sec-fetch-site': 'cross-site' })],
         statuses: [200],
         last: { alert: false },
         stored: { results: 1, players: 1 },
+      })),
+      {
+        what: 'a post from a page on another port of localhost',
+        attack: async () => [
+          await post(server.url, submit('3x4', 30_020), { origin: 'http://localhost:5173', 'sec-fetch-site': 'cross-site' }),
+        ],
+        statuses: [403],
+        last: { statusCode: 403, error: 'Forbidden' },
+        stored: { results: 0, players: 0 },
+      },
+      {
+        what: 'a post from an origin that only starts like the packaged one',
+        attack: async () => [
+          await post(server.url, submit('3x4', 30_021), { origin: 'capacitor://localhost.evil.example', 'sec-fetch-site': 'cross-site' }),
+        ],
+        statuses: [403],
+        last: { statusCode: 403, error: 'Forbidden' },
+        stored: { results: 0, players: 0 },
       },
       {
         what: 'a post from the packaged app (an allowed origin)',
