@@ -262,39 +262,45 @@ const HOSTILE_LOGOS = [
   'asset/../../api-lumo.php',
 ];
 
-/** Collects the page's policy violations: a refused address must not even reach the browser's loader. */
-async function watchViolations(page: Page): Promise<() => Promise<string[]>> {
+/**
+ * Rewrites the server's replies to `action` with `edit`, and returns the check that follows: no
+ * picture of `scope` loads from anywhere but the server or the game's own assets, nothing ran,
+ * and no address even reached the browser's loader to be refused by the page's policy.
+ */
+async function hostileReplies(page: Page, action: string, edit: (data: Record<string, unknown>) => void) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __violations: string[] }).__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
-  return () => page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+  await page.route('**/api-lumo.php', async (route) => {
+    const envelope = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}') as { action?: string };
+    if (envelope.action !== action) return route.continue();
+    const response = await route.fetch();
+    const body = await response.json();
+    edit(body.data);
+    await route.fulfill({ response, json: body });
+  });
+  return async (scope: Locator, base: string) => {
+    const sources = await scope.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+    expect(sources.filter((src) => !src.startsWith(base) && !/^(\.\/)?asset\//.test(src))).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(errors).toEqual([]);
+  };
 }
-
-/** What the pictures of `scope` load from: every address must be a served picture or a shipped one. */
-async function pictureSources(scope: Locator): Promise<string[]> {
-  return scope.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
-}
-
-const served = (base: string) => (src: string) => src.startsWith(base) || /^(\.\/)?asset\//.test(src);
 
 test.describe('hostile winner logos', () => {
   test('a leaderboard whose rows and own entry carry them loads none and runs nothing', async ({ page, baseURL }, info) => {
     test.skip(info.project.name !== 'narrow', 'the fault table runs at one width');
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const violations = await watchViolations(page);
-    await page.route('**/api-lumo.php', async (route) => {
-      const envelope = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}') as { action?: string };
-      if (envelope.action !== 'winners.scene.get') return route.continue();
-      const response = await route.fetch();
-      const body = await response.json();
-      const rows = body.data.winners as Array<{ logo: string; stat: Record<string, number> }>;
+    const check = await hostileReplies(page, 'winners.scene.get', (data) => {
+      const rows = data.winners as Array<{ logo: string; stat: Record<string, number> }>;
       rows.forEach((row, i) => (row.logo = HOSTILE_LOGOS[i % HOSTILE_LOGOS.length]));
       const own = rows[HOSTILE_LOGOS.length];
-      body.data.winner = { ...own, logo: HOSTILE_LOGOS[0], stat: { ...own.stat, toNextTime: own.stat.time, toLastTime: own.stat.time } };
-      await route.fulfill({ response, json: body });
+      data.winner = { ...own, logo: HOSTILE_LOGOS[0], stat: { ...own.stat, toNextTime: own.stat.time, toLastTime: own.stat.time } };
     });
     await openMain(page);
     await openSeries(page, 37);
@@ -305,38 +311,22 @@ test.describe('hostile winner logos', () => {
     await expect(panel.locator('[data-winner-own] .tlx-view-image-fallback')).toHaveCount(1);
     const rows = panel.locator('[data-winner-row]');
     for (let i = 0; i < HOSTILE_LOGOS.length; i++) await expect(rows.nth(i).locator('.tlx-view-image-fallback')).toHaveCount(1);
-    expect((await pictureSources(panel)).filter((src) => !served(baseURL!)(src))).toEqual([]);
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-    expect(await violations()).toEqual([]);
-    expect(errors).toEqual([]);
+    await check(panel, baseURL!);
   });
 
   for (const logo of [HOSTILE_LOGOS[0], HOSTILE_LOGOS[2], HOSTILE_LOGOS[4]]) {
     test(`the result dialog's record holder with the logo ${logo.slice(0, 24)}…`, async ({ page, baseURL }, info) => {
       test.skip(info.project.name !== 'narrow', 'the fault table runs at one width');
-      const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      const violations = await watchViolations(page);
-      await page.route('**/api-lumo.php', async (route) => {
-        const envelope = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}') as { action?: string };
-        if (envelope.action !== 'winners.set') return route.continue();
-        const response = await route.fetch();
-        const body = await response.json();
-        body.data.winner_user.logo = logo;
-        body.data.view_user.logo = logo;
-        await route.fulfill({ response, json: body });
+      const check = await hostileReplies(page, 'winners.set', (data) => {
+        (data.winner_user as { logo: string }).logo = logo;
+        (data.view_user as { logo: string }).logo = logo;
       });
       await openMain(page);
       await openSeries(page, 1);
       const board = await openScene(page, 1, '3x3');
       await solveOnScreen(page, board, SERIES_1);
-      const record = page.locator('[data-result] [data-section="record"]');
-      await expect(record.locator('.tlx-view-image-fallback')).toHaveCount(1);
-      expect((await pictureSources(page.locator('[data-result]'))).filter((src) => !served(baseURL!)(src))).toEqual([]);
-      expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
-      expect(await violations()).toEqual([]);
-      expect(errors).toEqual([]);
+      await expect(page.locator('[data-result] [data-section="record"] .tlx-view-image-fallback')).toHaveCount(1);
+      await check(page.locator('[data-result]'), baseURL!);
     });
   }
 });
