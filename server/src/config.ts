@@ -3,7 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { DEV_PUBLIC_KEY } from '@tilvex/common';
 import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
 import type { TrustProxy } from './connections.js';
-import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
+import { DEFAULT_STORE_LIMITS, MAX_PACE_TOLERANCE_MS, type StoreLimits } from './repositories/types.js';
 import { GRIDS, type Grid } from './schemas/common.js';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -181,6 +181,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       newPlayersPerAddressHour: int(env, 'NEW_PLAYERS_PER_ADDRESS_HOUR', DEFAULT_STORE_LIMITS.newPlayersPerAddressHour, 1, 1_000_000_000),
       submitsPerSceneMinute: int(env, 'SUBMITS_PER_SCENE_MINUTE', DEFAULT_STORE_LIMITS.submitsPerSceneMinute, 1, 1_000_000_000),
       recentResultsKept: int(env, 'RECENT_RESULTS_KEPT', DEFAULT_STORE_LIMITS.recentResultsKept, 0, 1000),
+      paceToleranceMs: int(env, 'PACE_TOLERANCE_MS', DEFAULT_STORE_LIMITS.paceToleranceMs, 0, MAX_PACE_TOLERANCE_MS),
+      solvesPerPlayerMinute: int(env, 'SOLVES_PER_PLAYER_MINUTE', DEFAULT_STORE_LIMITS.solvesPerPlayerMinute, 1, 1_000_000_000),
+      solvesPerAddressMinute: int(env, 'SOLVES_PER_ADDRESS_MINUTE', DEFAULT_STORE_LIMITS.solvesPerAddressMinute, 1, 1_000_000_000),
     },
     connections: {
       requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTIONS.requestTimeoutMs, 100, 600_000),

@@ -422,8 +422,24 @@ describe('settings', () => {
     },
     {
       what: 'store limits',
-      env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' },
-      want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } },
+      env: {
+        NEW_PLAYERS_PER_ADDRESS_HOUR: '7',
+        SUBMITS_PER_SCENE_MINUTE: '2',
+        RECENT_RESULTS_KEPT: '0',
+        PACE_TOLERANCE_MS: '0',
+        SOLVES_PER_PLAYER_MINUTE: '4',
+        SOLVES_PER_ADDRESS_MINUTE: '50',
+      },
+      want: {
+        storeLimits: {
+          newPlayersPerAddressHour: 7,
+          submitsPerSceneMinute: 2,
+          recentResultsKept: 0,
+          paceToleranceMs: 0,
+          solvesPerPlayerMinute: 4,
+          solvesPerAddressMinute: 50,
+        },
+      },
     },
     {
       what: 'connection limits',
@@ -469,6 +485,8 @@ describe('settings', () => {
     { TIME_FLOORS: '4x5=-1' },
     { HEADERS_TIMEOUT_MS: '40000' },
     { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '100' },
+    { PACE_TOLERANCE_MS: '-1' },
+    { SOLVES_PER_PLAYER_MINUTE: '0' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

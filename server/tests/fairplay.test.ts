@@ -11,14 +11,15 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_TIME_FLOORS } from '../src/actions/fairplay.js';
+import { DEFAULT_STORE_LIMITS } from '../src/repositories/types.js';
 import { message } from '../src/actions/messages.js';
 import { DEFAULT_CONNECTIONS, pictureCacheDir } from '../src/config.js';
 import { requestForLog } from '../src/start.js';
 import { GRIDS } from '../src/schemas/common.js';
-import { Client, envelope, startTestServer, TEST_LIMITS, type TestServer } from './helpers.js';
+import { Client, envelope, ROOMY_STORE_LIMITS, startTestServer, TEST_LIMITS, type TestServer } from './helpers.js';
 import { STORES } from './stores.js';
 
-const LIMITS = { newPlayersPerAddressHour: 5, submitsPerSceneMinute: 3, recentResultsKept: 2 };
+const LIMITS = { ...ROOMY_STORE_LIMITS, newPlayersPerAddressHour: 5, submitsPerSceneMinute: 3, recentResultsKept: 2 };
 const CONNECTIONS = {
   requestTimeoutMs: 800,
   headersTimeoutMs: 400,
@@ -106,6 +107,7 @@ for (const { store, skip } of STORES)
     interface Reply {
       status: number;
       body: unknown;
+      headers?: Record<string, string | string[] | undefined>;
     }
 
     const rows = async () => ({
@@ -114,13 +116,15 @@ for (const { store, skip } of STORES)
     });
 
     /** A form post as a browser (or anything else) sends it, with exactly the headers given (Host included). */
-    function post(base: string, env: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+    function post(base: string, env: unknown, headers: Record<string, string> = {}, from?: string): Promise<Reply> {
       const body = new URLSearchParams({ data: JSON.stringify(env) }).toString();
       return new Promise((resolve, reject) => {
         const req = request(
           new URL('api-lumo.php', base),
           {
             method: 'POST',
+            // From another address of this machine (any 127.x), on a connection of its own.
+            ...(from ? { localAddress: from, agent: false } : {}),
             headers: {
               'content-type': 'application/x-www-form-urlencoded;charset=UTF-8',
               'content-length': Buffer.byteLength(body),
@@ -131,7 +135,7 @@ for (const { store, skip } of STORES)
             let text = '';
             res.setEncoding('utf8');
             res.on('data', (chunk) => (text += chunk));
-            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text), headers: res.headers }));
           },
         );
         req.on('error', reject);
@@ -494,6 +498,119 @@ for (const { store, skip } of STORES)
       });
     });
 
+    describe('a human pace', () => {
+      // The documented defaults of the pace and the solves a minute, with the game's time floors.
+      let paced: TestServer;
+      let paceClock = Date.UTC(2027, 2, 1, 10, 0, 0);
+      const scenesOf = new Map<number, number>();
+      let ids: number[] = [];
+      beforeAll(async () => {
+        paced = await startTestServer({
+          store,
+          timeFloors: DEFAULT_TIME_FLOORS,
+          storeLimits: { ...DEFAULT_STORE_LIMITS, newPlayersPerAddressHour: 1_000 },
+          now: () => paceClock,
+        });
+        for (let i = 0; i < 30; i++) {
+          const id = await paced.count('SELECT id_scene FROM scenes ORDER BY id_scene LIMIT 1 OFFSET ?', i);
+          scenesOf.set(id, await paced.count('SELECT id_series FROM scenes WHERE id_scene = ?', id));
+        }
+        ids = [...scenesOf.keys()];
+      });
+      afterAll(async () => paced?.stop());
+
+      /** A browser at `from` (an address of this machine) that has opened the game: it sends the cookie it was given. */
+      async function browser(from: string) {
+        const opened = await post(paced.url, envelope('series.get', { id_last: 999_999 }), {}, from);
+        const cookie = String(opened.headers?.['set-cookie']).split(';')[0];
+        return (idScene: number, time: number): Promise<Reply> =>
+          post(paced.url, envelope('winners.set', { id_series: scenesOf.get(idScene), id_scene: idScene, time }), { cookie }, from);
+      }
+
+      const { paceToleranceMs, solvesPerPlayerMinute, solvesPerAddressMinute } = DEFAULT_STORE_LIMITS;
+      const FARM = { identities: 20, scenes: 30, time: 2_500 };
+      const perIdentity = Math.min(Math.floor(paceToleranceMs / FARM.time) + 1, solvesPerPlayerMinute);
+      const cases: Array<{ what: string; attack: () => Promise<Reply[]>; last: unknown; stored: { results: number; players: number } }> = [
+        {
+          what: 'one player solving five scenes, each in 20 s and 30 s after the last',
+          attack: async () => {
+            const send = await browser('127.0.0.41');
+            const out: Reply[] = [];
+            for (const id of ids.slice(0, 5)) {
+              out.push(await send(id, 20_000));
+              paceClock += 30_000;
+            }
+            return out;
+          },
+          last: { alert: false },
+          stored: { results: 5, players: 1 },
+        },
+        {
+          what: "a 20 s solve ending 5 s after the same player's last, beyond the tolerance",
+          attack: async () => {
+            const send = await browser('127.0.0.42');
+            const first = await send(ids[0], 20_000);
+            paceClock += 5_000;
+            return [first, await send(ids[1], 20_000)];
+          },
+          last: refused('too_soon'),
+          stored: { results: 1, players: 1 },
+        },
+        {
+          what: `20 solves of one player within a minute, each 1 s and 2 s apart (${solvesPerPlayerMinute} a minute)`,
+          attack: async () => {
+            const send = await browser('127.0.0.43');
+            const out: Reply[] = [];
+            for (const id of ids.slice(0, 20)) {
+              out.push(await send(id, 1_000));
+              paceClock += 2_000;
+            }
+            return out;
+          },
+          last: refused('too_many_solves'),
+          stored: { results: solvesPerPlayerMinute, players: 1 },
+        },
+        {
+          what: `the identity farm: ${FARM.identities} identities from two addresses sending ${FARM.scenes} solves of ${FARM.time} ms each at once`,
+          attack: async () => {
+            const farm = await Promise.all(Array.from({ length: FARM.identities }, (_, i) => browser(i % 2 ? '127.0.0.44' : '127.0.0.45')));
+            const out: Reply[] = [];
+            for (const send of farm) for (const id of ids.slice(0, FARM.scenes)) out.push(await send(id, FARM.time));
+            const stored = out.filter((r) => (r.body as { alert: boolean }).alert === false).length;
+            console.info(`${store}: the identity farm stored ${stored} of ${out.length} submits`);
+            return out;
+          },
+          last: refused('too_soon'),
+          stored: { results: FARM.identities * perIdentity, players: FARM.identities },
+        },
+        {
+          what: `${solvesPerAddressMinute + 10} new players from one address within a minute, one solve each`,
+          attack: async () => {
+            const out: Reply[] = [];
+            for (let i = 0; i < solvesPerAddressMinute + 10; i++)
+              out.push(await (await browser('127.0.0.46'))(ids[i % ids.length], 30_000));
+            return out;
+          },
+          last: refused('too_many_network_solves'),
+          stored: { results: solvesPerAddressMinute, players: solvesPerAddressMinute },
+        },
+      ];
+
+      it.each(cases)('$what', async ({ attack, last, stored }) => {
+        paceClock = (Math.floor(paceClock / 3_600_000) + 1) * 3_600_000;
+        const count = async () => ({
+          results: await paced.count('SELECT COUNT(*) FROM results'),
+          players: await paced.count('SELECT COUNT(*) FROM players'),
+        });
+        const before = await count();
+        const replies = await attack();
+        const after = await count();
+        expect(replies.every((r) => r.status === 200)).toBe(true);
+        expect(replies.at(-1)!.body).toMatchObject(last as object);
+        expect({ results: after.results - before.results, players: after.players - before.players }).toEqual(stored);
+      });
+    });
+
     describe('forwarded through real proxies', () => {
       /**
        * A proxy as nginx's `$proxy_add_x_forwarded_for` makes one: it appends the address it was
@@ -529,38 +646,9 @@ for (const { store, skip } of STORES)
       }
 
       /** A cookie-less submit from `from` through the proxy at `port`: the rate-limit counter it met, and whether it was stored. */
-      function through(port: number, from: string, time: number, spoofed?: string): Promise<{ remaining: number; stored: boolean }> {
-        const body = new URLSearchParams({ data: JSON.stringify(submit('3x3', time)) }).toString();
-        return new Promise((resolve, reject) => {
-          const req = request(
-            {
-              host: '127.0.0.1',
-              port,
-              localAddress: from,
-              method: 'POST',
-              path: '/api-lumo.php',
-              agent: false,
-              headers: {
-                'content-type': 'application/x-www-form-urlencoded',
-                'content-length': Buffer.byteLength(body),
-                ...(spoofed ? { 'x-forwarded-for': spoofed } : {}),
-              },
-            },
-            (res) => {
-              let text = '';
-              res.setEncoding('utf8');
-              res.on('data', (chunk) => (text += chunk));
-              res.on('end', () =>
-                resolve({
-                  remaining: Number(res.headers['x-ratelimit-remaining']),
-                  stored: (JSON.parse(text) as { alert: boolean }).alert === false,
-                }),
-              );
-            },
-          );
-          req.on('error', reject);
-          req.end(body);
-        });
+      async function through(port: number, from: string, time: number, spoofed?: string): Promise<{ remaining: number; stored: boolean }> {
+        const reply = await post(`http://127.0.0.1:${port}/`, submit('3x3', time), spoofed ? { 'x-forwarded-for': spoofed } : {}, from);
+        return { remaining: Number(reply.headers?.['x-ratelimit-remaining']), stored: (reply.body as { alert: boolean }).alert === false };
       }
 
       const MAX = 100;
@@ -616,13 +704,18 @@ for (const { store, skip } of STORES)
     });
 
     /** Runs one flood process against the store; resolves with what it stored and what was refused. */
-    function floodProcess(store: string, args: string[], start: number): Promise<{ stored: number; refused: number }> {
+    function floodProcess(
+      store: string,
+      args: string[],
+      start: number,
+      env: Record<string, string | undefined>,
+    ): Promise<{ stored: number; refused: number }> {
       return new Promise((resolve, reject) => {
         const child = spawn(
           join(import.meta.dirname, '..', '..', 'node_modules', '.bin', 'tsx'),
           [join(import.meta.dirname, 'fixtures', 'flood_store.ts'), store, ...args],
           {
-            env: { ...process.env, FLOOD_NOW: String(Date.UTC(2027, 5, 1, 12, 30)), FLOOD_START: String(start) },
+            env: { ...process.env, FLOOD_NOW: String(Date.UTC(2027, 5, 1, 12, 30)), FLOOD_START: String(start), ...env },
             stdio: ['ignore', 'pipe', 'inherit'],
           },
         );
@@ -635,11 +728,42 @@ for (const { store, skip } of STORES)
 
     describe('limits across processes', () => {
       it.each([
-        { what: 'new players from one address', token: 'new', perProcess: 400, players: 250, submits: 1_000_000, stored: 250 },
-        { what: 'submits of one player on one scene', token: 'one', perProcess: 400, players: 1_000_000, submits: 150, stored: 150 },
+        { what: 'new players from one address', token: 'new', perProcess: 400, players: 250, submits: 1_000_000, stored: 250, env: {} },
+        {
+          what: 'submits of one player on one scene',
+          token: 'one',
+          perProcess: 400,
+          players: 1_000_000,
+          submits: 150,
+          stored: 150,
+          env: {},
+        },
+        {
+          what: 'solves of one address a minute',
+          token: 'crowd',
+          perProcess: 400,
+          players: 1_000_000,
+          submits: 1_000_000,
+          stored: 250,
+          env: { FLOOD_LIMITS: JSON.stringify({ solvesPerAddressMinute: 250 }), FLOOD_NOW: String(Date.UTC(2027, 5, 1, 13, 30)) },
+        },
+        {
+          // 40 s solves all ending at one moment: the first, and nine more within the 390 s lent.
+          what: 'the pace of one player',
+          token: 'one-pace',
+          perProcess: 400,
+          players: 1_000_000,
+          submits: 1_000_000,
+          stored: 10,
+          env: {
+            FLOOD_LIMITS: JSON.stringify({ paceToleranceMs: 390_000 }),
+            FLOOD_TIME: '40000',
+            FLOOD_NOW: String(Date.UTC(2027, 5, 1, 14, 30)),
+          },
+        },
       ])(
         'hold for $what when four processes flood one store at once',
-        async ({ token, perProcess, players, submits, stored }) => {
+        async ({ token, perProcess, players, submits, stored, env }) => {
           const results = () => server.count('SELECT COUNT(*) FROM results');
           const before = { results: await results(), players: await server.count('SELECT COUNT(*) FROM players') };
           const start = Date.now() + 3000;
@@ -647,16 +771,17 @@ for (const { store, skip } of STORES)
             [1, 2, 3, 4].map((p) =>
               floodProcess(
                 server.store.settings.databaseUrl ?? server.store.settings.database,
-                [String(perProcess), String(players), String(submits), token === 'one' ? 'one' : `${token}${p}`],
+                [String(perProcess), String(players), String(submits), token.startsWith('one') ? token : `${token}${p}`],
                 start,
+                env,
               ),
             ),
           );
           expect(runs.reduce((n, r) => n + r.stored, 0)).toBe(stored);
           expect(runs.reduce((n, r) => n + r.refused, 0)).toBe(4 * perProcess - stored);
-          expect((await server.count('SELECT COUNT(*) FROM players')) - before.players).toBe(token === 'one' ? 1 : stored);
+          expect((await server.count('SELECT COUNT(*) FROM players')) - before.players).toBe(token.startsWith('one') ? 1 : stored);
           // One player's scene keeps its best and latest two results, however many were stored.
-          expect((await results()) - before.results).toBe(token === 'one' ? 3 : stored);
+          expect((await results()) - before.results).toBe(token.startsWith('one') ? Math.min(3, stored) : stored);
         },
         60_000,
       );

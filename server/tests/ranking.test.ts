@@ -356,7 +356,7 @@ for (const { store, skip } of STORES)
         );
 
       it('keep each limit exact and refuse only the submits over it', async () => {
-        repo = await handle.open({ newPlayersPerAddressHour: 3, submitsPerSceneMinute: 2, recentResultsKept: 5 });
+        repo = await handle.open({ ...ROOMY_STORE_LIMITS, newPlayersPerAddressHour: 3, submitsPerSceneMinute: 2 });
         opened = true;
         await repo.seedIfEmpty(() => world([]));
         // Sent at once, so one group takes them: five new browsers from one address, then one player three times.
@@ -374,6 +374,46 @@ for (const { store, skip } of STORES)
         // the record is the best of those it kept.
         const kept = newcomers.flatMap((r, i) => (r instanceof LimitReached ? [] : [5001 + i]));
         expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: Math.min(...kept) });
+      });
+
+      it("hold a player's pace, a player's solves a minute and an address's solves a minute, exactly", async () => {
+        repo = await handle.open({ ...ROOMY_STORE_LIMITS, paceToleranceMs: 10_000, solvesPerPlayerMinute: 4, solvesPerAddressMinute: 6 });
+        opened = true;
+        await repo.seedIfEmpty(() => world([]));
+        const solve = (n: number, time: number, address: string, k: number) => ({
+          tokenHash: token(n),
+          idScene: SCENES[k % 2],
+          time,
+          now: T0,
+          address,
+        });
+        const kinds = (replies: Array<StoredResult | Error>) => replies.map((r) => (r instanceof LimitReached ? r.kind : 'stored'));
+        // Each sent at once, so that one group (or groups side by side) takes them.
+        const paced = await settled([0, 1, 2, 3].map((k) => solve(1, 4_000, '10.0.0.1', k)));
+        const counted = await settled([0, 1, 2, 3, 4, 5].map((k) => solve(2, 2_500, '10.0.0.2', k)));
+        const crowd = await settled([3, 4, 5, 6, 7, 8, 9, 10].map((n) => solve(n, 30_000, '10.0.0.3', 0)));
+        // 4 s solves all ending now: the third ends 8 s after the first began, the fourth would need 12 s.
+        expect(kinds(paced)).toEqual(['stored', 'stored', 'stored', 'pace']);
+        expect(kinds(counted)).toEqual(['stored', 'stored', 'stored', 'stored', 'player_solves', 'player_solves']);
+        expect(kinds(crowd).sort()).toEqual([
+          'address_solves',
+          'address_solves',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+        ]);
+        expect(await handle.count('SELECT COUNT(*) FROM results')).toBe(3 + 4 + 6);
+        // A minute on, the counts start again; the pace clock of the first player has long caught up.
+        const later = await settled(
+          [solve(2, 2_500, '10.0.0.2', 0), solve(11, 2_500, '10.0.0.3', 0), solve(1, 4_000, '10.0.0.1', 0)].map((i) => ({
+            ...i,
+            now: T0 + 60_000,
+          })),
+        );
+        expect(kinds(later)).toEqual(['stored', 'stored', 'stored']);
       });
 
       it('store a repeat in the group once and let a failing submit fail alone', async () => {

@@ -26,7 +26,7 @@ import {
   type WinnersGetData,
   type WinnersSetData,
 } from '../schemas/envelope.js';
-import { Refusal } from './messages.js';
+import { LIMIT_REFUSALS, Refusal } from './messages.js';
 import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
 import { ReplayCache } from './replay.js';
 import { buildStat, referenceRanks, type StatObject } from './stats.js';
@@ -294,7 +294,7 @@ export function createActions(deps: ActionDeps): Actions {
         repeat: { key: replayKey, windowMs: REPLAY_WINDOW_MS },
       });
     } catch (err) {
-      if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
+      if (err instanceof LimitReached) throw new Refusal(LIMIT_REFUSALS[err.kind]);
       throw err;
     }
     if (stored.view) return replyOf(data, stored.view);

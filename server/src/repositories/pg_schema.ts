@@ -4,13 +4,15 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 2;
+export const PG_SCHEMA_VERSION = 3;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
+  // The pace's clock of each player (see schema.ts).
+  2: `ALTER TABLE players ADD COLUMN paced_until BIGINT;`,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -27,7 +29,8 @@ CREATE TABLE players (
   kind INTEGER NOT NULL,
   nick TEXT NOT NULL,
   token_hash BYTEA UNIQUE,
-  created_at BIGINT NOT NULL
+  created_at BIGINT NOT NULL,
+  paced_until BIGINT
 );
 
 CREATE TABLE authors (

@@ -23,12 +23,15 @@ import {
   seriesOf,
 } from './rows.js';
 import {
+  ADDRESS_SOLVES,
   answer,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
+  pacedClock,
+  PLAYER_SOLVES,
   REPEATS_KEPT_MS,
   saltedHash,
   SUBMITS,
@@ -78,25 +81,30 @@ type Client = pg.PoolClient | pg.Pool;
 /** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
 class RunAgain extends Error {}
 
-/** A new-players count of a group went over its limit: the group is stored again submit by submit. */
+/** An address's count (new players, solves) of a group went over its limit: the group is stored again submit by submit. */
 class GroupOverLimit extends Error {}
 
 /**
  * Writes of a group's submits to rows that many submits share, gathered for the end of the
- * group's transaction: new players per address, and the counters and per-second counts of the
- * boards, each added up so that every shared row is written once per group.
+ * group's transaction: an address's counts of new players and of solves, and the counters and
+ * per-second counts of the boards, each added up so that every shared row is written once per group.
  */
 class SharedWrites {
-  readonly newPlayers = new Map<string, { key: Buffer; slot: number; n: number }>();
+  readonly counts = new Map<string, { scope: number; key: Buffer; slot: number; n: number }>();
   readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
 
-  newPlayer(key: Buffer, slot: number): void {
-    const k = `${key.toString('hex')}:${slot}`;
-    const at = this.newPlayers.get(k);
+  count(scope: number, key: Buffer, slot: number): void {
+    const k = `${scope}:${key.toString('hex')}:${slot}`;
+    const at = this.counts.get(k);
     if (at) at.n++;
-    else this.newPlayers.set(k, { key, slot, n: 1 });
+    else this.counts.set(k, { scope, key, slot, n: 1 });
+  }
+
+  /** The address counts in one order for every process (scope, then key), like the board writes after them. */
+  countsInOrder(): Array<{ scope: number; key: Buffer; slot: number; n: number }> {
+    return [...this.counts.values()].sort((x, y) => x.scope - y.scope || Buffer.compare(x.key, y.key) || x.slot - y.slot);
   }
 
   scene(id: number, users: number, time: number, samples: number): void {
@@ -180,7 +188,8 @@ const SQL = {
   links: `SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = $1 ORDER BY position`,
   playerByToken: `SELECT id_app, kind, nick FROM players WHERE token_hash = $1`,
   // The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-  lockPlayer: `SELECT id_app FROM players WHERE token_hash = $1 FOR UPDATE`,
+  lockPlayer: `SELECT id_app, paced_until FROM players WHERE token_hash = $1 FOR UPDATE`,
+  setPace: `UPDATE players SET paced_until = $1 WHERE id_app = $2`,
   doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
     WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
   doneSeries: `SELECT id_series FROM best_series WHERE id_app = $1 AND id_series = ANY($2::integer[])`,
@@ -453,7 +462,8 @@ export class PostgresRepository implements GameRepository {
     this.prunedAt = now;
     const prune = async () => {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
-      await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
+      for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES])
+        await this.pool.query(SQL.limitPrune, [scope, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
     };
     // The next prune catches up on a failed one.
@@ -544,10 +554,9 @@ export class PostgresRepository implements GameRepository {
         }
       }
     }
-    const limit = this.limits.newPlayersPerAddressHour;
-    for (const np of [...shared.newPlayers.values()].sort((x, y) => Buffer.compare(x.key, y.key))) {
-      const n = (await value<number>(c, SQL.limitAdd, [NEW_PLAYERS, np.key, np.slot, np.n])) ?? 0;
-      if (n > limit) throw new GroupOverLimit();
+    for (const count of shared.countsInOrder()) {
+      const n = (await value<number>(c, SQL.limitAdd, [count.scope, count.key, count.slot, count.n])) ?? 0;
+      if (n > this.addressLimit(count.scope)) throw new GroupOverLimit();
     }
     for (const [text, values] of shared.statements()) await run(c, text, values);
     return outcomes;
@@ -555,13 +564,10 @@ export class PostgresRepository implements GameRepository {
 
   /**
    * One submit. Alone (`group` null) it takes every limit and writes the shared rows itself, last;
-   * in a group it leaves the new-players count and the shared rows to the group's end.
+   * in a group it leaves the address's counts and the shared rows to the group's end.
    */
-  private async storeTx(
-    c: pg.PoolClient,
-    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
-    group: SharedWrites | null,
-  ): Promise<StoredResult> {
+  private async storeTx(c: pg.PoolClient, input: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
+    const { tokenHash, idScene, time, now, address, repeat } = input;
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -576,7 +582,8 @@ export class PostgresRepository implements GameRepository {
       }
     }
     const limits = this.limits;
-    let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
+    const player = await first(c, SQL.lockPlayer, [tokenHash]);
+    let idApp = player?.id_app as number | undefined;
     const newPlayer = idApp === undefined;
     if (idApp === undefined) {
       const id = (await value<number>(c, SQL.nextPlayerId, []))!;
@@ -585,24 +592,36 @@ export class PostgresRepository implements GameRepository {
       if (!made) throw new RunAgain('player created meanwhile');
       idApp = id;
     }
+    // The player's row is locked: its pace clock is read and moved by one submit at a time.
+    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
+    await this.takeLimit(c, SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
+    await this.takeLimit(c, PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
+    await run(c, SQL.setPace, [paced, idApp]);
     const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
     const shared = group ?? new SharedWrites();
     await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
-    const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
+    const addressKey = saltedHash(this.addressSalt, address ?? '');
     const hour = Math.floor(now / HOUR_MS);
     if (group) {
-      if (addressKey) group.newPlayer(addressKey, hour);
+      if (newPlayer) group.count(NEW_PLAYERS, addressKey, hour);
+      group.count(ADDRESS_SOLVES, addressKey, minute);
       return { idApp, idResult, repeated: false };
     }
-    // Rows many submits share (an address's count, a scene's counters) come last, so each is held
-    // only for the commit; always in the same order: address, scene, its buckets, the series.
-    if (addressKey) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
+    // Rows many submits share (an address's counts, a scene's counters) come last, so each is held
+    // only for the commit; always in the same order: the address's counts, the scene, its buckets, the series.
+    if (newPlayer) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
+    await this.takeLimit(c, ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     for (const [text, values] of shared.statements()) await run(c, text, values);
     return { idApp, idResult, repeated: false };
+  }
+
+  /** The limit of an address's count of the given scope. */
+  private addressLimit(scope: number): number {
+    return scope === NEW_PLAYERS ? this.limits.newPlayersPerAddressHour : this.limits.solvesPerAddressMinute;
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */

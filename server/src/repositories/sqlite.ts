@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import { COLUMN_STEPS, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
 import type {
   AuthorRecord,
   Board,
@@ -14,6 +14,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  LimitKind,
   PlayerProgress,
   PlayerRecord,
   SampleSummary,
@@ -40,11 +41,14 @@ import {
   seriesOf,
 } from './rows.js';
 import {
+  ADDRESS_SOLVES,
   answer,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
+  pacedClock,
+  PLAYER_SOLVES,
   REPEATS_KEPT_MS,
   saltedHash,
   SUBMITS,
@@ -109,7 +113,8 @@ function prepareStatements(db: Database.Database) {
       ]),
     ) as Record<Lang, Database.Statement>,
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
-    playerByToken: db.prepare(`SELECT id_app, kind, nick FROM players WHERE token_hash = ?`),
+    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until FROM players WHERE token_hash = ?`),
+    setPace: db.prepare(`UPDATE players SET paced_until = ? WHERE id_app = ?`),
     doneScenes: db
       .prepare(
         `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
@@ -237,8 +242,8 @@ export class SqliteRepository implements GameRepository {
           );
         }
         for (let v = version; v < SCHEMA_VERSION; v++) {
-          if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get())
-            continue;
+          const adds = COLUMN_STEPS[v];
+          if (adds && this.db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(adds.table, adds.column)) continue;
           this.db.exec(MIGRATIONS[v]);
         }
         this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
@@ -378,7 +383,7 @@ export class SqliteRepository implements GameRepository {
    * Counts one event in the current window of a limit; throws when that goes over it. Every submit is
    * stored in a savepoint of its own, so the throw also takes the count back.
    */
-  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: 'new_players' | 'submits'): void {
+  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): void {
     if ((this.s.limitBump.get(scope, key, slot) as number) > max) throw new LimitReached(kind);
   }
 
@@ -391,7 +396,7 @@ export class SqliteRepository implements GameRepository {
     const now = group[0].input.now;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
-      this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
+      for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES]) this.s.limitPrune.run(scope, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
       this.prunedAt = now;
     }
@@ -423,7 +428,8 @@ export class SqliteRepository implements GameRepository {
     answer(group, outcomes);
   };
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
+  private readonly storeTx = (input: StoreInput): StoredResult => {
+    const { tokenHash, idScene, time, now, address, repeat } = input;
     const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
@@ -437,6 +443,7 @@ export class SqliteRepository implements GameRepository {
       }
     }
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
+    const addressKey = saltedHash(this.addressSalt, address ?? '');
     let idApp: number;
     let kind = KIND_GUEST;
     let nick: string;
@@ -445,14 +452,18 @@ export class SqliteRepository implements GameRepository {
       kind = player.kind as number;
       nick = player.nick as string;
     } else {
-      const key = saltedHash(this.addressSalt, address ?? '');
-      this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
       nick = `Guest ${idApp}`;
       this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
+    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
+    this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
+    this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
+    this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
+    this.s.setPace.run(paced, idApp);
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
     const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
     // A player made by this submit has this one result, and nothing to prune.
