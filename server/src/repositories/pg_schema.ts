@@ -4,7 +4,7 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 3;
+export const PG_SCHEMA_VERSION = 4;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
@@ -13,6 +13,8 @@ export const PG_MIGRATIONS: Record<number, string> = {
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
   // The pace's clock of each player (see schema.ts).
   2: `ALTER TABLE players ADD COLUMN paced_until BIGINT;`,
+  // Players the operator took off every board (see schema.ts).
+  3: `ALTER TABLE players ADD COLUMN hidden_at BIGINT;`,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -30,7 +32,8 @@ CREATE TABLE players (
   nick TEXT NOT NULL,
   token_hash BYTEA UNIQUE,
   created_at BIGINT NOT NULL,
-  paced_until BIGINT
+  paced_until BIGINT,
+  hidden_at BIGINT
 );
 
 CREATE TABLE authors (

@@ -47,6 +47,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  HiddenPlayer,
   LimitKind,
   PlayerProgress,
   PlayerRecord,
@@ -56,6 +57,7 @@ import type {
   StoreInput,
   StoredResult,
   StoreLimits,
+  SubmitView,
 } from './types.js';
 import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
@@ -188,7 +190,29 @@ const SQL = {
   links: `SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = $1 ORDER BY position`,
   playerByToken: `SELECT id_app, kind, nick FROM players WHERE token_hash = $1`,
   // The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-  lockPlayer: `SELECT id_app, paced_until FROM players WHERE token_hash = $1 FOR UPDATE`,
+  lockPlayer: `SELECT id_app, paced_until, hidden_at FROM players WHERE token_hash = $1 FOR UPDATE`,
+  hiddenAt: `SELECT hidden_at FROM players WHERE id_app = $1`,
+  lockHidden: `SELECT hidden_at FROM players WHERE id_app = $1 FOR UPDATE`,
+  setHidden: `UPDATE players SET hidden_at = $2 WHERE id_app = $1`,
+  hidden: `SELECT id_app, kind, nick, hidden_at FROM players WHERE hidden_at IS NOT NULL ORDER BY hidden_at, id_app`,
+  // A hidden player's standing on a scene as it would be: the best of the results kept.
+  hiddenBest: `SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
+    FROM results r JOIN players p ON p.id_app = r.id_app
+    WHERE r.id_app = $1 AND r.id_scene = $2 ORDER BY r.time, r.id LIMIT 1`,
+  standingCounts: `SELECT count_users AS scene_users, record_time,
+    (SELECT count_users FROM series WHERE id_series = $2) AS series_users FROM scenes WHERE id_scene = $1`,
+  ownBestScenes: `SELECT id_scene, time, swipes FROM best_scene WHERE id_app = $1 ORDER BY id_scene`,
+  ownBestSeries: `SELECT id_series, time, swipes FROM best_series WHERE id_app = $1 ORDER BY id_series`,
+  dropBestScene: `DELETE FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
+  dropBestSeries: `DELETE FROM best_series WHERE id_series = $1 AND id_app = $2`,
+  sceneRecord: `UPDATE scenes SET record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = $1), 0) WHERE id_scene = $1`,
+  keptBests: `SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes FROM results r
+    JOIN scenes c ON c.id_scene = r.id_scene
+    WHERE r.id_app = $1 AND r.id = (SELECT id FROM results WHERE id_app = r.id_app AND id_scene = r.id_scene ORDER BY time, id LIMIT 1)
+    ORDER BY c.id_series, c.position`,
+  pruneHiddenResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
+    AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
+    AND id <> (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY time, id LIMIT 1)`,
   setPace: `UPDATE players SET paced_until = $1 WHERE id_app = $2`,
   doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
     WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
@@ -576,7 +600,10 @@ export class PostgresRepository implements GameRepository {
       if (!claimed) {
         const seen = await first(c, SQL.repeatFind, [repeatKey]);
         if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
-          return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+          const idApp = seen.id_app as number;
+          const hidden = (await value<number | null>(c, SQL.hiddenAt, [idApp])) != null;
+          const view = hidden ? await this.hiddenView(c, idSeries, idScene, idApp) : undefined;
+          return { idApp, idResult: seen.id_result as number, repeated: true, view };
         }
         throw new RunAgain('repeat key changed while it was read');
       }
@@ -601,22 +628,104 @@ export class PostgresRepository implements GameRepository {
     await run(c, SQL.setPace, [paced, idApp]);
     const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
     const shared = group ?? new SharedWrites();
-    await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
-    await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    let view: SubmitView | undefined;
+    if (player?.hidden_at != null) {
+      // Stored and kept, never ranked: the player's own reply shows where it would stand.
+      await run(c, SQL.pruneHiddenResults, [idApp, idScene, limits.recentResultsKept]);
+      view = await this.hiddenView(c, idSeries, idScene, idApp);
+    } else {
+      await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, null);
+      await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    }
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
     const addressKey = saltedHash(this.addressSalt, address ?? '');
     const hour = Math.floor(now / HOUR_MS);
     if (group) {
       if (newPlayer) group.count(NEW_PLAYERS, addressKey, hour);
       group.count(ADDRESS_SOLVES, addressKey, minute);
-      return { idApp, idResult, repeated: false };
+      return { idApp, idResult, repeated: false, view };
     }
     // Rows many submits share (an address's counts, a scene's counters) come last, so each is held
     // only for the commit; always in the same order: the address's counts, the scene, its buckets, the series.
     if (newPlayer) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
     await this.takeLimit(c, ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    return { idApp, idResult, repeated: false };
+    return { idApp, idResult, repeated: false, view };
+  }
+
+  /** Where a hidden player's best kept result of the scene would stand, read as a submit's reply shows it. */
+  private async hiddenView(c: pg.PoolClient, idSeries: number, idScene: number, idApp: number): Promise<SubmitView> {
+    const own = (await first(c, SQL.hiddenBest, [idApp, idScene]))!;
+    const at = [idScene, own.time, own.id_result];
+    const entry = entryOf(own, (await this.placeBefore(c, 'scene', idScene, own.time as number, own.id_result as number)) + 1);
+    const top = await first(c, BOARDS.scene.page, [idScene, -1, -1, 1]);
+    const counts = (await first(c, SQL.standingCounts, [idScene, idSeries]))!;
+    return {
+      sceneUsers: counts.scene_users as number,
+      recordTime: counts.record_time as number,
+      seriesUsers: counts.series_users as number,
+      progress: { scenes: new Set([idScene]), series: new Set() },
+      seriesTime: 0,
+      top: entry.pos === 1 || !top ? entry : entryOf(top, 1),
+      own: entry,
+      better: (await value<number>(c, BOARDS.scene.better, at)) ?? null,
+      worse: (await value<number>(c, BOARDS.scene.worse, at)) ?? null,
+    };
+  }
+
+  async setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await transaction(this.pool, (c) => this.hiddenTx(c, idApp, hidden, now));
+      } catch (err) {
+        if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  /**
+   * Under the player's lock (no submit of the player interleaves): every entry leaves its board, or
+   * the best kept result of each scene goes back with the series it completes. The boards' shared
+   * rows are written in the one order of every group, and their counters move the kept pages on.
+   */
+  private async hiddenTx(c: pg.PoolClient, idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    const row = await first(c, SQL.lockHidden, [idApp]);
+    if (!row) return null;
+    if ((row.hidden_at != null) === hidden) return false;
+    await run(c, SQL.setHidden, [idApp, hidden ? now : null]);
+    const shared = new SharedWrites();
+    if (!hidden) {
+      for (const b of await rows(c, SQL.keptBests, [idApp])) {
+        const [idScene, idSeries] = [b.id_scene as number, b.id_series as number];
+        await this.updateBoards(c, shared, idApp, idSeries, idScene, b.time as number, b.id_result as number, b.swipes as number | null);
+      }
+      for (const [text, values] of shared.statements()) await run(c, text, values);
+      return true;
+    }
+    const scenes = await rows(c, SQL.ownBestScenes, [idApp]);
+    for (const b of scenes) {
+      await run(c, SQL.dropBestScene, [b.id_scene, idApp]);
+      // No record is lowered by a leaving entry (the largest time the counters take); it is read again below.
+      shared.scene(b.id_scene as number, -1, 2_147_483_647, b.swipes === null ? 0 : 1);
+      shared.bump(BOARD_CODE.scene, b.id_scene as number, Math.floor((b.time as number) / 1000), -1);
+    }
+    for (const b of await rows(c, SQL.ownBestSeries, [idApp])) {
+      await run(c, SQL.dropBestSeries, [b.id_series, idApp]);
+      shared.bump(BOARD_CODE.series, b.id_series as number, Math.floor((b.time as number) / 1000), -1);
+      shared.seriesCounts(b.id_series as number, -1, b.swipes === null ? 0 : 1);
+    }
+    for (const [text, values] of shared.statements()) await run(c, text, values);
+    for (const b of scenes) await run(c, SQL.sceneRecord, [b.id_scene]);
+    return true;
+  }
+
+  async hiddenPlayers(): Promise<HiddenPlayer[]> {
+    return (await rows(this.pool, SQL.hidden, [])).map((r) => ({
+      idApp: r.id_app as number,
+      kind: r.kind as number,
+      nick: r.nick as string,
+      hiddenAt: r.hidden_at as number,
+    }));
   }
 
   /** The limit of an address's count of the given scope. */
@@ -633,14 +742,15 @@ export class PostgresRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
   ): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
     if (!best) {
-      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      shared.scene(idScene, 1, time, 0);
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes]);
+      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
-      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null ? 0 : 1);
+      await run(c, SQL.updateBestScene, [time, idResult, swipes, idScene, idApp]);
+      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -87,6 +87,9 @@ export const BOARD_VERSION_STEP = 4;
 /** Where each player's accepted solves, laid end to end, have got to (ms since the epoch): the pace's clock. */
 const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
 
+/** When the operator took the player off every board (ms since the epoch), NULL while the player is shown. */
+const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
@@ -94,12 +97,14 @@ export const MIGRATIONS: Record<number, string> = {
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
   5: PACE_SQL,
+  6: HIDDEN_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
 export const COLUMN_STEPS: Record<number, { table: string; column: string }> = {
   [BOARD_VERSION_STEP]: { table: 'scenes', column: 'board_version' },
   5: { table: 'players', column: 'paced_until' },
+  6: { table: 'players', column: 'hidden_at' },
 };
 
 export const SCHEMA_SQL = `
@@ -115,7 +120,8 @@ CREATE TABLE players (
   nick TEXT NOT NULL,
   token_hash BLOB UNIQUE,           -- SHA-256 of the browser's cookie token; NULL for seeded players
   created_at INTEGER NOT NULL,      -- ms since the epoch
-  paced_until INTEGER               -- the pace's clock: where the player's solves laid end to end have got to
+  paced_until INTEGER,              -- the pace's clock: where the player's solves laid end to end have got to
+  hidden_at INTEGER                 -- taken off every board by the operator (results kept), NULL when shown
 );
 
 CREATE TABLE authors (

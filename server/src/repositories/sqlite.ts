@@ -14,6 +14,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  HiddenPlayer,
   LimitKind,
   PlayerProgress,
   PlayerRecord,
@@ -113,7 +114,7 @@ function prepareStatements(db: Database.Database) {
       ]),
     ) as Record<Lang, Database.Statement>,
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
-    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until FROM players WHERE token_hash = ?`),
+    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until, hidden_at FROM players WHERE token_hash = ?`),
     setPace: db.prepare(`UPDATE players SET paced_until = ? WHERE id_app = ?`),
     doneScenes: db
       .prepare(
@@ -176,6 +177,28 @@ function prepareStatements(db: Database.Database) {
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
     repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
+    // A hidden player's standing on a scene as it would be: the best of the results kept.
+    hiddenBest: db.prepare(`SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
+      FROM results r JOIN players p ON p.id_app = r.id_app
+      WHERE r.id_app = ? AND r.id_scene = ? AND p.hidden_at IS NOT NULL ORDER BY r.time, r.id LIMIT 1`),
+    hide: db.prepare(`UPDATE players SET hidden_at = ? WHERE id_app = ? AND hidden_at IS NULL`),
+    show: db.prepare(`UPDATE players SET hidden_at = NULL WHERE id_app = ? AND hidden_at IS NOT NULL`),
+    hidden: db.prepare(`SELECT id_app, kind, nick, hidden_at FROM players WHERE hidden_at IS NOT NULL ORDER BY hidden_at, id_app`),
+    ownBestScenes: db.prepare(`SELECT id_scene, time, swipes FROM best_scene WHERE id_app = ?`),
+    ownBestSeries: db.prepare(`SELECT id_series, time, swipes FROM best_series WHERE id_app = ?`),
+    dropBestScene: db.prepare(`DELETE FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    dropBestSeries: db.prepare(`DELETE FROM best_series WHERE id_series = ? AND id_app = ?`),
+    sceneLost: db.prepare(`UPDATE scenes SET count_users = count_users - 1,
+      record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = @scene), 0),
+      sample_version = sample_version + @samples, board_version = board_version + 1 WHERE id_scene = @scene`),
+    // The best result of each scene the player has results on, with its series: what show puts back.
+    keptBests: db.prepare(`SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes FROM results r
+      JOIN scenes c ON c.id_scene = r.id_scene
+      WHERE r.id_app = ? AND r.id = (SELECT id FROM results WHERE id_app = r.id_app AND id_scene = r.id_scene ORDER BY time, id LIMIT 1)
+      ORDER BY c.id_series, c.position`),
+    pruneHiddenResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
+      AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
+      AND id <> (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY time, id LIMIT 1)`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
@@ -437,7 +460,7 @@ export class SqliteRepository implements GameRepository {
       const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
       if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
         const idApp = seen.id_app as number;
-        const own = this.boards.scene.one.get(idScene, idApp) as Row | undefined;
+        const own = this.ownRow(idScene, idApp);
         if (!own) throw new Error('a stored result is missing from its leaderboard');
         return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
       }
@@ -465,13 +488,23 @@ export class SqliteRepository implements GameRepository {
     this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     this.s.setPace.run(paced, idApp);
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
-    const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
+    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (player?.hidden_at != null) {
+      // Stored and kept, never ranked: the player's own reply shows where it would stand.
+      this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
+      return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
+    }
+    const best = this.updateBoards(idApp, idSeries, idScene, time, idResult, null);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
-    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
+
+  /** A player's scene entry: on the board, or for a hidden player where the best kept result would stand. */
+  private ownRow(idScene: number, idApp: number): Row | undefined {
+    return (this.boards.scene.one.get(idScene, idApp) as Row | undefined) ?? (this.s.hiddenBest.get(idApp, idScene) as Row | undefined);
+  }
 
   /** The series of a scene; the catalogue is fixed once seeded, so it is read once per scene. */
   private seriesOfScene(idScene: number): number {
@@ -514,16 +547,17 @@ export class SqliteRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
   ): { time: number; id_result: number; swipes: number | null } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
     const kept = best && { time: best.time as number, id_result: best.id_result as number, swipes: best.swipes as number | null };
-    const mine = { time, id_result: idResult, swipes: null };
+    const mine = { time, id_result: idResult, swipes };
     if (!best) {
-      this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
-      this.s.sceneCounters.run(1, time, time, 0, idScene);
+      this.s.insertBestScene.run(idScene, idApp, time, idResult, swipes);
+      this.s.sceneCounters.run(1, time, time, swipes === null ? 0 : 1, idScene);
     } else if (time < (best.time as number)) {
-      this.s.updateBestScene.run(time, idResult, null, idScene, idApp);
-      this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
+      this.s.updateBestScene.run(time, idResult, swipes, idScene, idApp);
+      this.s.sceneCounters.run(0, time, time, best.swipes === null && swipes === null ? 0 : 1, idScene);
       this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return kept!;
@@ -578,6 +612,52 @@ export class SqliteRepository implements GameRepository {
       return n;
     });
     return run();
+  }
+
+  async setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    // IMMEDIATE, like a group of submits: the boards change as one, and no submit of the player interleaves.
+    return this.db.transaction(() => (hidden ? this.hideTx(idApp, now) : this.showTx(idApp))).immediate();
+  }
+
+  /** Every entry of the player leaves its board; the board's counters and kept pages move on. */
+  private hideTx(idApp: number, now: number): boolean | null {
+    if (this.s.hide.run(now, idApp).changes === 0) return this.s.playerExists.get(idApp) === undefined ? null : false;
+    for (const b of this.s.ownBestScenes.all(idApp) as Row[]) {
+      this.s.dropBestScene.run(b.id_scene, idApp);
+      this.s.bump.run(BOARD_CODE.scene, b.id_scene, Math.floor((b.time as number) / 1000), -1);
+      this.s.sceneLost.run({ scene: b.id_scene, samples: b.swipes === null ? 0 : 1 });
+    }
+    for (const b of this.s.ownBestSeries.all(idApp) as Row[]) {
+      this.s.dropBestSeries.run(b.id_series, idApp);
+      this.s.bump.run(BOARD_CODE.series, b.id_series, Math.floor((b.time as number) / 1000), -1);
+      this.s.seriesCounters.run(-1, b.swipes === null ? 0 : 1, b.id_series);
+    }
+    return true;
+  }
+
+  /** The best kept result of each scene goes back on its board, and the series the player completed with them. */
+  private showTx(idApp: number): boolean | null {
+    if (this.s.show.run(idApp).changes === 0) return this.s.playerExists.get(idApp) === undefined ? null : false;
+    for (const b of this.s.keptBests.all(idApp) as Row[]) {
+      this.updateBoards(
+        idApp,
+        b.id_series as number,
+        b.id_scene as number,
+        b.time as number,
+        b.id_result as number,
+        b.swipes as number | null,
+      );
+    }
+    return true;
+  }
+
+  async hiddenPlayers(): Promise<HiddenPlayer[]> {
+    return (this.s.hidden.all() as Row[]).map((r) => ({
+      idApp: r.id_app as number,
+      kind: r.kind as number,
+      nick: r.nick as string,
+      hiddenAt: r.hidden_at as number,
+    }));
   }
 
   async seedIfEmpty(build: () => World): Promise<boolean> {

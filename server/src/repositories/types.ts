@@ -64,6 +64,11 @@ export interface PlayerRecord {
   nick: string;
 }
 
+/** A player the operator took off the boards, and when. */
+export interface HiddenPlayer extends PlayerRecord {
+  hiddenAt: number;
+}
+
 export type BoardKind = 'scene' | 'series';
 
 /** A leaderboard: the best times of one scene, or the summed best times of one series. */
@@ -257,6 +262,14 @@ export interface GameRepository {
   storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
+  /**
+   * Takes a player's entries off every board (`hidden`), or puts them back from the results kept,
+   * at `now`. The player's results stay stored, and later ones are stored but not ranked while
+   * hidden. Null for an unknown player; false when the player already was so.
+   */
+  setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null>;
+  /** The hidden players, in the order they were hidden. */
+  hiddenPlayers(): Promise<HiddenPlayer[]>;
   /** Creates and fills an empty store from the world; false when it already holds one. */
   seedIfEmpty(build: () => World): Promise<boolean>;
   close(): Promise<void>;
