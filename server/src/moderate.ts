@@ -6,6 +6,7 @@
  * Running servers see the change at their next read of the boards, whichever process they are.
  */
 import { existsSync } from 'node:fs';
+import { pathToFileURL } from 'node:url';
 import { readSettings } from './config.js';
 import { openRepository, storeName } from './repositories/index.js';
 
@@ -45,7 +46,7 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   moderate(process.argv.slice(2)).then(
     ({ out, code }) => {
       (code === 0 ? console.log : console.error)(out);

@@ -27,6 +27,8 @@ for (const { store, skip } of STORES)
     });
     afterAll(async () => server?.stop());
 
+    // Replies are read as loose JSON, path by path, as a client that knows no types would.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
     type Json = Record<string, any>;
 
     async function allSeries(client: Client): Promise<Json[]> {

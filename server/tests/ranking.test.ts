@@ -501,7 +501,7 @@ for (const { store, skip } of STORES)
         const here = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
         const there = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
         const anyone: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
-        const ids = async (actions: typeof here, action: string, id: number) =>
+        const ids = async (actions: typeof here, action: 'winners.scene.get' | 'winners.series.get', id: number) =>
           (((await actions(action, { id }, anyone)) as { winners?: { id_app: number }[] }).winners ?? []).map((e) => e.id_app);
         expect(await ids(here, 'winners.scene.get', 71)).toEqual([12, 13, 11]);
         expect(await ids(there, 'winners.series.get', SERIES)).toEqual([12, 11]);

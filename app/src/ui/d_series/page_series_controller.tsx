@@ -22,7 +22,7 @@ import { InfoApp } from '../z_component/info_app';
 import { InfoRatingApp } from '../z_component/info_rating_app';
 import { AuthorLayer, BehindAuthor } from './author_layer';
 import { AuthorBlocContext } from '../z_component/author_context';
-import { logFailure, ViewStatusPage } from '../../resource/global';
+import { ViewStatusPage } from '../../resource/global';
 import '../z_component/ads.css';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { WinnersScope } from '../z_component/cm_winners_scope';
@@ -160,6 +160,7 @@ export function PageSeriesController() {
     winnersOpen || controller.viewInfo === ViewStatusPage.view_content || controller.viewInfoByRatingSeries === ViewStatusPage.view_content;
   // The tabs redraw for the session and the tab holder only: a tile draws its blot anew at every
   // build, and the panel's own changes must not repaint the tiles under it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the two versions are the redraw keys themselves (see above)
   const tabView = useMemo(() => <TabView tabController={tabController} />, [tabController, session.version, controller.version]);
 
   // Escape takes the same one step back as the app's back button, never leaving the page.

@@ -61,6 +61,7 @@ interface UnitProps {
 /** The hint marker: a tinted blot, turned anew each time it shows, under a crosshair badge. */
 function HelpMarker({ opacity, size, duration, random }: { opacity: number; size: number; duration: number; random: RandomSource }) {
   const shown = opacity > 0;
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new turn each time the marker shows, which is what `shown` keys
   const turns = useMemo(() => random.nextInt(4), [shown, random]);
   const blot = APP_STYLE().imageTile;
   return (
