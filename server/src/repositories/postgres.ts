@@ -213,7 +213,12 @@ const SQL = {
   pruneHiddenResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
     AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
     AND id <> (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY time, id LIMIT 1)`,
-  setPace: `UPDATE players SET paced_until = $1 WHERE id_app = $2`,
+  // The result and the player's pace clock in one round trip.
+  insertPacedResult: `WITH paced AS (UPDATE players SET paced_until = $6 WHERE id_app = $1)
+    INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+  // The player's two counts a minute (this scene's submits, all solves) in one round trip.
+  limitTakeTwo: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $5, 1), ($3, $4, $5, 1)
+    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING scope, n`,
   doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
     WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
   doneSeries: `SELECT id_series FROM best_series WHERE id_app = $1 AND id_series = ANY($2::integer[])`,
@@ -623,10 +628,11 @@ export class PostgresRepository implements GameRepository {
     const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    await this.takeLimit(c, SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
-    await this.takeLimit(c, PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
-    await run(c, SQL.setPace, [paced, idApp]);
-    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const counts = await rows(c, SQL.limitTakeTwo, [SUBMITS, submitKey, PLAYER_SOLVES, Buffer.from(String(idApp)), minute]);
+    const over = (scope: number, max: number) => counts.some((r) => r.scope === scope && (r.n as number) > max);
+    if (over(SUBMITS, limits.submitsPerSceneMinute)) throw new LimitReached('submits');
+    if (over(PLAYER_SOLVES, limits.solvesPerPlayerMinute)) throw new LimitReached('player_solves');
+    const idResult = (await value<number>(c, SQL.insertPacedResult, [idApp, idScene, time, null, now, paced]))!;
     const shared = group ?? new SharedWrites();
     let view: SubmitView | undefined;
     if (player?.hidden_at != null) {
