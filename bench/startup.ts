@@ -3,13 +3,16 @@
  * first start (fresh browser context: the five database files are created and seeded) and on a
  * warm start (reload in the same context), beside two floors served by the same server in the
  * same run: a blank page, and a page that only starts the SQLite worker and runs one query.
+ * The same starts run again in a persistent profile (files on disk, as on a phone), beside the
+ * SQLite floor in such a profile. Each start prints its OPFS flushes and writes, counted in the
+ * database worker, since on a device the flushes are what a start pays for.
  *
  *   cd bench && npx tsx startup.ts        (RUNS=5 by default; BENCH_DIST overrides app/dist)
  *
  * BENCH_BASELINE=<another build's dist> measures that build too, from a second server, in the
  * same runs and beside the same floors: a before/after comparison that machine load cannot skew.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Worker } from 'playwright-core';
 import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -35,6 +38,41 @@ function watchFor(selector: string): string {
     };
     requestAnimationFrame(check);
   })();`;
+}
+
+/** OPFS calls of one start, counted in its database worker. */
+interface FileCalls {
+  flushes: number;
+  writes: number;
+}
+
+/**
+ * Counts the sync access handles' flushes and writes in every worker the page starts. The count
+ * is put in as the worker starts; its first file call waits for the engine, long after that.
+ */
+function countFileCalls(page: Page): () => Promise<FileCalls | undefined> {
+  let latest: Worker | undefined;
+  page.on('worker', (worker) => {
+    latest = worker;
+    worker
+      .evaluate(() => {
+        const self = globalThis as unknown as { __calls?: FileCalls; FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } };
+        const proto = self.FileSystemSyncAccessHandle?.prototype;
+        if (!proto || self.__calls) return;
+        const calls = (self.__calls = { flushes: 0, writes: 0 });
+        const wrap = (name: string, key: keyof FileCalls) => {
+          const original = proto[name] as (...args: unknown[]) => unknown;
+          proto[name] = function (this: unknown, ...args: unknown[]) {
+            calls[key]++;
+            return original.apply(this, args);
+          };
+        };
+        wrap('flush', 'flushes');
+        wrap('write', 'writes');
+      })
+      .catch(() => undefined);
+  });
+  return async () => latest?.evaluate(() => ({ ...(globalThis as unknown as { __calls?: FileCalls }).__calls! })).catch(() => undefined);
 }
 
 async function timeTo(page: Page, selector: string, go: () => Promise<unknown>): Promise<number> {
@@ -94,20 +132,47 @@ function printPhases(title: string, runs: Phases[]): void {
   }
 }
 
+const VIEWPORT = { width: 360, height: 740 };
+
+/** A fresh context of the shared browser, or, for `persistent`, a browser of its own on a new profile folder. */
 async function withContext<T>(
-  browser: Browser,
+  browser: Browser | 'persistent',
   base: string,
   selector: string,
   run: (ctx: BrowserContext, page: Page) => Promise<T>,
 ): Promise<T> {
-  const ctx = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
+  const profile = browser === 'persistent' ? mkdtempSync(join(tmpdir(), 'tilvex-bench-profile-')) : undefined;
+  const ctx =
+    browser === 'persistent'
+      ? await chromium.launchPersistentContext(profile!, {
+          executablePath: chromiumPath(),
+          headless: true,
+          args: launchArgs(),
+          viewport: VIEWPORT,
+          baseURL: base,
+        })
+      : await browser.newContext({ viewport: VIEWPORT, baseURL: base });
   try {
     await ctx.addInitScript(watchFor(selector));
-    const page = await ctx.newPage();
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
     return await run(ctx, page);
   } finally {
     await ctx.close();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   }
+}
+
+function launchArgs(): string[] {
+  const args = [...BROWSER_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return args;
+}
+
+function printCalls(title: string, runs: (FileCalls | undefined)[]): void {
+  const known = runs.filter((r): r is FileCalls => r !== undefined);
+  if (known.length === 0) return console.log(`  ${title.padEnd(40)} (not counted)`);
+  const median = (key: keyof FileCalls) => stats(known.map((r) => r[key])).median;
+  console.log(`  ${title.padEnd(40)} flushes ${String(median('flushes')).padStart(4)}   writes ${String(median('writes')).padStart(4)}`);
 }
 
 async function main(): Promise<void> {
@@ -126,9 +191,7 @@ async function main(): Promise<void> {
   const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
   const server = await startServer(port, dbDir, DIST);
   const base = `http://127.0.0.1:${port}`;
-  const args = [...BROWSER_ARGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: launchArgs() });
   const baselinePort = BASELINE ? await freePort() : 0;
   const baselineDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-baseline-'));
   const baselineServer = BASELINE ? await startServer(baselinePort, baselineDir, BASELINE) : undefined;
@@ -140,19 +203,36 @@ async function main(): Promise<void> {
     warm: [] as number[],
     baseCold: [] as number[],
     baseWarm: [] as number[],
+    diskSqlite: [] as number[],
+    diskCold: [] as number[],
+    diskWarm: [] as number[],
+    diskBaseCold: [] as number[],
+    diskBaseWarm: [] as number[],
   };
+  const calls: Record<string, (FileCalls | undefined)[]> = {};
+  const keepCalls = (name: string, value: FileCalls | undefined) => (calls[name] ??= []).push(value);
   const phases = { cold: [] as Phases[], warm: [] as Phases[] };
   /** A first start in a fresh context, then a reload in it; the phases of both when asked. */
-  const coldAndWarm = (at: string, keep?: typeof phases) =>
-    withContext(browser, at, FIRST_CARD, async (_ctx, page) => {
+  const coldAndWarm = (on: Browser | 'persistent', at: string, name: string, keep?: typeof phases) =>
+    withContext(on, at, FIRST_CARD, async (_ctx, page) => {
+      const counted = countFileCalls(page);
       const first = await timeTo(page, FIRST_CARD, () => page.goto('/'));
       if (keep) keep.cold.push(await phasesOf(page));
       // Let the first start finish its background work before the warm start.
       await page.waitForTimeout(500);
+      keepCalls(`${name}, cold`, await counted());
       const again = await timeTo(page, FIRST_CARD, () => page.reload());
       if (keep) keep.warm.push(await phasesOf(page));
+      await page.waitForTimeout(500);
+      keepCalls(`${name}, warm`, await counted());
       return [first, again];
     });
+  const sqliteFloor = (on: Browser | 'persistent') =>
+    withContext(on, base, '#done', async (ctx, page) => {
+      await ctx.route('**/bench-floor/sqlite.html', (r) => r.fulfill({ contentType: 'text/html', body: floorHtml }));
+      return timeTo(page, '#done', () => page.goto('/bench-floor/sqlite.html'));
+    });
+  const baselineAt = `http://127.0.0.1:${baselinePort}`;
   try {
     for (let run = 0; run < RUNS; run++) {
       samples.blank.push(
@@ -163,19 +243,23 @@ async function main(): Promise<void> {
           return timeTo(page, '#done', () => page.goto('/bench-floor/blank.html'));
         }),
       );
-      samples.sqlite.push(
-        await withContext(browser, base, '#done', async (ctx, page) => {
-          await ctx.route('**/bench-floor/sqlite.html', (r) => r.fulfill({ contentType: 'text/html', body: floorHtml }));
-          return timeTo(page, '#done', () => page.goto('/bench-floor/sqlite.html'));
-        }),
-      );
-      const [cold, warm] = await coldAndWarm(base, phases);
+      samples.sqlite.push(await sqliteFloor(browser));
+      const [cold, warm] = await coldAndWarm(browser, base, 'game', phases);
       samples.cold.push(cold);
       samples.warm.push(warm);
       if (BASELINE) {
-        const [baseCold, baseWarm] = await coldAndWarm(`http://127.0.0.1:${baselinePort}`);
+        const [baseCold, baseWarm] = await coldAndWarm(browser, baselineAt, 'baseline build');
         samples.baseCold.push(baseCold);
         samples.baseWarm.push(baseWarm);
+      }
+      samples.diskSqlite.push(await sqliteFloor('persistent'));
+      const [diskCold, diskWarm] = await coldAndWarm('persistent', base, 'game, persistent profile');
+      samples.diskCold.push(diskCold);
+      samples.diskWarm.push(diskWarm);
+      if (BASELINE) {
+        const [baseCold, baseWarm] = await coldAndWarm('persistent', baselineAt, 'baseline build, persistent profile');
+        samples.diskBaseCold.push(baseCold);
+        samples.diskBaseWarm.push(baseWarm);
       }
     }
   } finally {
@@ -193,18 +277,33 @@ async function main(): Promise<void> {
     ['game, warm start', samples.warm],
   ];
   if (BASELINE) rows.push(['baseline build, cold first start', samples.baseCold], ['baseline build, warm start', samples.baseWarm]);
+  rows.push(
+    ['persistent: SQLite floor', samples.diskSqlite],
+    ['persistent: game, cold', samples.diskCold],
+    ['persistent: game, warm', samples.diskWarm],
+  );
+  if (BASELINE) rows.push(['persistent: baseline, cold', samples.diskBaseCold], ['persistent: baseline, warm', samples.diskBaseWarm]);
   console.log(`\nTime from navigation to first content, ms (360x740, ${RUNS} runs each)\n`);
   printTable(rows, 34);
   printPhases('cold first start', phases.cold);
   printPhases('warm start', phases.warm);
+  console.log('\nOPFS calls of each start (medians; a cold start counted with its background work)');
+  for (const [name, runs] of Object.entries(calls)) printCalls(name, runs);
   const floor = stats(samples.sqlite).median;
+  const diskFloor = stats(samples.diskSqlite).median;
   const cold = stats(samples.cold).median;
   const warm = stats(samples.warm).median;
+  const ratio = (values: number[], over = floor) => (stats(values).median / over).toFixed(2);
   console.log(`\ncold / SQLite floor: ${(cold / floor).toFixed(2)}   warm / SQLite floor: ${(warm / floor).toFixed(2)}`);
-  if (BASELINE) {
-    const ratio = (values: number[]) => (stats(values).median / floor).toFixed(2);
+  if (BASELINE)
     console.log(`baseline build: cold / SQLite floor: ${ratio(samples.baseCold)}   warm / SQLite floor: ${ratio(samples.baseWarm)}`);
-  }
+  console.log(
+    `persistent profile: cold / its SQLite floor: ${ratio(samples.diskCold, diskFloor)}   warm: ${ratio(samples.diskWarm, diskFloor)}`,
+  );
+  if (BASELINE)
+    console.log(
+      `persistent, baseline build: cold: ${ratio(samples.diskBaseCold, diskFloor)}   warm: ${ratio(samples.diskBaseWarm, diskFloor)}`,
+    );
   console.log(
     `startup: first card cold ${cold.toFixed(0)} ms (${(cold / floor).toFixed(2)}x SQLite floor), warm ${warm.toFixed(0)} ms (${(warm / floor).toFixed(2)}x), floor ${floor.toFixed(0)} ms, blank ${stats(samples.blank).median.toFixed(0)} ms`,
   );
