@@ -71,6 +71,16 @@ export interface SqliteDriver {
    * trip; all or none are handed back open. Absent where each open is cheap.
    */
   openAll?(setups: FileSetup[]): Promise<OpenedFile[]>;
+  /**
+   * Whether the files are yet to be made (no pool, or a first start cut short), as the page finds
+   * without the engine: the start then draws the seed while they are made. Absent where unknown.
+   */
+  firstStart?(): Promise<boolean>;
+  /**
+   * The worker's answer once it holds the files: true when they were indeed yet to be made, false
+   * when another tab made them in between (what was drawn from the seed must then be read again).
+   */
+  firstStartConfirmed?(): Promise<boolean>;
   /** Runs the reads on connections of this driver in one round trip, answering in order. */
   selectAll?(queries: { connection: DriverConnection; query: SqlStatement }[]): Promise<Row[][]>;
 }

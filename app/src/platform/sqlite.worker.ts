@@ -14,12 +14,18 @@ import {
   whileHandlesBusy,
   type Backend,
   type HostRequest,
+  type Making,
   type Sqlite3,
 } from './sqlite_host';
+import { MAKING_MARK, POOL_NAME, poolEntries } from './sqlite_pool';
 
-/** Five files and their journals, with room to spare. */
+/** What a start needs: the five files and one journal; every slot costs writes and a flush. */
+const FIRST_SLOTS = 6;
+/** Six files and their journals, with room to spare, made once the start is over. */
 const POOL_SLOTS = 12;
 const SPARE_SLOTS = 7;
+/** How long after the start the put-off slots are made. */
+const GROW_AFTER_MS = 1_500;
 
 function hasOpfs(): boolean {
   if (!self.isSecureContext) return false;
@@ -33,7 +39,19 @@ function hasOpfs(): boolean {
 const engine = sqlite3InitModule();
 engine.catch(() => undefined);
 
-async function start(): Promise<Backend> {
+/**
+ * Marks a first start's set as being made before the pool exists, so a start cut short anywhere
+ * is known for one at the next start. Fresh when there was no pool yet, or the mark was still there.
+ */
+async function markMaking(): Promise<Making> {
+  const root = await navigator.storage.getDirectory();
+  const { pool, marked } = await poolEntries(root);
+  const fresh = !pool || marked;
+  if (fresh && !marked) await root.getFileHandle(MAKING_MARK, { create: true });
+  return { fresh, done: () => (fresh ? root.removeEntry(MAKING_MARK) : Promise.resolve()) };
+}
+
+async function start(makingAsked: boolean): Promise<Backend> {
   let sqlite3: Sqlite3;
   try {
     sqlite3 = await engine;
@@ -46,13 +64,27 @@ async function start(): Promise<Backend> {
   }
   // A failed install must leave the pool's files where they are: they hold the progress.
   // The engine keeps a failed install and answers it again unless told to retry (its types omit that option).
-  const options = { name: 'tilvex-lumo', initialCapacity: POOL_SLOTS, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  const making = makingAsked ? await markMaking() : undefined;
+  const options = { name: POOL_NAME, initialCapacity: FIRST_SLOTS, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
   const pool = await whileHandlesBusy(() => sqlite3.installOpfsSAHPoolVfs(options));
+  const files = () => Number(pool.getFileCount());
   // The initial capacity is only given to an empty pool, one slot at a time: a first start
-  // interrupted meanwhile leaves a pool too small for the files and their journals.
-  const capacity = await pool.reserveMinimumCapacity(Math.max(POOL_SLOTS, Number(pool.getFileCount()) + SPARE_SLOTS));
-  console.log('OPFS pool', capacity, 'slots,', pool.getFileCount(), 'files');
-  return { sqlite3, kind: 'opfs-sahpool', openPoolDb: (file) => new pool.OpfsSAHPoolDb('/' + file) };
+  // interrupted meanwhile leaves a pool too small for the files, so it is made up here.
+  const capacity = await pool.reserveMinimumCapacity(Math.max(FIRST_SLOTS, files() + 1));
+  console.log('OPFS pool', capacity, 'slots,', files(), 'files');
+  setTimeout(() => serve({ id: 0, op: 'grow' }), GROW_AFTER_MS);
+  return {
+    sqlite3,
+    kind: 'opfs-sahpool',
+    openPoolDb: (file) => new pool.OpfsSAHPoolDb('/' + file),
+    pool: {
+      names: () => pool.getFileNames(),
+      importDb: (file, bytes) => void pool.importDb(file, bytes),
+      free: () => Number(pool.getCapacity()) - files(),
+      grow: async () => void (await pool.reserveMinimumCapacity(Math.max(POOL_SLOTS, files() + SPARE_SLOTS))),
+    },
+    making,
+  };
 }
 
 /** Free room below which a failed write is taken for a full device. */

@@ -12,8 +12,10 @@ type Db = InstanceType<Sqlite3['oo1']['DB']>;
 
 export interface HostRequest {
   id: number;
-  op: 'init' | 'open' | 'openAll' | 'execute' | 'select' | 'selectAll' | 'transaction' | 'close';
+  op: 'init' | 'open' | 'openAll' | 'execute' | 'select' | 'selectAll' | 'transaction' | 'close' | 'grow';
   file?: string;
+  /** With `init`: the page found no files yet, or a set whose making was cut short. */
+  making?: boolean;
   setups?: FileSetup[];
   queries?: (SqlStatement & { handle: number })[];
   handle?: number;
@@ -39,12 +41,33 @@ export interface ImageStore {
   save(file: string, bytes: Uint8Array, loaded: number): Promise<boolean>;
 }
 
+/** The OPFS pool's own file handling, beside opening a file. */
+export interface PoolFiles {
+  /** The files the pool holds, by the names they were opened with. */
+  names(): string[];
+  /** Writes a whole file at once; the file exists only once every byte has landed. */
+  importDb(file: string, bytes: Uint8Array): void;
+  /** Slots not taken by a file or a journal. */
+  free(): number;
+  /** Adds the slots a start put off; does nothing once the pool has them. */
+  grow(): Promise<void>;
+}
+
+/** A set of files being made by a first start: until `done`, none of them holds player data. */
+export interface Making {
+  /** Also true when the set is being made again after a first start was cut short. */
+  readonly fresh: boolean;
+  done(): Promise<void>;
+}
+
 /** Where the files live once the engine has started. */
 export interface Backend {
   sqlite3: Sqlite3;
   kind: string;
   /** Opens a file of the OPFS pool; absent when files are images in `images`. */
   openPoolDb?: (file: string) => Db;
+  pool?: PoolFiles;
+  making?: Making;
   images?: ImageStore;
 }
 
@@ -152,7 +175,7 @@ export class SqliteHost {
   private nextHandle = 1;
 
   constructor(
-    private readonly start: () => Promise<Backend>,
+    private readonly start: (making: boolean) => Promise<Backend>,
     /** How long an image store may take to answer. */
     private readonly deadlineMs = 10_000,
   ) {}
@@ -164,8 +187,12 @@ export class SqliteHost {
   async handle(req: HostRequest): Promise<unknown> {
     switch (req.op) {
       case 'init':
-        this.backend ??= await this.start();
-        return this.backend.kind;
+        this.backend ??= await this.start(req.making === true);
+        // Asked as a first start, the answer also says whether the files were still to be made.
+        return req.making ? { kind: this.backend.kind, fresh: this.backend.making?.fresh === true } : this.backend.kind;
+      case 'grow':
+        await this.backend?.pool?.grow();
+        return null;
       case 'open':
         return this.open(req.file!);
       case 'openAll':
@@ -212,31 +239,85 @@ export class SqliteHost {
    * Opens the files in order and brings each to its version, each file's change in a
    * transaction of its own. When one fails, those opened by this request are closed again, so
    * the page holds either all of them or none; files created before the failure stay created.
+   * A first start's set is no longer being made once all of them are open.
    */
   private async openAll(setups: FileSetup[]): Promise<{ handle: number; created: boolean }[]> {
     const opened: { handle: number; created: boolean }[] = [];
     try {
-      for (const setup of setups) {
-        const handle = await this.open(setup.file);
-        opened.push({ handle, created: false });
-        const entry = this.get(handle);
-        const rows = entry.db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' });
-        const current = Number(rows[0]?.user_version ?? 0);
-        const migration = migrationOf(
-          setup.version,
-          current,
-          () => setup.create,
-          (old) => setup.upgrades[old] ?? [],
-        );
-        if (!migration) continue;
-        await this.change(entry, migration.statements, true);
-        opened[opened.length - 1].created = migration.created;
-      }
+      for (const setup of setups) opened.push(await this.openSetup(setup));
     } catch (error) {
       for (const { handle } of opened) this.closeHandle(handle);
       throw error;
     }
+    const making = this.backend?.making;
+    if (making && setups.length > 1) {
+      this.backend!.making = undefined;
+      await making.done();
+    }
     return opened;
+  }
+
+  private async openSetup(setup: FileSetup): Promise<{ handle: number; created: boolean }> {
+    const { pool, making } = this.ready();
+    // A new file lands whole, as an image made in memory: one write instead of a page at a time.
+    if (pool && !pool.names().includes(poolName(setup.file))) return this.importFresh(setup);
+    const handle = await this.open(setup.file);
+    try {
+      const current = userVersion(this.get(handle).db);
+      if (pool && current === 0) {
+        this.closeHandle(handle);
+        return await this.importFresh(setup);
+      }
+      const migration = migrationOf(
+        setup.version,
+        current,
+        () => setup.create,
+        (old) => setup.upgrades[old] ?? [],
+      );
+      if (migration) await this.change(this.get(handle), migration.statements, true);
+      return { handle, created: migration?.created ?? false };
+    } catch (error) {
+      this.closeHandle(handle);
+      // Files of a set still being made hold nothing of the player's: a damaged one is made again.
+      if (pool && making?.fresh && failureOf(error) === 'damaged') return this.importFresh(setup);
+      throw error;
+    }
+  }
+
+  /** Makes the file in memory, writes it whole and checks what the pool then opens; made again once if that is wrong. */
+  private async importFresh(setup: FileSetup): Promise<{ handle: number; created: boolean }> {
+    const { sqlite3, pool } = this.ready();
+    const memory = new sqlite3.oo1.DB(':memory:', 'c');
+    let bytes: Uint8Array;
+    try {
+      apply(memory, [...setup.create, { sql: `PRAGMA user_version = ${setup.version}` }], true);
+      bytes = sqlite3.capi.sqlite3_js_db_export(memory);
+    } finally {
+      memory.close();
+    }
+    for (let attempt = 0; ; attempt++) {
+      await this.roomFor(1);
+      pool!.importDb(poolName(setup.file), bytes);
+      const handle = await this.open(setup.file);
+      let found: number | undefined;
+      try {
+        found = userVersion(this.get(handle).db);
+      } catch (error) {
+        if (attempt > 0) {
+          this.closeHandle(handle);
+          throw error;
+        }
+      }
+      if (found === setup.version) return { handle, created: true };
+      this.closeHandle(handle);
+      if (attempt > 0) throw new HostError('damaged', `${setup.file} did not read back as written`);
+    }
+  }
+
+  /** Grows the pool now if fewer than `slots` are free: a start puts the rest of its slots off. */
+  private async roomFor(slots: number): Promise<void> {
+    const pool = this.backend?.pool;
+    if (pool && pool.free() < slots) await pool.grow();
   }
 
   private closeHandle(handle: number): void {
@@ -254,7 +335,13 @@ export class SqliteHost {
     const backend = this.ready();
     let entry: OpenFile;
     if (backend.openPoolDb) {
-      entry = { db: backend.openPoolDb(file), file, version: 0 };
+      // A new file takes a slot, and its journal another at its first write.
+      if (!backend.pool?.names().includes(poolName(file))) await this.roomFor(2);
+      const db = backend.openPoolDb(file);
+      // One tab's worker holds the pool alone: no lock is taken and dropped around each statement,
+      // and the journal stays put between writes instead of being made and removed every time.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      entry = { db, file, version: 0 };
     } else {
       const stored = await this.load(file);
       entry = { db: this.imageDb(stored?.bytes), file, image: stored?.bytes, version: stored?.version ?? 0 };
@@ -300,6 +387,8 @@ export class SqliteHost {
    */
   private async change(entry: OpenFile, statements: SqlStatement[], atomic: boolean): Promise<void> {
     const backend = this.ready();
+    // A first write makes the file's journal.
+    await this.roomFor(1);
     for (let round = 0; ; round++) {
       apply(entry.db, statements, atomic);
       if (backend.openPoolDb) return;
@@ -326,6 +415,16 @@ export class SqliteHost {
       entry.version = newer?.version ?? 0;
     }
   }
+}
+
+/** The name a file has in the pool. */
+function poolName(file: string): string {
+  return '/' + file;
+}
+
+function userVersion(db: Db): number {
+  const rows = db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' });
+  return Number(rows[0]?.user_version ?? 0);
 }
 
 function bind(params: SqlValue[] | undefined): never {

@@ -16,6 +16,7 @@ import {
 } from './sqlite';
 import type { HostReply } from './sqlite_host';
 import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
+import { poolIsNew } from './sqlite_pool';
 
 const LOCK_NAME = 'tilvex-lumo-database';
 /** Loading the engine and opening the pool; a start past this is reported, not waited for. */
@@ -43,6 +44,8 @@ export class WebSqliteDriver implements SqliteDriver {
   private seq = 0;
   private locked: Promise<void> | undefined;
   private ready: Promise<void> | undefined;
+  private first: Promise<boolean> | undefined;
+  private confirmed: Promise<boolean> | undefined;
   /** The worker's handle behind each connection this driver handed out. */
   private readonly handles = new WeakMap<DriverConnection, number>();
 
@@ -94,6 +97,11 @@ export class WebSqliteDriver implements SqliteDriver {
   /** Starts the worker (its engine loads at once), then takes the tab lock before any file is opened. */
   private start(): Promise<void> {
     if (this.ready) return this.ready;
+    // Looked up beside the engine's load: the page reads the OPFS root, the worker is not needed.
+    const first = poolIsNew();
+    this.first = first;
+    let confirm: (fresh: boolean) => void = () => undefined;
+    this.confirmed = new Promise<boolean>((resolve) => (confirm = resolve));
     const ready = (async () => {
       // The worker loads the engine at once; only the files wait for the lock (another tab may hold them).
       const worker = this.createWorker();
@@ -114,7 +122,10 @@ export class WebSqliteDriver implements SqliteDriver {
       // It may have failed while the lock was awaited: the next open starts a new one.
       if (this.worker !== worker) throw new StorageError('engine', failed || 'Database worker stopped');
       try {
-        this.kind = await this.call<string>({ op: 'init' }, INIT_DEADLINE_MS);
+        const making = await first;
+        const answer = await this.call<string | { kind: string; fresh: boolean }>({ op: 'init', making }, INIT_DEADLINE_MS);
+        this.kind = typeof answer === 'string' ? answer : answer.kind;
+        confirm(typeof answer !== 'string' && answer.fresh);
         markStart('tlx:db-engine');
       } catch (error) {
         // A retry starts a new worker: a failed pool install is not retried by the same one.
@@ -123,11 +134,22 @@ export class WebSqliteDriver implements SqliteDriver {
       }
     })();
     this.ready = ready;
+    ready.catch(() => confirm(false));
     // A start that failed without a worker (none could be made, or it failed early) is tried anew next time.
     ready.catch(() => {
       if (this.ready === ready && !this.worker) this.ready = undefined;
     });
     return ready;
+  }
+
+  firstStart(): Promise<boolean> {
+    void this.start().catch(() => undefined);
+    return this.first!;
+  }
+
+  firstStartConfirmed(): Promise<boolean> {
+    void this.start().catch(() => undefined);
+    return this.confirmed!;
   }
 
   async persistFiles(): Promise<boolean> {
