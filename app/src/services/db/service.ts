@@ -15,11 +15,12 @@ import {
   type DriverConnection,
   type FileSetup,
   type Row,
+  type SqliteDriver,
   type SqlStatement,
   type SqlValue,
 } from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
-import { COMPLETION_READS, missingCompletions, putBackCompletions, type CompletionFiles } from './completions';
+import { COMPLETION_READS, missingCompletions, putBackCompletions, type CompletionFiles, type Repaired } from './completions';
 import { PLAY_FILE, PLAY_VERSION, playCreate, playUpgrade } from './play_file';
 
 export const DB_FILES = {
@@ -71,7 +72,12 @@ export class DbConnection {
   }
 
   execute(sql: string, params: SqlValue[] = []): Promise<void> {
+    this.changing();
     return this.live().execute(sql, params);
+  }
+
+  private changing(): void {
+    if (DONE_FILES.includes(this.fileName)) startCompletion = undefined;
   }
 
   /** The driver's connection, for reads that go to the driver together. */
@@ -81,6 +87,7 @@ export class DbConnection {
 
   /** The statements land together or not at all; they are sent as one unit. */
   transaction(statements: SqlStatement[]): Promise<void> {
+    this.changing();
     return this.live().transaction(statements);
   }
 
@@ -99,6 +106,24 @@ export class DbConnection {
 }
 
 let createdFiles = 0;
+
+/** The completed ids the start read, while the completion files still hold exactly these. */
+export interface KnownCompletion {
+  series: Set<number>;
+  scenes: Set<number>;
+}
+let startCompletion: (KnownCompletion & { driver: SqliteDriver }) | undefined;
+const DONE_FILES: readonly string[] = [DB_FILES.doneSeries, DB_FILES.doneScenes];
+
+/**
+ * What the start read of the completion files, taken once (by the series list's first merge),
+ * so that merge costs no round trips; undefined once either file has been written since.
+ */
+export function takeStartCompletion(): KnownCompletion | undefined {
+  const known = startCompletion;
+  startCompletion = undefined;
+  return known && known.driver === getSqliteDriver() ? known : undefined;
+}
 
 /** How many database files this run has created (and seeded); a start that made some asks for lasting storage. */
 export function filesCreated(): number {
@@ -401,7 +426,14 @@ export class SRV_DataBase {
         },
         ...COMPLETION_READS.map(({ file, sql }) => ({ conn: files[file] as DbConnection, sql })),
       ]);
-      await repairAtStart(files, completions);
+      const repaired = await repairAtStart(files, completions);
+      const [, doneSceneRows, , doneSeriesRows] = completions;
+      const ids = (rows: Row[], more: SqlValue[]) => new Set([...rows.map((r) => r.id), ...more].map(Number));
+      startCompletion = repaired && {
+        driver: getSqliteDriver(),
+        series: ids(doneSeriesRows, repaired.series),
+        scenes: ids(doneSceneRows, repaired.scenes),
+      };
       if (seriesRows.length === 0) return null;
 
       const sceneLists = await selectAll(
@@ -433,15 +465,20 @@ export class SRV_DataBase {
   }
 }
 
-/** A repair that cannot write leaves the gap for the next start: the game itself still starts. */
-async function repairAtStart(files: CompletionFiles, rows: Row[][]): Promise<void> {
+/**
+ * A repair that cannot write leaves the gap for the next start: the game itself still starts.
+ * Returns what it put back; undefined when it failed, since part of it may have landed.
+ */
+async function repairAtStart(files: CompletionFiles, rows: Row[][]): Promise<Repaired | undefined> {
   try {
     const gaps = missingCompletions(rows);
-    if (gaps.scenes.length === 0 && gaps.series.length === 0) return;
+    if (gaps.scenes.length === 0 && gaps.series.length === 0) return gaps;
     await putBackCompletions(files, gaps);
     console.log('Completion rows put back', gaps);
+    return gaps;
   } catch (error) {
     console.log('Completion repair failed', error);
+    return undefined;
   }
 }
 
