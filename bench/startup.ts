@@ -54,26 +54,24 @@ function countFileCalls(page: Page): () => Promise<FileCalls | undefined> {
   let latest: Worker | undefined;
   page.on('worker', (worker) => {
     latest = worker;
-    worker
-      .evaluate(() => {
-        const self = globalThis as unknown as { __calls?: FileCalls; FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } };
-        const proto = self.FileSystemSyncAccessHandle?.prototype;
-        if (!proto || self.__calls) return;
-        const calls = (self.__calls = { flushes: 0, writes: 0 });
-        const wrap = (name: string, key: keyof FileCalls) => {
-          const original = proto[name] as (...args: unknown[]) => unknown;
-          proto[name] = function (this: unknown, ...args: unknown[]) {
-            calls[key]++;
-            return original.apply(this, args);
-          };
-        };
-        wrap('flush', 'flushes');
-        wrap('write', 'writes');
-      })
-      .catch(() => undefined);
+    // A string, not a function: the worker has none of the helpers the bench's own compiler adds.
+    worker.evaluate(COUNT_FILE_CALLS).catch((error: unknown) => console.log('file calls not counted', error));
   });
-  return async () => latest?.evaluate(() => ({ ...(globalThis as unknown as { __calls?: FileCalls }).__calls! })).catch(() => undefined);
+  return async () => (latest?.evaluate('({ ...globalThis.__calls })') as Promise<FileCalls> | undefined)?.catch(() => undefined);
 }
+
+const COUNT_FILE_CALLS = `(() => {
+  const proto = globalThis.FileSystemSyncAccessHandle?.prototype;
+  if (!proto || globalThis.__calls) return;
+  const calls = (globalThis.__calls = { flushes: 0, writes: 0 });
+  for (const [name, key] of [['flush', 'flushes'], ['write', 'writes']]) {
+    const original = proto[name];
+    proto[name] = function (...args) {
+      calls[key]++;
+      return original.apply(this, args);
+    };
+  }
+})()`;
 
 async function timeTo(page: Page, selector: string, go: () => Promise<unknown>): Promise<number> {
   await go();

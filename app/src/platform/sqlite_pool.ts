@@ -17,17 +17,17 @@ export async function poolEntries(root: FileSystemDirectoryHandle): Promise<{ po
 }
 
 /**
- * Whether this start is a first one, looked up from the page without the engine: no pool yet,
- * or the mark of a first start that was cut short. False where OPFS cannot be read.
+ * What this start finds, looked up from the page without the engine: no pool yet ('none'), the
+ * mark of a first start cut short ('marked'), or files made whole. 'whole' where OPFS cannot be read.
  */
-export async function poolIsNew(): Promise<boolean> {
+export async function poolState(): Promise<'none' | 'marked' | 'whole'> {
   try {
     const storage = (globalThis.navigator as Navigator & { storage?: StorageManager }).storage;
-    if (!globalThis.isSecureContext || typeof storage?.getDirectory !== 'function') return false;
+    if (!globalThis.isSecureContext || typeof storage?.getDirectory !== 'function') return 'whole';
     const { pool, marked } = await poolEntries(await storage.getDirectory());
-    return marked || !pool;
+    return marked ? 'marked' : pool ? 'whole' : 'none';
   } catch (error) {
     console.log('Pool lookup', error);
-    return false;
+    return 'whole';
   }
 }

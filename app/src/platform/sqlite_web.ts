@@ -16,7 +16,7 @@ import {
 } from './sqlite';
 import type { HostReply } from './sqlite_host';
 import { LEASE_BEAT_MS, LEASE_KEY, TabLease } from './tab_lease';
-import { poolIsNew } from './sqlite_pool';
+import { poolState } from './sqlite_pool';
 
 const LOCK_NAME = 'tilvex-lumo-database';
 /** Loading the engine and opening the pool; a start past this is reported, not waited for. */
@@ -98,7 +98,15 @@ export class WebSqliteDriver implements SqliteDriver {
   private start(): Promise<void> {
     if (this.ready) return this.ready;
     // Looked up beside the engine's load: the page reads the OPFS root, the worker is not needed.
-    const first = poolIsNew();
+    // Without a pool, only a tab that got the files' lock at once counts: no other tab can be making
+    // them then. A mark counts either way: after a reload the previous page holds the lock a moment.
+    let waited = false;
+    this.locked ??= acquireTabLock((waiting) => {
+      if (waiting) waited = true;
+      this.onOtherTab(waiting);
+    });
+    const locked = this.locked;
+    const first = Promise.all([poolState(), locked]).then(([found]) => found === 'marked' || (found === 'none' && !waited));
     this.first = first;
     let confirm: (fresh: boolean) => void = () => undefined;
     this.confirmed = new Promise<boolean>((resolve) => (confirm = resolve));
@@ -117,15 +125,17 @@ export class WebSqliteDriver implements SqliteDriver {
         failed = `Database worker failed: ${event.message}`;
         if (this.worker === worker) this.drop('engine', failed);
       };
-      this.locked ??= acquireTabLock(this.onOtherTab);
-      await this.locked;
+      await locked;
       // It may have failed while the lock was awaited: the next open starts a new one.
       if (this.worker !== worker) throw new StorageError('engine', failed || 'Database worker stopped');
       try {
         const making = await first;
         const answer = await this.call<string | { kind: string; fresh: boolean }>({ op: 'init', making }, INIT_DEADLINE_MS);
         this.kind = typeof answer === 'string' ? answer : answer.kind;
-        confirm(typeof answer !== 'string' && answer.fresh);
+        const fresh = typeof answer !== 'string' && answer.fresh;
+        // Files found whole after all: every later check of this run reads them.
+        if (making && !fresh) this.first = Promise.resolve(false);
+        confirm(fresh);
         markStart('tlx:db-engine');
       } catch (error) {
         // A retry starts a new worker: a failed pool install is not retried by the same one.

@@ -5,7 +5,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
 import { openScene, openSeries, solveOnScreen, SERIES_1 } from './helpers/game';
-import { interruptAtSlots, launchInsecure, setQuota, storageScreen } from './helpers/storage';
+import { filesWhole, interruptAtSlots, launchInsecure, setQuota, storageScreen } from './helpers/storage';
 
 /** Tests that bring their own viewport or browser run in one project only: the other would repeat them. */
 const once = () => test.skip(test.info().project.name !== 'narrow', 'does not depend on the viewport');
@@ -32,6 +32,47 @@ test.describe('storage', () => {
     }
   });
 
+  test('a first start draws the series list before its files exist, a set cut short is made again at the next start, and input waits for the files', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    const drawnBeforeFiles = () =>
+      page.evaluate(() => {
+        const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime;
+        const drawn = at('tlx:catalogue');
+        const files = at('tlx:db-files');
+        return drawn !== undefined && (files === undefined || drawn < files);
+      });
+    const firstCard = page.locator('[data-series-id]').first();
+    await page.goto('/');
+    await expect(firstCard).toBeVisible();
+    expect(await drawnBeforeFiles()).toBe(true);
+    await filesWhole(page);
+
+    // A set whose making was cut short: its mark still beside the pool, one file half written.
+    await page.goto('/manifest.webmanifest');
+    await page.evaluate(poolDigests, { file: 'tilvex_lumo_series.db', damage: true });
+    await page.evaluate(async () => {
+      await (await navigator.storage.getDirectory()).getFileHandle('.tilvex-lumo-making', { create: true });
+    });
+    await page.goto('/');
+    await expect(firstCard).toBeVisible();
+    expect(await drawnBeforeFiles()).toBe(true);
+    // Input that writes, while the files may still be made, waits for them and lands.
+    const sound = page.locator('[aria-pressed]').filter({ has: page.locator('[data-sound]') });
+    await sound.click();
+    await expect(sound).toHaveAttribute('aria-pressed', 'false');
+    await filesWhole(page);
+
+    await page.reload();
+    await expect(firstCard).toBeVisible();
+    // A start of whole files reads them before it draws.
+    expect(await drawnBeforeFiles()).toBe(false);
+    await expect(sound).toHaveAttribute('aria-pressed', 'false');
+    await expect(storageScreen(page)).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   // 20 KB runs out while the pool is made; 64 KB while the seed is written.
   for (const kb of [20, 64]) {
     test(`a first start with ${kb} KB of quota says there is no room, and starts once room is given`, async ({ page, baseURL }) => {
@@ -54,6 +95,7 @@ test.describe('storage', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    await filesWhole(page);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     const cdp = await setQuota(page, baseURL!, usage);
     await page.reload();
@@ -80,6 +122,7 @@ test.describe('storage', () => {
   test('a damaged file gets its own message and the intact files are left as they were', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    await filesWhole(page);
     // A page of the origin that runs no game, so no worker holds the pool.
     await page.goto('/manifest.webmanifest');
     const before = await page.evaluate(poolDigests, { file: 'tilvex_lumo_series.db', damage: true });

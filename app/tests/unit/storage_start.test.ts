@@ -4,6 +4,38 @@ import { freshDevice } from './helpers/db';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
 import { setSqliteDriver, StorageError, type SqliteDriver, type StorageFailure } from '../../src/platform/sqlite';
 import { LEASE_KEY, LEASE_STALE_MS, TabLease } from '../../src/platform/tab_lease';
+import { serviceLocator } from '../../src/services/locator';
+import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
+import { filesMade } from '../../src/services/db/service';
+
+/**
+ * A first start on the device's real files: the driver says the files are yet to be made, and
+ * every open waits at a gate the test opens; `failure` makes the opens fail as that instead.
+ */
+function firstStartDevice() {
+  const { driver, dir } = freshDevice({ lang: 'uk' });
+  let open: () => void = () => undefined;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const state: { failure: StorageFailure | null; opened: number; open: () => void; confirmed: boolean } = {
+    failure: null,
+    opened: 0,
+    open,
+    confirmed: true,
+  };
+  const first: SqliteDriver = {
+    kind: 'node',
+    firstStart: () => Promise.resolve(true),
+    firstStartConfirmed: () => Promise.resolve(state.confirmed),
+    open: async (file) => {
+      await gate;
+      state.opened++;
+      if (state.failure) throw new StorageError(state.failure, 'cannot make ' + file);
+      return driver.open(file);
+    },
+  };
+  setSqliteDriver(first);
+  return { state, driver, dir };
+}
 
 /** The device's real files behind a switch that makes every open fail as `failure`. */
 function failingDevice() {
@@ -58,6 +90,74 @@ describe('start-up on failing storage', () => {
     expect(persistFiles).toHaveBeenCalledTimes(1);
     await new CheckAuthBloc().checkAuth();
     expect(persistFiles).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a first start drawn from the seed', () => {
+  it('shows the series list before any file is opened, and the files made behind it hold what it showed', async () => {
+    const { state } = firstStartDevice();
+    const bloc = new CheckAuthBloc();
+    const check = bloc.checkAuth();
+    await vi.waitFor(() => expect(bloc.stateApp).toBe('/app'));
+    expect(state.opened).toBe(0);
+    const session = serviceLocator.get(AppSessionBloc);
+    const drawn = { list: structuredClone(bloc.data!.listSeries), lang: session.appLanguage.lang, sound: session.stateSound };
+    expect(drawn.list.map((series) => series.id_series)).toEqual([41, 37, 29, 2, 1]);
+
+    state.open();
+    await check;
+    await filesMade();
+    // A later start of this run reads the files themselves.
+    const again = new CheckAuthBloc();
+    await again.checkAuth();
+    expect(state.opened).toBeGreaterThan(5);
+    expect(again.data!.listSeries).toEqual(drawn.list);
+    expect({ lang: session.appLanguage.lang, sound: session.stateSound }).toEqual({ lang: drawn.lang, sound: drawn.sound });
+  });
+
+  it.each(['space', 'damaged', 'io'] as const)(
+    'a "%s" failure while the files are made reaches the storage screen, and its retry makes them',
+    async (failure) => {
+      const { state } = firstStartDevice();
+      state.failure = failure;
+      const bloc = new CheckAuthBloc();
+      const seen: string[] = [];
+      bloc.addListener(() => seen.push(bloc.stateApp));
+      state.open();
+      await bloc.checkAuth();
+      expect(seen).toEqual(['/app', '/error_storage']);
+      expect(bloc.storageFailure).toBe(failure);
+
+      state.failure = null;
+      await bloc.retry();
+      expect(seen.slice(2)).toEqual(['/default', '/app']);
+      await filesMade();
+      expect(bloc.stateApp).toBe('/app');
+    },
+  );
+
+  it('when another tab made the files meanwhile, the check reads them instead of keeping the seed', async () => {
+    const { driver } = firstStartDevice();
+    // The other tab made the files and its player completed a scene.
+    setSqliteDriver(driver);
+    await new CheckAuthBloc().checkAuth();
+    const scenes = await driver.open('tilvex_lumo_scenes.db');
+    await scenes.execute('UPDATE TilvexLumoScenes SET completed = 1 WHERE id_scene = 300');
+    await scenes.close();
+    // This tab found no files when it looked; its worker then found them whole.
+    setSqliteDriver({
+      kind: 'node',
+      firstStart: () => Promise.resolve(true),
+      firstStartConfirmed: () => Promise.resolve(false),
+      open: (file) => driver.open(file),
+    });
+    const bloc = new CheckAuthBloc();
+    const seen: string[] = [];
+    bloc.addListener(() => seen.push(bloc.stateApp));
+    await bloc.checkAuth();
+    const first = bloc.data!.listSeries[0] as { scenes: { user: { view: { completed: number } } }[] };
+    expect(first.scenes[0].user.view.completed).toBe(1);
+    expect(seen).toEqual(['/app', '/app']);
   });
 });
 

@@ -249,6 +249,68 @@ async function selectAll(queries: { conn: DbConnection; sql: string; params?: Sq
   return rows;
 }
 
+/** The rows a new series file holds, in the order they are inserted (and read back). */
+export function seedSeriesRows(): Row[] {
+  return SEED_SERIES.map((r) => ({
+    id_series: r.id_series,
+    id_image: r.id_image,
+    type_view: r.type_view,
+    id_app: r.id_app,
+    nick: SEED_AUTHOR_NICK,
+    xp: 0,
+    rating: 0,
+    completed: -1,
+    favorites: -1,
+    type_tree: r.type_tree,
+    diagonal: r.diagonal,
+    best_time: null,
+    rating_series: 0,
+    count_users_rating: 0,
+    count_users: 0,
+    count_scenes: r.count_scenes,
+  }));
+}
+
+/** The rows a new scenes file holds, in the order they are inserted (and read back). */
+export function seedSceneRows(): Row[] {
+  return SEED_SCENES.map((r) => ({
+    id_scene: r.id_scene,
+    id_series: r.id_series,
+    id_image: r.id_image,
+    type_view: r.type_view,
+    id_app: r.id_app,
+    xp: 0,
+    completed: -1,
+    grid: r.grid,
+    count_users: 0,
+    record_time: r.record_time,
+  }));
+}
+
+/** One insert per row, its values bound. */
+function insertsOf(table: string, rows: Row[]): SqlStatement[] {
+  return rows.map((row) => {
+    const columns = Object.keys(row);
+    return {
+      sql: `INSERT INTO ${table}( ${columns.join(', ')} ) VALUES( ${columns.map(() => '?').join(', ')} )`,
+      params: columns.map((column) => row[column]),
+    };
+  });
+}
+
+/** The start reads at most this many series, and this many scenes of each. */
+const START_SERIES = 30;
+const START_SCENES = 30;
+
+/** The start's catalogue from its series rows and the scene rows of each: series without scenes are left out. */
+function catalogueOf(seriesRows: Row[], sceneLists: Row[][]): JsonMap[] {
+  const work: JsonMap[] = [];
+  seriesRows.forEach((row, i) => {
+    if (sceneLists[i].length > 0) work.push(seriesMap(row, sceneLists[i].map(sceneMap)));
+  });
+  return work;
+}
+
 const SERIES_COLUMNS =
   '( id INTEGER PRIMARY KEY, id_series INTEGER, id_image INTEGER, type_view INTEGER, id_app INTEGER, nick TEXT, xp INTEGER, rating INTEGER, completed INTEGER, favorites INTEGER, type_tree INTEGER, diagonal INTEGER, best_time INTEGER, rating_series REAL, count_users_rating INTEGER, count_users INTEGER, count_scenes INTEGER )';
 const SCENES_COLUMNS =
@@ -333,11 +395,15 @@ export class SRV_DataBase {
   }
 
   _onCreate_user(): SqlStatement[] {
-    const settings = this._settings();
     return [
       { sql: 'CREATE TABLE ' + APP_SQL.tableApp + '( id INTEGER PRIMARY KEY, sound INTEGER, language TEXT )' },
-      { sql: 'INSERT INTO ' + APP_SQL.tableApp + '( id, sound, language ) VALUES( 1, 1, ? )', params: [settings.appLanguage.lang] },
+      ...insertsOf(APP_SQL.tableApp, [this.seedSettings()]),
     ];
+  }
+
+  /** The settings row of a new file: sound on, the language the session found on the device. */
+  private seedSettings(): Row {
+    return { id: 1, sound: 1, language: this._settings().appLanguage.lang };
   }
 
   _onUpgrade_user(oldVersion: number, newVersion: number): SqlStatement[] {
@@ -346,17 +412,7 @@ export class SRV_DataBase {
   }
 
   _onCreate_series(): SqlStatement[] {
-    const insert =
-      'INSERT INTO ' +
-      APP_SQL.tableSeries +
-      '( id_series, id_image, type_view, id_app, nick, xp, rating, completed, favorites, type_tree, diagonal, best_time, rating_series, count_users_rating, count_users, count_scenes ) VALUES( ?, ?, ?, ?, ?, 0, 0, -1, -1, ?, ?, NULL, 0, 0, 0, ? )';
-    return [
-      { sql: 'CREATE TABLE ' + APP_SQL.tableSeries + SERIES_COLUMNS },
-      ...SEED_SERIES.map((r) => ({
-        sql: insert,
-        params: [r.id_series, r.id_image, r.type_view, r.id_app, SEED_AUTHOR_NICK, r.type_tree, r.diagonal, r.count_scenes],
-      })),
-    ];
+    return [{ sql: 'CREATE TABLE ' + APP_SQL.tableSeries + SERIES_COLUMNS }, ...insertsOf(APP_SQL.tableSeries, seedSeriesRows())];
   }
 
   _onUpgrade_series(): SqlStatement[] {
@@ -364,17 +420,7 @@ export class SRV_DataBase {
   }
 
   _onCreate_scenes(): SqlStatement[] {
-    const insert =
-      'INSERT INTO ' +
-      APP_SQL.tableScenes +
-      '( id_scene, id_series, id_image, type_view, id_app, xp, completed, grid, count_users, record_time ) VALUES( ?, ?, ?, ?, ?, 0, -1, ?, 0, ? )';
-    return [
-      { sql: 'CREATE TABLE ' + APP_SQL.tableScenes + SCENES_COLUMNS },
-      ...SEED_SCENES.map((r) => ({
-        sql: insert,
-        params: [r.id_scene, r.id_series, r.id_image, r.type_view, r.id_app, r.grid, r.record_time],
-      })),
-    ];
+    return [{ sql: 'CREATE TABLE ' + APP_SQL.tableScenes + SCENES_COLUMNS }, ...insertsOf(APP_SQL.tableScenes, seedSceneRows())];
   }
 
   _onUpgrade_scenes(): SqlStatement[] {
@@ -402,8 +448,14 @@ export class SRV_DataBase {
    * `result` and hands the stored settings to the settings target; null when there is no catalogue.
    */
   async GetDataApp<T extends CatalogueTarget>(result: T): Promise<T | null> {
+    // A first start has no progress yet: the seed is what the files will hold, so it is drawn
+    // at once and the files are made behind it.
+    const driver = getSqliteDriver();
+    const whole = (behind?.driver === driver && behind.whole) || madeOn === driver;
+    if (!whole && (await driver.firstStart?.())) return this.drawSeed(result);
+    // Read from the files themselves: nothing is being made behind this read.
+    if (behind?.driver === driver) behind = undefined;
     const settingsTarget = this._settings();
-    const work: JsonMap[] = [];
     const opened: DbConnection[] = [];
     try {
       opened.push(...(await openSharedAll([this.userFile, this.seriesFile, this.scenesFile, this.doneSeriesFile, this.doneScenesFile])));
@@ -422,7 +474,7 @@ export class SRV_DataBase {
             APP_SQL.tableSeries +
             ' ' +
             'ORDER BY id ASC ' +
-            'LIMIT 30',
+            `LIMIT ${START_SERIES}`,
         },
         ...COMPLETION_READS.map(({ file, sql }) => ({ conn: files[file] as DbConnection, sql })),
       ]);
@@ -446,13 +498,11 @@ export class SRV_DataBase {
             ' ' +
             'WHERE id_series = ? ' +
             'ORDER BY id ASC ' +
-            'LIMIT 30',
+            `LIMIT ${START_SCENES}`,
           params: [row.id_series],
         })),
       );
-      seriesRows.forEach((row, i) => {
-        if (sceneLists[i].length > 0) work.push(seriesMap(row, sceneLists[i].map(sceneMap)));
-      });
+      const work = catalogueOf(seriesRows, sceneLists);
       markStart('tlx:catalogue');
 
       if (!(await result.checkData(work))) return null;
@@ -463,7 +513,56 @@ export class SRV_DataBase {
       for (const conn of opened) await conn.close();
     }
   }
+
+  /** The start's read as a new set of files answers it, while the files are made in the background. */
+  private async drawSeed<T extends CatalogueTarget>(result: T): Promise<T | null> {
+    const seriesRows = seedSeriesRows().slice(0, START_SERIES);
+    const sceneRows = seedSceneRows();
+    const sceneLists = seriesRows.map((row) => sceneRows.filter((scene) => scene.id_series === row.id_series).slice(0, START_SCENES));
+    const settings = this.seedSettings();
+    const made = { driver: getSqliteDriver(), task: this.makeFiles(), whole: false };
+    behind = made;
+    made.task.then(
+      () => {
+        made.whole = true;
+        madeOn = made.driver;
+      },
+      // A failure is met by whoever waits for the files; the next check tries to make them again.
+      () => undefined,
+    );
+    // A new set has no completion rows: the series list's first merge needs no read either.
+    startCompletion = { driver: getSqliteDriver(), series: new Set(), scenes: new Set() };
+    markStart('tlx:catalogue');
+    if (!(await result.checkData(catalogueOf(seriesRows, sceneLists)))) return null;
+    this._settings().setDefaultData(settings);
+    return result;
+  }
+
+  private async makeFiles(): Promise<'made' | 'stale'> {
+    const driver = getSqliteDriver();
+    const opened = await openSharedAll([this.userFile, this.seriesFile, this.scenesFile, this.doneSeriesFile, this.doneScenesFile]);
+    try {
+      markStart('tlx:db-files');
+      return (await driver.firstStartConfirmed?.()) === false ? 'stale' : 'made';
+    } finally {
+      for (const conn of opened) await conn.close();
+    }
+  }
 }
+
+/**
+ * The files a first start makes behind its drawn catalogue: 'made' once they are whole, 'stale'
+ * when another tab had made them meanwhile (what was drawn must be read again); rejects as the
+ * start would have. Already settled ('made') when no start is making them.
+ */
+export function filesMade(): Promise<'made' | 'stale'> {
+  return behind?.driver === getSqliteDriver() ? behind.task : Promise.resolve('made');
+}
+
+/** The files a first start is making on a driver; once whole, every later read of this run goes to them. */
+let behind: { driver: SqliteDriver; task: Promise<'made' | 'stale'>; whole: boolean } | undefined;
+/** The driver whose files a first start of this run has made whole. */
+let madeOn: SqliteDriver | undefined;
 
 /**
  * A repair that cannot write leaves the gap for the next start: the game itself still starts.

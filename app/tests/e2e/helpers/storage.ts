@@ -44,6 +44,25 @@ export async function interruptAtSlots(page: Page, slots: number, url = '/'): Pr
   return Number(seen);
 }
 
+/**
+ * Waits until a first start's files are whole: the series list is drawn before they are made,
+ * and the start takes its mark away beside the pool once all of them are.
+ */
+export async function filesWhole(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names: string[] = [];
+          for await (const name of ((await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> }).keys())
+            names.push(name);
+          return names.includes('.tilvex-lumo') && !names.includes('.tilvex-lumo-making');
+        }),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
 /** Limits the origin's storage quota to `bytes` over CDP; the session lifts it when told. */
 export async function setQuota(page: Page, baseURL: string, bytes: number): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);

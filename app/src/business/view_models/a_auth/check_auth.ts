@@ -2,7 +2,7 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { AppSessionBloc } from '../a_session/session';
-import { filesCreated, persistFiles, SRV_DataBase } from '../../../services/db/service';
+import { filesCreated, filesMade, persistFiles, SRV_DataBase } from '../../../services/db/service';
 import { DB_ACCESS } from '../../../services/db/access';
 import { CheckAuthSeries } from '../../models/checkAuth';
 import { StorageError, type StorageFailure } from '../../../platform/sqlite';
@@ -35,15 +35,21 @@ export class CheckAuthBloc extends ChangeNotifier {
     try {
       data = await new SRV_DataBase(this.session).GetDataApp(new CheckAuthSeries());
     } catch (error) {
-      // A file that cannot be opened, created or read: the user needs to know, not a logo forever.
-      console.log('GetDataApp error', error);
-      this._data = null;
-      if (error instanceof StorageError) {
-        this.storageFailure = error.failure;
-        this.setStateApp('/error_storage');
-      } else {
-        this.setStateApp('/error_db');
+      this.failed(error);
+      return;
+    }
+    this._data = data;
+    console.log('GetDataApp', data);
+    this.route(data);
+    // A first start draws the seed while its files are made: their failure still has its screen.
+    try {
+      if ((await filesMade()) === 'stale') {
+        // Another tab made the files meanwhile: what they hold is shown instead.
+        await this.checkAuth();
+        return;
       }
+    } catch (error) {
+      this.failed(error);
       return;
     }
     if (filesCreated() > created) {
@@ -52,8 +58,21 @@ export class CheckAuthBloc extends ChangeNotifier {
         (error: unknown) => console.log('Persistent storage', error),
       );
     }
-    this._data = data;
-    console.log('GetDataApp', data);
+  }
+
+  /** A file that cannot be opened, created or read: the user needs to know, not a logo forever. */
+  private failed(error: unknown): void {
+    console.log('GetDataApp error', error);
+    this._data = null;
+    if (error instanceof StorageError) {
+      this.storageFailure = error.failure;
+      this.setStateApp('/error_storage');
+    } else {
+      this.setStateApp('/error_db');
+    }
+  }
+
+  private route(data: CheckAuthSeries | null): void {
     if (data === null) {
       this.setStateApp('/repairs_work');
     } else if (data.listSeries.length > 0) {
