@@ -451,8 +451,7 @@ export class SRV_DataBase {
     // A first start has no progress yet: the seed is what the files will hold, so it is drawn
     // at once and the files are made behind it.
     const driver = getSqliteDriver();
-    const whole = (behind?.driver === driver && behind.whole) || madeOn === driver;
-    if (!whole && (await driver.firstStart?.())) return this.drawSeed(result);
+    if (madeOn !== driver && (await driver.firstStart?.())) return this.drawSeed(result);
     // Read from the files themselves: nothing is being made behind this read.
     if (behind?.driver === driver) behind = undefined;
     const settingsTarget = this._settings();
@@ -520,13 +519,10 @@ export class SRV_DataBase {
     const sceneRows = seedSceneRows();
     const sceneLists = seriesRows.map((row) => sceneRows.filter((scene) => scene.id_series === row.id_series).slice(0, START_SCENES));
     const settings = this.seedSettings();
-    const made = { driver: getSqliteDriver(), task: this.makeFiles(), whole: false };
+    const made = { driver: getSqliteDriver(), task: this.makeFiles() };
     behind = made;
     made.task.then(
-      () => {
-        made.whole = true;
-        madeOn = made.driver;
-      },
+      () => (madeOn = made.driver),
       // A failure is met by whoever waits for the files; the next check tries to make them again.
       () => undefined,
     );
@@ -560,7 +556,7 @@ export function filesMade(): Promise<'made' | 'stale'> {
 }
 
 /** The files a first start is making on a driver; once whole, every later read of this run goes to them. */
-let behind: { driver: SqliteDriver; task: Promise<'made' | 'stale'>; whole: boolean } | undefined;
+let behind: { driver: SqliteDriver; task: Promise<'made' | 'stale'> } | undefined;
 /** The driver whose files a first start of this run has made whole. */
 let madeOn: SqliteDriver | undefined;
 
