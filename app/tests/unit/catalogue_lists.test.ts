@@ -103,25 +103,27 @@ describe('SqlSeries.checkCompleteSeries', () => {
   it.each([
     { between: 'nothing', opens: 0 },
     { between: 'a completion written', opens: 2 },
-  ])(
-    'after a start with $between in between, the first merge opens $opens files and finds what the tables hold',
-    async ({ between, opens }) => {
-      const { driver } = freshDevice();
-      await markDone('scenes', [300]);
-      await markDone('series', [37]);
-      await startUp();
-      if (between !== 'nothing') await markDone('scenes', [301]);
-      const list = [series(41, [300, 301, 302]), series(37, [310])];
-      const before = driver.opens;
-      await new SqlSeries().checkCompleteSeries(list);
-      expect(driver.opens - before).toBe(opens);
-      expect(sceneCompleted(list[0])).toEqual(between === 'nothing' ? [1, -1, -1] : [1, 1, -1]);
-      expect(list.map(completedOf)).toEqual([0, 1]);
-      // Taken once: a later merge reads the tables.
-      await new SqlSeries().checkCompleteSeries([series(41, [300])]);
-      expect(driver.opens - before).toBe(opens + 2);
-    },
-  );
+  ])('after a start with $between in between, the merges open $opens files and finds what the tables hold', async ({ between, opens }) => {
+    const { driver } = freshDevice();
+    await markDone('scenes', [300]);
+    await markDone('series', [37]);
+    await startUp();
+    if (between !== 'nothing') await markDone('scenes', [301]);
+    const list = [series(41, [300, 301, 302]), series(37, [310])];
+    const before = driver.opens;
+    await new SqlSeries().checkCompleteSeries(list);
+    expect(driver.opens - before).toBe(opens);
+    expect(sceneCompleted(list[0])).toEqual(between === 'nothing' ? [1, -1, -1] : [1, 1, -1]);
+    expect(list.map(completedOf)).toEqual([0, 1]);
+    // Until a completion is written, a later merge needs no read either.
+    await new SqlSeries().checkCompleteSeries([series(41, [300])]);
+    expect(driver.opens - before).toBe(2 * opens);
+    await markDone('scenes', [302]);
+    const later = [series(41, [300, 301, 302])];
+    await new SqlSeries().checkCompleteSeries(later);
+    expect(driver.opens - before).toBe(2 * opens + 1 + 2);
+    expect(sceneCompleted(later[0])).toEqual(between === 'nothing' ? [1, -1, 1] : [1, 1, 1]);
+  });
 
   it('binds ids instead of writing them into the statement', async () => {
     const list = [series(1, [10])];

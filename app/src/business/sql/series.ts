@@ -1,5 +1,5 @@
 /** Local completion merged into a list of series objects before they become records. */
-import { SRV_DataBase, takeStartCompletion } from '../../services/db/service';
+import { SRV_DataBase, knownCompletion } from '../../services/db/service';
 import { APP_SQL } from '../../resource/sql';
 import type { SqlValue } from '../../platform/sqlite';
 import { isJsonMap } from '../models/json';
@@ -17,7 +17,7 @@ export class SqlSeries {
   /**
    * Once any local completion is found for the list, the local tables decide every series
    * and scene in it; otherwise the values that came with the objects stay. Returns the same list.
-   * The startup list is answered from what the start read of the tables, without opening them.
+   * Answered from what the start read of the tables while they are unchanged, without opening them.
    */
   async checkCompleteSeries(list: unknown[]): Promise<unknown[]> {
     const seriesIds: SqlValue[] = [];
@@ -27,7 +27,7 @@ export class SqlSeries {
       if (isInt(object.id_series)) seriesIds.push(object.id_series);
       for (const scene of scenesOf(object)) if (isInt(scene.id_scene)) sceneIds.push(scene.id_scene);
     }
-    const known = takeStartCompletion();
+    const known = knownCompletion();
     const done = known
       ? { series: seriesIds.filter((id) => known.series.has(Number(id))), scenes: sceneIds.filter((id) => known.scenes.has(Number(id))) }
       : await this.readDone(seriesIds, sceneIds);

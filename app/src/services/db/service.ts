@@ -116,13 +116,11 @@ let startCompletion: (KnownCompletion & { driver: SqliteDriver }) | undefined;
 const DONE_FILES: readonly string[] = [DB_FILES.doneSeries, DB_FILES.doneScenes];
 
 /**
- * What the start read of the completion files, taken once (by the series list's first merge),
- * so that merge costs no round trips; undefined once either file has been written since.
+ * What the start read of the completion files, so the series list's merges cost no round trips;
+ * undefined once either file has been written since (this tab alone holds the files).
  */
-export function takeStartCompletion(): KnownCompletion | undefined {
-  const known = startCompletion;
-  startCompletion = undefined;
-  return known && known.driver === getSqliteDriver() ? known : undefined;
+export function knownCompletion(): KnownCompletion | undefined {
+  return startCompletion?.driver === getSqliteDriver() ? startCompletion : undefined;
 }
 
 /** How many database files this run has created (and seeded); a start that made some asks for lasting storage. */
