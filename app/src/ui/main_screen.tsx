@@ -3,7 +3,7 @@
  * screen paints without it, and it loads while the database starts. The composition root says
  * what must be ready before it draws (its holders registered).
  */
-import { Component, lazy, type ReactNode } from 'react';
+import { Component, lazy, useEffect, useState, type ReactNode } from 'react';
 
 type Screen = () => ReactNode;
 type Preparation = () => Promise<void>;
@@ -37,6 +37,29 @@ const LazyMainScreen = lazy(loadMainScreen);
 export function MainScreen() {
   const Loaded = loaded;
   return Loaded ? <Loaded /> : <LazyMainScreen />;
+}
+
+/**
+ * Whether the main screen's chunk is in ('loaded'), on its way, or failed; starts it when
+ * `wanted`. The start keeps its logo by this instead of a suspense: React holds back what a
+ * suspense reveals for a while after its fallback showed, which a first start would wait out.
+ */
+export function useMainScreenLoad(wanted: boolean): 'loaded' | 'loading' | 'failed' {
+  const [failed, setFailed] = useState(false);
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!wanted || loaded) return;
+    let live = true;
+    loadMainScreen().then(
+      () => live && setLoaded(true),
+      () => live && setFailed(true),
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted]);
+  if (loaded) return 'loaded';
+  return failed ? 'failed' : 'loading';
 }
 
 /** Draws `fallback` when the main screen's chunk could not be loaded (the network went away). */

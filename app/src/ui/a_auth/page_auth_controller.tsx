@@ -5,11 +5,12 @@ import { useListenable } from '../core/hook';
 import { ProgressDefault } from '../z_component/progress_default';
 import { PageErrorApp } from '../z_error/page_error_app';
 import { PageErrorStorage } from '../z_error/page_error_storage';
-import { MainScreen, MainScreenBoundary } from '../main_screen';
+import { MainScreen, MainScreenBoundary, useMainScreenLoad } from '../main_screen';
 
 export function PageAuthController() {
   const [bloc] = useState(() => new CheckAuthBloc());
   useListenable(bloc);
+  const main = useMainScreenLoad(bloc.stateApp === '/app');
 
   useEffect(() => {
     let mounted = true;
@@ -24,15 +25,17 @@ export function PageAuthController() {
 
   return (
     <div className="tlx-route" data-route={bloc.stateApp}>
-      {route(bloc)}
+      {route(bloc, main)}
     </div>
   );
 }
 
-function route(bloc: CheckAuthBloc) {
+function route(bloc: CheckAuthBloc, main: ReturnType<typeof useMainScreenLoad>) {
   switch (bloc.stateApp) {
     case '/app':
       // Its chunk is usually in by now (it loads while the database starts); the logo stays until it is.
+      if (main === 'loading') return <ProgressDefault dbAccess={bloc.dbAccess} />;
+      // Loaded, or failed: the lazy screen then tries once more and its boundary tells the player.
       return (
         <MainScreenBoundary fallback={<PageErrorApp flags={{ flag: 'error_connect' }} session={bloc.session} />}>
           <Suspense fallback={<ProgressDefault dbAccess={bloc.dbAccess} />}>
