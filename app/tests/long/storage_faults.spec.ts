@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
 import { openScene, openSeries, solveOnScreen, SERIES_1 } from '../e2e/helpers/game';
-import { interruptAtSlots, launchInsecure, setQuota, storageScreen, INSECURE_HOST } from '../e2e/helpers/storage';
+import { filesWhole, interruptAtSlots, launchInsecure, setQuota, storageScreen, INSECURE_HOST } from '../e2e/helpers/storage';
 
 const FIRST_STARTS = Number(process.env.LONG_FIRST_STARTS ?? 50);
 const QUOTA_CASES = Number(process.env.LONG_QUOTA_CASES ?? 20);
@@ -28,7 +28,14 @@ async function outcome(page: Page, ms: number): Promise<'app' | 'storage' | 'err
   } catch {
     return 'logo';
   }
-  if (await app.count()) return 'app';
+  if (await app.count()) {
+    // A first start shows the game before its files are whole: a failure to make them comes after.
+    const settled = await Promise.race([
+      filesWhole(page).then(() => 'app' as const),
+      storage.waitFor({ timeout: ms }).then(() => 'storage' as const),
+    ]).catch(() => 'logo' as const);
+    return settled;
+  }
   return (await storage.count()) ? 'storage' : 'error';
 }
 
@@ -95,6 +102,7 @@ test('quota cases: tiny quotas on a first start, and returning players with no r
       } else {
         await page.goto('/');
         await expect(page.locator('[data-route="/app"]')).toBeVisible();
+        await filesWhole(page);
         const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
         cdp = await setQuota(page, baseURL!, usage + (i % 4 === 1 ? 0 : 2048));
         await page.reload();
