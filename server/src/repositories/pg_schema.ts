@@ -4,13 +4,27 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 2;
+export const PG_SCHEMA_VERSION = 3;
+
+/** Solves by their client's id (see schema.ts). */
+const PG_CLIENT_IDS_SQL = `
+CREATE TABLE client_ids (
+  key BYTEA PRIMARY KEY,
+  at BIGINT NOT NULL,
+  id_app BIGINT NOT NULL,
+  id_result BIGINT NOT NULL,
+  id_scene BIGINT NOT NULL,
+  time BIGINT NOT NULL
+);
+CREATE INDEX client_ids_age ON client_ids (at);
+`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
+  2: PG_CLIENT_IDS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -146,4 +160,5 @@ CREATE TABLE repeats (
   id_result BIGINT NOT NULL
 );
 CREATE INDEX repeats_age ON repeats (at);
+${PG_CLIENT_IDS_SQL}
 `;

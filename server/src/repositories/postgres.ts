@@ -24,8 +24,11 @@ import {
 } from './rows.js';
 import {
   answer,
+  CLIENT_IDS_KEPT_MS,
+  clientIdKey,
   HOUR_MS,
   isRepeat,
+  keptFor,
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
@@ -44,6 +47,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  KeptResult,
   LimitKind,
   PlayerProgress,
   PlayerRecord,
@@ -54,7 +58,7 @@ import type {
   StoredResult,
   StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -222,6 +226,13 @@ const SQL = {
   repeatFind: `SELECT at, id_app, id_result FROM repeats WHERE key = $1`,
   repeatDone: `UPDATE repeats SET id_app = $2, id_result = $3 WHERE key = $1`,
   repeatPrune: `DELETE FROM repeats WHERE at < $1`,
+  /** Claims a client's id of a solve; a second submit of the id waits here for the first one's transaction. */
+  clientIdClaim: `INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES ($1, $2, 0, 0, $3, $4)
+    ON CONFLICT (key) DO NOTHING RETURNING at`,
+  clientIdFind: `SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = $1`,
+  clientIdDone: `UPDATE client_ids SET id_app = $2, id_result = $3 WHERE key = $1`,
+  clientIdPrune: `DELETE FROM client_ids WHERE at < $1`,
+  playerOfToken: `SELECT id_app FROM players WHERE token_hash = $1`,
   pruneResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
     AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
     AND id <> (SELECT id_result FROM best_scene WHERE id_scene = $2 AND id_app = $1)`,
@@ -455,9 +466,16 @@ export class PostgresRepository implements GameRepository {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(SQL.clientIdPrune, [now - CLIENT_IDS_KEPT_MS]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
+  }
+
+  async keptResult(clientId: string): Promise<KeptResult | null> {
+    const r = await first(this.pool, SQL.clientIdFind, [clientIdKey(this.addressSalt, clientId)]);
+    // A claim not yet committed is not visible; an id_app of 0 cannot be read here.
+    return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
   }
 
   /** A submit in a transaction of its own, run again when another process got in the way. */
@@ -559,9 +577,25 @@ export class PostgresRepository implements GameRepository {
    */
   private async storeTx(
     c: pg.PoolClient,
-    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
+    { tokenHash, idScene, time, now, address, repeat, clientId, solvedAt }: StoreInput,
     group: SharedWrites | null,
   ): Promise<StoredResult> {
+    // The client's id comes before everything else: a solve stored once is never judged again.
+    const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
+    if (clientKey && !(await first(c, SQL.clientIdClaim, [clientKey, now, idScene, time]))) {
+      const r = await first(c, SQL.clientIdFind, [clientKey]);
+      // Seen only once committed (or stored earlier in this group): an unfinished claim means a race, run again.
+      if (!r || r.id_app === 0) throw new RunAgain('client id changed while it was read');
+      const kept: KeptResult = {
+        idApp: r.id_app as number,
+        idResult: r.id_result as number,
+        idScene: r.id_scene as number,
+        time: r.time as number,
+      };
+      const requester = await value<number>(c, SQL.playerOfToken, [tokenHash]);
+      if (!keptFor(kept.idApp, requester ?? null)) throw new ForeignClientId();
+      return { idApp: kept.idApp, idResult: kept.idResult, repeated: true, kept };
+    }
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -587,11 +621,12 @@ export class PostgresRepository implements GameRepository {
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, solvedAt ?? now]))!;
     const shared = group ?? new SharedWrites();
     await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
+    if (clientKey) await run(c, SQL.clientIdDone, [clientKey, idApp, idResult]);
     const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
     const hour = Math.floor(now / HOUR_MS);
     if (group) {

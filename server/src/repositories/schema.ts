@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -72,6 +72,23 @@ CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
 `;
 
 /**
+ * Solves by the id their client gave them (a salted hash of it), kept a month: a device that
+ * sends a solve again, days later and whatever became of the first reply, stores nothing new and
+ * is answered about the kept solve.
+ */
+const CLIENT_IDS_SQL = `
+CREATE TABLE IF NOT EXISTS client_ids (
+  key BLOB PRIMARY KEY,
+  at INTEGER NOT NULL,              -- ms since the epoch of the stored submit
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  id_scene INTEGER NOT NULL,
+  time INTEGER NOT NULL             -- the solve's time as stored (its result row may be pruned later)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS client_ids_age ON client_ids (at);
+`;
+
+/**
  * A counter per board that changes with every change of its entries, so a process may keep the
  * board's first page and statistics until another write (from any process) moves it.
  */
@@ -89,6 +106,7 @@ export const MIGRATIONS: Record<number, string> = {
   2: LIMITS_SQL,
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
+  5: CLIENT_IDS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -203,4 +221,5 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
+${CLIENT_IDS_SQL}
 `;

@@ -23,8 +23,9 @@ import type {
   StoredResult,
   StoreLimits,
   SubmitView,
+  KeptResult,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERSIONS } from './types.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -41,7 +42,10 @@ import {
 } from './rows.js';
 import {
   answer,
+  CLIENT_IDS_KEPT_MS,
+  clientIdKey,
   HOUR_MS,
+  keptFor,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
@@ -171,6 +175,9 @@ function prepareStatements(db: Database.Database) {
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
     repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
+    clientIdFind: db.prepare(`SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = ?`),
+    clientIdPut: db.prepare(`INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES (?, ?, ?, ?, ?, ?)`),
+    clientIdPrune: db.prepare(`DELETE FROM client_ids WHERE at < ?`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
@@ -393,6 +400,7 @@ export class SqliteRepository implements GameRepository {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
+      this.s.clientIdPrune.run(now - CLIENT_IDS_KEPT_MS);
       this.prunedAt = now;
     }
     return group.map((p): SubmitOutcome => {
@@ -423,7 +431,20 @@ export class SqliteRepository implements GameRepository {
     answer(group, outcomes);
   };
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat, clientId, solvedAt }: StoreInput): StoredResult => {
+    // The client's id comes before everything else: a solve stored once is never judged again.
+    const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
+    if (clientKey) {
+      const kept = this.keptAt(clientKey);
+      if (kept) {
+        const requester = (this.s.playerByToken.get(tokenHash) as Row | undefined)?.id_app as number | undefined;
+        if (!keptFor(kept.idApp, requester ?? null)) throw new ForeignClientId();
+        const own = this.boards.scene.one.get(kept.idScene, kept.idApp) as Row | undefined;
+        if (!own) throw new Error('a stored result is missing from its leaderboard');
+        const view = this.standing(this.seriesOfScene(kept.idScene), kept.idScene, own);
+        return { idApp: kept.idApp, idResult: kept.idResult, repeated: true, kept, view };
+      }
+    }
     const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
@@ -453,14 +474,24 @@ export class SqliteRepository implements GameRepository {
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
+    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, solvedAt ?? now).lastInsertRowid);
     const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (clientKey) this.s.clientIdPut.run(clientKey, now, idApp, idResult, idScene, time);
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
+
+  private keptAt(key: Buffer): KeptResult | null {
+    const r = this.s.clientIdFind.get(key) as Row | undefined;
+    return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
+  }
+
+  async keptResult(clientId: string): Promise<KeptResult | null> {
+    return this.keptAt(clientIdKey(this.addressSalt, clientId));
+  }
 
   /** The series of a scene; the catalogue is fixed once seeded, so it is read once per scene. */
   private seriesOfScene(idScene: number): number {

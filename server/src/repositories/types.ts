@@ -119,6 +119,16 @@ export interface StoredResult {
   repeated: boolean;
   /** What the submit's reply shows, when the store read it in the storing transaction; otherwise the caller reads it. */
   view?: SubmitView;
+  /** The solve the store kept under the submit's client id, when that id was kept already: the reply is about it. */
+  kept?: KeptResult;
+}
+
+/** A solve kept under the id its client gave it (`StoreInput.clientId`). */
+export interface KeptResult {
+  idApp: number;
+  idResult: number;
+  idScene: number;
+  time: number;
 }
 
 /** A submit's standing as the reply shows it: the scene board, the player's own entry and series. */
@@ -195,6 +205,21 @@ export interface StoreInput {
    * transaction that stores the result), so a retry after a restart or on another process is caught too.
    */
   repeat?: { key: string; windowMs: number };
+  /**
+   * The client's own id of the solve (a random UUID it made when the board was solved). Looked up
+   * first, in the storing transaction: a kept id stores nothing and gives the kept solve, for as
+   * long as ids are kept (`CLIENT_IDS_KEPT_MS`), however many processes share the store.
+   */
+  clientId?: string;
+  /** When the solve was made (ms since the epoch, already bounded by the caller); `now` when absent. */
+  solvedAt?: number;
+}
+
+/** Thrown by storeResult when the client id is kept for another player; nothing was stored. */
+export class ForeignClientId extends Error {
+  constructor() {
+    super('client id kept for another player');
+  }
 }
 
 export interface GameRepository {
@@ -229,6 +254,8 @@ export interface GameRepository {
    * nothing, counts against no limit, and waits for a first submit still being stored.
    */
   storeResult(input: StoreInput): Promise<StoredResult>;
+  /** The solve kept under a client id, whoever sent it; null when the id is not kept (or no longer). */
+  keptResult(clientId: string): Promise<KeptResult | null>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
   /** Creates and fills an empty store from the world; false when it already holds one. */
