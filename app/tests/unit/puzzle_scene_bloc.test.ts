@@ -19,6 +19,7 @@ import {
   seriesObject,
   swipe,
   type GameFixture,
+  WALL_CLOCK,
 } from './helpers/puzzle_game';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
 import { moveOf } from '../../src/business/models/moves';
@@ -353,9 +354,11 @@ describe('the solve and its result', () => {
     await flush();
     const { bloc, api, sql, seriesBloc, scenesBloc } = f;
 
+    // The solve's own data first, in the server's order; then its id and the moment it was solved.
     expect(api.sent.map((e) => [e.action, JSON.stringify(e.data)])).toEqual([
-      ['winners.set', '{"id_series":7,"id_scene":31,"time":83456}'],
+      ['winners.set', `{"id_series":7,"id_scene":31,"time":83456,"id_result":"${bloc.idResult}","solved_at":${WALL_CLOCK}}`],
     ]);
+    expect(bloc.idResult).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(bloc).toMatchObject({
       stateSwipe: false,
       statusImage: ViewStatusPage.view_content,

@@ -2,6 +2,7 @@
 import { freshDevice } from './db';
 import { serviceLocator } from '../../../src/services/locator';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
+import type { Delivery } from '../../../src/services/api/service';
 import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
@@ -18,6 +19,9 @@ export { FakeClock, flush } from './clock';
 
 export type Reply = unknown | (() => unknown);
 
+/** The device's wall clock in the game tests: when their boards are solved. */
+export const WALL_CLOCK = Date.UTC(2027, 0, 2, 9, 30);
+
 /** The server client with a canned "data" (or a function that returns or throws it). */
 export class StubApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
@@ -25,9 +29,12 @@ export class StubApi extends SRV_api {
     super(serviceLocator.get(AppSessionBloc));
   }
 
-  override async QueryServer(envelope: ApiEnvelope): Promise<unknown> {
+  override async QueryServer(envelope: ApiEnvelope, _showToast: boolean, heard?: (delivery: Delivery) => void): Promise<unknown> {
     this.sent.push(envelope);
-    return typeof this.reply === 'function' ? (this.reply as () => unknown)() : this.reply;
+    const data = await (typeof this.reply === 'function' ? (this.reply as () => unknown)() : this.reply);
+    // A canned nothing stands for a send that did not get through.
+    heard?.(data === null || data === undefined ? { kind: 'later', afterMs: null } : { kind: 'sent', data });
+    return data;
   }
 }
 
@@ -121,6 +128,8 @@ export function gameFixture(
     sqlScene: options.sqlScene ?? sql,
     ...(options.random ? { random: options.random } : { mix }),
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
+    wallNow: () => WALL_CLOCK,
+    onOnline: () => () => undefined,
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() =>
