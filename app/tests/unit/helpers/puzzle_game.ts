@@ -11,6 +11,7 @@ import { FakeClock } from './clock';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
+import type { SqlOutbox } from '../../../src/business/sql/outbox';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
 import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
@@ -101,7 +102,7 @@ export function gameFixture(
   reply: Reply = null,
   series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
   /** `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read. */
-  options: { sqlScene?: SqlScene; random?: RandomSource } = {},
+  options: { sqlScene?: SqlScene; random?: RandomSource; sqlOutbox?: SqlOutbox } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
@@ -129,6 +130,7 @@ export function gameFixture(
     ...(options.random ? { random: options.random } : { mix }),
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
     wallNow: () => WALL_CLOCK,
+    sqlOutbox: options.sqlOutbox,
     onOnline: () => () => undefined,
   });
   const notes: GameFixture['notes'] = [];
