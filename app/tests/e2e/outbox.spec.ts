@@ -4,39 +4,15 @@
  * after), a page killed while a send is out sends again after the reload, and of two tabs only
  * the one that holds the database sends.
  */
-import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
 import { clickStill, openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
+import { solveOf, storedCounts, type SentSolve } from './helpers/server_store';
+import { interrupt } from './helpers/interrupt';
 
 const API = '**/api-lumo.php';
 
-interface Solve {
-  idScene: number;
-  time: number;
-  idResult: string;
-}
-
-/** The solve a "winners.set" request carries; null for any other request. */
-function solveOf(request: Request): Solve | null {
-  const envelope = JSON.parse(new URLSearchParams(request.postData() ?? '').get('data') ?? '{}');
-  if (envelope.action !== 'winners.set') return null;
-  return { idScene: envelope.data.id_scene, time: envelope.data.time, idResult: envelope.data.id_result };
-}
-
-/** How many results the server keeps of each solve (by scene and time; a time in ms is never shared by chance). */
-function storedTimes(solves: Solve[]): number[] {
-  const dir = process.env.E2E_DB_DIR;
-  if (!dir) throw new Error('these tests read the harness server file: E2E_DB_DIR is not set');
-  const db = new Database(join(dir, 'tilvex.db'), { readonly: true, fileMustExist: true });
-  try {
-    const count = db.prepare('SELECT COUNT(*) FROM results WHERE id_scene = ? AND time = ?').pluck();
-    return solves.map((s) => count.get(s.idScene, s.time) as number);
-  } finally {
-    db.close();
-  }
-}
+type Solve = SentSolve;
 
 /** Aborts every API request, remembering the solves among them. */
 async function cutOff(page: Page, solves: Solve[]): Promise<void> {
@@ -58,15 +34,6 @@ async function solveOffline(page: Page, idScene: number): Promise<void> {
   await expect(dialog.locator('[data-outbox-line="waiting"]')).toHaveText(en.outbox.waiting);
   await clickStill(page, page.getByRole('button', { name: en.a11y.back }));
   await expect(page.locator('[data-tab]')).toHaveAttribute('data-tab', '1');
-}
-
-/** Ends the page as the system does: the renderer dies without a word. */
-async function kill(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  const crashed = page.waitForEvent('crash', { timeout: 10_000 }).catch(() => undefined);
-  void cdp.send('Page.crash').catch(() => undefined);
-  await crashed;
-  await page.close({ runBeforeUnload: false }).catch(() => undefined);
 }
 
 /**
@@ -93,14 +60,14 @@ test.describe('results sent later', () => {
     await expect(outboxCount(page)).toHaveAttribute('data-outbox', '3');
     for (const idScene of [1, 2, 3]) await expect(page.locator(`[data-scene-id="${idScene}"]`)).toHaveAttribute('data-pending', 'true');
     await expect(page.locator('[data-scene-id="4"]')).not.toHaveAttribute('data-pending', 'true');
-    expect(storedTimes(solves)).toEqual([0, 0, 0]);
+    expect(storedCounts(solves)).toEqual([0, 0, 0]);
 
     // The server is back; the next request that gets an answer (a leaderboard) sends what waits.
     await page.unroute(API);
     await page.locator('[data-scene-id="4"] [data-action="winners"]').click();
     await expect(outboxCount(page)).toHaveAttribute('data-outbox', '0', { timeout: 20_000 });
     await expect(page.locator('.tlx-toast')).toContainText(/^3 results have been sent, best place: \d+$/);
-    expect(storedTimes(solves)).toEqual([1, 1, 1]);
+    expect(storedCounts(solves)).toEqual([1, 1, 1]);
     await expect(page.locator('[data-pending="true"]')).toHaveCount(0);
 
     // Nothing is sent again after a reload.
@@ -110,7 +77,7 @@ test.describe('results sent later', () => {
     await expect(outboxCount(page)).toHaveAttribute('data-outbox', '0');
     await page.waitForTimeout(1500);
     expect(resent).toEqual([]);
-    expect(storedTimes(solves)).toEqual([1, 1, 1]);
+    expect(storedCounts(solves)).toEqual([1, 1, 1]);
   });
 
   test('a page killed after its send left and before the reply came sends it again after the reload, and it is stored once', async ({
@@ -139,9 +106,9 @@ test.describe('results sent later', () => {
     });
     await page.locator('[data-scene-id="4"] [data-action="winners"]').click();
     await stored;
-    expect(storedTimes(solves)).toEqual([1]);
+    expect(storedCounts(solves)).toEqual([1]);
     await pastRepeatWindow(page);
-    await kill(context, page);
+    await interrupt(context, page, true);
 
     const again = await context.newPage();
     const resent: Solve[] = [];
@@ -149,7 +116,7 @@ test.describe('results sent later', () => {
     await openMain(again);
     await expect(outboxCount(again)).toHaveAttribute('data-outbox', '0', { timeout: 20_000 });
     expect(resent.map((s) => s.idResult)).toEqual([solves[0].idResult]);
-    expect(storedTimes(solves)).toEqual([1]);
+    expect(storedCounts(solves)).toEqual([1]);
     // The scene stays completed on this device, and its result is no longer pending.
     await openSeries(again, 1);
     await expect(again.locator('[data-scene-id="5"]')).toHaveAttribute('data-completed', '1');
@@ -196,6 +163,6 @@ test.describe('results sent later', () => {
     // The second tab now holds the database, finds the solve still waiting, and sends it: the server answers it as the same solve.
     await expect(second.locator('[data-list="series"]')).toHaveAttribute('data-outbox', '0', { timeout: 30_000 });
     expect(fromSecond.map((s) => s.idResult)).toEqual([solves[0].idResult]);
-    expect(storedTimes(solves)).toEqual([1]);
+    expect(storedCounts(solves)).toEqual([1]);
   });
 });
