@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
-import { apply, drag, openMain, openScene, openSeries, readBoard, SERIES_1, settled, solve } from './helpers/game';
+import { openMain, openScene, openSeries, playToLastMove, SERIES_1 } from './helpers/game';
 import { interrupt } from './helpers/interrupt';
 
 const run = reliabilityRun();
@@ -152,16 +152,7 @@ test.describe('interruptions', () => {
         const page = await context.newPage();
         await openMain(page);
         await openSeries(page, 1);
-        const board = await openScene(page, 1, '3x3');
-        await settled(page, board);
-        const path = solve(await readBoard(board), SERIES_1);
-        let state = await readBoard(board);
-        for (const move of path) {
-          await expect(board).toHaveAttribute('data-busy', 'false');
-          state = apply(state, move);
-          await drag(page, board, SERIES_1, move);
-          if (move !== path[path.length - 1]) await expect.poll(() => readBoard(board)).toEqual(state);
-        }
+        await playToLastMove(page, await openScene(page, 1, '3x3'), SERIES_1);
         await page.waitForTimeout(afterMs);
         // Reported as stored: the solve is on screen and every write of it is done.
         const solved = await page

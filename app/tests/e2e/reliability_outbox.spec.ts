@@ -8,7 +8,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
-import { apply, clickStill, drag, openMain, openScene, openSeries, readBoard, SERIES_1, solve } from './helpers/game';
+import { clickStill, openMain, openScene, openSeries, playToLastMove, SERIES_1 } from './helpers/game';
 import { interrupt } from './helpers/interrupt';
 import { solveOf, storedCounts, type SentSolve } from './helpers/server_store';
 import { en } from '../../src/resource/language/en';
@@ -38,19 +38,6 @@ async function setNetwork(context: BrowserContext, page: Page, network: Network)
   if (network === 'aborted') await page.route(API, (route) => route.abort('internetdisconnected'));
 }
 
-/** Solves the open board move by move; returns once the last move is made (the save may still run). */
-async function playToTheEnd(page: Page, idScene: number): Promise<void> {
-  const board = await openScene(page, idScene, '3x3');
-  const path = solve(await readBoard(board), SERIES_1);
-  let state = await readBoard(board);
-  for (const move of path) {
-    await expect(board).toHaveAttribute('data-busy', 'false');
-    state = apply(state, move);
-    await drag(page, board, SERIES_1, move);
-    if (move !== path[path.length - 1]) await expect.poll(() => readBoard(board)).toEqual(state);
-  }
-}
-
 test.describe('seeded interruptions of solves sent later', () => {
   for (const [i, plan] of PLANS.entries()) {
     const what = plan.map((s) => `scene ${s.scene} ${s.network}${s.flipAfterMs === undefined ? '' : ' flipped'} ${s.end}`).join(', ');
@@ -73,7 +60,7 @@ test.describe('seeded interruptions of solves sent later', () => {
           }
           await setNetwork(context, page, step.network);
           await openSeries(page, 1);
-          await playToTheEnd(page, step.scene);
+          await playToLastMove(page, await openScene(page, step.scene, '3x3'), SERIES_1);
           const started = Date.now();
           const at = (ms: number) => page!.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
           const moments = [
