@@ -55,6 +55,8 @@ test.describe('seeded interruptions of solves sent later', () => {
         let page: Page | null = null;
         for (const step of plan) {
           if (!page) {
+            // A page is only ever loaded online (no offline shell here); the step's network comes after.
+            await context.setOffline(false);
             page = await context.newPage();
             await openMain(page);
           }
