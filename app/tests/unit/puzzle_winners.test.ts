@@ -115,6 +115,20 @@ describe('a leaderboard entry', () => {
     expect(user).toMatchObject({ idApp: 42, nick: 'before', time: 60000 });
   });
 
+  it.each([
+    { name: 'a replayed result', stat: { verified: true, swipe: 41 }, verified: true, swipe: 41 },
+    { name: 'a result without the keys', stat: {}, verified: false, swipe: 0 },
+    { name: 'verified false', stat: { verified: false, swipe: 12 }, verified: false, swipe: 12 },
+    { name: 'verified as text', stat: { verified: 'true', swipe: '41' }, verified: false, swipe: 0 },
+    { name: 'verified as 1, a fractional swipe', stat: { verified: 1, swipe: 4.5 }, verified: false, swipe: 0 },
+    { name: 'a negative swipe', stat: { verified: true, swipe: -3 }, verified: true, swipe: 0 },
+  ])('reads whether the server replayed it: $name', ({ stat, verified, swipe }) => {
+    const user = new RecordUser();
+    user.setData(entry({}, { verified: true, swipe: 99 }), 0, 0);
+    user.setData(entry({}, stat), 0, 0);
+    expect(user).toMatchObject({ verified, swipe, time: 60000 });
+  });
+
   it('reads a profile picture from "logo" and keeps the banner', () => {
     const image = new ImageProfile();
     image.setData({ logo: 'https://x.example.com/64x64.webp', banner: null });

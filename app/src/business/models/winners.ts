@@ -134,6 +134,10 @@ export class RecordUser {
   plusTime = 0;
   /** How far the entry is ahead of the one after it; 0 when not ahead. */
   minusTime = 0;
+  /** The server replayed this result's moves on a board it dealt ("stat" → "verified"). */
+  verified = false;
+  /** The replayed result's move count ("stat" → "swipe"); 0 when the server sent none. */
+  swipe = 0;
 
   /** Reads the whole entry first, so a malformed one leaves the record as it was. */
   setData(entry: unknown, reference: number, next: number, path = 'entry'): void {
@@ -146,6 +150,9 @@ export class RecordUser {
     const pos = stat.int('pos');
     const time = stat.int('time');
     stat.int('xp');
+    // Keys a server may add: absent or of another type they mean "not proved", never a broken entry.
+    const verified = stat.map.verified === true;
+    const swipe = stat.map.swipe;
     const image = new ImageProfile();
     image.typeOriginImage = this.imageProfile.typeOriginImage;
     image.banner = this.imageProfile.banner;
@@ -155,6 +162,8 @@ export class RecordUser {
     this.nick = nick;
     this.pos = pos;
     this.time = time;
+    this.verified = verified;
+    this.swipe = typeof swipe === 'number' && Number.isSafeInteger(swipe) && swipe >= 0 ? swipe : 0;
     this.imageProfile = image;
     this.plusTime = time - reference;
     const lead = next - time;
