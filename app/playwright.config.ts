@@ -44,7 +44,8 @@ export default defineConfig({
   webServer: external
     ? undefined
     : {
-        command: 'npx tsx ../server/src/server.ts',
+        // The compiled server, as `make start` runs it, built once per run.
+        command: 'node ../server/scripts/build.mjs && node --enable-source-maps ../server/dist/server.js',
         url: `${baseURL}/`,
         reuseExistingServer: false,
         timeout: 120_000,

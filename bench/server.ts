@@ -24,7 +24,7 @@ import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
 import { openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
-import { BENCH_LIMITS } from './harness';
+import { BENCH_LIMITS, buildServer } from './harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -113,7 +113,7 @@ async function startServer(
 ): Promise<{ child: ChildProcess; base: string }> {
   // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, [...profile, '--enable-source-maps', buildServer()], {
     cwd: ROOT,
     env: {
       ...process.env,

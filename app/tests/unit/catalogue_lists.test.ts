@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { freshDevice } from './helpers/db';
 import { serviceLocator } from '../../src/services/locator';
 import { SRV_DataBase } from '../../src/services/db/service';
@@ -261,7 +262,7 @@ describe('scene list, lock rule and navigation', () => {
     await vi.waitFor(() => expect(seriesBloc.spinPage).toBe(ViewStatusPage.view_content));
     setSoundPlayer({ load: async () => 0, play: () => null, pause: () => undefined });
     const controller = serviceLocator.get(ControllerBloc);
-    controller.delay = async () => undefined;
+    controller.clock = new FakeClock({ instant: true });
     controller.tabController = new TabController(3, 0);
     return { controller, scenes: serviceLocator.get(ScenesBloc) };
   }

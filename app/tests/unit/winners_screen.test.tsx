@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
@@ -32,7 +33,7 @@ class ReplyApi extends SRV_api {
 
 /** A holder whose panel is open on scene 7 with the given first page, already laid out. */
 async function openedPanel(reply: unknown): Promise<CM_WinnersBloc> {
-  const bloc = new CM_WinnersBloc({ api: new ReplyApi(reply), wait: async () => undefined });
+  const bloc = new CM_WinnersBloc({ api: new ReplyApi(reply), clock: new FakeClock({ instant: true }) });
   render(<CM_Winners bloc={bloc} />);
   await act(async () => {
     bloc.viewWinners('scene', 7);

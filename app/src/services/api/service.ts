@@ -7,6 +7,7 @@ import { CONFIG } from '../../resource/config';
 import { APP_STRING } from '../../resource/string';
 import { APP_UTILITY } from '../utility/service';
 import type { JsonMap } from '../../resource/global';
+import { runAfter, timerClock, type Clock } from '../../platform/clock';
 
 /** The request envelope; the key order is the order the server reads. */
 export interface ApiEnvelope {
@@ -55,7 +56,11 @@ export class SRV_api {
   // Actions beyond the five: asked only through `QueryQuiet`, so a server without them changes nothing.
   readonly actionDealGet = 'deal.get';
 
-  constructor(private readonly source: EnvelopeSource) {}
+  constructor(
+    private readonly source: EnvelopeSource,
+    /** Times the limit on a request's answer. */
+    private readonly clock: Clock = timerClock,
+  ) {}
 
   /** Builds the envelope from the source as it is at this moment. */
   GetData(action: string, data: JsonMap): ApiEnvelope {
@@ -74,7 +79,8 @@ export class SRV_api {
   async Api(envelope: ApiEnvelope): Promise<ApiResponse | null> {
     const abort = new AbortController();
     // A stalled server must not keep a spinner (or a paging status) waiting for ever.
-    const timer = setTimeout(() => abort.abort(), CONFIG.apiTimeoutMs);
+    const answered = new AbortController();
+    runAfter(this.clock, CONFIG.apiTimeoutMs, () => abort.abort(), answered.signal);
     try {
       const url = resolveAddress(APP_LINK().parseLinks(APP_LINK().linkApi));
       const response = await fetch(url, {
@@ -89,7 +95,7 @@ export class SRV_api {
       console.log('Api error', error);
       return null;
     } finally {
-      clearTimeout(timer);
+      answered.abort();
     }
   }
 

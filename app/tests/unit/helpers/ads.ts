@@ -10,6 +10,9 @@ export class FakeAds implements MobileAds {
   shown: InterstitialAd[] = [];
   disposed = new Set<object>();
 
+  /** `now` stamps the loads: the test's clock, or the global one under fake global timers. */
+  constructor(private readonly now: () => number = Date.now) {}
+
   async initialize() {
     return 'fake';
   }
@@ -19,7 +22,7 @@ export class FakeAds implements MobileAds {
     _request: object,
     callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void },
   ) {
-    this.interstitialLoads.push(Date.now());
+    this.interstitialLoads.push(this.now());
     if (this.failLoads > 0) {
       this.failLoads--;
       callback.onAdFailedToLoad(new AdError(3, 'No fill'));
@@ -44,7 +47,7 @@ export class FakeAds implements MobileAds {
       adUnitId: unit,
       size,
       load: async () => {
-        this.bannerLoads.push({ unit, size, at: Date.now() });
+        this.bannerLoads.push({ unit, size, at: this.now() });
         if (this.failLoads > 0) {
           this.failLoads--;
           listener.onAdFailedToLoad?.(banner, new AdError(3, 'No fill'));

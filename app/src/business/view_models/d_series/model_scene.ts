@@ -10,6 +10,7 @@ import { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
+import { timerClock, type Clock } from '../../../platform/clock';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
@@ -32,7 +33,7 @@ import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
 import { AppSessionBloc } from '../a_session/session';
-import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
+import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
 import { BackSlot } from '../../../services/navigation/back_history';
@@ -42,7 +43,9 @@ export class SceneBloc extends ChangeNotifier {
   readonly scenesBloc = serviceLocator.get(ScenesBloc);
   readonly sqlScene: SqlScene;
   readonly api: SRV_api;
-  readonly clock: GameClock;
+  readonly clock: Clock;
+  /** The solve clock of the board on screen. */
+  readonly gameClock: GameClock;
   readonly sounds: GameSounds;
   readonly mix: Shuffler;
   readonly saver: ResultSaver;
@@ -73,8 +76,12 @@ export class SceneBloc extends ChangeNotifier {
   widthScreen = 0;
   heightScreen = 0;
   /** Clock readings (ms) of the deal and of the solve. */
-  startTimerGame: number | undefined;
-  endTimerGame: number | undefined;
+  get startTimerGame(): number | undefined {
+    return this.gameClock.startedAt;
+  }
+  get endTimerGame(): number | undefined {
+    return this.gameClock.stoppedAt;
+  }
   /** Milliseconds from the deal to the latest solve. */
   durationGame = 0;
   /** The solved keys joined with ",". */
@@ -98,7 +105,8 @@ export class SceneBloc extends ChangeNotifier {
 
   constructor(options: SceneBlocOptions = {}) {
     super();
-    this.clock = options.clock ?? realClock;
+    this.clock = options.clock ?? timerClock;
+    this.gameClock = new GameClock(this.clock);
     this.sounds = options.sounds ?? appSounds;
     this.mix = options.mix ?? new MixData(options.random);
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
@@ -107,7 +115,7 @@ export class SceneBloc extends ChangeNotifier {
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
-      wait: (ms) => this.clock.wait(ms),
+      clock: this.clock,
       onFailure: notSaved,
       onChange: () => this.notifyListeners(),
     });
@@ -134,7 +142,7 @@ export class SceneBloc extends ChangeNotifier {
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
-    await boundedSound(this.sounds.soundToScene());
+    await boundedSound(this.clock, this.sounds.soundToScene());
     const inProgress = indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
     if (inProgress) return;
     this.boardGeneration++;
@@ -148,7 +156,7 @@ export class SceneBloc extends ChangeNotifier {
     this.listMix = [...scene.checkKey.keys];
     await this.setParametersScene();
     this.notifyListeners();
-    this.startTimerGame = this.clock.now();
+    this.gameClock.start();
   }
 
   /** Deals and lays out a board for `content`; `listMix` holds the solved order. */
@@ -169,8 +177,8 @@ export class SceneBloc extends ChangeNotifier {
     this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
-    this.startTimerGame = this.clock.now();
-    await boundedSound(this.sounds.soundToScene());
+    this.gameClock.start();
+    await boundedSound(this.clock, this.sounds.soundToScene());
     this.canselTimer();
     this.notifyListeners();
   }
@@ -246,7 +254,7 @@ export class SceneBloc extends ChangeNotifier {
     }
     this.stateLoad = false;
     moveItemsQuarn(board, move);
-    await boundedSound(this.sounds.soundSwipe());
+    await boundedSound(this.clock, this.sounds.soundSwipe());
     this.notifyListeners();
     if (!(await waited(moveDelay(move, board))) || !(await waited(5))) return;
     replaceItemScene(board, move);
@@ -276,9 +284,8 @@ export class SceneBloc extends ChangeNotifier {
     this.winnerBack.opened();
     this.listMix = [...this.listCheck];
     this.stateSwipe = false;
-    this.endTimerGame = this.clock.now();
-    this.durationGame = this.endTimerGame - (this.startTimerGame ?? this.endTimerGame);
-    await boundedSound(this.sounds.soundWinner());
+    this.durationGame = this.gameClock.stop();
+    await boundedSound(this.clock, this.sounds.soundWinner());
     this.notifyListeners();
     const time = Math.floor(this.durationGame);
     this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
