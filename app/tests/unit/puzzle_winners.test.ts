@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import { readWinnersSetReply, RecordUser, UpdateData, WinnerOffline } from '../../src/business/models/winners';
 import { ImageProfile } from '../../src/business/models/author';
 import { TypeOriginImage } from '../../src/resource/global';
@@ -22,6 +23,22 @@ describe('offline summary', () => {
 describe('the record of one solve', () => {
   it('sends series, scene and time in that order', () => {
     const update = new UpdateData();
+    update.setData(7, 31, 90000, 83456);
+    expect(JSON.stringify(update.getDataForOnlineUpdate())).toBe('{"id_series":7,"id_scene":31,"time":83456}');
+  });
+
+  it.each([
+    { name: 'one move', count: 1, sent: true },
+    { name: 'as many moves as may be replayed', count: MAX_MOVES, sent: true },
+    { name: 'one move too many', count: MAX_MOVES + 1, sent: false },
+  ])('sends the deal and its moves after the three keys, with $name', ({ count, sent }) => {
+    const update = new UpdateData();
+    const moves = Array.from({ length: count }, (_, i): MoveRecord => [i * 200, i % 9, 1, 0]);
+    update.setData(7, 31, 90000, 83456, { deal: 'tok.sig', moves });
+    const data = update.getDataForOnlineUpdate();
+    expect(Object.keys(data)).toEqual(sent ? ['id_series', 'id_scene', 'time', 'deal', 'moves'] : ['id_series', 'id_scene', 'time']);
+    if (sent) expect(data).toMatchObject({ deal: 'tok.sig', moves });
+    // The next solve of a board shuffled here sends none.
     update.setData(7, 31, 90000, 83456);
     expect(JSON.stringify(update.getDataForOnlineUpdate())).toBe('{"id_series":7,"id_scene":31,"time":83456}');
   });

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../../resource/global';
 import { ImageProfile } from './author';
 import { JsonReader, ParseError } from './json';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 
 /** One part (series or scene) of the progress that follows a solve. */
 export class WhatUpdate {
@@ -63,12 +64,30 @@ function readUpdate(update: unknown): { series: SeriesValues; scene: SceneValues
   };
 }
 
+/** What lets the server prove a solve: the token of the board it dealt and the moves made on it. */
+export interface SolveProof {
+  deal: string;
+  moves: MoveRecord[];
+}
+
+/** The "winners.set" request data; "deal" and "moves" only for a board the server dealt. */
+export type WinnersSetData = {
+  id_series: number;
+  id_scene: number;
+  time: number;
+  deal?: string;
+  moves?: MoveRecord[];
+};
+
 /** The record of one solve; reused, so fields a solve does not set keep earlier values. */
 export class UpdateData {
   readonly series = new WhatUpdate();
   readonly scene = new WhatUpdate();
+  /** The proof of the latest solve; null for a board shuffled here or one of too many moves. */
+  proof: SolveProof | null = null;
 
-  setData(idSeries: number, idScene: number, recordTime: number, time: number): void {
+  setData(idSeries: number, idScene: number, recordTime: number, time: number, proof: SolveProof | null = null): void {
+    this.proof = proof !== null && proof.moves.length <= MAX_MOVES ? proof : null;
     this.series.idSeries = idSeries;
     this.scene.idScene = idScene;
     this.scene.time = time;
@@ -77,8 +96,13 @@ export class UpdateData {
   }
 
   /** The "winners.set" request data, keys in the order the server reads. */
-  getDataForOnlineUpdate(): { id_series: number; id_scene: number; time: number } {
-    return { id_series: this.series.idSeries, id_scene: this.scene.idScene, time: this.scene.time };
+  getDataForOnlineUpdate(): WinnersSetData {
+    const data: WinnersSetData = { id_series: this.series.idSeries, id_scene: this.scene.idScene, time: this.scene.time };
+    if (this.proof) {
+      data.deal = this.proof.deal;
+      data.moves = this.proof.moves;
+    }
+    return data;
   }
 
   /** Copies the reply's "update"; a malformed object throws before any field changes. */
