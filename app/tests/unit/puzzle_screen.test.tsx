@@ -157,6 +157,8 @@ describe('the board', () => {
     const { f, el } = await board();
     expect(el.getAttribute('data-board')).toBe('3x3');
     expect(el.getAttribute('data-busy')).toBe('false');
+    // Shuffled here: the fixture holds no deals.
+    expect(el.getAttribute('data-dealt')).toBe('local');
     const tiles = [...el.querySelectorAll('[data-key]')];
     expect(tiles.map((t) => [t.getAttribute('data-key'), t.getAttribute('data-cell')])).toEqual(
       f.bloc.board.listUnitsScene.map((u) => [String(u.key), String(u.index)]),
