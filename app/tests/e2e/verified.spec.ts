@@ -82,7 +82,7 @@ test.describe('boards dealt by the server', () => {
       await expect(dialog).toHaveAttribute('data-result', 'online');
       const own = dialog.locator('[data-section="player"] [data-winner-id]');
       await expect(own).toHaveAttribute('data-verified', 'true');
-      await expect(own.getByRole('button', { name: en.cm_winner.verified })).toBeVisible();
+      await expect(own.getByRole('img', { name: en.cm_winner.verified })).toBeVisible();
 
       // The scene's leaderboard marks the player's row and the own entry below the list.
       const id = String(reply.data.view_user.id_app);
@@ -99,7 +99,7 @@ test.describe('boards dealt by the server', () => {
         await page.waitForTimeout(120);
       }
       await expect(row.first()).toHaveAttribute('data-verified', 'true');
-      await expect(row.first().getByRole('button', { name: en.cm_winner.verified })).toBeAttached();
+      await expect(row.first().getByRole('img', { name: en.cm_winner.verified })).toBeAttached();
     });
   }
 

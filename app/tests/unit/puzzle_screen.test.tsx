@@ -90,10 +90,9 @@ describe('the result dialog', () => {
     ] as const) {
       const line = container.querySelector(`[data-section="${section}"] [data-winner-id]`) as HTMLElement;
       expect(line.getAttribute('data-verified'), section).toBe(verified ? 'true' : null);
-      expect(within(line).queryAllByRole('button', { name: en.cm_winner.verified }), section).toHaveLength(verified ? 1 : 0);
+      expect(within(line).queryAllByRole('img', { name: en.cm_winner.verified }), section).toHaveLength(verified ? 1 : 0);
     }
-    fireEvent.click(screen.getAllByRole('button', { name: en.cm_winner.verified })[0]);
-    expect(TOASTS.toast).toMatchObject({ kind: 101, text: en.cm_winner.toast.verified });
+    expect(screen.getAllByRole('img', { name: en.cm_winner.verified })[0].getAttribute('title')).toBe(en.cm_winner.verified_hint);
   });
 
   it.each([

@@ -85,7 +85,7 @@ describe('the winners panel', () => {
     const rows = [...document.querySelectorAll('[data-winner-row]')];
     expect(rows.map((row) => row.getAttribute('data-verified'))).toEqual(['true', null, null]);
     expect(rows.map((row) => row.querySelectorAll('[data-verified-mark]').length)).toEqual([1, 0, 0]);
-    expect(screen.getByRole('button', { name: en.cm_winner.verified }).closest('[data-winner-row]')).toBe(rows[0]);
+    expect(screen.getByRole('img', { name: en.cm_winner.verified }).closest('[data-winner-row]')).toBe(rows[0]);
   });
 
   it('marks the own entry the server replayed', async () => {

@@ -121,11 +121,11 @@ export const en = {
       minus: 'Break away from the next place in the list of record holders',
       min_time: 'Record of passing the series',
       diff_time: 'The difference between the record and the user\'s time.\r\n"+" lagging behind; "-" overtaking.',
-      verified: 'Verified: the server dealt this board and replayed every move of the solve',
     },
     none_winner: 'Be the first to set the\r\nrecord in ',
-    // The mark of a result the server replayed (its accessible name).
+    // The mark of a result the server replayed: its accessible name, and its word on hover.
     verified: 'Verified result',
+    verified_hint: 'Verified: the server dealt this board and replayed every move of the solve',
   },
   cm_none_content: { empty: 'No content' },
   page_error: {

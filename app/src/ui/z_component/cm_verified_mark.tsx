@@ -1,9 +1,9 @@
 /**
- * The small mark of a result the server proved by replaying its moves on a board it dealt.
- * It names itself to screen readers, and a tap says what it means, as the row's figures do.
+ * The small mark of a result the server proved by replaying its moves on a board it dealt: an
+ * image with a name for screen readers and a longer word on hover. It takes no taps, so it
+ * needs no hit area in rows already full of controls.
  */
 import { APP_STRING } from '../../resource/string';
-import { APP_UTILITY } from '../../services/utility/service';
 import './cm_verified_mark.css';
 
 /** A badge with a tick (the outline of lucide's "badge-check", ISC), drawn in the text colour. */
@@ -22,15 +22,8 @@ function BadgeCheck() {
 export function CM_VerifiedMark() {
   const strings = APP_STRING().cm_winner;
   return (
-    <button
-      type="button"
-      className="tlx-verified-mark"
-      data-verified-mark=""
-      aria-label={strings.verified}
-      title={strings.verified}
-      onClick={() => APP_UTILITY().viewToast(101, strings.toast.verified)}
-    >
+    <span className="tlx-verified-mark" data-verified-mark="" role="img" aria-label={strings.verified} title={strings.verified_hint}>
       <BadgeCheck />
-    </button>
+    </span>
   );
 }
