@@ -11,12 +11,16 @@ import { APP_STYLE } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
+import { CM_Watch } from './cm_watch';
 import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
 
-/** The first line of both components: place chip, lag and lead on a thin line, time box. */
-function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: boolean }) {
+/**
+ * The first line of both components: place chip, lag and lead on a thin line, time box, and
+ * beside the time the watch control when the line is of a scene leaderboard (`watchScene`).
+ */
+function WinnerLine({ data, offlineChip, watchScene }: { data: RecordUser; offlineChip: boolean; watchScene?: number }) {
   const strings = APP_STRING();
   const utility = APP_UTILITY();
   const style = APP_STYLE();
@@ -69,17 +73,18 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
       >
         {utility.convertTime(data.time)}
       </button>
+      {watchScene !== undefined && <CM_Watch where={watchScene} entry={data} />}
     </div>
   );
 }
 
 /** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
-export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
+export function CM_WinnerItem({ data, row = false, watchScene }: { data: RecordUser; row?: boolean; watchScene?: number }) {
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
     <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
-      <WinnerLine data={data} offlineChip />
+      <WinnerLine data={data} offlineChip watchScene={watchScene} />
       <button
         type="button"
         className="tlx-winner-player tlx-author-line"

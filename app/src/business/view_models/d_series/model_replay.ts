@@ -13,6 +13,7 @@ import { moveDelay, moveItemsQuarn, moveOf, replaceItemScene, updateImageSideUni
 import { checkReplay, isReplaySpeed, movesStartedBy, type ReplayPlan, type ReplayProblem, type ReplaySpeed } from '../../models/replay';
 import type { ItemScene } from '../../models/itemScene';
 import type { ImageProfile } from '../../models/author';
+import type { SRV_api } from '../../../services/api/service';
 
 export type ReplayState = 'none' | 'load' | 'playing' | 'paused' | 'ended' | 'failed';
 
@@ -35,11 +36,33 @@ export interface ReplayOpening {
   avatar: ImageProfile;
 }
 
+/** A scene of the device's catalogue with its series' diagonal flag; null when the device does not hold it. */
+export type SceneFinder = (idScene: number) => { scene: ItemScene; diagonal: number } | null;
+
+/** A leaderboard entry as far as watching it goes. */
+export interface WatchedEntry {
+  idApp: number | null;
+  nick: string;
+  imageProfile: ImageProfile;
+  /** The server replayed the result the entry shows; absent from a server that proves nothing. */
+  verified?: boolean;
+}
+
 export interface ReplayDeps {
   fetch: ReplayFetch;
+  /** Where a scene leaderboard's scene is found; without it only `open` with a scene in hand works. */
+  findScene?: SceneFinder;
   clock?: Clock;
   /** The history the replay's entry goes in; the app's one by default. */
   history?: BackHistory;
+}
+
+/** Asks for replays through the server client (quietly, as every action beyond the five). */
+export function replayFetchOf(api: SRV_api): ReplayFetch {
+  return async (idScene, idApp) => {
+    const data = await api.QueryServer(api.GetData('winners.replay.get', { id_scene: idScene, id_app: idApp }), false);
+    return { outcome: data === null ? 'refused' : 'data', data };
+  };
 }
 
 /** The clock on screen follows a playing replay this often (real ms). */
@@ -55,6 +78,7 @@ interface Settling {
 
 export class ReplayBloc extends ChangeNotifier {
   private readonly fetch: ReplayFetch;
+  private readonly findScene: SceneFinder;
   readonly clock: Clock;
   /** The replay's history entry: Back, Escape and the close control all take it. */
   readonly back: BackSlot;
@@ -88,6 +112,7 @@ export class ReplayBloc extends ChangeNotifier {
   constructor(deps: ReplayDeps) {
     super();
     this.fetch = deps.fetch;
+    this.findScene = deps.findScene ?? (() => null);
     this.clock = deps.clock ?? timerClock;
     this.back = new BackSlot(() => this.close(), deps.history);
   }
@@ -109,6 +134,18 @@ export class ReplayBloc extends ChangeNotifier {
     const plan = this.plan;
     if (!plan) return [];
     return this.move === 0 ? plan.dealt : plan.boards[this.move - 1];
+  }
+
+  /** Whether an entry of the scene's leaderboard can be watched: a verified result, a scene at hand, a server that keeps replays. */
+  canWatch(idScene: number, entry: WatchedEntry): boolean {
+    return this.available && entry.verified === true && (entry.idApp ?? 0) !== 0 && this.findScene(idScene) !== null;
+  }
+
+  /** Opens the replay of an entry of the scene's leaderboard, or of a scene in hand (the result dialog's own solve). */
+  watch(where: number | { scene: ItemScene; diagonal: number }, entry: WatchedEntry): void {
+    const found = typeof where === 'number' ? this.findScene(where) : where;
+    if (!found || !entry.idApp) return;
+    void this.open({ ...found, idApp: entry.idApp, nick: entry.nick, avatar: entry.imageProfile });
   }
 
   /** Opens the replay of the row's player on the scene: loads, proves, then plays at 1× from move 0. */
