@@ -24,7 +24,7 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         // The few configs and scripts outside every workspace's tsconfig get a default project.
-        projectService: { allowDefaultProject: ['scripts/*.ts', '*/vitest.config.ts'] },
+        projectService: { allowDefaultProject: ['scripts/*.ts', 'app/vitest.config.ts', 'server/vitest.config.ts'] },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -8,6 +8,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { DealSettings } from './actions/deals.js';
 import type { TimeRules } from './actions/fairplay.js';
 import { createActions } from './actions/index.js';
 import type { PictureCache } from './pictures/index.js';
@@ -31,8 +32,10 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Fastest and slowest accepted solves. */
   timeRules?: TimeRules;
-  /** The clock of the repeat-submit window; tests replace it. */
+  /** The clock of the repeat-submit window and of deals; tests replace it. */
   now?: () => number;
+  /** Dealt boards and verified results; the defaults when not given. */
+  deals?: DealSettings;
 }
 
 /** Browser features the game never uses, switched off for the page and anything it embeds. */
@@ -173,7 +176,13 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   // Replies that have no precompressed copy (the API's JSON): brotli or gzip when the client takes it.
   await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now, timeRules: opts.timeRules });
+  const actions = createActions({
+    repo: opts.repo,
+    publicUrl: opts.publicUrl,
+    now: opts.now ?? Date.now,
+    timeRules: opts.timeRules,
+    deals: opts.deals,
+  });
   await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
   await fastify.register(clientRoutes, { staticDir: opts.staticDir, adsMode: opts.adsMode });

@@ -3,6 +3,7 @@ import type { TSchema } from '@sinclair/typebox';
 import type { TypeCheck } from '@sinclair/typebox/compiler';
 import { createHash } from 'node:crypto';
 import {
+  DealSpent,
   LimitReached,
   type Board,
   type BoardKind,
@@ -30,6 +31,9 @@ import { Refusal } from './messages.js';
 import { authorObject, entryObject, seriesCompletion, seriesObject, seriesXp, type EntryObject, type SceneTile } from './present.js';
 import { ReplayCache } from './replay.js';
 import { buildStat, referenceRanks, type StatObject } from './stats.js';
+import type { SceneFacts } from '../deals/verify.js';
+import { createDealActions, DEFAULT_DEAL_SETTINGS, type DealActions, type DealSettings } from './deals.js';
+import { createReplayGet } from './winners_replay.js';
 
 export interface ActionDeps {
   repo: GameRepository;
@@ -38,6 +42,8 @@ export interface ActionDeps {
   now: () => number;
   /** Fastest and slowest accepted solves; the defaults when not given. */
   timeRules?: TimeRules;
+  /** Dealt boards and verified results; the defaults when not given. */
+  deals?: DealSettings;
 }
 
 /** Who is asking: the browser's anonymous token (a fresh one when it sent no cookie) and its address. */
@@ -127,6 +133,14 @@ export function createActions(deps: ActionDeps): Actions {
   );
   /** A series as the catalogue has it; only its fixed facts are used (its counters change). */
   const catalogueSeries = keptLookup((idSeries: number) => repo.findSeries(idSeries));
+  /** The board a scene is played on: its grid and its series' diagonal flag. */
+  async function sceneFacts(idScene: number): Promise<SceneFacts | null> {
+    const scene = await sceneOf(idScene);
+    const series = scene && (await catalogueSeries(scene.idSeries));
+    return scene && series ? { grid: scene.grid, diagonal: series.diagonal } : null;
+  }
+  const deals: DealActions = createDealActions({ repo, now: deps.now, settings: deps.deals ?? DEFAULT_DEAL_SETTINGS, sceneFacts });
+  const replayGet = createReplayGet({ repo, sceneFacts });
 
   async function playerOf(ctx: ActionContext): Promise<PlayerRecord | null> {
     // A browser without a cookie has a token that was made just now and cannot own anything.
@@ -266,12 +280,13 @@ export function createActions(deps: ActionDeps): Actions {
     const who = identity.hadCookie
       ? `p:${identity.tokenHash.toString('hex')}`
       : `a:${identity.address}:${createHash('sha256').update(identity.agent).digest('base64url')}`;
-    const replayKey = `${who}:${data.id_series}:${data.id_scene}:${data.time}`;
+    const dealPart = deals.repeatPart(data);
+    const replayKey = `${who}:${data.id_series}:${data.id_scene}:${data.time}${dealPart ? `:${dealPart}` : ''}`;
     const now = deps.now();
     const replay = replays.get(replayKey, now);
     if (replay) return replay;
 
-    const job = storeAndReply(data, identity, now, replayKey);
+    const job = storeAndReply(data, identity, now, replayKey, scene.grid);
     replays.set(replayKey, job, now);
     try {
       return await job;
@@ -281,7 +296,21 @@ export function createActions(deps: ActionDeps): Actions {
     }
   }
 
-  async function storeAndReply(data: WinnersSetData, identity: Identity, now: number, replayKey: string): Promise<Record<string, unknown>> {
+  async function storeAndReply(
+    data: WinnersSetData,
+    identity: Identity,
+    now: number,
+    replayKey: string,
+    grid: string,
+  ): Promise<Record<string, unknown>> {
+    // When the solve ended: the submit's arrival. (A device's own, clamped word for it would be taken here.)
+    const end = now;
+    // (A result the device already stored under its own id is looked up here, before any deal check.)
+    const series = await catalogueSeries(data.id_series);
+    if (!series) throw new Refusal('not_found');
+    const verified = await deals.verifySubmit(data, { grid, diagonal: series.diagonal }, identity, end);
+    // Under RECORDS=verified a result that was not replayed is kept, without a place.
+    const ranked = deals.settings.records === 'all' || verified !== undefined;
     let stored;
     try {
       // The store keeps the key too: a retry after a restart, or on another process, stores nothing new.
@@ -292,27 +321,33 @@ export function createActions(deps: ActionDeps): Actions {
         now,
         address: identity.address,
         repeat: { key: replayKey, windowMs: REPLAY_WINDOW_MS },
+        verified,
+        ranked,
       });
     } catch (err) {
       if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
+      if (err instanceof DealSpent) throw new Refusal('not_verified');
       throw err;
     }
     if (stored.view) return replyOf(data, stored.view);
+    return readReply(data, stored.idApp, stored.ranked !== false);
+  }
+
+  /** A submit's reply read from the boards after it was stored; a result without a place gets no own entry. */
+  async function readReply(data: WinnersSetData, idApp: number, ranked: boolean): Promise<Record<string, unknown>> {
     const [series, fresh, scenes, progress] = await Promise.all([
       repo.findSeries(data.id_series),
       repo.findScene(data.id_scene),
       scenesIn(data.id_series),
-      repo.progress(stored.idApp, [data.id_series]),
+      repo.progress(idApp, [data.id_series]),
     ]);
     if (!series || !fresh) throw new Refusal('not_found');
     const sceneBoard: Board = { kind: 'scene', id: data.id_scene };
     const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
-    const mine = await repo.boardEntry(sceneBoard, stored.idApp);
+    const mine = ranked ? await repo.boardEntry(sceneBoard, idApp) : null;
     // A series entry exists exactly when the player has completed the series.
-    const seriesEntry = progress.series.has(data.id_series)
-      ? await repo.boardEntry({ kind: 'series', id: data.id_series }, stored.idApp)
-      : null;
-    if (!top || !mine) throw new Error('a stored result is missing from its leaderboard');
+    const seriesEntry = progress.series.has(data.id_series) ? await repo.boardEntry({ kind: 'series', id: data.id_series }, idApp) : null;
+    if (ranked && (!top || !mine)) throw new Error('a stored result is missing from its leaderboard');
     const xp = sceneXp(fresh.grid, series.diagonal);
     const base = deps.publicUrl();
     const reply = {
@@ -335,8 +370,9 @@ export function createActions(deps: ActionDeps): Actions {
           record_time: fresh.recordTime,
         },
       },
-      winner_user: entryObject(base, top, xp),
-      view_user: await ownEntry(base, sceneBoard, mine, xp),
+      ...(top ? { winner_user: entryObject(base, top, xp) } : {}),
+      // Without its own entry the client shows the result as it shows one saved offline.
+      ...(mine ? { view_user: await ownEntry(base, sceneBoard, mine, xp) } : {}),
     };
     return reply;
   }
@@ -387,6 +423,10 @@ export function createActions(deps: ActionDeps): Actions {
         return winnersGet('series', data, ctx);
       case 'winners.set':
         return winnersSet(data, ctx);
+      case 'deal.get':
+        return deals.dealGet(data, ctx.identity);
+      case 'winners.replay.get':
+        return replayGet(data);
     }
   };
 }

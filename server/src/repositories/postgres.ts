@@ -18,12 +18,14 @@ import {
   SCENE_COLUMNS,
   sceneCounts,
   sceneOf,
+  storedMovesOf,
   seedBests,
   SERIES_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
   answer,
+  DEALS,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
@@ -51,10 +53,11 @@ import type {
   SceneRecord,
   SeriesRecord,
   StoreInput,
+  StoredMoves,
   StoredResult,
   StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -162,6 +165,19 @@ function boardSql(kind: BoardKind) {
 
 const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql('scene'), series: boardSql('series') };
 
+/** The statements of deals and verified results, apart from the rest. */
+const DEAL_SQL = {
+  nonceSpend: `INSERT INTO deal_nonces (nonce, keep_until) VALUES ($1, $2) ON CONFLICT (nonce) DO NOTHING RETURNING 1 AS spent`,
+  noncePrune: `DELETE FROM deal_nonces WHERE keep_until < $1`,
+  // A player's best verified result keeps its moves, also when a faster unverified one is their best.
+  keepMoves: `INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
+    version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`,
+  bestMoves: `SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = $1 AND id_app = $2`,
+  secretPut: `INSERT INTO meta (key, value) VALUES ('deal_secret', $1) ON CONFLICT (key) DO NOTHING`,
+  secretGet: `SELECT value FROM meta WHERE key = 'deal_secret'`,
+};
+
 const SQL = {
   seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
   seriesAfter: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
@@ -190,8 +206,8 @@ const SQL = {
   insertResult: `INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
   sceneOwner: `SELECT id_series FROM scenes WHERE id_scene = $1`,
   bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
-  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)`,
-  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
+  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6)`,
+  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3, verified = $4 WHERE id_scene = $5 AND id_app = $6`,
   sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
     record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
     sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
@@ -455,6 +471,8 @@ export class PostgresRepository implements GameRepository {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(SQL.limitPrune, [DEALS, Math.floor(now / HOUR_MS)]);
+      await this.pool.query(DEAL_SQL.noncePrune, [now]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
@@ -559,7 +577,7 @@ export class PostgresRepository implements GameRepository {
    */
   private async storeTx(
     c: pg.PoolClient,
-    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
+    { tokenHash, idScene, time, now, address, repeat, verified, ranked = true }: StoreInput,
     group: SharedWrites | null,
   ): Promise<StoredResult> {
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
@@ -575,6 +593,9 @@ export class PostgresRepository implements GameRepository {
         throw new RunAgain('repeat key changed while it was read');
       }
     }
+    // The deal is spent in the transaction that stores its result: a second submit of it, from any
+    // process, waits here for the first one's commit and then finds the nonce taken.
+    if (verified && !(await first(c, DEAL_SQL.nonceSpend, [verified.nonce, verified.keepUntil]))) throw new DealSpent();
     const limits = this.limits;
     let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
     const newPlayer = idApp === undefined;
@@ -587,22 +608,26 @@ export class PostgresRepository implements GameRepository {
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const swipes = verified?.count ?? null;
+    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, swipes, now]))!;
+    if (verified) {
+      await run(c, DEAL_SQL.keepMoves, [idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves]);
+    }
     const shared = group ?? new SharedWrites();
-    await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
+    if (ranked) await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
     const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
     const hour = Math.floor(now / HOUR_MS);
     if (group) {
       if (addressKey) group.newPlayer(addressKey, hour);
-      return { idApp, idResult, repeated: false };
+      return ranked ? { idApp, idResult, repeated: false } : { idApp, idResult, repeated: false, ranked };
     }
     // Rows many submits share (an address's count, a scene's counters) come last, so each is held
     // only for the commit; always in the same order: address, scene, its buckets, the series.
     if (addressKey) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    return { idApp, idResult, repeated: false };
+    return ranked ? { idApp, idResult, repeated: false } : { idApp, idResult, repeated: false, ranked };
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
@@ -614,14 +639,17 @@ export class PostgresRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
+    verified: boolean,
   ): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
+    const flag = verified ? 1 : 0;
     if (!best) {
-      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      shared.scene(idScene, 1, time, 0);
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes, flag]);
+      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
-      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null ? 0 : 1);
+      await run(c, SQL.updateBestScene, [time, idResult, swipes, flag, idScene, idApp]);
+      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;
@@ -637,6 +665,27 @@ export class PostgresRepository implements GameRepository {
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       shared.seriesCounts(idSeries, before ? 0 : 1, changed);
     }
+  }
+
+  async dealSecret(): Promise<Buffer> {
+    // Of processes asking at once, the first one's secret is kept and every one reads that.
+    await run(this.pool, DEAL_SQL.secretPut, [randomBytes(32).toString('base64url')]);
+    return Buffer.from((await value<string>(this.pool, DEAL_SQL.secretGet, []))!, 'base64url');
+  }
+
+  async takeDeal(key: string, now: number, max: number): Promise<boolean> {
+    const n = (await value<number>(this.pool, SQL.limitTake, [DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)])) ?? 0;
+    return n <= max;
+  }
+
+  async spendDeal(nonce: Buffer, keepUntil: number, now: number): Promise<boolean> {
+    this.pruneNow(now);
+    return (await first(this.pool, DEAL_SQL.nonceSpend, [nonce, keepUntil])) !== undefined;
+  }
+
+  async bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null> {
+    const r = await first(this.pool, DEAL_SQL.bestMoves, [idScene, idApp]);
+    return r ? storedMovesOf(r) : null;
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {
