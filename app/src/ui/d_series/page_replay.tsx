@@ -16,6 +16,7 @@ import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_ViewImage } from '../z_component/cm_view_image';
+import { replayOpener } from '../z_component/replay_scope';
 import { BoardTiles, useBoardPainter } from './board_tiles';
 import './game.css';
 import './replay.css';
@@ -177,7 +178,8 @@ export default function PageReplay({ bloc }: { bloc: ReplayBloc }) {
 
   // The screen takes the focus while it shows and gives it back to the control that opened it.
   useEffect(() => {
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = replayOpener.current ?? (document.activeElement as HTMLElement | null);
+    replayOpener.current = null;
     box.current?.focus({ preventScroll: true });
     return () => {
       if (opener && opener !== document.body && opener.isConnected) opener.focus({ preventScroll: true });

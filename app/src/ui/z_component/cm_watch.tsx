@@ -7,7 +7,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ItemScene } from '../../business/models/itemScene';
 import type { ReplayBloc, WatchedEntry } from '../../business/view_models/d_series/model_replay';
 import { APP_STRING } from '../../resource/string';
-import { useReplayBloc } from './replay_scope';
+import { replayOpener, useReplayBloc } from './replay_scope';
 import './cm_watch.css';
 
 /** Re-renders only when the server's answer about replays changes, not at every tick of a replay. */
@@ -41,7 +41,10 @@ export function CM_Watch({
       className={wide ? 'tlx-watch tlx-watch-wide' : 'tlx-watch'}
       data-action="watch"
       aria-label={label}
-      onClick={() => bloc.watch(where, entry)}
+      onClick={(e) => {
+        replayOpener.current = e.currentTarget;
+        bloc.watch(where, entry);
+      }}
     >
       <svg className="tlx-watch-icon" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" focusable="false">
         <path d="M8 5.5v13l10.5-6.5z" />

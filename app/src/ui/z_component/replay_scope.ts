@@ -11,3 +11,9 @@ export const ReplayScope = createContext<ReplayBloc | null>(null);
 export function useReplayBloc(): ReplayBloc | null {
   return useContext(ReplayScope);
 }
+
+/**
+ * The control that opened the replay on screen. It is hidden with everything under the replay,
+ * which takes the focus from it before the replay screen can note it, so the control notes itself.
+ */
+export const replayOpener: { current: HTMLElement | null } = { current: null };
