@@ -248,13 +248,15 @@ export default function PageReplay({ bloc }: { bloc: ReplayBloc }) {
             {nick}
           </span>
         </div>
-        <div className="tlx-replay-figures" style={style.setFontStyle(13, { narrow: 12, weight: 900, height: 1.25, color: '#ffffff' })}>
-          <span data-replay-clock="">{APP_UTILITY().convertTime(bloc.position)}</span>
-          <span data-replay-count="">
-            <span className="tlx-visually-hidden">{strings.replay.moves} </span>
-            {bloc.move} / {bloc.total}
-          </span>
-        </div>
+        {bloc.plan && (
+          <div className="tlx-replay-figures" style={style.setFontStyle(13, { narrow: 12, weight: 900, height: 1.25, color: '#ffffff' })}>
+            <span data-replay-clock="">{APP_UTILITY().convertTime(bloc.position)}</span>
+            <span data-replay-count="">
+              <span className="tlx-visually-hidden">{strings.replay.moves} </span>
+              {bloc.move} / {bloc.total}
+            </span>
+          </div>
+        )}
       </header>
       <div className="tlx-replay-stage">
         {loading && <Spin kind={2} />}

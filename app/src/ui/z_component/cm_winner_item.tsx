@@ -16,11 +16,8 @@ import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
 
-/**
- * The first line of both components: place chip, lag and lead on a thin line, time box, and
- * beside the time the watch control when the line is of a scene leaderboard (`watchScene`).
- */
-function WinnerLine({ data, offlineChip, watchScene }: { data: RecordUser; offlineChip: boolean; watchScene?: number }) {
+/** The first line of both components: place chip, lag and lead on a thin line, time box. */
+function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: boolean }) {
   const strings = APP_STRING();
   const utility = APP_UTILITY();
   const style = APP_STYLE();
@@ -73,40 +70,46 @@ function WinnerLine({ data, offlineChip, watchScene }: { data: RecordUser; offli
       >
         {utility.convertTime(data.time)}
       </button>
-      {watchScene !== undefined && <CM_Watch where={watchScene} entry={data} />}
     </div>
   );
 }
 
-/** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
+/**
+ * A leaderboard row with the player's picture and nick; `row` marks a row of the winners list.
+ * On a scene leaderboard (`watchScene`) a verified result's watch control ends the second line,
+ * under the time: beside it, the lag and lead figures would shrink past reading on a phone.
+ */
 export function CM_WinnerItem({ data, row = false, watchScene }: { data: RecordUser; row?: boolean; watchScene?: number }) {
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
     <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
-      <WinnerLine data={data} offlineChip watchScene={watchScene} />
-      <button
-        type="button"
-        className="tlx-winner-player tlx-author-line"
-        data-action="author"
-        aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
-        onClick={openAuthor}
-      >
-        <div className="tlx-winner-avatar">
-          <CM_ViewImage
-            typeImageTarget={TypeImageTarget.app}
-            typeOriginImage={data.imageProfile.typeOriginImage}
-            idSeries={0}
-            imagePath={data.imageProfile.logo}
-            scale={1}
-            fit="cover"
-            alt=""
-          />
-        </div>
-        <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
-          {data.nick}
-        </span>
-      </button>
+      <WinnerLine data={data} offlineChip />
+      <div className="tlx-winner-second">
+        <button
+          type="button"
+          className="tlx-winner-player tlx-author-line"
+          data-action="author"
+          aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
+          onClick={openAuthor}
+        >
+          <div className="tlx-winner-avatar">
+            <CM_ViewImage
+              typeImageTarget={TypeImageTarget.app}
+              typeOriginImage={data.imageProfile.typeOriginImage}
+              idSeries={0}
+              imagePath={data.imageProfile.logo}
+              scale={1}
+              fit="cover"
+              alt=""
+            />
+          </div>
+          <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
+            {data.nick}
+          </span>
+        </button>
+        {watchScene !== undefined && <CM_Watch where={watchScene} entry={data} />}
+      </div>
     </div>
   );
 }
