@@ -2,7 +2,9 @@
  * Replays watched for real: a 3x3 solved by drags against the reference server, its row of the
  * scene leaderboard watched to the end, by touch and by keyboard, and replies that must not play.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { dragOnBoard } from '@tilvex/testkit';
 import { en } from '../../src/resource/language/en';
 import { clickStill, openMain, openScene, openSeries, readBoard, solveOnScreen, SERIES_1 } from './helpers/game';
 import { layoutFaults, targetFaults } from './helpers/screens';
@@ -121,6 +123,12 @@ test.describe('replays', () => {
     await expect(replay).toHaveAttribute('data-move', '0');
     const dealt = await readBoard(replay.locator('[data-board]'));
     expect(dealt).not.toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    // A drag on the replay's board moves nothing.
+    const replayBoard = replay.locator('[data-board]');
+    await dragOnBoard(page.mouse, (await replayBoard.boundingBox())!, SERIES_1, 4, [1, 0]);
+    await page.waitForTimeout(400);
+    await expect(replay).toHaveAttribute('data-move', '0');
+    expect(await readBoard(replayBoard)).toEqual(dealt);
     await replay.focus();
     await page.keyboard.press('ArrowRight');
     await expect(replay).toHaveAttribute('data-move', '1');
@@ -142,6 +150,9 @@ test.describe('replays', () => {
 
     expect(await layoutFaults(page)).toEqual([]);
     expect(await targetFaults(page)).toEqual([]);
+    const { violations } = await new AxeBuilder({ page }).include('[data-replay]').analyze();
+    const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
     await page.keyboard.press('Escape');
     await expect(replay).toHaveCount(0);
     await expect(dialog).toHaveAttribute('data-result', 'online');
