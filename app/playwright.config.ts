@@ -44,7 +44,8 @@ export default defineConfig({
   webServer: external
     ? undefined
     : {
-        command: 'npx tsx ../server/src/server.ts',
+        // The compiled server, as `make start` runs it, built once per run.
+        command: 'node ../server/scripts/build.mjs && node --enable-source-maps ../server/dist/server.js',
         url: `${baseURL}/`,
         reuseExistingServer: false,
         timeout: 120_000,
@@ -68,6 +69,8 @@ export default defineConfig({
           NEW_PLAYERS_PER_ADDRESS_HOUR: '100000',
           SUBMITS_PER_SCENE_MINUTE: '1000',
           RECENT_RESULTS_KEPT: '5',
+          DEAL_LIMIT_PER_HOUR: '1000',
+          RECORDS: 'all',
           REQUEST_TIMEOUT_MS: '30000',
           HEADERS_TIMEOUT_MS: '10000',
           KEEP_ALIVE_TIMEOUT_MS: '5000',

@@ -29,7 +29,7 @@ import { openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
 import { dealBoard } from '@tilvex/common';
 import { checkSolve, NONCE_KEPT_MS, packMoves, readDeal, signDeal } from '@tilvex/server/deals';
-import { BENCH_LIMITS } from './harness';
+import { BENCH_LIMITS, buildServer } from './harness';
 import { fortyMoveSolves, REPLAY_MOVES, verifiedSubmit, type Solve } from './verified';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -68,9 +68,9 @@ const VERIFIED_SCENE = (() => {
   )!;
   return { idSeries: c.idSeries, idScene: c.idScene };
 })();
-/** The benchmark's own deal secret and limit: every deal it asks for is granted. */
+/** The benchmark's own deal secret (its deal limit, out of reach, is in BENCH_LIMITS). */
 const DEAL_SECRET = randomBytes(24).toString('base64url');
-const DEAL_ENV = { DEAL_SECRET, DEAL_LIMIT_PER_HOUR: '1000000000', RECORDS: 'all' };
+const DEAL_ENV = { DEAL_SECRET };
 /** Deals are issued this long before their solve is sent: longer than the solve itself. */
 const DEALT_AGO_MS = 10 * 60_000;
 const SOLVES: Solve[] = fortyMoveSolves(16, (seed) => dealBoard('3x3', 1, seed));
@@ -185,7 +185,7 @@ async function startServer(
 ): Promise<{ child: ChildProcess; base: string }> {
   // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, [...profile, '--enable-source-maps', buildServer()], {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -11,6 +11,7 @@ import { STATUS_CODES } from 'node:http';
 import type { DealSettings } from './actions/deals.js';
 import type { TimeRules } from './actions/fairplay.js';
 import { createActions } from './actions/index.js';
+import { KeptPages } from './actions/kept_pages.js';
 import type { PictureCache } from './pictures/index.js';
 import type { GameRepository } from './repositories/types.js';
 import { apiRoutes, BODY_LIMIT } from './routes/api.js';
@@ -176,14 +177,16 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   // Replies that have no precompressed copy (the API's JSON): brotli or gzip when the client takes it.
   await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
+  const pages = new KeptPages();
   const actions = createActions({
     repo: opts.repo,
     publicUrl: opts.publicUrl,
     now: opts.now ?? Date.now,
     timeRules: opts.timeRules,
+    pages,
     deals: opts.deals,
   });
-  await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
+  await fastify.register(apiRoutes, { actions, pages, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
   await fastify.register(clientRoutes, { staticDir: opts.staticDir, adsMode: opts.adsMode });
 }

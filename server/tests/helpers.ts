@@ -32,6 +32,7 @@ export const TEST_LIMITS: Pick<
   | 'timeCeilingMs'
   | 'storeLimits'
   | 'connections'
+  | 'deals'
 > = {
   rateLimitMax: 1_000_000,
   rateLimitWindowMs: 60_000,
@@ -41,6 +42,8 @@ export const TEST_LIMITS: Pick<
   timeFloors: Object.fromEntries(GRIDS.map((g) => [g, 300])) as Settings['timeFloors'],
   timeCeilingMs: 86_400_000,
   storeLimits: ROOMY_STORE_LIMITS,
+  // No secret: the store keeps one, as a deployment without DEAL_SECRET does.
+  deals: { perHour: 1_000_000, records: 'all' },
   connections: {
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,

@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import type { TestStore } from './stores.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const SERVER = join(ROOT, 'server', 'src', 'server.ts');
+/** The compiled server, as `make start` runs it (built by the tests' global set-up). */
+export const SERVER_JS = join(ROOT, 'server', 'dist', 'server.js');
 
 export interface Proc {
   child: ChildProcess;
@@ -13,10 +14,10 @@ export interface Proc {
   exited: Promise<number | null>;
 }
 
-/** Starts `node --import tsx server.ts` on the store with roomy limits; resolves once it prints its address. */
+/** Starts the compiled server with node on the store with roomy limits; resolves once it prints its address. */
 export function serverProcess(store: TestStore, env: Record<string, string> = {}): Promise<Proc> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    const child = spawn(process.execPath, ['--enable-source-maps', SERVER_JS], {
       cwd: ROOT,
       env: {
         ...process.env,

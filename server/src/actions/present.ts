@@ -76,6 +76,19 @@ export function entryObject(base: string, e: EntryRecord, xp: number): EntryObje
   return { id_app: e.idApp, nick: e.nick, logo: base + logoPath(e.idApp, e.kind), stat };
 }
 
+/** The player's own entry, with the times of the entries just ahead and just behind (its own time when there is none). */
+export function ownEntryObject(
+  base: string,
+  e: EntryRecord,
+  xp: number,
+  near: { better: number | null; worse: number | null },
+): EntryObject {
+  const own = entryObject(base, e, xp);
+  own.stat.toNextTime = near.better ?? e.time;
+  own.stat.toLastTime = near.worse ?? e.time;
+  return own;
+}
+
 export function authorObject(base: string, a: AuthorRecord) {
   return {
     id_app: a.idApp,

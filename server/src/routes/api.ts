@@ -1,7 +1,8 @@
 /** POST /api-lumo.php: one form field "data" with the JSON envelope; every handled request answers 200. */
 import { createHash, randomFillSync } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { KEPT_JSON, type Actions, type Identity } from '../actions/index.js';
+import type { Actions, Identity } from '../actions/index.js';
+import type { KeptPages } from '../actions/kept_pages.js';
 import { message, Refusal, type RefusalCode } from '../actions/messages.js';
 import { parseRequest } from '../actions/envelope.js';
 import type { Lang } from '../schemas/common.js';
@@ -39,6 +40,8 @@ function cookieTail(secure: boolean): string {
 
 export interface ApiOptions {
   actions: Actions;
+  /** Where the actions' kept replies are, with their JSON already written. */
+  pages: KeptPages;
   publicKey: string;
   /** Mark the cookie Secure even when the request itself did not arrive over https (behind a proxy). */
   secureCookies: boolean;
@@ -91,7 +94,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
       throw err;
     }
     if (token !== null) reply.header('Set-Cookie', COOKIE_NAME + '=' + token + (req.protocol === 'https' ? tails.secure : tails.plain));
-    const text = KEPT_JSON.get(data);
+    const text = opts.pages.textOf(data);
     if (text === undefined) return { alert: false, alert_show: false, alert_info: null, data };
     // The same bytes as the envelope written in full.
     reply.type(JSON_TYPE);

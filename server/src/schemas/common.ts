@@ -1,18 +1,6 @@
 /** Values shared by the request schemas, the actions and the seed. */
 export { GRIDS, isLang, LANGS, type Grid, type Lang } from '@tilvex/common';
 
-/** The five actions of the game, then those added beside them (a client that knows none of these still plays). */
-export const ACTIONS = [
-  'series.get',
-  'author.get',
-  'winners.series.get',
-  'winners.scene.get',
-  'winners.set',
-  'deal.get',
-  'winners.replay.get',
-] as const;
-export type ActionName = (typeof ACTIONS)[number];
-
 /** Accepted solve times: 300 ms to 24 hours. */
 export const TIME_MIN = 300;
 export const TIME_MAX = 86_400_000;
