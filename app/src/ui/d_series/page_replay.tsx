@@ -15,7 +15,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
-import { CM_ViewImage } from '../z_component/cm_view_image';
+import { CM_PlayerPicture } from '../z_component/cm_winner_item';
 import { replayOpener } from '../z_component/replay_scope';
 import { BoardTiles, useBoardPainter } from './board_tiles';
 import './game.css';
@@ -234,15 +234,7 @@ export default function PageReplay({ bloc }: { bloc: ReplayBloc }) {
         </button>
         <div className="tlx-replay-player">
           <span className="tlx-replay-avatar">
-            <CM_ViewImage
-              typeImageTarget={TypeImageTarget.app}
-              typeOriginImage={opening.avatar.typeOriginImage}
-              idSeries={0}
-              imagePath={opening.avatar.logo}
-              scale={1}
-              fit="cover"
-              alt=""
-            />
+            <CM_PlayerPicture image={opening.avatar} />
           </span>
           <span className="tlx-replay-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700, color: '#ffffff' })}>
             {nick}

@@ -4,6 +4,7 @@
  */
 import { useState, type CSSProperties } from 'react';
 import type { RecordUser } from '../../business/models/winners';
+import type { ImageProfile } from '../../business/models/author';
 import type { RandomSource } from '../../business/models/random';
 import { TypeImageTarget } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -74,6 +75,21 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   );
 }
 
+/** A player's picture (avatar), covering its box. */
+export function CM_PlayerPicture({ image }: { image: ImageProfile }) {
+  return (
+    <CM_ViewImage
+      typeImageTarget={TypeImageTarget.app}
+      typeOriginImage={image.typeOriginImage}
+      idSeries={0}
+      imagePath={image.logo}
+      scale={1}
+      fit="cover"
+      alt=""
+    />
+  );
+}
+
 /**
  * A leaderboard row with the player's picture and nick; `row` marks a row of the winners list.
  * On a scene leaderboard (`watchScene`) a verified result's watch control ends the second line,
@@ -94,15 +110,7 @@ export function CM_WinnerItem({ data, row = false, watchScene }: { data: RecordU
           onClick={openAuthor}
         >
           <div className="tlx-winner-avatar">
-            <CM_ViewImage
-              typeImageTarget={TypeImageTarget.app}
-              typeOriginImage={data.imageProfile.typeOriginImage}
-              idSeries={0}
-              imagePath={data.imageProfile.logo}
-              scale={1}
-              fit="cover"
-              alt=""
-            />
+            <CM_PlayerPicture image={data.imageProfile} />
           </div>
           <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
             {data.nick}
