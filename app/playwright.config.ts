@@ -71,7 +71,6 @@ export default defineConfig({
           // Every list opened asks deals ahead for its scenes, and the tests open the same lists again and again.
           DEAL_LIMIT_PER_HOUR: '100000',
           RECENT_RESULTS_KEPT: '5',
-          DEAL_LIMIT_PER_HOUR: '1000',
           RECORDS: 'all',
           PACE_TOLERANCE_MS: '1000000000000',
           SOLVES_PER_PLAYER_MINUTE: '1000000',
