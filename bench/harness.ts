@@ -43,11 +43,15 @@ export const BENCH_LIMITS: Record<string, string> = {
   RECENT_RESULTS_KEPT: '5',
   DEAL_LIMIT_PER_HOUR: '1000000000',
   RECORDS: 'all',
+  PACE_TOLERANCE_MS: '1000000000000',
+  SOLVES_PER_PLAYER_MINUTE: '1000000',
+  SOLVES_PER_ADDRESS_MINUTE: '1000000',
   REQUEST_TIMEOUT_MS: '30000',
   HEADERS_TIMEOUT_MS: '10000',
   KEEP_ALIVE_TIMEOUT_MS: '5000',
   CONNECTION_CHECK_MS: '2000',
   MAX_CONNECTIONS: '10000',
+  MAX_CONNECTIONS_PER_ADDRESS: '5000',
 };
 
 /** Starts the reference server serving `dist` with a database in `dbDir`; resolves once it answers. */

@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value';
 import { join } from 'node:path';
 import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
 import type { Settings } from '../src/config.js';
-import type { GameRepository, StoreLimits } from '../src/repositories/types.js';
+import { MAX_PACE_TOLERANCE_MS, type GameRepository, type StoreLimits } from '../src/repositories/types.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 import { freshStore, type StoreName, type TestStore } from './stores.js';
 
@@ -15,6 +15,9 @@ export const ROOMY_STORE_LIMITS: StoreLimits = {
   newPlayersPerAddressHour: 1_000_000,
   submitsPerSceneMinute: 1_000_000,
   recentResultsKept: 5,
+  paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+  solvesPerPlayerMinute: 1_000_000,
+  solvesPerAddressMinute: 1_000_000,
 };
 
 /**
@@ -50,6 +53,7 @@ export const TEST_LIMITS: Pick<
     keepAliveTimeoutMs: 5_000,
     checkIntervalMs: 1_000,
     maxConnections: 1_000,
+    maxConnectionsPerAddress: 500,
   },
 };
 

@@ -9,7 +9,7 @@ import { Id } from '../schemas/envelope.js';
 import { action, playerOf, type ActionContext, type Identity, type Reply, type Services } from './action.js';
 import { plausibleTime } from './fairplay.js';
 import { secondsToNextWindow, solvedAtOf } from './late.js';
-import { limitRefusal, Refusal } from './messages.js';
+import { LIMIT_REFUSALS, limitRefusal, Refusal } from './messages.js';
 import { readSubmitView, submitReply, type Solve } from './submit_reply.js';
 
 /** A repeat of the same solve within this time gets the first reply and stores nothing. */
@@ -70,17 +70,20 @@ async function storeAndReply(
       idScene: solve.idScene,
       time: solve.time,
       now,
-      solvedAt: verified?.end ?? given,
       address: identity.address,
       ...same,
       verified,
       ranked,
+      // Deals are held on the device ahead of play, so a deal's issue says nothing of when its solve began:
+      // the pace takes the solve's own time back from its end, the device's word for it when it gave one.
+      solvedAt: verified?.end ?? given,
     });
   } catch (err) {
     if (err instanceof LimitReached) {
-      // The windows are clock hours and minutes: the same submit passes once its window is over.
-      if (err.kind === 'new_players') throw limitRefusal('too_many_players', secondsToNextWindow(now, HOUR_MS));
-      throw limitRefusal('too_many_submits', secondsToNextWindow(now, MINUTE_MS));
+      // The pace judges the solve by its own moment, which a later try does not move: refused for good.
+      if (err.kind === 'pace') throw new Refusal(LIMIT_REFUSALS.pace);
+      // The other windows are clock hours and minutes: the same submit passes once its window is over.
+      throw limitRefusal(LIMIT_REFUSALS[err.kind], secondsToNextWindow(now, err.kind === 'new_players' ? HOUR_MS : MINUTE_MS));
     }
     if (err instanceof DealSpent) throw new Refusal('not_verified');
     if (err instanceof ForeignClientId) throw new Refusal('bad_request');

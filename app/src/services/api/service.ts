@@ -54,6 +54,9 @@ export class SRV_api {
   readonly actionWinnersSeriesGet = 'winners.series.get';
   readonly actionWinnersSceneGet = 'winners.scene.get';
   readonly actionWinnersSet = 'winners.set';
+  // Actions beyond the five: asked only through `QueryQuiet`, so a server without them changes nothing.
+  readonly actionDealGet = 'deal.get';
+  readonly actionWinnersReplayGet = 'winners.replay.get';
 
   constructor(
     private readonly source: EnvelopeSource,
@@ -132,6 +135,35 @@ export class SRV_api {
   }
 
   /**
+   * The call for actions added beyond the five, which run behind the player's back: nothing is
+   * ever shown, a refusal or failure is only logged, and once the server has said it does not
+   * know the action it is not asked for again until the next start.
+   */
+  async QueryQuiet(envelope: ApiEnvelope): Promise<QuietReply> {
+    const { action } = envelope;
+    if (SWITCHED_OFF.has(action)) return { outcome: 'off', data: null };
+    const reply = readReply(await this.Api(envelope));
+    switch (reply.kind) {
+      case 'data':
+        return { outcome: 'data', data: reply.data };
+      case 'refused':
+        if (isUnknownAction(reply.info, reply.envelope)) {
+          SWITCHED_OFF.add(action);
+          console.log(`${action}: not known to this server, off until the next start`);
+          return { outcome: 'off', data: null };
+        }
+        console.log(`${action} refused: ${reply.info === null ? '' : textForm(reply.info)}`);
+        return { outcome: 'refused', data: null };
+      case 'unreachable':
+        console.log(`${action}: no answer`);
+        return { outcome: 'unreachable', data: null };
+      default:
+        console.log(`${action}: not a reply`);
+        return { outcome: 'broken', data: null };
+    }
+  }
+
+  /**
    * The call beneath `QueryServer` for results sent again later: it shows nothing and tells a
    * request to send again later (no answer, a server fault, a page that is not a reply) from one
    * the server refused, and a limit's wait from a refusal for good.
@@ -140,6 +172,32 @@ export class SRV_api {
     const response = await this.Api(envelope);
     return deliveryOf(response, readReply(response));
   }
+}
+
+/** How a quiet call ended; `data` is the reply's "data" only for `data`. */
+export interface QuietReply {
+  outcome: 'data' | 'off' | 'refused' | 'unreachable' | 'broken';
+  data: unknown;
+}
+
+/** Actions the server said it does not know, for the life of the page. */
+const SWITCHED_OFF = new Set<string>();
+
+/** Forgets the switched-off actions, as a new start does. */
+export function resetQuietActions(): void {
+  SWITCHED_OFF.clear();
+}
+
+/** The reference server's "unknown action" refusal in the four languages. */
+const UNKNOWN_ACTION_TEXTS = new Set(['unknown action', 'неизвестное действие', 'невідома дія', '未知操作']);
+
+/**
+ * A refusal because the action itself is unknown: by a machine-readable "code" where the server
+ * sends one, else by the server's text (a refusal carries no code in the protocol).
+ */
+function isUnknownAction(info: unknown, envelope: JsonMap): boolean {
+  if (envelope.code === 'unknown_action') return true;
+  return typeof info === 'string' && UNKNOWN_ACTION_TEXTS.has(info.trim().toLowerCase());
 }
 
 /**

@@ -14,6 +14,7 @@ import { SqlScene } from '../../../src/business/sql/scene';
 import type { SqlOutbox } from '../../../src/business/sql/outbox';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
+import type { DealSource } from '../../../src/business/models/deal';
 import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
 
 export { FakeClock, flush } from './clock';
@@ -101,8 +102,11 @@ export interface GameFixture {
 export function gameFixture(
   reply: Reply = null,
   series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
-  /** `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read. */
-  options: { sqlScene?: SqlScene; random?: RandomSource; sqlOutbox?: SqlOutbox } = {},
+  /**
+   * `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read.
+   * `deals`: where the holder takes its boards from before it shuffles (none by default).
+   */
+  options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource; sqlOutbox?: SqlOutbox } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
@@ -132,6 +136,7 @@ export function gameFixture(
     wallNow: () => WALL_CLOCK,
     sqlOutbox: options.sqlOutbox,
     onOnline: () => () => undefined,
+    deals: options.deals,
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() =>

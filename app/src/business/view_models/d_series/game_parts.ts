@@ -10,6 +10,7 @@ import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
 import type { SqlOutbox } from '../../sql/outbox';
+import type { DealSource } from '../../models/deal';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -28,6 +29,8 @@ export interface SceneBlocOptions {
   onOnline?: (listener: () => void) => () => void;
   /** The device's wall clock in ms, for when a board was solved. */
   wallNow?: () => number;
+  /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
+  deals?: DealSource | null;
 }
 
 /**
