@@ -5,6 +5,9 @@
  * reported with its paints, blocking time, the largest paint's phases and what it would save.
  *
  *   cd bench && npx tsx lighthouse.ts     (RUNS=3 by default; BENCH_DIST overrides app/dist)
+ *   BENCH_DISTS=before/dist,after/dist npx tsx lighthouse.ts
+ *                                         (builds compared in one run, labelled A, B, ...: their runs taken in
+ *                                          turns, so a busy machine weighs on each alike; a table puts them side by side)
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -15,6 +18,8 @@ import { join } from 'node:path';
 import { ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
+/** Several builds to measure side by side: a comma-separated list. */
+const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
 const RUNS = Number(process.env.RUNS ?? 3);
 
 /** The audits worth a line: the paints and what stands between the score and 100. */
@@ -97,31 +102,73 @@ function print(report: Report, scores: number[]): void {
   }
 }
 
+const label = (i: number) => (DISTS.length > 1 ? String.fromCharCode(65 + i) : '');
+
+/** The report whose score is the median of the build's runs. */
+function medianOf(reports: Report[]): Report {
+  const sorted = [...reports].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const valueOf = (report: Report, id: string) => Math.round(report.audits[id]?.numericValue ?? NaN);
+
+/** Each build's median run on a line, and the later builds against the first as ratios of the same run. */
+function printTable(all: Report[][]): void {
+  const columns: [string, string][] = [
+    ['first paint', 'first-contentful-paint'],
+    ['largest paint', 'largest-contentful-paint'],
+    ['blocking', 'total-blocking-time'],
+    ['speed index', 'speed-index'],
+  ];
+  console.log(`\nbuild  score (runs)          ${columns.map(([name]) => name.padStart(14)).join('')}`);
+  all.forEach((reports, i) => {
+    const median = medianOf(reports);
+    const runs = reports.map((r) => Math.round(r.categories.performance.score * 100)).join(', ');
+    const score = `${Math.round(median.categories.performance.score * 100)} (${runs})`;
+    console.log(`${label(i).padEnd(6)} ${score.padEnd(22)}${columns.map(([, id]) => `${valueOf(median, id)} ms`.padStart(14)).join('')}`);
+  });
+  const first = medianOf(all[0]);
+  all.slice(1).forEach((reports, j) => {
+    const median = medianOf(reports);
+    const score = Math.round((median.categories.performance.score - first.categories.performance.score) * 100);
+    const ratios = columns.map(([name, id]) => `${name} ${(valueOf(median, id) / valueOf(first, id)).toFixed(2)}x`);
+    console.log(`${label(j + 1)} against A: score ${score >= 0 ? '+' : ''}${score}, ${ratios.join(', ')}`);
+  });
+}
+
 async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
+  if (!existsSync(join(DIST, 'index.html')) && DISTS.length === 1) {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-lighthouse-'));
-  const port = await freePort();
-  const server = await startServer(port, dbDir, DIST);
+  const dbDirs = DISTS.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-lighthouse-')));
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
-    const reports: Report[] = [];
-    for (let i = 0; i < RUNS; i++) reports.push(await once(`http://127.0.0.1:${port}/`));
-    const sorted = [...reports].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
-    const median = sorted[Math.floor(sorted.length / 2)];
-    print(
-      median,
-      reports.map((r) => r.categories.performance.score),
-    );
-    const value = (id: string) => Math.round(median.audits[id]?.numericValue ?? NaN);
-    console.log(
-      `\nlighthouse (mobile, start screen, median of ${RUNS}): performance ${Math.round(median.categories.performance.score * 100)}, ` +
-        `first paint ${value('first-contentful-paint')} ms, largest paint ${value('largest-contentful-paint')} ms, blocking ${value('total-blocking-time')} ms`,
-    );
+    const urls: string[] = [];
+    for (const [i, dist] of DISTS.entries()) {
+      const port = await freePort();
+      servers.push(await startServer(port, dbDirs[i], dist));
+      urls.push(`http://127.0.0.1:${port}/`);
+      if (DISTS.length > 1) console.log(`${label(i)}: ${dist}`);
+    }
+    const reports: Report[][] = DISTS.map(() => []);
+    for (let run = 0; run < RUNS; run++) for (const [i, url] of urls.entries()) reports[i].push(await once(url));
+    reports.forEach((runs, i) => {
+      if (DISTS.length > 1) console.log(`\n${label(i)}:`);
+      const median = medianOf(runs);
+      print(
+        median,
+        runs.map((r) => r.categories.performance.score),
+      );
+      console.log(
+        `\nlighthouse${label(i) ? ' ' + label(i) : ''} (mobile, start screen, median of ${RUNS}): performance ${Math.round(median.categories.performance.score * 100)}, ` +
+          `first paint ${valueOf(median, 'first-contentful-paint')} ms, largest paint ${valueOf(median, 'largest-contentful-paint')} ms, blocking ${valueOf(median, 'total-blocking-time')} ms`,
+      );
+    });
+    if (DISTS.length > 1) printTable(reports);
   } finally {
-    stopServer(server);
-    rmSync(dbDir, { recursive: true, force: true });
+    servers.forEach(stopServer);
+    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 
