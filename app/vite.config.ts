@@ -185,7 +185,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      // One stylesheet (about 9 KB compressed) holds the first paint instead of three in a row; the
+      // main screen's styles, needed a moment later, come with it instead of with their chunk.
+      cssCodeSplit: false,
+    },
     server: {
       proxy: { '/api-lumo.php': backend, '/img': backend },
     },
