@@ -10,6 +10,7 @@ import { TilvexLumo } from './ui/tilvex_lumo';
 import { BACK_HISTORY } from './services/navigation/back_history';
 import { prefetchTexts, prepareFirstTexts } from './resource/string';
 import { markStart } from './platform/sqlite';
+import { afterPageLoad } from './platform/page_load';
 
 export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListener): Promise<void> {
   markStart('tlx:start');
@@ -23,12 +24,8 @@ export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListe
   await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   markStart('tlx:texts');
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
-  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
+  void afterPageLoad()
+    .then(prefetchTexts)
+    .catch((error: unknown) => console.log('Texts', error));
   if (import.meta.env.PROD) registerOfflineShell();
-}
-
-/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
-function whenIdle(task: () => void, timeout: number): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
-  else setTimeout(task, timeout);
 }
