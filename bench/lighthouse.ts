@@ -53,12 +53,17 @@ interface Audit {
       node?: { snippet?: string };
       url?: string;
       wastedMs?: number;
+      duration?: number;
+      startTime?: number;
+      scripting?: number;
     }[];
   };
 }
 
 interface Report {
   categories: { performance: { score: number } };
+  /** Set when the run itself failed (the page never painted, the trace broke): its score says nothing of the page. */
+  runtimeError?: { code: string; message: string };
   audits: Record<string, Audit>;
 }
 
@@ -69,7 +74,9 @@ async function once(url: string): Promise<Report> {
   try {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse returned no result');
-    return result.lhr as unknown as Report;
+    const report = result.lhr as unknown as Report;
+    if (report.runtimeError) console.log(`run failed: ${report.runtimeError.code} ${report.runtimeError.message}`);
+    return report;
   } finally {
     chrome.kill();
   }
@@ -96,9 +103,17 @@ function print(report: Report, scores: number[]): void {
     const a = report.audits[id];
     if (a) console.log(`  ${a.title.slice(0, 44).padEnd(44)} ${String(a.displayValue ?? 'passed').padStart(22)}   score ${a.score ?? '-'}`);
   }
+  // What the blocking time is made of: the main thread's long tasks (simulated, as scored) and the scripts that run longest.
+  const short = (url?: string) => (url ?? '').replace(/^https?:\/\/[^/]+/, '') || '(page)';
+  for (const task of (report.audits['long-tasks']?.details?.items ?? []).slice(0, 6))
+    console.log(
+      `    long task at ${String(Math.round(task.startTime ?? 0)).padStart(5)} ms: ${Math.round(task.duration ?? 0)} ms  ${short(task.url)}`,
+    );
+  for (const script of (report.audits['bootup-time']?.details?.items ?? []).slice(0, 4))
+    console.log(`    script time: ${short(script.url)}  ${Math.round(script.scripting ?? 0)} ms`);
   // Which files hold the first paint back, and by how much each.
   for (const item of report.audits['render-blocking-resources']?.details?.items ?? []) {
-    if (item.url) console.log(`    blocking: ${item.url.replace(/^https?:\/\/[^/]+/, '')}  ${Math.round(item.wastedMs ?? 0)} ms`);
+    if (item.url) console.log(`    blocking: ${short(item.url)}  ${Math.round(item.wastedMs ?? 0)} ms`);
   }
 }
 
