@@ -10,10 +10,12 @@ import { TilvexLumo } from './ui/tilvex_lumo';
 import { BACK_HISTORY } from './services/navigation/back_history';
 import { prefetchTexts, prepareFirstTexts } from './resource/string';
 import { markStart } from './platform/sqlite';
-import { afterPageLoad } from './platform/page_load';
+import { afterFirstScreen, setFirstScreen } from './platform/page_load';
+import { firstScreenShown } from './first_screen';
 
 export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListener): Promise<void> {
   markStart('tlx:start');
+  setFirstScreen(firstScreenShown(document.getElementById('root')!, 8000));
   installPlatform({ onOtherTab, houseCreative, database });
   registerSession();
   // The main screen's holders come with its chunk, which loads while the database starts.
@@ -24,7 +26,7 @@ export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListe
   await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   markStart('tlx:texts');
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
-  void afterPageLoad()
+  void afterFirstScreen()
     .then(prefetchTexts)
     .catch((error: unknown) => console.log('Texts', error));
   if (import.meta.env.PROD) registerOfflineShell();

@@ -1,6 +1,6 @@
-/** Sound effects in the browser, through howler (its own chunk, fetched with the first sound once the page has loaded). */
+/** Sound effects in the browser, through howler (its own chunk, fetched with the first sound once the first screen is shown). */
 import type { Howl } from 'howler';
-import { afterPageLoad } from './page_load';
+import { afterFirstScreen } from './page_load';
 import type { SoundPlayer } from './sound';
 
 let howler: Promise<typeof import('howler')> | undefined;
@@ -16,7 +16,7 @@ export class HowlerSoundPlayer implements SoundPlayer {
 
   async load(path: string): Promise<number> {
     // The start asks for its sounds at once; no sound can play before the player's first gesture anyway.
-    howler ??= afterPageLoad()
+    howler ??= afterFirstScreen()
       .then(() => import('howler'))
       .catch((error: unknown) => {
         howler = undefined;
