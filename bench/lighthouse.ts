@@ -56,6 +56,9 @@ interface Audit {
       duration?: number;
       startTime?: number;
       scripting?: number;
+      transferSize?: number;
+      networkRequestTime?: number;
+      networkEndTime?: number;
     }[];
   };
 }
@@ -111,6 +114,18 @@ function print(report: Report, scores: number[]): void {
     );
   for (const script of (report.audits['bootup-time']?.details?.items ?? []).slice(0, 4))
     console.log(`    script time: ${short(script.url)}  ${Math.round(script.scripting ?? 0)} ms`);
+  // What is fetched before the largest paint (as the page loaded it, unthrottled): on a slow link its bytes are its time.
+  const observed = report.audits['metrics']?.details?.items?.[0] as { observedLargestContentfulPaint?: number } | undefined;
+  const lcpAt = observed?.observedLargestContentfulPaint ?? Infinity;
+  const requests = report.audits['network-requests']?.details?.items ?? [];
+  const before = requests
+    .filter((r) => (r.networkRequestTime ?? Infinity) < lcpAt)
+    .sort((a, b) => (b.transferSize ?? 0) - (a.transferSize ?? 0));
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  console.log(
+    `    fetched before the largest paint: ${kib(before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0))} in ${before.length} files`,
+  );
+  for (const r of before.slice(0, Number(process.env.FILES ?? 6))) console.log(`      ${kib(r.transferSize ?? 0).padStart(8)}  ${short(r.url)}`);
   // Which files hold the first paint back, and by how much each.
   for (const item of report.audits['render-blocking-resources']?.details?.items ?? []) {
     if (item.url) console.log(`    blocking: ${short(item.url)}  ${Math.round(item.wastedMs ?? 0)} ms`);
