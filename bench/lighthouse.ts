@@ -85,10 +85,8 @@ async function once(url: string): Promise<Report> {
   }
 }
 
-function print(report: Report, scores: number[]): void {
-  console.log(
-    `\nperformance ${Math.round(report.categories.performance.score * 100)} (median of ${scores.map((s) => Math.round(s * 100)).join(', ')})`,
-  );
+function print(report: Report, scores: string): void {
+  console.log(`\nperformance ${Math.round(report.categories.performance.score * 100)} (median of ${scores})`);
   for (const id of METRICS) {
     const a = report.audits[id];
     if (a) console.log(`  ${a.title.padEnd(28)} ${String(a.displayValue ?? '').padStart(10)}   score ${a.score ?? '-'}`);
@@ -125,7 +123,8 @@ function print(report: Report, scores: number[]): void {
   console.log(
     `    fetched before the largest paint: ${kib(before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0))} in ${before.length} files`,
   );
-  for (const r of before.slice(0, Number(process.env.FILES ?? 6))) console.log(`      ${kib(r.transferSize ?? 0).padStart(8)}  ${short(r.url)}`);
+  for (const r of before.slice(0, Number(process.env.FILES ?? 6)))
+    console.log(`      ${kib(r.transferSize ?? 0).padStart(8)}  ${short(r.url)}`);
   // Which files hold the first paint back, and by how much each.
   for (const item of report.audits['render-blocking-resources']?.details?.items ?? []) {
     if (item.url) console.log(`    blocking: ${short(item.url)}  ${Math.round(item.wastedMs ?? 0)} ms`);
@@ -134,11 +133,16 @@ function print(report: Report, scores: number[]): void {
 
 const label = (i: number) => (DISTS.length > 1 ? String.fromCharCode(65 + i) : '');
 
-/** The report whose score is the median of the build's runs. */
+/** The report whose score is the median of the build's runs; a failed run has no score and is left out. */
 function medianOf(reports: Report[]): Report {
-  const sorted = [...reports].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
+  const scored = reports.filter((r) => !r.runtimeError);
+  const sorted = [...(scored.length ? scored : reports)].sort((a, b) => a.categories.performance.score - b.categories.performance.score);
   return sorted[Math.floor(sorted.length / 2)];
 }
+
+/** The runs' scores, a failed one as "failed". */
+const scoresOf = (reports: Report[]) =>
+  reports.map((r) => (r.runtimeError ? 'failed' : String(Math.round(r.categories.performance.score * 100)))).join(', ');
 
 const valueOf = (report: Report, id: string) => Math.round(report.audits[id]?.numericValue ?? NaN);
 
@@ -153,7 +157,7 @@ function printTable(all: Report[][]): void {
   console.log(`\nbuild  score (runs)          ${columns.map(([name]) => name.padStart(14)).join('')}`);
   all.forEach((reports, i) => {
     const median = medianOf(reports);
-    const runs = reports.map((r) => Math.round(r.categories.performance.score * 100)).join(', ');
+    const runs = scoresOf(reports);
     const score = `${Math.round(median.categories.performance.score * 100)} (${runs})`;
     console.log(`${label(i).padEnd(6)} ${score.padEnd(22)}${columns.map(([, id]) => `${valueOf(median, id)} ms`.padStart(14)).join('')}`);
   });
@@ -186,10 +190,7 @@ async function main(): Promise<void> {
     reports.forEach((runs, i) => {
       if (DISTS.length > 1) console.log(`\n${label(i)}:`);
       const median = medianOf(runs);
-      print(
-        median,
-        runs.map((r) => r.categories.performance.score),
-      );
+      print(median, scoresOf(runs));
       console.log(
         `\nlighthouse${label(i) ? ' ' + label(i) : ''} (mobile, start screen, median of ${RUNS}): performance ${Math.round(median.categories.performance.score * 100)}, ` +
           `first paint ${valueOf(median, 'first-contentful-paint')} ms, largest paint ${valueOf(median, 'largest-contentful-paint')} ms, blocking ${valueOf(median, 'total-blocking-time')} ms`,
