@@ -37,6 +37,24 @@ async function solveOffline(page: Page, idScene: number): Promise<void> {
 }
 
 /**
+ * The network is back, but the reply to the next send never reaches the page: the send is made (the
+ * answer to a leaderboard of scene `idScene` sets it off) and the server stores it.
+ */
+async function sendWithoutReply(page: Page, idScene: number): Promise<void> {
+  await page.unroute(API);
+  let stored: () => void = () => undefined;
+  const done = new Promise<void>((resolve) => (stored = resolve));
+  await page.route(API, async (route) => {
+    if (!solveOf(route.request())) return route.continue();
+    await route.fetch();
+    stored();
+    // Never answered: the page goes first.
+  });
+  await page.locator(`[data-scene-id="${idScene}"] [data-action="winners"]`).click();
+  await done;
+}
+
+/**
  * The server takes the same solve sent within ten seconds as a repeat whatever it carries; past
  * that, only the solve's own id tells it that a send is the same solve.
  */
@@ -94,18 +112,7 @@ test.describe('results sent later', () => {
     await expect(outboxCount(page)).toHaveAttribute('data-outbox', '1');
 
     // The next send reaches the server, which stores it; the page dies before the reply reaches it.
-    const stored = new Promise<void>((resolve) => {
-      void page.unroute(API).then(() =>
-        page.route(API, async (route) => {
-          if (!solveOf(route.request())) return route.continue();
-          await route.fetch();
-          resolve();
-          // Never answered: the page is killed first.
-        }),
-      );
-    });
-    await page.locator('[data-scene-id="4"] [data-action="winners"]').click();
-    await stored;
+    await sendWithoutReply(page, 4);
     expect(storedCounts(solves)).toEqual([1]);
     await pastRepeatWindow(page);
     await interrupt(context, page, true);
@@ -145,17 +152,7 @@ test.describe('results sent later', () => {
     await expect(second.locator('[data-list="series"]')).toHaveCount(0);
 
     // The first tab is online again and sends; its send is stored, and the tab closes before the reply.
-    const stored = new Promise<void>((resolve) => {
-      void page.unroute(API).then(() =>
-        page.route(API, async (route) => {
-          if (!solveOf(route.request())) return route.continue();
-          await route.fetch();
-          resolve();
-        }),
-      );
-    });
-    await page.locator('[data-scene-id="5"] [data-action="winners"]').click();
-    await stored;
+    await sendWithoutReply(page, 5);
     await pastRepeatWindow(page);
     expect(fromSecond).toEqual([]);
     await page.close({ runBeforeUnload: false });
