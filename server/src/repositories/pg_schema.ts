@@ -4,13 +4,36 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 2;
+export const PG_SCHEMA_VERSION = 3;
+
+/** Leaderboards of a period, each player's best within it (see schema.ts). */
+const PG_PERIODS_SQL = `
+CREATE TABLE IF NOT EXISTS best_period (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  id_app BIGINT NOT NULL,
+  time INTEGER NOT NULL,
+  id_result BIGINT NOT NULL,
+  swipes INTEGER,
+  PRIMARY KEY (id_scene, period, id_app)
+);
+CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
+CREATE TABLE IF NOT EXISTS period_boards (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at BIGINT NOT NULL,
+  version BIGINT NOT NULL,
+  PRIMARY KEY (id_scene, period)
+);
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
+  2: PG_PERIODS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -146,4 +169,5 @@ CREATE TABLE repeats (
   id_result BIGINT NOT NULL
 );
 CREATE INDEX repeats_age ON repeats (at);
+${PG_PERIODS_SQL}
 `;

@@ -14,6 +14,8 @@ import {
   BOARD_CODE,
   boardNames,
   entryOf,
+  PERIOD_ENTRY,
+  periodSummary,
   type Row,
   SCENE_COLUMNS,
   sceneCounts,
@@ -36,6 +38,7 @@ import {
   type SubmitOutcome,
 } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
+import { periodsAt, type Period } from './periods.js';
 import type {
   AuthorRecord,
   Board,
@@ -91,6 +94,7 @@ class SharedWrites {
   readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
+  readonly periods = new Map<string, { idScene: number; period: Period; n: number }>();
 
   newPlayer(key: Buffer, slot: number): void {
     const k = `${key.toString('hex')}:${slot}`;
@@ -116,6 +120,13 @@ class SharedWrites {
     else this.buckets.set(k, { code, id, bucket, n });
   }
 
+  periodChange(idScene: number, period: Period): void {
+    const k = `${idScene}:${period.key}`;
+    const at = this.periods.get(k);
+    if (at) at.n++;
+    else this.periods.set(k, { idScene, period, n: 1 });
+  }
+
   seriesCounts(id: number, users: number, samples: number): void {
     const at = this.series.get(id);
     if (!at) this.series.set(id, { users, samples });
@@ -125,10 +136,12 @@ class SharedWrites {
     }
   }
 
-  /** The board writes in one order for every process (scenes, buckets, series), so groups never wait on each other in a circle. */
+  /** The board writes in one order for every process (scenes, period boards, buckets, series), so groups never wait on each other in a circle. */
   statements(): Array<[string, unknown[]]> {
     const out: Array<[string, unknown[]]> = [];
     for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.record, c.samples, id]]);
+    const periods = [...this.periods.values()].sort((x, y) => x.idScene - y.idScene || (x.period.key < y.period.key ? -1 : 1));
+    for (const p of periods) out.push([PERIODS.bump, [p.idScene, p.period.key, p.period.endsAt, p.n]]);
     const buckets = [...this.buckets.values()].sort((x, y) => x.code - y.code || x.id - y.id || x.bucket - y.bucket);
     for (const x of buckets) if (x.n !== 0) out.push([SQL.bump, [x.code, x.id, x.bucket, x.n]]);
     for (const [id, c] of [...this.series].sort(([x], [y]) => x - y)) out.push([SQL.seriesCounters, [c.users, c.samples, id]]);
@@ -161,6 +174,30 @@ function boardSql(kind: BoardKind) {
 }
 
 const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql('scene'), series: boardSql('series') };
+
+/** The period boards' statements: $1 the scene, $2 the period's key (their boards are small, read entry by entry). */
+const PERIOD_WHERE = `b.id_scene = $1 AND b.period = $2`;
+const PERIOD_SAMPLES = `($3::integer = 0 OR b.swipes IS NOT NULL)`;
+const PERIODS = {
+  page: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY b.time, b.id_result LIMIT $5`,
+  one: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND b.id_app = $3`,
+  before: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)`,
+  better: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)
+    ORDER BY time DESC, id_result DESC LIMIT 1`,
+  worse: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY time, id_result LIMIT 1`,
+  version: `SELECT version FROM period_boards WHERE id_scene = $1 AND period = $2`,
+  count: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES}`,
+  at: `SELECT time, swipes FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} ORDER BY time, id_result LIMIT 1 OFFSET $4`,
+  upTo: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} AND b.time <= $4`,
+  // A better time replaces the entry; anything else changes nothing (and returns no row).
+  put: `INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5, $6)
+    ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes
+    WHERE excluded.time < best_period.time RETURNING 1 AS changed`,
+  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (id_scene, period) DO UPDATE SET version = period_boards.version + excluded.version`,
+  pruneEntries: `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= $1)`,
+  pruneBoards: `DELETE FROM period_boards WHERE ends_at <= $1`,
+};
 
 const SQL = {
   seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
@@ -364,6 +401,7 @@ export class PostgresRepository implements GameRepository {
   }
 
   async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    if (board.period) return this.periodPage(board.id, board.period.key, afterIdApp, limit);
     const b = BOARDS[board.kind];
     let time = -1;
     let idResult = -1;
@@ -379,29 +417,52 @@ export class PostgresRepository implements GameRepository {
   }
 
   async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
+    if (board.period) {
+      const key = board.period.key;
+      const r = await first(this.pool, PERIODS.one, [board.id, key, idApp]);
+      if (!r) return null;
+      return entryOf(r, ((await value<number>(this.pool, PERIODS.before, [board.id, key, r.time, r.id_result])) ?? 0) + 1);
+    }
     const r = await first(this.pool, BOARDS[board.kind].one, [board.id, idApp]);
     if (!r) return null;
     return entryOf(r, (await this.placeBefore(this.pool, board.kind, board.id, r.time as number, r.id_result as number)) + 1);
   }
 
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
-    const b = BOARDS[board.kind];
-    const [better, worse] = await Promise.all([
-      value<number>(this.pool, b.better, [board.id, entry.time, entry.idResult]),
-      value<number>(this.pool, b.worse, [board.id, entry.time, entry.idResult]),
-    ]);
+    const b = board.period ? PERIODS : BOARDS[board.kind];
+    const at = board.period ? [board.id, board.period.key, entry.time, entry.idResult] : [board.id, entry.time, entry.idResult];
+    const [better, worse] = await Promise.all([value<number>(this.pool, b.better, at), value<number>(this.pool, b.worse, at)]);
     return { better: better ?? null, worse: worse ?? null };
   }
 
   async boardSampleVersion(board: Board): Promise<number> {
+    if (board.period) return (await this.boardVersions(board)).samples;
     return (await value<number>(this.pool, BOARDS[board.kind].version, [board.id])) ?? 0;
   }
 
   async boardVersions(board: Board): Promise<BoardVersions> {
+    if (board.period) {
+      // One counter serves both: a period board is small enough to be read again after any change.
+      const v = (await value<number>(this.pool, PERIODS.version, [board.id, board.period.key])) ?? 0;
+      return { entries: v, samples: v };
+    }
     return ((await first(this.pool, BOARDS[board.kind].versions, [board.id])) as BoardVersions | undefined) ?? NO_VERSIONS;
   }
 
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
+    if (board.period) {
+      const named = [board.id, board.period.key];
+      const flag = (withSwipes: boolean) => [...named, withSwipes ? 1 : 0];
+      return periodSummary(
+        async (w) => (await value<number>(this.pool, PERIODS.count, flag(w))) ?? 0,
+        async (w, rank) => {
+          const r = (await first(this.pool, PERIODS.at, [...flag(w), rank]))!;
+          return { time: r.time as number, swipes: (r.swipes as number | null) ?? 0 };
+        },
+        async (w, t) => (await value<number>(this.pool, PERIODS.upTo, [...flag(w), t])) ?? 0,
+        ranks,
+      );
+    }
     const b = BOARDS[board.kind];
     const id = board.id;
     const samples = (await value<number>(this.pool, b.countSamples, [id])) ?? 0;
@@ -441,6 +502,35 @@ export class PostgresRepository implements GameRepository {
     return { count, min, mid, max, countMin, withSwipes: false };
   }
 
+  private async periodPage(idScene: number, key: string, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    let time = -1;
+    let idResult = -1;
+    let pos = 1;
+    if (afterIdApp !== null) {
+      const last = await first(this.pool, PERIODS.one, [idScene, key, afterIdApp]);
+      if (!last) return null;
+      time = last.time as number;
+      idResult = last.id_result as number;
+      pos = ((await value<number>(this.pool, PERIODS.before, [idScene, key, time, idResult])) ?? 0) + 2;
+    }
+    return (await rows(this.pool, PERIODS.page, [idScene, key, time, idResult, limit])).map((r, i) => entryOf(r, pos + i));
+  }
+
+  /** Counts a result in today's and this week's boards of its scene; the boards' counters go with the shared writes. */
+  private async updatePeriods(
+    c: pg.PoolClient,
+    shared: SharedWrites,
+    idApp: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+    now: number,
+  ): Promise<void> {
+    for (const period of periodsAt(now)) {
+      if (await first(c, PERIODS.put, [idScene, period.key, idApp, time, idResult, null])) shared.periodChange(idScene, period);
+    }
+  }
+
   /** Counts one event in the current window of a limit; over the limit, throws (and the transaction undoes the count). */
   private async takeLimit(c: Client, scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): Promise<void> {
     const n = (await value<number>(c, SQL.limitTake, [scope, key, slot])) ?? 0;
@@ -455,6 +545,8 @@ export class PostgresRepository implements GameRepository {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(PERIODS.pruneEntries, [now]);
+      await this.pool.query(PERIODS.pruneBoards, [now]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
@@ -590,6 +682,7 @@ export class PostgresRepository implements GameRepository {
     const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
     const shared = group ?? new SharedWrites();
     await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
+    await this.updatePeriods(c, shared, idApp, idScene, time, idResult, now);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
     const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;

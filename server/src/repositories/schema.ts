@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -83,12 +83,39 @@ ALTER TABLE scenes ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
 /** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
 export const BOARD_VERSION_STEP = 4;
 
+/**
+ * Leaderboards of a period (a UTC day, an ISO week): each player's best result stored within it,
+ * and per board its end (after which its rows are deleted) and a counter of its changes. The
+ * results table keeps only the best and the latest few, so these bests are kept apart.
+ */
+export const PERIODS_SQL = `
+CREATE TABLE IF NOT EXISTS best_period (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,             -- "day:2027-01-02", "week:2026-W53"
+  id_app INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  swipes INTEGER,
+  PRIMARY KEY (id_scene, period, id_app)
+);
+CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
+CREATE TABLE IF NOT EXISTS period_boards (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,         -- ms since the epoch
+  version INTEGER NOT NULL,
+  PRIMARY KEY (id_scene, period)
+);
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
   2: LIMITS_SQL,
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
+  5: PERIODS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -203,4 +230,5 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
+${PERIODS_SQL}
 `;

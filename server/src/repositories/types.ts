@@ -4,6 +4,7 @@
  */
 import type { Lang } from '../schemas/common.js';
 import type { World } from '../seed/world.js';
+import type { Period } from './periods.js';
 
 export interface SeriesRecord {
   idSeries: number;
@@ -70,6 +71,8 @@ export type BoardKind = 'scene' | 'series';
 export interface Board {
   kind: BoardKind;
   id: number;
+  /** A scene board of one period only (today, this week); all time when absent. */
+  period?: Period;
 }
 
 /** One leaderboard entry in ranking order. */
