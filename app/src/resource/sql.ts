@@ -8,6 +8,10 @@ export class AppSql {
   readonly tableDoneScenes = 'TilvexLumoDoneScenes';
   /** In the play file: deals fetched ahead, one row per deal, until dealt or expired. */
   readonly tableHeldDeals = 'TilvexLumoHeldDeals';
+  /** In the play file: one row, the streak of days with a solved daily puzzle (last day, count). */
+  readonly tableStreak = 'TilvexLumoStreak';
+  /** In the play file: one row, the latest answer of the day's puzzle and the player's result of it. */
+  readonly tableDaily = 'TilvexLumoDaily';
 }
 
 export const APP_SQL = new AppSql();
