@@ -8,6 +8,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { DealSettings } from './actions/deals.js';
 import type { TimeRules } from './actions/fairplay.js';
 import { createActions } from './actions/index.js';
 import { KeptPages } from './actions/kept_pages.js';
@@ -32,8 +33,10 @@ export interface AppOptions {
   allowedOrigins?: readonly string[];
   /** Fastest and slowest accepted solves. */
   timeRules?: TimeRules;
-  /** The clock of the repeat-submit window; tests replace it. */
+  /** The clock of the repeat-submit window and of deals; tests replace it. */
   now?: () => number;
+  /** Dealt boards and verified results; the defaults when not given. */
+  deals?: DealSettings;
 }
 
 /** Browser features the game never uses, switched off for the page and anything it embeds. */
@@ -181,6 +184,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     now: opts.now ?? Date.now,
     timeRules: opts.timeRules,
     pages,
+    deals: opts.deals,
   });
   await fastify.register(apiRoutes, { actions, pages, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });

@@ -1,6 +1,7 @@
 /** Server settings, read from the environment once by the process and passed down explicitly. */
 import { dirname, join, resolve } from 'node:path';
 import { DEV_PUBLIC_KEY } from '@tilvex/common';
+import { DEFAULT_DEALS_PER_HOUR, type DealSettings } from './actions/deals.js';
 import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
 import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
 import { GRIDS, type Grid } from './schemas/common.js';
@@ -39,6 +40,8 @@ export interface Settings {
   logLevel: string;
   /** house (the game's own ads), off, fail, or flaky[:N] (the first N loads fail). */
   adsMode: string;
+  /** Dealt boards and verified results; the secret is never logged. */
+  deals: DealSettings;
 }
 
 const ADS_MODE = /^(house|off|fail|flaky(:\d{1,3})?)$/;
@@ -149,6 +152,20 @@ function adsMode(env: NodeJS.ProcessEnv): string {
   return mode;
 }
 
+/** A secret shorter than this is too easy to guess for signing deals. */
+export const DEAL_SECRET_MIN_LENGTH = 32;
+
+function dealSettings(env: NodeJS.ProcessEnv): DealSettings {
+  const secret = env.DEAL_SECRET?.trim() || undefined;
+  // The message never repeats the value.
+  if (secret !== undefined && secret.length < DEAL_SECRET_MIN_LENGTH) {
+    throw new Error(`DEAL_SECRET must be at least ${DEAL_SECRET_MIN_LENGTH} characters long`);
+  }
+  const records = text(env, 'RECORDS', 'all').toLowerCase();
+  if (records !== 'all' && records !== 'verified') throw new Error(`RECORDS must be all or verified, got "${env.RECORDS}"`);
+  return { secret, perHour: int(env, 'DEAL_LIMIT_PER_HOUR', DEFAULT_DEALS_PER_HOUR, 0, 1_000_000_000), records };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ''))) {
@@ -186,6 +203,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     adsMode: adsMode(env),
+    deals: dealSettings(env),
   };
   // Node refuses a header timeout longer than the whole request's.
   if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {

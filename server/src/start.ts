@@ -6,6 +6,7 @@ import app from './app.js';
 import { pictureCacheDir, readSettings, type Settings } from './config.js';
 import { PictureCache } from './pictures/index.js';
 import { openRepository, storeName } from './repositories/index.js';
+import { BODY_LIMIT } from './routes/api.js';
 import { buildWorld } from './seed/world.js';
 
 export interface StartOptions extends Partial<Settings> {
@@ -81,7 +82,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     connectionTimeout: limits.requestTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     clientErrorHandler: answerClientError,
-    bodyLimit: 16 * 1024,
+    bodyLimit: BODY_LIMIT,
     forceCloseConnections: 'idle',
     return503OnClosing: true,
   });
@@ -103,6 +104,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       timeRules: { floors: settings.timeFloors, ceilingMs: settings.timeCeilingMs },
       secureCookies: publicUrl.startsWith('https:'),
       now,
+      deals: settings.deals,
     });
     fastify.addHook('onClose', async () => repo.close());
     fastify.server.maxConnections = limits.maxConnections;

@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { GameRepository, PlayerRecord } from '../repositories/types.js';
 import type { Lang } from '../schemas/common.js';
 import type { Catalogue } from './catalogue.js';
+import type { DealService } from './deals.js';
 import type { TimeRules } from './fairplay.js';
 import type { KeptPages } from './kept_pages.js';
 import { Refusal } from './messages.js';
@@ -39,6 +40,8 @@ export interface Services {
   summaries: KeptSummaries;
   /** Replies are kept as promises: a repeat that arrives while the first is still being stored waits for it. */
   replays: ReplayCache<Promise<Reply>>;
+  /** Dealt boards and the checks of solves that carry one. */
+  deals: DealService;
 }
 
 export interface Action {

@@ -2,6 +2,7 @@
 import type { GameRepository } from '../repositories/types.js';
 import type { ActionContext, Reply, Services } from './action.js';
 import { Catalogue } from './catalogue.js';
+import { createDealService, DEFAULT_DEAL_SETTINGS, type DealSettings } from './deals.js';
 import { DEFAULT_TIME_RULES, type TimeRules } from './fairplay.js';
 import { KeptPages } from './kept_pages.js';
 import { ACTION_MODULES, type ActionName } from './registry.js';
@@ -22,18 +23,22 @@ export interface ActionDeps {
   timeRules?: TimeRules;
   /** The kept first pages the route sends as written; a cache of their own when not given. */
   pages?: KeptPages;
+  /** Dealt boards and verified results; the defaults when not given. */
+  deals?: DealSettings;
 }
 
 export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) => Promise<Reply>;
 
 export function createActions(deps: ActionDeps): Actions {
   const { repo } = deps;
+  const catalogue = new Catalogue(repo);
   const services: Services = {
     repo,
     publicUrl: deps.publicUrl,
     now: deps.now,
     timeRules: deps.timeRules ?? DEFAULT_TIME_RULES,
-    catalogue: new Catalogue(repo),
+    catalogue,
+    deals: createDealService({ repo, catalogue, now: deps.now, settings: deps.deals ?? DEFAULT_DEAL_SETTINGS }),
     pages: deps.pages ?? new KeptPages(),
     summaries: new KeptSummaries(repo),
     replays: new ReplayCache(REPLAY_WINDOW_MS),

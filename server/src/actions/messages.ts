@@ -2,7 +2,16 @@
 import type { Lang } from '../schemas/common.js';
 
 export type RefusalCode =
-  'bad_request' | 'bad_key' | 'unknown_action' | 'not_found' | 'bad_time' | 'too_fast' | 'too_many_players' | 'too_many_submits';
+  | 'bad_request'
+  | 'bad_key'
+  | 'unknown_action'
+  | 'not_found'
+  | 'bad_time'
+  | 'too_fast'
+  | 'too_many_players'
+  | 'too_many_submits'
+  | 'too_many_deals'
+  | 'not_verified';
 
 const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
   bad_request: { en: 'Request not accepted', ru: 'Запрос не принят', uk: 'Запит не прийнято', zh: '请求未被接受' },
@@ -32,6 +41,18 @@ const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
     ru: 'Слишком много результатов для этой сцены, попробуйте через минуту',
     uk: 'Забагато результатів для цієї сцени, спробуйте за хвилину',
     zh: '此场景的成绩提交过多，请一分钟后再试',
+  },
+  too_many_deals: {
+    en: 'Too many boards asked for this scene, try again in an hour',
+    ru: 'Слишком много раскладов для этой сцены, попробуйте через час',
+    uk: 'Забагато розкладів для цієї сцени, спробуйте за годину',
+    zh: '此场景请求的棋盘过多，请一小时后再试',
+  },
+  not_verified: {
+    en: 'This solve could not be checked against its board, the time was not saved',
+    ru: 'Это решение не сошлось с его полем, время не сохранено',
+    uk: 'Це розвʼязання не збіглося з його полем, час не збережено',
+    zh: '此次完成无法与其棋盘核对，时间未保存',
   },
 };
 

@@ -3,7 +3,7 @@
  * by one function from a `SubmitView`, whether the store read that view while storing or it is
  * read afterwards.
  */
-import type { GameRepository, SubmitView } from '../repositories/types.js';
+import type { EntryRecord, GameRepository, SubmitView } from '../repositories/types.js';
 import { sceneXp } from '../schemas/common.js';
 import type { Reply } from './action.js';
 import type { Catalogue } from './catalogue.js';
@@ -17,8 +17,20 @@ export interface Solve {
   time: number;
 }
 
-/** The view of a stored solve read from the store as it is now (for stores that do not read it while storing). */
-export async function readSubmitView(repo: GameRepository, catalogue: Catalogue, solve: Solve, idApp: number): Promise<SubmitView> {
+/** The standing of a result stored without a place (RECORDS=verified): the boards as they are, no own entry. */
+export type UnrankedView = Omit<SubmitView, 'top' | 'own' | 'better' | 'worse'> & { top: EntryRecord | null; own?: undefined };
+
+/**
+ * The view of a stored solve read from the store as it is now (for stores that do not read it while
+ * storing); without its own entry when the result was stored without a place.
+ */
+export async function readSubmitView(
+  repo: GameRepository,
+  catalogue: Catalogue,
+  solve: Solve,
+  idApp: number,
+  ranked = true,
+): Promise<SubmitView | UnrankedView> {
   const [series, scene, progress] = await Promise.all([
     repo.findSeries(solve.idSeries),
     repo.findScene(solve.idScene),
@@ -27,26 +39,24 @@ export async function readSubmitView(repo: GameRepository, catalogue: Catalogue,
   if (!series || !scene) throw new Refusal('not_found');
   const sceneBoard = { kind: 'scene', id: solve.idScene } as const;
   const [top] = (await repo.boardPage(sceneBoard, null, 1)) ?? [];
-  const own = await repo.boardEntry(sceneBoard, idApp);
   // A series entry exists exactly when the player has completed the series.
   const seriesEntry = progress.series.has(solve.idSeries) ? await repo.boardEntry({ kind: 'series', id: solve.idSeries }, idApp) : null;
-  if (!top || !own) throw new Error('a stored result is missing from its leaderboard');
-  const near = await repo.boardNeighbours(sceneBoard, own);
-  return {
+  const standing = {
     sceneUsers: scene.countUsers,
     recordTime: scene.recordTime,
     seriesUsers: series.countUsers,
     progress,
     seriesTime: seriesEntry?.time ?? 0,
-    top,
-    own,
-    better: near.better,
-    worse: near.worse,
   };
+  if (!ranked) return { ...standing, top: top ?? null };
+  const own = await repo.boardEntry(sceneBoard, idApp);
+  if (!top || !own) throw new Error('a stored result is missing from its leaderboard');
+  const near = await repo.boardNeighbours(sceneBoard, own);
+  return { ...standing, top, own, better: near.better, worse: near.worse };
 }
 
 /** The reply data of a stored solve, from its view and the fixed facts of the catalogue. */
-export async function submitReply(catalogue: Catalogue, base: string, solve: Solve, view: SubmitView): Promise<Reply> {
+export async function submitReply(catalogue: Catalogue, base: string, solve: Solve, view: SubmitView | UnrankedView): Promise<Reply> {
   const [series, scene, scenes] = await Promise.all([
     catalogue.seriesOf(solve.idSeries),
     catalogue.sceneOf(solve.idScene),
@@ -74,7 +84,8 @@ export async function submitReply(catalogue: Catalogue, base: string, solve: Sol
         record_time: view.recordTime,
       },
     },
-    winner_user: entryObject(base, view.top, xp),
-    view_user: ownEntryObject(base, view.own, xp, view),
+    ...(view.top ? { winner_user: entryObject(base, view.top, xp) } : {}),
+    // Without its own entry (a result without a place) the client shows the result as one saved offline.
+    ...(view.own ? { view_user: ownEntryObject(base, view.own, xp, view as SubmitView) } : {}),
   };
 }

@@ -4,7 +4,26 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 3;
+export const PG_SCHEMA_VERSION = 4;
+
+/** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
+const PG_DEALS_SQL = `
+CREATE TABLE IF NOT EXISTS deal_nonces (
+  nonce BYTEA PRIMARY KEY,
+  keep_until BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS deal_nonces_age ON deal_nonces (keep_until);
+CREATE TABLE IF NOT EXISTS best_moves (
+  id_scene INTEGER NOT NULL,
+  id_app BIGINT NOT NULL,
+  id_result BIGINT NOT NULL,
+  time INTEGER NOT NULL,
+  seed BIGINT NOT NULL,
+  version INTEGER NOT NULL,
+  moves BYTEA NOT NULL,
+  PRIMARY KEY (id_scene, id_app)
+);
+`;
 
 /** Leaderboards of a period, each player's best within it (see schema.ts). */
 const PG_PERIODS_SQL = `
@@ -15,6 +34,7 @@ CREATE TABLE IF NOT EXISTS best_period (
   time INTEGER NOT NULL,
   id_result BIGINT NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (id_scene, period, id_app)
 );
 CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
@@ -33,7 +53,8 @@ export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
-  2: PG_PERIODS_SQL,
+  2: `ALTER TABLE best_scene ADD COLUMN IF NOT EXISTS verified INTEGER NOT NULL DEFAULT 0;` + PG_DEALS_SQL,
+  3: PG_PERIODS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -127,6 +148,7 @@ CREATE TABLE best_scene (
   time INTEGER NOT NULL,
   id_result BIGINT NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (id_scene, id_app)
 );
 CREATE INDEX best_scene_rank ON best_scene (id_scene, time, id_result);
@@ -169,5 +191,6 @@ CREATE TABLE repeats (
   id_result BIGINT NOT NULL
 );
 CREATE INDEX repeats_age ON repeats (at);
+${PG_DEALS_SQL}
 ${PG_PERIODS_SQL}
 `;

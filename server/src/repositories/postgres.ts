@@ -20,12 +20,14 @@ import {
   SCENE_COLUMNS,
   sceneCounts,
   sceneOf,
+  storedMovesOf,
   seedBests,
   SERIES_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
   answer,
+  DEALS,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
@@ -54,10 +56,11 @@ import type {
   SceneRecord,
   SeriesRecord,
   StoreInput,
+  StoredMoves,
   StoredResult,
   StoreLimits,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -175,6 +178,19 @@ function boardSql(kind: BoardKind) {
 
 const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql('scene'), series: boardSql('series') };
 
+/** The statements of deals and verified results, apart from the rest. */
+const DEAL_SQL = {
+  nonceSpend: `INSERT INTO deal_nonces (nonce, keep_until) VALUES ($1, $2) ON CONFLICT (nonce) DO NOTHING RETURNING 1 AS spent`,
+  noncePrune: `DELETE FROM deal_nonces WHERE keep_until < $1`,
+  // A player's best verified result keeps its moves, also when a faster unverified one is their best.
+  keepMoves: `INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
+    version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`,
+  bestMoves: `SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = $1 AND id_app = $2`,
+  secretPut: `INSERT INTO meta (key, value) VALUES ('deal_secret', $1) ON CONFLICT (key) DO NOTHING`,
+  secretGet: `SELECT value FROM meta WHERE key = 'deal_secret'`,
+};
+
 /** The period boards' statements: $1 the scene, $2 the period's key (their boards are small, read entry by entry). */
 const PERIOD_WHERE = `b.id_scene = $1 AND b.period = $2`;
 const PERIOD_SAMPLES = `($3::integer = 0 OR b.swipes IS NOT NULL)`;
@@ -190,9 +206,9 @@ const PERIODS = {
   at: `SELECT time, swipes FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} ORDER BY time, id_result LIMIT 1 OFFSET $4`,
   upTo: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} AND b.time <= $4`,
   // A better time replaces the entry; anything else changes nothing (and returns no row).
-  put: `INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5, $6)
-    ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes
-    WHERE excluded.time < best_period.time RETURNING 1 AS changed`,
+  put: `INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes,
+      verified = excluded.verified WHERE excluded.time < best_period.time RETURNING 1 AS changed`,
   bump: `INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES ($1, $2, $3, $4)
     ON CONFLICT (id_scene, period) DO UPDATE SET version = period_boards.version + excluded.version`,
   pruneEntries: `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= $1)`,
@@ -227,8 +243,8 @@ const SQL = {
   insertResult: `INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
   sceneOwner: `SELECT id_series FROM scenes WHERE id_scene = $1`,
   bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
-  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)`,
-  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
+  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6)`,
+  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3, verified = $4 WHERE id_scene = $5 AND id_app = $6`,
   sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
     record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
     sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
@@ -524,10 +540,13 @@ export class PostgresRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
+    verified: boolean,
     now: number,
   ): Promise<void> {
     for (const period of periodsAt(now)) {
-      if (await first(c, PERIODS.put, [idScene, period.key, idApp, time, idResult, null])) shared.periodChange(idScene, period);
+      const values = [idScene, period.key, idApp, time, idResult, swipes, verified ? 1 : 0];
+      if (await first(c, PERIODS.put, values)) shared.periodChange(idScene, period);
     }
   }
 
@@ -545,6 +564,8 @@ export class PostgresRepository implements GameRepository {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(SQL.limitPrune, [DEALS, Math.floor(now / HOUR_MS)]);
+      await this.pool.query(DEAL_SQL.noncePrune, [now]);
       await this.pool.query(PERIODS.pruneEntries, [now]);
       await this.pool.query(PERIODS.pruneBoards, [now]);
     };
@@ -651,7 +672,7 @@ export class PostgresRepository implements GameRepository {
    */
   private async storeTx(
     c: pg.PoolClient,
-    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
+    { tokenHash, idScene, time, now, address, repeat, verified, ranked = true }: StoreInput,
     group: SharedWrites | null,
   ): Promise<StoredResult> {
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
@@ -667,6 +688,9 @@ export class PostgresRepository implements GameRepository {
         throw new RunAgain('repeat key changed while it was read');
       }
     }
+    // The deal is spent in the transaction that stores its result: a second submit of it, from any
+    // process, waits here for the first one's commit and then finds the nonce taken.
+    if (verified && !(await first(c, DEAL_SQL.nonceSpend, [verified.nonce, verified.keepUntil]))) throw new DealSpent();
     const limits = this.limits;
     let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
     const newPlayer = idApp === undefined;
@@ -679,23 +703,27 @@ export class PostgresRepository implements GameRepository {
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const swipes = verified?.count ?? null;
+    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, swipes, now]))!;
+    if (verified) {
+      await run(c, DEAL_SQL.keepMoves, [idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves]);
+    }
     const shared = group ?? new SharedWrites();
-    await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
-    await this.updatePeriods(c, shared, idApp, idScene, time, idResult, now);
+    if (ranked) await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined);
+    if (ranked) await this.updatePeriods(c, shared, idApp, idScene, time, idResult, swipes, verified !== undefined, now);
     await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
     const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
     const hour = Math.floor(now / HOUR_MS);
     if (group) {
       if (addressKey) group.newPlayer(addressKey, hour);
-      return { idApp, idResult, repeated: false };
+      return ranked ? { idApp, idResult, repeated: false } : { idApp, idResult, repeated: false, ranked };
     }
     // Rows many submits share (an address's count, a scene's counters) come last, so each is held
     // only for the commit; always in the same order: address, scene, its buckets, the series.
     if (addressKey) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    return { idApp, idResult, repeated: false };
+    return ranked ? { idApp, idResult, repeated: false } : { idApp, idResult, repeated: false, ranked };
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
@@ -707,14 +735,17 @@ export class PostgresRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
+    verified: boolean,
   ): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
+    const flag = verified ? 1 : 0;
     if (!best) {
-      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      shared.scene(idScene, 1, time, 0);
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes, flag]);
+      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
-      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null ? 0 : 1);
+      await run(c, SQL.updateBestScene, [time, idResult, swipes, flag, idScene, idApp]);
+      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;
@@ -730,6 +761,27 @@ export class PostgresRepository implements GameRepository {
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       shared.seriesCounts(idSeries, before ? 0 : 1, changed);
     }
+  }
+
+  async dealSecret(): Promise<Buffer> {
+    // Of processes asking at once, the first one's secret is kept and every one reads that.
+    await run(this.pool, DEAL_SQL.secretPut, [randomBytes(32).toString('base64url')]);
+    return Buffer.from((await value<string>(this.pool, DEAL_SQL.secretGet, []))!, 'base64url');
+  }
+
+  async takeDeal(key: string, now: number, max: number): Promise<boolean> {
+    const n = (await value<number>(this.pool, SQL.limitTake, [DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)])) ?? 0;
+    return n <= max;
+  }
+
+  async spendDeal(nonce: Buffer, keepUntil: number, now: number): Promise<boolean> {
+    this.pruneNow(now);
+    return (await first(this.pool, DEAL_SQL.nonceSpend, [nonce, keepUntil])) !== undefined;
+  }
+
+  async bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null> {
+    const r = await first(this.pool, DEAL_SQL.bestMoves, [idScene, idApp]);
+    return r ? storedMovesOf(r) : null;
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {

@@ -7,6 +7,8 @@ export const MINUTE_MS = 60_000;
 /** Scopes of limit_counts. */
 export const NEW_PLAYERS = 1;
 export const SUBMITS = 2;
+/** Deals per player (or address) and scene and clock hour. */
+export const DEALS = 3;
 
 /** Repeat keys are kept a while past any window a caller uses, then deleted with old limit windows. */
 export const REPEATS_KEPT_MS = 10 * MINUTE_MS;

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -80,6 +80,32 @@ ALTER TABLE series ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE scenes ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
 `;
 
+/**
+ * Verified results: a flag on scene entries, the spent nonces of deals (kept until no submit can
+ * use them), and the moves of each player's best verified result per scene.
+ */
+const DEALS_TABLES_SQL = `
+CREATE TABLE IF NOT EXISTS deal_nonces (
+  nonce BLOB PRIMARY KEY,
+  keep_until INTEGER NOT NULL       -- ms since the epoch
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS deal_nonces_age ON deal_nonces (keep_until);
+CREATE TABLE IF NOT EXISTS best_moves (
+  id_scene INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  seed INTEGER NOT NULL,
+  version INTEGER NOT NULL,         -- the shuffle's version the board was dealt with
+  moves BLOB NOT NULL,              -- packed (src/deals/packing.ts)
+  PRIMARY KEY (id_scene, id_app)
+) WITHOUT ROWID;
+`;
+
+/** The step that adds the deals' tables, and with them (unless the store has it) VERIFIED_COLUMN_SQL. */
+export const VERIFIED_STEP = 5;
+export const VERIFIED_COLUMN_SQL = `ALTER TABLE best_scene ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;`;
+
 /** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
 export const BOARD_VERSION_STEP = 4;
 
@@ -96,6 +122,7 @@ CREATE TABLE IF NOT EXISTS best_period (
   time INTEGER NOT NULL,
   id_result INTEGER NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (id_scene, period, id_app)
 );
 CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
@@ -109,13 +136,17 @@ CREATE TABLE IF NOT EXISTS period_boards (
 CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
 `;
 
+/** The step that adds the period boards. */
+export const PERIODS_STEP = 6;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
   2: LIMITS_SQL,
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
-  5: PERIODS_SQL,
+  [VERIFIED_STEP]: DEALS_TABLES_SQL,
+  [PERIODS_STEP]: PERIODS_SQL,
 };
 
 export const SCHEMA_SQL = `
@@ -208,6 +239,7 @@ CREATE TABLE best_scene (
   time INTEGER NOT NULL,
   id_result INTEGER NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0, -- 1: replayed from its moves on a dealt board
   PRIMARY KEY (id_scene, id_app)
 ) WITHOUT ROWID;
 CREATE INDEX best_scene_rank ON best_scene (id_scene, time, id_result);
@@ -230,5 +262,6 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
+${DEALS_TABLES_SQL}
 ${PERIODS_SQL}
 `;

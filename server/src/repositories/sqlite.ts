@@ -5,7 +5,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import {
+  BOARD_VERSION_STEP,
+  FILL_RANK_BUCKETS_SQL,
+  MIGRATIONS,
+  SEED_DERIVED_SQL,
+  SCHEMA_SQL,
+  SCHEMA_VERSION,
+  VERIFIED_COLUMN_SQL,
+  VERIFIED_STEP,
+} from './schema.js';
 import type {
   AuthorRecord,
   Board,
@@ -24,7 +33,7 @@ import type {
   StoreLimits,
   SubmitView,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS, type StoredMoves } from './types.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -37,6 +46,7 @@ import {
   SCENE_COLUMNS,
   sceneCounts,
   sceneOf,
+  storedMovesOf,
   seedBests,
   SERIES_COLUMNS,
   seriesOf,
@@ -44,6 +54,7 @@ import {
 import { periodsAt, type Period } from './periods.js';
 import {
   answer,
+  DEALS,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
@@ -115,8 +126,10 @@ function periodStatements(db: Database.Database) {
     at: db.prepare(`SELECT time, swipes FROM best_period b WHERE ${where} AND ${samples} ORDER BY time, id_result LIMIT 1 OFFSET @rank`),
     upTo: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where} AND ${samples} AND b.time <= @t`).pluck(),
     // A better time replaces the entry; anything else changes nothing (and reports no change).
-    put: db.prepare(`INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes) VALUES (@id, @period, @app, @t, @rid, @swipes)
-      ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes
+    put: db.prepare(`INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes, verified)
+      VALUES (@id, @period, @app, @t, @rid, @swipes, @verified)
+      ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes,
+        verified = excluded.verified
       WHERE excluded.time < best_period.time`),
     bump: db.prepare(`INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES (@id, @period, @ends, 1)
       ON CONFLICT (id_scene, period) DO UPDATE SET version = version + 1`),
@@ -157,7 +170,7 @@ function prepareStatements(db: Database.Database) {
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
     insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
     sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
-    bestScene: db.prepare(`SELECT time, id_result, swipes FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    bestScene: db.prepare(`SELECT time, id_result, swipes, verified FROM best_scene WHERE id_scene = ? AND id_app = ?`),
     // What a submit's reply shows besides its own entry and the top one, in one step: the scene's and
     // its series' counters, the player's series time, and the entry's place and neighbours (as boardEntry
     // and boardNeighbours count them).
@@ -180,8 +193,10 @@ function prepareStatements(db: Database.Database) {
       WHERE b.id_app = ? AND c.id_series = ?`,
       )
       .pluck(),
-    insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`),
-    updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
+    insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES (?, ?, ?, ?, ?, ?)`),
+    updateBestScene: db.prepare(
+      `UPDATE best_scene SET time = ?, id_result = ?, swipes = ?, verified = ? WHERE id_scene = ? AND id_app = ?`,
+    ),
     sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
       record_time = CASE WHEN record_time = 0 OR ? < record_time THEN ? ELSE record_time END,
       sample_version = sample_version + ?, board_version = board_version + 1 WHERE id_scene = ?`),
@@ -207,10 +222,26 @@ function prepareStatements(db: Database.Database) {
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
     repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
+    ...dealStatements(db),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
       AND id <> (SELECT id_result FROM best_scene WHERE id_scene = @scene AND id_app = @app)`),
+  };
+}
+
+/** The statements of deals and verified results, apart from the rest. */
+function dealStatements(db: Database.Database) {
+  return {
+    nonceSpend: db.prepare(`INSERT INTO deal_nonces (nonce, keep_until) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING`),
+    noncePrune: db.prepare(`DELETE FROM deal_nonces WHERE keep_until < ?`),
+    // A player's best verified result keeps its moves, also when a faster unverified one is their best.
+    keepMoves: db.prepare(`INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES (?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
+      version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`),
+    bestMoves: db.prepare(`SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = ? AND id_app = ?`),
+    secretPut: db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('deal_secret', ?)`),
+    secretGet: db.prepare(`SELECT value FROM meta WHERE key = 'deal_secret'`).pluck(),
   };
 }
 
@@ -277,6 +308,9 @@ export class SqliteRepository implements GameRepository {
         for (let v = version; v < SCHEMA_VERSION; v++) {
           if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get())
             continue;
+          if (v === VERIFIED_STEP && !this.db.prepare(`SELECT 1 FROM pragma_table_info('best_scene') WHERE name = 'verified'`).get()) {
+            this.db.exec(VERIFIED_COLUMN_SQL);
+          }
           this.db.exec(MIGRATIONS[v]);
         }
         this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
@@ -456,10 +490,18 @@ export class SqliteRepository implements GameRepository {
   }
 
   /** Counts a result in today's and this week's boards of its scene. */
-  private updatePeriods(idApp: number, idScene: number, time: number, idResult: number, swipes: number | null, now: number): void {
+  private updatePeriods(
+    idApp: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+    swipes: number | null,
+    verified: boolean,
+    now: number,
+  ): void {
     for (const period of periodsAt(now)) {
       const named = { id: idScene, period: period.key };
-      if (this.periods.put.run({ ...named, app: idApp, t: time, rid: idResult, swipes }).changes > 0) {
+      if (this.periods.put.run({ ...named, app: idApp, t: time, rid: idResult, swipes, verified: verified ? 1 : 0 }).changes > 0) {
         this.periods.bump.run({ ...named, ends: period.endsAt });
       }
     }
@@ -488,6 +530,8 @@ export class SqliteRepository implements GameRepository {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
+      this.s.limitPrune.run(DEALS, Math.floor(now / HOUR_MS));
+      this.s.noncePrune.run(now);
       this.periods.pruneEntries.run(now);
       this.periods.pruneBoards.run(now);
       this.prunedAt = now;
@@ -520,7 +564,7 @@ export class SqliteRepository implements GameRepository {
     answer(group, outcomes);
   };
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
+  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat, verified, ranked = true }: StoreInput): StoredResult => {
     const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
@@ -529,10 +573,14 @@ export class SqliteRepository implements GameRepository {
       if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
         const idApp = seen.id_app as number;
         const own = this.boards.scene.one.get(idScene, idApp) as Row | undefined;
-        if (!own) throw new Error('a stored result is missing from its leaderboard');
+        // A result stored without a place has no entry to show.
+        if (!own) return { idApp, idResult: seen.id_result as number, repeated: true, ranked: false };
         return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
       }
     }
+    // The deal is spent here, in the transaction that stores its result: of two submits of one deal, from
+    // whichever processes, one finds the nonce taken.
+    if (verified && this.s.nonceSpend.run(verified.nonce, verified.keepUntil).changes === 0) throw new DealSpent();
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     let idApp: number;
     let kind = KIND_GUEST;
@@ -550,12 +598,15 @@ export class SqliteRepository implements GameRepository {
     }
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
-    const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
-    this.updatePeriods(idApp, idScene, time, idResult, null, now);
+    const swipes = verified?.count ?? null;
+    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, now).lastInsertRowid);
+    if (verified) this.s.keepMoves.run(idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves);
+    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined) : null;
+    if (ranked) this.updatePeriods(idApp, idScene, time, idResult, swipes, verified !== undefined, now);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (!best) return { idApp, idResult, repeated: false, ranked: false };
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
@@ -601,16 +652,23 @@ export class SqliteRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
-  ): { time: number; id_result: number; swipes: number | null } {
+    swipes: number | null,
+    verified: boolean,
+  ): { time: number; id_result: number; swipes: number | null; verified: number } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
-    const kept = best && { time: best.time as number, id_result: best.id_result as number, swipes: best.swipes as number | null };
-    const mine = { time, id_result: idResult, swipes: null };
+    const kept = best && {
+      time: best.time as number,
+      id_result: best.id_result as number,
+      swipes: best.swipes as number | null,
+      verified: best.verified as number,
+    };
+    const mine = { time, id_result: idResult, swipes, verified: verified ? 1 : 0 };
     if (!best) {
-      this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
-      this.s.sceneCounters.run(1, time, time, 0, idScene);
+      this.s.insertBestScene.run(idScene, idApp, time, idResult, swipes, mine.verified);
+      this.s.sceneCounters.run(1, time, time, swipes === null ? 0 : 1, idScene);
     } else if (time < (best.time as number)) {
-      this.s.updateBestScene.run(time, idResult, null, idScene, idApp);
-      this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
+      this.s.updateBestScene.run(time, idResult, swipes, mine.verified, idScene, idApp);
+      this.s.sceneCounters.run(0, time, time, best.swipes === null && swipes === null ? 0 : 1, idScene);
       this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return kept!;
@@ -652,7 +710,7 @@ export class SqliteRepository implements GameRepository {
       for (const r of results) {
         this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, null, r.createdAt);
         const idResult = Number(this.s.insertResult.run(idApp, idScene, r.time, r.swipes, r.createdAt).lastInsertRowid);
-        this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes);
+        this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes, 0);
         if (r.time < record) record = r.time;
         if (r.swipes !== null) withSwipes = 1;
         const bucket = Math.floor(r.time / 1000);
@@ -665,6 +723,26 @@ export class SqliteRepository implements GameRepository {
       return n;
     });
     return run();
+  }
+
+  async dealSecret(): Promise<Buffer> {
+    // Of processes asking at once, the first one's secret is kept and every one reads that.
+    this.s.secretPut.run(randomBytes(32).toString('base64url'));
+    return Buffer.from(this.s.secretGet.get() as string, 'base64url');
+  }
+
+  async takeDeal(key: string, now: number, max: number): Promise<boolean> {
+    const n = this.s.limitBump.get(DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)) as number;
+    return n <= max;
+  }
+
+  async spendDeal(nonce: Buffer, keepUntil: number): Promise<boolean> {
+    return this.s.nonceSpend.run(nonce, keepUntil).changes === 1;
+  }
+
+  async bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null> {
+    const r = this.s.bestMoves.get(idScene, idApp) as Row | undefined;
+    return r ? storedMovesOf(r) : null;
   }
 
   async seedIfEmpty(build: () => World): Promise<boolean> {

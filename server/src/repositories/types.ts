@@ -83,8 +83,10 @@ export interface EntryRecord {
   time: number;
   /** Id of the result that set this entry: the older result ranks first among equal times. */
   idResult: number;
-  /** Swipe count behind the entry, null when the result carried none (results from the game). */
+  /** Swipe count behind the entry, null when the result carried none (unverified results from the game). */
   swipes: number | null;
+  /** The result was replayed from its moves on a board the server dealt (scene boards only). */
+  verified: boolean;
   /** 1-based place. */
   pos: number;
 }
@@ -122,6 +124,8 @@ export interface StoredResult {
   repeated: boolean;
   /** What the submit's reply shows, when the store read it in the storing transaction; otherwise the caller reads it. */
   view?: SubmitView;
+  /** False when the result was stored without a place on the boards (`StoreInput.ranked`). */
+  ranked?: boolean;
 }
 
 /** A submit's standing as the reply shows it: the scene board, the player's own entry and series. */
@@ -198,9 +202,55 @@ export interface StoreInput {
    * transaction that stores the result), so a retry after a restart or on another process is caught too.
    */
   repeat?: { key: string; windowMs: number };
+  /** A solve replayed on a dealt board: its deal is spent with it, and it carries its moves. */
+  verified?: VerifiedSolve;
+  /** False: stored, but given no place on the boards (only verified results rank). True when absent. */
+  ranked?: boolean;
 }
 
-export interface GameRepository {
+/** What a replayed solve adds to its result. */
+export interface VerifiedSolve {
+  /** The deal's nonce, spent in the transaction that stores the result. */
+  nonce: Buffer;
+  /** The nonce is kept until then (ms since the epoch), so the deal cannot be spent again. */
+  keepUntil: number;
+  seed: number;
+  /** The shuffle's version the board was dealt with. */
+  version: number;
+  /** The moves, packed. */
+  moves: Buffer;
+  count: number;
+}
+
+/** The moves of a player's best verified result on a scene. */
+export interface StoredMoves {
+  idResult: number;
+  time: number;
+  seed: number;
+  version: number;
+  moves: Buffer;
+}
+
+/** Thrown by storeResult when the solve's deal was spent already; nothing was stored. */
+export class DealSpent extends Error {
+  constructor() {
+    super('deal spent already');
+  }
+}
+
+/** Deals: their secret, their counts and their spent nonces, kept in the store so that every process agrees. */
+export interface DealStore {
+  /** The deployment's secret for deal tokens, made on first use and kept. */
+  dealSecret(): Promise<Buffer>;
+  /** Counts one deal of `key` in the clock hour of `now`; false when that goes over `max`. */
+  takeDeal(key: string, now: number, max: number): Promise<boolean>;
+  /** Spends a nonce outside a submit (a solve that did not replay); false when it was spent already. */
+  spendDeal(nonce: Buffer, keepUntil: number, now: number): Promise<boolean>;
+  /** The kept moves of a player's best verified result on a scene, null without one. */
+  bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null>;
+}
+
+export interface GameRepository extends DealStore {
   /** Up to `limit` series after `idLast` in catalogue order (0: from the start); null when `idLast` is unknown. */
   seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null>;
   findSeries(idSeries: number): Promise<SeriesRecord | null>;
@@ -229,7 +279,9 @@ export interface GameRepository {
    * Stores one solve; the player is found by the token hash and created (as a guest) when new.
    * Throws LimitReached (storing nothing) over a limit of `StoreLimits`; keeps the player's best
    * and latest results of the scene and drops older ones. A repeat (see `StoreInput.repeat`) stores
-   * nothing, counts against no limit, and waits for a first submit still being stored.
+   * nothing, counts against no limit, and waits for a first submit still being stored. A verified
+   * solve spends its deal's nonce in the same transaction (DealSpent when it was spent already),
+   * and the moves of each player's best verified result per scene are kept.
    */
   storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */

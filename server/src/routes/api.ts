@@ -8,7 +8,8 @@ import { parseRequest } from '../actions/envelope.js';
 import type { Lang } from '../schemas/common.js';
 
 export const API_PATH = '/api-lumo.php';
-export const BODY_LIMIT = 16 * 1024;
+/** Room for a solve's moves: a 1,500-move solve, form-encoded, takes about 45 KiB. */
+export const BODY_LIMIT = 64 * 1024;
 export const COOKIE_NAME = 'tlx_player';
 const COOKIE_MAX_AGE_S = 400 * 86_400;
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
