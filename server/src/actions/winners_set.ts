@@ -6,6 +6,7 @@ import type { SceneFacts } from '../deals/verify.js';
 import { DealSpent, LimitReached } from '../repositories/types.js';
 import { Id } from '../schemas/envelope.js';
 import { action, type Identity, type Reply, type Services } from './action.js';
+import { dailyStanding } from './daily.js';
 import { plausibleTime } from './fairplay.js';
 import { Refusal } from './messages.js';
 import { readSubmitView, submitReply, type Solve } from './submit_reply.js';
@@ -68,7 +69,19 @@ async function storeAndReply(
     throw err;
   }
   const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, stored.ranked !== false));
-  return submitReply(catalogue, services.publicUrl(), solve, view);
+  const reply = await submitReply(catalogue, services.publicUrl(), solve, view);
+  // A replayed solve of today's deal also gets its place on today's board, for the player to share.
+  const today =
+    verified && stored.ranked !== false
+      ? await dailyStanding(
+          repo,
+          services.daily,
+          (t) => deals.desk.readToken(t),
+          { deal: data.deal, idScene: solve.idScene, idApp: stored.idApp },
+          now,
+        )
+      : null;
+  return today ? { ...reply, daily: today } : reply;
 }
 
 export const winnersSet = action(WinnersSetData, async (data, ctx, services) => {

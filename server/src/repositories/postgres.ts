@@ -164,6 +164,7 @@ function boardSql(kind: BoardKind) {
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
     version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
+    size: `SELECT count_users FROM ${owner} WHERE ${key} = $1`,
     versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
@@ -198,6 +199,7 @@ const PERIODS = {
   page: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY b.time, b.id_result LIMIT $5`,
   one: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND b.id_app = $3`,
   before: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)`,
+  size: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE}`,
   better: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)
     ORDER BY time DESC, id_result DESC LIMIT 1`,
   worse: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY time, id_result LIMIT 1`,
@@ -442,6 +444,11 @@ export class PostgresRepository implements GameRepository {
     const r = await first(this.pool, BOARDS[board.kind].one, [board.id, idApp]);
     if (!r) return null;
     return entryOf(r, (await this.placeBefore(this.pool, board.kind, board.id, r.time as number, r.id_result as number)) + 1);
+  }
+
+  async boardSize(board: Board): Promise<number> {
+    if (board.period) return (await value<number>(this.pool, PERIODS.size, [board.id, board.period.key])) ?? 0;
+    return (await value<number>(this.pool, BOARDS[board.kind].size, [board.id])) ?? 0;
   }
 
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {

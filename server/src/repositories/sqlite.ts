@@ -85,6 +85,7 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
       .pluck(),
     worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
     version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
+    size: db.prepare(`SELECT count_users FROM ${owner} WHERE ${key} = ?`).pluck(),
     versions: db.prepare(`SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = ?`),
     // The planner would count through the primary key (every entry); the partial index holds only the samples.
     countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
@@ -113,6 +114,7 @@ function periodStatements(db: Database.Database) {
     page: db.prepare(`${PERIOD_ENTRY} WHERE ${where} AND (b.time, b.id_result) > (@t, @rid) ORDER BY b.time, b.id_result LIMIT @limit`),
     one: db.prepare(`${PERIOD_ENTRY} WHERE ${where} AND b.id_app = @app`),
     before: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where} AND (b.time, b.id_result) < (@t, @rid)`).pluck(),
+    size: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where}`).pluck(),
     better: db
       .prepare(
         `SELECT time FROM best_period b WHERE ${where} AND (b.time, b.id_result) < (@t, @rid) ORDER BY time DESC, id_result DESC LIMIT 1`,
@@ -392,6 +394,11 @@ export class SqliteRepository implements GameRepository {
     const r = b.one.get(board.id, idApp) as Row | undefined;
     if (!r) return null;
     return entryOf(r, (b.before.get({ id: board.id, t: r.time, rid: r.id_result }) as number) + 1);
+  }
+
+  async boardSize(board: Board): Promise<number> {
+    if (board.period) return this.periods.size.get({ id: board.id, period: board.period.key }) as number;
+    return (this.boards[board.kind].size.get(board.id) as number | undefined) ?? 0;
   }
 
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {

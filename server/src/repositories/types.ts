@@ -266,6 +266,8 @@ export interface GameRepository extends DealStore {
   /** Entries after the entry of `afterIdApp` (null: from the top); null when that player has no entry. */
   boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null>;
   boardEntry(board: Board, idApp: number): Promise<EntryRecord | null>;
+  /** How many entries the board has. */
+  boardSize(board: Board): Promise<number>;
   /** Times of the entries one place better and one place worse than `entry`, null at either end. */
   boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }>;
   /** A counter that changes whenever the swipe-carrying entries of the board change. */
