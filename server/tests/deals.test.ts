@@ -430,7 +430,7 @@ for (const { store, skip } of STORES)
       expect(reply.view_user.stat.verified).toBe(true);
     });
 
-    it('agrees on the secret kept in the store with another process of it', async () => {
+    it('agrees with another process of the store on the secret and on which submit spends a deal', async () => {
       const second: RunningServer = await startBeside(server, { now: clock.now, deals: DEALS });
       try {
         const client = new Client(server.url);
@@ -443,6 +443,17 @@ for (const { store, skip } of STORES)
         const reply = (await elsewhere.call('winners.set', submitOf(WITH_A, deal, moves, time))) as Json;
         expect(reply.view_user.stat.verified).toBe(true);
         expect(await server.count(`SELECT COUNT(*) FROM meta WHERE key = 'deal_secret'`)).toBe(1);
+
+        // One deal sent to both at once, as two solves: one of them lands.
+        const twice = await dealOf(client, WITH_A.idScene);
+        const played = honest(twice);
+        clock.at += played.time + 1000;
+        const replies = await Promise.all(
+          [client, elsewhere, client, elsewhere].map((c, k) =>
+            c.send(envelope('winners.set', submitOf(WITH_A, twice, played.moves, played.time + k))),
+          ),
+        );
+        expect(replies.filter((r) => r.body.alert === false)).toHaveLength(1);
       } finally {
         await second.close();
       }
@@ -488,6 +499,10 @@ for (const { store, skip } of STORES)
       const verified = (await client.call('winners.set', submitOf(WITH_B, deal, moves, time))) as Json;
       expect(verified.view_user.stat).toMatchObject({ time, verified: true });
       expect(((await client.call('winners.scene.get', { id: WITH_B.idScene })) as Json).winner.stat.time).toBe(time);
+      // The unranked result sent again (its reply lost): the same reply, though the player now has an entry.
+      const again = (await client.call('winners.set', { id_series: WITH_B.idSeries, id_scene: WITH_B.idScene, time: 301 })) as Json;
+      expect(again.view_user).toBeUndefined();
+      expect(await server.count('SELECT COUNT(*) FROM results WHERE time = 301 AND id_scene = ?', WITH_B.idScene)).toBe(1);
     });
 
     it('signs with DEAL_SECRET and keeps no secret in the store', async () => {

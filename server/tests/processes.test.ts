@@ -6,7 +6,9 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld } from '../src/seed/world.js';
-import { Client } from './helpers.js';
+import type { DealObject } from '../src/deals/desk.js';
+import { Client, envelope } from './helpers.js';
+import { playDeal } from './solver.js';
 import { freshStore, STORES, type TestStore } from './stores.js';
 import { serverProcess, stop, type Proc } from './server_process.js';
 
@@ -93,6 +95,42 @@ for (const { store: kind, skip } of STORES)
         idApp,
       );
       for (const w of own) expect(w).toMatchObject({ id_app: idApp, stat: { pos: ahead + 1, time: best } });
+    }, 120_000);
+
+    it('with WORKERS=3 and no DEAL_SECRET, verify on any process the deals of any other, and let each deal land once', async () => {
+      const cluster = await serverProcess(store, { WORKERS: '3', DEAL_LIMIT_PER_HOUR: '1000' });
+      procs.push(cluster);
+      // Requests sent in parallel open several connections, which the processes take in turn.
+      const player = new Client(cluster.url);
+      await player.call('series.get', { id_last: 999_999 });
+      const scene = world.scenes.find((c) => c.grid === '3x3' && world.series.find((x) => x.idSeries === c.idSeries)!.diagonal === 1)!;
+      const deals = await Promise.all(
+        Array.from({ length: 12 }, async () => (await player.call('deal.get', { id_scene: scene.idScene })).deal as DealObject),
+      );
+      const solves = deals.map((d) => ({ deal: d, moves: playDeal(d.grid, d.diagonal, d.seed, 160, 0) }));
+      const longest = Math.max(...solves.map((x) => x.moves.at(-1)![0] + 200));
+      // A solve cannot end before its board was dealt: wait as long as the longest one took.
+      await new Promise((r) => setTimeout(r, longest + 50));
+      const submit = (x: (typeof solves)[number], extra: number) =>
+        player.send(
+          envelope('winners.set', {
+            id_series: scene.idSeries,
+            id_scene: scene.idScene,
+            time: x.moves.at(-1)![0] + 200 + extra,
+            deal: x.deal.token,
+            moves: x.moves,
+          }),
+        );
+      // Each deal sent twice at once, as two different solves: one of each pair lands, verified.
+      const replies = await Promise.all(solves.flatMap((x) => [submit(x, 0), submit(x, 1)]));
+      for (let i = 0; i < solves.length; i++) {
+        const pair = replies.slice(2 * i, 2 * i + 2);
+        expect(pair.filter((r) => r.body.alert === false).length, `deal ${i}: ${pair.map((r) => r.raw.slice(0, 120)).join(' | ')}`).toBe(1);
+        const landed = pair.find((r) => r.body.alert === false)!.body.data as { view_user: { stat: { verified?: boolean } } };
+        expect(landed.view_user.stat.verified).toBe(true);
+      }
+      expect(await store.count(`SELECT COUNT(*) FROM meta WHERE key = 'deal_secret'`)).toBe(1);
+      expect(await stop(cluster), cluster.output()).toBe(0);
     }, 120_000);
 
     it('with WORKERS=2, keep two processes, replace one that dies, and stop cleanly on SIGTERM', async () => {

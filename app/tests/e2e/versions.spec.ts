@@ -33,7 +33,8 @@ let second = '';
 
 test.use({ serviceWorkers: 'allow' });
 // One browser, one server: the two projects would only repeat it.
-test.beforeEach((_fixtures, info) => test.skip(info.project.name !== 'narrow', 'run once'));
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from an object pattern, even an empty one
+test.beforeEach(({}, info) => test.skip(info.project.name !== 'narrow', 'run once'));
 
 test.beforeAll(async () => {
   // The second build: the same files under a new version and a page that says which it is.

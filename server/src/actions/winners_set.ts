@@ -68,7 +68,7 @@ async function storeAndReply(
     if (err instanceof DealSpent) throw new Refusal('not_verified');
     throw err;
   }
-  const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, stored.ranked !== false));
+  const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, ranked && stored.ranked !== false));
   const reply = await submitReply(catalogue, services.publicUrl(), solve, view);
   // A replayed solve of today's deal also gets its place on today's board, for the player to share.
   const today =

@@ -580,8 +580,8 @@ export class SqliteRepository implements GameRepository {
       if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
         const idApp = seen.id_app as number;
         const own = this.boards.scene.one.get(idScene, idApp) as Row | undefined;
-        // A result stored without a place has no entry to show.
-        if (!own) return { idApp, idResult: seen.id_result as number, repeated: true, ranked: false };
+        // A result stored without a place has no entry to show (the player's entry, if any, is another result's).
+        if (!own || !ranked) return { idApp, idResult: seen.id_result as number, repeated: true, ranked: false };
         return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
       }
     }

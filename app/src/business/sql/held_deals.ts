@@ -6,22 +6,9 @@
 import { SRV_DataBase, type DbConnection } from '../../services/db/service';
 import { APP_SQL } from '../../resource/sql';
 import type { Row, SqlValue } from '../../platform/sqlite';
+import type { HeldDeal } from '../models/deal';
 
-/** One deal as the server gave it, with the board it is for and when it was fetched. */
-export interface HeldDeal {
-  idScene: number;
-  token: string;
-  /** An unsigned 32-bit integer. */
-  seed: number;
-  /** The shuffle version the seed is for. */
-  v: number;
-  grid: string;
-  diagonal: number;
-  /** Unix seconds after which the deal can no longer be started. */
-  expires: number;
-  /** Unix seconds. */
-  fetchedAt: number;
-}
+export type { HeldDeal } from '../models/deal';
 
 /** What a start needs its deal to be for: the scene and the board as the device knows them. */
 export interface DealWanted {

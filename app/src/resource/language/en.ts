@@ -123,6 +123,9 @@ export const en = {
       diff_time: 'The difference between the record and the user\'s time.\r\n"+" lagging behind; "-" overtaking.',
     },
     none_winner: 'Be the first to set the\r\nrecord in ',
+    // The mark of a result the server replayed: its accessible name, and its word on hover.
+    verified: 'Verified result',
+    verified_hint: 'Verified: the server dealt this board and replayed every move of the solve',
   },
   cm_none_content: { empty: 'No content' },
   page_error: {

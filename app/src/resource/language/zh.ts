@@ -125,6 +125,8 @@ export const zh: LanguageTree = {
       diff_time: '纪录与用户用时之差。“+”表示落后，“-”表示领先。',
     },
     none_winner: '成为第一个创下纪录的人，就在 ',
+    verified: '已验证的成绩',
+    verified_hint: '已验证：此拼图由服务器发放，并重放了解题的每一步',
   },
   cm_none_content: { empty: '暂无内容' },
   page_error: {

@@ -174,6 +174,7 @@ function BoardFrame({
       aria-label={strings.a11y.board}
       {...boardKeyProps(keys)}
       data-board={bloc.content?.grid.grid ?? ''}
+      data-dealt={bloc.dealt ?? undefined}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       {...drag}
       onContextMenu={(e) => e.preventDefault()}

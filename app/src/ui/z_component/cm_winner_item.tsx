@@ -11,9 +11,13 @@ import { APP_STYLE } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
+import { CM_VerifiedMark } from './cm_verified_mark';
 import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
+
+/** `data-verified="true"` on an entry the server replayed; absent otherwise. */
+export const verifiedAttr = (data: RecordUser): 'true' | undefined => (data.verified ? 'true' : undefined);
 
 /** The first line of both components: place chip, lag and lead on a thin line, time box. */
 function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: boolean }) {
@@ -32,6 +36,7 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
       <span className="tlx-winner-chip" style={style.setFontStyle(13, { narrow: 12, weight: 900, height: 1, color: '#ffffff' })}>
         {chip}
       </span>
+      {data.verified && <CM_VerifiedMark />}
       <div className="tlx-winner-gap">
         {showPlus ? (
           <button
@@ -78,7 +83,13 @@ export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: b
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
-    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
+    <div
+      className="tlx-winner-item"
+      data-winner-id={data.idApp ?? ''}
+      data-pos={data.pos}
+      data-winner-row={row ? '' : undefined}
+      data-verified={verifiedAttr(data)}
+    >
       <WinnerLine data={data} offlineChip />
       <button
         type="button"
@@ -113,7 +124,12 @@ export function CM_WinnerItemAuthor({ data, random }: { data: RecordUser; random
   // A turn per appearance: a rebuild for an unrelated change must not spin the badge.
   const [turns] = useState(() => random.nextInt(4));
   return (
-    <div className="tlx-winner-item tlx-winner-item-author" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
+    <div
+      className="tlx-winner-item tlx-winner-item-author"
+      data-winner-id={data.idApp ?? ''}
+      data-pos={data.pos}
+      data-verified={verifiedAttr(data)}
+    >
       <WinnerLine data={data} offlineChip={false} />
       <div className="tlx-winner-badge-area">
         <span

@@ -13,7 +13,7 @@ import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
-import { CM_WinnerItem } from './cm_winner_item';
+import { CM_WinnerItem, verifiedAttr } from './cm_winner_item';
 import { CM_AdViewWinners } from './cm_ad_view_winners';
 import { useAuthorBloc } from './author_context';
 import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../business/view_models/z_ad/ad_winners';
@@ -202,7 +202,12 @@ function OwnEntry({ bloc }: { bloc: CM_WinnersBloc }) {
   const strings = APP_STRING();
   const style = APP_STYLE();
   return (
-    <section className="tlx-winners-own" data-winner-own="" style={{ height: style.setSizeElem(200, 160) }}>
+    <section
+      className="tlx-winners-own"
+      data-winner-own=""
+      data-verified={verifiedAttr(bloc.winner)}
+      style={{ height: style.setSizeElem(200, 160) }}
+    >
       <h3 className="tlx-winners-own-title" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
         {strings.page_winner_series.app_bar.label_result}
       </h3>

@@ -12,6 +12,7 @@ import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
+import type { DealSource } from '../../../src/business/models/deal';
 import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
 
 export { FakeClock, flush } from './clock';
@@ -93,8 +94,11 @@ export interface GameFixture {
 export function gameFixture(
   reply: Reply = null,
   series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
-  /** `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read. */
-  options: { sqlScene?: SqlScene; random?: RandomSource } = {},
+  /**
+   * `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read.
+   * `deals`: where the holder takes its boards from before it shuffles (none by default).
+   */
+  options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
@@ -121,6 +125,7 @@ export function gameFixture(
     sqlScene: options.sqlScene ?? sql,
     ...(options.random ? { random: options.random } : { mix }),
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
+    deals: options.deals,
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() =>

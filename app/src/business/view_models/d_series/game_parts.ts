@@ -9,6 +9,7 @@ import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
+import type { DealSource } from '../../models/deal';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -21,6 +22,8 @@ export interface SceneBlocOptions {
   /** Deals the boards; by default a `MixData` on `random`. */
   mix?: Shuffler;
   random?: RandomSource;
+  /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
+  deals?: DealSource | null;
 }
 
 /**

@@ -166,6 +166,7 @@ export class ControllerBloc extends ChangeNotifier {
       if (error instanceof ParseError) APP_UTILITY().viewToast(201, APP_STRING().toast.repairs);
       return;
     }
+    this.sceneBloc.offerDeals();
     await this.swipeTab(1);
     await this.clock.wait(150);
     await playQuietly(APP_AUDIO().soundToScenes());

@@ -37,6 +37,10 @@ import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOpti
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
 import { BackSlot } from '../../../services/navigation/back_history';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
+import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
+import { moveRecord } from '../../models/move_log';
+import { boardOfSeed, takeSeed } from './board_dealing';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
@@ -102,6 +106,14 @@ export class SceneBloc extends ChangeNotifier {
   listHelpUnits: UnitScene[] = [];
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
+  /** Where boards are dealt from before they are shuffled here; null shuffles every board here. */
+  deals: DealSource | null;
+  /** Where the board on screen came from; null until the first deal. */
+  dealt: DealtBy | null = null;
+  /** The token of the board on screen when the server dealt it: its solve is sent with it. */
+  dealToken: string | null = null;
+  /** The moves that moved tiles on the board on screen, as the server replays them. */
+  moves: MoveRecord[] = [];
 
   constructor(options: SceneBlocOptions = {}) {
     super();
@@ -109,6 +121,7 @@ export class SceneBloc extends ChangeNotifier {
     this.gameClock = new GameClock(this.clock);
     this.sounds = options.sounds ?? appSounds;
     this.mix = options.mix ?? new MixData(options.random);
+    this.deals = options.deals ?? null;
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
@@ -159,10 +172,20 @@ export class SceneBloc extends ChangeNotifier {
     this.gameClock.start();
   }
 
-  /** Deals and lays out a board for `content`; `listMix` holds the solved order. */
+  /**
+   * Deals and lays out a board for `content`; `listMix` holds the solved order. A deal held for
+   * the scene deals the server's board; without one the board is shuffled here.
+   */
   async setParametersScene(): Promise<void> {
-    const { columns, rows } = this._content().grid;
-    this.listMix = this.mix.mixData(this.board.diagonal, this.listMix, columns, rows);
+    const content = this._content();
+    const { columns, rows, grid } = content.grid;
+    const diagonal = this.board.diagonal;
+    const seed = await takeSeed(this.deals, { idScene: content.idScene, grid, diagonal }, this.clock);
+    const dealt = seed ? boardOfSeed(seed, grid, diagonal) : null;
+    this.listMix = dealt ? dealt.listMix : this.mix.mixData(diagonal, this.listMix, columns, rows);
+    this.dealt = dealt ? dealt.dealtBy : 'local';
+    this.dealToken = dealt ? dealt.token : null;
+    this.moves = [];
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
     this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
@@ -181,6 +204,12 @@ export class SceneBloc extends ChangeNotifier {
     await boundedSound(this.clock, this.sounds.soundToScene());
     this.canselTimer();
     this.notifyListeners();
+  }
+
+  /** Has deals fetched ahead for the scenes a player can start from the scene list. */
+  offerDeals(): void {
+    const { typeTree, listScenes, diagonal } = this.scenesBloc;
+    this.deals?.offer(playableTargets(typeTree, listScenes, diagonal));
   }
 
   /** The next scene of the series, or back to the scenes tab after the last one. */
@@ -253,6 +282,9 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    // Past the most a replay takes, the solve goes without its moves: no need to keep more.
+    if (this.moves.length <= MAX_MOVES)
+      this.moves.push(moveRecord(this.moves.at(-1), this.gameClock.elapsed(), move.indexCell, move.vector));
     moveItemsQuarn(board, move);
     await boundedSound(this.clock, this.sounds.soundSwipe());
     this.notifyListeners();
@@ -288,7 +320,8 @@ export class SceneBloc extends ChangeNotifier {
     await boundedSound(this.clock, this.sounds.soundWinner());
     this.notifyListeners();
     const time = Math.floor(this.durationGame);
-    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
+    const proof = this.dealToken === null ? null : { deal: this.dealToken, moves: this.moves };
+    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time, proof);
     this.winnerOffline.setData(content.stat.recordTime, time);
     this.typeNetwork = TypeNetwork.online;
     this.winnerUser.clear();
@@ -317,6 +350,8 @@ export class SceneBloc extends ChangeNotifier {
   private _apply(outcome: SaveOutcome, content: ItemScene, generation: number): void {
     this.writer.add(outcome.writes);
     content.stat.recordTime = outcome.update.scene.recordTime;
+    // A solve may open the next scene of the list: it is worth a deal now.
+    this.offerDeals();
     if (generation !== this.boardGeneration) return;
     this.typeNetwork = outcome.typeNetwork;
     if (outcome.entries) {
