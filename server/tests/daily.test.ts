@@ -16,9 +16,9 @@ import { STORES } from './stores.js';
 type Json = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- replies are read path by path
 
 const digestUnder = (secret: string) => async (label: string) => createHmac('sha256', secret).update(label).digest();
-const SCENES = buildWorld()
-  .scenes.map((c) => c.idScene)
-  .sort((a, b) => a - b);
+const WORLD = buildWorld();
+const SCENES = WORLD.scenes.map((c) => c.idScene).sort((a, b) => a - b);
+const SECRET = 'the daily tests secret';
 
 async function picksFrom(picker: DailyPicker, first: string, days: number): Promise<number[]> {
   const out: number[] = [];
@@ -53,7 +53,7 @@ for (const { store, skip } of STORES)
   describe.skipIf(skip)(`daily.get on the ${store} store`, () => {
     let server: TestServer;
     const clock = { at: Date.parse('2027-01-05T23:59:58Z'), now: () => clock.at };
-    const DEALS = { perHour: 1_000_000, records: 'all' as const };
+    const DEALS = { perHour: 1_000_000, records: 'all' as const, secret: SECRET };
     const dailyOf = async (client: Client) => (await client.call('daily.get', {})).daily as Json;
 
     beforeAll(async () => {
@@ -110,7 +110,15 @@ for (const { store, skip } of STORES)
     });
 
     it("a replayed solve of today's deal gets its place on today's board; one of another deal gets none", async () => {
-      clock.at = Date.parse('2027-01-06T10:00:00Z');
+      // A day whose scene is 3x3, so the test's search solves its board at once.
+      const picker = new DailyPicker(SCENES, digestUnder(SECRET));
+      let day = '2027-01-07';
+      const gridOf = async (d: string) => {
+        const id = await picker.sceneOf(d);
+        return WORLD.scenes.find((c) => c.idScene === id)?.grid;
+      };
+      while ((await gridOf(day)) !== '3x3') day = addDays(day, 1);
+      clock.at = Date.parse(`${day}T10:00:00Z`);
       const client = new Client(server.url);
       await client.call('series.get', { id_last: 0 });
       const daily = await dailyOf(client);
