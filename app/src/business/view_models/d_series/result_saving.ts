@@ -24,6 +24,8 @@ export interface SaveOutcome {
   writes: LocalWrite[];
   /** The record holder and the player; null when the server sent its progress only. */
   entries: NonNullable<WinnersSetReply['entries']> | null;
+  /** The place of a solve of today's deal on today's board, when the server gave one. */
+  daily?: { pos: number; countUsers: number };
 }
 
 export class ResultSaver {
@@ -33,11 +35,15 @@ export class ResultSaver {
     private readonly scenesBloc: ScenesBloc,
   ) {}
 
-  /** The server first; without its entries the local save follows. Every outcome ends with a result to show. */
-  async save(update: UpdateData): Promise<SaveOutcome> {
+  /**
+   * The server first; without its entries the local save follows. Every outcome ends with a
+   * result to show. With `local` false (a scene whose series the device does not list) nothing
+   * is completed or written here.
+   */
+  async save(update: UpdateData, local = true): Promise<SaveOutcome> {
     let online: SaveOutcome | null = null;
     try {
-      online = await this.saveOnline(update);
+      online = await this.saveOnline(update, local);
     } catch (error) {
       console.log(error);
     }
@@ -46,16 +52,16 @@ export class ResultSaver {
       return online;
     }
     console.log('Offline GO');
-    const offline = this.saveOffline(update);
+    const offline = local ? this.saveOffline(update) : { typeNetwork: TypeNetwork.offline, update, writes: [], entries: null };
     // Progress the server sent without the entries is stored before the local completion.
-    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes] };
+    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes], daily: online?.daily };
   }
 
   /**
    * Sends the result. Null when the reply has no usable progress; an outcome without
    * entries when the server sent its progress only (it is merged, the offline save follows).
    */
-  async saveOnline(update: UpdateData): Promise<SaveOutcome | null> {
+  async saveOnline(update: UpdateData, local = true): Promise<SaveOutcome | null> {
     const request = this.api.GetData(this.api.actionWinnersSet, update.getDataForOnlineUpdate());
     // Checked whole before anything is merged: a malformed reply is a missing reply.
     const reply = readWinnersSetReply(await this.api.QueryServer(request, false));
@@ -63,10 +69,12 @@ export class ResultSaver {
     update.setDataUpdateOnline(reply.update);
     // The scene was just solved here: a reply that says otherwise cannot make it unsolved.
     update.scene.completed = 1;
+    const daily = reply.daily ?? undefined;
+    if (!local) return { typeNetwork: TypeNetwork.online, update, writes: [], entries: reply.entries, daily };
     this._setSeriesCompletion(update, true);
     this.seriesBloc.updateDataOnline(update);
     this.scenesBloc.updateDataOnline(update);
-    return { typeNetwork: TypeNetwork.online, update, writes: [{ kind: 'online', data: copyOf(update) }], entries: reply.entries };
+    return { typeNetwork: TypeNetwork.online, update, writes: [{ kind: 'online', data: copyOf(update) }], entries: reply.entries, daily };
   }
 
   /** The local completion, with the record time computed here. */
