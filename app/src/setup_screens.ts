@@ -10,8 +10,6 @@ import { SqlHeldDeals } from './business/sql/held_deals';
 import { SRV_api } from './services/api/service';
 import { AppSessionBloc } from './business/view_models/a_session/session';
 import { timerClock } from './platform/clock';
-import { DailyBloc } from './business/view_models/d_series/model_daily';
-import { SqlDaily } from './business/sql/daily';
 
 export function registerScreenHolders(): void {
   serviceLocator.registerLazySingleton(ControllerBloc, () => new ControllerBloc());
@@ -19,10 +17,6 @@ export function registerScreenHolders(): void {
   serviceLocator.registerLazySingleton(ScenesBloc, () => new ScenesBloc());
   serviceLocator.registerLazySingleton(SceneBloc, () => new SceneBloc({ deals: dealKeeper() }));
   serviceLocator.registerLazySingleton(CM_AuthorBloc, () => new CM_AuthorBloc());
-  serviceLocator.registerLazySingleton(
-    DailyBloc,
-    () => new DailyBloc({ api: new SRV_api(serviceLocator.get(AppSessionBloc)), sql: new SqlDaily(), clock: timerClock }),
-  );
 }
 
 /** The game holder's deals: held in the play file, asked for through a server client of its own. */

@@ -239,8 +239,8 @@ export const en = {
     copied: 'Copied',
     copy_failed: 'Could not copy: select the text and copy it',
     share_title: 'Your result to share',
-    share_text: '{game} · daily puzzle {day}\nTime {time} · swipes {swipes}\nPlace {pos} of {count}\n{url}',
-    share_text_unplaced: '{game} · daily puzzle {day}\nTime {time} · swipes {swipes}\n{url}',
+    share_text: '{game} · daily puzzle {day}\r\nTime {time} · swipes {swipes}\r\nPlace {pos} of {count}\r\n{url}',
+    share_text_unplaced: '{game} · daily puzzle {day}\r\nTime {time} · swipes {swipes}\r\n{url}',
   },
   keyboard: {
     board_hint: 'Press ? for the keys',

@@ -239,8 +239,8 @@ export const ru: LanguageTree = {
     copied: 'Скопировано',
     copy_failed: 'Не удалось скопировать: выделите текст и скопируйте его',
     share_title: 'Ваш результат, чтобы поделиться',
-    share_text: '{game} · головоломка дня {day}\nВремя {time} · свайпов {swipes}\nМесто {pos} из {count}\n{url}',
-    share_text_unplaced: '{game} · головоломка дня {day}\nВремя {time} · свайпов {swipes}\n{url}',
+    share_text: '{game} · головоломка дня {day}\r\nВремя {time} · свайпов {swipes}\r\nМесто {pos} из {count}\r\n{url}',
+    share_text_unplaced: '{game} · головоломка дня {day}\r\nВремя {time} · свайпов {swipes}\r\n{url}',
   },
   keyboard: {
     board_hint: 'Нажмите ?, чтобы увидеть клавиши',

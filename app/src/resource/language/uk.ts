@@ -239,8 +239,8 @@ export const uk: LanguageTree = {
     copied: 'Скопійовано',
     copy_failed: 'Не вдалося скопіювати: виділіть текст і скопіюйте його',
     share_title: 'Ваш результат, щоб поділитися',
-    share_text: '{game} · головоломка дня {day}\nЧас {time} · свайпів {swipes}\nМісце {pos} з {count}\n{url}',
-    share_text_unplaced: '{game} · головоломка дня {day}\nЧас {time} · свайпів {swipes}\n{url}',
+    share_text: '{game} · головоломка дня {day}\r\nЧас {time} · свайпів {swipes}\r\nМісце {pos} з {count}\r\n{url}',
+    share_text_unplaced: '{game} · головоломка дня {day}\r\nЧас {time} · свайпів {swipes}\r\n{url}',
   },
   keyboard: {
     board_hint: 'Натисніть ?, щоб побачити клавіші',

@@ -239,8 +239,8 @@ export const zh: LanguageTree = {
     copied: '已复制',
     copy_failed: '无法复制：请选中文字后复制',
     share_title: '分享你的成绩',
-    share_text: '{game} · 每日谜题 {day}\n用时 {time} · 滑动 {swipes} 次\n第 {pos} 名，共 {count} 人\n{url}',
-    share_text_unplaced: '{game} · 每日谜题 {day}\n用时 {time} · 滑动 {swipes} 次\n{url}',
+    share_text: '{game} · 每日谜题 {day} · 用时 {time} · 滑动 {swipes} 次 · 第 {pos} 名，共 {count} 人 · {url}',
+    share_text_unplaced: '{game} · 每日谜题 {day} · 用时 {time} · 滑动 {swipes} 次 · {url}',
   },
   keyboard: {
     board_hint: '按 ? 查看按键',

@@ -14,7 +14,7 @@ import { Spin } from '../core/spin';
 import { CM_Series } from '../z_component/cm_series';
 import { CM_ButtonAdView } from '../z_component/cm_button_ad_view';
 import { CM_Daily, DAILY_CARD_GAP, DAILY_CARD_HEIGHT } from '../z_component/cm_daily';
-import { DailyBloc } from '../../business/view_models/d_series/model_daily';
+import { sharedDailyBloc } from '../../business/view_models/d_series/model_daily';
 
 const ROW_GAP = 10;
 const TOP_PADDING = 50;
@@ -57,7 +57,7 @@ export function PageTabSeries() {
     () => void controller.setContentTab_2_SWIPE().catch(logFailure),
     () => void controller.swipeTabBack(0).catch(logFailure),
   );
-  const daily = useMemo(() => serviceLocator.get(DailyBloc), []);
+  const daily = useMemo(() => sharedDailyBloc(), []);
   useListenable(daily);
   useEffect(() => void daily.start().catch(logFailure), [daily]);
   // The daily card stands above the first series card; the series rows start below it.

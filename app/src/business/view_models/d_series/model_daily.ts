@@ -5,7 +5,9 @@
  */
 import { timerClock, type Clock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import type { SRV_api } from '../../../services/api/service';
+import { SRV_api } from '../../../services/api/service';
+import { serviceLocator } from '../../../services/locator';
+import { AppSessionBloc } from '../a_session/session';
 import {
   countdownMs,
   NO_STREAK,
@@ -21,7 +23,7 @@ import { readDeal } from '../../models/deal';
 import { ItemScene } from '../../models/itemScene';
 import { ItemSeries } from '../../models/itemSeries';
 import { ParseError } from '../../models/json';
-import type { KeptDaily, SqlDaily } from '../../sql/daily';
+import { SqlDaily, type KeptDaily } from '../../sql/daily';
 import type { DailyPlay } from './game_parts';
 
 /** `none`: no card; `ready`: today's puzzle can be played; `solved`: and the player has solved it; `offline`: it needs a connection. */
@@ -247,4 +249,15 @@ export class DailyBloc extends ChangeNotifier {
   dispose(): void {
     this._stopTick();
   }
+}
+
+let shared: DailyBloc | null = null;
+
+/**
+ * The one daily holder of the run, made on first use. It stands beside the six holders of the
+ * registry rather than among them: the card is an addition to the series tab.
+ */
+export function sharedDailyBloc(): DailyBloc {
+  shared ??= new DailyBloc({ api: new SRV_api(serviceLocator.get(AppSessionBloc)), sql: new SqlDaily() });
+  return shared;
 }

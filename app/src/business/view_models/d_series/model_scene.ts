@@ -151,15 +151,7 @@ export class SceneBloc extends ChangeNotifier {
     swipeTab: SwipeTab,
     sizeClass: number,
   ): Promise<void> {
-    this.board.durationMove = sizeClass === 1 ? 130 : 200;
-    this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
-    this.sizeClass = sizeClass;
-    this._closeWinner();
-    this.statusSaveWinner = ViewStatusPage.load;
-    this.statusImage = ViewStatusPage.none_content;
-    this.widthScreen = widthScreen;
-    this.heightScreen = heightScreen;
-    this.swipeTab = swipeTab;
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
@@ -184,12 +176,8 @@ export class SceneBloc extends ChangeNotifier {
     this.gameClock.start();
   }
 
-  /**
-   * Opens the day's puzzle on its dealt board: the scene and series come with the day's answer,
-   * so the scene need not be in the catalogue, and no lock rule applies. The same day's board
-   * still unsolved continues as it is.
-   */
-  async setContentDaily(play: DailyPlay, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
+  /** What every opening of a scene sets first: the animation times for the screen, no dialog, the screen's size and tab switch. */
+  private _prepareOpen(widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): void {
     this.board.durationMove = sizeClass === 1 ? 130 : 200;
     this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
     this.sizeClass = sizeClass;
@@ -199,6 +187,15 @@ export class SceneBloc extends ChangeNotifier {
     this.widthScreen = widthScreen;
     this.heightScreen = heightScreen;
     this.swipeTab = swipeTab;
+  }
+
+  /**
+   * Opens the day's puzzle on its dealt board: the scene and series come with the day's answer,
+   * so the scene need not be in the catalogue, and no lock rule applies. The same day's board
+   * still unsolved continues as it is.
+   */
+  async setContentDaily(play: DailyPlay, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
     const scene = play.scene;
     this.keySolved = scene.checkKey.keys.join(',');
     await boundedSound(this.clock, this.sounds.soundToScene());
@@ -221,8 +218,7 @@ export class SceneBloc extends ChangeNotifier {
     this.dealt = dealt ? 'daily' : 'local';
     this.dealToken = dealt ? dealt.token : null;
     this.moves = [];
-    this.board.layout(this.widthScreen, columns, rows, this.listMix);
-    this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
+    this._layout(columns, rows);
     this.notifyListeners();
     this.gameClock.start();
   }
@@ -241,6 +237,11 @@ export class SceneBloc extends ChangeNotifier {
     this.dealt = dealt ? dealt.dealtBy : 'local';
     this.dealToken = dealt ? dealt.token : null;
     this.moves = [];
+    this._layout(columns, rows);
+  }
+
+  /** Lays out the board dealt into `listMix` and the swipe limits of its tiles. */
+  private _layout(columns: number, rows: number): void {
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
     this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
