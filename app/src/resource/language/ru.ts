@@ -225,7 +225,7 @@ export const ru: LanguageTree = {
   },
   daily: {
     title: 'Головоломка дня',
-    next: 'Следующая через {time}',
+    next: 'Новая через {time}',
     streak: 'Дней подряд: {n}',
     streak_label: 'Дней подряд с решённой головоломкой дня: {n}',
     result: 'Решено за {time}',
@@ -233,7 +233,7 @@ export const ru: LanguageTree = {
     offline: 'Для головоломки дня нужна связь',
     open: 'Играть в головоломку дня',
     winners: 'Рекордсмены дня',
-    period: { label: 'Период', day: 'Сегодня', week: 'Эта неделя', all: 'Всё время' },
+    period: { label: 'Период', day: 'Сегодня', week: 'Неделя', all: 'Всё время' },
     share: 'Поделиться',
     copy: 'Копировать',
     copied: 'Скопировано',

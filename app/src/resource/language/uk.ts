@@ -225,7 +225,7 @@ export const uk: LanguageTree = {
   },
   daily: {
     title: 'Головоломка дня',
-    next: 'Наступна через {time}',
+    next: 'Нова через {time}',
     streak: 'Днів поспіль: {n}',
     streak_label: 'Днів поспіль із розв’язаною головоломкою дня: {n}',
     result: 'Розв’язано за {time}',
@@ -233,7 +233,7 @@ export const uk: LanguageTree = {
     offline: 'Для головоломки дня потрібен зв’язок',
     open: 'Грати в головоломку дня',
     winners: 'Рекордсмени дня',
-    period: { label: 'Період', day: 'Сьогодні', week: 'Цей тиждень', all: 'Весь час' },
+    period: { label: 'Період', day: 'Сьогодні', week: 'Тиждень', all: 'Весь час' },
     share: 'Поділитися',
     copy: 'Копіювати',
     copied: 'Скопійовано',

@@ -23,15 +23,15 @@ export function DailyShare({ result }: { result: DailyResult }) {
     <section className="tlx-share" data-share={bloc.panel}>
       <button type="button" className="tlx-share-button" data-action="share" onClick={() => void bloc.share()}>
         <Glyph code={0xe916} size={18} />
-        <span style={style.setFontStyle(15, { narrow: 14, weight: 700 })}>{texts.share}</span>
+        <span style={style.setFontStyle(15, { narrow: 14, weight: 700, color: '#fff' })}>{texts.share}</span>
       </button>
       {shown && (
         <div className="tlx-share-panel" role="group" aria-label={texts.share_title}>
-          <textarea ref={area} className="tlx-share-text" readOnly value={bloc.text} rows={4} aria-label={texts.share_title} />
+          <textarea ref={area} className="tlx-share-text" readOnly value={bloc.text} rows={5} aria-label={texts.share_title} />
           <div className="tlx-share-row">
             <button type="button" className="tlx-share-copy" data-action="copy" onClick={() => void bloc.copy()}>
               <Glyph code={0xe915} size={16} />
-              <span style={style.setFontStyle(14, { narrow: 13, weight: 700 })}>{texts.copy}</span>
+              <span style={style.setFontStyle(14, { narrow: 13, weight: 700, color: '#fff' })}>{texts.copy}</span>
             </button>
             <span className="tlx-share-status" role="status" data-copied={bloc.panel === 'copied' ? 'true' : 'false'}>
               {bloc.panel === 'copied' ? texts.copied : bloc.panel === 'copy_failed' ? texts.copy_failed : ''}

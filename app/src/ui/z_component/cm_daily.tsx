@@ -77,42 +77,51 @@ export function CM_Daily({ bloc }: { bloc: DailyBloc }) {
           )}
         </span>
         <span className="tlx-daily-text">
-          <span className="tlx-daily-title" style={style.setFontStyle(17, { narrow: 15, weight: 700 })}>
+          <span className="tlx-daily-title" style={style.setFontStyle(17, { narrow: 15, weight: 700, color: 'inherit', height: 1.25 })}>
             {texts.title}
           </span>
-          <span className="tlx-daily-date" style={style.setFontStyle(13, { narrow: 12 })}>
-            {dayLabel(bloc.day, strings.lang)}
+          <span className="tlx-daily-foot">
+            <span className="tlx-daily-date" style={style.setFontStyle(13, { narrow: 12, color: 'inherit', height: 1.25 })}>
+              {dayLabel(bloc.day, strings.lang)}
+            </span>
+            <span
+              className="tlx-daily-streak"
+              role="img"
+              aria-label={fillText(texts.streak_label, { n: streak })}
+              title={fillText(texts.streak_label, { n: streak })}
+              style={style.setFontStyle(13, { narrow: 12, weight: 700, color: 'inherit', height: 1.25 })}
+            >
+              <Glyph code={0xe925} size={14} /> {streak}
+            </span>
           </span>
           {bloc.state === 'offline' ? (
-            <span className="tlx-daily-line tlx-daily-offline" style={style.setFontStyle(13, { narrow: 12, weight: 700 })}>
+            <span
+              className="tlx-daily-line tlx-daily-offline"
+              style={style.setFontStyle(13, { narrow: 12, weight: 700, color: 'inherit', height: 1.25 })}
+            >
               {texts.offline}
             </span>
           ) : result ? (
             <span
               className="tlx-daily-line tlx-daily-result"
               data-daily-result=""
-              style={style.setFontStyle(13, { narrow: 12, weight: 700 })}
+              style={style.setFontStyle(13, { narrow: 12, weight: 700, color: '#ffe082', height: 1.25 })}
             >
               {fillText(texts.result, { time: shareTime(result.time) })}
               {result.pos > 0 && result.countUsers > 0 ? ` · ${fillText(texts.place, { pos: result.pos, count: result.countUsers })}` : ''}
             </span>
           ) : null}
           {playable && (
-            <span className="tlx-daily-line tlx-daily-countdown" data-daily-countdown="" style={style.setFontStyle(12, { narrow: 11 })}>
+            <span
+              className="tlx-daily-line tlx-daily-countdown"
+              data-daily-countdown=""
+              style={style.setFontStyle(12, { narrow: 11, color: 'inherit', height: 1.25 })}
+            >
               {fillText(texts.next, { time: countdownText(bloc.countdown) })}
             </span>
           )}
         </span>
       </button>
-      <span
-        className="tlx-daily-streak"
-        role="img"
-        aria-label={fillText(texts.streak_label, { n: streak })}
-        title={fillText(texts.streak_label, { n: streak })}
-        style={style.setFontStyle(13, { narrow: 12, weight: 700 })}
-      >
-        <Glyph code={0xe925} size={14} /> {streak}
-      </span>
       {playable && scene && (
         <button
           type="button"

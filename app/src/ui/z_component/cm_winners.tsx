@@ -102,7 +102,7 @@ function PeriodChoice({ bloc }: { bloc: CM_WinnersBloc }) {
           data-period={period}
           aria-pressed={bloc.period === period}
           onClick={() => bloc.setPeriod(period)}
-          style={style.setFontStyle(14, { narrow: 12, weight: 700 })}
+          style={style.setFontStyle(14, { narrow: 11, weight: 700, color: bloc.period === period ? '#fff' : '#3b3f55' })}
         >
           {strings.daily.period[period]}
         </button>
