@@ -69,7 +69,8 @@ export function PageTabSeries() {
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i === count ? 60 : rowHeight),
     paddingStart: TOP_PADDING + dailyRoom,
-    overscan: 2,
+    // One row more below the screen than without the card: the footer row is still built just below it.
+    overscan: 3,
     getItemKey: (i) => (i === count ? 'footer' : seriesBloc.listSeries[i].idSeries + ':' + i),
   });
 

@@ -48,14 +48,7 @@ export function CM_Daily({ bloc }: { bloc: DailyBloc }) {
       data-diagonal={bloc.records?.series.diagonal}
       style={{ height: DAILY_CARD_HEIGHT }}
     >
-      <button
-        type="button"
-        className="tlx-daily-open"
-        data-action="daily"
-        disabled={!playable}
-        aria-label={playable ? `${texts.open}: ${dayLabel(bloc.day, strings.lang)}` : texts.offline}
-        onClick={open}
-      >
+      <button type="button" className="tlx-daily-open" data-action="daily" disabled={!playable} onClick={open}>
         <span className="tlx-daily-picture" aria-hidden="true">
           {scene ? (
             <CM_ViewImage

@@ -29,7 +29,7 @@ export function panelState(bloc: CM_WinnersBloc): 'load' | 'none' | 'growing' | 
 }
 
 /** Height of the period choice under the header. */
-export const PERIOD_ROW = 44;
+export const PERIOD_ROW = 52;
 
 /** The box follows the first page's status: a spinner, the short no-winner view (taller by the period choice), or full height. */
 export function panelBox(

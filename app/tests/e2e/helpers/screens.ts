@@ -270,6 +270,15 @@ export async function targetFaults(page: Page): Promise<string[]> {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // A control partly scrolled out of its list is measured once it is scrolled into view, not at the list's edge.
+      let clipped = false;
+      for (let box = el.parentElement; box && !clipped; box = box.parentElement) {
+        const { overflowX, overflowY } = getComputedStyle(box);
+        if (overflowX === 'visible' && overflowY === 'visible') continue;
+        const c = box.getBoundingClientRect();
+        clipped = r.top < c.top - 0.5 || r.bottom > c.bottom + 0.5 || r.left < c.left - 0.5 || r.right > c.right + 0.5;
+      }
+      if (clipped) continue;
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || controlAt(cx, cy) !== el) continue;
