@@ -168,7 +168,9 @@ test('sharing refused or absent shows the text and a copy control that says "Cop
   await expect(text).toHaveValue(/Place 1 of /);
   await clickStill(page, dialog.locator('[data-action="copy"]'));
   await expect(dialog.locator('[data-copied="true"]')).toHaveText('Copied');
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await text.inputValue());
+  // A text field reads its line breaks as LF; the copied text keeps the CR LF of the line.
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  expect(copied.replace(/\r\n/g, '\n')).toBe(await text.inputValue());
 });
 
 test('daily.get refused: no card, no word, and the list as it was', async ({ page }) => {
