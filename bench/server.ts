@@ -25,7 +25,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
-import { openRepository } from '@tilvex/server/repositories';
+import { MAX_PACE_TOLERANCE_MS, openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
 import { dealBoard } from '@tilvex/common';
 import { checkSolve, NONCE_KEPT_MS, packMoves, readDeal, signDeal } from '@tilvex/server/deals';
@@ -68,9 +68,9 @@ const VERIFIED_SCENE = (() => {
   )!;
   return { idSeries: c.idSeries, idScene: c.idScene };
 })();
-/** The benchmark's own deal secret and limit: every deal it asks for is granted. */
+/** The benchmark's own deal secret (its deal limit, out of reach, is in BENCH_LIMITS). */
 const DEAL_SECRET = randomBytes(24).toString('base64url');
-const DEAL_ENV = { DEAL_SECRET, DEAL_LIMIT_PER_HOUR: '1000000000', RECORDS: 'all' };
+const DEAL_ENV = { DEAL_SECRET };
 /** Deals are issued this long before their solve is sent: longer than the solve itself. */
 const DEALT_AGO_MS = 10 * 60_000;
 const SOLVES: Solve[] = fortyMoveSolves(16, (seed) => dealBoard('3x3', 1, seed));
@@ -101,7 +101,14 @@ async function prepareStore(store: { database: string; databaseUrl: string | und
   const repo = await openRepository({
     ...store,
     poolSize: 4,
-    storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 },
+    storeLimits: {
+      newPlayersPerAddressHour: 1e9,
+      submitsPerSceneMinute: 1e9,
+      recentResultsKept: 5,
+      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+      solvesPerPlayerMinute: 1e9,
+      solvesPerAddressMinute: 1e9,
+    },
   });
   let t = performance.now();
   await repo.seedIfEmpty(() => buildWorld());
@@ -134,7 +141,14 @@ async function writeCosts(store: { database: string; databaseUrl: string | undef
   const repo = await openRepository({
     ...store,
     poolSize: 4,
-    storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 },
+    storeLimits: {
+      newPlayersPerAddressHour: 1e9,
+      submitsPerSceneMinute: 1e9,
+      recentResultsKept: 5,
+      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+      solvesPerPlayerMinute: 1e9,
+      solvesPerAddressMinute: 1e9,
+    },
   });
   const batch = 1000;
   const rounds = 3;

@@ -1,5 +1,6 @@
 /**
- * Compiles the server to one JavaScript file, dist/server.js, that plain node runs. Our own
+ * Compiles the server to one JavaScript file, dist/server.js, that plain node runs, and the
+ * operator's moderation command beside it, dist/moderate.js. Our own
  * workspaces (common, the picture library) are TypeScript and go into it; every other package is
  * left to node_modules, where node finds it from dist/ just as from src/.
  */
@@ -20,8 +21,8 @@ const packagesOutside = {
 
 export async function buildServer() {
   await build({
-    entryPoints: [join(SERVER_DIR, 'src', 'server.ts')],
-    outfile: SERVER_JS,
+    entryPoints: [join(SERVER_DIR, 'src', 'server.ts'), join(SERVER_DIR, 'src', 'moderate.ts')],
+    outdir: dirname(SERVER_JS),
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -29,7 +29,7 @@ export interface AppOptions {
   adsMode?: string;
   rateLimit: { max: number; windowMs: number; allowLoopback: boolean };
   secureCookies?: boolean;
-  /** Origins besides our own whose pages may post (the packaged app's), as "https://host[:port]". */
+  /** Origins besides our own and the packaged app's whose pages may post, as "https://host[:port]". */
   allowedOrigins?: readonly string[];
   /** Fastest and slowest accepted solves. */
   timeRules?: TimeRules;
@@ -55,6 +55,13 @@ export const PERMISSIONS_POLICY = [
 ].join(', ');
 
 const HSTS = 'max-age=31536000';
+
+/**
+ * The origins of this client packaged as an app (Capacitor's on iOS and on Android, either
+ * scheme, and Ionic's): always allowed. A web page cannot send them: no site is served as
+ * localhost to another player's browser, and these schemes are not the web's.
+ */
+export const PACKAGED_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'] as const;
 
 function originOf(url: string): string | null {
   try {
@@ -150,7 +157,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     allowList: (req) => opts.rateLimit.allowLoopback && isLoopback(req),
   });
 
-  const allowed = new Set((opts.allowedOrigins ?? []).map((o) => o.toLowerCase()));
+  const allowed = new Set([...PACKAGED_APP_ORIGINS, ...(opts.allowedOrigins ?? []).map((o) => o.toLowerCase())]);
   fastify.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'POST') return;
     if (crossSiteWrite(req, originOf(opts.publicUrl())?.toLowerCase() ?? '', allowed)) {

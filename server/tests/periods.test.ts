@@ -93,6 +93,18 @@ for (const { store, skip } of STORES)
       expect(new Set([v0, v1, (await repo.boardVersions(day)).entries]).size).toBe(3);
     });
 
+    it('lose a hidden player and take the counter on; shown again, the player is back on all time only', async () => {
+      await threeDays();
+      const day = dayBoard(THURSDAY);
+      const before = (await repo.boardVersions(day)).entries;
+      expect(await repo.setHidden(ids.get(A)!, true, THURSDAY + 10)).toBe(true);
+      expect(await order(day)).toEqual(['1C8000']);
+      expect(await order(weekBoard(THURSDAY))).toEqual(['1B6000', '2C8000']);
+      expect((await repo.boardVersions(day)).entries).not.toBe(before);
+      await repo.setHidden(ids.get(A)!, false, THURSDAY + 20);
+      expect(await order({ kind: 'scene', id: 71 })).toEqual(['1A4000', '2B6000', '3C8000']);
+    });
+
     it('go once their period has ended', async () => {
       await threeDays();
       const rowsOf = (key: string) => handle.count(`SELECT COUNT(*) FROM best_period WHERE period = ?`, key);

@@ -1,9 +1,12 @@
 /**
  * Several server processes on one store: they start together on an empty store and seed it once,
  * one player's simultaneous submits spread over four of them leave one best entry in one place, and
- * WORKERS=N keeps N processes, replaces one that dies and stops cleanly on SIGTERM.
+ * WORKERS=N keeps N processes, replaces one that dies and stops cleanly on SIGTERM, and exits
+ * non-zero when it cannot replace one, so that a supervisor above it restarts the whole server.
  */
 import { execFileSync } from 'node:child_process';
+import { renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld } from '../src/seed/world.js';
 import type { DealObject } from '../src/deals/desk.js';
@@ -164,3 +167,31 @@ for (const { store: kind, skip } of STORES)
       expect(childrenOf(pid)).toEqual([]);
     }, 120_000);
   });
+
+// How a replacement fails does not depend on the store: the SQLite file's folder taken away will do.
+describe('a supervisor of WORKERS=2 that cannot replace a process', () => {
+  let store: TestStore;
+  let cluster: Proc | undefined;
+  beforeAll(async () => {
+    store = await freshStore('sqlite');
+  });
+  afterAll(async () => {
+    if (cluster && cluster.child.exitCode === null) await stop(cluster);
+    await store?.drop();
+  });
+
+  it('stops the other process and exits non-zero, so that the service manager sees it', async () => {
+    cluster = await serverProcess(store, { WORKERS: '2' });
+    const pid = cluster.child.pid!;
+    const [victim] = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000);
+    // The serving process keeps its open files; a new one finds a plain file where its folder was.
+    const folder = dirname(store.settings.database);
+    renameSync(folder, `${folder}-gone`);
+    writeFileSync(folder, 'not a folder');
+    process.kill(victim, 'SIGKILL');
+    const code = await Promise.race([cluster.exited, new Promise((r) => setTimeout(() => r('still running'), 90_000))]);
+    expect(code, cluster.output()).toBe(1);
+    expect(cluster.output()).toMatch(/Tilvex Lumo stops: 5 server processes in a row ended before they served/);
+    expect(childrenOf(pid)).toEqual([]);
+  }, 120_000);
+});

@@ -126,6 +126,12 @@ describe('which addresses may be opened or loaded', () => {
     { address: 'javascript:alert(1)', loaded: false },
     { address: 'data:image/svg+xml,<svg onload=alert(1)>', loaded: false },
     { address: '/img/author/1/64x64.webp', loaded: false },
+    { address: '//evil.example/a.webp', loaded: false },
+    { address: ' JavaScript:alert(1)', loaded: false },
+    { address: 'java\tscript:alert(1)', loaded: false },
+    { address: 'asset/%2e%2e/%2e%2e/secret', loaded: false },
+    { address: 'asset/a.webp?x=javascript:alert(1)', loaded: false },
+    { address: 'blob:https://evil.example/1', loaded: false },
     { address: 'null', loaded: false },
     { address: '', loaded: false },
   ])('picture "$address" loaded: $loaded', ({ address, loaded }) => {

@@ -12,10 +12,10 @@ import CM_Winners from '../../src/ui/z_component/cm_winners';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const entry = (id: number, pos: number, time: number, extra: Record<string, unknown> = {}) => ({
+const entry = (id: number, pos: number, time: number, extra: Record<string, unknown> = {}, logo = 'https://img.example.com/a.webp') => ({
   id_app: id,
   nick: `Guest ${id}`,
-  logo: 'https://img.example.com/a.webp',
+  logo,
   stat: { pos, time, xp: 1, ...extra },
 });
 
@@ -146,6 +146,18 @@ describe('the winners panel', () => {
     fireEvent.click(panel().querySelector('[data-action="stat"]')!);
     expect(screen.getByRole('heading', { name: en.page_winner_series.app_bar.label_info })).toBeTruthy();
     expect(document.querySelector('[data-stat]')).toBeNull();
+  });
+
+  it('loads no logo the picture rule refuses, in the rows or in the own entry', async () => {
+    const hostile = ['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', '//evil.example/a.webp'];
+    await openedPanel({
+      winners: [...hostile.map((logo, i) => entry(i + 1, i + 1, 1000 + i, {}, logo)), entry(9, 9, 2000)],
+      winner: entry(42, 4, 2500, { toLastTime: 1900 }, 'javascript:alert(2)'),
+      stat: statObject(),
+    });
+    const sources = [...panel().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources.filter((src) => !/^(https:\/\/img\.example\.com\/|asset\/|\.\/asset\/)/.test(src))).toEqual([]);
+    expect(document.querySelector('[data-winner-own] .tlx-view-image-fallback')).not.toBeNull();
   });
 
   it('closes from the close button', async () => {

@@ -8,7 +8,7 @@ import { Id } from '../schemas/envelope.js';
 import { action, type Identity, type Reply, type Services } from './action.js';
 import { dailyStanding } from './daily.js';
 import { plausibleTime } from './fairplay.js';
-import { Refusal } from './messages.js';
+import { LIMIT_REFUSALS, Refusal } from './messages.js';
 import { readSubmitView, submitReply, type Solve } from './submit_reply.js';
 
 /** A repeat of the same solve within this time gets the first reply and stores nothing. */
@@ -62,9 +62,12 @@ async function storeAndReply(
       repeat: { key, windowMs: REPLAY_WINDOW_MS },
       verified,
       ranked,
+      // Deals are held on the device ahead of play, so a deal's issue says nothing of when its solve began:
+      // the pace takes the solve's own time back from its end.
+      solvedAt: end,
     });
   } catch (err) {
-    if (err instanceof LimitReached) throw new Refusal(err.kind === 'new_players' ? 'too_many_players' : 'too_many_submits');
+    if (err instanceof LimitReached) throw new Refusal(LIMIT_REFUSALS[err.kind]);
     if (err instanceof DealSpent) throw new Refusal('not_verified');
     throw err;
   }

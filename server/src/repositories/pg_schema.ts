@@ -4,7 +4,7 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 4;
+export const PG_SCHEMA_VERSION = 6;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -54,7 +54,11 @@ export const PG_MIGRATIONS: Record<number, string> = {
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
   2: `ALTER TABLE best_scene ADD COLUMN IF NOT EXISTS verified INTEGER NOT NULL DEFAULT 0;` + PG_DEALS_SQL,
-  3: PG_PERIODS_SQL,
+  // The pace's clock of each player (see schema.ts).
+  3: `ALTER TABLE players ADD COLUMN IF NOT EXISTS paced_until BIGINT;`,
+  // Players the operator took off every board (see schema.ts).
+  4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
+  5: PG_PERIODS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -71,7 +75,9 @@ CREATE TABLE players (
   kind INTEGER NOT NULL,
   nick TEXT NOT NULL,
   token_hash BYTEA UNIQUE,
-  created_at BIGINT NOT NULL
+  created_at BIGINT NOT NULL,
+  paced_until BIGINT,
+  hidden_at BIGINT
 );
 
 CREATE TABLE authors (

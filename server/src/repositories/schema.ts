@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 9;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -42,7 +42,8 @@ INSERT INTO rank_buckets (kind, id, bucket, n)
 
 /**
  * Counters of the store's limits in fixed windows: new players per address and hour (scope 1, key
- * a salted hash of the address), submits per player and scene and minute (scope 2). Old windows
+ * a salted hash of the address), submits per player and scene and minute (scope 2), solves per
+ * player and minute (scope 3) and per address and minute (scope 4). Old windows
  * are deleted as the store goes, so no address is kept for long.
  */
 const LIMITS_SQL = `
@@ -137,7 +138,12 @@ CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
 `;
 
 /** The step that adds the period boards. */
-export const PERIODS_STEP = 6;
+export const PERIODS_STEP = 8;
+/** Where each player's accepted solves, laid end to end, have got to (ms since the epoch): the pace's clock. */
+const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
+
+/** When the operator took the player off every board (ms since the epoch), NULL while the player is shown. */
+const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
@@ -146,7 +152,16 @@ export const MIGRATIONS: Record<number, string> = {
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
   [VERIFIED_STEP]: DEALS_TABLES_SQL,
+  6: PACE_SQL,
+  7: HIDDEN_SQL,
   [PERIODS_STEP]: PERIODS_SQL,
+};
+
+/** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
+export const COLUMN_STEPS: Record<number, { table: string; column: string }> = {
+  [BOARD_VERSION_STEP]: { table: 'scenes', column: 'board_version' },
+  6: { table: 'players', column: 'paced_until' },
+  7: { table: 'players', column: 'hidden_at' },
 };
 
 export const SCHEMA_SQL = `
@@ -161,7 +176,9 @@ CREATE TABLE players (
   kind INTEGER NOT NULL,            -- 1 author, 2 demo player, 3 guest of the game
   nick TEXT NOT NULL,
   token_hash BLOB UNIQUE,           -- SHA-256 of the browser's cookie token; NULL for seeded players
-  created_at INTEGER NOT NULL       -- ms since the epoch
+  created_at INTEGER NOT NULL,      -- ms since the epoch
+  paced_until INTEGER,              -- the pace's clock: where the player's solves laid end to end have got to
+  hidden_at INTEGER                 -- taken off every board by the operator (results kept), NULL when shown
 );
 
 CREATE TABLE authors (

@@ -65,6 +65,11 @@ export interface PlayerRecord {
   nick: string;
 }
 
+/** A player the operator took off the boards, and when. */
+export interface HiddenPlayer extends PlayerRecord {
+  hiddenAt: number;
+}
+
 export type BoardKind = 'scene' | 'series';
 
 /** A leaderboard: the best times of one scene, or the summed best times of one series. */
@@ -168,6 +173,16 @@ export interface StoreLimits {
   submitsPerSceneMinute: number;
   /** Results kept per player and scene besides the best one: the latest few. */
   recentResultsKept: number;
+  /**
+   * How far a player's solve may overlap the ones before it (ms): nobody finishes two solves closer
+   * together than the later one took, but two tabs or devices of one player send their results in
+   * another order than they ended, each after its own network delay.
+   */
+  paceToleranceMs: number;
+  /** Stored solves per player and clock minute, over all scenes: the backstop of the pace. */
+  solvesPerPlayerMinute: number;
+  /** Stored solves per client address and clock minute, over all its players. */
+  solvesPerAddressMinute: number;
 }
 
 export const DEFAULT_STORE_LIMITS: StoreLimits = {
@@ -175,9 +190,18 @@ export const DEFAULT_STORE_LIMITS: StoreLimits = {
   newPlayersPerAddressHour: 300,
   submitsPerSceneMinute: 10,
   recentResultsKept: 5,
+  paceToleranceMs: 10_000,
+  // The easiest boards take a second or two, and the next one is dealt after the result dialog.
+  solvesPerPlayerMinute: 12,
+  // A class of 30 finishing a board every seven seconds each.
+  solvesPerAddressMinute: 240,
 };
 
-export type LimitKind = 'new_players' | 'submits';
+/** A tolerance this large never holds a solve back (tests and benchmarks that replay results at will). */
+export const MAX_PACE_TOLERANCE_MS = 1_000_000_000_000;
+
+/** Over which limit a submit was refused: new players, one scene's submits, the pace, a player's or an address's solves a minute. */
+export type LimitKind = 'new_players' | 'submits' | 'pace' | 'player_solves' | 'address_solves';
 
 /** Thrown by storeResult when a limit is reached; nothing was stored. */
 export class LimitReached extends Error {
@@ -206,6 +230,13 @@ export interface StoreInput {
   verified?: VerifiedSolve;
   /** False: stored, but given no place on the boards (only verified results rank). True when absent. */
   ranked?: boolean;
+  /**
+   * When the solve ended, for the pace (`now` when not given): a result the device kept while it
+   * was offline and sends later ends where the device says, not when it arrives.
+   */
+  solvedAt?: number;
+  /** When the board of this solve was dealt, when the server knows (a deal it issued): the solve began no earlier. */
+  dealtAt?: number;
 }
 
 /** What a replayed solve adds to its result. */
@@ -288,6 +319,14 @@ export interface GameRepository extends DealStore {
   storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
+  /**
+   * Takes a player's entries off every board (`hidden`), or puts them back from the results kept,
+   * at `now`. The player's results stay stored, and later ones are stored but not ranked while
+   * hidden. Null for an unknown player; false when the player already was so.
+   */
+  setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null>;
+  /** The hidden players, in the order they were hidden. */
+  hiddenPlayers(): Promise<HiddenPlayer[]>;
   /** Creates and fills an empty store from the world; false when it already holds one. */
   seedIfEmpty(build: () => World): Promise<boolean>;
   close(): Promise<void>;

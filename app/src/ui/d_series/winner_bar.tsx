@@ -15,6 +15,7 @@ import { DailyShare } from './daily_share';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
+import { CM_Watch } from '../z_component/cm_watch';
 import './game.css';
 
 function Header({ label, title, onTitle }: { label: string; title: string; onTitle?: () => void }) {
@@ -52,6 +53,7 @@ export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
         <section className="tlx-winner-section" data-section="player">
           <Header label={strings.page_winner_scene.app_bar.label_result} title="Tilvex Lumo" />
           <CM_WinnerItemAuthor data={bloc.viewUser} random={random} />
+          {bloc.content && <CM_Watch where={{ scene: bloc.content, diagonal: bloc.board.diagonal }} entry={bloc.viewUser} wide />}
         </section>
       )}
     </div>

@@ -4,6 +4,7 @@
  */
 import { useState, type CSSProperties } from 'react';
 import type { RecordUser } from '../../business/models/winners';
+import type { ImageProfile } from '../../business/models/author';
 import type { RandomSource } from '../../business/models/random';
 import { TypeImageTarget } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -12,6 +13,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
 import { CM_VerifiedMark } from './cm_verified_mark';
+import { CM_Watch } from './cm_watch';
 import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
@@ -78,8 +80,27 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   );
 }
 
-/** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
-export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
+/** A player's picture (avatar), covering its box. */
+export function CM_PlayerPicture({ image }: { image: ImageProfile }) {
+  return (
+    <CM_ViewImage
+      typeImageTarget={TypeImageTarget.app}
+      typeOriginImage={image.typeOriginImage}
+      idSeries={0}
+      imagePath={image.logo}
+      scale={1}
+      fit="cover"
+      alt=""
+    />
+  );
+}
+
+/**
+ * A leaderboard row with the player's picture and nick; `row` marks a row of the winners list.
+ * On a scene leaderboard (`watchScene`) a verified result's watch control ends the second line,
+ * under the time: beside it, the lag and lead figures would shrink past reading on a phone.
+ */
+export function CM_WinnerItem({ data, row = false, watchScene }: { data: RecordUser; row?: boolean; watchScene?: number }) {
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
@@ -91,28 +112,23 @@ export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: b
       data-verified={verifiedAttr(data)}
     >
       <WinnerLine data={data} offlineChip />
-      <button
-        type="button"
-        className="tlx-winner-player tlx-author-line"
-        data-action="author"
-        aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
-        onClick={openAuthor}
-      >
-        <div className="tlx-winner-avatar">
-          <CM_ViewImage
-            typeImageTarget={TypeImageTarget.app}
-            typeOriginImage={data.imageProfile.typeOriginImage}
-            idSeries={0}
-            imagePath={data.imageProfile.logo}
-            scale={1}
-            fit="cover"
-            alt=""
-          />
-        </div>
-        <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
-          {data.nick}
-        </span>
-      </button>
+      <div className="tlx-winner-second">
+        <button
+          type="button"
+          className="tlx-winner-player tlx-author-line"
+          data-action="author"
+          aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
+          onClick={openAuthor}
+        >
+          <div className="tlx-winner-avatar">
+            <CM_PlayerPicture image={data.imageProfile} />
+          </div>
+          <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
+            {data.nick}
+          </span>
+        </button>
+        {watchScene !== undefined && <CM_Watch where={watchScene} entry={data} />}
+      </div>
     </div>
   );
 }

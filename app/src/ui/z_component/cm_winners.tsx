@@ -45,6 +45,9 @@ export function panelBox(
   return { width: Math.max(60, width), height: Math.min(frameHeight, Math.max(60, height)) };
 }
 
+/** The scene whose solves the rows can show; series leaderboards have no replays. */
+const watchScene = (bloc: CM_WinnersBloc): number | undefined => (bloc.typeWinners === 'scene' ? bloc.idWinners : undefined);
+
 /** What the list is made of, in order; a row's banner slot stands in the row's own item. */
 export type WinnerListItem = { kind: 'row'; index: number } | { kind: 'footer' };
 
@@ -185,7 +188,7 @@ function WinnersList({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSl
               {item.kind === 'row' ? (
                 <>
                   {hasAdSlotBefore(item.index) && <CM_AdViewWinners slots={slots} index={item.index} transparent={bannersHidden} />}
-                  <CM_WinnerItem data={bloc.listWinners[item.index]} row />
+                  <CM_WinnerItem data={bloc.listWinners[item.index]} row watchScene={watchScene(bloc)} />
                 </>
               ) : (
                 <ListFooter bloc={bloc} />
@@ -211,7 +214,7 @@ function OwnEntry({ bloc }: { bloc: CM_WinnersBloc }) {
       <h3 className="tlx-winners-own-title" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
         {strings.page_winner_series.app_bar.label_result}
       </h3>
-      <CM_WinnerItem data={bloc.winner} />
+      <CM_WinnerItem data={bloc.winner} watchScene={watchScene(bloc)} />
     </section>
   );
 }
