@@ -17,8 +17,8 @@ import {
   type Sqlite3,
 } from './sqlite_host';
 
-/** Five files and their journals, with room to spare. */
-const POOL_SLOTS = 12;
+/** Six files (the five and the play file) and their journals, with room to spare: a start with every file in place adds no slot. */
+const POOL_SLOTS = 14;
 const SPARE_SLOTS = 7;
 
 function hasOpfs(): boolean {
