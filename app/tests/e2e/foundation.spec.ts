@@ -92,9 +92,11 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
           };
         }),
     );
+    // The five files of the start, and the play file the daily card reads on the series list.
     expect(files).toEqual([
       'tilvex_lumo_done_scenes.db',
       'tilvex_lumo_done_series.db',
+      'tilvex_lumo_play.db',
       'tilvex_lumo_scenes.db',
       'tilvex_lumo_series.db',
       'tilvex_lumo_user.db',
