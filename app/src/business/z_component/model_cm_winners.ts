@@ -69,6 +69,8 @@ export class CM_WinnersBloc extends ChangeNotifier {
   spinContentPage = ViewStatusPage.none_content;
   /** `view_content` while the statistics view covers the list. */
   viewInfoStat = ViewStatusPage.none_content;
+  /** The statistics view's own entry: Back closes it before the panel. */
+  readonly statBack = new BackSlot(() => this._setViewInfoStat(ViewStatusPage.none_content));
 
   /** Bumped by every opening: replies of an earlier opening are dropped, not merged. */
   private _opening = 0;
@@ -109,6 +111,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this.viewContentPage = ViewStatusPage.none_content;
     this.spinContentPage = ViewStatusPage.none_content;
     this.viewInfoStat = ViewStatusPage.none_content;
+    this.statBack.closed();
     this.back.opened();
     this._opening++;
     this.listWinners.length = 0;
@@ -118,6 +121,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
 
   /** A request in flight is not cancelled: its reply is still applied to the holder. */
   closeWinners(): void {
+    this.statBack.closed();
     this.back.closed();
     this.viewWinnersPage = ViewStatusPage.none_content;
     this.viewContentPage = ViewStatusPage.none_content;
@@ -210,8 +214,19 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this._setSpinContentPage(ViewStatusPage.empty_content);
   }
 
+  /** The statistics toggle: opening takes a history entry, closing is the Back step it stands for. */
   setViewInfoStat(): void {
-    this.viewInfoStat = this.viewInfoStat === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfoStat === ViewStatusPage.view_content) {
+      this.statBack.back();
+      return;
+    }
+    this.statBack.opened();
+    this._setViewInfoStat(ViewStatusPage.view_content);
+  }
+
+  private _setViewInfoStat(status: ViewStatusPage): void {
+    if (status !== ViewStatusPage.view_content) this.statBack.closed();
+    this.viewInfoStat = status;
     this.notifyListeners();
   }
 

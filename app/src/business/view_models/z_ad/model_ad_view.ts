@@ -9,6 +9,7 @@ import { getMobileAds, type AdSize, type BannerAd, type InterstitialAd, type Mob
 import { GetAd, TypeAd } from './ad_unit';
 import { GetRatioAd } from './ratio';
 import { MyTimer } from './my_timer';
+import { BACK_HISTORY, type BackEntry, type BackHistory } from '../../../services/navigation/back_history';
 
 const SECOND = 1000;
 const START_DELAY_MS = 3 * SECOND;
@@ -42,10 +43,15 @@ export class AdViewBloc extends ChangeNotifier {
   timeCloseBanner = 10;
 
   private readonly ads: MobileAds;
+  /** The shown interstitial's history entry, so that Back reaches the ad and not the page behind it. */
+  private adBack: BackEntry | undefined;
   private readonly pending = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
 
-  constructor(ads: MobileAds = getMobileAds()) {
+  constructor(
+    ads: MobileAds = getMobileAds(),
+    private readonly history: BackHistory = BACK_HISTORY,
+  ) {
     super();
     this.ads = ads;
     this._later(START_DELAY_MS, () => {
@@ -164,21 +170,42 @@ export class AdViewBloc extends ChangeNotifier {
     }
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => console.log('AD SHOWED'),
-      onAdDismissedFullScreenContent: (shown) => shown.dispose(),
+      onAdDismissedFullScreenContent: (shown) => {
+        this._releaseBack();
+        shown.dispose();
+      },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         console.log('AD FAILED', error.message);
+        this._releaseBack();
         failed.dispose();
       },
     };
     // Taken at once, so a second tap while it opens cannot show it twice.
     this.interstitialAd = null;
+    // Pushed within the tap: an entry added without one is skipped by the browser's Back.
+    this._holdBack(ad);
     try {
       await ad.show();
     } catch (error) {
       console.log('AD FAILED', error);
+      this._releaseBack();
       ad.dispose();
     }
     this.setViewButton(ViewStatusPage.none_content);
+  }
+
+  /** Back closes the ad once it may be closed; before that the entry is put back and nothing shows. */
+  private _holdBack(ad: InterstitialAd): void {
+    this.adBack = this.history.push(() => {
+      this.adBack = undefined;
+      if (ad.back?.() === false) this._holdBack(ad);
+    });
+  }
+
+  private _releaseBack(): void {
+    const entry = this.adBack;
+    this.adBack = undefined;
+    this.history.drop(entry);
   }
 
   /** Called whenever the author screen is built: keeps a banner that exists, else loads one. */
@@ -274,6 +301,7 @@ export class AdViewBloc extends ChangeNotifier {
     this.pending.clear();
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
+    this._releaseBack();
     this.bannerAdAuthor?.dispose();
     this.bannerAdAuthor = null;
   }
