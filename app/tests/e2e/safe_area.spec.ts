@@ -63,6 +63,7 @@ function underInsets(page: Page, insets: typeof INSETS): Promise<string[]> {
 }
 
 test.describe('safe areas', () => {
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from its first argument's pattern
   test.beforeEach(({}, info) => test.skip(info.project.name !== 'narrow', 'a phone: walked once, at 360'));
   test.use({ locale: 'en-US', viewport: { width: 360, height: 740 } });
 

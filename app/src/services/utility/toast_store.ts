@@ -20,6 +20,11 @@ const SNACK_MS = 2000;
 class ToastStore extends ChangeNotifier {
   toast: ToastMessage | null = null;
   snack: SnackMessage | null = null;
+  /**
+   * Where the screen on show has its bottom bar's buttons: toasts stand above them. The bar's
+   * height, its buttons centred in it; 0 where there is no such bar.
+   */
+  room = 0;
   private seq = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
@@ -29,6 +34,12 @@ class ToastStore extends ChangeNotifier {
     this.toast = { id: ++this.seq, kind, text, background, color };
     this.notifyListeners();
     this.toastTimer = setTimeout(() => this.hideToast(), TOAST_MS + Math.min(3000, text.length * 30));
+  }
+
+  setRoom(height: number): void {
+    if (height === this.room) return;
+    this.room = height;
+    this.notifyListeners();
   }
 
   hideToast(): void {

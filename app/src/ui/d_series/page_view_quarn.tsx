@@ -25,6 +25,9 @@ import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
+import { TOASTS } from '../../services/utility/toast_store';
+import { serviceLocator } from '../../services/locator';
+import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { useListenableLater, useListenableSelect } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
@@ -295,6 +298,19 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/** While the game tab shows, toasts stand above the bottom bar instead of over its buttons. */
+function ToastRoom({ height }: { height: number }) {
+  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
+  useListenableSelect(() => controller.indexTab, controller);
+  const shown = controller.indexTab === 2;
+  useEffect(() => {
+    if (!shown) return;
+    TOASTS.setRoom(height);
+    return () => TOASTS.setRoom(0);
+  }, [shown, height]);
+  return null;
+}
+
 /**
  * What the screen draws through React, as one value: the screen renders again only when it
  * changes. A move's steps change only what the painter draws (places, glides, pieces, cells,
@@ -339,6 +355,7 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       <BoardAnnouncer keys={keys} />
       <KeysHelp keys={keys} />
       {content && <BottomBar bloc={bloc} height={barHeight} />}
+      {content && <ToastRoom height={Math.max(barHeight, 56)} />}
       {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
     </div>
   );

@@ -208,12 +208,16 @@ export class AdViewBloc extends ChangeNotifier {
     this.history.drop(entry);
   }
 
-  /** Called whenever the author screen is built: keeps a banner that exists, else loads one. */
-  async getLoadBannerAdAuthor(screenWidth: number = FRAME.width): Promise<void> {
+  /**
+   * Called whenever the author screen is built: keeps a banner that exists, else loads one.
+   * `margin` is kept free on either side of `screenWidth`; a host with side padding of its own
+   * hands its inner width and none.
+   */
+  async getLoadBannerAdAuthor(screenWidth: number = FRAME.width, margin = 5): Promise<void> {
     if (this.disposed) return;
     this.authorOpen = true;
     if (this.bannerAdAuthor !== null) return;
-    this.ratioAd.getRatio(screenWidth, 5, 0);
+    this.ratioAd.getRatio(screenWidth, margin, 0);
     const size = { width: this.ratioAd.width, height: this.ratioAd.height };
     const unit = this.getAd.tryAdUnitId(TypeAd.idBannerAuthor);
     if (unit === null) return;
@@ -225,7 +229,7 @@ export class AdViewBloc extends ChangeNotifier {
         onAdLoaded: (ad) => void this._bannerLoaded(ad),
         onAdFailedToLoad: (ad, error) => {
           console.log('BANNER FAILED TO LOAD', error.message);
-          this._bannerFailed(ad, screenWidth);
+          this._bannerFailed(ad, screenWidth, margin);
         },
         onAdClosed: (ad) => {
           console.log('AD WAS CLOSED');
@@ -238,7 +242,7 @@ export class AdViewBloc extends ChangeNotifier {
       await banner.load();
     } catch (error) {
       console.log('BANNER FAILED TO LOAD', error);
-      this._bannerFailed(banner, screenWidth);
+      this._bannerFailed(banner, screenWidth, margin);
     }
   }
 
@@ -254,14 +258,14 @@ export class AdViewBloc extends ChangeNotifier {
     this.setViewBannerAdAuthor(ViewStatusPage.view_content);
   }
 
-  private _bannerFailed(ad: BannerAd, screenWidth: number): void {
+  private _bannerFailed(ad: BannerAd, screenWidth: number, margin: number): void {
     // A failed ad is of no further use; every attempt makes a new one.
     ad.dispose();
     if (this.disposed || this.bannerAdAuthor !== ad) return;
     this.bannerAdAuthor = null;
     this.countLoadBanner++;
     if (this.countLoadBanner <= MAX_RETRIES) {
-      this._later(SECOND, () => void this.getLoadBannerAdAuthor(screenWidth));
+      this._later(SECOND, () => void this.getLoadBannerAdAuthor(screenWidth, margin));
     } else {
       this.setViewBannerAdAuthor(ViewStatusPage.none_content);
       this.countLoadBanner = 0;
