@@ -181,6 +181,8 @@ export const en = {
   ads: {
     label: 'Ad',
     headline: 'More series, ratings and your favourite authors',
+    // The interstitial's call to install: one phrase, not the rating invitation's two labels joined.
+    install: 'Install the Vasto version',
   },
   a11y: {
     language: 'Language',

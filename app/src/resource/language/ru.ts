@@ -182,6 +182,7 @@ export const ru: LanguageTree = {
   ads: {
     label: 'Реклама',
     headline: 'Больше серий, рейтинги и любимые авторы',
+    install: 'Установить версию Vasto',
   },
   a11y: {
     language: 'Язык',

@@ -182,6 +182,7 @@ export const uk: LanguageTree = {
   ads: {
     label: 'Реклама',
     headline: 'Більше серій, рейтинги та улюблені автори',
+    install: 'Встановити версію Vasto',
   },
   a11y: {
     language: 'Мова',

@@ -182,6 +182,7 @@ export const zh: LanguageTree = {
   ads: {
     label: '广告',
     headline: '更多系列、评分和你喜爱的作者',
+    install: '安装 Vasto 版本',
   },
   a11y: {
     language: '语言',
