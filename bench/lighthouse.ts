@@ -9,10 +9,9 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -102,7 +101,7 @@ async function main(): Promise<void> {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-lighthouse-'));
+  const dbDir = tempDir('tilvex-bench-lighthouse-');
   const port = await freePort();
   const server = await startServer(port, dbDir, DIST);
   try {

@@ -13,10 +13,9 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { dragOnBoard } from '@tilvex/testkit';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
@@ -333,7 +332,7 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
   const dists = DISTS;
-  const dbDirs = dists.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-')));
+  const dbDirs = dists.map(() => tempDir('tilvex-bench-moves-'));
   const ports: number[] = [];
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   const args = [...BROWSER_ARGS];
