@@ -141,6 +141,26 @@ export function fallBackToDevelopmentKey(mode: string): void {
   if (!loadEnv(mode, import.meta.dirname, 'VITE_PUBLIC_KEY').VITE_PUBLIC_KEY) process.env.VITE_PUBLIC_KEY = DEV_PUBLIC_KEY;
 }
 
+/**
+ * The engine finds its wasm by a name it works out at run time, `new URL(path, import.meta.url)`,
+ * which the build cannot follow: the worker then asks for an unhashed sqlite3.wasm that is not
+ * there. Naming the one file it loads lets the build emit it with its hash and point at it.
+ */
+function sqliteWasmUrl(): Plugin {
+  const FOUND_BY_NAME = 'return new URL(path, import.meta.url).href;';
+  return {
+    name: 'tilvex-sqlite-wasm-url',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/@sqlite\.org[\\/]sqlite-wasm[\\/].*sqlite3\.mjs$/.test(id) || !code.includes(FOUND_BY_NAME)) return null;
+      return code.replace(
+        FOUND_BY_NAME,
+        "return path === 'sqlite3.wasm' ? new URL('sqlite3.wasm', import.meta.url).href : new URL(path, import.meta.url).href;",
+      );
+    },
+  };
+}
+
 // The reference server serves the API and its pictures; `make dev` proxies to it.
 const backend = process.env.TILVEX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -151,7 +171,7 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), startHints(), offlineShell(), precompress()],
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [sqliteWasmUrl()] },
     build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 },
     server: {
       proxy: { '/api-lumo.php': backend, '/img': backend },
