@@ -34,6 +34,8 @@ export const en = {
     tab_2: { app_bar: { label: 'Scenes of series' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      // The first board a player ever sees: how a swipe slides a line.
+      first_hint: 'Swipe along a row or a column to slide it',
       load: 'Loading\r\na scene...',
       hard_level: {
         '-1': 'High level of difficulty.\r\nDiagonal swipe not available',

@@ -36,6 +36,7 @@ export const zh: LanguageTree = {
     tab_2: { app_bar: { label: '系列中的场景' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      first_hint: '沿着一行或一列滑动，即可移动它',
       load: '正在加载场景...',
       hard_level: {
         '-1': '高难度。不能沿对角线滑动',
