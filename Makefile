@@ -15,8 +15,10 @@ $(STAMP): $(MANIFESTS)
 
 install: $(STAMP)
 
+# The client, and the server compiled to JavaScript that plain node runs.
 build: install
 	npm run -w app build
+	npm run -w server build
 
 start: build
 	npm run -w server start

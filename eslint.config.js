@@ -22,7 +22,11 @@ export default tseslint.config(
   {
     files: ['**/*.{ts,tsx,mts,cts}'],
     languageOptions: {
-      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      parserOptions: {
+        // The few configs and scripts outside every workspace's tsconfig get a default project.
+        projectService: { allowDefaultProject: ['scripts/*.ts', 'app/vitest.config.ts', 'server/vitest.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
     },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

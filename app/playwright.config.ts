@@ -44,7 +44,8 @@ export default defineConfig({
   webServer: external
     ? undefined
     : {
-        command: 'npx tsx ../server/src/server.ts',
+        // The compiled server, as `make start` runs it, built once per run.
+        command: 'node ../server/scripts/build.mjs && node --enable-source-maps ../server/dist/server.js',
         url: `${baseURL}/`,
         reuseExistingServer: false,
         timeout: 120_000,
@@ -67,12 +68,19 @@ export default defineConfig({
           TIME_CEILING_MS: '86400000',
           NEW_PLAYERS_PER_ADDRESS_HOUR: '100000',
           SUBMITS_PER_SCENE_MINUTE: '1000',
+          // Every list opened asks deals ahead for its scenes, and the tests open the same lists again and again.
+          DEAL_LIMIT_PER_HOUR: '100000',
           RECENT_RESULTS_KEPT: '5',
+          RECORDS: 'all',
+          PACE_TOLERANCE_MS: '1000000000000',
+          SOLVES_PER_PLAYER_MINUTE: '1000000',
+          SOLVES_PER_ADDRESS_MINUTE: '1000000',
           REQUEST_TIMEOUT_MS: '30000',
           HEADERS_TIMEOUT_MS: '10000',
           KEEP_ALIVE_TIMEOUT_MS: '5000',
           CONNECTION_CHECK_MS: '2000',
           MAX_CONNECTIONS: '2000',
+          MAX_CONNECTIONS_PER_ADDRESS: '1000',
         },
       },
 });

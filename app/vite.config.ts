@@ -37,7 +37,10 @@ function offlineShell(): Plugin {
       ];
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
       const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
-      const source = template.replace("'__VERSION__'", JSON.stringify(version)).replace('__PRECACHE__', JSON.stringify(files));
+      // The whole assignment, not the bare name: the name also stands in the file's lint comment.
+      const source = template
+        .replace("'__VERSION__'", JSON.stringify(version))
+        .replace('const PRECACHE = __PRECACHE__;', () => `const PRECACHE = ${JSON.stringify(files)};`);
       this.emitFile({ type: 'asset', fileName: 'sw.js', source });
     },
   };

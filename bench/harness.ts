@@ -1,5 +1,5 @@
 /** What the browser benchmarks share: Debian's Chromium, a free port and the reference server. */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,17 @@ export function tempDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   onInterrupt(() => rmSync(dir, { recursive: true, force: true }));
   return dir;
+}
+
+/** The compiled server, as `make start` runs it. */
+export const SERVER_JS = join(ROOT, 'server', 'dist', 'server.js');
+let built = false;
+
+/** Compiles the server from the sources as they are, once per benchmark process. */
+export function buildServer(): string {
+  if (!built) execFileSync(process.execPath, [join(ROOT, 'server', 'scripts', 'build.mjs')], { stdio: 'inherit' });
+  built = true;
+  return SERVER_JS;
 }
 
 export function freePort(): Promise<number> {
@@ -40,16 +51,22 @@ export const BENCH_LIMITS: Record<string, string> = {
   NEW_PLAYERS_PER_ADDRESS_HOUR: '1000000000',
   SUBMITS_PER_SCENE_MINUTE: '1000000000',
   RECENT_RESULTS_KEPT: '5',
+  DEAL_LIMIT_PER_HOUR: '1000000000',
+  RECORDS: 'all',
+  PACE_TOLERANCE_MS: '1000000000000',
+  SOLVES_PER_PLAYER_MINUTE: '1000000',
+  SOLVES_PER_ADDRESS_MINUTE: '1000000',
   REQUEST_TIMEOUT_MS: '30000',
   HEADERS_TIMEOUT_MS: '10000',
   KEEP_ALIVE_TIMEOUT_MS: '5000',
   CONNECTION_CHECK_MS: '2000',
   MAX_CONNECTIONS: '10000',
+  MAX_CONNECTIONS_PER_ADDRESS: '5000',
 };
 
 /** Starts the reference server serving `dist` with a database in `dbDir`; resolves once it answers. */
 export async function startServer(port: number, dbDir: string, dist: string): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', buildServer()], {
     cwd: join(ROOT, 'server'),
     env: {
       ...process.env,

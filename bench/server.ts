@@ -1,7 +1,10 @@
 /**
  * Reference server under load, beside a floor on the same server in the same run: autocannon for
  * 10 s at 50 connections against GET /healthz (the floor), a refused API request (the API floor:
- * envelope parsed, key refused), "winners.scene.get" and "winners.set",
+ * envelope parsed, key refused), "winners.scene.get", "winners.set" without moves, "winners.set" with
+ * a 40-move replay on a fresh deal each (signed with the run's DEAL_SECRET; the deal limit is set
+ * out of reach) and "deal.get"; the server's CPU per submit of both kinds beside the replay's own
+ * CPU measured in this process, and what the spent deal and the moves add to the store's writes;
  * then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
  * each store and process count named in SERVER_RUNS (by default SQLite with 1 process, PostgreSQL with
  * 1, 2 and 4) and ends with one table of them.
@@ -18,12 +21,15 @@
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
-import { openRepository } from '@tilvex/server/repositories';
+import { MAX_PACE_TOLERANCE_MS, openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
-import { BENCH_LIMITS, tempDir } from './harness';
+import { dealBoard } from '@tilvex/common';
+import { checkSolve, NONCE_KEPT_MS, packMoves, readDeal, signDeal } from '@tilvex/server/deals';
+import { BENCH_LIMITS, buildServer, tempDir } from './harness';
+import { fortyMoveSolves, REPLAY_MOVES, verifiedSubmit, type Solve } from './verified';
 import { onInterrupt } from '@tilvex/testkit';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -54,6 +60,20 @@ function runsOf(env: NodeJS.ProcessEnv): Run[] {
 const BIG_SCENE = 1001;
 const SUBMIT_SERIES = 102;
 const SUBMIT_SCENE = 1007;
+/** Verified submits go to a 3x3 scene of a series with diagonals. */
+const WORLD = buildWorld();
+const VERIFIED_SCENE = (() => {
+  const c = WORLD.scenes.find(
+    (x) => x.grid === '3x3' && x.idScene !== BIG_SCENE && WORLD.series.find((s) => s.idSeries === x.idSeries)!.diagonal === 1,
+  )!;
+  return { idSeries: c.idSeries, idScene: c.idScene };
+})();
+/** The benchmark's own deal secret (its deal limit, out of reach, is in BENCH_LIMITS). */
+const DEAL_SECRET = randomBytes(24).toString('base64url');
+const DEAL_ENV = { DEAL_SECRET };
+/** Deals are issued this long before their solve is sent: longer than the solve itself. */
+const DEALT_AGO_MS = 10 * 60_000;
+const SOLVES: Solve[] = fortyMoveSolves(16, (seed) => dealBoard('3x3', 1, seed));
 
 interface LoadResult {
   requests: { average: number };
@@ -81,7 +101,14 @@ async function prepareStore(store: { database: string; databaseUrl: string | und
   const repo = await openRepository({
     ...store,
     poolSize: 4,
-    storeLimits: { newPlayersPerAddressHour: 1e9, submitsPerSceneMinute: 1e9, recentResultsKept: 5 },
+    storeLimits: {
+      newPlayersPerAddressHour: 1e9,
+      submitsPerSceneMinute: 1e9,
+      recentResultsKept: 5,
+      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+      solvesPerPlayerMinute: 1e9,
+      solvesPerAddressMinute: 1e9,
+    },
   });
   let t = performance.now();
   await repo.seedIfEmpty(() => buildWorld());
@@ -106,6 +133,65 @@ async function prepareStore(store: { database: string; databaseUrl: string | und
   return { seedMs, insertMs, ownPlace: own?.pos ?? 0 };
 }
 
+/**
+ * What a verified submit writes besides a plain one (the spent nonce and the packed moves), in the
+ * store alone: batches of concurrent submits of new players, each kind in turn.
+ */
+async function writeCosts(store: { database: string; databaseUrl: string | undefined }): Promise<{ plain: number; verified: number }> {
+  const repo = await openRepository({
+    ...store,
+    poolSize: 4,
+    storeLimits: {
+      newPlayersPerAddressHour: 1e9,
+      submitsPerSceneMinute: 1e9,
+      recentResultsKept: 5,
+      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+      solvesPerPlayerMinute: 1e9,
+      solvesPerAddressMinute: 1e9,
+    },
+  });
+  const batch = 1000;
+  const rounds = 3;
+  const moves = packMoves(SOLVES[0].moves);
+  let i = 0;
+  const run = async (withDeal: boolean): Promise<number> => {
+    const t = performance.now();
+    await Promise.all(
+      Array.from({ length: batch }, () =>
+        repo.storeResult({
+          tokenHash: randomBytes(32),
+          idScene: VERIFIED_SCENE.idScene,
+          time: 20_000 + i++,
+          now: Date.now(),
+          ...(withDeal
+            ? {
+                verified: {
+                  nonce: randomBytes(16),
+                  keepUntil: Date.now() + NONCE_KEPT_MS,
+                  seed: 1,
+                  version: 1,
+                  moves,
+                  count: REPLAY_MOVES,
+                },
+              }
+            : {}),
+        }),
+      ),
+    );
+    return ((performance.now() - t) * 1000) / batch;
+  };
+  const sums = { plain: 0, verified: 0 };
+  try {
+    for (let r = 0; r < rounds; r++) {
+      sums.plain += await run(false);
+      sums.verified += await run(true);
+    }
+  } finally {
+    await repo.close();
+  }
+  return { plain: sums.plain / rounds, verified: sums.verified / rounds };
+}
+
 async function startServer(
   run: Run,
   store: { database: string; databaseUrl: string | undefined },
@@ -113,11 +199,12 @@ async function startServer(
 ): Promise<{ child: ChildProcess; base: string }> {
   // PROFILE=dir: the server writes a V8 CPU profile (.cpuprofile) there when it stops.
   const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.PROFILE)}`] : [];
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  const child = spawn(process.execPath, [...profile, '--enable-source-maps', buildServer()], {
     cwd: ROOT,
     env: {
       ...process.env,
       ...BENCH_LIMITS,
+      ...DEAL_ENV,
       PORT: '0',
       HOST: '127.0.0.1',
       DATABASE: store.database,
@@ -178,6 +265,64 @@ async function timeRequests(
   return out;
 }
 
+/** CPU seconds used so far by a process and its children (the cluster's workers), from /proc. */
+function cpuSeconds(pid: number): number {
+  const ticks = (p: number): number => {
+    try {
+      const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+      return Number(fields[11]) + Number(fields[12]);
+    } catch {
+      return 0;
+    }
+  };
+  let kids: number[] = [];
+  try {
+    kids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((x) => Number(x.trim()))
+      .filter((x) => x > 0);
+  } catch {
+    // ps exits 1 when there are none
+  }
+  return [pid, ...kids].reduce((sum, p) => sum + ticks(p), 0) / 100;
+}
+
+/** The replay's own CPU in this process: token read, every check, the moves replayed and packed. */
+function replayMicros(): number {
+  const secret = Buffer.from(DEAL_SECRET, 'utf8');
+  const now = Date.now();
+  const deals = SOLVES.map((x) => ({
+    token: signDeal(secret, {
+      v: 1,
+      nonce: randomBytes(16).toString('base64url'),
+      seed: x.seed,
+      id_scene: 1,
+      grid: '3x3',
+      diagonal: 1,
+      player: null,
+      iat: now - DEALT_AGO_MS,
+    }),
+    solve: x,
+  }));
+  const rounds = 4000;
+  const once = (i: number) => {
+    const { token, solve } = deals[i % deals.length];
+    const deal = readDeal(secret, token)!;
+    const check = checkSolve(
+      deal,
+      { idScene: 1, time: solve.time, moves: solve.moves },
+      { grid: '3x3', diagonal: 1 },
+      { player: null, end: now, acceptForMs: NONCE_KEPT_MS, now },
+    );
+    if (!check.ok) throw new Error(`a benchmark solve does not verify: ${check.fault}`);
+    packMoves(check.moves);
+  };
+  for (let i = 0; i < 500; i++) once(i);
+  const t = performance.now();
+  for (let i = 0; i < rounds; i++) once(i);
+  return ((performance.now() - t) * 1000) / rounds;
+}
+
 function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 }
@@ -190,6 +335,10 @@ interface Measured {
   refused: LoadResult;
   get: LoadResult;
   set: LoadResult;
+  verified: LoadResult;
+  deal: LoadResult;
+  /** Server CPU per submit, µs. */
+  cpu: { set: number; verified: number };
   cold: number;
   warm: number[];
   own: number[];
@@ -225,6 +374,7 @@ async function measure(
     });
     const get = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
     let n = submitFrom;
+    const cpuBeforeSet = cpuSeconds(child.pid!);
     const set = await load({
       url: `${base}/api-lumo.php`,
       requests: [
@@ -239,11 +389,58 @@ async function measure(
         },
       ],
     });
+    const cpuAfterSet = cpuSeconds(child.pid!);
+    // One verified submit first: a refused one would look like any other 200 under load.
+    const probe = await fetch(`${base}/api-lumo.php`, {
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: form('winners.set', verifiedSubmit(DEAL_SECRET, VERIFIED_SCENE, SOLVES[0], DEALT_AGO_MS)),
+    });
+    const probed = (await probe.json()) as { alert: boolean; data: { view_user?: { stat: { verified?: boolean; swipe?: number } } } };
+    if (probed.alert || probed.data.view_user?.stat.verified !== true || probed.data.view_user.stat.swipe !== REPLAY_MOVES) {
+      throw new Error(`a verified submit was not stored as verified: ${JSON.stringify(probed)}`);
+    }
+    let k = 0;
+    const cpuBeforeVerified = cpuSeconds(child.pid!);
+    const verified = await load({
+      url: `${base}/api-lumo.php`,
+      requests: [
+        {
+          method: 'POST',
+          headers: FORM_HEADERS,
+          // A fresh deal for every submit (a deal is spent once), of one of the 40-move solves.
+          setupRequest: (req) => ({
+            ...req,
+            body: form(
+              'winners.set',
+              verifiedSubmit(
+                DEAL_SECRET,
+                VERIFIED_SCENE,
+                SOLVES[k % SOLVES.length],
+                DEALT_AGO_MS,
+                SOLVES[k % SOLVES.length].time + (k++ % 100_000),
+              ),
+            ),
+          }),
+        },
+      ],
+    });
+    const cpuAfterVerified = cpuSeconds(child.pid!);
+    const deal = await load({
+      url: `${base}/api-lumo.php`,
+      method: 'POST',
+      headers: FORM_HEADERS,
+      body: form('deal.get', { id_scene: VERIFIED_SCENE.idScene }),
+    });
+    const perSubmit = (cpu: number, r: LoadResult) => (cpu * 1e6) / Math.max(1, r.requests.average * DURATION);
+    const cpu = { set: perSubmit(cpuAfterSet - cpuBeforeSet, set), verified: perSubmit(cpuAfterVerified - cpuBeforeVerified, verified) };
     const rows: Array<[string, LoadResult]> = [
       ['GET /healthz (floor)', floor],
       ['refused API request (API floor)', refused],
       [`winners.scene.get, 1M-result scene`, get],
       ['winners.set, new anonymous players', set],
+      [`winners.set, ${REPLAY_MOVES}-move replay`, verified],
+      ['deal.get', deal],
     ];
     console.log(
       `${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`,
@@ -261,8 +458,11 @@ async function measure(
         `with own entry median ${quantile(own, 0.5).toFixed(1)} / p95 ${quantile(own, 0.95).toFixed(1)} ms; ` +
         `p99 ${quantile(warm, 0.99).toFixed(1)} ms beside a trivial lookup's (author.get) ${quantile(lookup, 0.99).toFixed(1)} ms, ${(quantile(warm, 0.99) / quantile(lookup, 0.99)).toFixed(2)}x`,
     );
+    console.log(
+      `server CPU per submit: ${cpu.set.toFixed(0)} µs without moves, ${cpu.verified.toFixed(0)} µs with a ${REPLAY_MOVES}-move replay`,
+    );
     console.log('');
-    return { run, floor, refused, get, set, cold, warm, own, lookup };
+    return { run, floor, refused, get, set, verified, deal, cpu, cold, warm, own, lookup };
   } finally {
     await stopServer(child);
   }
@@ -303,8 +503,14 @@ async function main(): Promise<void> {
       console.log(
         `  seeded world ${prep.seedMs.toFixed(0)} ms; ${RESULTS.toLocaleString('en')} results in one transaction ${(prep.insertMs / 1000).toFixed(1)} s; own entry at #${prep.ownPlace.toLocaleString('en')}`,
       );
+      const writes = await writeCosts(store);
+      console.log(
+        `  store alone, batches of 1,000 new players' submits: ${writes.plain.toFixed(0)} µs a submit without moves, ${writes.verified.toFixed(0)} µs with the spent deal and ${REPLAY_MOVES} packed moves (+${(writes.verified - writes.plain).toFixed(0)} µs)`,
+      );
       stores[name] = store;
     }
+    const replay = replayMicros();
+    console.log(`replay of a ${REPLAY_MOVES}-move solve (token, checks, moves, packing) in this process: ${replay.toFixed(1)} µs`);
     console.log('');
     for (const [i, run] of runs.entries()) measured.push(await measure(run, stores[run.store]!, dir, ownToken, i * 1_000_000));
 
@@ -319,12 +525,17 @@ async function main(): Promise<void> {
       'page p99',
       'set req/s',
       'set p99',
+      'verif req/s',
+      'verif p99',
+      'deal req/s',
       '1st page median',
       'page/refused',
       'set/refused',
+      'verif/set',
+      'replay/verif CPU',
       '1st p99/lookup',
     ];
-    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 16, 13, 12, 15];
+    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 12, 10, 11, 16, 13, 12, 10, 17, 15];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
@@ -339,16 +550,21 @@ async function main(): Promise<void> {
           String(m.get.latency.p99),
           m.set.requests.average.toFixed(0),
           String(m.set.latency.p99),
+          m.verified.requests.average.toFixed(0),
+          String(m.verified.latency.p99),
+          m.deal.requests.average.toFixed(0),
           quantile(m.warm, 0.5).toFixed(1),
           (m.get.requests.average / m.refused.requests.average).toFixed(2),
           (m.set.requests.average / m.refused.requests.average).toFixed(2),
+          (m.verified.requests.average / m.set.requests.average).toFixed(2),
+          `${((replay / m.cpu.verified) * 100).toFixed(1)} %`,
           (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),
         ]),
       );
     }
     console.log(`total ${((performance.now() - started) / 1000).toFixed(0)} s`);
     console.log(
-      `server: ${measured.map((m) => `${m.run.store} x${m.run.workers} page ${m.get.requests.average.toFixed(0)} / set ${m.set.requests.average.toFixed(0)} req/s`).join('; ')}`,
+      `server: ${measured.map((m) => `${m.run.store} x${m.run.workers} page ${m.get.requests.average.toFixed(0)} / set ${m.set.requests.average.toFixed(0)} / verified set ${m.verified.requests.average.toFixed(0)} req/s, replay ${((replay / m.cpu.verified) * 100).toFixed(1)} % of a verified submit's CPU`).join('; ')}`,
     );
   } finally {
     cluster?.stop();

@@ -39,6 +39,10 @@ else
   unset TEST_DATABASE_URL
 fi
 
+step "lint"
+# ESLint with the promise and hooks rules, and Prettier's check of the formatting.
+if npm run -s lint; then passed=$((passed + 1)); else note_failure "lint"; fi
+
 step "type-check"
 # Each workspace's own check; the client's also runs the layer check over its imports.
 for ws in "${WORKSPACES[@]}"; do

@@ -104,8 +104,28 @@ export interface LayerReport {
   problems: string[];
 }
 
-/** Pure game logic and records take nothing from outside the tree. */
-const NO_PACKAGES: readonly Layer[] = ['business/models'];
+/**
+ * The pure core: game logic and records import only each other, the shared game core, and the
+ * resource files named here, which import nothing themselves. A seam, the registry, a sound or
+ * a query class in a model would tie the rules to a device, so the check refuses it.
+ */
+const PURE_LAYER: Layer = 'business/models';
+export const PURE_RESOURCE_FILES: readonly string[] = ['resource/global.ts'];
+export const PURE_PACKAGES: readonly string[] = ['@tilvex/common'];
+
+function isPure(path: string): boolean {
+  return layerOf(path) === PURE_LAYER || PURE_RESOURCE_FILES.includes(path);
+}
+
+/** What a pure file takes from outside the pure core, as problems. */
+function impurities(path: string, found: { arrows: Arrow[]; packages: string[] }): string[] {
+  const problems: string[] = [];
+  const packages = layerOf(path) === PURE_LAYER ? found.packages.filter((name) => !PURE_PACKAGES.includes(name)) : found.packages;
+  for (const name of packages) problems.push(`${path}: imports the package ${name}`);
+  const allowed = layerOf(path) === PURE_LAYER ? isPure : (to: string) => PURE_RESOURCE_FILES.includes(to);
+  for (const { to } of found.arrows) if (!allowed(to)) problems.push(`${path}: the pure core imports ${to}`);
+  return problems;
+}
 
 export function checkLayers(files: ReadonlyMap<string, string>): LayerReport {
   const names = new Set(files.keys());
@@ -122,7 +142,7 @@ export function checkLayers(files: ReadonlyMap<string, string>): LayerReport {
       if (!names.has(arrow.to)) problems.push(`${path}: imports ${arrow.to}, which is no file of the tree`);
       else arrows.push(arrow);
     }
-    if (NO_PACKAGES.includes(layer)) for (const name of found.packages) problems.push(`${path}: imports the package ${name}`);
+    if (isPure(path)) problems.push(...impurities(path, { arrows: found.arrows.filter((a) => names.has(a.to)), packages: found.packages }));
   }
   const pairs = new Map<string, number>();
   const upward: Arrow[] = [];
@@ -135,6 +155,21 @@ export function checkLayers(files: ReadonlyMap<string, string>): LayerReport {
     if (LAYERS.indexOf(to) < LAYERS.indexOf(from)) upward.push(arrow);
   }
   return { pairs, upward, circles: circles(arrows), problems };
+}
+
+/**
+ * The shared game core (`common/src`, paths relative to it) imports only its own files: no
+ * package, no platform module, nothing of the client or the server.
+ */
+export function checkCommon(files: ReadonlyMap<string, string>): string[] {
+  const names = new Set(files.keys());
+  const problems: string[] = [];
+  for (const [path, text] of [...files].sort(([a], [b]) => a.localeCompare(b))) {
+    const found = importsOf(path, text, names);
+    for (const name of found.packages) problems.push(`common/src/${path}: imports the package ${name}`);
+    for (const { to } of found.arrows) if (!names.has(to)) problems.push(`common/src/${path}: imports ${to}, which is no file of the core`);
+  }
+  return problems;
 }
 
 export function isClean(report: LayerReport): boolean {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import type { OtherTabListener, WebSqliteDriver } from './platform/sqlite_web';
 import { registerOfflineShell } from './platform/offline_shell';
+import { runAfter, timerClock } from './platform/clock';
 import { houseCreative } from './services/ads/house';
 import { registerSession } from './setup_session';
 import { loadMainScreen, setMainScreenPreparation } from './ui/main_screen';
@@ -30,5 +31,5 @@ export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListe
 /** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
 function whenIdle(task: () => void, timeout: number): void {
   if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
-  else setTimeout(task, timeout);
+  else runAfter(timerClock, timeout, task);
 }

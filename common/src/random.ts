@@ -1,4 +1,7 @@
-/** A small seeded generator (sfc32): the same seed gives the same draws on every machine, so seeded data and benchmark loads repeat exactly. */
+/**
+ * A small seeded generator (sfc32) for the seeded server data, tests and benchmark loads: the same seed
+ * gives the same draws on every machine. Boards are never dealt with it: deals use `SeededRandom`.
+ */
 export interface Random {
   /** A float in [0, 1). */
   next(): number;

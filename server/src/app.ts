@@ -8,8 +8,10 @@ import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
+import type { DealSettings } from './actions/deals.js';
 import type { TimeRules } from './actions/fairplay.js';
 import { createActions } from './actions/index.js';
+import { KeptPages } from './actions/kept_pages.js';
 import type { PictureCache } from './pictures/index.js';
 import type { GameRepository } from './repositories/types.js';
 import { apiRoutes, BODY_LIMIT } from './routes/api.js';
@@ -27,12 +29,14 @@ export interface AppOptions {
   adsMode?: string;
   rateLimit: { max: number; windowMs: number; allowLoopback: boolean };
   secureCookies?: boolean;
-  /** Origins besides our own whose pages may post (the packaged app's), as "https://host[:port]". */
+  /** Origins besides our own and the packaged app's whose pages may post, as "https://host[:port]". */
   allowedOrigins?: readonly string[];
   /** Fastest and slowest accepted solves. */
   timeRules?: TimeRules;
-  /** The clock of the repeat-submit window; tests replace it. */
+  /** The clock of the repeat-submit window and of deals; tests replace it. */
   now?: () => number;
+  /** Dealt boards and verified results; the defaults when not given. */
+  deals?: DealSettings;
 }
 
 /** Browser features the game never uses, switched off for the page and anything it embeds. */
@@ -51,6 +55,13 @@ export const PERMISSIONS_POLICY = [
 ].join(', ');
 
 const HSTS = 'max-age=31536000';
+
+/**
+ * The origins of this client packaged as an app (Capacitor's on iOS and on Android, either
+ * scheme, and Ionic's): always allowed. A web page cannot send them: no site is served as
+ * localhost to another player's browser, and these schemes are not the web's.
+ */
+export const PACKAGED_APP_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost', 'http://localhost'] as const;
 
 function originOf(url: string): string | null {
   try {
@@ -146,7 +157,7 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
     allowList: (req) => opts.rateLimit.allowLoopback && isLoopback(req),
   });
 
-  const allowed = new Set((opts.allowedOrigins ?? []).map((o) => o.toLowerCase()));
+  const allowed = new Set([...PACKAGED_APP_ORIGINS, ...(opts.allowedOrigins ?? []).map((o) => o.toLowerCase())]);
   fastify.addHook('onRequest', async (req, reply) => {
     if (req.method !== 'POST') return;
     if (crossSiteWrite(req, originOf(opts.publicUrl())?.toLowerCase() ?? '', allowed)) {
@@ -173,8 +184,16 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   // Replies that have no precompressed copy (the API's JSON): brotli or gzip when the client takes it.
   await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
-  const actions = createActions({ repo: opts.repo, publicUrl: opts.publicUrl, now: opts.now ?? Date.now, timeRules: opts.timeRules });
-  await fastify.register(apiRoutes, { actions, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
+  const pages = new KeptPages();
+  const actions = createActions({
+    repo: opts.repo,
+    publicUrl: opts.publicUrl,
+    now: opts.now ?? Date.now,
+    timeRules: opts.timeRules,
+    pages,
+    deals: opts.deals,
+  });
+  await fastify.register(apiRoutes, { actions, pages, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
   await fastify.register(clientRoutes, { staticDir: opts.staticDir, adsMode: opts.adsMode });
 }

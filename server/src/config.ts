@@ -1,8 +1,10 @@
 /** Server settings, read from the environment once by the process and passed down explicitly. */
 import { dirname, join, resolve } from 'node:path';
 import { DEV_PUBLIC_KEY } from '@tilvex/common';
+import { DEFAULT_DEALS_PER_HOUR, type DealSettings } from './actions/deals.js';
 import { DEFAULT_TIME_FLOORS, TIME_CEILING_MS } from './actions/fairplay.js';
-import { DEFAULT_STORE_LIMITS, type StoreLimits } from './repositories/types.js';
+import type { TrustProxy } from './connections.js';
+import { DEFAULT_STORE_LIMITS, MAX_PACE_TOLERANCE_MS, type StoreLimits } from './repositories/types.js';
 import { GRIDS, type Grid } from './schemas/common.js';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -39,10 +41,12 @@ export interface Settings {
   logLevel: string;
   /** house (the game's own ads), off, fail, or flaky[:N] (the first N loads fail). */
   adsMode: string;
+  /** Dealt boards and verified results; the secret is never logged. */
+  deals: DealSettings;
 }
 
 const ADS_MODE = /^(house|off|fail|flaky(:\d{1,3})?)$/;
-export type TrustProxy = false | number | string[];
+export type { TrustProxy };
 
 export interface ConnectionLimits {
   /** Whole request, headers and body, must arrive within this. */
@@ -54,6 +58,8 @@ export interface ConnectionLimits {
   /** How often Node looks for requests over their timeouts; a stalled client goes at most this late. */
   checkIntervalMs: number;
   maxConnections: number;
+  /** Open connections of one address (an IPv6 /64) at most; below maxConnections, so one address cannot take them all. */
+  maxConnectionsPerAddress: number;
 }
 
 /**
@@ -70,6 +76,8 @@ export const DEFAULT_CONNECTIONS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   checkIntervalMs: 2_000,
   maxConnections: 2_000,
+  // A browser keeps up to six connections to a server: a school's or a carrier's address may hold dozens of players.
+  maxConnectionsPerAddress: 200,
 };
 
 function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -149,6 +157,20 @@ function adsMode(env: NodeJS.ProcessEnv): string {
   return mode;
 }
 
+/** A secret shorter than this is too easy to guess for signing deals. */
+export const DEAL_SECRET_MIN_LENGTH = 32;
+
+function dealSettings(env: NodeJS.ProcessEnv): DealSettings {
+  const secret = env.DEAL_SECRET?.trim() || undefined;
+  // The message never repeats the value.
+  if (secret !== undefined && secret.length < DEAL_SECRET_MIN_LENGTH) {
+    throw new Error(`DEAL_SECRET must be at least ${DEAL_SECRET_MIN_LENGTH} characters long`);
+  }
+  const records = text(env, 'RECORDS', 'all').toLowerCase();
+  if (records !== 'all' && records !== 'verified') throw new Error(`RECORDS must be all or verified, got "${env.RECORDS}"`);
+  return { secret, perHour: int(env, 'DEAL_LIMIT_PER_HOUR', DEFAULT_DEALS_PER_HOUR, 0, 1_000_000_000), records };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const publicUrl = env.PUBLIC_URL?.trim();
   if (publicUrl && !/^https?:\/\/[^/\s]+$/.test(publicUrl.replace(/\/+$/, ''))) {
@@ -176,6 +198,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       newPlayersPerAddressHour: int(env, 'NEW_PLAYERS_PER_ADDRESS_HOUR', DEFAULT_STORE_LIMITS.newPlayersPerAddressHour, 1, 1_000_000_000),
       submitsPerSceneMinute: int(env, 'SUBMITS_PER_SCENE_MINUTE', DEFAULT_STORE_LIMITS.submitsPerSceneMinute, 1, 1_000_000_000),
       recentResultsKept: int(env, 'RECENT_RESULTS_KEPT', DEFAULT_STORE_LIMITS.recentResultsKept, 0, 1000),
+      paceToleranceMs: int(env, 'PACE_TOLERANCE_MS', DEFAULT_STORE_LIMITS.paceToleranceMs, 0, MAX_PACE_TOLERANCE_MS),
+      solvesPerPlayerMinute: int(env, 'SOLVES_PER_PLAYER_MINUTE', DEFAULT_STORE_LIMITS.solvesPerPlayerMinute, 1, 1_000_000_000),
+      solvesPerAddressMinute: int(env, 'SOLVES_PER_ADDRESS_MINUTE', DEFAULT_STORE_LIMITS.solvesPerAddressMinute, 1, 1_000_000_000),
     },
     connections: {
       requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTIONS.requestTimeoutMs, 100, 600_000),
@@ -183,13 +208,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', DEFAULT_CONNECTIONS.keepAliveTimeoutMs, 100, 600_000),
       checkIntervalMs: int(env, 'CONNECTION_CHECK_MS', DEFAULT_CONNECTIONS.checkIntervalMs, 50, 60_000),
       maxConnections: int(env, 'MAX_CONNECTIONS', DEFAULT_CONNECTIONS.maxConnections, 1, 1_000_000),
+      maxConnectionsPerAddress: int(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTIONS.maxConnectionsPerAddress, 1, 1_000_000),
     },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     adsMode: adsMode(env),
+    deals: dealSettings(env),
   };
   // Node refuses a header timeout longer than the whole request's.
   if (settings.connections.headersTimeoutMs > settings.connections.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not exceed REQUEST_TIMEOUT_MS');
+  }
+  // Over the global cap the per-address one would never be reached, and one address could take every slot.
+  if (settings.connections.maxConnectionsPerAddress >= settings.connections.maxConnections) {
+    const { maxConnections, maxConnectionsPerAddress } = settings.connections;
+    if (env.MAX_CONNECTIONS_PER_ADDRESS?.trim()) throw new Error('MAX_CONNECTIONS_PER_ADDRESS must be below MAX_CONNECTIONS');
+    settings.connections.maxConnectionsPerAddress = Math.max(1, Math.min(maxConnectionsPerAddress, Math.floor(maxConnections / 2)));
   }
   return settings;
 }

@@ -10,6 +10,11 @@ import { startServer } from './start.js';
 
 /** A worker that dies sooner than this after its start waits a little before it is replaced. */
 const QUICK_DEATH_MS = 5_000;
+/**
+ * Replacements that may fail to start one after another before the supervisor gives up and exits
+ * non-zero, so that the service manager above it (systemd, a container runtime) sees the failure.
+ */
+const RESTART_TRIES = 5;
 /** How long the processes may take to drain before they are stopped hard. */
 const DRAIN_MS = 10_000;
 
@@ -75,13 +80,37 @@ function primary(workers: number): void {
   let closing = false;
   let announced = false;
   let failed = false;
+  /** Replacements in a row that ended before they served. */
+  let failedStarts = 0;
   const startedAt = new Map<Worker, number>();
+  const ready = new Set<Worker>();
+
+  const giveUp = (why: string): void => {
+    console.error(why);
+    closing = true;
+    failed = true;
+    for (const w of startedAt.keys()) w.process.kill('SIGTERM');
+    if (startedAt.size === 0) process.exit(1);
+    setTimeout(() => process.exit(1), DRAIN_MS + 2_000).unref();
+  };
 
   const fork = (): void => {
-    const worker = cluster.fork();
+    let worker: Worker;
+    try {
+      worker = cluster.fork();
+    } catch (err) {
+      // No process could be made (out of memory, out of process slots): try again like a quick death.
+      if (++failedStarts >= RESTART_TRIES)
+        return giveUp(`Tilvex Lumo stops: no server process could be started (${err instanceof Error ? err.message : String(err)})`);
+      setTimeout(() => !closing && fork(), 1_000);
+      return;
+    }
     startedAt.set(worker, Date.now());
     worker.on('message', (msg: Partial<Ready>) => {
-      if (typeof msg?.tilvexReady !== 'string' || announced) return;
+      if (typeof msg?.tilvexReady !== 'string') return;
+      ready.add(worker);
+      failedStarts = 0;
+      if (announced) return;
       announced = true;
       console.log(`Tilvex Lumo is running at ${msg.tilvexReady} (${workers} processes)`);
     });
@@ -89,6 +118,7 @@ function primary(workers: number): void {
 
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker) ?? 0);
+    const served = ready.delete(worker);
     startedAt.delete(worker);
     if (closing) {
       // One that was still starting had no handler yet, and the signal itself ended it: nothing was in flight.
@@ -98,11 +128,11 @@ function primary(workers: number): void {
     }
     // Before any process served, a failing start (a bad setting, no database) would only repeat.
     if (!announced && code !== 0) {
-      console.error(`Tilvex Lumo could not start: a server process exited with ${signal ?? code}`);
-      closing = true;
-      failed = true;
-      for (const w of startedAt.keys()) w.process.kill('SIGTERM');
-      if (startedAt.size === 0) process.exit(1);
+      giveUp(`Tilvex Lumo could not start: a server process exited with ${signal ?? code}`);
+      return;
+    }
+    if (!served && ++failedStarts >= RESTART_TRIES) {
+      giveUp(`Tilvex Lumo stops: ${RESTART_TRIES} server processes in a row ended before they served (the last with ${signal ?? code})`);
       return;
     }
     console.error(`A server process (pid ${worker.process.pid}) ended with ${signal ?? code}; starting another`);

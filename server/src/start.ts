@@ -3,9 +3,11 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import app from './app.js';
+import { guardConnections, letGo, trustFunction } from './connections.js';
 import { pictureCacheDir, readSettings, type Settings } from './config.js';
 import { PictureCache } from './pictures/index.js';
 import { openRepository, storeName } from './repositories/index.js';
+import { BODY_LIMIT } from './routes/api.js';
 import { buildWorld } from './seed/world.js';
 
 export interface StartOptions extends Partial<Settings> {
@@ -34,12 +36,12 @@ export function requestForLog(req: FastifyRequest): Record<string, unknown> {
 
 const CLIENT_ERRORS: Record<string, number> = { ERR_HTTP_REQUEST_TIMEOUT: 408, HPE_HEADER_OVERFLOW: 431 };
 
-/** Malformed or too slow requests get the same JSON shape as every other error, then the socket closes. */
+/** Malformed or too slow requests get the same JSON shape as every other error, then the socket goes. */
 function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
-  if (!socket.writable) return;
   const code = (err.code && CLIENT_ERRORS[err.code]) || 400;
   const body = JSON.stringify({ statusCode: code, error: STATUS_CODES[code] });
-  socket.end(
+  letGo(
+    socket,
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
@@ -87,6 +89,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const repo = await openRepository(settings);
   const limits = settings.connections;
+  const trust = trustFunction(settings.trustProxy);
   const fastify = Fastify({
     logger:
       logger === false
@@ -98,15 +101,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
             // A query string may carry the access key or a whole envelope: only the path is logged.
             serializers: { req: requestForLog },
           },
-    // proxy-addr takes a hop count too, which the types do not name.
-    trustProxy: settings.trustProxy as string[] | boolean,
+    trustProxy: trust || false,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    // Sockets that stay silent between timeouts' checks are closed by the header timeout.
+    // A socket that has sent nothing gets the header timeout instead (guardConnections).
     connectionTimeout: limits.requestTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     clientErrorHandler: answerClientError,
-    bodyLimit: 16 * 1024,
+    bodyLimit: BODY_LIMIT,
     logController: new RequestsAtDebug(),
     forceCloseConnections: 'idle',
     return503OnClosing: true,
@@ -129,9 +131,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       timeRules: { floors: settings.timeFloors, ceilingMs: settings.timeCeilingMs },
       secureCookies: publicUrl.startsWith('https:'),
       now,
+      deals: settings.deals,
     });
     fastify.addHook('onClose', async () => repo.close());
     fastify.server.maxConnections = limits.maxConnections;
+    guardConnections(fastify.server, { max: limits.maxConnectionsPerAddress, trust, silentMs: limits.headersTimeoutMs });
     await fastify.listen({ port: settings.port, host: settings.host });
     const address = fastify.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;

@@ -423,13 +423,42 @@ describe('settings', () => {
     },
     {
       what: 'store limits',
-      env: { NEW_PLAYERS_PER_ADDRESS_HOUR: '7', SUBMITS_PER_SCENE_MINUTE: '2', RECENT_RESULTS_KEPT: '0' },
-      want: { storeLimits: { newPlayersPerAddressHour: 7, submitsPerSceneMinute: 2, recentResultsKept: 0 } },
+      env: {
+        NEW_PLAYERS_PER_ADDRESS_HOUR: '7',
+        SUBMITS_PER_SCENE_MINUTE: '2',
+        RECENT_RESULTS_KEPT: '0',
+        PACE_TOLERANCE_MS: '0',
+        SOLVES_PER_PLAYER_MINUTE: '4',
+        SOLVES_PER_ADDRESS_MINUTE: '50',
+      },
+      want: {
+        storeLimits: {
+          newPlayersPerAddressHour: 7,
+          submitsPerSceneMinute: 2,
+          recentResultsKept: 0,
+          paceToleranceMs: 0,
+          solvesPerPlayerMinute: 4,
+          solvesPerAddressMinute: 50,
+        },
+      },
     },
     {
       what: 'connection limits',
-      env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10' },
-      want: { connections: { ...DEFAULT_CONNECTIONS, requestTimeoutMs: 4000, headersTimeoutMs: 1000, maxConnections: 10 } },
+      env: { REQUEST_TIMEOUT_MS: '4000', HEADERS_TIMEOUT_MS: '1000', MAX_CONNECTIONS: '10', MAX_CONNECTIONS_PER_ADDRESS: '4' },
+      want: {
+        connections: {
+          ...DEFAULT_CONNECTIONS,
+          requestTimeoutMs: 4000,
+          headersTimeoutMs: 1000,
+          maxConnections: 10,
+          maxConnectionsPerAddress: 4,
+        },
+      },
+    },
+    {
+      what: 'a global connection cap under the default per-address one, which then stays below it',
+      env: { MAX_CONNECTIONS: '100' },
+      want: { connections: { maxConnections: 100, maxConnectionsPerAddress: 50 } },
     },
     { what: 'a relative database path, against the working directory', env: { DATABASE: 'x/t.db' }, want: { database: resolve('x/t.db') } },
     { what: 'house ads when no ads mode is set', env: {}, want: { adsMode: 'house' } },
@@ -456,6 +485,9 @@ describe('settings', () => {
     { TIME_FLOORS: '4x5' },
     { TIME_FLOORS: '4x5=-1' },
     { HEADERS_TIMEOUT_MS: '40000' },
+    { MAX_CONNECTIONS: '100', MAX_CONNECTIONS_PER_ADDRESS: '100' },
+    { PACE_TOLERANCE_MS: '-1' },
+    { SOLVES_PER_PLAYER_MINUTE: '0' },
   ])('refuse %o', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

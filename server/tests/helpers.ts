@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value';
 import { join } from 'node:path';
 import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
 import type { Settings } from '../src/config.js';
-import type { StoreLimits } from '../src/repositories/types.js';
+import { MAX_PACE_TOLERANCE_MS, type StoreLimits } from '../src/repositories/types.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 import { freshStore, type StoreName, type TestStore } from './stores.js';
 
@@ -15,6 +15,9 @@ export const ROOMY_STORE_LIMITS: StoreLimits = {
   newPlayersPerAddressHour: 1_000_000,
   submitsPerSceneMinute: 1_000_000,
   recentResultsKept: 5,
+  paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+  solvesPerPlayerMinute: 1_000_000,
+  solvesPerAddressMinute: 1_000_000,
 };
 
 /**
@@ -32,6 +35,7 @@ export const TEST_LIMITS: Pick<
   | 'timeCeilingMs'
   | 'storeLimits'
   | 'connections'
+  | 'deals'
 > = {
   rateLimitMax: 1_000_000,
   rateLimitWindowMs: 60_000,
@@ -41,12 +45,15 @@ export const TEST_LIMITS: Pick<
   timeFloors: Object.fromEntries(GRIDS.map((g) => [g, 300])) as Settings['timeFloors'],
   timeCeilingMs: 86_400_000,
   storeLimits: ROOMY_STORE_LIMITS,
+  // No secret: the store keeps one, as a deployment without DEAL_SECRET does.
+  deals: { perHour: 1_000_000, records: 'all' },
   connections: {
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,
     keepAliveTimeoutMs: 5_000,
     checkIntervalMs: 1_000,
     maxConnections: 1_000,
+    maxConnectionsPerAddress: 500,
   },
 };
 

@@ -1,12 +1,17 @@
 /**
  * Several server processes on one store: they start together on an empty store and seed it once,
  * one player's simultaneous submits spread over four of them leave one best entry in one place, and
- * WORKERS=N keeps N processes, replaces one that dies and stops cleanly on SIGTERM.
+ * WORKERS=N keeps N processes, replaces one that dies and stops cleanly on SIGTERM, and exits
+ * non-zero when it cannot replace one, so that a supervisor above it restarts the whole server.
  */
 import { execFileSync } from 'node:child_process';
+import { renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildWorld } from '../src/seed/world.js';
-import { Client } from './helpers.js';
+import type { DealObject } from '../src/deals/desk.js';
+import { Client, envelope } from './helpers.js';
+import { playDeal } from './solver.js';
 import { freshStore, STORES, type TestStore } from './stores.js';
 import { serverProcess, stop, type Proc } from './server_process.js';
 
@@ -95,6 +100,42 @@ for (const { store: kind, skip } of STORES)
       for (const w of own) expect(w).toMatchObject({ id_app: idApp, stat: { pos: ahead + 1, time: best } });
     }, 120_000);
 
+    it('with WORKERS=3 and no DEAL_SECRET, verify on any process the deals of any other, and let each deal land once', async () => {
+      const cluster = await serverProcess(store, { WORKERS: '3', DEAL_LIMIT_PER_HOUR: '1000' });
+      procs.push(cluster);
+      // Requests sent in parallel open several connections, which the processes take in turn.
+      const player = new Client(cluster.url);
+      await player.call('series.get', { id_last: 999_999 });
+      const scene = world.scenes.find((c) => c.grid === '3x3' && world.series.find((x) => x.idSeries === c.idSeries)!.diagonal === 1)!;
+      const deals = await Promise.all(
+        Array.from({ length: 12 }, async () => (await player.call('deal.get', { id_scene: scene.idScene })).deal as DealObject),
+      );
+      const solves = deals.map((d) => ({ deal: d, moves: playDeal(d.grid, d.diagonal, d.seed, 160, 0) }));
+      const longest = Math.max(...solves.map((x) => x.moves.at(-1)![0] + 200));
+      // A solve cannot end before its board was dealt: wait as long as the longest one took.
+      await new Promise((r) => setTimeout(r, longest + 50));
+      const submit = (x: (typeof solves)[number], extra: number) =>
+        player.send(
+          envelope('winners.set', {
+            id_series: scene.idSeries,
+            id_scene: scene.idScene,
+            time: x.moves.at(-1)![0] + 200 + extra,
+            deal: x.deal.token,
+            moves: x.moves,
+          }),
+        );
+      // Each deal sent twice at once, as two different solves: one of each pair lands, verified.
+      const replies = await Promise.all(solves.flatMap((x) => [submit(x, 0), submit(x, 1)]));
+      for (let i = 0; i < solves.length; i++) {
+        const pair = replies.slice(2 * i, 2 * i + 2);
+        expect(pair.filter((r) => r.body.alert === false).length, `deal ${i}: ${pair.map((r) => r.raw.slice(0, 120)).join(' | ')}`).toBe(1);
+        const landed = pair.find((r) => r.body.alert === false)!.body.data as { view_user: { stat: { verified?: boolean } } };
+        expect(landed.view_user.stat.verified).toBe(true);
+      }
+      expect(await store.count(`SELECT COUNT(*) FROM meta WHERE key = 'deal_secret'`)).toBe(1);
+      expect(await stop(cluster), cluster.output()).toBe(0);
+    }, 120_000);
+
     it('with WORKERS=2, keep two processes, replace one that dies, and stop cleanly on SIGTERM', async () => {
       const cluster = await serverProcess(store, { WORKERS: '2' });
       procs.push(cluster);
@@ -126,3 +167,31 @@ for (const { store: kind, skip } of STORES)
       expect(childrenOf(pid)).toEqual([]);
     }, 120_000);
   });
+
+// How a replacement fails does not depend on the store: the SQLite file's folder taken away will do.
+describe('a supervisor of WORKERS=2 that cannot replace a process', () => {
+  let store: TestStore;
+  let cluster: Proc | undefined;
+  beforeAll(async () => {
+    store = await freshStore('sqlite');
+  });
+  afterAll(async () => {
+    if (cluster && cluster.child.exitCode === null) await stop(cluster);
+    await store?.drop();
+  });
+
+  it('stops the other process and exits non-zero, so that the service manager sees it', async () => {
+    cluster = await serverProcess(store, { WORKERS: '2' });
+    const pid = cluster.child.pid!;
+    const [victim] = await until('two server processes', () => (childrenOf(pid).length === 2 ? childrenOf(pid) : undefined), 60_000);
+    // The serving process keeps its open files; a new one finds a plain file where its folder was.
+    const folder = dirname(store.settings.database);
+    renameSync(folder, `${folder}-gone`);
+    writeFileSync(folder, 'not a folder');
+    process.kill(victim, 'SIGKILL');
+    const code = await Promise.race([cluster.exited, new Promise((r) => setTimeout(() => r('still running'), 90_000))]);
+    expect(code, cluster.output()).toBe(1);
+    expect(cluster.output()).toMatch(/Tilvex Lumo stops: 5 server processes in a row ended before they served/);
+    expect(childrenOf(pid)).toEqual([]);
+  }, 120_000);
+});

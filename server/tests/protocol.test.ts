@@ -27,6 +27,8 @@ for (const { store, skip } of STORES)
     });
     afterAll(async () => server?.stop());
 
+    // Replies are read as loose JSON, path by path, as a client that knows no types would.
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see above
     type Json = Record<string, any>;
 
     async function allSeries(client: Client): Promise<Json[]> {
@@ -387,7 +389,7 @@ for (const { store, skip } of STORES)
           status: 415,
         },
         { what: 'a text body', body: 'data={}', type: 'text/plain', status: 415 },
-        { what: 'a form over 16 KiB', body: `data=${'a'.repeat(16 * 1024 + 10)}`, type: 'application/x-www-form-urlencoded', status: 413 },
+        { what: 'a form over 64 KiB', body: `data=${'a'.repeat(64 * 1024 + 10)}`, type: 'application/x-www-form-urlencoded', status: 413 },
       ])('answers $what with HTTP $status and no internals', async ({ body, type, status }) => {
         const reply = await new Client(base).post(body, type);
         expect(reply.status).toBe(status);

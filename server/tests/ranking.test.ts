@@ -356,7 +356,7 @@ for (const { store, skip } of STORES)
         );
 
       it('keep each limit exact and refuse only the submits over it', async () => {
-        repo = await handle.open({ newPlayersPerAddressHour: 3, submitsPerSceneMinute: 2, recentResultsKept: 5 });
+        repo = await handle.open({ ...ROOMY_STORE_LIMITS, newPlayersPerAddressHour: 3, submitsPerSceneMinute: 2 });
         opened = true;
         await repo.seedIfEmpty(() => world([]));
         // Sent at once, so one group takes them: five new browsers from one address, then one player three times.
@@ -376,6 +376,46 @@ for (const { store, skip } of STORES)
         expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: Math.min(...kept) });
       });
 
+      it("hold a player's pace, a player's solves a minute and an address's solves a minute, exactly", async () => {
+        repo = await handle.open({ ...ROOMY_STORE_LIMITS, paceToleranceMs: 10_000, solvesPerPlayerMinute: 4, solvesPerAddressMinute: 6 });
+        opened = true;
+        await repo.seedIfEmpty(() => world([]));
+        const solve = (n: number, time: number, address: string, k: number) => ({
+          tokenHash: token(n),
+          idScene: SCENES[k % 2],
+          time,
+          now: T0,
+          address,
+        });
+        const kinds = (replies: Array<StoredResult | Error>) => replies.map((r) => (r instanceof LimitReached ? r.kind : 'stored'));
+        // Each sent at once, so that one group (or groups side by side) takes them.
+        const paced = await settled([0, 1, 2, 3].map((k) => solve(1, 4_000, '10.0.0.1', k)));
+        const counted = await settled([0, 1, 2, 3, 4, 5].map((k) => solve(2, 2_500, '10.0.0.2', k)));
+        const crowd = await settled([3, 4, 5, 6, 7, 8, 9, 10].map((n) => solve(n, 30_000, '10.0.0.3', 0)));
+        // 4 s solves all ending now: the third ends 8 s after the first began, the fourth would need 12 s.
+        expect(kinds(paced)).toEqual(['stored', 'stored', 'stored', 'pace']);
+        expect(kinds(counted)).toEqual(['stored', 'stored', 'stored', 'stored', 'player_solves', 'player_solves']);
+        expect(kinds(crowd).sort()).toEqual([
+          'address_solves',
+          'address_solves',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+          'stored',
+        ]);
+        expect(await handle.count('SELECT COUNT(*) FROM results')).toBe(3 + 4 + 6);
+        // A minute on, the counts start again; the pace clock of the first player has long caught up.
+        const later = await settled(
+          [solve(2, 2_500, '10.0.0.2', 0), solve(11, 2_500, '10.0.0.3', 0), solve(1, 4_000, '10.0.0.1', 0)].map((i) => ({
+            ...i,
+            now: T0 + 60_000,
+          })),
+        );
+        expect(kinds(later)).toEqual(['stored', 'stored', 'stored']);
+      });
+
       it('store a repeat in the group once and let a failing submit fail alone', async () => {
         await open([[11, 71, 3000]]);
         const repeat = { key: 'same solve', windowMs: 10_000 };
@@ -388,6 +428,86 @@ for (const { store, skip } of STORES)
           [2, (a as { idApp: number }).idApp, 5001],
         ]);
         expect(await order(scene(72))).toEqual([[1, (c as { idApp: number }).idApp, 5003]]);
+      });
+    });
+
+    describe('hidden players', () => {
+      const results: Array<[number, number, number]> = [
+        [11, 71, 3000],
+        [11, 72, 4000],
+        [12, 71, 1000],
+        [12, 72, 2000],
+        [13, 71, 2000],
+      ];
+
+      it('leave every board with their results kept, and come back with their best', async () => {
+        await open(results);
+        const kept = await handle.count('SELECT COUNT(*) FROM results');
+        expect(await repo.setHidden(12, true, T0)).toBe(true);
+        expect(await repo.setHidden(12, true, T0 + 1)).toBe(false);
+        expect(await repo.setHidden(999, true, T0)).toBeNull();
+        expect(await order(scene(71))).toEqual([
+          [1, 13, 2000],
+          [2, 11, 3000],
+        ]);
+        expect(await order(series)).toEqual([[1, 11, 7000]]);
+        expect(await repo.findScene(71)).toMatchObject({ countUsers: 2, recordTime: 2000 });
+        expect(await repo.findScene(72)).toMatchObject({ countUsers: 1, recordTime: 4000 });
+        expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 1 });
+        for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+        expect(await handle.count('SELECT COUNT(*) FROM results')).toBe(kept);
+        expect((await repo.hiddenPlayers()).map((p) => [p.idApp, p.hiddenAt])).toEqual([[12, T0]]);
+
+        expect(await repo.setHidden(12, false, T0 + 2)).toBe(true);
+        expect(await repo.hiddenPlayers()).toEqual([]);
+        expect(await order(scene(71))).toEqual([
+          [1, 12, 1000],
+          [2, 13, 2000],
+          [3, 11, 3000],
+        ]);
+        expect(await order(series)).toEqual([
+          [1, 12, 3000],
+          [2, 11, 7000],
+        ]);
+        expect(await repo.findScene(71)).toMatchObject({ countUsers: 3, recordTime: 1000 });
+        expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
+        for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+      });
+
+      it('have their new solves stored and never ranked, each seeing where it would stand', async () => {
+        await open(results);
+        const first = await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 2500, now: T0 });
+        expect(await repo.setHidden(first.idApp, true, T0)).toBe(true);
+        const boardBefore = await order(scene(71));
+        // Faster than everyone: it would be first.
+        const fast = await repo.storeResult({ tokenHash: token(1), idScene: 71, time: 900, now: T0 + 60_000 });
+        const other = await repo.storeResult({ tokenHash: token(1), idScene: 72, time: 1500, now: T0 + 120_000 });
+        expect(fast).toMatchObject({ idApp: first.idApp, repeated: false });
+        expect(other).toMatchObject({ idApp: first.idApp, repeated: false });
+        expect(fast.view).toMatchObject({ own: { idApp: first.idApp, pos: 1, time: 900 }, sceneUsers: 3 });
+        expect(await order(scene(71))).toEqual(boardBefore);
+        expect(await repo.boardEntry(scene(71), first.idApp)).toBeNull();
+        expect(await handle.count('SELECT COUNT(*) FROM results WHERE id_app = ?', first.idApp)).toBe(3);
+        // Shown again: the best of what was kept, the solves made while hidden included, and the series it completed.
+        await repo.setHidden(first.idApp, false, T0 + 180_000);
+        expect((await order(scene(71)))[0]).toEqual([1, first.idApp, 900]);
+        expect((await order(series))[0]).toEqual([1, first.idApp, 2400]);
+        for (const board of [scene(71), scene(72), series]) await expectPlacesAgree(board);
+      });
+
+      it('move on the first pages every process keeps', async () => {
+        await open(results);
+        // Two processes' memories over one store.
+        const here = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+        const there = createActions({ repo, publicUrl: () => 'http://h', now: () => T0 });
+        const anyone: ActionContext = { lang: 'en', identity: { tokenHash: token(9), hadCookie: false, address: '::1', agent: '' } };
+        const ids = async (actions: typeof here, action: 'winners.scene.get' | 'winners.series.get', id: number) =>
+          (((await actions(action, { id }, anyone)) as { winners?: { id_app: number }[] }).winners ?? []).map((e) => e.id_app);
+        expect(await ids(here, 'winners.scene.get', 71)).toEqual([12, 13, 11]);
+        expect(await ids(there, 'winners.series.get', SERIES)).toEqual([12, 11]);
+        await repo.setHidden(12, true, T0);
+        expect(await ids(here, 'winners.scene.get', 71)).toEqual([13, 11]);
+        expect(await ids(there, 'winners.series.get', SERIES)).toEqual([11]);
       });
     });
 

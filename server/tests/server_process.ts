@@ -4,7 +4,8 @@ import { join, resolve } from 'node:path';
 import type { TestStore } from './stores.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-const SERVER = join(ROOT, 'server', 'src', 'server.ts');
+/** The compiled server, as `make start` runs it (built by the tests' global set-up). */
+export const SERVER_JS = join(ROOT, 'server', 'dist', 'server.js');
 
 export interface Proc {
   child: ChildProcess;
@@ -13,10 +14,10 @@ export interface Proc {
   exited: Promise<number | null>;
 }
 
-/** Starts `node --import tsx server.ts` on the store with roomy limits; resolves once it prints its address. */
+/** Starts the compiled server with node on the store with roomy limits; resolves once it prints its address. */
 export function serverProcess(store: TestStore, env: Record<string, string> = {}): Promise<Proc> {
   return new Promise((done, fail) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SERVER], {
+    const child = spawn(process.execPath, ['--enable-source-maps', SERVER_JS], {
       cwd: ROOT,
       env: {
         ...process.env,
@@ -28,6 +29,9 @@ export function serverProcess(store: TestStore, env: Record<string, string> = {}
         RATE_LIMIT_MAX: '1000000',
         NEW_PLAYERS_PER_ADDRESS_HOUR: '1000000',
         SUBMITS_PER_SCENE_MINUTE: '1000000',
+        PACE_TOLERANCE_MS: '1000000000000',
+        SOLVES_PER_PLAYER_MINUTE: '1000000',
+        SOLVES_PER_ADDRESS_MINUTE: '1000000',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,7 +52,7 @@ export function serverProcess(store: TestStore, env: Record<string, string> = {}
     };
     child.stdout!.on('data', read);
     child.stderr!.on('data', (chunk: Buffer) => (out += chunk));
-    exited.then((code) => {
+    void exited.then((code) => {
       clearTimeout(timer);
       fail(new Error(`the server exited with ${code} before it listened: ${out}`));
     });

@@ -1,13 +1,11 @@
 /**
- * Where the time floors come from: boards dealt by the client's own shuffles, and a lower bound
+ * Where the time floors come from: boards dealt by the shared core's shuffles, and a lower bound
  * of the moves each needs. A move slides one line by one cell, so it brings each of at most
  * "longest line" tiles one step nearer home; the summed distances of all tiles to their cells,
  * divided by the longest line, is a number of moves no solve can beat.
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MixData } from '../../app/src/business/models/mix.js';
-import { SeededRandom } from '../../app/src/business/models/random.js';
-import { createBoard } from '../../app/src/business/models/board.js';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BoardShuffler, linesOf, parseGrid, SeededRandom } from '@tilvex/common';
 import { DEFAULT_TIME_FLOORS, EASIEST_BOARD_MOVES, floorForMoves, PERSON_SWIPE_GAP_MS, SHORTEST_MOVE_MS } from '../src/actions/fairplay.js';
 import { GRIDS } from '../src/schemas/common.js';
 
@@ -15,18 +13,16 @@ const DEALS = 20_000;
 
 interface Moves {
   /** Each line's cells in order; a move turns one line by one cell either way. */
-  lines: number[][];
+  lines: (readonly number[])[];
   longest: number;
   /** Fewest single steps between two cells along lines. */
   distance: number[][];
 }
 
 function movesOf(grid: string, diagonal: number): Moves {
-  const [columns, rows] = grid.split('x').map(Number);
-  const coord = createBoard({ columns, rows, widthScreen: 360, diagonal }).unitsSceneCoord;
-  const lines = [...coord.listRows, ...coord.listColumns].map((l) => l.cells);
-  if (diagonal === 1) lines.push(...[...coord.diagonalsMain, ...coord.diagonalsAnti].map((d) => d.cells));
-  const n = columns * rows;
+  const size = parseGrid(grid)!;
+  const lines = linesOf(size, diagonal);
+  const n = size.columns * size.rows;
   const next: number[][] = Array.from({ length: n }, () => []);
   for (const cells of lines) {
     cells.forEach((cell, j) => next[cell].push(cells[(j + 1) % cells.length], cells[(j - 1 + cells.length) % cells.length]));
@@ -36,7 +32,11 @@ function movesOf(grid: string, diagonal: number): Moves {
     d[from] = 0;
     for (const queue = [from]; queue.length > 0;) {
       const c = queue.shift()!;
-      for (const to of next[c]) if (d[to] < 0) (queue.push(to), (d[to] = d[c] + 1));
+      for (const to of next[c]) {
+        if (d[to] >= 0) continue;
+        d[to] = d[c] + 1;
+        queue.push(to);
+      }
     }
     return d;
   });
@@ -59,12 +59,6 @@ const SHUFFLES = [
   { name: 'permutation (series with diagonals)', diagonal: 1 },
   { name: 'line rotations (series without)', diagonal: -1 },
 ];
-
-beforeAll(() => {
-  // The shuffle logs every board it deals.
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(() => vi.restoreAllMocks());
 
 describe('the lower bound of moves', () => {
   it.each(GRIDS.flatMap((grid) => SHUFFLES.map((s) => ({ grid, diagonal: s.diagonal }))))(
@@ -102,7 +96,7 @@ describe('time floors', () => {
       const solved = Array.from({ length: columns * rows }, (_, c) => c + 1);
       for (const { diagonal } of SHUFFLES) {
         const moves = movesOf(grid, diagonal);
-        const mix = new MixData(new SeededRandom(columns * 100 + rows * 10 + (diagonal === 1 ? 1 : 2)));
+        const mix = new BoardShuffler(new SeededRandom(columns * 100 + rows * 10 + (diagonal === 1 ? 1 : 2)));
         let fewest = Infinity;
         for (let i = 0; i < DEALS; i++) fewest = Math.min(fewest, movesAtLeast(mix.mixData(diagonal, solved, columns, rows), moves));
         easiest.set(grid, Math.min(easiest.get(grid) ?? Infinity, fewest));

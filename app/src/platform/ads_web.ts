@@ -1,7 +1,8 @@
 /**
  * Ads on the web: the game's own house creatives, drawn into the page as a native SDK draws
  * its views. The server chooses the mode per page (`<meta name="tilvex-ads">`), so one build
- * can show house ads, none, or every failure path.
+ * can show house ads, none, or every failure path. The simulated request time and the close
+ * delay stand for the SDK's own, so they keep raw timers rather than the holders' clock.
  */
 import './ads_web.css';
 import {

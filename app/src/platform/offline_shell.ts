@@ -9,6 +9,7 @@
  * fetches the engine) and once the page's own files have loaded, so that nothing is requested
  * while it runs; should a request slip in all the same, a frame's navigation hands over again.
  * A build seen waiting is noted, so that a start with nothing waiting does not ask first.
+ * Its bounded waits are the browser's start-up, not a holder's timing, so they keep raw timers.
  */
 const TRIED = 'tlx-shell-taken';
 const WAITING = 'tlx-shell-waiting';
@@ -69,8 +70,9 @@ function handOverFrame(): HTMLIFrameElement {
 /** Registers the worker once the page is idle (its install downloads every asset) and notes a build that waits. */
 export function registerOfflineShell(): void {
   if (!('serviceWorker' in navigator)) return;
-  const register = () =>
-    navigator.serviceWorker
+  // Its own catch ends the chain, so the timers that call it have nothing to wait for.
+  const register = (): void =>
+    void navigator.serviceWorker
       .register('./sw.js')
       .then((registration) => {
         const watch = (worker: ServiceWorker | null) =>

@@ -2,6 +2,7 @@
  * the game starts and plays without a network. A new build's worker waits until the game's next
  * start (see offline_shell.ts), then removes the caches of the builds before it. The API (POST) is never touched; server
  * pictures are kept after their first load. The build fills in VERSION and PRECACHE. */
+/* global __PRECACHE__ -- the build writes the list in place of this name */
 const VERSION = '__VERSION__';
 const PRECACHE = __PRECACHE__;
 const SHELL = 'tilvex-shell-' + VERSION;

@@ -1,7 +1,8 @@
 /**
  * What the SQLite worker does with each request, apart from the worker itself, so it runs
  * under Node too. Requests are served one after another and every one is answered, with a
- * result or with an error that says what kind of storage failure it was.
+ * result or with an error that says what kind of storage failure it was. Runs inside the
+ * worker, below the holders and their clock, so its deadlines and back-offs keep raw timers.
  */
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { migrationOf, type FileSetup, type SqlStatement, type SqlValue, type StorageFailure } from './sqlite';

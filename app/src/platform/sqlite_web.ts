@@ -1,4 +1,7 @@
-/** The page side of the SQLite worker: one promise per call, one tab at a time. */
+/**
+ * The page side of the SQLite worker: one promise per call, one tab at a time. Its deadlines
+ * and the tab lease's heartbeat keep raw timers: they guard the device, not a holder's timing.
+ */
 import {
   markStart,
   StorageError,

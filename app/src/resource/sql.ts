@@ -6,6 +6,8 @@ export class AppSql {
   // Devices already carry this name for the completed-series table too.
   readonly tableDoneSeries = 'TilvexLumoDoneScenes';
   readonly tableDoneScenes = 'TilvexLumoDoneScenes';
+  /** In the play file: deals fetched ahead, one row per deal, until dealt or expired. */
+  readonly tableHeldDeals = 'TilvexLumoHeldDeals';
 }
 
 export const APP_SQL = new AppSql();

@@ -6,8 +6,11 @@ let _current: AppString | undefined;
 /** The language of the first snapshot, handed in by the composition root. */
 let _firstLanguage: (() => string) | undefined;
 
+// The class carries the text tree's keys, copied in by its constructor; the merged interface types them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- see above
 export interface AppString extends LanguageTree {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- see above
 export class AppString {
   readonly title = 'Tilvex Lumo';
   readonly lang: string;

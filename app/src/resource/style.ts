@@ -2,10 +2,10 @@
 import type { CSSProperties } from 'react';
 import { ChangeNotifier } from './change_notifier';
 
-/** 0xAARRGGBB to a CSS colour. */
-/** Every text's font list: the Chinese face stands behind Comfortaa while the language is Chinese. */
+/** Every text's font list. Comfortaa draws Latin and Cyrillic; the Chinese face behind it is loaded only while the language is Chinese, so in other languages Chinese glyphs fall through to the system's fonts. */
 export const FONT_FAMILY = 'Comfortaa, "Noto Sans SC", system-ui, sans-serif';
 
+/** 0xAARRGGBB to a CSS colour. */
 export function argb(value: number): string {
   const a = ((value >>> 24) & 0xff) / 255;
   const r = (value >>> 16) & 0xff;

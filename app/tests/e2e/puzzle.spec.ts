@@ -1,19 +1,7 @@
 /** The game played for real, every move a pointer drag on the board. */
 import { expect, test } from '@playwright/test';
 import { en } from '../../src/resource/language/en';
-import {
-  movesOf,
-  apply,
-  solve,
-  readBoard,
-  drag,
-  openMain,
-  openSeries,
-  openScene,
-  clickStill,
-  solveOnScreen,
-  SERIES_1,
-} from './helpers/game';
+import { movesOf, apply, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
 
 test.describe('the game', () => {
   test('a 3x3 of series 1 solved by swipes is saved online, then offline, and stays completed', async ({ page }) => {

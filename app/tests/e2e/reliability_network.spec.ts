@@ -3,7 +3,7 @@
  * failure deserves (or none), the game still taking input meanwhile and after, and a solve whose
  * result cannot be sent still ending in the local summary.
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 import { recordFigure } from '@tilvex/testkit';
 import { en } from '../../src/resource/language/en';
 import { openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
@@ -245,5 +245,88 @@ test.describe('network faults', () => {
         });
       });
     }
+  }
+});
+
+/**
+ * Picture addresses a hostile server could send for a player's logo: code in a scheme of its own,
+ * a picture that carries script, and addresses relative to the page or to another host.
+ */
+const HOSTILE_LOGOS = [
+  'javascript:window.__pwned=1',
+  ' JavaScript:window.__pwned=1',
+  'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="window.__pwned=1"/>',
+  'data:text/html,<script>window.__pwned=1</script>',
+  '//evil.example/logo.png',
+  '/api-lumo.php?logo=1',
+  'asset/../../api-lumo.php',
+];
+
+/**
+ * Rewrites the server's replies to `action` with `edit`, and returns the check that follows: no
+ * picture of `scope` loads from anywhere but the server or the game's own assets, nothing ran,
+ * and no address even reached the browser's loader to be refused by the page's policy.
+ */
+async function hostileReplies(page: Page, action: string, edit: (data: Record<string, unknown>) => void) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
+  });
+  await page.route('**/api-lumo.php', async (route) => {
+    const envelope = JSON.parse(new URLSearchParams(route.request().postData() ?? '').get('data') ?? '{}') as { action?: string };
+    if (envelope.action !== action) return route.continue();
+    const response = await route.fetch();
+    const body = await response.json();
+    edit(body.data);
+    await route.fulfill({ response, json: body });
+  });
+  return async (scope: Locator, base: string) => {
+    const sources = await scope.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src') ?? ''));
+    expect(sources.filter((src) => !src.startsWith(base) && !/^(\.\/)?asset\//.test(src))).toEqual([]);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+    expect(errors).toEqual([]);
+  };
+}
+
+test.describe('hostile winner logos', () => {
+  test('a leaderboard whose rows and own entry carry them loads none and runs nothing', async ({ page, baseURL }, info) => {
+    test.skip(info.project.name !== 'narrow', 'the fault table runs at one width');
+    const check = await hostileReplies(page, 'winners.scene.get', (data) => {
+      const rows = data.winners as Array<{ logo: string; stat: Record<string, number> }>;
+      rows.forEach((row, i) => (row.logo = HOSTILE_LOGOS[i % HOSTILE_LOGOS.length]));
+      const own = rows[HOSTILE_LOGOS.length];
+      data.winner = { ...own, logo: HOSTILE_LOGOS[0], stat: { ...own.stat, toNextTime: own.stat.time, toLastTime: own.stat.time } };
+    });
+    await openMain(page);
+    await openSeries(page, 37);
+    await page.locator('[data-scene-id="270"] [data-action="winners"]').click();
+    const panel = page.locator('[data-winners="scene:270"]');
+    await expect(panel).toHaveAttribute('data-state', 'shown');
+    await expect(panel.locator('[data-winner-row]').nth(HOSTILE_LOGOS.length - 1)).toBeVisible();
+    await expect(panel.locator('[data-winner-own] .tlx-view-image-fallback')).toHaveCount(1);
+    const rows = panel.locator('[data-winner-row]');
+    for (let i = 0; i < HOSTILE_LOGOS.length; i++) await expect(rows.nth(i).locator('.tlx-view-image-fallback')).toHaveCount(1);
+    await check(panel, baseURL!);
+  });
+
+  for (const logo of [HOSTILE_LOGOS[0], HOSTILE_LOGOS[2], HOSTILE_LOGOS[4]]) {
+    test(`the result dialog's record holder with the logo ${logo.slice(0, 24)}…`, async ({ page, baseURL }, info) => {
+      test.skip(info.project.name !== 'narrow', 'the fault table runs at one width');
+      const check = await hostileReplies(page, 'winners.set', (data) => {
+        (data.winner_user as { logo: string }).logo = logo;
+        (data.view_user as { logo: string }).logo = logo;
+      });
+      await openMain(page);
+      await openSeries(page, 1);
+      const board = await openScene(page, 1, '3x3');
+      await solveOnScreen(page, board, SERIES_1);
+      await expect(page.locator('[data-result] [data-section="record"] .tlx-view-image-fallback')).toHaveCount(1);
+      await check(page.locator('[data-result]'), baseURL!);
+    });
   }
 });

@@ -10,6 +10,7 @@ const WIDTHS = [320, 360];
 
 test.describe('every screen', () => {
   // The walk needs one viewport of its own; the wide project has nothing to add.
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from an object pattern, even an empty one
   test.beforeEach(({}, info) => test.skip(info.project.name !== 'narrow', 'walked once, at the widths below'));
 
   for (const language of LANGUAGES) {

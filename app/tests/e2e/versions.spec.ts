@@ -33,6 +33,7 @@ let second = '';
 
 test.use({ serviceWorkers: 'allow' });
 // One browser, one server: the two projects would only repeat it.
+// eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a hook takes from an object pattern, even an empty one
 test.beforeEach(({}, info) => test.skip(info.project.name !== 'narrow', 'run once'));
 
 test.beforeAll(async () => {

@@ -37,7 +37,7 @@ function shown() {
   const history = new BackHistory();
   const device = memoryHistory();
   history.start(device);
-  const bloc = new AdViewBloc(NO_ADS, history);
+  const bloc = new AdViewBloc(NO_ADS, undefined, history);
   const ad = new ShownAd();
   bloc.interstitialAd = ad;
   void bloc.getViewInterAd();

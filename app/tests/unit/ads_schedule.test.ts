@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdError, setMobileAds } from '../../src/platform/ads';
 import { FakeAds } from './helpers/ads';
+import { FakeClock } from './helpers/clock';
 import { setDeviceInfo } from '../../src/platform/device';
 import { webDeviceInfo } from '../../src/platform/device_web';
 import { ViewStatusPage } from '../../src/resource/global';
@@ -12,21 +13,21 @@ import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../src/business/view_mod
 const { view_content: ON, none_content: OFF } = ViewStatusPage;
 
 let ads: FakeAds;
+let clock: FakeClock;
 let t0: number;
-const second = () => Math.round((Date.now() - t0) / 1000);
-const tick = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000);
+const second = () => Math.round((clock.now() - t0) / 1000);
+const tick = (seconds: number) => clock.advance(seconds * 1000);
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   setDeviceInfo(webDeviceInfo);
-  ads = new FakeAds();
+  clock = new FakeClock();
+  ads = new FakeAds(() => clock.now());
   setMobileAds(ads);
-  t0 = Date.now();
+  t0 = clock.now();
 });
 
 afterEach(() => {
-  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -44,7 +45,7 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 
 describe('the ad button cycle', () => {
   it('a player who never taps: offered 18–33, withdrawn to 48, offered again to 63, one load', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     const offered = await offeredSeconds(bloc, 70);
     expect(offered).toEqual([...range(18, 32), ...range(48, 62)]);
     expect(ads.interstitialLoads.map((at) => (at - t0) / 1000)).toEqual([18]);
@@ -52,7 +53,7 @@ describe('the ad button cycle', () => {
   });
 
   it('the picture follows an offer at once and a withdrawal one second later', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(18);
     expect([bloc.viewButton, bloc.viewButtonImage]).toEqual([ON, ON]);
     await tick(15);
@@ -63,7 +64,7 @@ describe('the ad button cycle', () => {
   });
 
   it('a tap shows the ad, withdraws the button, and the next load comes 180 s after the withdrawal', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(20);
     expect(bloc.viewButton).toBe(ON);
     await bloc.getViewInterAd();
@@ -81,7 +82,7 @@ describe('the ad button cycle', () => {
   });
 
   it('a second tap while the ad opens does not show it twice', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(18);
     await Promise.all([bloc.getViewInterAd(), bloc.getViewInterAd()]);
     expect(ads.shown).toHaveLength(1);
@@ -90,7 +91,7 @@ describe('the ad button cycle', () => {
 
   it('four failed loads in a row reset the count and withdraw the button; the next attempt is 15 s later', async () => {
     ads.failLoads = 4;
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(21);
     expect(ads.interstitialLoads.map((at) => (at - t0) / 1000)).toEqual([18, 19, 20, 21]);
     expect([bloc.countLoadInter, bloc.viewButton]).toEqual([0, OFF]);
@@ -104,7 +105,7 @@ describe('the ad button cycle', () => {
 
   it('a load that fails three times and then succeeds is offered at once', async () => {
     ads.failLoads = 3;
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(21);
     expect([ads.interstitialLoads.length, bloc.viewButton, bloc.countLoadInter]).toEqual([4, ON, 0]);
     bloc.dispose();
@@ -120,7 +121,7 @@ describe('the ad button cycle', () => {
     const load = ads.loadInterstitial.bind(ads);
     ads.loadInterstitial = async (unit, request, callback) =>
       unit === '' ? callback.onAdFailedToLoad(new AdError(1, 'Invalid unit')) : load(unit, request, callback);
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     const offered = await offeredSeconds(bloc, 80);
     expect(offered).toEqual([]);
     expect(ads.interstitialLoads).toEqual([]);
@@ -130,7 +131,7 @@ describe('the ad button cycle', () => {
 
 describe('the author banner', () => {
   it('is loaded at the width of the screen and shown at the size the service reports', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await bloc.getLoadBannerAdAuthor(360);
     expect(ads.bannerLoads.map((l) => l.size)).toEqual([{ width: 350, height: 54 }]);
     expect([bloc.viewBannerAdAuthor, bloc.sizeBannerAdAuthor]).toEqual([ON, { width: 350, height: 54 }]);
@@ -138,7 +139,7 @@ describe('the author banner', () => {
   });
 
   it('is kept when the screen reopens within ten seconds and dropped ten seconds after a close', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await bloc.getLoadBannerAdAuthor(360);
     const first = bloc.bannerAdAuthor!;
     bloc.setClose();
@@ -163,7 +164,7 @@ describe('the author banner', () => {
 
   it('four failed loads hide it and reset the count; failed ads are released', async () => {
     ads.failLoads = 4;
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await bloc.getLoadBannerAdAuthor(360);
     await tick(3);
     expect(ads.bannerLoads.map((l) => (l.at - t0) / 1000)).toEqual([0, 1, 2, 3]);
@@ -175,7 +176,7 @@ describe('the author banner', () => {
   });
 
   it('a banner still loading when the close timer drops it is released, not shown', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     let finish: () => void = () => undefined;
     const create = ads.createBanner.bind(ads);
     ads.createBanner = (unit, size, request, listener) => {
@@ -199,23 +200,23 @@ describe('the author banner', () => {
 describe('disposal', () => {
   it('stops every timer and releases every ad, whatever was running', async () => {
     ads.failLoads = 1;
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     await tick(18.5); // a failed load waits to retry
     await bloc.getLoadBannerAdAuthor(360);
     bloc.setClose();
     const banner = bloc.bannerAdAuthor!;
-    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    expect(clock.pending).toBeGreaterThan(0);
     bloc.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
     expect(ads.disposed.has(banner)).toBe(true);
     await tick(300);
     expect(ads.interstitialLoads).toHaveLength(1);
   });
 
   it('a holder disposed before its start delay never starts', async () => {
-    const bloc = new AdViewBloc();
+    const bloc = new AdViewBloc(ads, clock);
     bloc.dispose();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
     await tick(60);
     expect(ads.interstitialLoads).toEqual([]);
   });
@@ -275,7 +276,7 @@ describe('leaderboard banner slots', () => {
   });
 
   it("each slot loads once for the panel's life; a failed one collapses after a second and asks no more", async () => {
-    const slots = new AdWinnersSlotsBloc();
+    const slots = new AdWinnersSlotsBloc(ads, clock);
     await slots.load(3, 360);
     await slots.load(3, 360);
     expect(ads.bannerLoads.map((l) => l.size)).toEqual([{ width: 324, height: 50 }]);
@@ -290,6 +291,6 @@ describe('leaderboard banner slots', () => {
     const kept = slots.slot(3).banner!;
     slots.dispose();
     expect(ads.disposed.has(kept)).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pending).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { Author } from '../../src/business/models/author';
 import { openableLink, pictureAddress } from '../../src/business/models/safe_address';
 import { CM_AuthorBloc, LINK_STEP_MS } from '../../src/business/z_component/model_cm_author';
@@ -125,6 +126,12 @@ describe('which addresses may be opened or loaded', () => {
     { address: 'javascript:alert(1)', loaded: false },
     { address: 'data:image/svg+xml,<svg onload=alert(1)>', loaded: false },
     { address: '/img/author/1/64x64.webp', loaded: false },
+    { address: '//evil.example/a.webp', loaded: false },
+    { address: ' JavaScript:alert(1)', loaded: false },
+    { address: 'java\tscript:alert(1)', loaded: false },
+    { address: 'asset/%2e%2e/%2e%2e/secret', loaded: false },
+    { address: 'asset/a.webp?x=javascript:alert(1)', loaded: false },
+    { address: 'blob:https://evil.example/1', loaded: false },
     { address: 'null', loaded: false },
     { address: '', loaded: false },
   ])('picture "$address" loaded: $loaded', ({ address, loaded }) => {
@@ -158,7 +165,6 @@ describe('CM_AuthorBloc', () => {
   beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => undefined));
   afterEach(() => {
     vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   it('loads a profile once, shows it again after closing without asking, and asks again for another author', async () => {
@@ -309,27 +315,28 @@ describe('CM_AuthorBloc', () => {
   });
 
   describe('the link panel', () => {
-    beforeEach(() => void vi.useFakeTimers());
+    let clock: FakeClock;
+    beforeEach(() => void (clock = new FakeClock()));
     const panel = (bloc: CM_AuthorBloc) => [bloc.viewLinks, bloc.openLinks];
 
     it('opens in two steps and closes in the reverse order', async () => {
-      const bloc = new CM_AuthorBloc(fakeServer().api);
+      const bloc = new CM_AuthorBloc(fakeServer().api, { clock });
       bloc.author.setData(authorJson(7));
       const notified = vi.fn();
       bloc.addListener(notified);
       const opening = bloc.setViewLinks(bloc.author.links[1]);
       expect(bloc.link.address).toBe('user5');
       expect(panel(bloc)).toEqual([view, none]);
-      await vi.advanceTimersByTimeAsync(LINK_STEP_MS - 1);
+      await clock.advance(LINK_STEP_MS - 1);
       expect(panel(bloc)).toEqual([view, none]);
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advance(1);
       await opening;
       expect(panel(bloc)).toEqual([view, view]);
       expect(notified).toHaveBeenCalledTimes(2);
 
       const closing = bloc.setCloseLinks();
       expect(panel(bloc)).toEqual([view, none]);
-      await vi.advanceTimersByTimeAsync(LINK_STEP_MS);
+      await clock.advance(LINK_STEP_MS);
       await closing;
       expect(panel(bloc)).toEqual([none, none]);
     });
@@ -339,13 +346,13 @@ describe('CM_AuthorBloc', () => {
       { name: 'open at once after close', first: 'close', second: 'open', end: [view, view] },
       { name: 'a second link while the first opens', first: 'open', second: 'open', end: [view, view] },
     ])('$name ends as the last tap asked', async ({ first, second, end }) => {
-      const bloc = new CM_AuthorBloc(fakeServer().api);
+      const bloc = new CM_AuthorBloc(fakeServer().api, { clock });
       bloc.author.setData(authorJson(7));
       const run = (what: string, i: number) => (what === 'open' ? bloc.setViewLinks(bloc.author.links[i]) : bloc.setCloseLinks());
       const calls = [run(first, 0)];
-      await vi.advanceTimersByTimeAsync(50);
+      await clock.advance(50);
       calls.push(run(second, 1));
-      await vi.advanceTimersByTimeAsync(LINK_STEP_MS * 2);
+      await clock.advance(LINK_STEP_MS * 2);
       await Promise.all(calls);
       expect(panel(bloc)).toEqual(end);
       if (second === 'open') expect(bloc.link.address).toBe('user5');
@@ -353,11 +360,11 @@ describe('CM_AuthorBloc', () => {
 
     it('opening another author shuts the panel, also its step still to come', async () => {
       const server = fakeServer();
-      const bloc = new CM_AuthorBloc(server.api);
+      const bloc = new CM_AuthorBloc(server.api, { clock });
       bloc.author.setData(authorJson(7));
       void bloc.setViewLinks(bloc.author.links[0]);
       void bloc.getData(8);
-      await vi.advanceTimersByTimeAsync(LINK_STEP_MS * 2);
+      await clock.advance(LINK_STEP_MS * 2);
       expect(panel(bloc)).toEqual([none, none]);
       expect(bloc.link.address).toBe('');
     });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { freshDevice } from './helpers/db';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
@@ -13,8 +14,11 @@ import { CM_WinnerItem } from '../../src/ui/z_component/cm_winner_item';
 
 const noServer = { QueryServer: vi.fn(), GetData: vi.fn(), actionAuthorGet: 'author.get' } as unknown as SRV_api;
 
-function shownAuthor(patch: { about?: string; countSub?: number; rank?: number; redirect?: number } = {}): CM_AuthorBloc {
-  const bloc = new CM_AuthorBloc(noServer);
+function shownAuthor(
+  patch: { about?: string; countSub?: number; rank?: number; redirect?: number } = {},
+  clock = new FakeClock(),
+): CM_AuthorBloc {
+  const bloc = new CM_AuthorBloc(noServer, { clock });
   bloc.author.setData({
     id_app: 7,
     nick: 'Tarn',
@@ -48,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 describe('the author screen', () => {
@@ -94,15 +97,15 @@ describe('the author screen', () => {
     { redirect: 1, height: '150px', rows: 2 },
     { redirect: 0, height: '100px', rows: 1 },
   ])('a link with redirect $redirect opens a $height panel with $rows rows', async ({ redirect, height, rows }) => {
-    vi.useFakeTimers();
-    const bloc = shownAuthor({ redirect });
+    const clock = new FakeClock();
+    const bloc = shownAuthor({ redirect }, clock);
     const { container } = render(<CM_Author bloc={bloc} />);
     const panel = container.querySelector('[data-links]') as HTMLElement;
     expect(panel.style.height).toBe('0px');
     fireEvent.click(container.querySelector('[data-link="0"]')!);
     expect(panel.style.height).toBe(height);
     expect(panel.getAttribute('data-open')).toBe('false');
-    await act(() => vi.advanceTimersByTimeAsync(150));
+    await act(() => clock.advance(150));
     expect(panel.getAttribute('data-open')).toBe('true');
     expect(panel.querySelectorAll('.tlx-author-panel-row')).toHaveLength(rows);
     expect(panel.querySelectorAll('[data-action="open"]')).toHaveLength(redirect);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { freshDevice } from './helpers/db';
 import { SRV_api } from '../../src/services/api/service';
 import { serviceLocator } from '../../src/services/locator';
@@ -32,7 +33,6 @@ describe('SRV_api.QueryServer', () => {
   afterEach(() => {
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    vi.useRealTimers();
   });
 
   const cases: { name: string; reply: Reply; showToast: boolean; toasts: { kind: number; text: string }[]; result: unknown }[] = [
@@ -163,7 +163,7 @@ describe('SRV_api.QueryServer', () => {
   });
 
   it('treats a request with no answer within the time limit as a failed send', async () => {
-    vi.useFakeTimers();
+    const clock = new FakeClock();
     vi.stubGlobal(
       'fetch',
       vi.fn(
@@ -173,13 +173,13 @@ describe('SRV_api.QueryServer', () => {
           ),
       ),
     );
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+    const api = new SRV_api(serviceLocator.get(AppSessionBloc), clock);
     const pending = api.QueryServer(api.GetData(api.actionWinnersSeriesGet, { id: 41 }), true);
     let settled = false;
     void pending.then(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(19_000);
+    await clock.advance(19_000);
     expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1_000);
+    await clock.advance(1_000);
     await expect(pending).resolves.toBeNull();
     expect(shown).toEqual([{ kind: 201, text: en.toast.connect }]);
   });

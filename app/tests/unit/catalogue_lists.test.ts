@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { freshDevice } from './helpers/db';
 import { serviceLocator } from '../../src/services/locator';
 import { SRV_DataBase } from '../../src/services/db/service';
@@ -109,12 +110,12 @@ describe('SqlSeries.checkCompleteSeries', () => {
 });
 
 describe('SeriesBloc', () => {
-  function start(list: JsonMap[]): { bloc: SeriesBloc; query: ReturnType<typeof vi.fn> } {
+  function start(list: JsonMap[]): { bloc: SeriesBloc; query: ReturnType<typeof vi.fn<SeriesBloc['api']['QueryServer']>> } {
     const data = new CheckAuthSeries();
     data.listSeries = list;
     serviceLocator.get(AppSessionBloc).setAuth(data);
     const bloc = new SeriesBloc();
-    const query = vi.fn();
+    const query = vi.fn<SeriesBloc['api']['QueryServer']>();
     bloc.api.QueryServer = query;
     return { bloc, query };
   }
@@ -261,7 +262,7 @@ describe('scene list, lock rule and navigation', () => {
     await vi.waitFor(() => expect(seriesBloc.spinPage).toBe(ViewStatusPage.view_content));
     setSoundPlayer({ load: async () => 0, play: () => null, pause: () => undefined });
     const controller = serviceLocator.get(ControllerBloc);
-    controller.delay = async () => undefined;
+    controller.clock = new FakeClock({ instant: true });
     controller.tabController = new TabController(3, 0);
     return { controller, scenes: serviceLocator.get(ScenesBloc) };
   }
@@ -274,6 +275,21 @@ describe('scene list, lock rule and navigation', () => {
     expect([0, 1, 2].map((i) => new CM_SceneBloc(i).locked)).toEqual([false, true, true]);
     scenes.listScenes[0].view.completed = 1;
     expect([0, 1, 2].map((i) => new CM_SceneBloc(i).locked)).toEqual([false, false, true]);
+  });
+
+  it('has deals fetched ahead for the open scenes of every series it shows, also the same one again', async () => {
+    const { controller } = await withSeries([series(41, [300]), series(37, [270, 271, 272])]);
+    const offered: number[][] = [];
+    serviceLocator.get(SceneBloc).deals = {
+      take: async () => null,
+      giveBack: () => undefined,
+      offer: (t) => offered.push(t.map((x) => x.idScene)),
+    };
+    await controller.setContentTab_2_TAP(1);
+    await controller.setContentTab_2_TAP(1);
+    await controller.setContentTab_2_TAP(0);
+    // Tree type 2 opens only the first scene until it is solved.
+    expect(offered).toEqual([[270], [270], [300]]);
   });
 
   it('rebuilds and scrolls the scene list only when another series opens', async () => {

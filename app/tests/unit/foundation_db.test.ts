@@ -68,7 +68,7 @@ describe('local databases on a first start', () => {
     const session = serviceLocator.get(AppSessionBloc);
     expect(session.stateSound).toBe(false);
     expect(session.appLanguage.lang).toBe('uk');
-    expect((again!.listSeries[0].scenes as Record<string, any>[])[0].user.view.completed).toBe(1);
+    expect((again!.listSeries[0].scenes as { user: { view: { completed: number } } }[])[0].user.view.completed).toBe(1);
     expect(rows(dir, DB_FILES.scenes, 'SELECT COUNT(*) AS n FROM TilvexLumoScenes')).toEqual([{ n: 33 }]);
   });
 });

@@ -134,12 +134,13 @@ describe('links', () => {
 });
 
 describe('toasts', () => {
-  it('a second toast replaces the first at once', () => {
+  it('a second toast replaces the first at once', async () => {
+    // The app's one store, timed by the host's timers: faked globally here.
     vi.useFakeTimers();
     u.viewToast(101, 'first');
     u.viewToast(201, 'second');
     expect(TOASTS.toast).toMatchObject({ kind: 201, text: 'second', color: '#ffffff' });
-    vi.advanceTimersByTime(10000);
+    await vi.advanceTimersByTimeAsync(10000);
     expect(TOASTS.toast).toBeNull();
     vi.useRealTimers();
   });

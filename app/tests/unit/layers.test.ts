@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkLayers, isClean, layerOf } from '../../scripts/layers';
+import { checkCommon, checkLayers, isClean, layerOf } from '../../scripts/layers';
 
 const tree = (files: Record<string, string>) => checkLayers(new Map(Object.entries(files)));
 
@@ -87,5 +87,92 @@ describe('layer check over the imports', () => {
       'services/t.ts': '',
     });
     expect(Object.fromEntries(report.pairs)).toEqual({ 'ui -> services': 2, 'services -> services': 1 });
+  });
+});
+
+describe('the pure core', () => {
+  const seams = {
+    'platform/sqlite.ts': "import { seam } from './seam';",
+    'platform/seam.ts': '',
+    'services/locator.ts': '',
+    'resource/audio.ts': "import '../platform/sqlite';",
+    'resource/global.ts': 'export enum TypeOriginImage {}',
+    'services/db/service.ts': '',
+  };
+
+  it.each([
+    { why: 'the SQLite seam', text: "import { getSqliteDriver } from '../../platform/sqlite';", to: 'platform/sqlite.ts' },
+    { why: 'the registry', text: "import { serviceLocator } from '../../services/locator';", to: 'services/locator.ts' },
+    { why: 'a sound', text: "import { APP_AUDIO } from '../../resource/audio';", to: 'resource/audio.ts' },
+    {
+      why: 'the database service, by a type only',
+      text: "import type { DbConnection } from '../../services/db/service';",
+      to: 'services/db/service.ts',
+    },
+  ])('refuses a model that imports $why, though the import runs downwards', ({ text, to }) => {
+    const report = checkLayers(new Map(Object.entries({ ...seams, 'business/models/m.ts': text })));
+    expect(report.upward.filter((a) => a.from === 'business/models/m.ts')).toEqual([]);
+    expect(report.problems).toContain(`business/models/m.ts: the pure core imports ${to}`);
+    expect(isClean(report)).toBe(false);
+  });
+
+  it('lets a model import other models, the shared core and the named resource files', () => {
+    const report = checkLayers(
+      new Map(
+        Object.entries({
+          ...seams,
+          'business/models/m.ts':
+            "import { moveOf } from '@tilvex/common';\nimport { TypeOriginImage } from '../../resource/global';\nimport './n';",
+          'business/models/n.ts': '',
+        }),
+      ),
+    );
+    expect(report.problems).toEqual([]);
+  });
+
+  it.each([
+    {
+      why: 'another package',
+      text: "import { x } from '@tilvex/common/key';",
+      problem: 'business/models/m.ts: imports the package @tilvex/common/key',
+    },
+    {
+      why: 'a package in a named resource file',
+      text: "import React from 'react';",
+      problem: 'resource/global.ts: imports the package react',
+      at: 'resource/global.ts',
+    },
+    {
+      why: 'a seam in a named resource file',
+      text: "import '../platform/sqlite';",
+      problem: 'resource/global.ts: the pure core imports platform/sqlite.ts',
+      at: 'resource/global.ts',
+    },
+  ])('refuses $why', ({ text, problem, at }) => {
+    const report = checkLayers(new Map(Object.entries({ ...seams, [at ?? 'business/models/m.ts']: text })));
+    expect(report.problems).toEqual([problem]);
+  });
+});
+
+describe('the shared game core', () => {
+  it.each([
+    {
+      why: 'its own files',
+      files: { 'index.ts': "export * from './play/index';", 'play/index.ts': "export * from '../game';", 'game.ts': '' },
+      problems: [],
+    },
+    {
+      why: 'a platform module',
+      files: { 'a.ts': "import { readFileSync } from 'node:fs';" },
+      problems: ['common/src/a.ts: imports the package node:fs'],
+    },
+    { why: 'a package', files: { 'a.ts': "import React from 'react';" }, problems: ['common/src/a.ts: imports the package react'] },
+    {
+      why: 'a file of the client',
+      files: { 'play/a.ts': "import { MixData } from '../../../app/src/business/models/mix';" },
+      problems: ['common/src/play/a.ts: imports ../../app/src/business/models/mix, which is no file of the core'],
+    },
+  ])('imports $why: $problems.length problems', ({ files, problems }) => {
+    expect(checkCommon(new Map(Object.entries(files)))).toEqual(problems);
   });
 });

@@ -4,6 +4,7 @@
  * player is only ever shown plain text.
  */
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
 import { freshDevice } from './helpers/db';
@@ -180,7 +181,7 @@ describe('fuzzed replies through the server client and their holder', () => {
     '$action: the winners panel settles with sane entries, first page and next',
     async ({ action, type }) => {
       const api = new SRV_api(serviceLocator.get(AppSessionBloc));
-      const bloc = new CM_WinnersBloc({ api, wait: async () => undefined });
+      const bloc = new CM_WinnersBloc({ api, clock: new FakeClock({ instant: true }) });
       const loading = () => bloc.contentPage === ViewStatusPage.load || bloc.spinContentPage === ViewStatusPage.load;
       await fuzz(action, fc.tuple(fuzzedReply([firstPage]), fuzzedReply([nextPage, { winners: [] }])), async ([first, next]) => {
         queue.push(first, next);

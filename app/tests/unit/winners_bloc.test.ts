@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
 import { SRV_api, type ApiEnvelope, type EnvelopeSource } from '../../src/services/api/service';
-import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
+import { CM_WinnersBloc, GROW_MS } from '../../src/business/z_component/model_cm_winners';
+import { FakeClock, flush } from './helpers/clock';
 import { ViewStatusPage } from '../../src/resource/global';
-
-const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 function entry(idApp: number, pos: number, time: number, extra: Record<string, unknown> = {}) {
   return { id_app: idApp, nick: `Player ${idApp}`, logo: `https://img.example/${idApp}.webp`, stat: { pos, time, xp: 9, ...extra } };
@@ -52,20 +51,11 @@ interface Fixture {
 
 function fixture(): Fixture {
   const api = new PendingApi(SOURCE);
-  const waits: number[] = [];
-  let pending: (() => void)[] = [];
-  const wait = (ms: number) => {
-    waits.push(ms);
-    return new Promise<void>((resolve) => pending.push(resolve));
-  };
-  const bloc = new CM_WinnersBloc({ api, wait });
-  const grow = async () => {
-    const due = pending;
-    pending = [];
-    due.forEach((resolve) => resolve());
-    await flush();
-  };
-  return { bloc, api, waits, grow };
+  const clock = new FakeClock();
+  const bloc = new CM_WinnersBloc({ api, clock });
+  // Every grow wait is as long as the next, so one grow's length ends all that are pending.
+  const grow = () => clock.advance(GROW_MS);
+  return { bloc, api, waits: clock.asked, grow };
 }
 
 /** Opens a board and lays out its first page. */

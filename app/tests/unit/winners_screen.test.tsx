@@ -1,19 +1,21 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from './helpers/clock';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
 import { SRV_api, type EnvelopeSource } from '../../src/services/api/service';
-import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
+import { CM_WinnersBloc, parseEntries } from '../../src/business/z_component/model_cm_winners';
+import { CM_WinnerItem } from '../../src/ui/z_component/cm_winner_item';
 import { en } from '../../src/resource/language/en';
 import CM_Winners from '../../src/ui/z_component/cm_winners';
 
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
-const entry = (id: number, pos: number, time: number, extra: Record<string, unknown> = {}) => ({
+const entry = (id: number, pos: number, time: number, extra: Record<string, unknown> = {}, logo = 'https://img.example.com/a.webp') => ({
   id_app: id,
   nick: `Guest ${id}`,
-  logo: 'https://img.example.com/a.webp',
+  logo,
   stat: { pos, time, xp: 1, ...extra },
 });
 
@@ -31,7 +33,7 @@ class ReplyApi extends SRV_api {
 
 /** A holder whose panel is open on scene 7 with the given first page, already laid out. */
 async function openedPanel(reply: unknown): Promise<CM_WinnersBloc> {
-  const bloc = new CM_WinnersBloc({ api: new ReplyApi(reply), wait: async () => undefined });
+  const bloc = new CM_WinnersBloc({ api: new ReplyApi(reply), clock: new FakeClock({ instant: true }) });
   render(<CM_Winners bloc={bloc} />);
   await act(async () => {
     bloc.viewWinners('scene', 7);
@@ -66,6 +68,45 @@ describe('the winners panel', () => {
     expect(item.getAttribute('data-winner-id')).toBe('42');
     expect(item.hasAttribute('data-winner-row')).toBe(false);
     expect(item.querySelector('[data-figure="minus"]')?.textContent).toBe('-00 : 00 : 00  400 ');
+  });
+
+  it('marks the rows the server replayed, and only those', () => {
+    const records = parseEntries(
+      [entry(1, 1, 1000, { verified: true, swipe: 22 }), entry(2, 2, 1500), entry(3, 3, 1700, { verified: false })],
+      null,
+    );
+    render(
+      <>
+        {records.map((record) => (
+          <CM_WinnerItem key={record.idApp} data={record} row />
+        ))}
+      </>,
+    );
+    const rows = [...document.querySelectorAll('[data-winner-row]')];
+    expect(rows.map((row) => row.getAttribute('data-verified'))).toEqual(['true', null, null]);
+    expect(rows.map((row) => row.querySelectorAll('[data-verified-mark]').length)).toEqual([1, 0, 0]);
+    expect(screen.getByRole('img', { name: en.cm_winner.verified }).closest('[data-winner-row]')).toBe(rows[0]);
+  });
+
+  it('marks the own entry the server replayed', async () => {
+    await openedPanel({
+      winners: [entry(1, 1, 1000)],
+      winner: entry(42, 2, 1500, { toLastTime: 1900, verified: true, swipe: 31 }),
+      stat: statObject(),
+    });
+    const own = document.querySelector('[data-winner-own]')!;
+    expect(own.getAttribute('data-verified')).toBe('true');
+    expect(own.querySelectorAll('[data-verified-mark]')).toHaveLength(1);
+  });
+
+  it('leaves the own entry unmarked when its result was not replayed', async () => {
+    await openedPanel({
+      winners: [entry(1, 1, 1000, { verified: true })],
+      winner: entry(42, 1, 1000, { toLastTime: 0 }),
+      stat: statObject(),
+    });
+    expect(document.querySelector('[data-winner-own]')!.hasAttribute('data-verified')).toBe(false);
+    expect(document.querySelector('[data-winner-own] [data-verified-mark]')).toBeNull();
   });
 
   it('has no own block when the reply names no player', async () => {
@@ -105,6 +146,18 @@ describe('the winners panel', () => {
     fireEvent.click(panel().querySelector('[data-action="stat"]')!);
     expect(screen.getByRole('heading', { name: en.page_winner_series.app_bar.label_info })).toBeTruthy();
     expect(document.querySelector('[data-stat]')).toBeNull();
+  });
+
+  it('loads no logo the picture rule refuses, in the rows or in the own entry', async () => {
+    const hostile = ['javascript:alert(1)', 'data:image/svg+xml,<svg onload=alert(1)>', '//evil.example/a.webp'];
+    await openedPanel({
+      winners: [...hostile.map((logo, i) => entry(i + 1, i + 1, 1000 + i, {}, logo)), entry(9, 9, 2000)],
+      winner: entry(42, 4, 2500, { toLastTime: 1900 }, 'javascript:alert(2)'),
+      stat: statObject(),
+    });
+    const sources = [...panel().querySelectorAll('img')].map((img) => img.getAttribute('src') ?? '');
+    expect(sources.filter((src) => !/^(https:\/\/img\.example\.com\/|asset\/|\.\/asset\/)/.test(src))).toEqual([]);
+    expect(document.querySelector('[data-winner-own] .tlx-view-image-fallback')).not.toBeNull();
   });
 
   it('closes from the close button', async () => {

@@ -5,6 +5,10 @@ import { ParseError } from '../../src/business/models/json';
 import { statObject, type Point } from './helpers/winners';
 
 /** A holder's statistics after parsing `stat`, starting from a chosen characteristic. */
+// The damage table writes wrong types into the object on purpose.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a damaged reply has no type to name
+type Damaged = any;
+
 function parsed(stat: unknown, typeChar: InfoStat['typeChar'] = 0): InfoStat {
   const info = new InfoStat();
   info.typeChar = typeChar;
@@ -91,14 +95,22 @@ describe('statistics parsing', () => {
   });
 
   it.each([
-    { why: 'a swipe text that is no number', change: (s: any) => (s.time_swipe.mid.swipe = 'many'), path: 'stat.time_swipe.mid.swipe' },
-    { why: 'a time that is not an integer', change: (s: any) => (s.time_swipe.max.time = 9.5), path: 'stat.time_swipe.max.time' },
-    { why: 'a missing count', change: (s: any) => delete s.graph.count_users, path: 'stat.graph.count_users' },
-    { why: 'a player value that is no integer', change: (s: any) => (s.graph.user.count_swipe = '3'), path: 'stat.graph.user.count_swipe' },
-    { why: 'one limit only', change: (s: any) => (s.graph.scale_rate.y_axis.limits = [0]), path: 'stat.graph.scale_rate.y_axis.limits.1' },
+    { why: 'a swipe text that is no number', change: (s: Damaged) => (s.time_swipe.mid.swipe = 'many'), path: 'stat.time_swipe.mid.swipe' },
+    { why: 'a time that is not an integer', change: (s: Damaged) => (s.time_swipe.max.time = 9.5), path: 'stat.time_swipe.max.time' },
+    { why: 'a missing count', change: (s: Damaged) => delete s.graph.count_users, path: 'stat.graph.count_users' },
+    {
+      why: 'a player value that is no integer',
+      change: (s: Damaged) => (s.graph.user.count_swipe = '3'),
+      path: 'stat.graph.user.count_swipe',
+    },
+    {
+      why: 'one limit only',
+      change: (s: Damaged) => (s.graph.scale_rate.y_axis.limits = [0]),
+      path: 'stat.graph.scale_rate.y_axis.limits.1',
+    },
     {
       why: 'limits that are no list',
-      change: (s: any) => (s.graph.scale_rate.x_axis.limits = '0,10'),
+      change: (s: Damaged) => (s.graph.scale_rate.x_axis.limits = '0,10'),
       path: 'stat.graph.scale_rate.x_axis.limits',
     },
   ])('stops at $why, keeping the characteristic', ({ change, path }) => {
@@ -119,7 +131,7 @@ describe('statistics parsing', () => {
 
   it('keeps what it read before a member that does not parse', () => {
     const stat = statObject();
-    (stat.graph as any).scale_rate.y_axis.interval = null;
+    (stat.graph as Damaged).scale_rate.y_axis.interval = null;
     const info = new InfoStat();
     expect(() => info.setData(stat)).toThrow(ParseError);
     expect(info.min).toMatchObject({ swipe: 10, time: 20000 });

@@ -1,8 +1,9 @@
 /** Reads the request envelope from the form field "data" and decides whether it may go on. */
 import { timingSafeEqual } from 'node:crypto';
-import { ACTIONS, isLang, type ActionName, type Lang } from '../schemas/common.js';
+import { isLang, type Lang } from '../schemas/common.js';
 import { checkEnvelope } from '../schemas/envelope.js';
 import type { RefusalCode } from './messages.js';
+import { isActionName, type ActionName } from './registry.js';
 
 export type ParsedRequest =
   { ok: true; action: ActionName; lang: Lang; data: Record<string, unknown> } | { ok: false; code: RefusalCode; lang: Lang };
@@ -34,6 +35,6 @@ export function parseRequest(form: unknown, publicKey: string): ParsedRequest {
   const lang: Lang = isLang(e.lang) ? e.lang : 'en';
   if (typeof e.public_key !== 'string' || !keyMatches(e.public_key, publicKey)) return { ok: false, code: 'bad_key', lang };
   if (!checkEnvelope.Check(envelope)) return { ok: false, code: 'bad_request', lang };
-  if (!(ACTIONS as readonly string[]).includes(e.action as string)) return { ok: false, code: 'unknown_action', lang };
-  return { ok: true, action: e.action as ActionName, lang, data: e.data as Record<string, unknown> };
+  if (!isActionName(e.action)) return { ok: false, code: 'unknown_action', lang };
+  return { ok: true, action: e.action, lang, data: e.data as Record<string, unknown> };
 }

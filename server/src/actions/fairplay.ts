@@ -2,15 +2,16 @@
  * Plausible solve times. A solve needs at least a certain number of moves, each move locks the
  * board for a while, and a person needs a moment between two swipes; a faster time did not come
  * from a person playing the board. The floors are derived in tests/time_floors.test.ts from boards
- * dealt by the client's own shuffles.
+ * dealt by the shared game core's shuffles.
  */
+import { SHORTEST_MOVE_MS } from '@tilvex/common';
 import { GRIDS, TIME_MAX, TIME_MIN, type Grid } from '../schemas/common.js';
 
 /**
- * The shortest time a move keeps the board: the 130 ms glide of narrow screens (the faster of
- * the two speeds) and the 25 ms the holder waits while it puts the wrapped tile back.
+ * The shortest time a move keeps the board (the 130 ms glide of narrow screens and the 25 ms the
+ * holder waits while it puts the wrapped tile back) lives with the moves in the shared core.
  */
-export const SHORTEST_MOVE_MS = 130 + 25;
+export { SHORTEST_MOVE_MS };
 
 /** A person's least time between two swipes: lifting the finger and setting it down again. */
 export const PERSON_SWIPE_GAP_MS = 100;

@@ -1,8 +1,21 @@
 /** The short texts of a refused request, in the request's language. */
+import type { LimitKind } from '../repositories/types.js';
 import type { Lang } from '../schemas/common.js';
 
 export type RefusalCode =
-  'bad_request' | 'bad_key' | 'unknown_action' | 'not_found' | 'bad_time' | 'too_fast' | 'too_many_players' | 'too_many_submits';
+  | 'bad_request'
+  | 'bad_key'
+  | 'unknown_action'
+  | 'not_found'
+  | 'bad_time'
+  | 'too_fast'
+  | 'too_many_players'
+  | 'too_many_submits'
+  | 'too_many_deals'
+  | 'not_verified'
+  | 'too_soon'
+  | 'too_many_solves'
+  | 'too_many_network_solves';
 
 const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
   bad_request: { en: 'Request not accepted', ru: 'Запрос не принят', uk: 'Запит не прийнято', zh: '请求未被接受' },
@@ -33,6 +46,45 @@ const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
     uk: 'Забагато результатів для цієї сцени, спробуйте за хвилину',
     zh: '此场景的成绩提交过多，请一分钟后再试',
   },
+  too_many_deals: {
+    en: 'Too many boards asked for this scene, try again in an hour',
+    ru: 'Слишком много раскладов для этой сцены, попробуйте через час',
+    uk: 'Забагато розкладів для цієї сцени, спробуйте за годину',
+    zh: '此场景请求的棋盘过多，请一小时后再试',
+  },
+  not_verified: {
+    en: 'This solve could not be checked against its board, the time was not saved',
+    ru: 'Это решение не сошлось с его полем, время не сохранено',
+    uk: 'Це розвʼязання не збіглося з його полем, час не збережено',
+    zh: '此次完成无法与其棋盘核对，时间未保存',
+  },
+  too_soon: {
+    en: 'This solve cannot have ended so soon after your last one, the time was not saved',
+    ru: 'Это поле не могло быть собрано так скоро после предыдущего, время не сохранено',
+    uk: 'Це поле не могло бути складене так скоро після попереднього, час не збережено',
+    zh: '此拼图不可能在上一个之后这么快完成，时间未保存',
+  },
+  too_many_solves: {
+    en: 'Too many results in one minute, try again in a minute',
+    ru: 'Слишком много результатов за минуту, попробуйте через минуту',
+    uk: 'Забагато результатів за хвилину, спробуйте за хвилину',
+    zh: '一分钟内的成绩过多，请一分钟后再试',
+  },
+  too_many_network_solves: {
+    en: 'Too many results from this network, try again in a minute',
+    ru: 'Слишком много результатов из этой сети, попробуйте через минуту',
+    uk: 'Забагато результатів із цієї мережі, спробуйте за хвилину',
+    zh: '来自此网络的成绩过多，请一分钟后再试',
+  },
+};
+
+/** The refusal of a submit over each of the store's limits. */
+export const LIMIT_REFUSALS: Record<LimitKind, RefusalCode> = {
+  new_players: 'too_many_players',
+  submits: 'too_many_submits',
+  pace: 'too_soon',
+  player_solves: 'too_many_solves',
+  address_solves: 'too_many_network_solves',
 };
 
 export function message(code: RefusalCode, lang: Lang): string {

@@ -63,11 +63,30 @@ export interface EntryObject {
   id_app: number;
   nick: string;
   logo: string;
-  stat: { pos: number; time: number; xp: number; toNextTime?: number; toLastTime?: number };
+  stat: { pos: number; time: number; xp: number; verified?: true; swipe?: number; toNextTime?: number; toLastTime?: number };
 }
 
 export function entryObject(base: string, e: EntryRecord, xp: number): EntryObject {
-  return { id_app: e.idApp, nick: e.nick, logo: base + logoPath(e.idApp, e.kind), stat: { pos: e.pos, time: e.time, xp } };
+  const stat: EntryObject['stat'] = { pos: e.pos, time: e.time, xp };
+  // A replayed result says so, with its move count; other entries keep the protocol's three keys.
+  if (e.verified) {
+    stat.verified = true;
+    stat.swipe = e.swipes ?? 0;
+  }
+  return { id_app: e.idApp, nick: e.nick, logo: base + logoPath(e.idApp, e.kind), stat };
+}
+
+/** The player's own entry, with the times of the entries just ahead and just behind (its own time when there is none). */
+export function ownEntryObject(
+  base: string,
+  e: EntryRecord,
+  xp: number,
+  near: { better: number | null; worse: number | null },
+): EntryObject {
+  const own = entryObject(base, e, xp);
+  own.stat.toNextTime = near.better ?? e.time;
+  own.stat.toLastTime = near.worse ?? e.time;
+  return own;
 }
 
 export function authorObject(base: string, a: AuthorRecord) {

@@ -18,7 +18,6 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { GameRepository } from '../repositories/types.js';
-import { KIND_AUTHOR } from '../seed/world.js';
 import { LINK_KINDS } from '../seed/texts.js';
 import { AVATARS } from '../actions/present.js';
 

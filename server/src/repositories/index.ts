@@ -3,6 +3,8 @@ import { PostgresRepository } from './postgres.js';
 import { SqliteRepository } from './sqlite.js';
 import type { GameRepository, StoreLimits } from './types.js';
 
+export { MAX_PACE_TOLERANCE_MS } from './types.js';
+
 export interface StoreSettings {
   database: string;
   databaseUrl: string | undefined;

@@ -4,13 +4,37 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 2;
+export const PG_SCHEMA_VERSION = 5;
+
+/** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
+const PG_DEALS_SQL = `
+CREATE TABLE IF NOT EXISTS deal_nonces (
+  nonce BYTEA PRIMARY KEY,
+  keep_until BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS deal_nonces_age ON deal_nonces (keep_until);
+CREATE TABLE IF NOT EXISTS best_moves (
+  id_scene INTEGER NOT NULL,
+  id_app BIGINT NOT NULL,
+  id_result BIGINT NOT NULL,
+  time INTEGER NOT NULL,
+  seed BIGINT NOT NULL,
+  version INTEGER NOT NULL,
+  moves BYTEA NOT NULL,
+  PRIMARY KEY (id_scene, id_app)
+);
+`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
   1: `ALTER TABLE series ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;
     ALTER TABLE scenes ADD COLUMN board_version BIGINT NOT NULL DEFAULT 0;`,
+  2: `ALTER TABLE best_scene ADD COLUMN IF NOT EXISTS verified INTEGER NOT NULL DEFAULT 0;` + PG_DEALS_SQL,
+  // The pace's clock of each player (see schema.ts).
+  3: `ALTER TABLE players ADD COLUMN IF NOT EXISTS paced_until BIGINT;`,
+  // Players the operator took off every board (see schema.ts).
+  4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -27,7 +51,9 @@ CREATE TABLE players (
   kind INTEGER NOT NULL,
   nick TEXT NOT NULL,
   token_hash BYTEA UNIQUE,
-  created_at BIGINT NOT NULL
+  created_at BIGINT NOT NULL,
+  paced_until BIGINT,
+  hidden_at BIGINT
 );
 
 CREATE TABLE authors (
@@ -104,6 +130,7 @@ CREATE TABLE best_scene (
   time INTEGER NOT NULL,
   id_result BIGINT NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (id_scene, id_app)
 );
 CREATE INDEX best_scene_rank ON best_scene (id_scene, time, id_result);
@@ -146,4 +173,4 @@ CREATE TABLE repeats (
   id_result BIGINT NOT NULL
 );
 CREATE INDEX repeats_age ON repeats (at);
-`;
+${PG_DEALS_SQL}`;

@@ -18,17 +18,22 @@ import {
   SCENE_COLUMNS,
   sceneCounts,
   sceneOf,
+  storedMovesOf,
   seedBests,
   SERIES_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
+  ADDRESS_SOLVES,
   answer,
+  DEALS,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
+  pacedClock,
+  PLAYER_SOLVES,
   REPEATS_KEPT_MS,
   saltedHash,
   SUBMITS,
@@ -44,6 +49,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  HiddenPlayer,
   LimitKind,
   PlayerProgress,
   PlayerRecord,
@@ -51,10 +57,12 @@ import type {
   SceneRecord,
   SeriesRecord,
   StoreInput,
+  StoredMoves,
   StoredResult,
   StoreLimits,
+  SubmitView,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -78,25 +86,30 @@ type Client = pg.PoolClient | pg.Pool;
 /** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
 class RunAgain extends Error {}
 
-/** A new-players count of a group went over its limit: the group is stored again submit by submit. */
+/** An address's count (new players, solves) of a group went over its limit: the group is stored again submit by submit. */
 class GroupOverLimit extends Error {}
 
 /**
  * Writes of a group's submits to rows that many submits share, gathered for the end of the
- * group's transaction: new players per address, and the counters and per-second counts of the
- * boards, each added up so that every shared row is written once per group.
+ * group's transaction: an address's counts of new players and of solves, and the counters and
+ * per-second counts of the boards, each added up so that every shared row is written once per group.
  */
 class SharedWrites {
-  readonly newPlayers = new Map<string, { key: Buffer; slot: number; n: number }>();
+  readonly counts = new Map<string, { scope: number; key: Buffer; slot: number; n: number }>();
   readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
 
-  newPlayer(key: Buffer, slot: number): void {
-    const k = `${key.toString('hex')}:${slot}`;
-    const at = this.newPlayers.get(k);
+  count(scope: number, key: Buffer, slot: number): void {
+    const k = `${scope}:${key.toString('hex')}:${slot}`;
+    const at = this.counts.get(k);
     if (at) at.n++;
-    else this.newPlayers.set(k, { key, slot, n: 1 });
+    else this.counts.set(k, { scope, key, slot, n: 1 });
+  }
+
+  /** The address counts in one order for every process (scope, then key), like the board writes after them. */
+  countsInOrder(): Array<{ scope: number; key: Buffer; slot: number; n: number }> {
+    return [...this.counts.values()].sort((x, y) => x.scope - y.scope || Buffer.compare(x.key, y.key) || x.slot - y.slot);
   }
 
   scene(id: number, users: number, time: number, samples: number): void {
@@ -162,6 +175,19 @@ function boardSql(kind: BoardKind) {
 
 const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql('scene'), series: boardSql('series') };
 
+/** The statements of deals and verified results, apart from the rest. */
+const DEAL_SQL = {
+  nonceSpend: `INSERT INTO deal_nonces (nonce, keep_until) VALUES ($1, $2) ON CONFLICT (nonce) DO NOTHING RETURNING 1 AS spent`,
+  noncePrune: `DELETE FROM deal_nonces WHERE keep_until < $1`,
+  // A player's best verified result keeps its moves, also when a faster unverified one is their best.
+  keepMoves: `INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
+    version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`,
+  bestMoves: `SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = $1 AND id_app = $2`,
+  secretPut: `INSERT INTO meta (key, value) VALUES ('deal_secret', $1) ON CONFLICT (key) DO NOTHING`,
+  secretGet: `SELECT value FROM meta WHERE key = 'deal_secret'`,
+};
+
 const SQL = {
   seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
   seriesAfter: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
@@ -180,7 +206,36 @@ const SQL = {
   links: `SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = $1 ORDER BY position`,
   playerByToken: `SELECT id_app, kind, nick FROM players WHERE token_hash = $1`,
   // The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-  lockPlayer: `SELECT id_app FROM players WHERE token_hash = $1 FOR UPDATE`,
+  lockPlayer: `SELECT id_app, paced_until, hidden_at FROM players WHERE token_hash = $1 FOR UPDATE`,
+  hiddenAt: `SELECT hidden_at FROM players WHERE id_app = $1`,
+  lockHidden: `SELECT hidden_at FROM players WHERE id_app = $1 FOR UPDATE`,
+  setHidden: `UPDATE players SET hidden_at = $2 WHERE id_app = $1`,
+  hidden: `SELECT id_app, kind, nick, hidden_at FROM players WHERE hidden_at IS NOT NULL ORDER BY hidden_at, id_app`,
+  // A hidden player's standing on a scene as it would be: the best of the results kept.
+  hiddenBest: `SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
+    FROM results r JOIN players p ON p.id_app = r.id_app
+    WHERE r.id_app = $1 AND r.id_scene = $2 ORDER BY r.time, r.id LIMIT 1`,
+  standingCounts: `SELECT count_users AS scene_users, record_time,
+    (SELECT count_users FROM series WHERE id_series = $2) AS series_users FROM scenes WHERE id_scene = $1`,
+  ownBestScenes: `SELECT id_scene, time, swipes FROM best_scene WHERE id_app = $1 ORDER BY id_scene`,
+  ownBestSeries: `SELECT id_series, time, swipes FROM best_series WHERE id_app = $1 ORDER BY id_series`,
+  dropBestScene: `DELETE FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
+  dropBestSeries: `DELETE FROM best_series WHERE id_series = $1 AND id_app = $2`,
+  sceneRecord: `UPDATE scenes SET record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = $1), 0) WHERE id_scene = $1`,
+  keptBests: `SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes,
+    EXISTS (SELECT 1 FROM best_moves m WHERE m.id_result = r.id) AS verified FROM results r
+    JOIN scenes c ON c.id_scene = r.id_scene
+    WHERE r.id_app = $1 AND r.id = (SELECT id FROM results WHERE id_app = r.id_app AND id_scene = r.id_scene ORDER BY time, id LIMIT 1)
+    ORDER BY c.id_series, c.position`,
+  pruneHiddenResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
+    AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
+    AND id <> (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY time, id LIMIT 1)`,
+  // The result and the player's pace clock in one round trip.
+  insertPacedResult: `WITH paced AS (UPDATE players SET paced_until = $6 WHERE id_app = $1)
+    INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
+  // The player's two counts a minute (this scene's submits, all solves) in one round trip.
+  limitTakeTwo: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $5, 1), ($3, $4, $5, 1)
+    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING scope, n`,
   doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
     WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
   doneSeries: `SELECT id_series FROM best_series WHERE id_app = $1 AND id_series = ANY($2::integer[])`,
@@ -190,8 +245,8 @@ const SQL = {
   insertResult: `INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
   sceneOwner: `SELECT id_series FROM scenes WHERE id_scene = $1`,
   bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
-  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)`,
-  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3 WHERE id_scene = $4 AND id_app = $5`,
+  insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6)`,
+  updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3, verified = $4 WHERE id_scene = $5 AND id_app = $6`,
   sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
     record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
     sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
@@ -453,8 +508,11 @@ export class PostgresRepository implements GameRepository {
     this.prunedAt = now;
     const prune = async () => {
       await this.pool.query(SQL.limitPrune, [NEW_PLAYERS, Math.floor(now / HOUR_MS)]);
-      await this.pool.query(SQL.limitPrune, [SUBMITS, Math.floor(now / MINUTE_MS)]);
+      for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES])
+        await this.pool.query(SQL.limitPrune, [scope, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(SQL.limitPrune, [DEALS, Math.floor(now / HOUR_MS)]);
+      await this.pool.query(DEAL_SQL.noncePrune, [now]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
@@ -544,10 +602,9 @@ export class PostgresRepository implements GameRepository {
         }
       }
     }
-    const limit = this.limits.newPlayersPerAddressHour;
-    for (const np of [...shared.newPlayers.values()].sort((x, y) => Buffer.compare(x.key, y.key))) {
-      const n = (await value<number>(c, SQL.limitAdd, [NEW_PLAYERS, np.key, np.slot, np.n])) ?? 0;
-      if (n > limit) throw new GroupOverLimit();
+    for (const count of shared.countsInOrder()) {
+      const n = (await value<number>(c, SQL.limitAdd, [count.scope, count.key, count.slot, count.n])) ?? 0;
+      if (n > this.addressLimit(count.scope)) throw new GroupOverLimit();
     }
     for (const [text, values] of shared.statements()) await run(c, text, values);
     return outcomes;
@@ -555,13 +612,10 @@ export class PostgresRepository implements GameRepository {
 
   /**
    * One submit. Alone (`group` null) it takes every limit and writes the shared rows itself, last;
-   * in a group it leaves the new-players count and the shared rows to the group's end.
+   * in a group it leaves the address's counts and the shared rows to the group's end.
    */
-  private async storeTx(
-    c: pg.PoolClient,
-    { tokenHash, idScene, time, now, address, repeat }: StoreInput,
-    group: SharedWrites | null,
-  ): Promise<StoredResult> {
+  private async storeTx(c: pg.PoolClient, input: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
+    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true } = input;
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -570,13 +624,20 @@ export class PostgresRepository implements GameRepository {
       if (!claimed) {
         const seen = await first(c, SQL.repeatFind, [repeatKey]);
         if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
-          return { idApp: seen.id_app as number, idResult: seen.id_result as number, repeated: true };
+          const idApp = seen.id_app as number;
+          const hidden = (await value<number | null>(c, SQL.hiddenAt, [idApp])) != null;
+          const view = hidden ? await this.hiddenView(c, idSeries, idScene, idApp) : undefined;
+          return { idApp, idResult: seen.id_result as number, repeated: true, view };
         }
         throw new RunAgain('repeat key changed while it was read');
       }
     }
+    // The deal is spent in the transaction that stores its result: a second submit of it, from any
+    // process, waits here for the first one's commit and then finds the nonce taken.
+    if (verified && !(await first(c, DEAL_SQL.nonceSpend, [verified.nonce, verified.keepUntil]))) throw new DealSpent();
     const limits = this.limits;
-    let idApp = await value<number>(c, SQL.lockPlayer, [tokenHash]);
+    const player = await first(c, SQL.lockPlayer, [tokenHash]);
+    let idApp = player?.id_app as number | undefined;
     const newPlayer = idApp === undefined;
     if (idApp === undefined) {
       const id = (await value<number>(c, SQL.nextPlayerId, []))!;
@@ -585,24 +646,135 @@ export class PostgresRepository implements GameRepository {
       if (!made) throw new RunAgain('player created meanwhile');
       idApp = id;
     }
+    // The player's row is locked: its pace clock is read and moved by one submit at a time.
+    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    await this.takeLimit(c, SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = (await value<number>(c, SQL.insertResult, [idApp, idScene, time, null, now]))!;
+    const counts = await rows(c, SQL.limitTakeTwo, [SUBMITS, submitKey, PLAYER_SOLVES, Buffer.from(String(idApp)), minute]);
+    const over = (scope: number, max: number) => counts.some((r) => r.scope === scope && (r.n as number) > max);
+    if (over(SUBMITS, limits.submitsPerSceneMinute)) throw new LimitReached('submits');
+    if (over(PLAYER_SOLVES, limits.solvesPerPlayerMinute)) throw new LimitReached('player_solves');
+    const swipes = verified?.count ?? null;
+    const idResult = (await value<number>(c, SQL.insertPacedResult, [idApp, idScene, time, swipes, now, paced]))!;
+    if (verified) {
+      await run(c, DEAL_SQL.keepMoves, [idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves]);
+    }
     const shared = group ?? new SharedWrites();
-    await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult);
-    await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    let view: SubmitView | undefined;
+    if (player?.hidden_at != null) {
+      // Stored and kept, never ranked: the player's own reply shows where it would stand.
+      await run(c, SQL.pruneHiddenResults, [idApp, idScene, limits.recentResultsKept]);
+      view = await this.hiddenView(c, idSeries, idScene, idApp);
+    } else {
+      if (ranked) await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined);
+      await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
+    }
+    // A result stored without a place has no entry to show; a hidden player's shows where it would stand.
+    const result: StoredResult = view || ranked ? { idApp, idResult, repeated: false, view } : { idApp, idResult, repeated: false, ranked };
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
-    const addressKey = newPlayer ? saltedHash(this.addressSalt, address ?? '') : null;
+    const addressKey = saltedHash(this.addressSalt, address ?? '');
     const hour = Math.floor(now / HOUR_MS);
     if (group) {
-      if (addressKey) group.newPlayer(addressKey, hour);
-      return { idApp, idResult, repeated: false };
+      if (newPlayer) group.count(NEW_PLAYERS, addressKey, hour);
+      group.count(ADDRESS_SOLVES, addressKey, minute);
+      return result;
     }
-    // Rows many submits share (an address's count, a scene's counters) come last, so each is held
-    // only for the commit; always in the same order: address, scene, its buckets, the series.
-    if (addressKey) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
+    // Rows many submits share (an address's counts, a scene's counters) come last, so each is held
+    // only for the commit; always in the same order: the address's counts, the scene, its buckets, the series.
+    if (newPlayer) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
+    await this.takeLimit(c, ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    return { idApp, idResult, repeated: false };
+    return result;
+  }
+
+  /** Where a hidden player's best kept result of the scene would stand, read as a submit's reply shows it. */
+  private async hiddenView(c: pg.PoolClient, idSeries: number, idScene: number, idApp: number): Promise<SubmitView> {
+    const own = (await first(c, SQL.hiddenBest, [idApp, idScene]))!;
+    const at = [idScene, own.time, own.id_result];
+    const entry = entryOf(own, (await this.placeBefore(c, 'scene', idScene, own.time as number, own.id_result as number)) + 1);
+    const top = await first(c, BOARDS.scene.page, [idScene, -1, -1, 1]);
+    const counts = (await first(c, SQL.standingCounts, [idScene, idSeries]))!;
+    return {
+      sceneUsers: counts.scene_users as number,
+      recordTime: counts.record_time as number,
+      seriesUsers: counts.series_users as number,
+      progress: { scenes: new Set([idScene]), series: new Set() },
+      seriesTime: 0,
+      top: entry.pos === 1 || !top ? entry : entryOf(top, 1),
+      own: entry,
+      better: (await value<number>(c, BOARDS.scene.better, at)) ?? null,
+      worse: (await value<number>(c, BOARDS.scene.worse, at)) ?? null,
+    };
+  }
+
+  async setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await transaction(this.pool, (c) => this.hiddenTx(c, idApp, hidden, now));
+      } catch (err) {
+        if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt >= 5) throw err;
+      }
+    }
+  }
+
+  /**
+   * Under the player's lock (no submit of the player interleaves): every entry leaves its board, or
+   * the best kept result of each scene goes back with the series it completes. The boards' shared
+   * rows are written in the one order of every group, and their counters move the kept pages on.
+   */
+  private async hiddenTx(c: pg.PoolClient, idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    const row = await first(c, SQL.lockHidden, [idApp]);
+    if (!row) return null;
+    if ((row.hidden_at != null) === hidden) return false;
+    await run(c, SQL.setHidden, [idApp, hidden ? now : null]);
+    const shared = new SharedWrites();
+    if (!hidden) {
+      for (const b of await rows(c, SQL.keptBests, [idApp])) {
+        const [idScene, idSeries] = [b.id_scene as number, b.id_series as number];
+        await this.updateBoards(
+          c,
+          shared,
+          idApp,
+          idSeries,
+          idScene,
+          b.time as number,
+          b.id_result as number,
+          b.swipes as number | null,
+          b.verified === true,
+        );
+      }
+      for (const [text, values] of shared.statements()) await run(c, text, values);
+      return true;
+    }
+    const scenes = await rows(c, SQL.ownBestScenes, [idApp]);
+    for (const b of scenes) {
+      await run(c, SQL.dropBestScene, [b.id_scene, idApp]);
+      // No record is lowered by a leaving entry (the largest time the counters take); it is read again below.
+      shared.scene(b.id_scene as number, -1, 2_147_483_647, b.swipes === null ? 0 : 1);
+      shared.bump(BOARD_CODE.scene, b.id_scene as number, Math.floor((b.time as number) / 1000), -1);
+    }
+    for (const b of await rows(c, SQL.ownBestSeries, [idApp])) {
+      await run(c, SQL.dropBestSeries, [b.id_series, idApp]);
+      shared.bump(BOARD_CODE.series, b.id_series as number, Math.floor((b.time as number) / 1000), -1);
+      shared.seriesCounts(b.id_series as number, -1, b.swipes === null ? 0 : 1);
+    }
+    for (const [text, values] of shared.statements()) await run(c, text, values);
+    for (const b of scenes) await run(c, SQL.sceneRecord, [b.id_scene]);
+    return true;
+  }
+
+  async hiddenPlayers(): Promise<HiddenPlayer[]> {
+    return (await rows(this.pool, SQL.hidden, [])).map((r) => ({
+      idApp: r.id_app as number,
+      kind: r.kind as number,
+      nick: r.nick as string,
+      hiddenAt: r.hidden_at as number,
+    }));
+  }
+
+  /** The limit of an address's count of the given scope. */
+  private addressLimit(scope: number): number {
+    return scope === NEW_PLAYERS ? this.limits.newPlayersPerAddressHour : this.limits.solvesPerAddressMinute;
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
@@ -614,14 +786,17 @@ export class PostgresRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
+    swipes: number | null,
+    verified: boolean,
   ): Promise<void> {
     const best = await first(c, SQL.bestScene, [idScene, idApp]);
+    const flag = verified ? 1 : 0;
     if (!best) {
-      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, null]);
-      shared.scene(idScene, 1, time, 0);
+      await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes, flag]);
+      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
-      await run(c, SQL.updateBestScene, [time, idResult, null, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null ? 0 : 1);
+      await run(c, SQL.updateBestScene, [time, idResult, swipes, flag, idScene, idApp]);
+      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;
@@ -637,6 +812,27 @@ export class PostgresRepository implements GameRepository {
       const changed = (before !== undefined && before.swipes !== null) || swipes !== null ? 1 : 0;
       shared.seriesCounts(idSeries, before ? 0 : 1, changed);
     }
+  }
+
+  async dealSecret(): Promise<Buffer> {
+    // Of processes asking at once, the first one's secret is kept and every one reads that.
+    await run(this.pool, DEAL_SQL.secretPut, [randomBytes(32).toString('base64url')]);
+    return Buffer.from((await value<string>(this.pool, DEAL_SQL.secretGet, []))!, 'base64url');
+  }
+
+  async takeDeal(key: string, now: number, max: number): Promise<boolean> {
+    const n = (await value<number>(this.pool, SQL.limitTake, [DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)])) ?? 0;
+    return n <= max;
+  }
+
+  async spendDeal(nonce: Buffer, keepUntil: number, now: number): Promise<boolean> {
+    this.pruneNow(now);
+    return (await first(this.pool, DEAL_SQL.nonceSpend, [nonce, keepUntil])) !== undefined;
+  }
+
+  async bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null> {
+    const r = await first(this.pool, DEAL_SQL.bestMoves, [idScene, idApp]);
+    return r ? storedMovesOf(r) : null;
   }
 
   async storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number> {

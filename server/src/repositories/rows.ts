@@ -1,7 +1,7 @@
 /** Rows as both stores return them (the same column names) and the records the actions see. */
 import type { Lang } from '../schemas/common.js';
 import type { World } from '../seed/world.js';
-import type { AuthorRecord, BoardKind, EntryRecord, SceneRecord, SeriesRecord } from './types.js';
+import type { AuthorRecord, BoardKind, EntryRecord, SceneRecord, SeriesRecord, StoredMoves } from './types.js';
 
 export type Row = Record<string, unknown>;
 
@@ -20,7 +20,9 @@ export function boardNames(kind: BoardKind) {
     key: kind === 'scene' ? 'id_scene' : 'id_series',
     owner: kind === 'scene' ? 'scenes' : 'series',
     code: BOARD_CODE[kind],
-    entry: `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes FROM ${table} b JOIN players p ON p.id_app = b.id_app`,
+    // Only scene entries can be verified: a series entry sums results of several deals.
+    entry: `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, ${kind === 'scene' ? 'b.verified' : '0 AS verified'}
+      FROM ${table} b JOIN players p ON p.id_app = b.id_app`,
   };
 }
 
@@ -66,7 +68,18 @@ export function entryOf(r: Row, pos: number): EntryRecord {
     time: r.time as number,
     idResult: r.id_result as number,
     swipes: r.swipes as number | null,
+    verified: r.verified === 1 || r.verified === true,
     pos,
+  };
+}
+
+export function storedMovesOf(r: Row): StoredMoves {
+  return {
+    idResult: r.id_result as number,
+    time: r.time as number,
+    seed: r.seed as number,
+    version: r.version as number,
+    moves: r.moves as Buffer,
   };
 }
 

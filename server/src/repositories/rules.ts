@@ -1,12 +1,18 @@
 /** What every store does the same way, whatever its SQL: windows, salted keys, repeat checks. */
 import { createHash } from 'node:crypto';
-import type { StoreInput, StoredResult } from './types.js';
+import { LimitReached, type StoreInput, type StoredResult } from './types.js';
 
 export const HOUR_MS = 3_600_000;
 export const MINUTE_MS = 60_000;
 /** Scopes of limit_counts. */
 export const NEW_PLAYERS = 1;
 export const SUBMITS = 2;
+/** Deals per player (or address) and scene and clock hour. */
+export const DEALS = 5;
+/** Solves per player and minute over all scenes (key: the player's id). */
+export const PLAYER_SOLVES = 3;
+/** Solves per address and minute (key: the salted hash of the address, as for new players). */
+export const ADDRESS_SOLVES = 4;
 
 /** Repeat keys are kept a while past any window a caller uses, then deleted with old limit windows. */
 export const REPEATS_KEPT_MS = 10 * MINUTE_MS;
@@ -43,4 +49,35 @@ export function outcomeOf(stored: Promise<StoredResult>): Promise<SubmitOutcome>
 /** Answers each submit of a group from its outcome. */
 export function answer(group: PendingSubmit[], outcomes: SubmitOutcome[]): void {
   outcomes.forEach((o, i) => (o.ok ? group[i].done(o.stored) : group[i].fail(o.err)));
+}
+
+/** What the pace knows of one solve. */
+export interface PacedSolve {
+  /** When it ended. */
+  end: number;
+  /** How long it took. */
+  time: number;
+  /** When its board was dealt, when the server issued the deal: the solve took that whole window. */
+  dealtAt?: number;
+}
+
+/**
+ * The player's pace clock after a solve, or null when the solve cannot follow the ones before it.
+ * A solve takes the span from its beginning (its deal when known, otherwise its end less its time)
+ * to its end; the clock is where the player's accepted solves, laid end to end, have got to. Laid
+ * after the clock, the solve must end no later than it did, give or take `toleranceMs`. So a solve
+ * cannot end less than its own time after the previous one ended, and the tolerance is lent once,
+ * not again with every solve: a script that sends many short solves at once soon runs out of it.
+ */
+export function paceAfter(clock: number | null, solve: PacedSolve, toleranceMs: number): number | null {
+  const begin = solve.dealtAt ?? solve.end - solve.time;
+  const finish = Math.max(begin, clock ?? -Infinity) + (solve.end - begin);
+  return finish <= solve.end + toleranceMs ? finish : null;
+}
+
+/** The player's pace clock after the submit `input`; throws LimitReached('pace') when it comes too soon. */
+export function pacedClock(clock: number | null, input: StoreInput, toleranceMs: number): number {
+  const next = paceAfter(clock, { end: input.solvedAt ?? input.now, time: input.time, dealtAt: input.dealtAt }, toleranceMs);
+  if (next === null) throw new LimitReached('pace');
+  return next;
 }

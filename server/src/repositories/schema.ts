@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 8;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -42,7 +42,8 @@ INSERT INTO rank_buckets (kind, id, bucket, n)
 
 /**
  * Counters of the store's limits in fixed windows: new players per address and hour (scope 1, key
- * a salted hash of the address), submits per player and scene and minute (scope 2). Old windows
+ * a salted hash of the address), submits per player and scene and minute (scope 2), solves per
+ * player and minute (scope 3) and per address and minute (scope 4). Old windows
  * are deleted as the store goes, so no address is kept for long.
  */
 const LIMITS_SQL = `
@@ -80,8 +81,40 @@ ALTER TABLE series ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE scenes ADD COLUMN board_version INTEGER NOT NULL DEFAULT 0;
 `;
 
+/**
+ * Verified results: a flag on scene entries, the spent nonces of deals (kept until no submit can
+ * use them), and the moves of each player's best verified result per scene.
+ */
+const DEALS_TABLES_SQL = `
+CREATE TABLE IF NOT EXISTS deal_nonces (
+  nonce BLOB PRIMARY KEY,
+  keep_until INTEGER NOT NULL       -- ms since the epoch
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS deal_nonces_age ON deal_nonces (keep_until);
+CREATE TABLE IF NOT EXISTS best_moves (
+  id_scene INTEGER NOT NULL,
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  seed INTEGER NOT NULL,
+  version INTEGER NOT NULL,         -- the shuffle's version the board was dealt with
+  moves BLOB NOT NULL,              -- packed (src/deals/packing.ts)
+  PRIMARY KEY (id_scene, id_app)
+) WITHOUT ROWID;
+`;
+
+/** The step that adds the deals' tables, and with them (unless the store has it) VERIFIED_COLUMN_SQL. */
+export const VERIFIED_STEP = 5;
+export const VERIFIED_COLUMN_SQL = `ALTER TABLE best_scene ADD COLUMN verified INTEGER NOT NULL DEFAULT 0;`;
+
 /** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
 export const BOARD_VERSION_STEP = 4;
+
+/** Where each player's accepted solves, laid end to end, have got to (ms since the epoch): the pace's clock. */
+const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
+
+/** When the operator took the player off every board (ms since the epoch), NULL while the player is shown. */
+const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
@@ -89,6 +122,16 @@ export const MIGRATIONS: Record<number, string> = {
   2: LIMITS_SQL,
   3: REPEATS_SQL,
   [BOARD_VERSION_STEP]: BOARD_VERSION_SQL,
+  [VERIFIED_STEP]: DEALS_TABLES_SQL,
+  6: PACE_SQL,
+  7: HIDDEN_SQL,
+};
+
+/** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
+export const COLUMN_STEPS: Record<number, { table: string; column: string }> = {
+  [BOARD_VERSION_STEP]: { table: 'scenes', column: 'board_version' },
+  6: { table: 'players', column: 'paced_until' },
+  7: { table: 'players', column: 'hidden_at' },
 };
 
 export const SCHEMA_SQL = `
@@ -103,7 +146,9 @@ CREATE TABLE players (
   kind INTEGER NOT NULL,            -- 1 author, 2 demo player, 3 guest of the game
   nick TEXT NOT NULL,
   token_hash BLOB UNIQUE,           -- SHA-256 of the browser's cookie token; NULL for seeded players
-  created_at INTEGER NOT NULL       -- ms since the epoch
+  created_at INTEGER NOT NULL,      -- ms since the epoch
+  paced_until INTEGER,              -- the pace's clock: where the player's solves laid end to end have got to
+  hidden_at INTEGER                 -- taken off every board by the operator (results kept), NULL when shown
 );
 
 CREATE TABLE authors (
@@ -181,6 +226,7 @@ CREATE TABLE best_scene (
   time INTEGER NOT NULL,
   id_result INTEGER NOT NULL,
   swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0, -- 1: replayed from its moves on a dealt board
   PRIMARY KEY (id_scene, id_app)
 ) WITHOUT ROWID;
 CREATE INDEX best_scene_rank ON best_scene (id_scene, time, id_result);
@@ -203,4 +249,5 @@ CREATE INDEX best_series_player ON best_series (id_app, id_series);
 ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
+${DEALS_TABLES_SQL}
 `;

@@ -5,7 +5,16 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { BOARD_VERSION_STEP, FILL_RANK_BUCKETS_SQL, MIGRATIONS, SEED_DERIVED_SQL, SCHEMA_SQL, SCHEMA_VERSION } from './schema.js';
+import {
+  COLUMN_STEPS,
+  FILL_RANK_BUCKETS_SQL,
+  MIGRATIONS,
+  SEED_DERIVED_SQL,
+  SCHEMA_SQL,
+  SCHEMA_VERSION,
+  VERIFIED_COLUMN_SQL,
+  VERIFIED_STEP,
+} from './schema.js';
 import type {
   AuthorRecord,
   Board,
@@ -14,6 +23,8 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  HiddenPlayer,
+  LimitKind,
   PlayerProgress,
   PlayerRecord,
   SampleSummary,
@@ -24,7 +35,7 @@ import type {
   StoreLimits,
   SubmitView,
 } from './types.js';
-import { DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS, type StoredMoves } from './types.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -35,16 +46,21 @@ import {
   SCENE_COLUMNS,
   sceneCounts,
   sceneOf,
+  storedMovesOf,
   seedBests,
   SERIES_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
+  ADDRESS_SOLVES,
   answer,
+  DEALS,
   HOUR_MS,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
+  pacedClock,
+  PLAYER_SOLVES,
   REPEATS_KEPT_MS,
   saltedHash,
   SUBMITS,
@@ -109,7 +125,8 @@ function prepareStatements(db: Database.Database) {
       ]),
     ) as Record<Lang, Database.Statement>,
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
-    playerByToken: db.prepare(`SELECT id_app, kind, nick FROM players WHERE token_hash = ?`),
+    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until, hidden_at FROM players WHERE token_hash = ?`),
+    setPace: db.prepare(`UPDATE players SET paced_until = ? WHERE id_app = ?`),
     doneScenes: db
       .prepare(
         `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
@@ -121,7 +138,7 @@ function prepareStatements(db: Database.Database) {
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
     insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
     sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
-    bestScene: db.prepare(`SELECT time, id_result, swipes FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    bestScene: db.prepare(`SELECT time, id_result, swipes, verified FROM best_scene WHERE id_scene = ? AND id_app = ?`),
     // What a submit's reply shows besides its own entry and the top one, in one step: the scene's and
     // its series' counters, the player's series time, and the entry's place and neighbours (as boardEntry
     // and boardNeighbours count them).
@@ -144,8 +161,10 @@ function prepareStatements(db: Database.Database) {
       WHERE b.id_app = ? AND c.id_series = ?`,
       )
       .pluck(),
-    insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)`),
-    updateBestScene: db.prepare(`UPDATE best_scene SET time = ?, id_result = ?, swipes = ? WHERE id_scene = ? AND id_app = ?`),
+    insertBestScene: db.prepare(`INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES (?, ?, ?, ?, ?, ?)`),
+    updateBestScene: db.prepare(
+      `UPDATE best_scene SET time = ?, id_result = ?, swipes = ?, verified = ? WHERE id_scene = ? AND id_app = ?`,
+    ),
     sceneCounters: db.prepare(`UPDATE scenes SET count_users = count_users + ?,
       record_time = CASE WHEN record_time = 0 OR ? < record_time THEN ? ELSE record_time END,
       sample_version = sample_version + ?, board_version = board_version + 1 WHERE id_scene = ?`),
@@ -171,10 +190,49 @@ function prepareStatements(db: Database.Database) {
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
     repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
+    ...dealStatements(db),
+    // A hidden player's standing on a scene as it would be: the best of the results kept.
+    hiddenBest: db.prepare(`SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
+      FROM results r JOIN players p ON p.id_app = r.id_app
+      WHERE r.id_app = ? AND r.id_scene = ? AND p.hidden_at IS NOT NULL ORDER BY r.time, r.id LIMIT 1`),
+    hide: db.prepare(`UPDATE players SET hidden_at = ? WHERE id_app = ? AND hidden_at IS NULL`),
+    show: db.prepare(`UPDATE players SET hidden_at = NULL WHERE id_app = ? AND hidden_at IS NOT NULL`),
+    hidden: db.prepare(`SELECT id_app, kind, nick, hidden_at FROM players WHERE hidden_at IS NOT NULL ORDER BY hidden_at, id_app`),
+    ownBestScenes: db.prepare(`SELECT id_scene, time, swipes FROM best_scene WHERE id_app = ?`),
+    ownBestSeries: db.prepare(`SELECT id_series, time, swipes FROM best_series WHERE id_app = ?`),
+    dropBestScene: db.prepare(`DELETE FROM best_scene WHERE id_scene = ? AND id_app = ?`),
+    dropBestSeries: db.prepare(`DELETE FROM best_series WHERE id_series = ? AND id_app = ?`),
+    sceneLost: db.prepare(`UPDATE scenes SET count_users = count_users - 1,
+      record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = @scene), 0),
+      sample_version = sample_version + @samples, board_version = board_version + 1 WHERE id_scene = @scene`),
+    // The best result of each scene the player has results on, with its series: what show puts back.
+    keptBests: db.prepare(`SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes,
+      EXISTS (SELECT 1 FROM best_moves m WHERE m.id_result = r.id) AS verified FROM results r
+      JOIN scenes c ON c.id_scene = r.id_scene
+      WHERE r.id_app = ? AND r.id = (SELECT id FROM results WHERE id_app = r.id_app AND id_scene = r.id_scene ORDER BY time, id LIMIT 1)
+      ORDER BY c.id_series, c.position`),
+    pruneHiddenResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
+      AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
+      AND id <> (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY time, id LIMIT 1)`),
     // Older results of a player's scene go, except the one behind the best time (the boards point at it).
     pruneResults: db.prepare(`DELETE FROM results WHERE id_app = @app AND id_scene = @scene
       AND id <= (SELECT id FROM results WHERE id_app = @app AND id_scene = @scene ORDER BY id DESC LIMIT 1 OFFSET @keep)
       AND id <> (SELECT id_result FROM best_scene WHERE id_scene = @scene AND id_app = @app)`),
+  };
+}
+
+/** The statements of deals and verified results, apart from the rest. */
+function dealStatements(db: Database.Database) {
+  return {
+    nonceSpend: db.prepare(`INSERT INTO deal_nonces (nonce, keep_until) VALUES (?, ?) ON CONFLICT (nonce) DO NOTHING`),
+    noncePrune: db.prepare(`DELETE FROM deal_nonces WHERE keep_until < ?`),
+    // A player's best verified result keeps its moves, also when a faster unverified one is their best.
+    keepMoves: db.prepare(`INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES (?, ?, ?, ?, ?, ?, ?)
+      ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
+      version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`),
+    bestMoves: db.prepare(`SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = ? AND id_app = ?`),
+    secretPut: db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('deal_secret', ?)`),
+    secretGet: db.prepare(`SELECT value FROM meta WHERE key = 'deal_secret'`).pluck(),
   };
 }
 
@@ -237,8 +295,11 @@ export class SqliteRepository implements GameRepository {
           );
         }
         for (let v = version; v < SCHEMA_VERSION; v++) {
-          if (v === BOARD_VERSION_STEP && this.db.prepare(`SELECT 1 FROM pragma_table_info('scenes') WHERE name = 'board_version'`).get())
-            continue;
+          const adds = COLUMN_STEPS[v];
+          if (adds && this.db.prepare(`SELECT 1 FROM pragma_table_info(?) WHERE name = ?`).get(adds.table, adds.column)) continue;
+          if (v === VERIFIED_STEP && !this.db.prepare(`SELECT 1 FROM pragma_table_info('best_scene') WHERE name = 'verified'`).get()) {
+            this.db.exec(VERIFIED_COLUMN_SQL);
+          }
           this.db.exec(MIGRATIONS[v]);
         }
         this.db.prepare(`UPDATE meta SET value = ? WHERE key = 'schema_version'`).run(String(SCHEMA_VERSION));
@@ -378,7 +439,7 @@ export class SqliteRepository implements GameRepository {
    * Counts one event in the current window of a limit; throws when that goes over it. Every submit is
    * stored in a savepoint of its own, so the throw also takes the count back.
    */
-  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: 'new_players' | 'submits'): void {
+  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): void {
     if ((this.s.limitBump.get(scope, key, slot) as number) > max) throw new LimitReached(kind);
   }
 
@@ -391,8 +452,10 @@ export class SqliteRepository implements GameRepository {
     const now = group[0].input.now;
     if (now - this.prunedAt >= MINUTE_MS) {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
-      this.s.limitPrune.run(SUBMITS, Math.floor(now / MINUTE_MS));
+      for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES]) this.s.limitPrune.run(scope, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
+      this.s.limitPrune.run(DEALS, Math.floor(now / HOUR_MS));
+      this.s.noncePrune.run(now);
       this.prunedAt = now;
     }
     return group.map((p): SubmitOutcome => {
@@ -423,7 +486,8 @@ export class SqliteRepository implements GameRepository {
     answer(group, outcomes);
   };
 
-  private readonly storeTx = ({ tokenHash, idScene, time, now, address, repeat }: StoreInput): StoredResult => {
+  private readonly storeTx = (input: StoreInput): StoredResult => {
+    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true } = input;
     const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
@@ -431,12 +495,17 @@ export class SqliteRepository implements GameRepository {
       const seen = this.s.repeatFind.get(repeatKey) as Row | undefined;
       if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
         const idApp = seen.id_app as number;
-        const own = this.boards.scene.one.get(idScene, idApp) as Row | undefined;
-        if (!own) throw new Error('a stored result is missing from its leaderboard');
+        const own = this.ownRow(idScene, idApp);
+        // A result stored without a place has no entry to show (the player's entry, if any, is another result's).
+        if (!own || !ranked) return { idApp, idResult: seen.id_result as number, repeated: true, ranked: false };
         return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
       }
     }
+    // The deal is spent here, in the transaction that stores its result: of two submits of one deal, from
+    // whichever processes, one finds the nonce taken.
+    if (verified && this.s.nonceSpend.run(verified.nonce, verified.keepUntil).changes === 0) throw new DealSpent();
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
+    const addressKey = saltedHash(this.addressSalt, address ?? '');
     let idApp: number;
     let kind = KIND_GUEST;
     let nick: string;
@@ -445,22 +514,39 @@ export class SqliteRepository implements GameRepository {
       kind = player.kind as number;
       nick = player.nick as string;
     } else {
-      const key = saltedHash(this.addressSalt, address ?? '');
-      this.takeLimit(NEW_PLAYERS, key, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
       nick = `Guest ${idApp}`;
       this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
+    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    this.takeLimit(SUBMITS, submitKey, Math.floor(now / MINUTE_MS), limits.submitsPerSceneMinute, 'submits');
-    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, null, now).lastInsertRowid);
-    const best = this.updateBoards(idApp, idSeries, idScene, time, idResult);
+    this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
+    this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
+    this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
+    this.s.setPace.run(paced, idApp);
+    const swipes = verified?.count ?? null;
+    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, now).lastInsertRowid);
+    if (verified) this.s.keepMoves.run(idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves);
+    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (player?.hidden_at != null) {
+      // Stored and kept, never ranked: the player's own reply shows where it would stand.
+      this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
+      return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
+    }
+    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined) : null;
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
-    if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (!best) return { idApp, idResult, repeated: false, ranked: false };
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
+
+  /** A player's scene entry: on the board, or for a hidden player where the best kept result would stand. */
+  private ownRow(idScene: number, idApp: number): Row | undefined {
+    return (this.boards.scene.one.get(idScene, idApp) as Row | undefined) ?? (this.s.hiddenBest.get(idApp, idScene) as Row | undefined);
+  }
 
   /** The series of a scene; the catalogue is fixed once seeded, so it is read once per scene. */
   private seriesOfScene(idScene: number): number {
@@ -503,16 +589,23 @@ export class SqliteRepository implements GameRepository {
     idScene: number,
     time: number,
     idResult: number,
-  ): { time: number; id_result: number; swipes: number | null } {
+    swipes: number | null,
+    verified: boolean,
+  ): { time: number; id_result: number; swipes: number | null; verified: number } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
-    const kept = best && { time: best.time as number, id_result: best.id_result as number, swipes: best.swipes as number | null };
-    const mine = { time, id_result: idResult, swipes: null };
+    const kept = best && {
+      time: best.time as number,
+      id_result: best.id_result as number,
+      swipes: best.swipes as number | null,
+      verified: best.verified as number,
+    };
+    const mine = { time, id_result: idResult, swipes, verified: verified ? 1 : 0 };
     if (!best) {
-      this.s.insertBestScene.run(idScene, idApp, time, idResult, null);
-      this.s.sceneCounters.run(1, time, time, 0, idScene);
+      this.s.insertBestScene.run(idScene, idApp, time, idResult, swipes, mine.verified);
+      this.s.sceneCounters.run(1, time, time, swipes === null ? 0 : 1, idScene);
     } else if (time < (best.time as number)) {
-      this.s.updateBestScene.run(time, idResult, null, idScene, idApp);
-      this.s.sceneCounters.run(0, time, time, best.swipes === null ? 0 : 1, idScene);
+      this.s.updateBestScene.run(time, idResult, swipes, mine.verified, idScene, idApp);
+      this.s.sceneCounters.run(0, time, time, best.swipes === null && swipes === null ? 0 : 1, idScene);
       this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return kept!;
@@ -554,7 +647,7 @@ export class SqliteRepository implements GameRepository {
       for (const r of results) {
         this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, null, r.createdAt);
         const idResult = Number(this.s.insertResult.run(idApp, idScene, r.time, r.swipes, r.createdAt).lastInsertRowid);
-        this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes);
+        this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes, 0);
         if (r.time < record) record = r.time;
         if (r.swipes !== null) withSwipes = 1;
         const bucket = Math.floor(r.time / 1000);
@@ -567,6 +660,73 @@ export class SqliteRepository implements GameRepository {
       return n;
     });
     return run();
+  }
+
+  async dealSecret(): Promise<Buffer> {
+    // Of processes asking at once, the first one's secret is kept and every one reads that.
+    this.s.secretPut.run(randomBytes(32).toString('base64url'));
+    return Buffer.from(this.s.secretGet.get() as string, 'base64url');
+  }
+
+  async takeDeal(key: string, now: number, max: number): Promise<boolean> {
+    const n = this.s.limitBump.get(DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)) as number;
+    return n <= max;
+  }
+
+  async spendDeal(nonce: Buffer, keepUntil: number): Promise<boolean> {
+    return this.s.nonceSpend.run(nonce, keepUntil).changes === 1;
+  }
+
+  async bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null> {
+    const r = this.s.bestMoves.get(idScene, idApp) as Row | undefined;
+    return r ? storedMovesOf(r) : null;
+  }
+
+  async setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null> {
+    // IMMEDIATE, like a group of submits: the boards change as one, and no submit of the player interleaves.
+    return this.db.transaction(() => (hidden ? this.hideTx(idApp, now) : this.showTx(idApp))).immediate();
+  }
+
+  /** Every entry of the player leaves its board; the board's counters and kept pages move on. */
+  private hideTx(idApp: number, now: number): boolean | null {
+    if (this.s.hide.run(now, idApp).changes === 0) return this.s.playerExists.get(idApp) === undefined ? null : false;
+    for (const b of this.s.ownBestScenes.all(idApp) as Row[]) {
+      this.s.dropBestScene.run(b.id_scene, idApp);
+      this.s.bump.run(BOARD_CODE.scene, b.id_scene, Math.floor((b.time as number) / 1000), -1);
+      this.s.sceneLost.run({ scene: b.id_scene, samples: b.swipes === null ? 0 : 1 });
+    }
+    for (const b of this.s.ownBestSeries.all(idApp) as Row[]) {
+      this.s.dropBestSeries.run(b.id_series, idApp);
+      this.s.bump.run(BOARD_CODE.series, b.id_series, Math.floor((b.time as number) / 1000), -1);
+      this.s.seriesCounters.run(-1, b.swipes === null ? 0 : 1, b.id_series);
+    }
+    return true;
+  }
+
+  /** The best kept result of each scene goes back on its board, and the series the player completed with them. */
+  private showTx(idApp: number): boolean | null {
+    if (this.s.show.run(idApp).changes === 0) return this.s.playerExists.get(idApp) === undefined ? null : false;
+    for (const b of this.s.keptBests.all(idApp) as Row[]) {
+      this.updateBoards(
+        idApp,
+        b.id_series as number,
+        b.id_scene as number,
+        b.time as number,
+        b.id_result as number,
+        b.swipes as number | null,
+        b.verified === 1,
+      );
+    }
+    return true;
+  }
+
+  async hiddenPlayers(): Promise<HiddenPlayer[]> {
+    return (this.s.hidden.all() as Row[]).map((r) => ({
+      idApp: r.id_app as number,
+      kind: r.kind as number,
+      nick: r.nick as string,
+      hiddenAt: r.hidden_at as number,
+    }));
   }
 
   async seedIfEmpty(build: () => World): Promise<boolean> {

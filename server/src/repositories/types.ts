@@ -64,6 +64,11 @@ export interface PlayerRecord {
   nick: string;
 }
 
+/** A player the operator took off the boards, and when. */
+export interface HiddenPlayer extends PlayerRecord {
+  hiddenAt: number;
+}
+
 export type BoardKind = 'scene' | 'series';
 
 /** A leaderboard: the best times of one scene, or the summed best times of one series. */
@@ -80,8 +85,10 @@ export interface EntryRecord {
   time: number;
   /** Id of the result that set this entry: the older result ranks first among equal times. */
   idResult: number;
-  /** Swipe count behind the entry, null when the result carried none (results from the game). */
+  /** Swipe count behind the entry, null when the result carried none (unverified results from the game). */
   swipes: number | null;
+  /** The result was replayed from its moves on a board the server dealt (scene boards only). */
+  verified: boolean;
   /** 1-based place. */
   pos: number;
 }
@@ -119,6 +126,8 @@ export interface StoredResult {
   repeated: boolean;
   /** What the submit's reply shows, when the store read it in the storing transaction; otherwise the caller reads it. */
   view?: SubmitView;
+  /** False when the result was stored without a place on the boards (`StoreInput.ranked`). */
+  ranked?: boolean;
 }
 
 /** A submit's standing as the reply shows it: the scene board, the player's own entry and series. */
@@ -161,6 +170,16 @@ export interface StoreLimits {
   submitsPerSceneMinute: number;
   /** Results kept per player and scene besides the best one: the latest few. */
   recentResultsKept: number;
+  /**
+   * How far a player's solve may overlap the ones before it (ms): nobody finishes two solves closer
+   * together than the later one took, but two tabs or devices of one player send their results in
+   * another order than they ended, each after its own network delay.
+   */
+  paceToleranceMs: number;
+  /** Stored solves per player and clock minute, over all scenes: the backstop of the pace. */
+  solvesPerPlayerMinute: number;
+  /** Stored solves per client address and clock minute, over all its players. */
+  solvesPerAddressMinute: number;
 }
 
 export const DEFAULT_STORE_LIMITS: StoreLimits = {
@@ -168,9 +187,18 @@ export const DEFAULT_STORE_LIMITS: StoreLimits = {
   newPlayersPerAddressHour: 300,
   submitsPerSceneMinute: 10,
   recentResultsKept: 5,
+  paceToleranceMs: 10_000,
+  // The easiest boards take a second or two, and the next one is dealt after the result dialog.
+  solvesPerPlayerMinute: 12,
+  // A class of 30 finishing a board every seven seconds each.
+  solvesPerAddressMinute: 240,
 };
 
-export type LimitKind = 'new_players' | 'submits';
+/** A tolerance this large never holds a solve back (tests and benchmarks that replay results at will). */
+export const MAX_PACE_TOLERANCE_MS = 1_000_000_000_000;
+
+/** Over which limit a submit was refused: new players, one scene's submits, the pace, a player's or an address's solves a minute. */
+export type LimitKind = 'new_players' | 'submits' | 'pace' | 'player_solves' | 'address_solves';
 
 /** Thrown by storeResult when a limit is reached; nothing was stored. */
 export class LimitReached extends Error {
@@ -195,9 +223,62 @@ export interface StoreInput {
    * transaction that stores the result), so a retry after a restart or on another process is caught too.
    */
   repeat?: { key: string; windowMs: number };
+  /** A solve replayed on a dealt board: its deal is spent with it, and it carries its moves. */
+  verified?: VerifiedSolve;
+  /** False: stored, but given no place on the boards (only verified results rank). True when absent. */
+  ranked?: boolean;
+  /**
+   * When the solve ended, for the pace (`now` when not given): a result the device kept while it
+   * was offline and sends later ends where the device says, not when it arrives.
+   */
+  solvedAt?: number;
+  /** When the board of this solve was dealt, when the server knows (a deal it issued): the solve began no earlier. */
+  dealtAt?: number;
 }
 
-export interface GameRepository {
+/** What a replayed solve adds to its result. */
+export interface VerifiedSolve {
+  /** The deal's nonce, spent in the transaction that stores the result. */
+  nonce: Buffer;
+  /** The nonce is kept until then (ms since the epoch), so the deal cannot be spent again. */
+  keepUntil: number;
+  seed: number;
+  /** The shuffle's version the board was dealt with. */
+  version: number;
+  /** The moves, packed. */
+  moves: Buffer;
+  count: number;
+}
+
+/** The moves of a player's best verified result on a scene. */
+export interface StoredMoves {
+  idResult: number;
+  time: number;
+  seed: number;
+  version: number;
+  moves: Buffer;
+}
+
+/** Thrown by storeResult when the solve's deal was spent already; nothing was stored. */
+export class DealSpent extends Error {
+  constructor() {
+    super('deal spent already');
+  }
+}
+
+/** Deals: their secret, their counts and their spent nonces, kept in the store so that every process agrees. */
+export interface DealStore {
+  /** The deployment's secret for deal tokens, made on first use and kept. */
+  dealSecret(): Promise<Buffer>;
+  /** Counts one deal of `key` in the clock hour of `now`; false when that goes over `max`. */
+  takeDeal(key: string, now: number, max: number): Promise<boolean>;
+  /** Spends a nonce outside a submit (a solve that did not replay); false when it was spent already. */
+  spendDeal(nonce: Buffer, keepUntil: number, now: number): Promise<boolean>;
+  /** The kept moves of a player's best verified result on a scene, null without one. */
+  bestMoves(idScene: number, idApp: number): Promise<StoredMoves | null>;
+}
+
+export interface GameRepository extends DealStore {
   /** Up to `limit` series after `idLast` in catalogue order (0: from the start); null when `idLast` is unknown. */
   seriesAfter(idLast: number, limit: number): Promise<SeriesRecord[] | null>;
   findSeries(idSeries: number): Promise<SeriesRecord | null>;
@@ -226,11 +307,21 @@ export interface GameRepository {
    * Stores one solve; the player is found by the token hash and created (as a guest) when new.
    * Throws LimitReached (storing nothing) over a limit of `StoreLimits`; keeps the player's best
    * and latest results of the scene and drops older ones. A repeat (see `StoreInput.repeat`) stores
-   * nothing, counts against no limit, and waits for a first submit still being stored.
+   * nothing, counts against no limit, and waits for a first submit still being stored. A verified
+   * solve spends its deal's nonce in the same transaction (DealSpent when it was spent already),
+   * and the moves of each player's best verified result per scene are kept.
    */
   storeResult(input: StoreInput): Promise<StoredResult>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
+  /**
+   * Takes a player's entries off every board (`hidden`), or puts them back from the results kept,
+   * at `now`. The player's results stay stored, and later ones are stored but not ranked while
+   * hidden. Null for an unknown player; false when the player already was so.
+   */
+  setHidden(idApp: number, hidden: boolean, now: number): Promise<boolean | null>;
+  /** The hidden players, in the order they were hidden. */
+  hiddenPlayers(): Promise<HiddenPlayer[]>;
   /** Creates and fills an empty store from the world; false when it already holds one. */
   seedIfEmpty(build: () => World): Promise<boolean>;
   close(): Promise<void>;

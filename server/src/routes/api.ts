@@ -1,13 +1,15 @@
 /** POST /api-lumo.php: one form field "data" with the JSON envelope; every handled request answers 200. */
 import { createHash, randomFillSync } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { KEPT_JSON, type Actions, type Identity } from '../actions/index.js';
+import type { Actions, Identity } from '../actions/index.js';
+import type { KeptPages } from '../actions/kept_pages.js';
 import { message, Refusal, type RefusalCode } from '../actions/messages.js';
 import { parseRequest } from '../actions/envelope.js';
 import type { Lang } from '../schemas/common.js';
 
 export const API_PATH = '/api-lumo.php';
-export const BODY_LIMIT = 16 * 1024;
+/** Room for a solve's moves: a 1,500-move solve, form-encoded, takes about 45 KiB. */
+export const BODY_LIMIT = 64 * 1024;
 export const COOKIE_NAME = 'tlx_player';
 const COOKIE_MAX_AGE_S = 400 * 86_400;
 const TOKEN = /^[A-Za-z0-9_-]{32}$/;
@@ -38,6 +40,8 @@ function cookieTail(secure: boolean): string {
 
 export interface ApiOptions {
   actions: Actions;
+  /** Where the actions' kept replies are, with their JSON already written. */
+  pages: KeptPages;
   publicKey: string;
   /** Mark the cookie Secure even when the request itself did not arrive over https (behind a proxy). */
   secureCookies: boolean;
@@ -90,7 +94,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
       throw err;
     }
     if (token !== null) reply.header('Set-Cookie', COOKIE_NAME + '=' + token + (req.protocol === 'https' ? tails.secure : tails.plain));
-    const text = KEPT_JSON.get(data);
+    const text = opts.pages.textOf(data);
     if (text === undefined) return { alert: false, alert_show: false, alert_info: null, data };
     // The same bytes as the envelope written in full.
     reply.type(JSON_TYPE);

@@ -1,9 +1,6 @@
 /** Values shared by the request schemas, the actions and the seed. */
 export { GRIDS, isLang, LANGS, type Grid, type Lang } from '@tilvex/common';
 
-export const ACTIONS = ['series.get', 'author.get', 'winners.series.get', 'winners.scene.get', 'winners.set'] as const;
-export type ActionName = (typeof ACTIONS)[number];
-
 /** Accepted solve times: 300 ms to 24 hours. */
 export const TIME_MIN = 300;
 export const TIME_MAX = 86_400_000;

@@ -1,10 +1,10 @@
-/** Schemas of the request envelope and of each action's request data. */
+/** Schema of the request envelope; each action's request data has its schema beside the action. */
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
-import { TIME_MAX, TIME_MIN, TZ_LIMIT } from './common.js';
+import { TZ_LIMIT } from './common.js';
 
-/** Ids are positive and safe; larger or fractional numbers are type errors, not unknown ids. */
-const Id = Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
+/** Ids are safe integers of either sign (a negative or zero id is a valid request for no such row); larger or fractional numbers are type errors, not unknown ids. */
+export const Id = Type.Integer({ minimum: -Number.MAX_SAFE_INTEGER, maximum: Number.MAX_SAFE_INTEGER });
 
 export const Envelope = Type.Object({
   action: Type.String(),
@@ -16,24 +16,4 @@ export const Envelope = Type.Object({
 });
 export type Envelope = Static<typeof Envelope>;
 
-export const SeriesGetData = Type.Object({ id_last: Id });
-export const AuthorGetData = Type.Object({ id_app: Id });
-export const WinnersGetData = Type.Object({ id: Id, id_last: Type.Optional(Id) });
-export const WinnersSetData = Type.Object({
-  id_series: Id,
-  id_scene: Id,
-  // Range is checked by the action so that an out-of-range time gets its own message.
-  time: Id,
-});
-export { TIME_MAX, TIME_MIN };
-
-export type SeriesGetData = Static<typeof SeriesGetData>;
-export type AuthorGetData = Static<typeof AuthorGetData>;
-export type WinnersGetData = Static<typeof WinnersGetData>;
-export type WinnersSetData = Static<typeof WinnersSetData>;
-
 export const checkEnvelope = TypeCompiler.Compile(Envelope);
-export const checkSeriesGet = TypeCompiler.Compile(SeriesGetData);
-export const checkAuthorGet = TypeCompiler.Compile(AuthorGetData);
-export const checkWinnersGet = TypeCompiler.Compile(WinnersGetData);
-export const checkWinnersSet = TypeCompiler.Compile(WinnersSetData);

@@ -2,38 +2,10 @@
  * Swipe classification. The thresholds sit around the angle of a tile's own diagonal,
  * so on tall tiles a steeper swipe still counts as diagonal.
  */
+import { Direction, Vector } from '@tilvex/common';
 import { round2 } from './round';
 
-export const Direction = {
-  horisontal: 'horisontal',
-  vertical: 'vertical',
-  diagonal: 'diagonal',
-} as const;
-export type Direction = (typeof Direction)[keyof typeof Direction];
-
-export const Vector = {
-  up: 'up',
-  down: 'down',
-  left: 'left',
-  right: 'right',
-  upLeft: 'upLeft',
-  upRight: 'upRight',
-  downLeft: 'downLeft',
-  downRight: 'downRight',
-} as const;
-export type Vector = (typeof Vector)[keyof typeof Vector];
-
-/** Which direction each vector belongs to. */
-export const DIRECTION_OF_VECTOR: Readonly<Record<Vector, Direction>> = {
-  up: Direction.vertical,
-  down: Direction.vertical,
-  left: Direction.horisontal,
-  right: Direction.horisontal,
-  upLeft: Direction.diagonal,
-  upRight: Direction.diagonal,
-  downLeft: Direction.diagonal,
-  downRight: Direction.diagonal,
-};
+export { Direction, DIRECTION_OF_VECTOR, Vector } from '@tilvex/common';
 
 /** The latest classification; overwritten in place by every swipe. */
 export class AxisVectorTypeSwipe {

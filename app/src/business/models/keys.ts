@@ -4,6 +4,7 @@
  * cell would. Letters are read by their physical place (`code`), so the diagonal keys sit
  * where they are on any keyboard layout.
  */
+import { isForward } from '@tilvex/common';
 import { Vector } from './axis';
 import type { Move } from './moves';
 import type { UnitScene } from './unitScene';
@@ -59,15 +60,12 @@ export function keyActionOf(press: KeyPress, grid: GridSize, cell: number): KeyA
   return null;
 }
 
-/** Vectors that carry a tile towards the line's last cell (lines run left to right, top to bottom). */
-const FORWARD: ReadonlySet<Vector> = new Set<Vector>([Vector.right, Vector.down, Vector.downRight, Vector.downLeft]);
-
 /** The cell the tile on `cell` stands at after the move: the focus follows its tile. */
 export function followCell(move: Move, cell: number): number {
   const at = move.cells.indexOf(cell);
   if (at < 0) return cell;
   const k = move.cells.length;
-  return move.cells[(at + (FORWARD.has(move.vector) ? 1 : -1) + k) % k];
+  return move.cells[(at + (isForward(move.vector) ? 1 : -1) + k) % k];
 }
 
 /** The key of the tile on each cell. */

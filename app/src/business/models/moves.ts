@@ -5,23 +5,19 @@
  * wait, put the wrapped tile back on the board (replaceItemScene), refresh the edge copies
  * (updateImageSideUnitsScene). None of them plays sound, notifies or waits.
  */
+import { isForward, isMainFamily, moveOf as lineMoveOf, VECTOR_STEP, type LineMove } from '@tilvex/common';
 import { AxisSwipe, Direction, DIRECTION_OF_VECTOR, Vector } from './axis';
 import { type Board, ImageUnitScene, type RowColumnCoord, type UnitScene } from './unitScene';
 
-/** One move: the line it slides, which way, and what enters the board. */
-export interface Move {
-  direction: Direction;
-  vector: Vector;
-  /** The line's number in its table: row, column, or diagonal of its family. */
-  lineIndex: number;
-  /** The line's cells, first to last (left to right, top to bottom). */
-  cells: readonly number[];
+/**
+ * One move: the line it slides, which way (`indexCell` is the cell it starts from; for a row or
+ * column swipe, on the line wherever it was touched), and the tiles and copy that glide.
+ */
+export interface Move extends LineMove {
   /** The board's tiles on the line, in board list order. */
   tiles: UnitScene[];
   /** The edge copy that glides in at the line's far end. */
   sideMove: UnitScene;
-  /** The cell the move starts from; for a row or column swipe, on the line wherever it was touched. */
-  indexCell: number;
 }
 
 export class MoveUnits {
@@ -81,10 +77,6 @@ function columnAt(board: Board, x: number): number {
   return board.unitsSceneCoord.listColumns.findIndex((c) => c.slideCoord.left <= x && x < c.slideCoord.right);
 }
 
-function isMainFamily(vector: Vector): boolean {
-  return vector === Vector.upLeft || vector === Vector.downRight;
-}
-
 /**
  * The move a swipe selects, from the AxisSwipe's classification and start point: the row,
  * column or diagonal under the start point. Null when nothing is to move: a start point
@@ -111,31 +103,22 @@ export function moveOf(board: Board, cell: number, vector: Vector): Move | null 
   return lineMove(board, vector, Math.floor(cell / board.columns), cell % board.columns);
 }
 
+/** The line through the cell at (row, column) from the shared rules; the tiles and the entering copy from the board. */
 function lineMove(board: Board, vector: Vector, row: number, column: number): Move | null {
-  const direction = DIRECTION_OF_VECTOR[vector];
-  const coord = board.unitsSceneCoord;
   const side = board.sideUnitsScene;
-  const indexCell = coord.listRows[row].cells[column];
-  let lineIndex: number;
-  let cells: readonly number[];
+  const cell = row * board.columns + column;
+  if (DIRECTION_OF_VECTOR[vector] === Direction.diagonal && board.diagonal !== -1) {
+    console.log(isMainFamily(vector) ? 'STOP SWIPE LEFT' : 'STOP SWIPE RIGHT');
+  }
+  const line = lineMoveOf(board, cell, vector);
+  if (!line) return null;
+  const { lineIndex, cells } = line;
   let sideMove: UnitScene;
-  if (direction === Direction.horisontal) {
-    lineIndex = row;
-    cells = coord.listRows[row].cells;
+  if (line.direction === Direction.horisontal) {
     sideMove = vector === Vector.left ? side.listRight[row] : side.listLeft[row];
-  } else if (direction === Direction.vertical) {
-    lineIndex = column;
-    cells = coord.listColumns[column].cells;
+  } else if (line.direction === Direction.vertical) {
     sideMove = vector === Vector.up ? side.listBottom[column] : side.listTop[column];
   } else {
-    if (board.diagonal === -1) return null;
-    const main = isMainFamily(vector);
-    console.log(main ? 'STOP SWIPE LEFT' : 'STOP SWIPE RIGHT');
-    // Every other cell lies on exactly one diagonal of each family.
-    if ((main ? coord.stopCellsMain : coord.stopCellsAnti).includes(indexCell)) return null;
-    const family = main ? coord.diagonalsMain : coord.diagonalsAnti;
-    lineIndex = family.findIndex((diag) => diag.cells.includes(indexCell));
-    cells = family[lineIndex].cells;
     const sd = side.sideDiagonal;
     const entering = {
       upLeft: sd.listBottomRight,
@@ -150,27 +133,8 @@ function lineMove(board: Board, vector: Vector, row: number, column: number): Mo
     if (tiles.length >= cells.length) break;
     if (cells.includes(tile.index)) tiles.push(tile);
   }
-  return { direction, vector, lineIndex, cells, tiles, sideMove, indexCell };
+  return { ...line, tiles, sideMove };
 }
-
-/** Per vector: the step of a tile in columns and rows, and whether the tile at the line's first cell wraps. */
-interface Step {
-  dColumn: number;
-  dRow: number;
-  /** True when the tile at the line's first cell wraps to the last; else the last wraps to the first. */
-  wrapsAtFirst: boolean;
-}
-
-const STEPS: Readonly<Record<Vector, Step>> = {
-  left: { dColumn: -1, dRow: 0, wrapsAtFirst: true },
-  right: { dColumn: 1, dRow: 0, wrapsAtFirst: false },
-  up: { dColumn: 0, dRow: -1, wrapsAtFirst: true },
-  down: { dColumn: 0, dRow: 1, wrapsAtFirst: false },
-  upLeft: { dColumn: -1, dRow: -1, wrapsAtFirst: true },
-  downRight: { dColumn: 1, dRow: 1, wrapsAtFirst: false },
-  upRight: { dColumn: 1, dRow: -1, wrapsAtFirst: true },
-  downLeft: { dColumn: -1, dRow: 1, wrapsAtFirst: false },
-};
 
 /** The wait between the glide and the next step, and the glide's own length. */
 export function moveDelay(move: Move, durations: { durationMove: number; durationMoveDiagonal: number }): number {
@@ -183,16 +147,16 @@ export function moveDelay(move: Move, durations: { durationMove: number; duratio
  * clips it, while the copy covers its new cell with the same piece.
  */
 export function moveItemsQuarn(board: Board, move: Move): void {
-  const step = STEPS[move.vector];
+  const [dColumn, dRow] = VECTOR_STEP[move.vector];
   const first = move.cells[0];
   const last = move.cells[move.cells.length - 1];
-  const dIndex = step.dRow * board.columns + step.dColumn;
-  const dLeft = step.dColumn * board.widthUnit;
-  const dTop = step.dRow * board.heightUnit;
+  const dIndex = dRow * board.columns + dColumn;
+  const dLeft = dColumn * board.widthUnit;
+  const dTop = dRow * board.heightUnit;
   const duration = moveDelay(move, board);
   for (const tile of move.tiles) {
-    if (step.wrapsAtFirst) tile.index = tile.index === first ? last : tile.index + dIndex;
-    else tile.index = tile.index === last ? first : tile.index + dIndex;
+    if (isForward(move.vector)) tile.index = tile.index === last ? first : tile.index + dIndex;
+    else tile.index = tile.index === first ? last : tile.index + dIndex;
     tile.left += dLeft;
     tile.top += dTop;
     tile.duration = duration;
@@ -207,13 +171,13 @@ export function moveItemsQuarn(board: Board, move: Move): void {
  * went one step past the line's end, so it goes back the line's length against the step.
  */
 export function replaceItemScene(board: Board, move: Move): void {
-  const step = STEPS[move.vector];
-  const target = step.wrapsAtFirst ? move.cells[move.cells.length - 1] : move.cells[0];
+  const [dColumn, dRow] = VECTOR_STEP[move.vector];
+  const target = isForward(move.vector) ? move.cells[0] : move.cells[move.cells.length - 1];
   const tile = move.tiles.find((t) => t.index === target);
   if (!tile) return;
   const length = move.tiles.length;
-  tile.left -= step.dColumn * board.widthUnit * length;
-  tile.top -= step.dRow * board.heightUnit * length;
+  tile.left -= dColumn * board.widthUnit * length;
+  tile.top -= dRow * board.heightUnit * length;
   tile.duration = 0;
 }
 

@@ -1,77 +1,15 @@
 /**
  * The random source of the shuffles. Logic never draws from a global generator, so a
- * test (or a replay) can hand in a seeded one and get the same boards again.
+ * test (or a dealt seed) can hand in a seeded one and get the same boards again. The
+ * generator itself is the one both sides deal with.
  */
-export interface RandomSource {
-  /** A uniform integer 0 … max−1; max must be an integer of at least 1. */
-  nextInt(max: number): number;
-  /** A uniform in-place shuffle. */
-  shuffle<T>(list: T[]): void;
-}
+import { SeededRandom, type RandomSource } from '@tilvex/common';
+
+export { SeededRandom, type RandomSource };
 
 const TWO_32 = 0x1_0000_0000;
 
-/** xoshiro128** seeded through splitmix32: small, fast and statistically sound for games. */
-export class SeededRandom implements RandomSource {
-  private s0: number;
-  private s1: number;
-  private s2: number;
-  private s3: number;
-
-  constructor(seed: number) {
-    let x = seed >>> 0;
-    const split = (): number => {
-      x = (x + 0x9e3779b9) >>> 0;
-      let z = x;
-      z = Math.imul(z ^ (z >>> 16), 0x85ebca6b) >>> 0;
-      z = Math.imul(z ^ (z >>> 13), 0xc2b2ae35) >>> 0;
-      return (z ^ (z >>> 16)) >>> 0;
-    };
-    this.s0 = split();
-    this.s1 = split();
-    this.s2 = split();
-    this.s3 = split();
-  }
-
-  /** The next 32-bit output, as an unsigned integer. */
-  nextUint32(): number {
-    const result = Math.imul(rotl(Math.imul(this.s1, 5), 7), 9) >>> 0;
-    const t = this.s1 << 9;
-    this.s2 ^= this.s0;
-    this.s3 ^= this.s1;
-    this.s1 ^= this.s2;
-    this.s0 ^= this.s3;
-    this.s2 ^= t;
-    this.s3 = rotl(this.s3, 11);
-    return result;
-  }
-
-  nextInt(max: number): number {
-    if (!Number.isInteger(max) || max < 1 || max > TWO_32) {
-      throw new RangeError(`nextInt needs an integer bound from 1 to 2^32, got ${max}`);
-    }
-    // Rejection keeps every value equally likely when max does not divide 2^32.
-    const limit = TWO_32 - (TWO_32 % max);
-    let u = this.nextUint32();
-    while (u >= limit) u = this.nextUint32();
-    return u % max;
-  }
-
-  shuffle<T>(list: T[]): void {
-    for (let i = list.length - 1; i > 0; i--) {
-      const j = this.nextInt(i + 1);
-      const t = list[i];
-      list[i] = list[j];
-      list[j] = t;
-    }
-  }
-}
-
-function rotl(x: number, k: number): number {
-  return (x << k) | (x >>> (32 - k));
-}
-
-/** The game's source: seeded with the given value, or unpredictably when none is given. */
+/** The game's source: seeded with the given value, or unpredictably when none is given (a local deal). */
 export function createRandom(seed?: number): RandomSource {
   return new SeededRandom(seed ?? Math.floor(Math.random() * TWO_32));
 }

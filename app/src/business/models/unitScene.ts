@@ -6,6 +6,7 @@
  * Cells are numbered row-major from the top-left (cell = row × columns + column); a
  * tile's key k shows the picture piece that belongs at cell k−1.
  */
+import { lineTables } from '@tilvex/common';
 import { round2 } from './round';
 
 /** Where the whole picture is drawn inside a tile's clip; never positive. */
@@ -228,7 +229,7 @@ function setListsSideUnitsScene(board: Board, listMix: readonly number[], j: num
  * repeated call never leaves duplicate lines behind.
  */
 export function setListsCoordRowsColumnsScene(board: Board): void {
-  const { columns, rows, widthUnit, heightUnit, countUnits: n, unitsSceneCoord: coord } = board;
+  const { columns, rows, widthUnit, heightUnit, unitsSceneCoord: coord } = board;
   coord.clear();
 
   const rowBands: SlideCoord[] = [];
@@ -236,46 +237,12 @@ export function setListsCoordRowsColumnsScene(board: Board): void {
   const columnBands: SlideCoord[] = [];
   for (let j = 0; j < columns; j++) columnBands.push(new SlideCoord(j * widthUnit, (j + 1) * widthUnit, 0, 0));
 
-  let collected: number[] = [];
-  for (let c = 0; c < n; c++) {
-    collected.push(c);
-    if (collected.length === columns) {
-      coord.listRows.push(new RowColumnCoord(collected, rowBands[coord.listRows.length]));
-      collected = [];
-    }
-  }
-
-  const dealt: number[][] = Array.from({ length: columns }, () => []);
-  for (let c = 0; c < n; c++) dealt[c % columns].push(c);
-  for (let j = 0; j < columns; j++) coord.listColumns.push(new RowColumnCoord(dealt[j], columnBands[j]));
-
-  const m = Math.min(rows, columns);
-  const mainStarts: number[] = [];
-  const antiStarts: number[] = [];
-  for (let c = 0; c < n; c++) {
-    if (c < columns - 1 || (c % columns === 0 && c !== n - columns)) mainStarts.push(c);
-    if ((c > 0 && c < columns) || ((c + 1) % columns === 0 && c !== n - 1)) antiStarts.push(c);
-  }
-  for (const s of mainStarts) {
-    const cells: number[] = [];
-    for (let t = 0; ; t++) {
-      const cell = s + t * (columns + 1);
-      // Past the longest diagonal, off the bottom, or wrapped past the right edge.
-      if (t >= m || cell >= n || (t >= 1 && cell === (t + 1) * columns)) break;
-      cells.push(cell);
-    }
-    coord.diagonalsMain.push(new Diagonal(cells));
-  }
-  for (const s of antiStarts) {
-    const cells: number[] = [];
-    for (let t = 0; ; t++) {
-      const cell = s + t * (columns - 1);
-      // Past the longest diagonal, off the bottom, or wrapped past the left edge.
-      if (t >= m || cell >= n || cell + 1 === t * columns) break;
-      cells.push(cell);
-    }
-    coord.diagonalsAnti.push(new Diagonal(cells));
-  }
+  // The cells of every line are the shared rules'; the bands are this board's geometry.
+  const tables = lineTables(columns, rows);
+  tables.rowCells.forEach((cells, i) => coord.listRows.push(new RowColumnCoord([...cells], rowBands[i])));
+  tables.columnCells.forEach((cells, j) => coord.listColumns.push(new RowColumnCoord([...cells], columnBands[j])));
+  for (const cells of tables.diagonalsMain) coord.diagonalsMain.push(new Diagonal([...cells]));
+  for (const cells of tables.diagonalsAnti) coord.diagonalsAnti.push(new Diagonal([...cells]));
 
   setLstSideDiagonalUnitsScene(board);
 

@@ -4,6 +4,7 @@
  * one instance; the main screen makes its own for its lifetime, and that one is what the
  * screens read.
  */
+import { timerClock, type Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
 import { serviceLocator } from '../../services/locator';
@@ -39,15 +40,18 @@ export class CM_AuthorBloc extends ChangeNotifier {
   /** The author whose profile is awaited; a reply for anyone else is dropped. */
   private _wanted = 0;
   /** The second step of the link panel still to run; a newer open or close replaces it. */
-  private _linkStep: ReturnType<typeof setTimeout> | undefined;
+  private _linkStep: object | undefined;
 
   constructor(
     readonly api: SRV_api = new SRV_api(serviceLocator.get(AppSessionBloc)),
-    /** The device's link opener and clipboard, taken when first used unless handed in. */
-    private readonly devices: { links?: CM_LinksBloc; clipboard?: Clipboard } = {},
+    /** The device's link opener and clipboard, taken when first used unless handed in; the clock of the panel's steps. */
+    private readonly devices: { links?: CM_LinksBloc; clipboard?: Clipboard; clock?: Clock } = {},
   ) {
     super();
+    this.clock = devices.clock ?? timerClock;
   }
+
+  private readonly clock: Clock;
 
   /** The screen's history entry: Back, its close controls and Escape all close it. */
   readonly back = new BackSlot(() => this.closeViewAuthor());
@@ -151,19 +155,14 @@ export class CM_AuthorBloc extends ChangeNotifier {
    * Runs the second step after the pause unless a later open or close came first; otherwise
    * a quick close-then-open would end with the panel shut under the link just tapped.
    */
-  private _linkStepAfter(step: () => void): Promise<void> {
-    this._cancelLinkStep();
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        if (this._linkStep === timer) {
-          this._linkStep = undefined;
-          step();
-          this.notifyListeners();
-        }
-        resolve();
-      }, LINK_STEP_MS);
-      this._linkStep = timer;
-    });
+  private async _linkStepAfter(step: () => void): Promise<void> {
+    const mine = {};
+    this._linkStep = mine;
+    await this.clock.wait(LINK_STEP_MS);
+    if (this._linkStep !== mine) return;
+    this._linkStep = undefined;
+    step();
+    this.notifyListeners();
   }
 
   /** The pending step still ends its caller's wait, but changes nothing. */

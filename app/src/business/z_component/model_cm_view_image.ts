@@ -1,4 +1,5 @@
 /** Where a catalogue picture is read from: a shipped asset by its image number, or its address. */
+import { pictureAddress } from '../models/safe_address';
 import { TypeImageTarget, TypeOriginImage } from '../../resource/global';
 import { APP_LINK } from '../../resource/link';
 import { SRV_File } from '../../services/file/services';
@@ -14,10 +15,14 @@ export interface ImageSourceProps {
   imagePath: string;
 }
 
-/** "" for an asset of a target that has none. */
+/**
+ * "" for an asset of a target that has none, and for an address the picture rule refuses: a
+ * leaderboard entry's logo or a catalogue "url" is the server's text, loaded only as a web or
+ * asset address, like an author's picture.
+ */
 export function imageSource(props: ImageSourceProps): string {
   if (props.typeOriginImage === TypeOriginImage.asset) {
     return FILES.getAssetFile(props.typeImageTarget, props.idSeries, props.idScene, parseInt(props.imagePath, 10));
   }
-  return APP_LINK().parseLinks(props.imagePath);
+  return pictureAddress(APP_LINK().parseLinks(props.imagePath)) ?? '';
 }

@@ -2,6 +2,7 @@
  * The winners panel's holder: the leaderboard of one series or scene, page by page, the
  * player's own entry, the statistics, and the display status of every area of the panel.
  */
+import { timerClock, type Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../../resource/change_notifier';
 import { SRV_api } from '../../services/api/service';
 import { serviceLocator } from '../../services/locator';
@@ -16,8 +17,8 @@ export type TypeWinners = '' | 'series' | 'scene';
 
 export interface WinnersDeps {
   api?: SRV_api;
-  /** The pause before a first page is laid out; tests pass a virtual one. */
-  wait?: (ms: number) => Promise<void>;
+  /** Times the pause before a first page is laid out; tests pass a virtual one. */
+  clock?: Clock;
 }
 
 /** The panel grows to full height in an animation of this length before its list is laid out. */
@@ -47,7 +48,7 @@ export function parseEntries(entries: unknown[], reference: number | null): Reco
 
 export class CM_WinnersBloc extends ChangeNotifier {
   readonly api: SRV_api;
-  private readonly wait: (ms: number) => Promise<void>;
+  private readonly clock: Clock;
 
   /** Loaded entries, in server order. */
   readonly listWinners: RecordUser[] = [];
@@ -84,7 +85,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
   constructor(deps: WinnersDeps = {}) {
     super();
     this.api = deps.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
-    this.wait = deps.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    this.clock = deps.clock ?? timerClock;
   }
 
   private get _board(): string {
@@ -148,7 +149,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
       return;
     }
     this._setContentPage(ViewStatusPage.view_content);
-    await this.wait(GROW_MS);
+    await this.clock.wait(GROW_MS);
     // Reopened meanwhile for this board or another: the newer request lays out its own page.
     if (request !== this._firstRequest) return;
 

@@ -125,6 +125,9 @@ export const en = {
       diff_time: 'The difference between the record and the user\'s time.\r\n"+" lagging behind; "-" overtaking.',
     },
     none_winner: 'Be the first to set the\r\nrecord in ',
+    // The mark of a result the server replayed: its accessible name, and its word on hover.
+    verified: 'Verified result',
+    verified_hint: 'Verified: the server dealt this board and replayed every move of the solve',
   },
   cm_none_content: { empty: 'No content' },
   page_error: {
@@ -223,6 +226,23 @@ export const en = {
     result: 'Scene solved',
     ad: 'Watch an ad',
     rating_info: 'What the Vasto version adds',
+  },
+  replay: {
+    label: 'Replay',
+    watch: 'Watch the solve',
+    watch_own: 'Watch your solve',
+    play: 'Play',
+    pause: 'Pause',
+    step: 'Next move',
+    step_back: 'Previous move',
+    speed: 'Speed',
+    scrub: 'Move',
+    close: 'Close the replay',
+    moves: 'Moves',
+    playing: 'Playing',
+    paused: 'Paused',
+    ended: 'The replay has ended',
+    failed: 'This replay cannot be shown',
   },
   keyboard: {
     board_hint: 'Press ? for the keys',

@@ -7,6 +7,7 @@ import { CONFIG } from '../../resource/config';
 import { APP_STRING } from '../../resource/string';
 import { APP_UTILITY } from '../utility/service';
 import type { JsonMap } from '../../resource/global';
+import { runAfter, timerClock, type Clock } from '../../platform/clock';
 
 /** The request envelope; the key order is the order the server reads. */
 export interface ApiEnvelope {
@@ -52,8 +53,15 @@ export class SRV_api {
   readonly actionWinnersSeriesGet = 'winners.series.get';
   readonly actionWinnersSceneGet = 'winners.scene.get';
   readonly actionWinnersSet = 'winners.set';
+  // Actions beyond the five: asked only through `QueryQuiet`, so a server without them changes nothing.
+  readonly actionDealGet = 'deal.get';
+  readonly actionWinnersReplayGet = 'winners.replay.get';
 
-  constructor(private readonly source: EnvelopeSource) {}
+  constructor(
+    private readonly source: EnvelopeSource,
+    /** Times the limit on a request's answer. */
+    private readonly clock: Clock = timerClock,
+  ) {}
 
   /** Builds the envelope from the source as it is at this moment. */
   GetData(action: string, data: JsonMap): ApiEnvelope {
@@ -72,7 +80,8 @@ export class SRV_api {
   async Api(envelope: ApiEnvelope): Promise<ApiResponse | null> {
     const abort = new AbortController();
     // A stalled server must not keep a spinner (or a paging status) waiting for ever.
-    const timer = setTimeout(() => abort.abort(), CONFIG.apiTimeoutMs);
+    const answered = new AbortController();
+    runAfter(this.clock, CONFIG.apiTimeoutMs, () => abort.abort(), answered.signal);
     try {
       const url = resolveAddress(APP_LINK().parseLinks(APP_LINK().linkApi));
       const response = await fetch(url, {
@@ -87,7 +96,7 @@ export class SRV_api {
       console.log('Api error', error);
       return null;
     } finally {
-      clearTimeout(timer);
+      answered.abort();
     }
   }
 
@@ -96,44 +105,112 @@ export class SRV_api {
    * own messages and the toasts of broken replies are shown in every case.
    */
   async QueryServer(envelope: ApiEnvelope, showToast: boolean): Promise<unknown> {
-    const response = await this.Api(envelope);
+    const reply = readReply(await this.Api(envelope));
     const strings = APP_STRING();
-    if (response === null || response.status !== 200) {
-      if (showToast) APP_UTILITY().viewToast(201, strings.toast.connect);
-      return null;
+    switch (reply.kind) {
+      case 'unreachable':
+        if (showToast) APP_UTILITY().viewToast(201, strings.toast.connect);
+        return null;
+      case 'broken':
+        APP_UTILITY().viewToast(201, strings.toast.repairs);
+        console.log('Ошибка на стороне сервера');
+        console.log(reply.body);
+        return null;
+      case 'null':
+        APP_UTILITY().viewToast(201, strings.toast.action);
+        return null;
+      case 'refused':
+        if (reply.show) APP_UTILITY().viewToast(201, reply.info === null ? strings.toast.action : textForm(reply.info));
+        return null;
+      case 'data':
+        if (reply.show && reply.info !== null) APP_UTILITY().viewToast(501, textForm(reply.info));
+        return reply.data;
     }
-
-    let reply: unknown;
-    try {
-      reply = JSON.parse(response.body);
-    } catch {
-      APP_UTILITY().viewToast(201, strings.toast.repairs);
-      console.log('Ошибка на стороне сервера');
-      console.log(response.body);
-      return null;
-    }
-    if (reply === null) {
-      APP_UTILITY().viewToast(201, strings.toast.action);
-      return null;
-    }
-
-    const map = (typeof reply === 'object' && !Array.isArray(reply) ? reply : {}) as JsonMap;
-    const alert = map.alert;
-    const alertShow = map.alert_show;
-    if (typeof alert !== 'boolean' || typeof alertShow !== 'boolean') {
-      // Not a reply of the protocol: the caller gets nothing rather than an exception.
-      APP_UTILITY().viewToast(201, strings.toast.repairs);
-      console.log('Ошибка на стороне сервера');
-      console.log(response.body);
-      return null;
-    }
-
-    const info = map.alert_info;
-    if (alert) {
-      if (alertShow) APP_UTILITY().viewToast(201, info === undefined || info === null ? strings.toast.action : textForm(info));
-      return null;
-    }
-    if (alertShow && info !== undefined && info !== null) APP_UTILITY().viewToast(501, textForm(info));
-    return map.data ?? null;
   }
+
+  /**
+   * The call for actions added beyond the five, which run behind the player's back: nothing is
+   * ever shown, a refusal or failure is only logged, and once the server has said it does not
+   * know the action it is not asked for again until the next start.
+   */
+  async QueryQuiet(envelope: ApiEnvelope): Promise<QuietReply> {
+    const { action } = envelope;
+    if (SWITCHED_OFF.has(action)) return { outcome: 'off', data: null };
+    const reply = readReply(await this.Api(envelope));
+    switch (reply.kind) {
+      case 'data':
+        return { outcome: 'data', data: reply.data };
+      case 'refused':
+        if (isUnknownAction(reply.info, reply.envelope)) {
+          SWITCHED_OFF.add(action);
+          console.log(`${action}: not known to this server, off until the next start`);
+          return { outcome: 'off', data: null };
+        }
+        console.log(`${action} refused: ${reply.info === null ? '' : textForm(reply.info)}`);
+        return { outcome: 'refused', data: null };
+      case 'unreachable':
+        console.log(`${action}: no answer`);
+        return { outcome: 'unreachable', data: null };
+      default:
+        console.log(`${action}: not a reply`);
+        return { outcome: 'broken', data: null };
+    }
+  }
+}
+
+/** How a quiet call ended; `data` is the reply's "data" only for `data`. */
+export interface QuietReply {
+  outcome: 'data' | 'off' | 'refused' | 'unreachable' | 'broken';
+  data: unknown;
+}
+
+/** Actions the server said it does not know, for the life of the page. */
+const SWITCHED_OFF = new Set<string>();
+
+/** Forgets the switched-off actions, as a new start does. */
+export function resetQuietActions(): void {
+  SWITCHED_OFF.clear();
+}
+
+/** The reference server's "unknown action" refusal in the four languages. */
+const UNKNOWN_ACTION_TEXTS = new Set(['unknown action', 'неизвестное действие', 'невідома дія', '未知操作']);
+
+/**
+ * A refusal because the action itself is unknown: by a machine-readable "code" where the server
+ * sends one, else by the server's text (a refusal carries no code in the protocol).
+ */
+function isUnknownAction(info: unknown, envelope: JsonMap): boolean {
+  if (envelope.code === 'unknown_action') return true;
+  return typeof info === 'string' && UNKNOWN_ACTION_TEXTS.has(info.trim().toLowerCase());
+}
+
+/**
+ * What a response amounts to, before anyone is told: no usable answer, a body that is not a
+ * reply of the protocol, the "null" body, a refusal, or the data (with its message, if any).
+ */
+export type ReadReply =
+  | { kind: 'unreachable' }
+  | { kind: 'broken'; body: string }
+  | { kind: 'null' }
+  | { kind: 'refused'; show: boolean; info: unknown; envelope: JsonMap }
+  | { kind: 'data'; show: boolean; info: unknown; data: unknown };
+
+/** Reads a response the way every call does; `info` is null when the server sent none. */
+export function readReply(response: ApiResponse | null): ReadReply {
+  if (response === null || response.status !== 200) return { kind: 'unreachable' };
+  let reply: unknown;
+  try {
+    reply = JSON.parse(response.body);
+  } catch {
+    return { kind: 'broken', body: response.body };
+  }
+  if (reply === null) return { kind: 'null' };
+  const map = (typeof reply === 'object' && !Array.isArray(reply) ? reply : {}) as JsonMap;
+  const alert = map.alert;
+  const show = map.alert_show;
+  // Not a reply of the protocol: the caller gets nothing rather than an exception.
+  if (typeof alert !== 'boolean' || typeof show !== 'boolean') return { kind: 'broken', body: response.body };
+  const info = map.alert_info ?? null;
+  if (alert) return { kind: 'refused', show, info, envelope: map };
+  return { kind: 'data', show, info, data: map.data ?? null };
 }

@@ -20,6 +20,7 @@ import {
 } from '../../platform/sqlite';
 import { SEED_AUTHOR_NICK, SEED_SCENES, SEED_SERIES } from '@tilvex/common';
 import { COMPLETION_READS, missingCompletions, putBackCompletions, type CompletionFiles } from './completions';
+import { PLAY_FILE, PLAY_VERSION, playCreate, playUpgrade } from './play_file';
 
 export const DB_FILES = {
   user: 'tilvex_lumo_user.db',
@@ -252,6 +253,10 @@ export class SRV_DataBase {
   get dbConnectDoneScenes(): Promise<DbConnection> {
     return this.initDbCheckScenes();
   }
+  /** The play file opens on first use, not at the start: the start never waits for it or fails by it. */
+  get dbConnectPlay(): Promise<DbConnection> {
+    return this.initDbPlay();
+  }
 
   initDbUser(): Promise<DbConnection> {
     return openShared(this.userFile);
@@ -267,6 +272,9 @@ export class SRV_DataBase {
   }
   initDbCheckScenes(): Promise<DbConnection> {
     return openShared(this.doneScenesFile);
+  }
+  initDbPlay(): Promise<DbConnection> {
+    return openShared(this.playFile);
   }
 
   private get userFile(): FileSpec {
@@ -293,6 +301,10 @@ export class SRV_DataBase {
       onCreate: () => this._onDone_scenes(),
       onUpgrade: () => this._onUpgradeDone_scenes(),
     };
+  }
+
+  private get playFile(): FileSpec {
+    return { fileName: PLAY_FILE, version: PLAY_VERSION, onCreate: playCreate, onUpgrade: (old) => playUpgrade(old) };
   }
 
   _onCreate_user(): SqlStatement[] {

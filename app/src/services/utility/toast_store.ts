@@ -1,5 +1,6 @@
 /** One toast slot and one snack-bar slot: a new message replaces the one on screen. */
 import { ChangeNotifier } from '../../resource/change_notifier';
+import { runAfter, timerClock, type Clock } from '../../platform/clock';
 
 export interface ToastMessage {
   id: number;
@@ -17,7 +18,7 @@ export interface SnackMessage {
 const TOAST_MS = 2600;
 const SNACK_MS = 2000;
 
-class ToastStore extends ChangeNotifier {
+export class ToastStore extends ChangeNotifier {
   toast: ToastMessage | null = null;
   snack: SnackMessage | null = null;
   /**
@@ -26,14 +27,19 @@ class ToastStore extends ChangeNotifier {
    */
   room = 0;
   private seq = 0;
-  private toastTimer: ReturnType<typeof setTimeout> | undefined;
-  private snackTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Each aborts the hiding of the message on screen, which a newer message replaces. */
+  private toastTimer: AbortController | undefined;
+  private snackTimer: AbortController | undefined;
+
+  constructor(private readonly clock: Clock = timerClock) {
+    super();
+  }
 
   showToast(kind: number, text: string, background: string, color: string): void {
-    clearTimeout(this.toastTimer);
+    this.toastTimer?.abort();
     this.toast = { id: ++this.seq, kind, text, background, color };
     this.notifyListeners();
-    this.toastTimer = setTimeout(() => this.hideToast(), TOAST_MS + Math.min(3000, text.length * 30));
+    this.toastTimer = this.later(TOAST_MS + Math.min(3000, text.length * 30), () => this.hideToast());
   }
 
   setRoom(height: number): void {
@@ -43,20 +49,26 @@ class ToastStore extends ChangeNotifier {
   }
 
   hideToast(): void {
-    clearTimeout(this.toastTimer);
+    this.toastTimer?.abort();
     if (!this.toast) return;
     this.toast = null;
     this.notifyListeners();
   }
 
   showSnack(text: string): void {
-    clearTimeout(this.snackTimer);
+    this.snackTimer?.abort();
     this.snack = { id: ++this.seq, text };
     this.notifyListeners();
-    this.snackTimer = setTimeout(() => {
+    this.snackTimer = this.later(SNACK_MS, () => {
       this.snack = null;
       this.notifyListeners();
-    }, SNACK_MS);
+    });
+  }
+
+  private later(ms: number, run: () => void): AbortController {
+    const stop = new AbortController();
+    runAfter(this.clock, ms, run, stop.signal);
+    return stop;
   }
 }
 

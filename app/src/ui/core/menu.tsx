@@ -24,10 +24,11 @@ export function PopupMenu(props: {
   useEffect(() => {
     if (!open) return;
     first.current?.focus();
+    const node = root.current;
     // Closing gives the focus back to the menu's button rather than dropping it to the page.
-    const opener = root.current?.querySelector<HTMLElement>('button');
+    const opener = node?.querySelector<HTMLElement>('button');
     const onDown = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
+      if (!node?.contains(e.target as Node)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
@@ -40,7 +41,7 @@ export function PopupMenu(props: {
     return () => {
       document.removeEventListener('pointerdown', onDown);
       document.removeEventListener('keydown', onKey);
-      if (root.current?.contains(document.activeElement) || document.activeElement === document.body) opener?.focus();
+      if (node?.contains(document.activeElement) || document.activeElement === document.body) opener?.focus();
     };
   }, [open]);
 

@@ -14,6 +14,7 @@ import { APP_UTILITY } from '../../services/utility/service';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
+import { CM_Watch } from '../z_component/cm_watch';
 import './game.css';
 
 function Header({ label, title, onTitle }: { label: string; title: string; onTitle?: () => void }) {
@@ -35,7 +36,9 @@ function Header({ label, title, onTitle }: { label: string; title: string; onTit
 export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
   const strings = APP_STRING();
   // A new generator per appearance of the card, as its badge turn is drawn from it.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component under the system's own `_winner…` name, which the rule cannot tell
   const [random] = useState<RandomSource>(() => createRandom());
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
   const [links] = useState(() => new CM_LinksBloc());
   return (
     <div className="tlx-winner-online">
@@ -49,6 +52,7 @@ export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
         <section className="tlx-winner-section" data-section="player">
           <Header label={strings.page_winner_scene.app_bar.label_result} title="Tilvex Lumo" />
           <CM_WinnerItemAuthor data={bloc.viewUser} random={random} />
+          {bloc.content && <CM_Watch where={{ scene: bloc.content, diagonal: bloc.board.diagonal }} entry={bloc.viewUser} wide />}
         </section>
       )}
     </div>
@@ -62,6 +66,7 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const { recordTime, time, diffTime, place } = bloc.winnerOffline;
   // Turned once per appearance rather than at every build: the dialog rebuilds while the result
   // is saved and for every toast, and a badge that jumped each time would look broken.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component under the system's own `_winner…` name
   const [turns] = useState(() => random.nextInt(4));
   const text = (color: string) => style.setFontStyle(14, { weight: 900, height: 1, color });
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
@@ -102,8 +107,10 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
   const strings = APP_STRING();
   const loading = bloc.statusSaveWinner === ViewStatusPage.load;
   const view = loading ? 'load' : bloc.typeNetwork === TypeNetwork.online ? 'online' : 'offline';
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component under the system's own `_winner…` name
   const card = useRef<HTMLDivElement>(null);
   // The dialog takes the focus when it opens and gives it back (to the board) when it closes.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     card.current?.focus({ preventScroll: true });

@@ -13,7 +13,7 @@ import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
-import { CM_WinnerItem } from './cm_winner_item';
+import { CM_WinnerItem, verifiedAttr } from './cm_winner_item';
 import { CM_AdViewWinners } from './cm_ad_view_winners';
 import { useAuthorBloc } from './author_context';
 import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../business/view_models/z_ad/ad_winners';
@@ -35,6 +35,9 @@ export function panelBox(contentPage: ViewStatusPage, frameWidth: number, frameH
   const width = contentPage === ViewStatusPage.load ? 60 : wide;
   return { width: Math.max(60, width), height: Math.min(frameHeight, Math.max(60, height)) };
 }
+
+/** The scene whose solves the rows can show; series leaderboards have no replays. */
+const watchScene = (bloc: CM_WinnersBloc): number | undefined => (bloc.typeWinners === 'scene' ? bloc.idWinners : undefined);
 
 /** What the list is made of, in order; a row's banner slot stands in the row's own item. */
 export type WinnerListItem = { kind: 'row'; index: number } | { kind: 'footer' };
@@ -157,7 +160,7 @@ function WinnersList({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSl
               {item.kind === 'row' ? (
                 <>
                   {hasAdSlotBefore(item.index) && <CM_AdViewWinners slots={slots} index={item.index} transparent={bannersHidden} />}
-                  <CM_WinnerItem data={bloc.listWinners[item.index]} row />
+                  <CM_WinnerItem data={bloc.listWinners[item.index]} row watchScene={watchScene(bloc)} />
                 </>
               ) : (
                 <ListFooter bloc={bloc} />
@@ -174,11 +177,16 @@ function OwnEntry({ bloc }: { bloc: CM_WinnersBloc }) {
   const strings = APP_STRING();
   const style = APP_STYLE();
   return (
-    <section className="tlx-winners-own" data-winner-own="" style={{ height: style.setSizeElem(200, 160) }}>
+    <section
+      className="tlx-winners-own"
+      data-winner-own=""
+      data-verified={verifiedAttr(bloc.winner)}
+      style={{ height: style.setSizeElem(200, 160) }}
+    >
       <h3 className="tlx-winners-own-title" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
         {strings.page_winner_series.app_bar.label_result}
       </h3>
-      <CM_WinnerItem data={bloc.winner} />
+      <CM_WinnerItem data={bloc.winner} watchScene={watchScene(bloc)} />
     </section>
   );
 }

@@ -25,7 +25,7 @@ export function PageErrorStorage({ bloc }: { bloc: CheckAuthBloc }) {
           <button
             type="button"
             className="tlx-error-retry"
-            onClick={() => bloc.retry().catch((error: unknown) => console.log('Retry', error))}
+            onClick={() => void bloc.retry().catch((error: unknown) => console.log('Retry', error))}
           >
             {texts.retry}
           </button>

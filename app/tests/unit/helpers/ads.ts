@@ -10,6 +10,9 @@ export class FakeAds implements MobileAds {
   shown: InterstitialAd[] = [];
   disposed = new Set<object>();
 
+  /** `now` stamps the loads: the test's clock, or the global one under fake global timers. */
+  constructor(private readonly now: () => number = Date.now) {}
+
   async initialize() {
     return 'fake';
   }
@@ -19,36 +22,34 @@ export class FakeAds implements MobileAds {
     _request: object,
     callback: { onAdLoaded(ad: InterstitialAd): void; onAdFailedToLoad(e: AdError): void },
   ) {
-    this.interstitialLoads.push(Date.now());
+    this.interstitialLoads.push(this.now());
     if (this.failLoads > 0) {
       this.failLoads--;
       callback.onAdFailedToLoad(new AdError(3, 'No fill'));
       return;
     }
-    const fake = this;
     const ad: InterstitialAd = {
       adUnitId: unit,
       fullScreenContentCallback: null,
-      async show() {
-        fake.shown.push(ad);
+      show: async () => {
+        this.shown.push(ad);
         ad.fullScreenContentCallback?.onAdShowedFullScreenContent?.(ad);
       },
-      dispose() {
-        fake.disposed.add(ad);
+      dispose: () => {
+        this.disposed.add(ad);
       },
     };
     callback.onAdLoaded(ad);
   }
 
   createBanner(unit: string, size: AdSize, _request: object, listener: BannerAdListener): BannerAd {
-    const fake = this;
     const banner: BannerAd = {
       adUnitId: unit,
       size,
-      async load() {
-        fake.bannerLoads.push({ unit, size, at: Date.now() });
-        if (fake.failLoads > 0) {
-          fake.failLoads--;
+      load: async () => {
+        this.bannerLoads.push({ unit, size, at: this.now() });
+        if (this.failLoads > 0) {
+          this.failLoads--;
           listener.onAdFailedToLoad?.(banner, new AdError(3, 'No fill'));
         } else listener.onAdLoaded?.(banner);
       },
@@ -59,8 +60,8 @@ export class FakeAds implements MobileAds {
         host.dataset.banner = unit;
         return () => delete host.dataset.banner;
       },
-      dispose() {
-        fake.disposed.add(banner);
+      dispose: () => {
+        this.disposed.add(banner);
       },
     };
     return banner;

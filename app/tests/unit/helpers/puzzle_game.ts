@@ -6,50 +6,16 @@ import { AppSessionBloc } from '../../../src/business/view_models/a_session/sess
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
-import type { GameClock } from '../../../src/business/view_models/d_series/game_parts';
+import { FakeClock } from './clock';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
 import type { UpdateData } from '../../../src/business/models/winners';
-import { SeededRandom } from '../../../src/business/models/random';
+import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
+import type { DealSource } from '../../../src/business/models/deal';
 import { keysByCell as keysOnCells } from '../../../src/business/models/keys';
 
-/** Lets every pending promise continuation run. */
-export const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-/** Virtual time: waits resolve only when the test advances past them. */
-export class FakeClock implements GameClock {
-  time = 0;
-  /** Every wait asked for, in order. */
-  readonly asked: number[] = [];
-  private pending: { at: number; resolve: () => void }[] = [];
-
-  now(): number {
-    return this.time;
-  }
-
-  wait(ms: number): Promise<void> {
-    this.asked.push(ms);
-    return new Promise((resolve) => this.pending.push({ at: this.time + ms, resolve }));
-  }
-
-  /** Moves time forward, resolving due waits in order and letting their continuations run. */
-  async advance(ms: number): Promise<void> {
-    const target = this.time + ms;
-    await flush();
-    for (;;) {
-      this.pending.sort((a, b) => a.at - b.at);
-      const next = this.pending[0];
-      if (!next || next.at > target) break;
-      this.pending.shift();
-      this.time = next.at;
-      next.resolve();
-      await flush();
-    }
-    this.time = target;
-    await flush();
-  }
-}
+export { FakeClock, flush } from './clock';
 
 export type Reply = unknown | (() => unknown);
 
@@ -128,7 +94,11 @@ export interface GameFixture {
 export function gameFixture(
   reply: Reply = null,
   series = seriesObject(7, [sceneObject(7, 31, '3x3', 40000), sceneObject(7, 32, '3x3', 0), sceneObject(7, 33, '3x4', 50000)]),
-  options: { sqlScene?: SqlScene } = {},
+  /**
+   * `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read.
+   * `deals`: where the holder takes its boards from before it shuffles (none by default).
+   */
+  options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = serviceLocator.get(SeriesBloc);
@@ -153,8 +123,9 @@ export function gameFixture(
     clock,
     api,
     sqlScene: options.sqlScene ?? sql,
-    mix,
+    ...(options.random ? { random: options.random } : { mix }),
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
+    deals: options.deals,
   });
   const notes: GameFixture['notes'] = [];
   bloc.addListener(() =>

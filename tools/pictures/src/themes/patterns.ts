@@ -1,6 +1,6 @@
 /** Patterns and mosaics: mandalas, quilts, glass, tiles; and still lifes in the same crafted style. */
 import type { Ctx } from '../art.js';
-import { hsl, hx, mix, ramp, type RGB } from '../color.js';
+import { hsl, hx, mix, type RGB } from '../color.js';
 import type { Random } from '../prng.js';
 import { circle, ellipse, f, poly, smooth, star, type Pt } from '../svg.js';
 import { clamp, glow, smoothstep } from './common.js';

@@ -5,8 +5,6 @@ import { hsl, hx, mix, ramp, type RGB } from '../color.js';
 import { circle, ellipse, f, poly, smooth, star, type Pt } from '../svg.js';
 import { clamp, cloud, glow, ridge, ridgeFill, sky, smoothstep } from './common.js';
 
-const rgb = (c: RGB): string => `rgb(${c.map((v) => Math.round(clamp(v, 0, 255))).join(',')})`;
-
 /** A fish seen from the side (or from above), nose towards +x before turning. */
 export function fish(c: Ctx, x: number, y: number, len: number, ang: number, body: string, fin: string, stripes = 0): string {
   const L = len;

@@ -235,7 +235,7 @@ function landmarks(c: Ctx, cols: number, rows: number, bottom = c.h, avoid: (x: 
 }
 
 export async function nebula(c: Ctx): Promise<void> {
-  const { rnd, w, h } = c;
+  const { rnd } = c;
   await nebulaField(c, rnd.range(0, 360), rnd.range(120, 200), rnd.range(0.28, 0.38), 4);
   stars(c, 700, { glints: 0 });
   spaceMarks(c);

@@ -4,34 +4,59 @@
  * the device and the shuffle.
  */
 import type { SRV_api } from '../../../services/api/service';
+import { timerClock, type Clock } from '../../../platform/clock';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
+import type { DealSource } from '../../models/deal';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
 
 export interface SceneBlocOptions {
-  clock?: GameClock;
+  clock?: Clock;
   sounds?: GameSounds;
   api?: SRV_api;
   sqlScene?: SqlScene;
   /** Deals the boards; by default a `MixData` on `random`. */
   mix?: Shuffler;
   random?: RandomSource;
+  /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
+  deals?: DealSource | null;
 }
 
-export interface GameClock {
-  /** Milliseconds on a monotonic clock. */
-  now(): number;
-  wait(ms: number): Promise<void>;
-}
+/**
+ * The solve clock of one game, read on the one clock: started at the deal, stopped at the
+ * solve. A move's time is `elapsed()` at the move; a replay runs the same moves on a clock
+ * of its own.
+ */
+export class GameClock {
+  /** Clock readings (ms) of the latest start and stop. */
+  startedAt: number | undefined;
+  stoppedAt: number | undefined;
+  private running = false;
 
-export const realClock: GameClock = {
-  now: () => performance.now(),
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
+  constructor(readonly clock: Clock = timerClock) {}
+
+  start(): void {
+    this.startedAt = this.clock.now();
+    this.running = true;
+  }
+
+  /** Stops the clock and gives the game's length in ms (0 when it never started). */
+  stop(): number {
+    this.stoppedAt = this.clock.now();
+    this.running = false;
+    return this.stoppedAt - (this.startedAt ?? this.stoppedAt);
+  }
+
+  /** Ms since the start: up to now while running, the whole game once stopped, 0 before a start. */
+  elapsed(): number {
+    if (this.startedAt === undefined) return 0;
+    return (this.running ? this.clock.now() : (this.stoppedAt ?? this.startedAt)) - this.startedAt;
+  }
+}
 
 /** The three sounds of the game. */
 export interface GameSounds {
@@ -53,11 +78,8 @@ export const appSounds: GameSounds = {
 export const SOUND_WAIT_MS = 60;
 
 /** Waits for a sound to start, at most `SOUND_WAIT_MS`; a failing sound is only logged. */
-export async function boundedSound(sound: Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, SOUND_WAIT_MS);
-  });
-  await Promise.race([playQuietly(sound), bound]);
-  clearTimeout(timer);
+export async function boundedSound(clock: Clock, sound: Promise<void>): Promise<void> {
+  const done = new AbortController();
+  await Promise.race([playQuietly(sound), clock.wait(SOUND_WAIT_MS, done.signal)]);
+  done.abort();
 }

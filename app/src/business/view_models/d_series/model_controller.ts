@@ -1,4 +1,5 @@
 /** Tab navigation of the main screen: every tab change goes through here. */
+import { timerClock, type Clock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { serviceLocator } from '../../../services/locator';
 import { logFailure, ViewStatusPage } from '../../../resource/global';
@@ -28,10 +29,6 @@ export class TabController extends ChangeNotifier {
   }
 }
 
-/** Waits between a tab switch and its sound; tests replace it. */
-export type Delay = (ms: number) => Promise<void>;
-const realDelay: Delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
 export class ControllerBloc extends ChangeNotifier {
   readonly scenesBloc = serviceLocator.get(ScenesBloc);
   readonly sceneBloc = serviceLocator.get(SceneBloc);
@@ -47,7 +44,8 @@ export class ControllerBloc extends ChangeNotifier {
   indexScene = 0;
   viewInfo = ViewStatusPage.none_content;
   viewInfoByRatingSeries = ViewStatusPage.none_content;
-  delay: Delay = realDelay;
+  /** Times the pause between a tab switch and its sound; tests put their own in. */
+  clock: Clock = timerClock;
   /** The history entry of each tab above the first, in order: Back from tab n goes to n - 1. */
   private readonly tabEntries: BackEntry[] = [];
 
@@ -168,8 +166,9 @@ export class ControllerBloc extends ChangeNotifier {
       if (error instanceof ParseError) APP_UTILITY().viewToast(201, APP_STRING().toast.repairs);
       return;
     }
+    this.sceneBloc.offerDeals();
     await this.swipeTab(1);
-    await this.delay(150);
+    await this.clock.wait(150);
     await playQuietly(APP_AUDIO().soundToScenes());
   }
 

@@ -10,6 +10,7 @@ import { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
+import { timerClock, type Clock } from '../../../platform/clock';
 import { AxisSwipe } from '../../models/axis';
 import { MixData, type Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
@@ -32,17 +33,23 @@ import { SqlScene } from '../../sql/scene';
 import { SeriesBloc } from './model_series';
 import { ScenesBloc } from './model_scenes';
 import { AppSessionBloc } from '../a_session/session';
-import { appSounds, boundedSound, realClock, type GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
+import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
 import { BackSlot } from '../../../services/navigation/back_history';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
+import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
+import { moveRecord } from '../../models/move_log';
+import { boardOfSeed, takeSeed } from './board_dealing';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
   readonly scenesBloc = serviceLocator.get(ScenesBloc);
   readonly sqlScene: SqlScene;
   readonly api: SRV_api;
-  readonly clock: GameClock;
+  readonly clock: Clock;
+  /** The solve clock of the board on screen. */
+  readonly gameClock: GameClock;
   readonly sounds: GameSounds;
   readonly mix: Shuffler;
   readonly saver: ResultSaver;
@@ -73,8 +80,12 @@ export class SceneBloc extends ChangeNotifier {
   widthScreen = 0;
   heightScreen = 0;
   /** Clock readings (ms) of the deal and of the solve. */
-  startTimerGame: number | undefined;
-  endTimerGame: number | undefined;
+  get startTimerGame(): number | undefined {
+    return this.gameClock.startedAt;
+  }
+  get endTimerGame(): number | undefined {
+    return this.gameClock.stoppedAt;
+  }
   /** Milliseconds from the deal to the latest solve. */
   durationGame = 0;
   /** The solved keys joined with ",". */
@@ -95,19 +106,29 @@ export class SceneBloc extends ChangeNotifier {
   listHelpUnits: UnitScene[] = [];
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
+  /** Where boards are dealt from before they are shuffled here; null shuffles every board here. */
+  deals: DealSource | null;
+  /** Where the board on screen came from; null until the first deal. */
+  dealt: DealtBy | null = null;
+  /** The token of the board on screen when the server dealt it: its solve is sent with it. */
+  dealToken: string | null = null;
+  /** The moves that moved tiles on the board on screen, as the server replays them. */
+  moves: MoveRecord[] = [];
 
   constructor(options: SceneBlocOptions = {}) {
     super();
-    this.clock = options.clock ?? realClock;
+    this.clock = options.clock ?? timerClock;
+    this.gameClock = new GameClock(this.clock);
     this.sounds = options.sounds ?? appSounds;
     this.mix = options.mix ?? new MixData(options.random);
+    this.deals = options.deals ?? null;
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
-      wait: (ms) => this.clock.wait(ms),
+      clock: this.clock,
       onFailure: notSaved,
       onChange: () => this.notifyListeners(),
     });
@@ -134,7 +155,7 @@ export class SceneBloc extends ChangeNotifier {
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
-    await boundedSound(this.sounds.soundToScene());
+    await boundedSound(this.clock, this.sounds.soundToScene());
     const inProgress = indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
     if (inProgress) return;
     this.boardGeneration++;
@@ -148,13 +169,23 @@ export class SceneBloc extends ChangeNotifier {
     this.listMix = [...scene.checkKey.keys];
     await this.setParametersScene();
     this.notifyListeners();
-    this.startTimerGame = this.clock.now();
+    this.gameClock.start();
   }
 
-  /** Deals and lays out a board for `content`; `listMix` holds the solved order. */
+  /**
+   * Deals and lays out a board for `content`; `listMix` holds the solved order. A deal held for
+   * the scene deals the server's board; without one the board is shuffled here.
+   */
   async setParametersScene(): Promise<void> {
-    const { columns, rows } = this._content().grid;
-    this.listMix = this.mix.mixData(this.board.diagonal, this.listMix, columns, rows);
+    const content = this._content();
+    const { columns, rows, grid } = content.grid;
+    const diagonal = this.board.diagonal;
+    const seed = await takeSeed(this.deals, { idScene: content.idScene, grid, diagonal }, this.clock);
+    const dealt = seed ? boardOfSeed(seed, grid, diagonal) : null;
+    this.listMix = dealt ? dealt.listMix : this.mix.mixData(diagonal, this.listMix, columns, rows);
+    this.dealt = dealt ? dealt.dealtBy : 'local';
+    this.dealToken = dealt ? dealt.token : null;
+    this.moves = [];
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
     this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
@@ -169,10 +200,16 @@ export class SceneBloc extends ChangeNotifier {
     this._closeWinner();
     this.statusSaveWinner = ViewStatusPage.load;
     this.statusImage = ViewStatusPage.none_content;
-    this.startTimerGame = this.clock.now();
-    await boundedSound(this.sounds.soundToScene());
+    this.gameClock.start();
+    await boundedSound(this.clock, this.sounds.soundToScene());
     this.canselTimer();
     this.notifyListeners();
+  }
+
+  /** Has deals fetched ahead for the scenes a player can start from the scene list. */
+  offerDeals(): void {
+    const { typeTree, listScenes, diagonal } = this.scenesBloc;
+    this.deals?.offer(playableTargets(typeTree, listScenes, diagonal));
   }
 
   /** The next scene of the series, or back to the scenes tab after the last one. */
@@ -245,8 +282,11 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    // Past the most a replay takes, the solve goes without its moves: no need to keep more.
+    if (this.moves.length <= MAX_MOVES)
+      this.moves.push(moveRecord(this.moves.at(-1), this.gameClock.elapsed(), move.indexCell, move.vector));
     moveItemsQuarn(board, move);
-    await boundedSound(this.sounds.soundSwipe());
+    await boundedSound(this.clock, this.sounds.soundSwipe());
     this.notifyListeners();
     if (!(await waited(moveDelay(move, board))) || !(await waited(5))) return;
     replaceItemScene(board, move);
@@ -276,12 +316,12 @@ export class SceneBloc extends ChangeNotifier {
     this.winnerBack.opened();
     this.listMix = [...this.listCheck];
     this.stateSwipe = false;
-    this.endTimerGame = this.clock.now();
-    this.durationGame = this.endTimerGame - (this.startTimerGame ?? this.endTimerGame);
-    await boundedSound(this.sounds.soundWinner());
+    this.durationGame = this.gameClock.stop();
+    await boundedSound(this.clock, this.sounds.soundWinner());
     this.notifyListeners();
     const time = Math.floor(this.durationGame);
-    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
+    const proof = this.dealToken === null ? null : { deal: this.dealToken, moves: this.moves };
+    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time, proof);
     this.winnerOffline.setData(content.stat.recordTime, time);
     this.typeNetwork = TypeNetwork.online;
     this.winnerUser.clear();
@@ -310,6 +350,8 @@ export class SceneBloc extends ChangeNotifier {
   private _apply(outcome: SaveOutcome, content: ItemScene, generation: number): void {
     this.writer.add(outcome.writes);
     content.stat.recordTime = outcome.update.scene.recordTime;
+    // A solve may open the next scene of the list: it is worth a deal now.
+    this.offerDeals();
     if (generation !== this.boardGeneration) return;
     this.typeNetwork = outcome.typeNetwork;
     if (outcome.entries) {

@@ -6,6 +6,7 @@
  * put an older record over a newer one.
  */
 import { ChangeNotifier } from '../../../resource/change_notifier';
+import type { Clock } from '../../../platform/clock';
 import type { SqlScene } from '../../sql/scene';
 import type { LocalWrite } from './result_saving';
 
@@ -18,7 +19,8 @@ export const RETRY_MOST_MS = 15000;
 
 export interface ProgressWriterParts {
   sqlScene: Pick<SqlScene, 'updateOnlineData' | 'updateDataOffline'>;
-  wait: (ms: number) => Promise<void>;
+  /** Times the pauses between attempts. */
+  clock: Pick<Clock, 'wait'>;
   /** Tells the player that progress is not on the device yet. */
   onFailure: () => void;
   /** Called with every change of what is stored, besides the writer's own listeners. */
@@ -82,7 +84,7 @@ export class ProgressWriter extends ChangeNotifier {
             this.parts.onFailure();
             this.notifyListeners();
           }
-          await this.parts.wait(pause);
+          await this.parts.clock.wait(pause);
           pause = Math.min(pause * 2, RETRY_MOST_MS);
         }
         this.queue.shift();

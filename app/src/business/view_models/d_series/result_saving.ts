@@ -103,5 +103,7 @@ function copyOf(update: UpdateData): UpdateData {
   const copy = new UpdateData();
   Object.assign(copy.series, update.series);
   Object.assign(copy.scene, update.scene);
+  // The proof is never changed after the solve, so the copy may share it.
+  copy.proof = update.proof;
   return copy;
 }

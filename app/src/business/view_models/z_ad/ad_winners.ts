@@ -6,6 +6,7 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { FRAME } from '../../../resource/style';
 import { getMobileAds, type BannerAd, type MobileAds } from '../../../platform/ads';
+import { runAfter, timerClock, type Clock } from '../../../platform/clock';
 import { GetAd, TypeAd } from './ad_unit';
 import { GetRatioAd } from './ratio';
 
@@ -26,11 +27,17 @@ export class AdWinnersSlot {
 
 export class AdWinnersSlotsBloc extends ChangeNotifier {
   private readonly slots = new Map<number, AdWinnersSlot>();
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  private readonly clock: Clock;
+  /** Aborted at disposal: calls off every one-shot timer still to run. */
+  private readonly stopped = new AbortController();
   private disposed = false;
 
-  constructor(private readonly ads: MobileAds = getMobileAds()) {
+  constructor(
+    private readonly ads: MobileAds = getMobileAds(),
+    clock: Clock = timerClock,
+  ) {
     super();
+    this.clock = clock;
   }
 
   slot(index: number): AdWinnersSlot {
@@ -81,20 +88,22 @@ export class AdWinnersSlotsBloc extends ChangeNotifier {
     ad.dispose();
     if (slot.banner === ad) slot.banner = null;
     if (this.disposed) return;
-    const handle = setTimeout(() => {
-      this.pending.delete(handle);
-      slot.loaded = false;
-      this.notifyListeners();
-    }, 1000);
-    this.pending.add(handle);
+    runAfter(
+      this.clock,
+      1000,
+      () => {
+        slot.loaded = false;
+        this.notifyListeners();
+      },
+      this.stopped.signal,
+    );
   }
 
   /** The panel has gone: every slot's banner is released. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    for (const handle of this.pending) clearTimeout(handle);
-    this.pending.clear();
+    this.stopped.abort();
     for (const slot of this.slots.values()) {
       slot.banner?.dispose();
       slot.banner = null;

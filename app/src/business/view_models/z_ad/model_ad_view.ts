@@ -9,6 +9,7 @@ import { getMobileAds, type AdSize, type BannerAd, type InterstitialAd, type Mob
 import { GetAd, TypeAd } from './ad_unit';
 import { GetRatioAd } from './ratio';
 import { MyTimer } from './my_timer';
+import { runAfter, timerClock, type Clock } from '../../../platform/clock';
 import { BACK_HISTORY, type BackEntry, type BackHistory } from '../../../services/navigation/back_history';
 
 const SECOND = 1000;
@@ -21,7 +22,7 @@ export class AdViewBloc extends ChangeNotifier {
   viewButton = ViewStatusPage.none_content;
   /** The button's picture: on with the offer, off a second after it, so it fades out drawn. */
   viewButtonImage = ViewStatusPage.none_content;
-  timerButton = new MyTimer();
+  readonly timerButton: MyTimer;
   getAd = new GetAd();
   /** Loaded and not yet shown. */
   interstitialAd: InterstitialAd | null = null;
@@ -38,22 +39,28 @@ export class AdViewBloc extends ChangeNotifier {
   viewBannerAdAuthor = ViewStatusPage.none_content;
   sizeBannerAdAuthor: AdSize = { width: 300, height: 0 };
   ratioAd = new GetRatioAd();
-  timerClose = new MyTimer();
+  readonly timerClose: MyTimer;
   authorOpen = false;
   timeCloseBanner = 10;
 
   private readonly ads: MobileAds;
+  private readonly clock: Clock;
   /** The shown interstitial's history entry, so that Back reaches the ad and not the page behind it. */
   private adBack: BackEntry | undefined;
-  private readonly pending = new Set<ReturnType<typeof setTimeout>>();
+  /** Aborted at disposal: calls off every one-shot timer still to run. */
+  private readonly stopped = new AbortController();
   private disposed = false;
 
   constructor(
     ads: MobileAds = getMobileAds(),
+    clock: Clock = timerClock,
     private readonly history: BackHistory = BACK_HISTORY,
   ) {
     super();
     this.ads = ads;
+    this.timerButton = new MyTimer(clock);
+    this.timerClose = new MyTimer(clock);
+    this.clock = clock;
     this._later(START_DELAY_MS, () => {
       this.ads.initialize().then(
         (status) => console.log('ADS INIT', status),
@@ -301,8 +308,7 @@ export class AdViewBloc extends ChangeNotifier {
     this.disposed = true;
     this.timerButton.cancel();
     this.timerClose.cancel();
-    for (const handle of this.pending) clearTimeout(handle);
-    this.pending.clear();
+    this.stopped.abort();
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
     this._releaseBack();
@@ -311,11 +317,6 @@ export class AdViewBloc extends ChangeNotifier {
   }
 
   private _later(ms: number, run: () => void): void {
-    if (this.disposed) return;
-    const handle = setTimeout(() => {
-      this.pending.delete(handle);
-      if (!this.disposed) run();
-    }, ms);
-    this.pending.add(handle);
+    runAfter(this.clock, ms, run, this.stopped.signal);
   }
 }

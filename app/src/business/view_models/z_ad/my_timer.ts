@@ -1,25 +1,24 @@
+import type { Clock } from '../../../platform/clock';
+
 /** One repeating timer that can be restarted; each firing passes its count since the start (1 first). */
 export class MyTimer {
-  private handle: ReturnType<typeof setInterval> | undefined;
+  private stop: (() => void) | undefined;
   private tick = 0;
 
+  constructor(private readonly clock: Clock) {}
+
   get isActive(): boolean {
-    return this.handle !== undefined;
+    return this.stop !== undefined;
   }
 
   start(periodMs: number, onTick: (tick: number) => void): void {
     this.cancel();
     this.tick = 0;
-    const handle = setInterval(() => {
-      // A firing already queued when the timer was cancelled or restarted is dropped.
-      if (this.handle !== handle) return;
-      onTick(++this.tick);
-    }, periodMs);
-    this.handle = handle;
+    this.stop = this.clock.tick(periodMs, () => onTick(++this.tick));
   }
 
   cancel(): void {
-    if (this.handle !== undefined) clearInterval(this.handle);
-    this.handle = undefined;
+    this.stop?.();
+    this.stop = undefined;
   }
 }

@@ -1,0 +1,37 @@
+/**
+ * The play file, beside the five files of the catalogue and settings: what the game keeps for
+ * play beyond them (deals held for offline starts first). It has its own version and an
+ * ordered list of upgrade steps; step i brings the file from version i − 1 to i, a new file
+ * runs them all, so later work appends one step and never touches the five files' hooks.
+ */
+import { APP_SQL } from '../../resource/sql';
+import type { SqlStatement } from '../../platform/sqlite';
+
+export const PLAY_FILE = 'tilvex_lumo_play.db';
+
+/** In order; never change or remove a step that has shipped, only append. */
+export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
+  // 1: held deals, taken oldest first per scene.
+  () => [
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableHeldDeals +
+        '( id INTEGER PRIMARY KEY, id_scene INTEGER NOT NULL, token TEXT NOT NULL UNIQUE, seed INTEGER NOT NULL, v INTEGER NOT NULL, ' +
+        'grid TEXT NOT NULL, diagonal INTEGER NOT NULL, expires INTEGER NOT NULL, fetched_at INTEGER NOT NULL )',
+    },
+    { sql: 'CREATE INDEX ' + APP_SQL.tableHeldDeals + '_scene ON ' + APP_SQL.tableHeldDeals + '( id_scene, fetched_at )' },
+  ],
+];
+
+export const PLAY_VERSION = PLAY_STEPS.length;
+
+/** Every step, for a new file. */
+export function playCreate(): SqlStatement[] {
+  return PLAY_STEPS.flatMap((step) => step());
+}
+
+/** The steps after `oldVersion`, for a file of that version. */
+export function playUpgrade(oldVersion: number): SqlStatement[] {
+  return PLAY_STEPS.slice(Math.max(0, oldVersion)).flatMap((step) => step());
+}
