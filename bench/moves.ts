@@ -12,7 +12,7 @@
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { dragOnBoard } from '@tilvex/testkit';
+import { dragOnBoard, presetFirstHintSeen } from '@tilvex/testkit';
 import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 import { execFileSync } from 'node:child_process';
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
@@ -146,6 +146,8 @@ interface Player {
 async function openPlayer(browser: Browser, base: string, throttle: number): Promise<Player> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
   await context.addInitScript(PAGE_PROBE);
+  // A returning player's board: the first-time hint's animation would run under the moves measured.
+  await presetFirstHintSeen(context);
   const page = await context.newPage();
   await openBoard(page);
   const cdp = await context.newCDPSession(page);

@@ -1,5 +1,5 @@
 /** Chinese texts are drawn with the shipped face, which the other languages never fetch. */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { zh } from '../../src/resource/language/zh';
 
 /** The fonts Chromium really drew a node's text with, as its layout reports them. */

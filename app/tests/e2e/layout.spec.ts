@@ -3,7 +3,7 @@
  * scrolls where it does not fit, the own entry keeps clear of the panel's rounded bottom, and a
  * toast over the game stands above the bottom bar's buttons.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/fixture';
 import { SERIES_1, clickStill, openMain, openScene, openSeries, solveOnScreen } from './helpers/game';
 import { openWithAds } from './helpers/ads';
 

@@ -1,5 +1,5 @@
 /** The browser's Back and the app's own back controls take the same steps. */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { SERIES_1, clickStill, openMain, openScene, openSeries, solveOnScreen } from './helpers/game';
 import { firstOffer, openWithAds } from './helpers/ads';

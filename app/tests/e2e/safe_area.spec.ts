@@ -2,7 +2,7 @@
  * A phone with a notch and a home bar: with the insets emulated, every control that stays put
  * on a screen lies clear of them, and with no insets nothing has moved.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { join } from 'node:path';
 import { shoot, walkScreens } from './helpers/screens';
 import { firstOffer, openWithAds } from './helpers/ads';

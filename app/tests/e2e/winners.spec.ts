@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 
 /** The envelope of a leaderboard request. */
