@@ -8,6 +8,8 @@ import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
 import { setNavigationHistory } from './history';
 import { webNavigationHistory } from './history_web';
+import { setPresetMarks } from './preset_marks';
+import { webPresetMarks } from './preset_marks_web';
 import { setClipboard, setUrlLauncher } from './launcher';
 import { webClipboard, webUrlLauncher } from './launcher_web';
 import { setSoundPlayer } from './sound';
@@ -31,6 +33,7 @@ export function installPlatform(options: PlatformOptions): void {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   setNavigationHistory(webNavigationHistory);
+  setPresetMarks(webPresetMarks);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

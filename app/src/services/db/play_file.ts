@@ -22,6 +22,8 @@ export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
     },
     { sql: 'CREATE INDEX ' + APP_SQL.tableHeldDeals + '_scene ON ' + APP_SQL.tableHeldDeals + '( id_scene, fetched_at )' },
   ],
+  // 2: first-time marks (the first-time hint), kept once shown.
+  () => [{ sql: 'CREATE TABLE ' + APP_SQL.tableFirstMarks + '( name TEXT PRIMARY KEY, at INTEGER NOT NULL )' }],
 ];
 
 export const PLAY_VERSION = PLAY_STEPS.length;

@@ -23,6 +23,7 @@ import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
 import type { BoardPainter } from './board_painter';
+import { FirstHint } from './first_hint';
 import { BoardTiles, PICTURE_WIDTH, useBoardPainter } from './board_tiles';
 import './game.css';
 
@@ -175,6 +176,19 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/** Asks for the first-time hint once a board shows on the game tab, and lays it over the board. */
+function FirstHintOnShow({ bloc }: { bloc: SceneBloc }) {
+  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
+  const shown = useListenableSelect(() => controller.indexTab === 2, controller);
+  useEffect(() => {
+    if (shown) void bloc.firstHint.boardShown();
+  }, [shown, bloc]);
+  const { widthScene, heightScene } = bloc.board;
+  // The app bar's 50 px, above the board centred in the frame.
+  const roomAbove = (FRAME.height - heightScene) / 2 - 50;
+  return <FirstHint hint={bloc.firstHint} width={widthScene} height={heightScene} roomAbove={roomAbove} />;
+}
+
 /** While the game tab shows, toasts stand above the bottom bar instead of over its buttons. */
 function ToastRoom({ height }: { height: number }) {
   const [controller] = useState(() => serviceLocator.get(ControllerBloc));
@@ -218,7 +232,13 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
     : '';
   const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.writer.stored}>
+    // Any press on the game, the swipe's own first, ends the first-time hint.
+    <div
+      className="tlx-game-view"
+      data-scene={content?.idScene ?? ''}
+      data-stored={bloc.writer.stored}
+      onPointerDownCapture={() => bloc.firstHint.end()}
+    >
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}
@@ -227,6 +247,7 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       {content && (
         <div className="tlx-board-place">
           <Board bloc={bloc} keys={keys} picture={picture} random={random} />
+          <FirstHintOnShow bloc={bloc} />
         </div>
       )}
       <BoardAnnouncer keys={keys} />

@@ -4,14 +4,9 @@
  * a player who has solved any scene never sees it.
  */
 import { ChangeNotifier } from '../../../resource/change_notifier';
+import type { FirstHintMarks } from '../../sql/first_marks';
 
-/** Where the hint's mark is kept. */
-export interface FirstHintMarks {
-  /** True once the hint has been shown, or when the player has solved a scene already. */
-  needless(): Promise<boolean>;
-  /** Keeps that the hint has been shown. */
-  markShown(): Promise<void>;
-}
+export type { FirstHintMarks };
 
 type Stage = 'unknown' | 'asking' | 'shown' | 'done';
 

@@ -10,6 +10,7 @@ import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
 import type { DealSource } from '../../models/deal';
+import type { FirstHintBloc } from './first_hint';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -24,6 +25,8 @@ export interface SceneBlocOptions {
   random?: RandomSource;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
+  /** The first-time hint; by default one over the play file's marks. */
+  firstHint?: FirstHintBloc;
 }
 
 /**
