@@ -3,6 +3,7 @@
  * JSON written once: the route asks here for the text of the data it is about to send.
  */
 import type { Board, SampleSummary } from '../repositories/types.js';
+import type { Lang } from '../schemas/common.js';
 import type { Reply } from './action.js';
 import type { EntryObject } from './present.js';
 
@@ -20,9 +21,12 @@ export interface FirstPage {
   anonymous: Reply;
 }
 
-/** The name a first page is kept under: every fact the page's bytes depend on besides its counter and base. */
-export function pageKey(board: Board): string {
-  return `${board.kind}:${board.id}`;
+/**
+ * The name a first page is kept under: every fact the page's bytes depend on besides its counter
+ * and base. Guests are named in the asker's language, so a page is kept per language.
+ */
+export function pageKey(board: Board, lang: Lang): string {
+  return `${board.kind}:${board.id}:${lang}`;
 }
 
 export class KeptPages {

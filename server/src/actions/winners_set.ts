@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { TOKEN_MAX_LENGTH } from '../deals/token.js';
 import type { SceneFacts } from '../deals/verify.js';
 import { DealSpent, LimitReached } from '../repositories/types.js';
+import type { Lang } from '../schemas/common.js';
 import { Id } from '../schemas/envelope.js';
 import { action, type Identity, type Reply, type Services } from './action.js';
 import { plausibleTime } from './fairplay.js';
@@ -40,6 +41,7 @@ async function storeAndReply(
   identity: Identity,
   now: number,
   key: string,
+  lang: Lang,
 ): Promise<Reply> {
   const { repo, catalogue, deals } = services;
   const solve: Solve = { idSeries: data.id_series, idScene: data.id_scene, time: data.time };
@@ -71,7 +73,7 @@ async function storeAndReply(
     throw err;
   }
   const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, ranked && stored.ranked !== false));
-  return submitReply(catalogue, services.publicUrl(), solve, view);
+  return submitReply(catalogue, services.publicUrl(), solve, view, lang);
 }
 
 export const winnersSet = action(WinnersSetData, async (data, ctx, services) => {
@@ -87,15 +89,17 @@ export const winnersSet = action(WinnersSetData, async (data, ctx, services) => 
   const solve: Solve = { idSeries: data.id_series, idScene: data.id_scene, time: data.time };
   const key = repeatKey(ctx.identity, solve, services.deals.repeatPart(data));
   const now = services.now();
-  const replay = replays.get(key, now);
+  // The reply names guests in the asker's language: a repeat in another one is answered in that one.
+  const kept = `${key}:${ctx.lang}`;
+  const replay = replays.get(kept, now);
   if (replay) return replay;
 
-  const job = storeAndReply(services, data, { grid: scene.grid, diagonal: series.diagonal }, ctx.identity, now, key);
-  replays.set(key, job, now);
+  const job = storeAndReply(services, data, { grid: scene.grid, diagonal: series.diagonal }, ctx.identity, now, key, ctx.lang);
+  replays.set(kept, job, now);
   try {
     return await job;
   } catch (err) {
-    replays.delete(key);
+    replays.delete(kept);
     throw err;
   }
 });

@@ -3,8 +3,9 @@
  * PG_SCHEMA_VERSION comes with a step in PG_MIGRATIONS.
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
+import { GUEST_NICKS_SQL } from './schema.js';
 
-export const PG_SCHEMA_VERSION = 5;
+export const PG_SCHEMA_VERSION = 6;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -35,6 +36,8 @@ export const PG_MIGRATIONS: Record<number, string> = {
   3: `ALTER TABLE players ADD COLUMN IF NOT EXISTS paced_until BIGINT;`,
   // Players the operator took off every board (see schema.ts).
   4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
+  // Guests store no nick (see schema.ts).
+  5: GUEST_NICKS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
