@@ -176,10 +176,15 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/** Whether the game tab is the one on show (the tabs stay mounted while hidden). */
+function useGameTabShown(): boolean {
+  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
+  return useListenableSelect(() => controller.indexTab === 2, controller);
+}
+
 /** Asks for the first-time hint once a board shows on the game tab, and lays it over the board. */
 function FirstHintOnShow({ bloc }: { bloc: SceneBloc }) {
-  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
-  const shown = useListenableSelect(() => controller.indexTab === 2, controller);
+  const shown = useGameTabShown();
   useEffect(() => {
     if (shown) void bloc.firstHint.boardShown();
   }, [shown, bloc]);
@@ -191,9 +196,7 @@ function FirstHintOnShow({ bloc }: { bloc: SceneBloc }) {
 
 /** While the game tab shows, toasts stand above the bottom bar instead of over its buttons. */
 function ToastRoom({ height }: { height: number }) {
-  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
-  useListenableSelect(() => controller.indexTab, controller);
-  const shown = controller.indexTab === 2;
+  const shown = useGameTabShown();
   useEffect(() => {
     if (!shown) return;
     TOASTS.setRoom(height);
