@@ -67,7 +67,7 @@ for (const { store: kind, skip } of STORES)
       const guest = await repo.storeResult({ tokenHash: randomBytes(32), idScene: SCENE, time: 8_000, now: T0 + 30 * 60_000 });
       const other = await repo.storeResult({ tokenHash: randomBytes(32), idScene: SCENE, time: 8_001, now: T0 + 30 * 60_000 });
       await repo.close();
-      const before = kind === 'sqlite' ? 8 : 5;
+      const before = kind === 'sqlite' ? 9 : 6;
       // As an older server stored them; the second one's nick is not its own number, so it was chosen.
       await store.exec(`UPDATE players SET nick = 'Guest ${guest.idApp}' WHERE id_app = ${guest.idApp};
         UPDATE players SET nick = 'Guest 7' WHERE id_app = ${other.idApp};

@@ -12,6 +12,8 @@ import { setPresetMarks } from './preset_marks';
 import { webPresetMarks } from './preset_marks_web';
 import { setClipboard, setUrlLauncher } from './launcher';
 import { webClipboard, webUrlLauncher } from './launcher_web';
+import { setNetworkEvents } from './network';
+import { webNetworkEvents } from './network_web';
 import { setSoundPlayer } from './sound';
 import { HowlerSoundPlayer } from './sound_web';
 import { setSqliteDriver } from './sqlite';
@@ -33,6 +35,7 @@ export function installPlatform(options: PlatformOptions): void {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   setNavigationHistory(webNavigationHistory);
+  setNetworkEvents(webNetworkEvents);
   setPresetMarks(webPresetMarks);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));

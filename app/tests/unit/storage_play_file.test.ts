@@ -38,17 +38,18 @@ function read(dir: string, sql: string): Record<string, unknown>[] {
 }
 
 describe('the play file', () => {
-  it('is not opened by the start, and is created at version 1 on first use', async () => {
+  it('is not opened by the start, and is created at its version with every table on first use', async () => {
     const { dir } = freshDevice();
     expect(await startUp()).not.toBeNull();
     expect(existsSync(join(dir, PLAY_FILE))).toBe(false);
 
     expect(await new SqlHeldDeals().countPerScene()).toEqual(new Map());
-    expect(PLAY_VERSION).toBe(2);
-    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(PLAY_VERSION).toBe(3);
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(read(dir, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
       { name: 'TilvexLumoFirstMarks' },
       { name: 'TilvexLumoHeldDeals' },
+      { name: 'TilvexLumoOutbox' },
     ]);
     expect(openHolders(PLAY_FILE)).toBe(0);
   });
@@ -58,7 +59,7 @@ describe('the play file', () => {
     expect(playUpgrade(0)).toEqual(PLAY_STEPS.flatMap((step) => step()));
   });
 
-  it('a version 1 file gains the first-time marks and keeps its held deals', async () => {
+  it('a version 1 file gains the outbox and the first-time marks and keeps its held deals', async () => {
     const { dir } = freshDevice();
     const old = new Database(join(dir, PLAY_FILE));
     for (const statement of PLAY_STEPS[0]()) old.prepare(statement.sql).run();
@@ -72,7 +73,7 @@ describe('the play file', () => {
     const marks = new SqlFirstMarks();
     expect(await marks.needless()).toBe(false);
     await marks.markShown();
-    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(read(dir, 'SELECT token FROM TilvexLumoHeldDeals')).toEqual([{ token: 'kept' }]);
     expect(read(dir, 'SELECT name FROM TilvexLumoFirstMarks')).toEqual([{ name: 'first_hint' }]);
   });

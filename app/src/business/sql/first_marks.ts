@@ -4,7 +4,7 @@
  * every start, and nothing here ever throws.
  */
 import { SRV_DataBase, type DbConnection } from '../../services/db/service';
-import { quietly } from './quiet_file';
+import { withFile } from './play_access';
 import { APP_SQL } from '../../resource/sql';
 import { getPresetMarks } from '../../platform/preset_marks';
 
@@ -24,7 +24,7 @@ export class SqlFirstMarks implements FirstHintMarks {
   constructor(private readonly now: () => number = () => Math.floor(Date.now() / 1000)) {}
 
   private _with<T>(what: string, open: Promise<DbConnection>, fallback: T, work: (db: DbConnection) => Promise<T>): Promise<T> {
-    return quietly('Marks', what, open, fallback, work);
+    return withFile('Marks', what, open, fallback, work);
   }
 
   /** Shown before, handed over as shown, or needless since the player has solved a scene. */

@@ -4,8 +4,8 @@
  * reach the play file logs and answers as if none were held, and nothing here ever throws.
  */
 import { SRV_DataBase, type DbConnection } from '../../services/db/service';
-import { quietly } from './quiet_file';
 import { APP_SQL } from '../../resource/sql';
+import { withPlayFile } from './play_access';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import type { HeldDeal } from '../models/deal';
 
@@ -38,7 +38,7 @@ export class SqlHeldDeals {
   private readonly _dbConnect = new SRV_DataBase();
 
   private _with<T>(what: string, fallback: T, work: (db: DbConnection) => Promise<T>): Promise<T> {
-    return quietly('Held deals', what, this._dbConnect.dbConnectPlay, fallback, work);
+    return withPlayFile(this._dbConnect, 'Held deals', what, fallback, work);
   }
 
   /** Keeps a deal; a token already held is kept once. True when the deal is held afterwards. */

@@ -9,6 +9,7 @@ import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
+import type { SqlOutbox } from '../../sql/outbox';
 import type { DealSource } from '../../models/deal';
 import type { FirstHintBloc } from './first_hint';
 
@@ -23,6 +24,12 @@ export interface SceneBlocOptions {
   /** Deals the boards; by default a `MixData` on `random`. */
   mix?: Shuffler;
   random?: RandomSource;
+  /** The outbox's device store; by default the play file's. */
+  sqlOutbox?: Pick<SqlOutbox, 'put' | 'remove' | 'list'>;
+  /** Tells the outbox that the device is online again; by default the platform's network events. */
+  onOnline?: (listener: () => void) => () => void;
+  /** The device's wall clock in ms, for when a board was solved. */
+  wallNow?: () => number;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
   /** The first-time hint; by default one over the play file's marks. */
