@@ -14,6 +14,7 @@ import type { DealSource, DealtSeed } from '../../models/deal';
 import type { DailyResult } from '../../models/daily';
 import type { ItemSeries } from '../../models/itemSeries';
 import type { ItemScene } from '../../models/itemScene';
+import type { FirstHintBloc } from './first_hint';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -44,6 +45,8 @@ export interface SceneBlocOptions {
   wallNow?: () => number;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
+  /** The first-time hint; by default one over the play file's marks. */
+  firstHint?: FirstHintBloc;
 }
 
 /**

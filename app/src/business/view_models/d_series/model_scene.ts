@@ -36,6 +36,8 @@ import { AppSessionBloc } from '../a_session/session';
 import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import { FirstHintBloc } from './first_hint';
+import { SqlFirstMarks } from '../../sql/first_marks';
 import { OutboxBloc } from './model_outbox';
 import { SqlOutbox } from '../../sql/outbox';
 import { uuidOf, type OutboxEntry } from '../../models/outbox';
@@ -115,6 +117,8 @@ export class SceneBloc extends ChangeNotifier {
   readonly viewUser = new RecordUser();
   /** The tiles marked by the latest hint. */
   listHelpUnits: UnitScene[] = [];
+  /** The first-time hint over the first board ever; the first move ends it. */
+  readonly firstHint: FirstHintBloc;
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
   /** Where boards are dealt from before they are shuffled here; null shuffles every board here. */
@@ -141,6 +145,7 @@ export class SceneBloc extends ChangeNotifier {
     this.deals = options.deals ?? null;
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
+    this.firstHint = options.firstHint ?? new FirstHintBloc(new SqlFirstMarks());
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     const sqlOutbox = options.sqlOutbox ?? new SqlOutbox();
@@ -376,6 +381,7 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    this.firstHint.end();
     // Past the most a replay takes, the solve goes without its moves: no need to keep more.
     if (this.moves.length <= MAX_MOVES)
       this.moves.push(moveRecord(this.moves.at(-1), this.gameClock.elapsed(), move.indexCell, move.vector));
