@@ -68,8 +68,9 @@ export default defineConfig({
           TIME_CEILING_MS: '86400000',
           NEW_PLAYERS_PER_ADDRESS_HOUR: '100000',
           SUBMITS_PER_SCENE_MINUTE: '1000',
+          // Every list opened asks deals ahead for its scenes, and the tests open the same lists again and again.
+          DEAL_LIMIT_PER_HOUR: '100000',
           RECENT_RESULTS_KEPT: '5',
-          DEAL_LIMIT_PER_HOUR: '1000',
           RECORDS: 'all',
           PACE_TOLERANCE_MS: '1000000000000',
           SOLVES_PER_PLAYER_MINUTE: '1000000',

@@ -14,8 +14,9 @@ import { PictureCache } from '../src/pictures/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { DEFAULT_STORE_LIMITS, type GameRepository } from '../src/repositories/types.js';
 import { buildWorld } from '../src/seed/world.js';
-import { envelope, ROOMY_STORE_LIMITS } from './helpers.js';
+import { envelope, ROOMY_STORE_LIMITS, slowly } from './helpers.js';
 import { freshStore, STORES } from './stores.js';
+import { serverProcess, stop } from './server_process.js';
 
 let dir: string;
 let repo: SqliteRepository;
@@ -65,20 +66,6 @@ function form(env: Record<string, unknown>): { method: 'POST'; url: string; head
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ data: JSON.stringify(env) }).toString(),
   };
-}
-
-/** A store whose every answer takes a turn of the event loop, as a database over the network does. */
-function slowly(store: GameRepository): GameRepository {
-  return new Proxy(store, {
-    get: (target, key) => {
-      const value = Reflect.get(target, key);
-      if (typeof value !== 'function') return value;
-      return async (...args: unknown[]) => {
-        await new Promise((r) => setTimeout(r, 2));
-        return value.apply(target, args);
-      };
-    },
-  }) as GameRepository;
 }
 
 describe('repeated submits', () => {
@@ -538,6 +525,34 @@ describe('the process', () => {
       const { line, code } = await runProcess(cwd, script, { PORT: port, DATABASE: join(dir, `p${port}`, 't.db'), LOG_LEVEL: 'warn' });
       expect(line).toBe(`Tilvex Lumo is running at http://127.0.0.1:${port}/`);
       expect(code).toBe(0);
+    },
+    90_000,
+  );
+});
+
+describe("the process's log", () => {
+  it.each([
+    { level: 'info', requests: false },
+    { level: 'debug', requests: true },
+  ])(
+    'at $level: a line per request $requests, and never a query string',
+    async ({ level, requests }) => {
+      const store = await freshStore('sqlite');
+      try {
+        const proc = await serverProcess(store, { LOG_LEVEL: level });
+        const before = proc.output();
+        for (const path of ['', 'missing?token=secret-in-query']) await (await fetch(proc.url + path)).arrayBuffer();
+        // Give the log a moment to be written.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const during = proc.output().slice(before.length);
+        await stop(proc);
+        expect(during.includes('request completed')).toBe(requests);
+        expect(during).not.toContain('secret-in-query');
+        // At the default level the address is the last thing printed until the server stops.
+        if (!requests) expect(during.trim(), during).toBe('');
+      } finally {
+        await store.drop();
+      }
     },
     90_000,
   );

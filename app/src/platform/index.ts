@@ -8,8 +8,12 @@ import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
 import { setNavigationHistory } from './history';
 import { webNavigationHistory } from './history_web';
-import { setClipboard, setUrlLauncher } from './launcher';
-import { webClipboard, webUrlLauncher } from './launcher_web';
+import { setPresetMarks } from './preset_marks';
+import { webPresetMarks } from './preset_marks_web';
+import { setClipboard, setSharer, setUrlLauncher } from './launcher';
+import { webClipboard, webSharer, webUrlLauncher } from './launcher_web';
+import { setNetworkEvents } from './network';
+import { webNetworkEvents } from './network_web';
 import { setSoundPlayer } from './sound';
 import { HowlerSoundPlayer } from './sound_web';
 import { setSqliteDriver } from './sqlite';
@@ -30,7 +34,10 @@ export function installPlatform(options: PlatformOptions): void {
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setSharer(webSharer);
   setNavigationHistory(webNavigationHistory);
+  setNetworkEvents(webNetworkEvents);
+  setPresetMarks(webPresetMarks);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

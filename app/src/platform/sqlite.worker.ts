@@ -19,10 +19,13 @@ import {
 } from './sqlite_host';
 import { MAKING_MARK, POOL_NAME, poolEntries } from './sqlite_pool';
 
-/** What a start needs: the five files and one journal; every slot costs writes and a flush. */
-const FIRST_SLOTS = 6;
+/**
+ * What a start needs: the six files (the play file opens right after the first screen) and one
+ * journal; every slot costs writes and a flush, and a start that grows the pool rewrites its header.
+ */
+const FIRST_SLOTS = 7;
 /** Six files and their journals, with room to spare, made once the start is over. */
-const POOL_SLOTS = 12;
+const POOL_SLOTS = 14;
 const SPARE_SLOTS = 7;
 /** How long after the start the put-off slots are made. */
 const GROW_AFTER_MS = 1_500;

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/fixture';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,6 +16,42 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     expect(errors).toEqual([]);
+  });
+
+  test('the page paints its logo screen with no script at all', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    const logo = page.locator('#root img[src$="asset/app/tilvexlumo.png"]');
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await context.close();
+  });
+
+  test('sounds and the other languages are fetched once the main screen is drawn, not before', async ({ page }) => {
+    // The first card's moment, in the page's clock.
+    await page.addInitScript(() => {
+      const check = () => {
+        if (document.querySelector('[data-series-id]')) (window as unknown as { shownAt: number }).shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-series-id]').first()).toBeVisible();
+    const late = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/(howler-[^/]*\.js|audio\/[^/]+\.mp3|(uk|ru|zh)-[^/]*\.js)$/.test(e.name))
+          .map((e) => ({
+            name: e.name.replace(/^.*\//, '').replace(/-[^-.]*\.js$/, '.js'),
+            early: e.startTime < (window as unknown as { shownAt: number }).shownAt,
+          })),
+      );
+    // Six sounds, howler and three languages, all of them after the first card.
+    await expect.poll(async () => (await late()).length, { timeout: 15_000 }).toBe(10);
+    expect((await late()).filter((e) => e.early)).toEqual([]);
   });
 
   test('a second tab waits with a message and starts when the first one closes', async ({ context }) => {
@@ -46,6 +82,8 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    // The outbox has been read: the play file is open too.
+    await expect(page.locator('[data-list="series"]')).toHaveAttribute('data-outbox', '0');
     const files = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -56,9 +94,11 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
           };
         }),
     );
+    // The five files and the play file, which the main screen opens once it has painted (for the outbox and the daily card).
     expect(files).toEqual([
       'tilvex_lumo_done_scenes.db',
       'tilvex_lumo_done_series.db',
+      'tilvex_lumo_play.db',
       'tilvex_lumo_scenes.db',
       'tilvex_lumo_series.db',
       'tilvex_lumo_user.db',

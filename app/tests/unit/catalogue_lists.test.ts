@@ -302,6 +302,21 @@ describe('scene list, lock rule and navigation', () => {
     expect([0, 1, 2].map((i) => new CM_SceneBloc(i).locked)).toEqual([false, false, true]);
   });
 
+  it('has deals fetched ahead for the open scenes of every series it shows, also the same one again', async () => {
+    const { controller } = await withSeries([series(41, [300]), series(37, [270, 271, 272])]);
+    const offered: number[][] = [];
+    serviceLocator.get(SceneBloc).deals = {
+      take: async () => null,
+      giveBack: () => undefined,
+      offer: (t) => offered.push(t.map((x) => x.idScene)),
+    };
+    await controller.setContentTab_2_TAP(1);
+    await controller.setContentTab_2_TAP(1);
+    await controller.setContentTab_2_TAP(0);
+    // Tree type 2 opens only the first scene until it is solved.
+    expect(offered).toEqual([[270], [270], [300]]);
+  });
+
   it('rebuilds and scrolls the scene list only when another series opens', async () => {
     const { controller, scenes } = await withSeries([series(41, [300, 301]), series(37, [270])]);
     const jump = vi.fn();

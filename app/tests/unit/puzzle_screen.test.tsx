@@ -20,11 +20,11 @@ afterEach(() => {
   TOASTS.hideToast();
 });
 
-const entry = (id: number, pos: number, time: number) => ({
+const entry = (id: number, pos: number, time: number, extra: Record<string, unknown> = {}) => ({
   id_app: id,
   nick: `Guest ${id}`,
   logo: 'https://img.example.com/a.webp',
-  stat: { pos, time, xp: 1 },
+  stat: { pos, time, xp: 1, ...extra },
 });
 
 async function solvedFixture(): Promise<GameFixture> {
@@ -71,6 +71,28 @@ describe('the result dialog', () => {
       ['plus', '+00 : 00 : 01  000 '],
       ['minus', '-00 : 00 : 06  000 '],
     ]);
+  });
+
+  it.each([
+    { name: 'both replayed', record: true, player: true },
+    { name: 'only the record holder replayed', record: true, player: false },
+    { name: 'only the player replayed', record: false, player: true },
+  ])('marks each entry line the server replayed: $name', async ({ record, player }) => {
+    const f = await solvedFixture();
+    f.bloc.winnerUser.setData(entry(9, 1, 18000, record ? { verified: true, swipe: 30 } : {}), 18000, 20000);
+    f.bloc.viewUser.setData(entry(42, 3, 20000, player ? { verified: true, swipe: 41 } : {}), 19000, 26000);
+    f.bloc.typeNetwork = TypeNetwork.online;
+    f.bloc.statusSaveWinner = ViewStatusPage.view_content;
+    const { container } = render(<_winnerBar bloc={f.bloc} random={new SeededRandom(1)} />);
+    for (const [section, verified] of [
+      ['record', record],
+      ['player', player],
+    ] as const) {
+      const line = container.querySelector(`[data-section="${section}"] [data-winner-id]`) as HTMLElement;
+      expect(line.getAttribute('data-verified'), section).toBe(verified ? 'true' : null);
+      expect(within(line).queryAllByRole('img', { name: en.cm_winner.verified }), section).toHaveLength(verified ? 1 : 0);
+    }
+    expect(screen.getAllByRole('img', { name: en.cm_winner.verified })[0].getAttribute('title')).toBe(en.cm_winner.verified_hint);
   });
 
   it.each([
@@ -134,6 +156,8 @@ describe('the board', () => {
     const { f, el } = await board();
     expect(el.getAttribute('data-board')).toBe('3x3');
     expect(el.getAttribute('data-busy')).toBe('false');
+    // Shuffled here: the fixture holds no deals.
+    expect(el.getAttribute('data-dealt')).toBe('local');
     const tiles = [...el.querySelectorAll('[data-key]')];
     expect(tiles.map((t) => [t.getAttribute('data-key'), t.getAttribute('data-cell')])).toEqual(
       f.bloc.board.listUnitsScene.map((u) => [String(u.key), String(u.index)]),

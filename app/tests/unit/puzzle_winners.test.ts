@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import { readWinnersSetReply, RecordUser, UpdateData, WinnerOffline } from '../../src/business/models/winners';
 import { ImageProfile } from '../../src/business/models/author';
 import { TypeOriginImage } from '../../src/resource/global';
@@ -22,6 +23,22 @@ describe('offline summary', () => {
 describe('the record of one solve', () => {
   it('sends series, scene and time in that order', () => {
     const update = new UpdateData();
+    update.setData(7, 31, 90000, 83456);
+    expect(JSON.stringify(update.getDataForOnlineUpdate())).toBe('{"id_series":7,"id_scene":31,"time":83456}');
+  });
+
+  it.each([
+    { name: 'one move', count: 1, sent: true },
+    { name: 'as many moves as may be replayed', count: MAX_MOVES, sent: true },
+    { name: 'one move too many', count: MAX_MOVES + 1, sent: false },
+  ])('sends the deal and its moves after the three keys, with $name', ({ count, sent }) => {
+    const update = new UpdateData();
+    const moves = Array.from({ length: count }, (_, i): MoveRecord => [i * 200, i % 9, 1, 0]);
+    update.setData(7, 31, 90000, 83456, { deal: 'tok.sig', moves });
+    const data = update.getDataForOnlineUpdate();
+    expect(Object.keys(data)).toEqual(sent ? ['id_series', 'id_scene', 'time', 'deal', 'moves'] : ['id_series', 'id_scene', 'time']);
+    if (sent) expect(data).toMatchObject({ deal: 'tok.sig', moves });
+    // The next solve of a board shuffled here sends none.
     update.setData(7, 31, 90000, 83456);
     expect(JSON.stringify(update.getDataForOnlineUpdate())).toBe('{"id_series":7,"id_scene":31,"time":83456}');
   });
@@ -113,6 +130,20 @@ describe('a leaderboard entry', () => {
     user.setData(entry({ nick: 'before' }), 0, 0);
     expect(() => user.setData(bad, 0, 0)).toThrow(path);
     expect(user).toMatchObject({ idApp: 42, nick: 'before', time: 60000 });
+  });
+
+  it.each([
+    { name: 'a replayed result', stat: { verified: true, swipe: 41 }, verified: true, swipe: 41 },
+    { name: 'a result without the keys', stat: {}, verified: false, swipe: 0 },
+    { name: 'verified false', stat: { verified: false, swipe: 12 }, verified: false, swipe: 12 },
+    { name: 'verified as text', stat: { verified: 'true', swipe: '41' }, verified: false, swipe: 0 },
+    { name: 'verified as 1, a fractional swipe', stat: { verified: 1, swipe: 4.5 }, verified: false, swipe: 0 },
+    { name: 'a negative swipe', stat: { verified: true, swipe: -3 }, verified: true, swipe: 0 },
+  ])('reads whether the server replayed it: $name', ({ stat, verified, swipe }) => {
+    const user = new RecordUser();
+    user.setData(entry({}, { verified: true, swipe: 99 }), 0, 0);
+    user.setData(entry({}, stat), 0, 0);
+    expect(user).toMatchObject({ verified, swipe, time: 60000 });
   });
 
   it('reads a profile picture from "logo" and keeps the banner', () => {

@@ -74,17 +74,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the first page', () => {
+  // A scene board's first page names its period; a server that knows none ignores it and does not echo it.
   it.each([
-    { type: 'scene' as const, id: 7, action: 'winners.scene.get' },
-    { type: 'series' as const, id: 29, action: 'winners.series.get' },
-  ])('asks $action for $type $id, and only later pages name the last entry', async ({ type, id, action }) => {
+    { type: 'scene' as const, id: 7, action: 'winners.scene.get', first: { id: 7, period: 'all' } },
+    { type: 'series' as const, id: 29, action: 'winners.series.get', first: { id: 29 } },
+  ])('asks $action for $type $id, and only later pages name the last entry', async ({ type, id, action, first }) => {
     const f = fixture();
     await opened(f, { winners: page(1, [1000, 1500, 1500]), stat: statObject() }, type, id);
     void f.bloc.getScrollData();
     expect(f.api.sent.map((e) => [e.action, e.data])).toEqual([
-      [action, { id }],
+      [action, first],
       [action, { id, id_last: 103 }],
     ]);
+    expect(f.bloc.periodKnown).toBe(false);
   });
 
   it('goes load → growing for 350 ms → shown, and only then lays out the list, the player and the statistics', async () => {
@@ -118,8 +120,6 @@ describe('the first page', () => {
     { why: 'an empty "winners" list', reply: { winners: [], stat: statObject() } },
     { why: '"winners" that is no list', reply: { winners: { 0: entry(1, 1, 1000) }, stat: statObject() } },
     { why: 'an entry that does not parse', reply: { winners: [entry(1, 1, 1000), { ...entry(2, 2, 1200), nick: 5 }], stat: statObject() } },
-    { why: 'missing statistics', reply: { winners: page(1, [1000]) } },
-    { why: 'a malformed player entry', reply: { winners: page(1, [1000]), winner: entry(9, 4, 3000), stat: statObject() } },
   ])('shows the no-winner view for $why, with no rows kept', async ({ reply }) => {
     const f = fixture();
     f.bloc.viewWinners('scene', 7);
@@ -128,6 +128,51 @@ describe('the first page', () => {
     expect(f.waits).toEqual([]);
     expect(f.bloc.listWinners).toHaveLength(0);
     expect(f.bloc.viewContentPage).toBe(ViewStatusPage.none_content);
+  });
+
+  it.each([
+    { why: 'missing statistics', reply: { winners: page(1, [1000, 1200]) }, own: 0, toggle: false },
+    { why: 'statistics that do not parse', reply: { winners: page(1, [1000, 1200]), stat: { points: 'none' } }, own: 0, toggle: false },
+    {
+      why: 'a player entry without its lead',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000), stat: statObject() },
+      own: 0,
+      toggle: true,
+    },
+    {
+      why: 'a player entry whose nick is no text',
+      reply: { winners: page(1, [1000, 1200]), winner: { ...entry(9, 4, 3000, { toLastTime: 10 }), nick: 5 }, stat: statObject() },
+      own: 0,
+      toggle: true,
+    },
+    {
+      why: 'both parts broken',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000), stat: { points: [] } },
+      own: 0,
+      toggle: false,
+    },
+    {
+      why: 'a whole page (the control case)',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000, { toLastTime: 10 }), stat: statObject() },
+      own: 9,
+      toggle: true,
+    },
+  ])('with $why the rows show; only the broken part is left out', async ({ reply, own, toggle }) => {
+    const f = fixture();
+    await opened(f, reply);
+    expect(f.bloc.viewContentPage).toBe(ViewStatusPage.view_content);
+    expect(f.bloc.listWinners.map((r) => r.idApp)).toEqual([101, 102]);
+    expect(f.bloc.winner.idApp).toBe(own);
+    expect(f.bloc.viewStatToggle).toBe(toggle ? ViewStatusPage.view_content : ViewStatusPage.none_content);
+  });
+
+  it('a board whose statistics did not parse keeps the toggle hidden only until another board opens', async () => {
+    const f = fixture();
+    await opened(f, { winners: page(1, [1000]) });
+    expect(f.bloc.viewStatToggle).toBe(ViewStatusPage.none_content);
+    await opened(f, { winners: page(1, [1000]), stat: statObject() }, 'scene', 8);
+    expect(f.bloc.viewStatToggle).toBe(ViewStatusPage.view_content);
+    expect(f.bloc.infoStat.typeChar).toBe(4);
   });
 
   it('sends nothing when asked again while the first page of the same board is loading', async () => {
@@ -148,7 +193,7 @@ describe('the first page', () => {
     f.bloc.closeWinners();
     f.bloc.viewWinners('series', 29);
     expect(f.api.sent.map((e) => [e.action, e.data])).toEqual([
-      ['winners.scene.get', { id: 7 }],
+      ['winners.scene.get', { id: 7, period: 'all' }],
       ['winners.series.get', { id: 29 }],
     ]);
     await f.api.answerAt(1, { winners: page(1, [5000, 6000]), stat: statObject() });
@@ -293,5 +338,48 @@ describe('panel switches', () => {
     await opened(f, { winners: page(1, [1000]), stat: statObject() });
     f.bloc.closeWinners();
     expect(f.bloc).toMatchObject({ viewWinnersPage: 'none_content', viewContentPage: 'none_content' });
+  });
+});
+
+describe('periods of a scene board', () => {
+  it('the echo offers the choice; a new period starts the list again and names the period on every page', async () => {
+    const f = fixture();
+    await opened(f, { winners: page(1, [1000, 2000]), stat: statObject(), period: 'all' });
+    expect(f.bloc.periodKnown).toBe(true);
+    f.bloc.setPeriod('day');
+    expect(f.bloc).toMatchObject({ period: 'day', viewContentPage: 'none_content', contentPage: 'load' });
+    expect(f.bloc.listWinners).toHaveLength(0);
+    await f.api.answer({ winners: page(1, [3000]), stat: statObject(), period: 'day' });
+    await f.grow();
+    void f.bloc.getScrollData();
+    expect(f.api.sent.map((e) => e.data)).toEqual([
+      { id: 7, period: 'all' },
+      { id: 7, period: 'day' },
+      { id: 7, id_last: 101, period: 'day' },
+    ]);
+    expect(f.bloc.listWinners.map((r) => r.time)).toEqual([3000]);
+  });
+
+  it('an empty period still offers the choice; the daily card opens today; a series board has no period', async () => {
+    const f = fixture();
+    f.bloc.viewWinners('scene', 7, 'day');
+    await f.api.answer({ period: 'day' });
+    expect(f.bloc).toMatchObject({ contentPage: 'none_content', periodKnown: true, period: 'day' });
+    f.bloc.viewWinners('series', 29, 'day');
+    await f.api.answer({ winners: page(1, [1000]), stat: statObject(), period: 'day' });
+    expect(f.bloc).toMatchObject({ period: 'all', periodKnown: false });
+    f.bloc.setPeriod('week');
+    expect(f.api.sent).toHaveLength(2);
+  });
+
+  it("the earlier period's late page is not laid out over the new one", async () => {
+    const f = fixture();
+    f.bloc.viewWinners('scene', 7);
+    f.bloc.setPeriod('week');
+    await f.api.answerAt(1, { winners: page(1, [4000]), stat: statObject(), period: 'week' });
+    await f.api.answer({ winners: page(1, [1000, 1100]), stat: statObject(), period: 'all' });
+    await f.grow();
+    expect(f.bloc.listWinners.map((r) => r.time)).toEqual([4000]);
+    expect(f.bloc.periodKnown).toBe(true);
   });
 });

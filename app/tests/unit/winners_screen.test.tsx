@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { freshDevice } from './helpers/db';
 import { statObject } from './helpers/winners';
 import { SRV_api, type EnvelopeSource } from '../../src/services/api/service';
-import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
+import { CM_WinnersBloc, parseEntries } from '../../src/business/z_component/model_cm_winners';
+import { CM_WinnerItem } from '../../src/ui/z_component/cm_winner_item';
 import { en } from '../../src/resource/language/en';
 import CM_Winners from '../../src/ui/z_component/cm_winners';
 
@@ -67,6 +68,45 @@ describe('the winners panel', () => {
     expect(item.getAttribute('data-winner-id')).toBe('42');
     expect(item.hasAttribute('data-winner-row')).toBe(false);
     expect(item.querySelector('[data-figure="minus"]')?.textContent).toBe('-00 : 00 : 00  400 ');
+  });
+
+  it('marks the rows the server replayed, and only those', () => {
+    const records = parseEntries(
+      [entry(1, 1, 1000, { verified: true, swipe: 22 }), entry(2, 2, 1500), entry(3, 3, 1700, { verified: false })],
+      null,
+    );
+    render(
+      <>
+        {records.map((record) => (
+          <CM_WinnerItem key={record.idApp} data={record} row />
+        ))}
+      </>,
+    );
+    const rows = [...document.querySelectorAll('[data-winner-row]')];
+    expect(rows.map((row) => row.getAttribute('data-verified'))).toEqual(['true', null, null]);
+    expect(rows.map((row) => row.querySelectorAll('[data-verified-mark]').length)).toEqual([1, 0, 0]);
+    expect(screen.getByRole('img', { name: en.cm_winner.verified }).closest('[data-winner-row]')).toBe(rows[0]);
+  });
+
+  it('marks the own entry the server replayed', async () => {
+    await openedPanel({
+      winners: [entry(1, 1, 1000)],
+      winner: entry(42, 2, 1500, { toLastTime: 1900, verified: true, swipe: 31 }),
+      stat: statObject(),
+    });
+    const own = document.querySelector('[data-winner-own]')!;
+    expect(own.getAttribute('data-verified')).toBe('true');
+    expect(own.querySelectorAll('[data-verified-mark]')).toHaveLength(1);
+  });
+
+  it('leaves the own entry unmarked when its result was not replayed', async () => {
+    await openedPanel({
+      winners: [entry(1, 1, 1000, { verified: true })],
+      winner: entry(42, 1, 1000, { toLastTime: 0 }),
+      stat: statObject(),
+    });
+    expect(document.querySelector('[data-winner-own]')!.hasAttribute('data-verified')).toBe(false);
+    expect(document.querySelector('[data-winner-own] [data-verified-mark]')).toBeNull();
   });
 
   it('has no own block when the reply names no player', async () => {

@@ -17,9 +17,25 @@ export const ADDRESS_SOLVES = 4;
 /** Repeat keys are kept a while past any window a caller uses, then deleted with old limit windows. */
 export const REPEATS_KEPT_MS = 10 * MINUTE_MS;
 
+/** Client ids of solves are kept a month and a day: a device offline for weeks still sends its solves once. */
+export const CLIENT_IDS_KEPT_MS = 31 * 24 * 60 * MINUTE_MS;
+
+/**
+ * Whether a solve kept for `owner` answers a submit of `requester` (null: the browser has no
+ * player yet). A browser whose first reply, and with it its cookie, was lost sends again as nobody.
+ */
+export function keptFor(owner: number, requester: number | null): boolean {
+  return requester === null || requester === owner;
+}
+
 /** Addresses and repeat keys are stored as hashes salted per store, so no table holds an address. */
 export function saltedHash(salt: Buffer, text: string): Buffer {
   return createHash('sha256').update(salt).update(text).digest();
+}
+
+/** The stored key of a client's id of a solve; ids are hashed like every other key the store keeps. */
+export function clientIdKey(salt: Buffer, clientId: string): Buffer {
+  return saltedHash(salt, `id:${clientId}`);
 }
 
 /** A submit at `now` repeats one stored at `at` when they lie within the window of each other. */
@@ -73,6 +89,20 @@ export function paceAfter(clock: number | null, solve: PacedSolve, toleranceMs: 
   const begin = solve.dealtAt ?? solve.end - solve.time;
   const finish = Math.max(begin, clock ?? -Infinity) + (solve.end - begin);
   return finish <= solve.end + toleranceMs ? finish : null;
+}
+
+/**
+ * The span a late solve must find free, or null when the solve is judged by the clock. A solve the
+ * device kept while offline and sends later may end before the player's last accepted solve (the
+ * player went on solving online meanwhile): laid after the clock it would always look too soon, and
+ * the outbox drops a refused result, so it is judged by the player's kept results instead. Its span,
+ * less the tolerance at each end, must not overlap one of theirs; the clock stays where it is. The
+ * clock runs at most the tolerance past the last accepted end, so only a solve ending before that
+ * is late: a submit of now never is.
+ */
+export function lateSpan(clock: number | null, input: StoreInput, toleranceMs: number): { begin: number; end: number } | null {
+  if (clock === null || input.solvedAt === undefined || input.solvedAt >= clock - toleranceMs) return null;
+  return { begin: input.solvedAt - input.time + toleranceMs, end: input.solvedAt - toleranceMs };
 }
 
 /** The player's pace clock after the submit `input`; throws LimitReached('pace') when it comes too soon. */

@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 11;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -73,6 +73,23 @@ CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
 `;
 
 /**
+ * Solves by the id their client gave them (a salted hash of it), kept a month: a device that
+ * sends a solve again, days later and whatever became of the first reply, stores nothing new and
+ * is answered about the kept solve.
+ */
+const CLIENT_IDS_SQL = `
+CREATE TABLE IF NOT EXISTS client_ids (
+  key BLOB PRIMARY KEY,
+  at INTEGER NOT NULL,              -- ms since the epoch of the stored submit
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  id_scene INTEGER NOT NULL,
+  time INTEGER NOT NULL             -- the solve's time as stored (its result row may be pruned later)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS client_ids_age ON client_ids (at);
+`;
+
+/**
  * A counter per board that changes with every change of its entries, so a process may keep the
  * board's first page and statistics until another write (from any process) moves it.
  */
@@ -110,11 +127,46 @@ export const VERIFIED_COLUMN_SQL = `ALTER TABLE best_scene ADD COLUMN verified I
 /** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
 export const BOARD_VERSION_STEP = 4;
 
+/**
+ * Leaderboards of a period (a UTC day, an ISO week): each player's best result stored within it,
+ * and per board its end (after which its rows are deleted) and a counter of its changes. The
+ * results table keeps only the best and the latest few, so these bests are kept apart.
+ */
+export const PERIODS_SQL = `
+CREATE TABLE IF NOT EXISTS best_period (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,             -- "day:2027-01-02", "week:2026-W53"
+  id_app INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_scene, period, id_app)
+);
+CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
+CREATE TABLE IF NOT EXISTS period_boards (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,         -- ms since the epoch
+  version INTEGER NOT NULL,
+  PRIMARY KEY (id_scene, period)
+);
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+`;
+
+/** The step that adds the period boards. */
+export const PERIODS_STEP = 9;
 /** Where each player's accepted solves, laid end to end, have got to (ms since the epoch): the pace's clock. */
 const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
 
 /** When the operator took the player off every board (ms since the epoch), NULL while the player is shown. */
 const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
+
+/**
+ * Guests store no nick (''): the reply names them "Guest N" in the asker's language. Nicks a
+ * guest was given in English before are taken off again.
+ */
+export const GUEST_NICKS_SQL = `UPDATE players SET nick = '' WHERE kind = 3 AND nick = 'Guest ' || id_app;`;
 
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
@@ -125,6 +177,9 @@ export const MIGRATIONS: Record<number, string> = {
   [VERIFIED_STEP]: DEALS_TABLES_SQL,
   6: PACE_SQL,
   7: HIDDEN_SQL,
+  8: CLIENT_IDS_SQL,
+  [PERIODS_STEP]: PERIODS_SQL,
+  10: GUEST_NICKS_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
@@ -250,4 +305,6 @@ ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
 ${DEALS_TABLES_SQL}
+${CLIENT_IDS_SQL}
+${PERIODS_SQL}
 `;

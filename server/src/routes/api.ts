@@ -45,6 +45,8 @@ export interface ApiOptions {
   publicKey: string;
   /** Mark the cookie Secure even when the request itself did not arrive over https (behind a proxy). */
   secureCookies: boolean;
+  /** The server's clock: the reply's `Date` says it, so a client corrects the moments it sends by the clock that judges them. */
+  now: () => number;
 }
 
 /** The browser's anonymous id: the cookie's token, or a new one (set on the reply only when the action is accepted). */
@@ -78,10 +80,17 @@ function refusal(reply: FastifyReply, code: RefusalCode, lang: Lang): string {
   return body;
 }
 
+/** A refusal that tells the client more in its "data" (a limit's wait): written each time. */
+function refusalWithData(reply: FastifyReply, err: Refusal, lang: Lang): string {
+  reply.type(JSON_TYPE);
+  return JSON.stringify({ alert: true, alert_show: true, alert_info: message(err.code, lang), data: err.data });
+}
+
 export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Promise<void> {
   const tails = { plain: cookieTail(opts.secureCookies), secure: cookieTail(true) };
   fastify.post(API_PATH, { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
+    reply.header('Date', new Date(opts.now()).toUTCString());
     const parsed = parseRequest(req.body, opts.publicKey);
     // A refused request needs no identity: it stores nothing and gets no cookie.
     if (!parsed.ok) return refusal(reply, parsed.code, parsed.lang);
@@ -90,7 +99,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
     try {
       data = await opts.actions(parsed.action, parsed.data, { lang: parsed.lang, identity });
     } catch (err) {
-      if (err instanceof Refusal) return refusal(reply, err.code, parsed.lang);
+      if (err instanceof Refusal) return err.data ? refusalWithData(reply, err, parsed.lang) : refusal(reply, err.code, parsed.lang);
       throw err;
     }
     if (token !== null) reply.header('Set-Cookie', COOKIE_NAME + '=' + token + (req.protocol === 'https' ? tails.secure : tails.plain));

@@ -5,6 +5,7 @@
 import type { JsonMap } from '../../resource/global';
 import { ImageProfile } from './author';
 import { JsonReader, ParseError } from './json';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 
 /** One part (series or scene) of the progress that follows a solve. */
 export class WhatUpdate {
@@ -63,12 +64,30 @@ function readUpdate(update: unknown): { series: SeriesValues; scene: SceneValues
   };
 }
 
+/** What lets the server prove a solve: the token of the board it dealt and the moves made on it. */
+export interface SolveProof {
+  deal: string;
+  moves: MoveRecord[];
+}
+
+/** The "winners.set" request data; "deal" and "moves" only for a board the server dealt. */
+export type WinnersSetData = {
+  id_series: number;
+  id_scene: number;
+  time: number;
+  deal?: string;
+  moves?: MoveRecord[];
+};
+
 /** The record of one solve; reused, so fields a solve does not set keep earlier values. */
 export class UpdateData {
   readonly series = new WhatUpdate();
   readonly scene = new WhatUpdate();
+  /** The proof of the latest solve; null for a board shuffled here or one of too many moves. */
+  proof: SolveProof | null = null;
 
-  setData(idSeries: number, idScene: number, recordTime: number, time: number): void {
+  setData(idSeries: number, idScene: number, recordTime: number, time: number, proof: SolveProof | null = null): void {
+    this.proof = proof !== null && proof.moves.length <= MAX_MOVES ? proof : null;
     this.series.idSeries = idSeries;
     this.scene.idScene = idScene;
     this.scene.time = time;
@@ -77,8 +96,13 @@ export class UpdateData {
   }
 
   /** The "winners.set" request data, keys in the order the server reads. */
-  getDataForOnlineUpdate(): { id_series: number; id_scene: number; time: number } {
-    return { id_series: this.series.idSeries, id_scene: this.scene.idScene, time: this.scene.time };
+  getDataForOnlineUpdate(): WinnersSetData {
+    const data: WinnersSetData = { id_series: this.series.idSeries, id_scene: this.scene.idScene, time: this.scene.time };
+    if (this.proof) {
+      data.deal = this.proof.deal;
+      data.moves = this.proof.moves;
+    }
+    return data;
   }
 
   /** Copies the reply's "update"; a malformed object throws before any field changes. */
@@ -134,6 +158,10 @@ export class RecordUser {
   plusTime = 0;
   /** How far the entry is ahead of the one after it; 0 when not ahead. */
   minusTime = 0;
+  /** The server replayed this result's moves on a board it dealt ("stat" → "verified"). */
+  verified = false;
+  /** The replayed result's move count ("stat" → "swipe"); 0 when the server sent none. */
+  swipe = 0;
 
   /** Reads the whole entry first, so a malformed one leaves the record as it was. */
   setData(entry: unknown, reference: number, next: number, path = 'entry'): void {
@@ -146,6 +174,9 @@ export class RecordUser {
     const pos = stat.int('pos');
     const time = stat.int('time');
     stat.int('xp');
+    // Keys a server may add: absent or of another type they mean "not proved", never a broken entry.
+    const verified = stat.map.verified === true;
+    const swipe = stat.map.swipe;
     const image = new ImageProfile();
     image.typeOriginImage = this.imageProfile.typeOriginImage;
     image.banner = this.imageProfile.banner;
@@ -155,6 +186,8 @@ export class RecordUser {
     this.nick = nick;
     this.pos = pos;
     this.time = time;
+    this.verified = verified;
+    this.swipe = typeof swipe === 'number' && Number.isSafeInteger(swipe) && swipe >= 0 ? swipe : 0;
     this.imageProfile = image;
     this.plusTime = time - reference;
     const lead = next - time;
@@ -180,6 +213,21 @@ export interface WinnersSetReply {
     toNextTime: number;
     toLastTime: number;
   } | null;
+  /** The place of a solve of today's deal on today's board; null without one (or a broken one, which is only left out). */
+  daily?: { pos: number; countUsers: number } | null;
+}
+
+/** The reply's "daily", read on its own: a broken one costs the place, never the result. */
+function readDailyPlace(value: unknown): { pos: number; countUsers: number } | null {
+  if (!present(value)) return null;
+  try {
+    const daily = JsonReader.of(value, 'daily');
+    return { pos: daily.int('pos'), countUsers: daily.int('count_users') };
+  } catch (error) {
+    if (!(error instanceof ParseError)) throw error;
+    console.log('winners.set daily rejected: ' + error.message);
+    return null;
+  }
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -202,14 +250,19 @@ export function readWinnersSetReply(data: unknown): WinnersSetReply | null {
     // A present entry must be well formed even when its partner is missing.
     if (present(winner)) new RecordUser().setData(winner, 0, 0, 'winner_user');
     if (present(view)) new RecordUser().setData(view, 0, 0, 'view_user');
-    if (!present(winner) || !present(view)) return { update, entries: null };
+    const daily = readDailyPlace(reply.map.daily);
+    if (!present(winner) || !present(view)) return { update, entries: null, daily };
 
     const viewStat = JsonReader.of(view, 'view_user').object('stat');
     const viewTime = viewStat.int('time');
     const toNextTime = viewStat.int('toNextTime');
     const toLastTime = viewStat.int('toLastTime');
     const recordTime = JsonReader.of(winner, 'winner_user').object('stat').int('time');
-    return { update, entries: { winnerUser: winner as JsonMap, viewUser: view as JsonMap, recordTime, viewTime, toNextTime, toLastTime } };
+    return {
+      update,
+      entries: { winnerUser: winner as JsonMap, viewUser: view as JsonMap, recordTime, viewTime, toNextTime, toLastTime },
+      daily,
+    };
   } catch (error) {
     if (error instanceof ParseError) {
       console.log('winners.set reply rejected: ' + error.message);

@@ -15,6 +15,11 @@ import { JsonReader, ParseError } from '../models/json';
 
 export type TypeWinners = '' | 'series' | 'scene';
 
+/** Which results a scene board ranks: today's (UTC), this week's, or all of them. */
+export type WinnersPeriod = 'day' | 'week' | 'all';
+
+export const WINNERS_PERIODS: readonly WinnersPeriod[] = ['day', 'week', 'all'];
+
 export interface WinnersDeps {
   api?: SRV_api;
   /** Times the pause before a first page is laid out; tests pass a virtual one. */
@@ -58,6 +63,10 @@ export class CM_WinnersBloc extends ChangeNotifier {
   infoStat = new InfoStat();
   typeWinners: TypeWinners = '';
   idWinners = 0;
+  /** The period of a scene board; series boards have none. */
+  period: WinnersPeriod = 'all';
+  /** True while the latest first page echoed its period: the server knows periods, and the panel offers the choice. */
+  periodKnown = false;
   /** `view_content` while the panel is open. */
   viewWinnersPage = ViewStatusPage.none_content;
   /** The panel's history entry: Back, its close control and Escape all close it. */
@@ -70,6 +79,10 @@ export class CM_WinnersBloc extends ChangeNotifier {
   spinContentPage = ViewStatusPage.none_content;
   /** `view_content` while the statistics view covers the list. */
   viewInfoStat = ViewStatusPage.none_content;
+  /** The statistics toggle is offered (`view_content`), or not (`none_content`: the page's statistics did not parse). */
+  viewStatToggle = ViewStatusPage.view_content;
+  /** The statistics view's own entry: Back closes it before the panel. */
+  readonly statBack = new BackSlot(() => this._setViewInfoStat(ViewStatusPage.none_content));
 
   /** Bumped by every opening: replies of an earlier opening are dropped, not merged. */
   private _opening = 0;
@@ -85,7 +98,17 @@ export class CM_WinnersBloc extends ChangeNotifier {
   }
 
   private get _board(): string {
-    return `${this.typeWinners}:${this.idWinners}`;
+    return `${this.typeWinners}:${this.idWinners}:${this.period}`;
+  }
+
+  /**
+   * The request data of a page. A scene board's first page always names its period (a server
+   * without periods ignores it, and its echo tells the two apart); further pages name it only
+   * when the server echoed it.
+   */
+  private _requestData(extra: JsonMap = {}): JsonMap {
+    const named = this.typeWinners === 'scene' && (extra.id_last === undefined || this.periodKnown);
+    return named ? { id: this.idWinners, ...extra, period: this.period } : { id: this.idWinners, ...extra };
   }
 
   private get _action(): string {
@@ -102,15 +125,33 @@ export class CM_WinnersBloc extends ChangeNotifier {
     }
   }
 
-  viewWinners(type: 'series' | 'scene', id: number): void {
+  /** Opens a board; a scene board shows all time unless told otherwise (the daily card opens today's). */
+  viewWinners(type: 'series' | 'scene', id: number, period: WinnersPeriod = 'all'): void {
     this.typeWinners = type;
     this.idWinners = id;
+    this.period = type === 'scene' ? period : 'all';
+    this.periodKnown = false;
     this.winner = new RecordUser();
     this.viewWinnersPage = ViewStatusPage.view_content;
     this.viewContentPage = ViewStatusPage.none_content;
     this.spinContentPage = ViewStatusPage.none_content;
     this.viewInfoStat = ViewStatusPage.none_content;
+    this.viewStatToggle = ViewStatusPage.view_content;
+    this.statBack.closed();
     this.back.opened();
+    this._opening++;
+    this.listWinners.length = 0;
+    this.notifyListeners();
+    void this.getData();
+  }
+
+  /** Shows the same scene board over another period: the list starts again from its first page. */
+  setPeriod(period: WinnersPeriod): void {
+    if (this.typeWinners !== 'scene' || period === this.period) return;
+    this.period = period;
+    this.winner = new RecordUser();
+    this.viewContentPage = ViewStatusPage.none_content;
+    this.spinContentPage = ViewStatusPage.none_content;
     this._opening++;
     this.listWinners.length = 0;
     this.notifyListeners();
@@ -119,6 +160,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
 
   /** A request in flight is not cancelled: its reply is still applied to the holder. */
   closeWinners(): void {
+    this.statBack.closed();
     this.back.closed();
     this.viewWinnersPage = ViewStatusPage.none_content;
     this.viewContentPage = ViewStatusPage.none_content;
@@ -129,12 +171,15 @@ export class CM_WinnersBloc extends ChangeNotifier {
     const board = this._board;
     if (this.contentPage === ViewStatusPage.load && this._loadingBoard === board) return;
     const request = ++this._firstRequest;
-    const envelope = this.api.GetData(this._action, { id: this.idWinners });
+    const asked = this.period;
+    const envelope = this.api.GetData(this._action, this._requestData());
     this._loadingBoard = board;
     this._setContentPage(ViewStatusPage.load);
     const reply = await this._query(envelope);
     if (request !== this._firstRequest) return;
     this._loadingBoard = '';
+    // Read also from a reply without a board: an empty day still offers the other periods.
+    this.periodKnown = this.typeWinners === 'scene' && present(reply) && typeof reply === 'object' && (reply as JsonMap).period === asked;
 
     const page = this._readFirstPage(reply);
     if (page === null) {
@@ -149,39 +194,61 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this.listWinners.length = 0;
     this.listWinners.push(...page.entries);
     if (page.winner) this.winner = page.winner;
-    this.infoStat = page.infoStat;
+    if (page.infoStat) this.infoStat = page.infoStat;
+    this.viewStatToggle = page.infoStat ? ViewStatusPage.view_content : ViewStatusPage.none_content;
     this._setViewContentPage();
     this.notifyListeners();
   }
 
   /**
    * The whole first page, or null when it shows no leaderboard: no reply, no or an empty
-   * "winners", or anything of it that does not parse (a half-read board would look whole).
+   * "winners", or a row that does not parse (a half-read board would look whole). The player's
+   * own entry and the statistics are parts of their own: one that does not parse is left out
+   * (null), and the rows still show.
    */
-  private _readFirstPage(reply: unknown): { entries: RecordUser[]; winner: RecordUser | null; infoStat: InfoStat } | null {
+  private _readFirstPage(reply: unknown): { entries: RecordUser[]; winner: RecordUser | null; infoStat: InfoStat | null } | null {
     if (!present(reply) || typeof reply !== 'object') return null;
     const data = reply as JsonMap;
     if (!present(data.winners)) return null;
+    let entries: RecordUser[];
     try {
       if (!Array.isArray(data.winners)) throw new ParseError('winners', 'list');
       if (data.winners.length === 0) return null;
-      const entries = parseEntries(data.winners, null);
-      let winner: RecordUser | null = null;
-      if (present(data.winner)) {
-        const next = JsonReader.of(data.winner, 'winner').object('stat').int('toLastTime');
-        winner = new RecordUser();
-        winner.setData(data.winner, entries[0].time, next, 'winner');
-      }
-      const infoStat = new InfoStat();
-      // A board without swipe counts keeps the characteristic shown before, as `setChar` does.
-      infoStat.typeChar = this.infoStat.typeChar;
-      infoStat.setData(data.stat);
-      return { entries, winner, infoStat };
+      entries = parseEntries(data.winners, null);
     } catch (error) {
-      if (!(error instanceof ParseError)) throw error;
-      console.log('winners page rejected: ' + error.message);
-      return null;
+      return this._rejected(error, 'winners page rejected');
     }
+    const winner = present(data.winner)
+      ? this._part('own entry', () => {
+          const next = JsonReader.of(data.winner, 'winner').object('stat').int('toLastTime');
+          const record = new RecordUser();
+          record.setData(data.winner, entries[0].time, next, 'winner');
+          return record;
+        })
+      : null;
+    const infoStat = this._part('statistics', () => {
+      const stat = new InfoStat();
+      // A board without swipe counts keeps the characteristic shown before, as `setChar` does.
+      stat.typeChar = this.infoStat.typeChar;
+      stat.setData(data.stat);
+      return stat;
+    });
+    return { entries, winner, infoStat };
+  }
+
+  /** One part of a page, or null when it does not parse. */
+  private _part<T>(name: string, read: () => T): T | null {
+    try {
+      return read();
+    } catch (error) {
+      return this._rejected(error, `winners page: ${name} left out`);
+    }
+  }
+
+  private _rejected(error: unknown, what: string): null {
+    if (!(error instanceof ParseError)) throw error;
+    console.log(`${what}: ${error.message}`);
+    return null;
   }
 
   /** Single flight per opening; ends the list on a reply without entries or one that does not parse. */
@@ -190,7 +257,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
     const last = this.listWinners[this.listWinners.length - 1];
     if (!last) return;
     const opening = this._opening;
-    const envelope = this.api.GetData(this._action, { id: this.idWinners, id_last: last.idApp });
+    const envelope = this.api.GetData(this._action, this._requestData({ id_last: last.idApp }));
     this._setSpinContentPage(ViewStatusPage.load);
     const reply = await this._query(envelope);
     if (opening !== this._opening) return;
@@ -211,8 +278,19 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this._setSpinContentPage(ViewStatusPage.empty_content);
   }
 
+  /** The statistics toggle: opening takes a history entry, closing is the Back step it stands for. */
   setViewInfoStat(): void {
-    this.viewInfoStat = this.viewInfoStat === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfoStat === ViewStatusPage.view_content) {
+      this.statBack.back();
+      return;
+    }
+    this.statBack.opened();
+    this._setViewInfoStat(ViewStatusPage.view_content);
+  }
+
+  private _setViewInfoStat(status: ViewStatusPage): void {
+    if (status !== ViewStatusPage.view_content) this.statBack.closed();
+    this.viewInfoStat = status;
     this.notifyListeners();
   }
 

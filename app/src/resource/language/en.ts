@@ -34,6 +34,8 @@ export const en = {
     tab_2: { app_bar: { label: 'Scenes of series' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      // The first board a player ever sees: how a swipe slides a line.
+      first_hint: 'Swipe along a row or a column to slide it',
       load: 'Loading\r\na scene...',
       hard_level: {
         '-1': 'High level of difficulty.\r\nDiagonal swipe not available',
@@ -123,6 +125,9 @@ export const en = {
       diff_time: 'The difference between the record and the user\'s time.\r\n"+" lagging behind; "-" overtaking.',
     },
     none_winner: 'Be the first to set the\r\nrecord in ',
+    // The mark of a result the server replayed: its accessible name, and its word on hover.
+    verified: 'Verified result',
+    verified_hint: 'Verified: the server dealt this board and replayed every move of the solve',
   },
   cm_none_content: { empty: 'No content' },
   page_error: {
@@ -178,9 +183,22 @@ export const en = {
   app: {
     other_tab: 'The game is open in another tab.\r\nClose it to play here.',
   },
+  // Results kept on the device until the server has them.
+  outbox: {
+    waiting: 'Will be sent when you are online',
+    pending: 'Result waiting to be sent',
+    sent_one: 'Your result for scene {scene} has been sent',
+    sent_one_place: 'Your result for scene {scene} has been sent: place {place}',
+    sent_many: '{count} results have been sent',
+    sent_many_place: '{count} results have been sent, best place: {place}',
+    not_accepted: 'Your result for scene {scene} was not accepted',
+    not_accepted_reason: 'Your result for scene {scene} was not accepted: {reason}',
+  },
   ads: {
     label: 'Ad',
     headline: 'More series, ratings and your favourite authors',
+    // The interstitial's call to install: one phrase, not the rating invitation's two labels joined.
+    install: 'Install the Vasto version',
   },
   a11y: {
     language: 'Language',
@@ -219,6 +237,42 @@ export const en = {
     result: 'Scene solved',
     ad: 'Watch an ad',
     rating_info: 'What the Vasto version adds',
+  },
+  daily: {
+    title: 'Daily puzzle',
+    next: 'Next in {time}',
+    streak: 'Streak: {n}',
+    streak_label: 'Days in a row with a solved daily puzzle: {n}',
+    result: 'Solved in {time}',
+    place: 'Place {pos} of {count}',
+    offline: "Today's puzzle needs a connection",
+    open: 'Play the daily puzzle',
+    winners: "Today's record holders",
+    period: { label: 'Period', day: 'Today', week: 'This week', all: 'All time' },
+    share: 'Share',
+    copy: 'Copy',
+    copied: 'Copied',
+    copy_failed: 'Could not copy: select the text and copy it',
+    share_title: 'Your result to share',
+    share_text: '{game} · daily puzzle {day}\r\nTime {time} · swipes {swipes}\r\nPlace {pos} of {count}\r\n{url}',
+    share_text_unplaced: '{game} · daily puzzle {day}\r\nTime {time} · swipes {swipes}\r\n{url}',
+  },
+  replay: {
+    label: 'Replay',
+    watch: 'Watch the solve',
+    watch_own: 'Watch your solve',
+    play: 'Play',
+    pause: 'Pause',
+    step: 'Next move',
+    step_back: 'Previous move',
+    speed: 'Speed',
+    scrub: 'Move',
+    close: 'Close the replay',
+    moves: 'Moves',
+    playing: 'Playing',
+    paused: 'Paused',
+    ended: 'The replay has ended',
+    failed: 'This replay cannot be shown',
   },
   keyboard: {
     board_hint: 'Press ? for the keys',

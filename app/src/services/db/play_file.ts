@@ -22,6 +22,35 @@ export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
     },
     { sql: 'CREATE INDEX ' + APP_SQL.tableHeldDeals + '_scene ON ' + APP_SQL.tableHeldDeals + '( id_scene, fetched_at )' },
   ],
+  // 2: the outbox: each solve from its solve until the server has it, sent in row order. `data` is
+  // the request's data as JSON (with the deal and moves when the solve has them); `solved_at` is the
+  // device's clock in ms when it was solved.
+  () => [
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableOutbox +
+        '( id INTEGER PRIMARY KEY, id_result TEXT NOT NULL UNIQUE, id_series INTEGER NOT NULL, id_scene INTEGER NOT NULL, ' +
+        'solved_at INTEGER NOT NULL, data TEXT NOT NULL )',
+    },
+  ],
+  // 3: the daily puzzle: the streak as (last UTC day, count), and the day's answer with the player's result, one row each.
+  () => [
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableStreak +
+        "( id INTEGER PRIMARY KEY CHECK ( id = 1 ), last_day TEXT NOT NULL DEFAULT '', count INTEGER NOT NULL DEFAULT 0 )",
+    },
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableDaily +
+        '( id INTEGER PRIMARY KEY CHECK ( id = 1 ), day TEXT NOT NULL, answer TEXT NOT NULL, answered_at INTEGER NOT NULL, result TEXT )',
+    },
+  ],
+  // 4: first-time marks (the first-time hint), kept once shown.
+  () => [{ sql: 'CREATE TABLE ' + APP_SQL.tableFirstMarks + '( name TEXT PRIMARY KEY, at INTEGER NOT NULL )' }],
 ];
 
 export const PLAY_VERSION = PLAY_STEPS.length;

@@ -1,5 +1,6 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { outboxHolder } from '../z_component/outbox_scope';
 import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
@@ -22,17 +23,21 @@ import { InfoApp } from '../z_component/info_app';
 import { InfoRatingApp } from '../z_component/info_rating_app';
 import { AuthorLayer, BehindAuthor } from './author_layer';
 import { AuthorBlocContext } from '../z_component/author_context';
-import { ViewStatusPage } from '../../resource/global';
+import { logFailure, ViewStatusPage } from '../../resource/global';
 import '../z_component/ads.css';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { WinnersScope } from '../z_component/cm_winners_scope';
 import { Spin } from '../core/spin';
+import { ReplayBloc, replayFetchOf } from '../../business/view_models/d_series/model_replay';
+import { ReplayScope } from '../z_component/replay_scope';
 import './browse.css';
 
 const LANGUAGES = new InstallAppLanguage().getLanguageList();
 
 // The panel, its rows and its charts are their own chunk, fetched the first time a board opens.
 const CM_Winners = lazy(() => import('../z_component/cm_winners'));
+// Likewise the replay screen, the first time a solve is watched.
+const PageReplay = lazy(() => import('./page_replay'));
 
 function AppBar({ session, controller }: { session: AppSessionBloc; controller: ControllerBloc }) {
   const strings = APP_STRING();
@@ -63,7 +68,12 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
           <PopupMenu
             label={strings.a11y.language}
             align="right"
-            items={LANGUAGES.map((language) => ({ key: language.code, label: language.title, selected: language.code === lang }))}
+            items={LANGUAGES.map((language) => ({
+              key: language.code,
+              label: language.title,
+              lang: language.code,
+              selected: language.code === lang,
+            }))}
             onSelect={(code) => session.setChangeLanguage(code)}
             button={(open, expanded) => (
               <button
@@ -142,6 +152,18 @@ export function PageSeriesController() {
   );
   const { session, controller } = holders;
   const [winnersBloc] = useState(() => new CM_WinnersBloc());
+  const [replayBloc] = useState(
+    () =>
+      new ReplayBloc({
+        fetch: replayFetchOf(winnersBloc.api),
+        // A scene leaderboard is opened from a card of the scenes tab: its scene is one of those.
+        findScene: (idScene) => {
+          const scene = holders.scenesBloc.listScenes.find((s) => s.idScene === idScene);
+          return scene ? { scene, diagonal: holders.scenesBloc.diagonal } : null;
+        },
+      }),
+  );
+  useEffect(() => () => replayBloc.close(), [replayBloc]);
   const [tabController] = useState(() => {
     const created = new TabController(3, controller.indexTab);
     controller.tabController = created;
@@ -153,7 +175,8 @@ export function PageSeriesController() {
   useEffect(() => () => adView.dispose(), [adView]);
   // The author holder lives as long as the main screen.
   const [authorBloc] = useState(() => new CM_AuthorBloc());
-  useListenable(session, controller, winnersBloc);
+  useListenable(session, controller, winnersBloc, replayBloc);
+  const replaying = replayBloc.state !== 'none';
   useDocumentLanguage(session.appLanguage.lang);
   const winnersOpen = winnersBloc.viewWinnersPage === ViewStatusPage.view_content;
   const overlayOpen =
@@ -173,6 +196,15 @@ export function PageSeriesController() {
     return () => document.removeEventListener('keydown', onKey);
   }, [controller, winnersBloc]);
 
+  // Results kept from earlier are sent once the screen has painted: a start never waits for the network.
+  useEffect(() => {
+    const outbox = outboxHolder();
+    if (!outbox) return;
+    // The frame after the first one: by then the first has been painted.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => void outbox.start().catch(logFailure))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   useEffect(() => {
     if (!opened.current) {
       opened.current = true;
@@ -191,31 +223,40 @@ export function PageSeriesController() {
   return (
     <AdViewContext.Provider value={adView}>
       <WinnersScope.Provider value={winnersBloc}>
-        <AuthorBlocContext.Provider value={authorBloc}>
-          <div className="tlx-main" data-screen="app">
-            <BehindAuthor bloc={authorBloc}>
-              {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
-              <div className="tlx-main-layer" inert={overlayOpen}>
-                {tabView}
-                <AppBar session={session} controller={controller} />
-              </div>
-              {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
-              {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
-              {winnersOpen && (
-                <Suspense
-                  fallback={
-                    <div className="tlx-winners-loading">
-                      <Spin kind={2} />
-                    </div>
-                  }
-                >
-                  <CM_Winners bloc={winnersBloc} />
-                </Suspense>
+        <ReplayScope.Provider value={replayBloc}>
+          <AuthorBlocContext.Provider value={authorBloc}>
+            <div className="tlx-main" data-screen="app" data-replaying={replaying ? 'true' : undefined}>
+              <BehindAuthor bloc={authorBloc}>
+                {/* Behind an open overlay nothing can be reached by focus or assistive technology. */}
+                <div className="tlx-main-layer" inert={overlayOpen}>
+                  {tabView}
+                  <AppBar session={session} controller={controller} />
+                </div>
+                {controller.viewInfo === ViewStatusPage.view_content && <InfoApp />}
+                {controller.viewInfoByRatingSeries === ViewStatusPage.view_content && <InfoRatingApp />}
+                {winnersOpen && (
+                  <Suspense
+                    fallback={
+                      <div className="tlx-winners-loading">
+                        <Spin kind={2} />
+                      </div>
+                    }
+                  >
+                    <CM_Winners bloc={winnersBloc} />
+                  </Suspense>
+                )}
+              </BehindAuthor>
+              <AuthorLayer bloc={authorBloc} />
+              {replaying && (
+                <div className="tlx-replay-host">
+                  <Suspense fallback={<Spin kind={2} />}>
+                    <PageReplay bloc={replayBloc} />
+                  </Suspense>
+                </div>
               )}
-            </BehindAuthor>
-            <AuthorLayer bloc={authorBloc} />
-          </div>
-        </AuthorBlocContext.Provider>
+            </div>
+          </AuthorBlocContext.Provider>
+        </ReplayScope.Provider>
       </WinnersScope.Provider>
     </AdViewContext.Provider>
   );

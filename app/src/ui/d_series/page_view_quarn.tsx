@@ -5,110 +5,30 @@
  * React draws what a deal, a hint or the solve changes; what a move changes on its line is
  * written by the board painter, so a move renders nothing but the keyboard side, once.
  */
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { BoardKeysBloc } from '../../business/view_models/d_series/board_keys';
-import type { UnitScene } from '../../business/models/unitScene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
+import { TOASTS } from '../../services/utility/toast_store';
+import { serviceLocator } from '../../services/locator';
+import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { useListenableLater, useListenableSelect } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
 import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
-import { BoardPainter } from './board_painter';
+import type { BoardPainter } from './board_painter';
+import { FirstHint } from './first_hint';
+import { BoardTiles, PICTURE_WIDTH, useBoardPainter } from './board_tiles';
 import './game.css';
-
-/** The scene pictures are 720 wide; the board draws them across the screen's width. */
-const PICTURE_WIDTH = 720;
 
 /** The user-timing mark of the latest recognised drag: where a move starts, in a performance trace. */
 export const DRAG_MARK = 'tlx:drag';
-
-interface UnitProps {
-  unit: UnitScene;
-  painter: BoardPainter;
-  width: number;
-  height: number;
-  inset: number;
-  radius: number;
-  picture: string;
-  pictureWidth: number;
-  /** Board tiles carry their key, a hint marker and a spoken name; edge copies do not. */
-  tile: boolean;
-  /** For the hint marker, whose fade follows the tile's latest glide. */
-  duration?: number;
-  opacityHelp?: number;
-  sizeHelp?: number;
-  random?: RandomSource;
-}
-
-/** The hint marker: a tinted blot, turned anew each time it shows, under a crosshair badge. */
-function HelpMarker({ opacity, size, duration, random }: { opacity: number; size: number; duration: number; random: RandomSource }) {
-  const shown = opacity > 0;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new turn each time the marker shows, which is what `shown` keys
-  const turns = useMemo(() => random.nextInt(4), [shown, random]);
-  const blot = APP_STYLE().imageTile;
-  return (
-    <div className="tlx-unit-help" style={{ opacity, transitionDuration: `${duration + 100}ms` }} aria-hidden="true">
-      <div className="tlx-unit-help-square" style={{ width: size, height: size, transitionDuration: `${duration}ms` }}>
-        <span
-          className="tlx-unit-blot"
-          style={{ maskImage: `url(${blot})`, WebkitMaskImage: `url(${blot})`, transform: `rotate(${turns * 90}deg)` }}
-        />
-        <span className="tlx-unit-badge">
-          <Glyph code={0xe90c} size={25} color="#000000" />
-        </span>
-      </div>
-    </div>
-  );
-}
-
-/**
- * A tile or edge copy as React draws it: its size, picture and hint marker. Its place, glide,
- * piece and cell belong to the painter, which writes them as the moves change them.
- */
-const UnitTile = memo(function UnitTile(p: UnitProps) {
-  const { unit, painter, inset, tile } = p;
-  const attach = useCallback(
-    (el: HTMLDivElement | null) => (el ? painter.add(unit, el, inset, tile) : undefined),
-    [painter, unit, inset, tile],
-  );
-  const picture: CSSProperties = {
-    inset,
-    borderRadius: p.radius,
-    backgroundImage: p.picture ? `url("${p.picture}")` : undefined,
-    backgroundSize: `${p.pictureWidth}px auto`,
-  };
-  return (
-    <div
-      ref={attach}
-      className={tile ? 'tlx-unit' : 'tlx-unit tlx-unit-copy'}
-      style={{ width: p.width, height: p.height }}
-      data-key={tile ? unit.key : undefined}
-      role={tile ? 'img' : undefined}
-      aria-hidden={tile ? undefined : true}
-    >
-      <div className="tlx-unit-picture" style={picture} />
-      {tile && p.random && <HelpMarker opacity={p.opacityHelp ?? 0} size={p.sizeHelp ?? 50} duration={p.duration ?? 0} random={p.random} />}
-    </div>
-  );
-});
 
 /**
  * The board element with its keyboard side and the drag: it renders again when the keys
@@ -174,6 +94,7 @@ function BoardFrame({
       aria-label={strings.a11y.board}
       {...boardKeyProps(keys)}
       data-board={bloc.content?.grid.grid ?? ''}
+      data-dealt={bloc.dealt ?? undefined}
       style={{ width: bloc.board.widthScene, height: bloc.board.heightScene }}
       {...drag}
       onContextMenu={(e) => e.preventDefault()}
@@ -184,53 +105,12 @@ function BoardFrame({
 }
 
 function Board({ bloc, keys, picture, random }: { bloc: SceneBloc; keys: BoardKeysBloc; picture: string; random: RandomSource }) {
-  const strings = APP_STRING();
-  const words = { tile: strings.a11y.tile, cell: strings.a11y.cell };
-  const [painter] = useState(() => new BoardPainter(bloc, words));
-  useLayoutEffect(() => painter.follow(), [painter]);
-  useLayoutEffect(() => painter.setWords(words));
-
+  const painter = useBoardPainter(bloc);
   const { board } = bloc;
-  const unit = (u: UnitScene) => ({
-    unit: u,
-    painter,
-    width: board.widthUnit,
-    height: board.heightUnit,
-    inset: board.insetUnit,
-    radius: board.radiusUnit,
-    picture,
-    pictureWidth: PICTURE_WIDTH / board.scaleImage,
-  });
-  const generation = bloc.boardGeneration;
-  const side = board.sideUnitsScene;
-  const sd = side.sideDiagonal;
-  const parallels = [side.listTop, side.listBottom, side.listLeft, side.listRight];
-  const diagonals = [sd.listTopLeft, sd.listBottomRight, sd.listBottomLeft, sd.listTopRight];
-  const copies = (lists: UnitScene[][], name: string) =>
-    lists.flatMap((list, l) => list.map((u, i) => <UnitTile key={`${generation}:${name}${l}:${i}`} {...unit(u)} tile={false} />));
-
   return (
     <BoardFrame bloc={bloc} keys={keys} painter={painter}>
       {/* The tiles are drawn for the eye; the cells over them speak for them. */}
-      <div className="tlx-board-layer" data-layer="tiles" aria-hidden="true">
-        {board.listUnitsScene.map((u, i) => (
-          <UnitTile
-            key={`${generation}:${i}`}
-            {...unit(u)}
-            tile
-            duration={u.duration}
-            opacityHelp={u.opacityHelp}
-            sizeHelp={u.sizeHelp}
-            random={random}
-          />
-        ))}
-      </div>
-      <div className="tlx-board-layer" data-layer="parallels" aria-hidden="true">
-        {copies(parallels, 'p')}
-      </div>
-      <div className="tlx-board-layer" data-layer="diagonals" aria-hidden="true">
-        {copies(diagonals, 'd')}
-      </div>
+      <BoardTiles board={board} painter={painter} generation={bloc.boardGeneration} picture={picture} random={random} />
       <BoardCells keys={keys} />
       {/* Inside the board, which clips: the picture lies exactly where its tiles were, and the bar
           drawn over the screen's foot stays usable over it. */}
@@ -296,6 +176,35 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/** Whether the game tab is the one on show (the tabs stay mounted while hidden). */
+function useGameTabShown(): boolean {
+  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
+  return useListenableSelect(() => controller.indexTab === 2, controller);
+}
+
+/** Asks for the first-time hint once a board shows on the game tab, and lays it over the board. */
+function FirstHintOnShow({ bloc }: { bloc: SceneBloc }) {
+  const shown = useGameTabShown();
+  useEffect(() => {
+    if (shown) void bloc.firstHint.boardShown();
+  }, [shown, bloc]);
+  const { widthScene, heightScene } = bloc.board;
+  // The app bar's 50 px, above the board centred in the frame.
+  const roomAbove = (FRAME.height - heightScene) / 2 - 50;
+  return <FirstHint hint={bloc.firstHint} width={widthScene} height={heightScene} roomAbove={roomAbove} />;
+}
+
+/** While the game tab shows, toasts stand above the bottom bar instead of over its buttons. */
+function ToastRoom({ height }: { height: number }) {
+  const shown = useGameTabShown();
+  useEffect(() => {
+    if (!shown) return;
+    TOASTS.setRoom(height);
+    return () => TOASTS.setRoom(0);
+  }, [shown, height]);
+  return null;
+}
+
 /**
  * What the screen draws through React, as one value: the screen renders again only when it
  * changes. A move's steps change only what the painter draws (places, glides, pieces, cells,
@@ -326,7 +235,13 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
     : '';
   const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.writer.stored}>
+    // Any press on the game, the swipe's own first, ends the first-time hint.
+    <div
+      className="tlx-game-view"
+      data-scene={content?.idScene ?? ''}
+      data-stored={bloc.writer.stored}
+      onPointerDownCapture={() => bloc.firstHint.end()}
+    >
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}
@@ -335,11 +250,13 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       {content && (
         <div className="tlx-board-place">
           <Board bloc={bloc} keys={keys} picture={picture} random={random} />
+          <FirstHintOnShow bloc={bloc} />
         </div>
       )}
       <BoardAnnouncer keys={keys} />
       <KeysHelp keys={keys} />
       {content && <BottomBar bloc={bloc} height={barHeight} />}
+      {content && <ToastRoom height={Math.max(barHeight, 56)} />}
       {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
     </div>
   );

@@ -3,7 +3,9 @@
  * then the record holder and the player (online) or the local summary (offline), and the
  * three ways on: look at the picture, replay, next scene.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useListenableSelect } from '../core/hook';
+import { outboxHolder } from '../z_component/outbox_scope';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeNetwork, ViewStatusPage } from '../../resource/global';
@@ -11,9 +13,11 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { APP_UTILITY } from '../../services/utility/service';
+import { DailyShare } from './daily_share';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
+import { CM_Watch } from '../z_component/cm_watch';
 import './game.css';
 
 function Header({ label, title, onTitle }: { label: string; title: string; onTitle?: () => void }) {
@@ -51,6 +55,7 @@ export function _winnerOnlineScene({ bloc }: { bloc: SceneBloc }) {
         <section className="tlx-winner-section" data-section="player">
           <Header label={strings.page_winner_scene.app_bar.label_result} title="Tilvex Lumo" />
           <CM_WinnerItemAuthor data={bloc.viewUser} random={random} />
+          {bloc.content && <CM_Watch where={{ scene: bloc.content, diagonal: bloc.board.diagonal }} entry={bloc.viewUser} wide />}
         </section>
       )}
     </div>
@@ -70,33 +75,44 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
   const diffColor = diffTime >= 1 ? '#f54500' : diffTime < 0 ? '#2c9e10' : '#727272';
   const info = (message: string) => () => utility.viewToast(101, message);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component under the system's own `_winner…` name
+  const outbox = useMemo(outboxHolder, []);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
+  const waiting = useListenableSelect(() => outbox?.waits(bloc.idResult) ?? false, outbox);
   return (
-    <div className="tlx-winner-offline">
-      <div className="tlx-winner-offline-rows">
-        <button type="button" className="tlx-winner-offline-row" data-row="record" onClick={info(strings.cm_winner.toast.min_time)}>
-          <Glyph code={0xe90b} size={25} color="#1e88e5" />
-          <span style={text('#1e88e5')}>{utility.convertTime(recordTime)}</span>
-        </button>
-        <button type="button" className="tlx-winner-offline-row" data-row="time" onClick={info(strings.cm_winner.toast.time)}>
-          <Glyph code={0xe90a} size={25} color="#8e24aa" />
-          <span style={text('#8e24aa')}>{utility.convertTime(time)}</span>
-        </button>
-        <button type="button" className="tlx-winner-offline-row" data-row="diff" onClick={info(strings.cm_winner.toast.diff_time)}>
-          <Glyph code={0xe909} size={25} color={diffColor} />
-          <span style={text(diffColor)}>{sign + utility.convertTime(Math.abs(diffTime))}</span>
-        </button>
+    <>
+      <div className="tlx-winner-offline">
+        <div className="tlx-winner-offline-rows">
+          <button type="button" className="tlx-winner-offline-row" data-row="record" onClick={info(strings.cm_winner.toast.min_time)}>
+            <Glyph code={0xe90b} size={25} color="#1e88e5" />
+            <span style={text('#1e88e5')}>{utility.convertTime(recordTime)}</span>
+          </button>
+          <button type="button" className="tlx-winner-offline-row" data-row="time" onClick={info(strings.cm_winner.toast.time)}>
+            <Glyph code={0xe90a} size={25} color="#8e24aa" />
+            <span style={text('#8e24aa')}>{utility.convertTime(time)}</span>
+          </button>
+          <button type="button" className="tlx-winner-offline-row" data-row="diff" onClick={info(strings.cm_winner.toast.diff_time)}>
+            <Glyph code={0xe909} size={25} color={diffColor} />
+            <span style={text(diffColor)}>{sign + utility.convertTime(Math.abs(diffTime))}</span>
+          </button>
+        </div>
+        <div className="tlx-winner-offline-place">
+          <span
+            className="tlx-winner-badge"
+            style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
+          />
+          <span className="tlx-winner-place" data-place={place}>
+            <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
+            <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
+          </span>
+        </div>
       </div>
-      <div className="tlx-winner-offline-place">
-        <span
-          className="tlx-winner-badge"
-          style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
-        />
-        <span className="tlx-winner-place" data-place={place}>
-          <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
-          <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
-        </span>
-      </div>
-    </div>
+      {waiting && (
+        <p className="tlx-winner-waiting" data-outbox-line="waiting" style={style.setFontStyle(12, { color: '#727272' })}>
+          {strings.outbox.waiting}
+        </p>
+      )}
+    </>
   );
 }
 
@@ -129,6 +145,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           ) : (
             <_winnerOfflineScene bloc={bloc} random={random} />
           )}
+          {!loading && bloc.dailyResult && <DailyShare key={bloc.boardGeneration} result={bloc.dailyResult} />}
         </div>
         <div className="tlx-winner-actions">
           <button
@@ -150,16 +167,21 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           >
             <Glyph code={0xe90f} size={25} />
           </button>
-          <span className="tlx-winner-divider" />
-          <button
-            type="button"
-            className="tlx-winner-action"
-            data-action="next"
-            aria-label={strings.a11y.next}
-            onClick={() => bloc.nextMix()}
-          >
-            <Glyph code={0xe910} size={25} />
-          </button>
+          {/* The day's puzzle stands outside the scene list: it has no next scene. */}
+          {!bloc.outsideList && (
+            <>
+              <span className="tlx-winner-divider" />
+              <button
+                type="button"
+                className="tlx-winner-action"
+                data-action="next"
+                aria-label={strings.a11y.next}
+                onClick={() => bloc.nextMix()}
+              >
+                <Glyph code={0xe910} size={25} />
+              </button>
+            </>
+          )}
         </div>
       </div>
     </div>

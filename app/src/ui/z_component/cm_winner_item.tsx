@@ -4,6 +4,7 @@
  */
 import { useState, type CSSProperties } from 'react';
 import type { RecordUser } from '../../business/models/winners';
+import type { ImageProfile } from '../../business/models/author';
 import type { RandomSource } from '../../business/models/random';
 import { TypeImageTarget } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -11,9 +12,14 @@ import { APP_STYLE } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
+import { CM_VerifiedMark } from './cm_verified_mark';
+import { CM_Watch } from './cm_watch';
 import '../d_series/game.css';
 
 const info = (text: string) => () => APP_UTILITY().viewToast(101, text);
+
+/** `data-verified="true"` on an entry the server replayed; absent otherwise. */
+export const verifiedAttr = (data: RecordUser): 'true' | undefined => (data.verified ? 'true' : undefined);
 
 /** The first line of both components: place chip, lag and lead on a thin line, time box. */
 function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: boolean }) {
@@ -32,6 +38,7 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
       <span className="tlx-winner-chip" style={style.setFontStyle(13, { narrow: 12, weight: 900, height: 1, color: '#ffffff' })}>
         {chip}
       </span>
+      {data.verified && <CM_VerifiedMark />}
       <div className="tlx-winner-gap">
         {showPlus ? (
           <button
@@ -73,35 +80,55 @@ function WinnerLine({ data, offlineChip }: { data: RecordUser; offlineChip: bool
   );
 }
 
-/** A leaderboard row with the player's picture and nick; `row` marks a row of the winners list. */
-export function CM_WinnerItem({ data, row = false }: { data: RecordUser; row?: boolean }) {
+/** A player's picture (avatar), covering its box. */
+export function CM_PlayerPicture({ image }: { image: ImageProfile }) {
+  return (
+    <CM_ViewImage
+      typeImageTarget={TypeImageTarget.app}
+      typeOriginImage={image.typeOriginImage}
+      idSeries={0}
+      imagePath={image.logo}
+      scale={1}
+      fit="cover"
+      alt=""
+    />
+  );
+}
+
+/**
+ * A leaderboard row with the player's picture and nick; `row` marks a row of the winners list.
+ * On a scene leaderboard (`watchScene`) a verified result's watch control ends the second line,
+ * under the time: beside it, the lag and lead figures would shrink past reading on a phone.
+ */
+export function CM_WinnerItem({ data, row = false, watchScene }: { data: RecordUser; row?: boolean; watchScene?: number }) {
   const style = APP_STYLE();
   const openAuthor = useOpenAuthor(data.idApp);
   return (
-    <div className="tlx-winner-item" data-winner-id={data.idApp ?? ''} data-pos={data.pos} data-winner-row={row ? '' : undefined}>
+    <div
+      className="tlx-winner-item"
+      data-winner-id={data.idApp ?? ''}
+      data-pos={data.pos}
+      data-winner-row={row ? '' : undefined}
+      data-verified={verifiedAttr(data)}
+    >
       <WinnerLine data={data} offlineChip />
-      <button
-        type="button"
-        className="tlx-winner-player tlx-author-line"
-        data-action="author"
-        aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
-        onClick={openAuthor}
-      >
-        <div className="tlx-winner-avatar">
-          <CM_ViewImage
-            typeImageTarget={TypeImageTarget.app}
-            typeOriginImage={data.imageProfile.typeOriginImage}
-            idSeries={0}
-            imagePath={data.imageProfile.logo}
-            scale={1}
-            fit="cover"
-            alt=""
-          />
-        </div>
-        <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
-          {data.nick}
-        </span>
-      </button>
+      <div className="tlx-winner-second">
+        <button
+          type="button"
+          className="tlx-winner-player tlx-author-line"
+          data-action="author"
+          aria-label={`${APP_STRING().a11y.author}: ${data.nick}`}
+          onClick={openAuthor}
+        >
+          <div className="tlx-winner-avatar">
+            <CM_PlayerPicture image={data.imageProfile} />
+          </div>
+          <span className="tlx-winner-nick" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
+            {data.nick}
+          </span>
+        </button>
+        {watchScene !== undefined && <CM_Watch where={watchScene} entry={data} />}
+      </div>
     </div>
   );
 }
@@ -113,7 +140,12 @@ export function CM_WinnerItemAuthor({ data, random }: { data: RecordUser; random
   // A turn per appearance: a rebuild for an unrelated change must not spin the badge.
   const [turns] = useState(() => random.nextInt(4));
   return (
-    <div className="tlx-winner-item tlx-winner-item-author" data-winner-id={data.idApp ?? ''} data-pos={data.pos}>
+    <div
+      className="tlx-winner-item tlx-winner-item-author"
+      data-winner-id={data.idApp ?? ''}
+      data-pos={data.pos}
+      data-verified={verifiedAttr(data)}
+    >
       <WinnerLine data={data} offlineChip={false} />
       <div className="tlx-winner-badge-area">
         <span

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
+import { WINNERS_PERIODS, type CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
@@ -13,7 +13,7 @@ import { useListenable } from '../core/hook';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
-import { CM_WinnerItem } from './cm_winner_item';
+import { CM_WinnerItem, verifiedAttr } from './cm_winner_item';
 import { CM_AdViewWinners } from './cm_ad_view_winners';
 import { useAuthorBloc } from './author_context';
 import { AdWinnersSlotsBloc, hasAdSlotBefore } from '../../business/view_models/z_ad/ad_winners';
@@ -28,13 +28,25 @@ export function panelState(bloc: CM_WinnersBloc): 'load' | 'none' | 'growing' | 
   return 'growing';
 }
 
-/** The box follows the first page's status: a spinner, the short no-winner view, or full height. */
-export function panelBox(contentPage: ViewStatusPage, frameWidth: number, frameHeight: number): { width: number; height: number } {
+/** Height of the period choice under the header. */
+export const PERIOD_ROW = 52;
+
+/** The box follows the first page's status: a spinner, the short no-winner view (taller by the period choice), or full height. */
+export function panelBox(
+  contentPage: ViewStatusPage,
+  frameWidth: number,
+  frameHeight: number,
+  periodRow = false,
+): { width: number; height: number } {
   const wide = Math.min(400, frameWidth - 30);
-  const height = contentPage === ViewStatusPage.load ? 50 : contentPage === ViewStatusPage.none_content ? 150 : frameHeight - 50;
+  const none = 150 + (periodRow ? PERIOD_ROW : 0);
+  const height = contentPage === ViewStatusPage.load ? 50 : contentPage === ViewStatusPage.none_content ? none : frameHeight - 50;
   const width = contentPage === ViewStatusPage.load ? 60 : wide;
   return { width: Math.max(60, width), height: Math.min(frameHeight, Math.max(60, height)) };
 }
+
+/** The scene whose solves the rows can show; series leaderboards have no replays. */
+const watchScene = (bloc: CM_WinnersBloc): number | undefined => (bloc.typeWinners === 'scene' ? bloc.idWinners : undefined);
 
 /** What the list is made of, in order; a row's banner slot stands in the row's own item. */
 export type WinnerListItem = { kind: 'row'; index: number } | { kind: 'footer' };
@@ -64,16 +76,45 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
       <h2 className="tlx-winners-title" style={APP_STYLE().setFontStyle(18, { narrow: 16, weight: 700 })}>
         {statShown ? strings.page_winner_series.app_bar.label_info : strings.page_winner_series.app_bar.label}
       </h2>
-      <button
-        type="button"
-        className="tlx-winners-stat-button"
-        data-action="stat"
-        aria-label={strings.a11y.statistics}
-        aria-pressed={statShown}
-        onClick={() => bloc.setViewInfoStat()}
-      >
-        <Glyph code={statShown ? 0xe92c : 0xe90e} size={22} />
-      </button>
+      {bloc.viewStatToggle === ViewStatusPage.view_content ? (
+        <button
+          type="button"
+          className="tlx-winners-stat-button"
+          data-action="stat"
+          aria-label={strings.a11y.statistics}
+          aria-pressed={statShown}
+          onClick={() => bloc.setViewInfoStat()}
+        >
+          <Glyph code={statShown ? 0xe92c : 0xe90e} size={22} />
+        </button>
+      ) : (
+        // Keeps the title centred where the toggle would be.
+        <span className="tlx-winners-stat-button" aria-hidden="true" />
+      )}
+    </div>
+  );
+}
+
+/** Today / This week / All time, offered once the server has echoed the period of a scene board. */
+function PeriodChoice({ bloc }: { bloc: CM_WinnersBloc }) {
+  const strings = APP_STRING();
+  const style = APP_STYLE();
+  return (
+    <div className="tlx-winners-periods" role="group" aria-label={strings.daily.period.label} style={{ height: PERIOD_ROW }}>
+      {WINNERS_PERIODS.map((period) => (
+        <button
+          key={period}
+          type="button"
+          className="tlx-winners-period"
+          data-action="period"
+          data-period={period}
+          aria-pressed={bloc.period === period}
+          onClick={() => bloc.setPeriod(period)}
+          style={style.setFontStyle(14, { narrow: 11, weight: 700, color: bloc.period === period ? '#fff' : '#3b3f55' })}
+        >
+          {strings.daily.period[period]}
+        </button>
+      ))}
     </div>
   );
 }
@@ -152,7 +193,7 @@ function WinnersList({ bloc, slots }: { bloc: CM_WinnersBloc; slots: AdWinnersSl
               {item.kind === 'row' ? (
                 <>
                   {hasAdSlotBefore(item.index) && <CM_AdViewWinners slots={slots} index={item.index} transparent={bannersHidden} />}
-                  <CM_WinnerItem data={bloc.listWinners[item.index]} row />
+                  <CM_WinnerItem data={bloc.listWinners[item.index]} row watchScene={watchScene(bloc)} />
                 </>
               ) : (
                 <ListFooter bloc={bloc} />
@@ -169,11 +210,16 @@ function OwnEntry({ bloc }: { bloc: CM_WinnersBloc }) {
   const strings = APP_STRING();
   const style = APP_STYLE();
   return (
-    <section className="tlx-winners-own" data-winner-own="" style={{ height: style.setSizeElem(200, 160) }}>
+    <section
+      className="tlx-winners-own"
+      data-winner-own=""
+      data-verified={verifiedAttr(bloc.winner)}
+      style={{ height: style.setSizeElem(200, 160) }}
+    >
       <h3 className="tlx-winners-own-title" style={style.setFontStyle(16, { narrow: 14, weight: 700 })}>
         {strings.page_winner_series.app_bar.label_result}
       </h3>
-      <CM_WinnerItem data={bloc.winner} />
+      <CM_WinnerItem data={bloc.winner} watchScene={watchScene(bloc)} />
     </section>
   );
 }
@@ -194,7 +240,8 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   const strings = APP_STRING();
   const boxRef = useRef<HTMLDivElement>(null);
   const state = panelState(bloc);
-  const box = panelBox(bloc.contentPage, FRAME.width, FRAME.height);
+  const periods = bloc.typeWinners === 'scene' && bloc.periodKnown;
+  const box = panelBox(bloc.contentPage, FRAME.width, FRAME.height, periods);
   // The list builds only the rows in view: the banners are held here, for the panel's life.
   const [slots] = useState(() => new AdWinnersSlotsBloc());
   useEffect(() => () => slots.dispose(), [slots]);
@@ -214,7 +261,13 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   };
 
   return (
-    <div className="tlx-winners" data-winners={`${bloc.typeWinners}:${bloc.idWinners}`} data-state={state} onKeyDown={onKeyDown}>
+    <div
+      className="tlx-winners"
+      data-winners={`${bloc.typeWinners}:${bloc.idWinners}`}
+      data-period={bloc.typeWinners === 'scene' ? bloc.period : undefined}
+      data-state={state}
+      onKeyDown={onKeyDown}
+    >
       <div className="tlx-winners-dim" aria-hidden="true" onClick={() => bloc.back.back()} />
       <div
         ref={boxRef}
@@ -233,6 +286,7 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
         ) : (
           <>
             <Header bloc={bloc} />
+            {periods && <PeriodChoice bloc={bloc} />}
             {bloc.contentPage === ViewStatusPage.none_content ? <NoneWinner /> : <ContentView bloc={bloc} slots={slots} />}
           </>
         )}

@@ -126,6 +126,18 @@ export async function walkScreens(page: Page, visit: Visit): Promise<void> {
   await quiet(page);
   await visit('result-online');
 
+  // The player's own solve watched, paused one move in so the screen holds still.
+  await clickStill(page, dialog.locator('[data-action="watch"]'));
+  const replay = page.locator('[data-replay]');
+  await expect(replay).toHaveAttribute('data-state', 'playing');
+  await replay.locator('[data-action="pause"]').click();
+  await replay.locator('[data-action="scrub"]').fill('1');
+  await expect(replay).toHaveAttribute('data-move', '1');
+  await quiet(page);
+  await visit('replay');
+  await page.goBack();
+  await expect(replay).toHaveCount(0);
+
   // The same scene again with the server out of reach: the local summary.
   await page.unrouteAll({ behavior: 'wait' });
   await page.route('**/api-lumo.php', (route) => route.abort());
@@ -266,10 +278,23 @@ export async function targetFaults(page: Page): Promise<string[]> {
         ? (all.find((c) => c.contains(hit) && ![...c.querySelectorAll(selector)].some((inner) => inner.contains(hit))) ?? hit)
         : null;
     };
+    /** The nearest box that scrolls, whose edge may cut a control that is only partly scrolled into view. */
+    const scrollPort = (el: Element): DOMRect | null => {
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (/auto|scroll/.test(`${style.overflowX} ${style.overflowY}`)) return box.getBoundingClientRect();
+      }
+      return null;
+    };
     for (const el of all) {
       if (el.closest('[inert], [aria-hidden="true"]')) continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
+      // A control cut by a list's edge has its whole area once scrolled in; it is measured there, not here.
+      const port = scrollPort(el);
+      if (port && (r.top < port.top - 0.5 || r.bottom > port.bottom + 0.5 || r.left < port.left - 0.5 || r.right > port.right + 0.5)) {
+        continue;
+      }
       const cx = r.left + r.width / 2;
       const cy = r.top + r.height / 2;
       if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight || controlAt(cx, cy) !== el) continue;

@@ -9,9 +9,25 @@ import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
+import type { SqlOutbox } from '../../sql/outbox';
+import type { DealSource, DealtSeed } from '../../models/deal';
+import type { DailyResult } from '../../models/daily';
+import type { ItemSeries } from '../../models/itemSeries';
+import type { ItemScene } from '../../models/itemScene';
+import type { FirstHintBloc } from './first_hint';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
+
+/** The day's puzzle as the game holder plays it: its records, the day's seed and who is told of a solve. */
+export interface DailyPlay {
+  day: string;
+  series: ItemSeries;
+  scene: ItemScene;
+  seed: DealtSeed;
+  /** Told once the solve has been saved (or stored here), with the place the server gave it. */
+  onSolved(result: DailyResult): void;
+}
 
 export interface SceneBlocOptions {
   clock?: Clock;
@@ -21,6 +37,16 @@ export interface SceneBlocOptions {
   /** Deals the boards; by default a `MixData` on `random`. */
   mix?: Shuffler;
   random?: RandomSource;
+  /** The outbox's device store; by default the play file's. */
+  sqlOutbox?: Pick<SqlOutbox, 'put' | 'remove' | 'list'>;
+  /** Tells the outbox that the device is online again; by default the platform's network events. */
+  onOnline?: (listener: () => void) => () => void;
+  /** The device's wall clock in ms, for when a board was solved. */
+  wallNow?: () => number;
+  /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
+  deals?: DealSource | null;
+  /** The first-time hint; by default one over the play file's marks. */
+  firstHint?: FirstHintBloc;
 }
 
 /**

@@ -5,6 +5,7 @@ import { serviceLocator } from '../../../services/locator';
 import { logFailure, ViewStatusPage } from '../../../resource/global';
 import { APP_AUDIO, playQuietly } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
+import type { DailyPlay } from './game_parts';
 import { ScenesBloc } from './model_scenes';
 import { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
@@ -166,9 +167,16 @@ export class ControllerBloc extends ChangeNotifier {
       if (error instanceof ParseError) APP_UTILITY().viewToast(201, APP_STRING().toast.repairs);
       return;
     }
+    this.sceneBloc.offerDeals();
     await this.swipeTab(1);
     await this.clock.wait(150);
     await playQuietly(APP_AUDIO().soundToScenes());
+  }
+
+  /** The day's puzzle from the daily card: straight to the game tab, outside the lock rule. */
+  async openDaily(play: DailyPlay, sizeClass: number): Promise<void> {
+    await this.sceneBloc.setContentDaily(play, this.widthScreen, this.heightScreen, this.swipeTab, sizeClass);
+    await this.swipeTab(2);
   }
 
   private async _openScene(index: number, sizeClass: number): Promise<void> {

@@ -36,7 +36,20 @@ import { AppSessionBloc } from '../a_session/session';
 import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import { FirstHintBloc } from './first_hint';
+import { SqlFirstMarks } from '../../sql/first_marks';
+import { OutboxBloc } from './model_outbox';
+import { SqlOutbox } from '../../sql/outbox';
+import { uuidOf, type OutboxEntry } from '../../models/outbox';
+import { serverClockOffset, onServerAnswered } from '../../../services/api/server_link';
+import { getNetworkEvents } from '../../../platform/network';
 import { BackSlot } from '../../../services/navigation/back_history';
+import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
+import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
+import { moveRecord } from '../../models/move_log';
+import { boardOfSeed, takeSeed } from './board_dealing';
+import type { DailyResult } from '../../models/daily';
+import type { DailyPlay } from './game_parts';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc = serviceLocator.get(SeriesBloc);
@@ -50,6 +63,10 @@ export class SceneBloc extends ChangeNotifier {
   readonly mix: Shuffler;
   readonly saver: ResultSaver;
   readonly writer: ProgressWriter;
+  /** Keeps every solve until the server has it, and sends those that did not get through later. */
+  readonly outbox: OutboxBloc;
+  /** The id of the latest solve's result; null before the first solve. */
+  idResult: string | null = null;
   readonly board = new SceneBoard();
   readonly axisSwipe = new AxisSwipe();
 
@@ -100,8 +117,24 @@ export class SceneBloc extends ChangeNotifier {
   readonly viewUser = new RecordUser();
   /** The tiles marked by the latest hint. */
   listHelpUnits: UnitScene[] = [];
+  /** The first-time hint over the first board ever; the first move ends it. */
+  readonly firstHint: FirstHintBloc;
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
+  /** Where boards are dealt from before they are shuffled here; null shuffles every board here. */
+  deals: DealSource | null;
+  /** Where the board on screen came from; null until the first deal. */
+  dealt: DealtBy | null = null;
+  /** The token of the board on screen when the server dealt it: its solve is sent with it. */
+  dealToken: string | null = null;
+  /** The moves that moved tiles on the board on screen, as the server replays them. */
+  moves: MoveRecord[] = [];
+  /** The day's puzzle while its dealt board is on screen; null for any other board (a play-again included). */
+  daily: DailyPlay | null = null;
+  /** The scene was opened from outside the scene list (the daily card): there is no next scene to go to. */
+  outsideList = false;
+  /** The player's result of the latest daily solve, for the result dialog's share control; null otherwise. */
+  dailyResult: DailyResult | null = null;
 
   constructor(options: SceneBlocOptions = {}) {
     super();
@@ -109,16 +142,43 @@ export class SceneBloc extends ChangeNotifier {
     this.gameClock = new GameClock(this.clock);
     this.sounds = options.sounds ?? appSounds;
     this.mix = options.mix ?? new MixData(options.random);
+    this.deals = options.deals ?? null;
     this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
     this.sqlScene = options.sqlScene ?? new SqlScene();
+    this.firstHint = options.firstHint ?? new FirstHintBloc(new SqlFirstMarks());
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
+    const sqlOutbox = options.sqlOutbox ?? new SqlOutbox();
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
       clock: this.clock,
       onFailure: notSaved,
       onChange: () => this.notifyListeners(),
+      // A solve sent meanwhile needs no keeping any more.
+      keepOutbox: async (entry) => !this.outbox.stillWaiting(entry.idResult) || (await sqlOutbox.put(entry)),
     });
+    this.outbox = new OutboxBloc({
+      api: this.api,
+      store: sqlOutbox,
+      clock: this.clock,
+      wallNow: options.wallNow ?? (() => Date.now()),
+      serverOffset: serverClockOffset,
+      randomBytes: () => crypto.getRandomValues(new Uint8Array(16)),
+      makeId: uuidOf,
+      onOnline: options.onOnline ?? ((listener) => getNetworkEvents().onOnline(listener)),
+      onAnswered: onServerAnswered,
+      merge: (update, reply) => this.writer.add(this.saver.mergeOnline(update, reply).writes),
+      sceneLabel: (idSeries, idScene) => this._sceneLabel(idSeries, idScene),
+      texts: () => APP_STRING().outbox,
+      toast: (kind, text) => APP_UTILITY().viewToast(kind, text),
+    });
+  }
+
+  /** A scene as the player knows it: its number in its series, or its id when the series is not listed. */
+  private _sceneLabel(idSeries: number, idScene: number): string {
+    const scenes = this.seriesBloc.listSeries.find((item) => item.idSeries === idSeries)?.scenes ?? [];
+    const index = scenes.findIndex((scene) => scene.id_scene === idScene);
+    return String(index >= 0 ? index + 1 : idScene);
   }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
@@ -130,21 +190,17 @@ export class SceneBloc extends ChangeNotifier {
     swipeTab: SwipeTab,
     sizeClass: number,
   ): Promise<void> {
-    this.board.durationMove = sizeClass === 1 ? 130 : 200;
-    this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
-    this.sizeClass = sizeClass;
-    this._closeWinner();
-    this.statusSaveWinner = ViewStatusPage.load;
-    this.statusImage = ViewStatusPage.none_content;
-    this.widthScreen = widthScreen;
-    this.heightScreen = heightScreen;
-    this.swipeTab = swipeTab;
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
     await boundedSound(this.clock, this.sounds.soundToScene());
-    const inProgress = indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
+    const inProgress =
+      !this.outsideList && indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
     if (inProgress) return;
+    this.daily = null;
+    this.outsideList = false;
+    this.dailyResult = null;
     this.boardGeneration++;
     this.stateSwipe = true;
     this.stateHelp = true;
@@ -159,10 +215,72 @@ export class SceneBloc extends ChangeNotifier {
     this.gameClock.start();
   }
 
-  /** Deals and lays out a board for `content`; `listMix` holds the solved order. */
+  /** What every opening of a scene sets first: the animation times for the screen, no dialog, the screen's size and tab switch. */
+  private _prepareOpen(widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): void {
+    this.board.durationMove = sizeClass === 1 ? 130 : 200;
+    this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
+    this.sizeClass = sizeClass;
+    this._closeWinner();
+    this.statusSaveWinner = ViewStatusPage.load;
+    this.statusImage = ViewStatusPage.none_content;
+    this.widthScreen = widthScreen;
+    this.heightScreen = heightScreen;
+    this.swipeTab = swipeTab;
+  }
+
+  /**
+   * Opens the day's puzzle on its dealt board: the scene and series come with the day's answer,
+   * so the scene need not be in the catalogue, and no lock rule applies. The same day's board
+   * still unsolved continues as it is.
+   */
+  async setContentDaily(play: DailyPlay, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
+    const scene = play.scene;
+    this.keySolved = scene.checkKey.keys.join(',');
+    await boundedSound(this.clock, this.sounds.soundToScene());
+    if (this.daily?.day === play.day && this.content?.idScene === scene.idScene && this.listMix.join(',') !== this.keySolved) return;
+    this.boardGeneration++;
+    this.stateSwipe = true;
+    this.stateHelp = true;
+    this.stateLoad = true;
+    this.indexSeries = this.seriesBloc.listSeries.findIndex((series) => series.idSeries === play.series.idSeries);
+    this.indexScene = -1;
+    this.content = scene;
+    this.outsideList = true;
+    this.dailyResult = null;
+    this.board.diagonal = play.series.diagonal;
+    const { columns, rows, grid } = scene.grid;
+    const dealt = boardOfSeed(play.seed, grid, play.series.diagonal);
+    // A seed that cannot deal this board (a newer shuffle) is an ordinary board, not the day's.
+    this.daily = dealt ? play : null;
+    this.listMix = dealt ? dealt.listMix : this.mix.mixData(this.board.diagonal, [...scene.checkKey.keys], columns, rows);
+    this.dealt = dealt ? 'daily' : 'local';
+    this.dealToken = dealt ? dealt.token : null;
+    this.moves = [];
+    this._layout(columns, rows);
+    this.notifyListeners();
+    this.gameClock.start();
+  }
+
+  /**
+   * Deals and lays out a board for `content`; `listMix` holds the solved order. A deal held for
+   * the scene deals the server's board; without one the board is shuffled here.
+   */
   async setParametersScene(): Promise<void> {
-    const { columns, rows } = this._content().grid;
-    this.listMix = this.mix.mixData(this.board.diagonal, this.listMix, columns, rows);
+    const content = this._content();
+    const { columns, rows, grid } = content.grid;
+    const diagonal = this.board.diagonal;
+    const seed = await takeSeed(this.deals, { idScene: content.idScene, grid, diagonal }, this.clock);
+    const dealt = seed ? boardOfSeed(seed, grid, diagonal) : null;
+    this.listMix = dealt ? dealt.listMix : this.mix.mixData(diagonal, this.listMix, columns, rows);
+    this.dealt = dealt ? dealt.dealtBy : 'local';
+    this.dealToken = dealt ? dealt.token : null;
+    this.moves = [];
+    this._layout(columns, rows);
+  }
+
+  /** Lays out the board dealt into `listMix` and the swipe limits of its tiles. */
+  private _layout(columns: number, rows: number): void {
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
     this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
@@ -170,6 +288,9 @@ export class SceneBloc extends ChangeNotifier {
   /** A new board of the same scene (offered once the scene is solved). */
   async reloadMix(): Promise<void> {
     this.boardGeneration++;
+    // The day's seed is one board per player per day: playing again deals an ordinary one.
+    this.daily = null;
+    this.dailyResult = null;
     this.listMix = [...this._content().checkKey.keys];
     await this.setParametersScene();
     this.stateSwipe = true;
@@ -183,8 +304,15 @@ export class SceneBloc extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Has deals fetched ahead for the scenes a player can start from the scene list. */
+  offerDeals(): void {
+    const { typeTree, listScenes, diagonal } = this.scenesBloc;
+    this.deals?.offer(playableTargets(typeTree, listScenes, diagonal));
+  }
+
   /** The next scene of the series, or back to the scenes tab after the last one. */
   nextMix(): void {
+    if (this.outsideList) return;
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
       this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(
@@ -253,6 +381,10 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    this.firstHint.end();
+    // Past the most a replay takes, the solve goes without its moves: no need to keep more.
+    if (this.moves.length <= MAX_MOVES)
+      this.moves.push(moveRecord(this.moves.at(-1), this.gameClock.elapsed(), move.indexCell, move.vector));
     moveItemsQuarn(board, move);
     await boundedSound(this.clock, this.sounds.soundSwipe());
     this.notifyListeners();
@@ -288,20 +420,47 @@ export class SceneBloc extends ChangeNotifier {
     await boundedSound(this.clock, this.sounds.soundWinner());
     this.notifyListeners();
     const time = Math.floor(this.durationGame);
-    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time);
+    const proof = this.dealToken === null ? null : { deal: this.dealToken, moves: this.moves };
+    this.updateData.setData(content.idSeries, content.idScene, content.stat.recordTime, time, proof);
     this.winnerOffline.setData(content.stat.recordTime, time);
     this.typeNetwork = TypeNetwork.online;
     this.winnerUser.clear();
     this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
     const arrived = this.writer.expect();
+    const daily = this.daily;
+    const swipes = this.moves.length;
+    // A scene from outside the device's catalogue has no records here to complete or write.
+    const local = !this.outsideList || this.indexSeries >= 0;
+    let entry: OutboxEntry | null = null;
     try {
-      this._apply(await this.saver.save(this.updateData), content, generation);
+      // Kept on the device before it is sent: a page closed while the request is out loses nothing.
+      const keeping = await this.outbox.keep(this.updateData);
+      entry = keeping.entry;
+      this.idResult = entry.idResult;
+      if (!keeping.kept) this.writer.add([{ kind: 'outbox', entry }]);
+      const outcome = await this.saver.save(this.updateData, this.outbox.requestOf(entry), local);
+      this.outbox.firstSendEnded(entry, outcome.delivery);
+      entry = null;
+      if (daily) this._dailySolved(daily, { day: daily.day, time, swipes, pos: 0, countUsers: 0, ...outcome.daily }, generation);
+      this._apply(outcome, content, generation);
     } catch (error) {
       console.log(error);
+      // A send that broke before it was heard is tried again later.
+      if (entry) this.outbox.firstSendEnded(entry, { kind: 'later', afterMs: null });
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
     } finally {
       arrived();
+    }
+  }
+
+  /** A solve of the day's dealt board: the daily holder counts it, and the dialog offers to share it. */
+  private _dailySolved(daily: DailyPlay, result: DailyResult, generation: number): void {
+    if (generation === this.boardGeneration) this.dailyResult = result;
+    try {
+      daily.onSolved(result);
+    } catch (error) {
+      console.log(error);
     }
   }
 
@@ -317,6 +476,8 @@ export class SceneBloc extends ChangeNotifier {
   private _apply(outcome: SaveOutcome, content: ItemScene, generation: number): void {
     this.writer.add(outcome.writes);
     content.stat.recordTime = outcome.update.scene.recordTime;
+    // A solve may open the next scene of the list: it is worth a deal now.
+    this.offerDeals();
     if (generation !== this.boardGeneration) return;
     this.typeNetwork = outcome.typeNetwork;
     if (outcome.entries) {
