@@ -27,7 +27,7 @@ const FIRST_SLOTS = 7;
 /** Six files and their journals, with room to spare, made once the start is over. */
 const POOL_SLOTS = 14;
 const SPARE_SLOTS = 7;
-/** How long after the start the put-off slots are made. */
+/** How long after a start's files opened the put-off slots are made. */
 const GROW_AFTER_MS = 1_500;
 
 function hasOpfs(): boolean {
@@ -75,7 +75,6 @@ async function start(makingAsked: boolean): Promise<Backend> {
   // interrupted meanwhile leaves a pool too small for the files, so it is made up here.
   const capacity = await pool.reserveMinimumCapacity(Math.max(FIRST_SLOTS, files() + 1));
   console.log('OPFS pool', capacity, 'slots,', files(), 'files');
-  setTimeout(() => serve({ id: 0, op: 'grow' }), GROW_AFTER_MS);
   return {
     sqlite3,
     kind: 'opfs-sahpool',
@@ -85,6 +84,7 @@ async function start(makingAsked: boolean): Promise<Backend> {
       importDb: (file, bytes) => void pool.importDb(file, bytes),
       free: () => Number(pool.getCapacity()) - files(),
       grow: async () => void (await pool.reserveMinimumCapacity(Math.max(POOL_SLOTS, files() + SPARE_SLOTS))),
+      growLater: () => void setTimeout(() => serve({ id: 0, op: 'grow' }), GROW_AFTER_MS),
     },
     making,
   };

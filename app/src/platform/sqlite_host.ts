@@ -51,6 +51,8 @@ export interface PoolFiles {
   free(): number;
   /** Adds the slots a start put off; does nothing once the pool has them. */
   grow(): Promise<void>;
+  /** Asks for `grow` a moment from now: a start that failed leaves the pool as it found it. */
+  growLater(): void;
 }
 
 /** A set of files being made by a first start: until `done`, none of them holds player data. */
@@ -173,6 +175,8 @@ export class SqliteHost {
   private backend: Backend | undefined;
   private readonly handles = new Map<number, OpenFile>();
   private nextHandle = 1;
+  /** Whether a start's set opened, and the slots it put off were asked for. */
+  private grownLater = false;
 
   constructor(
     private readonly start: (making: boolean) => Promise<Backend>,
@@ -248,6 +252,10 @@ export class SqliteHost {
     } catch (error) {
       for (const { handle } of opened) this.closeHandle(handle);
       throw error;
+    }
+    if (setups.length > 1 && !this.grownLater) {
+      this.grownLater = true;
+      this.backend?.pool?.growLater();
     }
     const making = this.backend?.making;
     if (making && setups.length > 1) {

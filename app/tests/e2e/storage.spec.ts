@@ -123,6 +123,9 @@ test.describe('storage', () => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     await filesWhole(page);
+    // The slots a start puts off come a moment after it: a worker still adding them as the page
+    // leaves would change the pool after the snapshot.
+    await expect.poll(() => page.evaluate(poolSlots), { timeout: 10_000 }).toBeGreaterThanOrEqual(14);
     // A page of the origin that runs no game, so no worker holds the pool.
     await page.goto('/manifest.webmanifest');
     const before = await page.evaluate(poolDigests, { file: 'tilvex_lumo_series.db', damage: true });
@@ -247,6 +250,13 @@ async function solveScene(page: Page, scene: number): Promise<void> {
  * The SHA-256 of every slot of the pool but the one holding `file`, which is damaged first
  * when `damage` is set (its SQLite header overwritten). Runs in the page.
  */
+async function poolSlots(): Promise<number> {
+  const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.tilvex-lumo')).getDirectoryHandle('.opaque');
+  let slots = 0;
+  for await (const _ of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) slots++;
+  return slots;
+}
+
 async function poolDigests({ file, damage }: { file: string; damage: boolean }): Promise<Record<string, string>> {
   const dir = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('.tilvex-lumo')).getDirectoryHandle('.opaque');
   const digests: Record<string, string> = {};

@@ -20,6 +20,8 @@ class MemoryPool {
   readonly imports: string[] = [];
   capacity = 6;
   grown = 0;
+  /** Times the put-off slots were asked for once a start was over. */
+  later = 0;
   /** Imports of a name that land as garbage instead (writes that went wrong), by how many are left. */
   readonly spoil = new Map<string, number>();
   made = 0;
@@ -42,6 +44,7 @@ class MemoryPool {
           this.grown++;
           this.capacity = Math.max(12, this.files.size + 7);
         },
+        growLater: () => void this.later++,
       },
       making: fresh === undefined ? undefined : { fresh, done: async () => void this.made++ },
     };
@@ -111,6 +114,7 @@ describe('files of the OPFS pool', () => {
     ).toEqual(SET.flatMap(() => [[{ v: 7 }], [{ user_version: 3 }]]));
     expect(pool.grown).toBe(0);
     expect(pool.made).toBe(1);
+    expect(pool.later).toBe(1);
     // The put-off slots come with their own request, later.
     await ask({ op: 'grow' });
     expect(pool.capacity).toBe(12);
@@ -143,6 +147,8 @@ describe('files of the OPFS pool', () => {
       expect(reply).toMatchObject({ ok: false, failure: 'damaged' });
       expect(pool.imports).toEqual([]);
       expect(pool.files.get('/a.db')).toEqual(GARBAGE);
+      // A failed start leaves the pool's slots as it found them.
+      expect(pool.later).toBe(0);
     } else {
       expect(reply).toMatchObject({ ok: true });
       expect(pool.imports).toEqual(SET.map((s) => '/' + s.file));
