@@ -22,14 +22,14 @@ import { InfoApp } from '../../src/ui/z_component/info_app';
 import { InfoRatingApp } from '../../src/ui/z_component/info_rating_app';
 import { PageSeriesController } from '../../src/ui/d_series/page_series_controller';
 import { FakeAds } from './helpers/ads';
-import { freshDevice } from './helpers/db';
+import { freshApp } from './helpers/db';
 
 let ads: FakeAds;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  freshDevice();
+  freshApp();
   ads = new FakeAds();
   setMobileAds(ads);
   FRAME.set(360, 740);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from './helpers/clock';
-import { freshDevice } from './helpers/db';
+import { freshApp } from './helpers/db';
 import { serviceLocator } from '../../src/services/locator';
 import { SRV_DataBase } from '../../src/services/db/service';
 import { APP_SQL } from '../../src/resource/sql';
@@ -58,7 +58,7 @@ async function markDone(table: 'series' | 'scenes', ids: number[]): Promise<void
 }
 
 beforeEach(() => {
-  freshDevice();
+  freshApp();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {

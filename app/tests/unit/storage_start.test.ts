@@ -1,6 +1,6 @@
 /** The start-up on a device whose storage fails, and the one-writer lease of insecure origins. */
 import { describe, expect, it, vi } from 'vitest';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
 import { setSqliteDriver, StorageError, type SqliteDriver, type StorageFailure } from '../../src/platform/sqlite';
 import { LEASE_KEY, LEASE_STALE_MS, TabLease } from '../../src/platform/tab_lease';
@@ -23,7 +23,7 @@ describe('start-up on failing storage', () => {
     async (failure) => {
       const device = failingDevice();
       device.failure = failure;
-      const bloc = new CheckAuthBloc();
+      const bloc = new CheckAuthBloc(deviceSession);
       await bloc.checkAuth();
       expect(bloc.stateApp).toBe('/error_storage');
       expect(bloc.storageFailure).toBe(failure);
@@ -40,7 +40,7 @@ describe('start-up on failing storage', () => {
   it('a retry while one runs, or outside the storage screen, does nothing', async () => {
     const device = failingDevice();
     device.failure = 'io';
-    const bloc = new CheckAuthBloc();
+    const bloc = new CheckAuthBloc(deviceSession);
     await bloc.checkAuth();
     device.failure = null;
     const check = vi.spyOn(bloc, 'checkAuth');
@@ -54,9 +54,9 @@ describe('start-up on failing storage', () => {
     const { driver } = freshDevice();
     const persistFiles = vi.fn(() => Promise.resolve(true));
     setSqliteDriver({ kind: 'node', open: (file) => driver.open(file), persistFiles });
-    await new CheckAuthBloc().checkAuth();
+    await new CheckAuthBloc(deviceSession).checkAuth();
     expect(persistFiles).toHaveBeenCalledTimes(1);
-    await new CheckAuthBloc().checkAuth();
+    await new CheckAuthBloc(deviceSession).checkAuth();
     expect(persistFiles).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,8 +1,7 @@
 /** Fixtures of the game holder tests: a virtual clock, a stubbed server, a small catalogue. */
-import { freshDevice } from './db';
+import { deviceSession, freshApp } from './db';
 import { serviceLocator } from '../../../src/services/locator';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
-import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
@@ -23,7 +22,7 @@ export type Reply = unknown | (() => unknown);
 export class StubApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
   constructor(public reply: Reply) {
-    super(serviceLocator.get(AppSessionBloc));
+    super(deviceSession());
   }
 
   override async QueryServer(envelope: ApiEnvelope): Promise<unknown> {
@@ -83,7 +82,7 @@ export interface GameFixture {
   seriesBloc: SeriesBloc;
   scenesBloc: ScenesBloc;
   /** The device's files and driver. */
-  device: ReturnType<typeof freshDevice>;
+  device: ReturnType<typeof freshApp>;
   /** Arrangements the next deals take, in order; once empty the seeded shuffle deals. */
   deck: number[][];
   /** Every notification, with the dialog fields at that moment. */
@@ -100,7 +99,7 @@ export function gameFixture(
    */
   options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource } = {},
 ): GameFixture {
-  const device = freshDevice();
+  const device = freshApp();
   const seriesBloc = serviceLocator.get(SeriesBloc);
   const item = new ItemSeries();
   item.setData(series);
