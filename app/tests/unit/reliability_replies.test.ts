@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { FakeClock } from './helpers/clock';
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
-import { deviceSession, freshApp } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from '@tilvex/testkit';
 import { statObject } from './helpers/winners';
 import {
@@ -22,8 +22,7 @@ import {
   type GameFixture,
 } from './helpers/puzzle_game';
 import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
+import { seriesHolder } from './helpers/holders';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 import { TOASTS } from '../../src/services/utility/toast_store';
@@ -39,7 +38,7 @@ let queue: FuzzedReply[] = [];
 let toasts: unknown[] = [];
 
 beforeEach(() => {
-  freshApp({ lang: 'en' });
+  freshDevice({ lang: 'en' });
   vi.stubGlobal('location', { href: 'http://127.0.0.1:9/game/' });
   vi.stubGlobal('fetch', async () => {
     const reply = queue.shift() ?? { status: 200, body: 'null' };
@@ -148,7 +147,7 @@ describe('fuzzed replies through the server client and their holder', () => {
   it(
     'series.get: the series tab keeps a sane list and paging never stays loading',
     async () => {
-      const bloc = serviceLocator.get(SeriesBloc);
+      const bloc = seriesHolder();
       await settle(() => bloc.spinPage === ViewStatusPage.load);
       // The list the next page follows, as the start-up catalogue would have laid it.
       await bloc._parseContent([seriesPage(1)].flatMap((p) => (p as { series: Json[] }).series));

@@ -1,8 +1,8 @@
 /** Fixtures of the game holder tests: a virtual clock, a stubbed server, a small catalogue. */
-import { deviceSession, freshApp } from './db';
-import { serviceLocator } from '../../../src/services/locator';
+import { deviceSession, freshDevice } from './db';
+import { seriesHolder } from './holders';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
-import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
+import type { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
 import { FakeClock } from './clock';
@@ -82,7 +82,7 @@ export interface GameFixture {
   seriesBloc: SeriesBloc;
   scenesBloc: ScenesBloc;
   /** The device's files and driver. */
-  device: ReturnType<typeof freshApp>;
+  device: ReturnType<typeof freshDevice>;
   /** Arrangements the next deals take, in order; once empty the seeded shuffle deals. */
   deck: number[][];
   /** Every notification, with the dialog fields at that moment. */
@@ -99,12 +99,12 @@ export function gameFixture(
    */
   options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource } = {},
 ): GameFixture {
-  const device = freshApp();
-  const seriesBloc = serviceLocator.get(SeriesBloc);
+  const device = freshDevice();
+  const seriesBloc = seriesHolder();
   const item = new ItemSeries();
   item.setData(series);
   seriesBloc.listSeries.push(item);
-  const scenesBloc = serviceLocator.get(ScenesBloc);
+  const scenesBloc = new ScenesBloc(seriesBloc);
   scenesBloc.setContent(0);
   const clock = new FakeClock();
   const api = new StubApi(reply);
@@ -119,10 +119,12 @@ export function gameFixture(
     },
   };
   const bloc = new SceneBloc({
+    seriesBloc,
+    scenesBloc,
     clock,
     api,
     sqlScene: options.sqlScene ?? sql,
-    ...(options.random ? { random: options.random } : { mix }),
+    mix: options.random ? new MixData(options.random) : mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
     deals: options.deals,
   });

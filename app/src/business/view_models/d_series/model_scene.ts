@@ -5,14 +5,13 @@
  * the status fields the game screen draws, and the order of things.
  */
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
-import { SRV_api } from '../../../services/api/service';
+import type { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
-import { timerClock, type Clock } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock';
 import { AxisSwipe } from '../../models/axis';
-import { MixData, type Shuffler } from '../../models/mix';
+import type { Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
 import {
@@ -29,11 +28,10 @@ import {
 } from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
-import { SqlScene } from '../../sql/scene';
-import { SeriesBloc } from './model_series';
-import { ScenesBloc } from './model_scenes';
-import { AppSessionBloc } from '../a_session/session';
-import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
+import type { SqlScene } from '../../sql/scene';
+import type { SeriesBloc } from './model_series';
+import type { ScenesBloc } from './model_scenes';
+import { boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
 import { BackSlot } from '../../../services/navigation/back_history';
@@ -43,8 +41,8 @@ import { moveRecord } from '../../models/move_log';
 import { boardOfSeed, takeSeed } from './board_dealing';
 
 export class SceneBloc extends ChangeNotifier {
-  readonly seriesBloc = serviceLocator.get(SeriesBloc);
-  readonly scenesBloc = serviceLocator.get(ScenesBloc);
+  readonly seriesBloc: SeriesBloc;
+  readonly scenesBloc: ScenesBloc;
   readonly sqlScene: SqlScene;
   readonly api: SRV_api;
   readonly clock: Clock;
@@ -115,15 +113,17 @@ export class SceneBloc extends ChangeNotifier {
   /** The moves that moved tiles on the board on screen, as the server replays them. */
   moves: MoveRecord[] = [];
 
-  constructor(options: SceneBlocOptions = {}) {
+  constructor(options: SceneBlocOptions) {
     super();
-    this.clock = options.clock ?? timerClock;
+    this.seriesBloc = options.seriesBloc;
+    this.scenesBloc = options.scenesBloc;
+    this.clock = options.clock;
     this.gameClock = new GameClock(this.clock);
-    this.sounds = options.sounds ?? appSounds;
-    this.mix = options.mix ?? new MixData(options.random);
+    this.sounds = options.sounds;
+    this.mix = options.mix;
     this.deals = options.deals ?? null;
-    this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
-    this.sqlScene = options.sqlScene ?? new SqlScene();
+    this.api = options.api;
+    this.sqlScene = options.sqlScene;
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     this.writer = new ProgressWriter({
