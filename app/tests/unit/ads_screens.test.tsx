@@ -21,6 +21,7 @@ import { CM_AdViewWinners } from '../../src/ui/z_component/cm_ad_view_winners';
 import { InfoApp } from '../../src/ui/z_component/info_app';
 import { InfoRatingApp } from '../../src/ui/z_component/info_rating_app';
 import { PageSeriesController } from '../../src/ui/d_series/page_series_controller';
+import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 import { FakeAds } from './helpers/ads';
 import { freshApp } from './helpers/db';
 
@@ -155,6 +156,14 @@ describe('the main screen', () => {
     await tick(600);
     expect(ads.interstitialLoads).toHaveLength(1);
     expect(ads.disposed.size).toBe(1);
+  });
+
+  it('draws the author of the registered author holder, the one holder of the run', async () => {
+    const view = render(<PageSeriesController />);
+    const author = serviceLocator.get(CM_AuthorBloc);
+    author.api.QueryServer = () => new Promise(() => undefined);
+    await act(async () => void author.getData(42));
+    expect(view.container.querySelector('[data-author="42"]')).not.toBeNull();
   });
 });
 
