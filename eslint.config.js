@@ -50,12 +50,6 @@ export default tseslint.config(
       globals: {
         console: 'readonly',
         process: 'readonly',
-        self: 'readonly',
-        caches: 'readonly',
-        fetch: 'readonly',
-        URL: 'readonly',
-        Response: 'readonly',
-        Request: 'readonly',
       },
     },
   },

@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -13,6 +13,41 @@ import { seriesPicturePath } from './src/services/file/asset_path';
 /** Font files of Noto Sans SC as the build names them. */
 const CHINESE_FACE = /(^|\/)noto-sans-sc-[^/]*\.(woff2?|ttf)$/;
 
+const WORKER_ENTRY = join(import.meta.dirname, 'src/platform/service_worker/service_worker.ts');
+
+/**
+ * Bundles the offline shell's worker on its own, as a classic script (the page registers it
+ * without `type: 'module'`). The build's version and file list open the script as the two
+ * constants `offline_build.d.ts` declares, written above the bundle rather than given to the
+ * bundler, which folds a short string into the strings made from it: the version must stay one
+ * constant that names the cache. Not minified: it is small, and a readable worker is
+ * what one opens to see why a page came from the cache.
+ */
+export async function bundleServiceWorker(version: string, precache: readonly string[]): Promise<string> {
+  const constants = `const VERSION = ${JSON.stringify(version)};\nconst PRECACHE = ${JSON.stringify(precache)};`;
+  const output = await build({
+    configFile: false,
+    root: import.meta.dirname,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      copyPublicDir: false,
+      minify: false,
+      target: 'es2022',
+      rolldownOptions: {
+        input: WORKER_ENTRY,
+        output: { format: 'iife', entryFileNames: 'sw.js', topLevelVar: false },
+      },
+    },
+  });
+  const chunk = [output]
+    .flat()
+    .flatMap((o) => ('output' in o ? o.output : []))
+    .find((file) => file.type === 'chunk' && file.isEntry);
+  if (chunk?.type !== 'chunk') throw new Error('The offline shell worker did not bundle');
+  return constants + '\n' + chunk.code;
+}
+
 /** Emits sw.js with the list of every built and public file, so the game plays offline. */
 function offlineShell(): Plugin {
   const publicDir = join(import.meta.dirname, 'public');
@@ -24,7 +59,7 @@ function offlineShell(): Plugin {
   return {
     name: 'tilvex-offline-shell',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    async generateBundle(_options, bundle) {
       // The Chinese face's slices (about a hundred per weight) are cached as they are used, not installed.
       const installed = (f: string) => !f.endsWith('.map') && f !== 'index.html' && !CHINESE_FACE.test(f);
       const files = [
@@ -36,12 +71,7 @@ function offlineShell(): Plugin {
           .map((f) => './' + f),
       ];
       const version = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12);
-      const template = readFileSync(join(import.meta.dirname, 'src/platform/service_worker.js'), 'utf8');
-      // The whole assignment, not the bare name: the name also stands in the file's lint comment.
-      const source = template
-        .replace("'__VERSION__'", JSON.stringify(version))
-        .replace('const PRECACHE = __PRECACHE__;', () => `const PRECACHE = ${JSON.stringify(files)};`);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source });
+      this.emitFile({ type: 'asset', fileName: 'sw.js', source: await bundleServiceWorker(version, files) });
     },
   };
 }
@@ -155,7 +185,15 @@ export default defineConfig(({ mode }) => {
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    build: { outDir: 'dist', emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 1200 },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 1200,
+      // One stylesheet (about 9 KB compressed) holds the first paint instead of three in a row; the
+      // main screen's styles, needed a moment later, come with it instead of with their chunk.
+      cssCodeSplit: false,
+    },
     server: {
       proxy: { '/api-lumo.php': backend, '/img': backend },
     },

@@ -1,12 +1,13 @@
 /**
  * Smoothness of the game's moves: on a 4x5 board (scene 300 of series 41), 100 consecutive
- * moves made by real pointer drags, without and with 4x CPU throttling. Reports the frame
+ * moves made by real pointer drags, without and with 4x and 6x CPU throttling. Reports the frame
  * times while tiles glide (requestAnimationFrame deltas collected in the page), frames over
  * 16.7 ms (and when in the move the long ones fall), and the time from the pointer event that
  * recognises a drag to the first frame that runs the glide. The floor is the same page idle,
  * in the same run: 1.5 s before the first move and 250 ms after each.
  *
  *   cd bench && npx tsx moves.ts          (MOVES=100 by default; BENCH_DIST overrides app/dist)
+ *   CPU=1,6 npx tsx moves.ts              (only these throttles; 1,4,6 by default)
  *   BENCH_DISTS=one/dist,other/dist npx tsx moves.ts   (builds compared in one run, their moves taken in turns)
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
@@ -24,6 +25,8 @@ const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
 const COMPARING = DISTS.length > 1;
 const MOVES = Number(process.env.MOVES ?? 100);
+/** CPU slow-downs, each a pass of its own: a mid phone (4x) and a low one (6x) beside the machine as it is. */
+const THROTTLES = (process.env.CPU ?? '1,4,6').split(',').map(Number);
 const GRID = { columns: 4, rows: 5 };
 const FRAME_BUDGET = 1000 / 60;
 const TRACE = Number(process.env.TRACE ?? 0);
@@ -351,11 +354,11 @@ async function main(): Promise<void> {
       await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
       return;
     }
-    const plain = await run(browser, bases, 'cpu 1x', 1);
-    const slow = await run(browser, bases, 'cpu 4x', 4);
-    printTable([...plain, ...slow]);
+    const passes: Result[][] = [];
+    for (const throttle of THROTTLES) passes.push(await run(browser, bases, `cpu ${throttle}x`, throttle));
+    printTable(passes.flat());
     console.log('');
-    plain.forEach((r, i) => console.log(summary(r, slow[i])));
+    bases.forEach((_, i) => console.log(summary(passes.map((pass) => pass[i]))));
   } finally {
     await browser?.close();
     servers.forEach(stopServer);
@@ -363,18 +366,23 @@ async function main(): Promise<void> {
   }
 }
 
-function summary(plainRun: Result, slowRun: Result): string {
-  const [plain, slow] = [plainRun, slowRun].map((r) => ({
-    f: stats(r.frames),
-    l: stats(r.latencies),
-    idle: stats(r.idle),
-    over: r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length,
-    n: r.frames.length,
-  }));
-  return (
-    `moves${COMPARING ? plainRun.mode.slice('cpu 1x'.length) : ''} (4x5, ${MOVES} drags): frame median ${plain.f.median.toFixed(1)} ms (idle floor ${plain.idle.median.toFixed(1)}), p95 ${plain.f.p95.toFixed(1)}, ${plain.over}/${plain.n} frames over 16.7 ms, drag->frame median ${plain.l.median.toFixed(1)} ms; ` +
-    `at 4x CPU: frame median ${slow.f.median.toFixed(1)} ms (floor ${slow.idle.median.toFixed(1)}), p95 ${slow.f.p95.toFixed(1)}, ${slow.over}/${slow.n} over, drag->frame median ${slow.l.median.toFixed(1)} ms`
-  );
+const share = (over: number, of: number) => (of ? (100 * over) / of : 0).toFixed(1) + ' %';
+
+/** One line per build: each throttle's glide frames beside the idle floor of the same pass. */
+function summary(passes: Result[]): string {
+  const label = COMPARING ? passes[0].mode.replace(/^cpu \S+/, '') : '';
+  const parts = passes.map((r) => {
+    const f = stats(r.frames);
+    const idle = stats(r.idle);
+    const over = r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length;
+    const idleOver = r.idle.filter((d) => d > FRAME_BUDGET + 0.5).length;
+    return (
+      `${r.mode.replace(label, '')}: frame median ${f.median.toFixed(1)} ms (idle floor ${idle.median.toFixed(1)}), ` +
+      `p95 ${f.p95.toFixed(1)} (floor ${idle.p95.toFixed(1)}), over 16.7 ms ${share(over, r.frames.length)} (floor ${share(idleOver, r.idle.length)}), ` +
+      `drag->frame median ${stats(r.latencies).median.toFixed(1)} ms`
+    );
+  });
+  return `moves${label} (4x5, ${MOVES} drags):\n  ${parts.join('\n  ')}`;
 }
 
 await main();

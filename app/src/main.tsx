@@ -14,6 +14,7 @@ import '@fontsource/comfortaa/cyrillic-300.css';
 import '@fontsource/comfortaa/cyrillic-400.css';
 import '@fontsource/comfortaa/cyrillic-700.css';
 import './ui/core/app.css';
+import './boot.css';
 
 markStart('tlx:entry');
 const onOtherTab = (waiting: boolean) => DB_ACCESS.setWaiting(waiting);

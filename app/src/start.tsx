@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { installPlatform } from './platform';
 import type { OtherTabListener, WebSqliteDriver } from './platform/sqlite_web';
 import { registerOfflineShell } from './platform/offline_shell';
-import { runAfter, timerClock } from './platform/clock';
 import { houseCreative } from './services/ads/house';
 import { registerSession } from './setup_session';
 import { loadMainScreen, setMainScreenPreparation } from './ui/main_screen';
@@ -11,9 +10,12 @@ import { TilvexLumo } from './ui/tilvex_lumo';
 import { BACK_HISTORY } from './services/navigation/back_history';
 import { prefetchTexts, prepareFirstTexts } from './resource/string';
 import { markStart } from './platform/sqlite';
+import { afterFirstScreen, setFirstScreen } from './platform/page_load';
+import { firstScreenShown } from './first_screen';
 
 export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListener): Promise<void> {
   markStart('tlx:start');
+  setFirstScreen(firstScreenShown(document.getElementById('root')!, 8000));
   installPlatform({ onOtherTab, houseCreative, database });
   registerSession();
   // The main screen's holders come with its chunk, which loads while the database starts.
@@ -24,12 +26,8 @@ export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListe
   await prepareFirstTexts().catch((error: unknown) => console.log('Texts', error));
   markStart('tlx:texts');
   createRoot(document.getElementById('root')!).render(<TilvexLumo />);
-  whenIdle(() => void prefetchTexts().catch((error: unknown) => console.log('Texts', error)), 3000);
+  void afterFirstScreen()
+    .then(prefetchTexts)
+    .catch((error: unknown) => console.log('Texts', error));
   if (import.meta.env.PROD) registerOfflineShell();
-}
-
-/** Runs `task` once the page is idle, or after `timeout` ms at the latest. */
-function whenIdle(task: () => void, timeout: number): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(task, { timeout });
-  else runAfter(timerClock, timeout, task);
 }

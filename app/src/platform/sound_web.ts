@@ -1,5 +1,6 @@
-/** Sound effects in the browser, through howler (its own chunk, fetched with the first sound). */
+/** Sound effects in the browser, through howler (its own chunk, fetched with the first sound once the first screen is shown). */
 import type { Howl } from 'howler';
+import { afterFirstScreen } from './page_load';
 import type { SoundPlayer } from './sound';
 
 let howler: Promise<typeof import('howler')> | undefined;
@@ -14,10 +15,13 @@ export class HowlerSoundPlayer implements SoundPlayer {
   private readonly streams = new Map<number, Howl>();
 
   async load(path: string): Promise<number> {
-    howler ??= import('howler').catch((error: unknown) => {
-      howler = undefined;
-      throw error;
-    });
+    // The start asks for its sounds at once; no sound can play before the player's first gesture anyway.
+    howler ??= afterFirstScreen()
+      .then(() => import('howler'))
+      .catch((error: unknown) => {
+        howler = undefined;
+        throw error;
+      });
     const { Howl } = await howler;
     return new Promise((resolve, reject) => {
       const howl: Howl = new Howl({

@@ -18,6 +18,42 @@ test.describe('start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the page paints its logo screen with no script at all', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    const logo = page.locator('#root img[src$="asset/app/tilvexlumo.png"]');
+    await expect(logo).toBeVisible();
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await context.close();
+  });
+
+  test('sounds and the other languages are fetched once the main screen is drawn, not before', async ({ page }) => {
+    // The first card's moment, in the page's clock.
+    await page.addInitScript(() => {
+      const check = () => {
+        if (document.querySelector('[data-series-id]')) (window as unknown as { shownAt: number }).shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-series-id]').first()).toBeVisible();
+    const late = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/(howler-[^/]*\.js|audio\/[^/]+\.mp3|(uk|ru|zh)-[^/]*\.js)$/.test(e.name))
+          .map((e) => ({
+            name: e.name.replace(/^.*\//, '').replace(/-[^-.]*\.js$/, '.js'),
+            early: e.startTime < (window as unknown as { shownAt: number }).shownAt,
+          })),
+      );
+    // Six sounds, howler and three languages, all of them after the first card.
+    await expect.poll(async () => (await late()).length, { timeout: 15_000 }).toBe(10);
+    expect((await late()).filter((e) => e.early)).toEqual([]);
+  });
+
   test('a second tab waits with a message and starts when the first one closes', async ({ context }) => {
     const first = await context.newPage();
     await first.goto('/');
