@@ -8,7 +8,6 @@ import { ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
 import { FRAME } from '../../src/resource/style';
 import { serviceLocator } from '../../src/services/locator';
-import { resetLocator } from './helpers/locator';
 import { openOrCopyLink } from '../../src/services/utility/open_link';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { AdViewBloc } from '../../src/business/view_models/z_ad/model_ad_view';
@@ -43,7 +42,6 @@ afterEach(() => {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   TOASTS.hideToast();
-  resetLocator();
 });
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));

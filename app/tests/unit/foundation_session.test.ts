@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deviceSession, freshApp, freshDevice, restartSession, startUp } from './helpers/db';
-import { registeredTypes } from './helpers/locator';
+import { builtTypes, registeredTypes } from './helpers/locator';
 import { serviceLocator } from '../../src/services/locator';
 import { APP_STRING, textsLoaded } from '../../src/resource/string';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { setSoundPlayer, type SoundPlayer } from '../../src/platform/sound';
 import { Audio } from '../../src/resource/audio';
 import { ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
+import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
+import { ScenesBloc } from '../../src/business/view_models/d_series/model_scenes';
+import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
+import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 
 describe('session', () => {
@@ -91,6 +95,30 @@ describe('session', () => {
     ]);
     expect(serviceLocator.get(ControllerBloc)).toBe(serviceLocator.get(ControllerBloc));
     expect(serviceLocator.get(CM_AuthorBloc)).toBeInstanceOf(CM_AuthorBloc);
+  });
+
+  it('hands each holder the registered siblings, each built on its first request, the unused author holder not at all', () => {
+    freshApp();
+    const get = serviceLocator.get.bind(serviceLocator);
+    const controller = get(ControllerBloc);
+    // In the order each construction ended: a holder's siblings are built before it.
+    expect((builtTypes() as { name: string }[]).map((t) => t.name)).toEqual([
+      'AppSessionBloc',
+      'SeriesBloc',
+      'ScenesBloc',
+      'SceneBloc',
+      'ControllerBloc',
+    ]);
+    const handed = [
+      controller.scenesBloc,
+      controller.sceneBloc,
+      get(SceneBloc).seriesBloc,
+      get(SceneBloc).scenesBloc,
+      get(ScenesBloc).seriesBloc,
+    ];
+    const registered = [get(ScenesBloc), get(SceneBloc), get(SeriesBloc), get(ScenesBloc), get(SeriesBloc)];
+    handed.forEach((holder, i) => expect(holder, String(i)).toBe(registered[i]));
+    expect(get(SeriesBloc).appSessionBloc).toBe(get(AppSessionBloc));
   });
 });
 
