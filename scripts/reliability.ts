@@ -39,7 +39,7 @@ const steps: { what: string; cwd: string; command: string[] }[] = [
   },
   { what: 'client build', cwd: 'app', command: ['npm', 'run', 'build'] },
   {
-    what: 'browser: network faults, interruptions',
+    what: 'browser: network faults, interruptions, solves sent later',
     cwd: 'app',
     command: [
       'npx',
@@ -47,6 +47,7 @@ const steps: { what: string; cwd: string; command: string[] }[] = [
       'test',
       'tests/e2e/reliability_network.spec.ts',
       'tests/e2e/reliability_interrupt.spec.ts',
+      'tests/e2e/reliability_outbox.spec.ts',
       '--project=narrow',
       '--retries=0',
       '--reporter=line',

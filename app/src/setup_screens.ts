@@ -13,6 +13,8 @@ import { DealKeeper } from './business/view_models/d_series/deal_keeper';
 import { SqlHeldDeals } from './business/sql/held_deals';
 import { SqlSeries } from './business/sql/series';
 import { SqlScene } from './business/sql/scene';
+import { SqlOutbox } from './business/sql/outbox';
+import { getNetworkEvents } from './platform/network';
 import { MixData } from './business/models/mix';
 import { SRV_api } from './services/api/service';
 import { interfaceSounds } from './resource/audio';
@@ -40,6 +42,9 @@ export function registerScreenHolders(): void {
         sounds: interfaceSounds,
         api: newApi(),
         sqlScene: new SqlScene(),
+        sqlOutbox: new SqlOutbox(),
+        onOnline: (listener) => getNetworkEvents().onOnline(listener),
+        wallNow: () => Date.now(),
         mix: new MixData(),
         deals: dealKeeper(),
       }),

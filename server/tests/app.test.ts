@@ -14,7 +14,7 @@ import { PictureCache } from '../src/pictures/index.js';
 import { SqliteRepository } from '../src/repositories/sqlite.js';
 import { DEFAULT_STORE_LIMITS, type GameRepository } from '../src/repositories/types.js';
 import { buildWorld } from '../src/seed/world.js';
-import { envelope, ROOMY_STORE_LIMITS } from './helpers.js';
+import { envelope, ROOMY_STORE_LIMITS, slowly } from './helpers.js';
 import { freshStore, STORES } from './stores.js';
 
 let dir: string;
@@ -65,20 +65,6 @@ function form(env: Record<string, unknown>): { method: 'POST'; url: string; head
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ data: JSON.stringify(env) }).toString(),
   };
-}
-
-/** A store whose every answer takes a turn of the event loop, as a database over the network does. */
-function slowly(store: GameRepository): GameRepository {
-  return new Proxy(store, {
-    get: (target, key) => {
-      const value = Reflect.get(target, key);
-      if (typeof value !== 'function') return value;
-      return async (...args: unknown[]) => {
-        await new Promise((r) => setTimeout(r, 2));
-        return value.apply(target, args);
-      };
-    },
-  }) as GameRepository;
 }
 
 describe('repeated submits', () => {

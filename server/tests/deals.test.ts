@@ -2,7 +2,7 @@
  * Dealt boards and verified results against a listening server, on both stores: what a deal says,
  * an honest solve landing verified with its moves, and forged submits refused with nothing stored.
  */
-import { randomBytes } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
@@ -170,6 +170,59 @@ for (const { store, skip } of STORES)
             WITH_A.idScene,
           ),
         ).toBe(1);
+      });
+    });
+
+    describe('a dealt solve sent later with its own id', () => {
+      /** A player, a deal and its honest solve, made when the deal was issued. */
+      async function solvedAtDeal(scene = WITH_A) {
+        const client = new Client(server.url);
+        await client.call('series.get', { id_last: 0 });
+        const deal = await dealOf(client, scene.idScene);
+        const dealtAt = clock.at;
+        return { client, deal, dealtAt, ...honest(deal) };
+      }
+
+      it('verifies by the moment it was solved, long after the deal could still be started', async () => {
+        const d = await solvedAtDeal();
+        const solvedAt = d.dealtAt + d.time + 60_000;
+        // Sent 30 hours later: by its arrival it would have been started after its deal had expired.
+        clock.at = d.dealtAt + 30 * HOUR;
+        const late = { ...submitOf(WITH_A, d.deal, d.moves, d.time), id_result: randomUUID(), solved_at: solvedAt };
+        const reply = (await d.client.call('winners.set', late)) as Json;
+        expect(reply.view_user.stat).toMatchObject({ time: d.time, verified: true });
+        const idApp = reply.view_user.id_app as number;
+        expect(await server.count('SELECT created_at FROM results WHERE id_scene = ? AND id_app = ?', WITH_A.idScene, idApp)).toBe(
+          solvedAt,
+        );
+      });
+
+      it('a moment before the deal was issued counts as the earliest the solve could have ended', async () => {
+        const d = await solvedAtDeal(WITH_B);
+        clock.at += d.time + 5_000;
+        const early = { ...submitOf(WITH_B, d.deal, d.moves, d.time), id_result: randomUUID(), solved_at: d.dealtAt - 3 * HOUR };
+        const reply = (await d.client.call('winners.set', early)) as Json;
+        expect(reply.view_user.stat).toMatchObject({ verified: true });
+        expect(
+          await server.count('SELECT created_at FROM results WHERE id_scene = ? AND id_app = ?', WITH_B.idScene, reply.view_user.id_app),
+        ).toBe(d.dealtAt + d.time);
+      });
+
+      it('sent again after its reply was lost, is answered as stored, not refused for its spent deal', async () => {
+        const d = await solvedAtDeal();
+        clock.at += d.time + 1000;
+        const submit = { ...submitOf(WITH_A, d.deal, d.moves, d.time), id_result: randomUUID(), solved_at: clock.at - 500 };
+        const before = await rows();
+        const first = await d.client.send(envelope('winners.set', submit));
+        // Past the ten-second repeat window: only the id tells the server it is the same solve.
+        clock.at += 60_000;
+        const again = await d.client.send(envelope('winners.set', submit));
+        expect(first.body.alert, first.raw).toBe(false);
+        expect(again.raw).toBe(first.raw);
+        expect(await rows()).toEqual({ ...before, results: before.results + 1, players: before.players + 1, moves: before.moves + 1 });
+        // The same deal under another id is the deal spent again.
+        const other = await d.client.send(envelope('winners.set', { ...submit, id_result: randomUUID() }));
+        expect(other.body).toMatchObject({ alert: true, data: null });
       });
     });
 

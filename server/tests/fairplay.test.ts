@@ -149,6 +149,11 @@ for (const { store, skip } of STORES)
       alert_info: message(code, lang),
       data: null,
     });
+    /** A limit's refusal says when the same submit passes: when the clock window it counted in is over. */
+    const limited = (code: Parameters<typeof message>[0], retryAfterS: unknown) => ({
+      ...refused(code),
+      data: { refused: 'limit', retry_after: retryAfterS },
+    });
 
     /** The first scene of each grid, looked up once the server is up. */
     const scenes = new Map<string, { id_series: number; id_scene: number }>();
@@ -225,14 +230,14 @@ for (const { store, skip } of STORES)
         // At once: which of them the store takes first is its own affair, so accepted replies are put first.
         attack: async () => acceptedFirst(await Promise.all(times(9, 40_000).map((t) => cookieless(submit('4x4', t))))),
         statuses: Array(9).fill(200),
-        last: refused('too_many_players'),
+        last: limited('too_many_players', 3600),
         stored: { results: 5, players: 5 },
       },
       {
         what: 'a flood of 8 submits of one player on one scene within a minute (limit 3)',
         attack: () => asOnePlayer(times(8, 50_000).map((t) => submit('3x5', t))),
         statuses: Array(8).fill(200),
-        last: refused('too_many_submits'),
+        last: limited('too_many_submits', 60),
         stored: { results: 3, players: 1 },
       },
       {
@@ -490,7 +495,7 @@ for (const { store, skip } of STORES)
           ];
           expect(replies.map((r) => r.status)).toEqual(statuses);
           // One new player per address: the second submit of the same address is refused, the other address gets its own.
-          expect(replies[1].body).toEqual(refused('too_many_players'));
+          expect(replies[1].body).toEqual({ ...refused('too_many_players'), data: { refused: 'limit', retry_after: expect.any(Number) } });
           expect((await proxied.count('SELECT COUNT(*) FROM players')) - before).toBe(trustProxy ? 2 : 1);
         } finally {
           await proxied.stop();
@@ -567,7 +572,8 @@ for (const { store, skip } of STORES)
             }
             return out;
           },
-          last: refused('too_many_solves'),
+          // The clock of these cases is the pace's own: the wait is whatever is left of its minute.
+          last: limited('too_many_solves', expect.any(Number)),
           stored: { results: solvesPerPlayerMinute, players: 1 },
         },
         {
@@ -591,7 +597,7 @@ for (const { store, skip } of STORES)
               out.push(await (await browser('127.0.0.46'))(ids[i % ids.length], 30_000));
             return out;
           },
-          last: refused('too_many_network_solves'),
+          last: limited('too_many_network_solves', expect.any(Number)),
           stored: { results: solvesPerAddressMinute, players: solvesPerAddressMinute },
         },
       ];

@@ -4,7 +4,7 @@ import { Value } from '@sinclair/typebox/value';
 import { join } from 'node:path';
 import { DEV_PUBLIC_KEY, GRIDS } from '@tilvex/common';
 import type { Settings } from '../src/config.js';
-import { MAX_PACE_TOLERANCE_MS, type StoreLimits } from '../src/repositories/types.js';
+import { MAX_PACE_TOLERANCE_MS, type GameRepository, type StoreLimits } from '../src/repositories/types.js';
 import { startServer, type RunningServer, type StartOptions } from '../src/start.js';
 import { freshStore, type StoreName, type TestStore } from './stores.js';
 
@@ -237,4 +237,18 @@ export function expectShape(schema: TSchema, value: unknown, what: string): void
   if (Value.Check(schema, value)) return;
   const errors = [...Value.Errors(schema, value)].slice(0, 5).map((e) => `${e.path}: ${e.message}`);
   throw new Error(`${what} does not have the shape the client parses:\n${errors.join('\n')}`);
+}
+
+/** A store whose every answer takes a turn of the event loop, as a database over the network does. */
+export function slowly(store: GameRepository): GameRepository {
+  return new Proxy(store, {
+    get: (target, key) => {
+      const value = Reflect.get(target, key);
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        await new Promise((r) => setTimeout(r, 2));
+        return value.apply(target, args);
+      };
+    },
+  }) as GameRepository;
 }

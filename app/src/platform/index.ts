@@ -10,6 +10,8 @@ import { setNavigationHistory } from './history';
 import { webNavigationHistory } from './history_web';
 import { setClipboard, setUrlLauncher } from './launcher';
 import { webClipboard, webUrlLauncher } from './launcher_web';
+import { setNetworkEvents } from './network';
+import { webNetworkEvents } from './network_web';
 import { setSoundPlayer } from './sound';
 import { HowlerSoundPlayer } from './sound_web';
 import { setSqliteDriver } from './sqlite';
@@ -31,6 +33,7 @@ export function installPlatform(options: PlatformOptions): void {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   setNavigationHistory(webNavigationHistory);
+  setNetworkEvents(webNetworkEvents);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

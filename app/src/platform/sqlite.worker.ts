@@ -17,8 +17,12 @@ import {
   type Sqlite3,
 } from './sqlite_host';
 
-/** Five files and their journals, with room to spare. */
-const POOL_SLOTS = 12;
+/**
+ * Six files (the five and the play file, which every start opens now for its outbox) and their
+ * journals, with room to spare: as many as `SPARE_SLOTS` beside six files, so a start never has to
+ * grow a new pool.
+ */
+const POOL_SLOTS = 13;
 const SPARE_SLOTS = 7;
 
 function hasOpfs(): boolean {

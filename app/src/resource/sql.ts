@@ -8,6 +8,8 @@ export class AppSql {
   readonly tableDoneScenes = 'TilvexLumoDoneScenes';
   /** In the play file: deals fetched ahead, one row per deal, until dealt or expired. */
   readonly tableHeldDeals = 'TilvexLumoHeldDeals';
+  /** In the play file: solved boards whose result has not reached the server yet, oldest first. */
+  readonly tableOutbox = 'TilvexLumoOutbox';
 }
 
 export const APP_SQL = new AppSql();

@@ -82,6 +82,8 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     await page.reload();
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    // The outbox has been read: the play file is open too.
+    await expect(page.locator('[data-list="series"]')).toHaveAttribute('data-outbox', '0');
     const files = await page.evaluate(
       () =>
         new Promise<string[]>((resolve) => {
@@ -92,9 +94,11 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
           };
         }),
     );
+    // The five files and the play file, which the main screen opens once it has painted (for the outbox).
     expect(files).toEqual([
       'tilvex_lumo_done_scenes.db',
       'tilvex_lumo_done_series.db',
+      'tilvex_lumo_play.db',
       'tilvex_lumo_scenes.db',
       'tilvex_lumo_series.db',
       'tilvex_lumo_user.db',

@@ -4,31 +4,20 @@
  * integrity check, the completion table agrees with the scene table, and a completion the game
  * reported as stored is still there.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext } from '@playwright/test';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
-import { apply, drag, openMain, openScene, openSeries, readBoard, SERIES_1, settled, solve } from './helpers/game';
+import { openMain, openScene, openSeries, playToLastMove, SERIES_1 } from './helpers/game';
+import { interrupt } from './helpers/interrupt';
 
 const run = reliabilityRun();
 const RUNS = run.count(10, 100);
 /** Random moments for every run, from the run's seed: a failure replays with RELIABILITY_SEED. */
 const MOMENTS = fc.sample(fc.record({ ms: fc.integer({ min: 0, max: 3_500 }), kill: fc.boolean() }), { numRuns: RUNS * 2, seed: run.seed });
-
-/** Ends the page: a close as the player's swipe-away does, or a renderer crash as the system's kill does. */
-async function interrupt(context: BrowserContext, page: Page, kill: boolean): Promise<void> {
-  if (kill) {
-    const cdp = await context.newCDPSession(page);
-    const crashed = page.waitForEvent('crash', { timeout: 10_000 }).catch(() => undefined);
-    // The renderer dies without answering the command.
-    void cdp.send('Page.crash').catch(() => undefined);
-    await crashed;
-  }
-  await page.close({ runBeforeUnload: false }).catch(() => undefined);
-}
 
 /**
  * The database files of the origin as SQLite files: read from the OPFS pool's slots in a page
@@ -163,16 +152,7 @@ test.describe('interruptions', () => {
         const page = await context.newPage();
         await openMain(page);
         await openSeries(page, 1);
-        const board = await openScene(page, 1, '3x3');
-        await settled(page, board);
-        const path = solve(await readBoard(board), SERIES_1);
-        let state = await readBoard(board);
-        for (const move of path) {
-          await expect(board).toHaveAttribute('data-busy', 'false');
-          state = apply(state, move);
-          await drag(page, board, SERIES_1, move);
-          if (move !== path[path.length - 1]) await expect.poll(() => readBoard(board)).toEqual(state);
-        }
+        await playToLastMove(page, await openScene(page, 1, '3x3'), SERIES_1);
         await page.waitForTimeout(afterMs);
         // Reported as stored: the solve is on screen and every write of it is done.
         const solved = await page

@@ -109,7 +109,10 @@ describe('dealing a board', () => {
     await deal(f, ONE_LEFT_FROM_SOLVED);
     expect(f.bloc).toMatchObject({ dealt: 'local', dealToken: null });
     await play(f, 3, Vector.left, 20000);
-    expect(sentData(f).map((data) => JSON.stringify(data))).toEqual(['{"id_series":7,"id_scene":31,"time":20155}']);
+    // The solve's own keys; its id and moment follow them (the outbox's, tested with it).
+    expect(sentData(f).map(({ id_result: _id, solved_at: _at, ...data }) => JSON.stringify(data))).toEqual([
+      '{"id_series":7,"id_scene":31,"time":20155}',
+    ]);
   });
 
   it('does not wait long for the device: a seed that comes late is given back and the board is shuffled here', async () => {
@@ -178,7 +181,7 @@ describe('the moves of a dealt board', () => {
     const { cell, vector } = solvingMove(f);
     await play(f, cell, vector, 2500.4);
     const [data] = sentData(f);
-    expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time', 'deal', 'moves']);
+    expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time', 'deal', 'moves', 'id_result', 'solved_at']);
     expect(data).toMatchObject({ id_scene: 31, time: 2500 + SHORTEST_MOVE_MS, deal: 'signed.token' });
     const moves = data.moves as [number, number, number, number][];
     expect(moves).toHaveLength(1);
@@ -189,7 +192,7 @@ describe('the moves of a dealt board', () => {
     await deal(f, ONE_LEFT_FROM_SOLVED);
     expect(f.bloc.moves).toEqual([]);
     await play(f, 3, Vector.left, 9000);
-    expect(Object.keys(sentData(f)[1])).toEqual(['id_series', 'id_scene', 'time']);
+    expect(Object.keys(sentData(f)[1])).toEqual(['id_series', 'id_scene', 'time', 'id_result', 'solved_at']);
   });
 
   it('offers the playable scenes of the list after a solve, the unsolved first', async () => {

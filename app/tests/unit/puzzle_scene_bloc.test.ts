@@ -5,6 +5,7 @@ import { en } from '../../src/resource/language/en';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { UpdateData } from '../../src/business/models/winners';
 import { SqlScene } from '../../src/business/sql/scene';
+import { SqlOutbox } from '../../src/business/sql/outbox';
 import { DB_FILES } from '../../src/services/db/service';
 import { startUp } from './helpers/db';
 import { ViewStatusPage, TypeNetwork } from '../../src/resource/global';
@@ -19,6 +20,7 @@ import {
   seriesObject,
   swipe,
   type GameFixture,
+  WALL_CLOCK,
 } from './helpers/puzzle_game';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
 import { moveOf } from '../../src/business/models/moves';
@@ -353,9 +355,11 @@ describe('the solve and its result', () => {
     await flush();
     const { bloc, api, sql, seriesBloc, scenesBloc } = f;
 
+    // The solve's own data first, in the server's order; then its id and the moment it was solved.
     expect(api.sent.map((e) => [e.action, JSON.stringify(e.data)])).toEqual([
-      ['winners.set', '{"id_series":7,"id_scene":31,"time":83456}'],
+      ['winners.set', `{"id_series":7,"id_scene":31,"time":83456,"id_result":"${bloc.idResult}","solved_at":${WALL_CLOCK}}`],
     ]);
+    expect(bloc.idResult).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(bloc).toMatchObject({
       stateSwipe: false,
       statusImage: ViewStatusPage.view_content,
@@ -545,6 +549,28 @@ describe('a local write that fails', () => {
     // Every attempt writes the same completion.
     expect(attempts.every((data) => data === attempts[0])).toBe(true);
     expect(attempts[0].scene).toMatchObject({ idScene: 31, completed: 1, time: 20000 });
+  });
+
+  it('a solve the outbox cannot keep is reported like any write and kept once there is room, while it waits to be sent', async () => {
+    const store = new SqlOutbox();
+    let refusals = 2;
+    const put = store.put.bind(store);
+    store.put = async (entry) => (refusals-- > 0 ? false : put(entry));
+    const f = gameFixture(null, undefined, { sqlOutbox: store });
+    await solveInOneMove(f);
+    expect(f.bloc.writer.stored).toBe('failed');
+    expect(TOASTS.toast).toMatchObject({ kind: 201, text: en.toast.not_saved });
+    expect(f.bloc.outbox.waits(f.bloc.idResult)).toBe(true);
+    await f.clock.advance(1000);
+    expect(f.bloc.writer.stored).toBe('true');
+    expect((await store.list()).map((e) => e.idResult)).toEqual([f.bloc.idResult]);
+  });
+
+  it('a solve whose first send got through is not kept for a later one', async () => {
+    const f = gameFixture(completeReply);
+    await solveInOneMove(f);
+    expect(f.bloc.outbox.waits(f.bloc.idResult)).toBe(false);
+    expect(await new SqlOutbox().list()).toEqual([]);
   });
 
   it('keeps its pause at 15 s however long the device stays full', async () => {

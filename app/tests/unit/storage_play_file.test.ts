@@ -35,15 +35,18 @@ function read(dir: string, sql: string): Record<string, unknown>[] {
 }
 
 describe('the play file', () => {
-  it('is not opened by the start, and is created at version 1 on first use', async () => {
+  it('is not opened by the start, and is created at its version with every table on first use', async () => {
     const { dir } = freshDevice();
     expect(await startUp()).not.toBeNull();
     expect(existsSync(join(dir, PLAY_FILE))).toBe(false);
 
     expect(await new SqlHeldDeals().countPerScene()).toEqual(new Map());
-    expect(PLAY_VERSION).toBe(1);
-    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-    expect(read(dir, "SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'TilvexLumoHeldDeals' }]);
+    expect(PLAY_VERSION).toBe(2);
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(read(dir, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'TilvexLumoHeldDeals' },
+      { name: 'TilvexLumoOutbox' },
+    ]);
     expect(openHolders(PLAY_FILE)).toBe(0);
   });
 

@@ -44,7 +44,13 @@ export interface DealService {
    * The replayed solve of a submit that carries a deal, undefined for one without. Refused (the deal
    * spent, nothing stored) when the token is not ours or the solve does not replay on its board.
    */
-  verifySubmit(submit: DealtSubmit, scene: SceneFacts, identity: Identity, end: number): Promise<VerifiedSolve | undefined>;
+  verifySubmit(
+    submit: DealtSubmit,
+    scene: SceneFacts,
+    identity: Identity,
+    /** When the solve ended; for a late solve, worked out from its deal's issue (ms since the epoch). */
+    end: number | ((issuedAt: number) => number),
+  ): Promise<VerifiedSolve | undefined>;
   /** Tells apart two submits that differ only in their deal, for the repeat check; empty without one. */
   repeatPart(submit: DealtSubmit): string;
 }
@@ -89,9 +95,10 @@ export function createDealService(deps: DealServiceDeps): DealService {
       // Not a token of ours (altered, another secret): there is nothing to spend.
       if (!deal) throw new Refusal('not_verified');
       const at = now();
+      const ended = typeof end === 'number' ? end : end(deal.iat);
       const check = checkSolve(deal, { idScene: submit.id_scene, time: submit.time, moves: submit.moves }, scene, {
         player: dealPlayer(identity),
-        end,
+        end: ended,
         acceptForMs: NONCE_KEPT_MS,
         now: at,
       });
@@ -102,7 +109,7 @@ export function createDealService(deps: DealServiceDeps): DealService {
         await repo.spendDeal(nonce, keepUntil, at);
         throw new Refusal('not_verified');
       }
-      return { nonce, keepUntil, seed: deal.seed, version: deal.v, moves: packMoves(check.moves), count: check.moves.length };
+      return { nonce, keepUntil, seed: deal.seed, version: deal.v, moves: packMoves(check.moves), count: check.moves.length, end: ended };
     },
 
     repeatPart(submit) {

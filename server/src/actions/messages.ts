@@ -9,6 +9,7 @@ export type RefusalCode =
   | 'not_found'
   | 'bad_time'
   | 'too_fast'
+  | 'too_old'
   | 'too_many_players'
   | 'too_many_submits'
   | 'too_many_deals'
@@ -33,6 +34,12 @@ const MESSAGES: Record<RefusalCode, Record<Lang, string>> = {
     ru: 'Так быстро это поле не собрать, время не сохранено',
     uk: 'Так швидко це поле не скласти, час не збережено',
     zh: '无法这么快完成此拼图，时间未保存',
+  },
+  too_old: {
+    en: 'This result is more than a month old and cannot be saved',
+    ru: 'Этому результату больше месяца, его нельзя сохранить',
+    uk: 'Цьому результату понад місяць, його не можна зберегти',
+    zh: '此成绩已超过一个月，无法保存',
   },
   too_many_players: {
     en: 'Too many new players from this network, try again in an hour',
@@ -93,7 +100,16 @@ export function message(code: RefusalCode, lang: Lang): string {
 
 /** Thrown by an action to refuse a request; the route turns it into a refusal envelope. */
 export class Refusal extends Error {
-  constructor(readonly code: RefusalCode) {
+  constructor(
+    readonly code: RefusalCode,
+    /** The refusal's "data" for clients that act on it (a limit says when to try again); null otherwise. */
+    readonly data: Record<string, unknown> | null = null,
+  ) {
     super(code);
   }
+}
+
+/** A limit refusal: the client may send the same again after `retryAfterS` seconds. */
+export function limitRefusal(code: RefusalCode, retryAfterS: number): Refusal {
+  return new Refusal(code, { refused: 'limit', retry_after: retryAfterS });
 }

@@ -4,7 +4,7 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 5;
+export const PG_SCHEMA_VERSION = 6;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -25,6 +25,19 @@ CREATE TABLE IF NOT EXISTS best_moves (
 );
 `;
 
+/** Solves by their client's id (see schema.ts). */
+const PG_CLIENT_IDS_SQL = `
+CREATE TABLE IF NOT EXISTS client_ids (
+  key BYTEA PRIMARY KEY,
+  at BIGINT NOT NULL,
+  id_app BIGINT NOT NULL,
+  id_result BIGINT NOT NULL,
+  id_scene BIGINT NOT NULL,
+  time BIGINT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS client_ids_age ON client_ids (at);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
@@ -35,6 +48,7 @@ export const PG_MIGRATIONS: Record<number, string> = {
   3: `ALTER TABLE players ADD COLUMN IF NOT EXISTS paced_until BIGINT;`,
   // Players the operator took off every board (see schema.ts).
   4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
+  5: PG_CLIENT_IDS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -173,4 +187,6 @@ CREATE TABLE repeats (
   id_result BIGINT NOT NULL
 );
 CREATE INDEX repeats_age ON repeats (at);
-${PG_DEALS_SQL}`;
+${PG_DEALS_SQL}
+${PG_CLIENT_IDS_SQL}
+`;

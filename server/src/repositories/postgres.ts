@@ -26,9 +26,12 @@ import {
 import {
   ADDRESS_SOLVES,
   answer,
+  CLIENT_IDS_KEPT_MS,
+  clientIdKey,
   DEALS,
   HOUR_MS,
   isRepeat,
+  keptFor,
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
@@ -49,6 +52,7 @@ import type {
   BulkResult,
   EntryRecord,
   GameRepository,
+  KeptResult,
   HiddenPlayer,
   LimitKind,
   PlayerProgress,
@@ -62,7 +66,7 @@ import type {
   StoreLimits,
   SubmitView,
 } from './types.js';
-import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERSIONS } from './types.js';
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
@@ -277,6 +281,13 @@ const SQL = {
   repeatFind: `SELECT at, id_app, id_result FROM repeats WHERE key = $1`,
   repeatDone: `UPDATE repeats SET id_app = $2, id_result = $3 WHERE key = $1`,
   repeatPrune: `DELETE FROM repeats WHERE at < $1`,
+  /** Claims a client's id of a solve; a second submit of the id waits here for the first one's transaction. */
+  clientIdClaim: `INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES ($1, $2, 0, 0, $3, $4)
+    ON CONFLICT (key) DO NOTHING RETURNING at`,
+  clientIdFind: `SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = $1`,
+  clientIdDone: `UPDATE client_ids SET id_app = $2, id_result = $3 WHERE key = $1`,
+  clientIdPrune: `DELETE FROM client_ids WHERE at < $1`,
+  playerOfToken: `SELECT id_app FROM players WHERE token_hash = $1`,
   pruneResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
     AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
     AND id <> (SELECT id_result FROM best_scene WHERE id_scene = $2 AND id_app = $1)`,
@@ -511,11 +522,18 @@ export class PostgresRepository implements GameRepository {
       for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES])
         await this.pool.query(SQL.limitPrune, [scope, Math.floor(now / MINUTE_MS)]);
       await this.pool.query(SQL.repeatPrune, [now - REPEATS_KEPT_MS]);
+      await this.pool.query(SQL.clientIdPrune, [now - CLIENT_IDS_KEPT_MS]);
       await this.pool.query(SQL.limitPrune, [DEALS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(DEAL_SQL.noncePrune, [now]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
+  }
+
+  async keptResult(clientId: string): Promise<KeptResult | null> {
+    const r = await first(this.pool, SQL.clientIdFind, [clientIdKey(this.addressSalt, clientId)]);
+    // A claim not yet committed is not visible; an id_app of 0 cannot be read here.
+    return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
   }
 
   /** A submit in a transaction of its own, run again when another process got in the way. */
@@ -615,7 +633,23 @@ export class PostgresRepository implements GameRepository {
    * in a group it leaves the address's counts and the shared rows to the group's end.
    */
   private async storeTx(c: pg.PoolClient, input: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
-    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true } = input;
+    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true, clientId, solvedAt } = input;
+    // The client's id comes before everything else: a solve stored once is never judged again.
+    const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
+    if (clientKey && !(await first(c, SQL.clientIdClaim, [clientKey, now, idScene, time]))) {
+      const r = await first(c, SQL.clientIdFind, [clientKey]);
+      // Seen only once committed (or stored earlier in this group): an unfinished claim means a race, run again.
+      if (!r || r.id_app === 0) throw new RunAgain('client id changed while it was read');
+      const kept: KeptResult = {
+        idApp: r.id_app as number,
+        idResult: r.id_result as number,
+        idScene: r.id_scene as number,
+        time: r.time as number,
+      };
+      const requester = await value<number>(c, SQL.playerOfToken, [tokenHash]);
+      if (!keptFor(kept.idApp, requester ?? null)) throw new ForeignClientId();
+      return { idApp: kept.idApp, idResult: kept.idResult, repeated: true, kept };
+    }
     const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
     if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
     const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
@@ -655,7 +689,7 @@ export class PostgresRepository implements GameRepository {
     if (over(SUBMITS, limits.submitsPerSceneMinute)) throw new LimitReached('submits');
     if (over(PLAYER_SOLVES, limits.solvesPerPlayerMinute)) throw new LimitReached('player_solves');
     const swipes = verified?.count ?? null;
-    const idResult = (await value<number>(c, SQL.insertPacedResult, [idApp, idScene, time, swipes, now, paced]))!;
+    const idResult = (await value<number>(c, SQL.insertPacedResult, [idApp, idScene, time, swipes, solvedAt ?? now, paced]))!;
     if (verified) {
       await run(c, DEAL_SQL.keepMoves, [idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves]);
     }
@@ -672,6 +706,7 @@ export class PostgresRepository implements GameRepository {
     // A result stored without a place has no entry to show; a hidden player's shows where it would stand.
     const result: StoredResult = view || ranked ? { idApp, idResult, repeated: false, view } : { idApp, idResult, repeated: false, ranked };
     if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
+    if (clientKey) await run(c, SQL.clientIdDone, [clientKey, idApp, idResult]);
     const addressKey = saltedHash(this.addressSalt, address ?? '');
     const hour = Math.floor(now / HOUR_MS);
     if (group) {

@@ -17,9 +17,25 @@ export const ADDRESS_SOLVES = 4;
 /** Repeat keys are kept a while past any window a caller uses, then deleted with old limit windows. */
 export const REPEATS_KEPT_MS = 10 * MINUTE_MS;
 
+/** Client ids of solves are kept a month and a day: a device offline for weeks still sends its solves once. */
+export const CLIENT_IDS_KEPT_MS = 31 * 24 * 60 * MINUTE_MS;
+
+/**
+ * Whether a solve kept for `owner` answers a submit of `requester` (null: the browser has no
+ * player yet). A browser whose first reply, and with it its cookie, was lost sends again as nobody.
+ */
+export function keptFor(owner: number, requester: number | null): boolean {
+  return requester === null || requester === owner;
+}
+
 /** Addresses and repeat keys are stored as hashes salted per store, so no table holds an address. */
 export function saltedHash(salt: Buffer, text: string): Buffer {
   return createHash('sha256').update(salt).update(text).digest();
+}
+
+/** The stored key of a client's id of a solve; ids are hashed like every other key the store keeps. */
+export function clientIdKey(salt: Buffer, clientId: string): Buffer {
+  return saltedHash(salt, `id:${clientId}`);
 }
 
 /** A submit at `now` repeats one stored at `at` when they lie within the window of each other. */

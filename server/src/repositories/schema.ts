@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -73,6 +73,23 @@ CREATE INDEX IF NOT EXISTS repeats_age ON repeats (at);
 `;
 
 /**
+ * Solves by the id their client gave them (a salted hash of it), kept a month: a device that
+ * sends a solve again, days later and whatever became of the first reply, stores nothing new and
+ * is answered about the kept solve.
+ */
+const CLIENT_IDS_SQL = `
+CREATE TABLE IF NOT EXISTS client_ids (
+  key BLOB PRIMARY KEY,
+  at INTEGER NOT NULL,              -- ms since the epoch of the stored submit
+  id_app INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  id_scene INTEGER NOT NULL,
+  time INTEGER NOT NULL             -- the solve's time as stored (its result row may be pruned later)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS client_ids_age ON client_ids (at);
+`;
+
+/**
  * A counter per board that changes with every change of its entries, so a process may keep the
  * board's first page and statistics until another write (from any process) moves it.
  */
@@ -125,6 +142,7 @@ export const MIGRATIONS: Record<number, string> = {
   [VERIFIED_STEP]: DEALS_TABLES_SQL,
   6: PACE_SQL,
   7: HIDDEN_SQL,
+  8: CLIENT_IDS_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
@@ -250,4 +268,5 @@ ${RANK_BUCKETS_SQL}
 ${LIMITS_SQL}
 ${REPEATS_SQL}
 ${DEALS_TABLES_SQL}
+${CLIENT_IDS_SQL}
 `;

@@ -34,8 +34,9 @@ import type {
   StoredResult,
   StoreLimits,
   SubmitView,
+  KeptResult,
 } from './types.js';
-import { DealSpent, DEFAULT_STORE_LIMITS, LimitReached, NO_VERSIONS, type StoredMoves } from './types.js';
+import { DealSpent, DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERSIONS, type StoredMoves } from './types.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -54,8 +55,11 @@ import {
 import {
   ADDRESS_SOLVES,
   answer,
+  CLIENT_IDS_KEPT_MS,
+  clientIdKey,
   DEALS,
   HOUR_MS,
+  keptFor,
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
@@ -190,6 +194,9 @@ function prepareStatements(db: Database.Database) {
     repeatPut: db.prepare(`INSERT INTO repeats (key, at, id_app, id_result) VALUES (?, ?, ?, ?)
       ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result`),
     repeatPrune: db.prepare(`DELETE FROM repeats WHERE at < ?`),
+    clientIdFind: db.prepare(`SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = ?`),
+    clientIdPut: db.prepare(`INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES (?, ?, ?, ?, ?, ?)`),
+    clientIdPrune: db.prepare(`DELETE FROM client_ids WHERE at < ?`),
     ...dealStatements(db),
     // A hidden player's standing on a scene as it would be: the best of the results kept.
     hiddenBest: db.prepare(`SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
@@ -454,6 +461,7 @@ export class SqliteRepository implements GameRepository {
       this.s.limitPrune.run(NEW_PLAYERS, Math.floor(now / HOUR_MS));
       for (const scope of [SUBMITS, PLAYER_SOLVES, ADDRESS_SOLVES]) this.s.limitPrune.run(scope, Math.floor(now / MINUTE_MS));
       this.s.repeatPrune.run(now - REPEATS_KEPT_MS);
+      this.s.clientIdPrune.run(now - CLIENT_IDS_KEPT_MS);
       this.s.limitPrune.run(DEALS, Math.floor(now / HOUR_MS));
       this.s.noncePrune.run(now);
       this.prunedAt = now;
@@ -487,7 +495,17 @@ export class SqliteRepository implements GameRepository {
   };
 
   private readonly storeTx = (input: StoreInput): StoredResult => {
-    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true } = input;
+    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true, clientId, solvedAt } = input;
+    // The client's id comes before everything else, the deal's spending included: a solve stored once is never judged again.
+    const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
+    if (clientKey) {
+      const kept = this.keptAt(clientKey);
+      if (kept) {
+        const requester = (this.s.playerByToken.get(tokenHash) as Row | undefined)?.id_app as number | undefined;
+        if (!keptFor(kept.idApp, requester ?? null)) throw new ForeignClientId();
+        return { idApp: kept.idApp, idResult: kept.idResult, repeated: true, kept };
+      }
+    }
     const idSeries = this.seriesOfScene(idScene);
     const limits = this.limits;
     const repeatKey = repeat && saltedHash(this.addressSalt, repeat.key);
@@ -527,9 +545,10 @@ export class SqliteRepository implements GameRepository {
     this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     this.s.setPace.run(paced, idApp);
     const swipes = verified?.count ?? null;
-    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, now).lastInsertRowid);
+    const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, solvedAt ?? now).lastInsertRowid);
     if (verified) this.s.keepMoves.run(idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves);
     if (repeatKey) this.s.repeatPut.run(repeatKey, now, idApp, idResult);
+    if (clientKey) this.s.clientIdPut.run(clientKey, now, idApp, idResult, idScene, time);
     if (player?.hidden_at != null) {
       // Stored and kept, never ranked: the player's own reply shows where it would stand.
       this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
@@ -542,6 +561,15 @@ export class SqliteRepository implements GameRepository {
     const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
     return { idApp, idResult, repeated: false, view };
   };
+
+  private keptAt(key: Buffer): KeptResult | null {
+    const r = this.s.clientIdFind.get(key) as Row | undefined;
+    return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
+  }
+
+  async keptResult(clientId: string): Promise<KeptResult | null> {
+    return this.keptAt(clientIdKey(this.addressSalt, clientId));
+  }
 
   /** A player's scene entry: on the board, or for a hidden player where the best kept result would stand. */
   private ownRow(idScene: number, idApp: number): Row | undefined {

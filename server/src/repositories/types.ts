@@ -128,6 +128,16 @@ export interface StoredResult {
   view?: SubmitView;
   /** False when the result was stored without a place on the boards (`StoreInput.ranked`). */
   ranked?: boolean;
+  /** The solve the store kept under the submit's client id, when that id was kept already: the reply is about it. */
+  kept?: KeptResult;
+}
+
+/** A solve kept under the id its client gave it (`StoreInput.clientId`). */
+export interface KeptResult {
+  idApp: number;
+  idResult: number;
+  idScene: number;
+  time: number;
 }
 
 /** A submit's standing as the reply shows it: the scene board, the player's own entry and series. */
@@ -234,6 +244,19 @@ export interface StoreInput {
   solvedAt?: number;
   /** When the board of this solve was dealt, when the server knows (a deal it issued): the solve began no earlier. */
   dealtAt?: number;
+  /**
+   * The client's own id of the solve (a random UUID it made when the board was solved). Looked up
+   * first, in the storing transaction: a kept id stores nothing and gives the kept solve, for as
+   * long as ids are kept (`CLIENT_IDS_KEPT_MS`), however many processes share the store.
+   */
+  clientId?: string;
+}
+
+/** Thrown by storeResult when the client id is kept for another player; nothing was stored. */
+export class ForeignClientId extends Error {
+  constructor() {
+    super('client id kept for another player');
+  }
 }
 
 /** What a replayed solve adds to its result. */
@@ -248,6 +271,8 @@ export interface VerifiedSolve {
   /** The moves, packed. */
   moves: Buffer;
   count: number;
+  /** When the solve ended as the replay judged it (ms since the epoch). */
+  end?: number;
 }
 
 /** The moves of a player's best verified result on a scene. */
@@ -312,6 +337,8 @@ export interface GameRepository extends DealStore {
    * and the moves of each player's best verified result per scene are kept.
    */
   storeResult(input: StoreInput): Promise<StoredResult>;
+  /** The solve kept under a client id, whoever sent it; null when the id is not kept (or no longer). */
+  keptResult(clientId: string): Promise<KeptResult | null>;
   /** Stores many results, each by a new anonymous player, in one transaction (benchmarks, load tests). */
   storeAnonymousResults(idScene: number, results: Iterable<Omit<BulkResult, 'idApp'>>): Promise<number>;
   /**

@@ -78,6 +78,12 @@ function refusal(reply: FastifyReply, code: RefusalCode, lang: Lang): string {
   return body;
 }
 
+/** A refusal that tells the client more in its "data" (a limit's wait): written each time. */
+function refusalWithData(reply: FastifyReply, err: Refusal, lang: Lang): string {
+  reply.type(JSON_TYPE);
+  return JSON.stringify({ alert: true, alert_show: true, alert_info: message(err.code, lang), data: err.data });
+}
+
 export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Promise<void> {
   const tails = { plain: cookieTail(opts.secureCookies), secure: cookieTail(true) };
   fastify.post(API_PATH, { bodyLimit: BODY_LIMIT }, async (req, reply) => {
@@ -90,7 +96,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
     try {
       data = await opts.actions(parsed.action, parsed.data, { lang: parsed.lang, identity });
     } catch (err) {
-      if (err instanceof Refusal) return refusal(reply, err.code, parsed.lang);
+      if (err instanceof Refusal) return err.data ? refusalWithData(reply, err, parsed.lang) : refusal(reply, err.code, parsed.lang);
       throw err;
     }
     if (token !== null) reply.header('Set-Cookie', COOKIE_NAME + '=' + token + (req.protocol === 'https' ? tails.secure : tails.plain));

@@ -5,6 +5,7 @@
  */
 import { SRV_DataBase, type DbConnection } from '../../services/db/service';
 import { APP_SQL } from '../../resource/sql';
+import { withPlayFile } from './play_access';
 import type { Row, SqlValue } from '../../platform/sqlite';
 import type { HeldDeal } from '../models/deal';
 
@@ -36,22 +37,8 @@ function dealOf(row: Row): HeldDeal {
 export class SqlHeldDeals {
   private readonly _dbConnect = new SRV_DataBase();
 
-  private async _with<T>(what: string, fallback: T, work: (db: DbConnection) => Promise<T>): Promise<T> {
-    let db: DbConnection;
-    try {
-      db = await this._dbConnect.dbConnectPlay;
-    } catch (error) {
-      console.log('Held deals: the play file cannot be opened', what, error);
-      return fallback;
-    }
-    try {
-      return await work(db);
-    } catch (error) {
-      console.log('Held deals: ' + what + ' failed', error);
-      return fallback;
-    } finally {
-      await db.close().catch(() => undefined);
-    }
+  private _with<T>(what: string, fallback: T, work: (db: DbConnection) => Promise<T>): Promise<T> {
+    return withPlayFile(this._dbConnect, 'Held deals', what, fallback, work);
   }
 
   /** Keeps a deal; a token already held is kept once. True when the deal is held afterwards. */

@@ -181,6 +181,17 @@ export const en = {
   app: {
     other_tab: 'The game is open in another tab.\r\nClose it to play here.',
   },
+  // Results kept on the device until the server has them.
+  outbox: {
+    waiting: 'Will be sent when you are online',
+    pending: 'Result waiting to be sent',
+    sent_one: 'Your result for scene {scene} has been sent',
+    sent_one_place: 'Your result for scene {scene} has been sent: place {place}',
+    sent_many: '{count} results have been sent',
+    sent_many_place: '{count} results have been sent, best place: {place}',
+    not_accepted: 'Your result for scene {scene} was not accepted',
+    not_accepted_reason: 'Your result for scene {scene} was not accepted: {reason}',
+  },
   ads: {
     label: 'Ad',
     headline: 'More series, ratings and your favourite authors',

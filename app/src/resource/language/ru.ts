@@ -181,6 +181,16 @@ export const ru: LanguageTree = {
   app: {
     other_tab: 'Игра открыта в другой вкладке.\r\nЗакройте её, чтобы играть здесь.',
   },
+  outbox: {
+    waiting: 'Будет отправлено, когда появится сеть',
+    pending: 'Результат ждёт отправки',
+    sent_one: 'Ваш результат сцены {scene} отправлен',
+    sent_one_place: 'Ваш результат сцены {scene} отправлен: место {place}',
+    sent_many: 'Отправлено результатов: {count}',
+    sent_many_place: 'Отправлено результатов: {count}, лучшее место: {place}',
+    not_accepted: 'Ваш результат сцены {scene} не принят',
+    not_accepted_reason: 'Ваш результат сцены {scene} не принят: {reason}',
+  },
   ads: {
     label: 'Реклама',
     headline: 'Больше серий, рейтинги и любимые авторы',

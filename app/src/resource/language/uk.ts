@@ -181,6 +181,16 @@ export const uk: LanguageTree = {
   app: {
     other_tab: 'Гра відкрита в іншій вкладці.\r\nЗакрийте її, щоб грати тут.',
   },
+  outbox: {
+    waiting: "Буде надіслано, коли з'явиться мережа",
+    pending: 'Результат чекає на надсилання',
+    sent_one: 'Ваш результат сцени {scene} надіслано',
+    sent_one_place: 'Ваш результат сцени {scene} надіслано: місце {place}',
+    sent_many: 'Надіслано результатів: {count}',
+    sent_many_place: 'Надіслано результатів: {count}, найкраще місце: {place}',
+    not_accepted: 'Ваш результат сцени {scene} не прийнято',
+    not_accepted_reason: 'Ваш результат сцени {scene} не прийнято: {reason}',
+  },
   ads: {
     label: 'Реклама',
     headline: 'Більше серій, рейтинги та улюблені автори',

@@ -181,6 +181,16 @@ export const zh: LanguageTree = {
   app: {
     other_tab: '游戏已在另一个标签页中打开。关闭该标签页即可在这里游玩。',
   },
+  outbox: {
+    waiting: '联网后将自动发送',
+    pending: '成绩等待发送',
+    sent_one: '场景 {scene} 的成绩已发送',
+    sent_one_place: '场景 {scene} 的成绩已发送：第 {place} 名',
+    sent_many: '已发送 {count} 个成绩',
+    sent_many_place: '已发送 {count} 个成绩，最好名次：第 {place} 名',
+    not_accepted: '场景 {scene} 的成绩未被接受',
+    not_accepted_reason: '场景 {scene} 的成绩未被接受：{reason}',
+  },
   ads: {
     label: '广告',
     headline: '更多系列、评分和你喜爱的作者',

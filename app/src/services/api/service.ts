@@ -8,6 +8,7 @@ import { APP_STRING } from '../../resource/string';
 import { APP_UTILITY } from '../utility/service';
 import type { JsonMap } from '../../resource/global';
 import { runAfter, timerClock, type Clock } from '../../platform/clock';
+import { learnServerClock, serverAnswered } from './server_link';
 
 /** The request envelope; the key order is the order the server reads. */
 export interface ApiEnvelope {
@@ -91,6 +92,8 @@ export class SRV_api {
         signal: abort.signal,
       });
       const body = await response.text();
+      learnServerClock(response.headers.get('date'), Date.now());
+      if (response.status === 200) serverAnswered();
       return { status: response.status, body };
     } catch (error) {
       console.log('Api error', error);
@@ -102,10 +105,13 @@ export class SRV_api {
 
   /**
    * The reply's "data", or null. `showToast` only controls the connection toast; the server's
-   * own messages and the toasts of broken replies are shown in every case.
+   * own messages and the toasts of broken replies are shown in every case. `heard`, when given, learns
+   * what became of the request (sent, refused, or to be sent again later) before any toast shows.
    */
-  async QueryServer(envelope: ApiEnvelope, showToast: boolean): Promise<unknown> {
-    const reply = readReply(await this.Api(envelope));
+  async QueryServer(envelope: ApiEnvelope, showToast: boolean, heard?: (delivery: Delivery) => void): Promise<unknown> {
+    const response = await this.Api(envelope);
+    const reply = readReply(response);
+    heard?.(deliveryOf(response, reply));
     const strings = APP_STRING();
     switch (reply.kind) {
       case 'unreachable':
@@ -155,6 +161,16 @@ export class SRV_api {
         console.log(`${action}: not a reply`);
         return { outcome: 'broken', data: null };
     }
+  }
+
+  /**
+   * The call beneath `QueryServer` for results sent again later: it shows nothing and tells a
+   * request to send again later (no answer, a server fault, a page that is not a reply) from one
+   * the server refused, and a limit's wait from a refusal for good.
+   */
+  async Deliver(envelope: ApiEnvelope): Promise<Delivery> {
+    const response = await this.Api(envelope);
+    return deliveryOf(response, readReply(response));
   }
 }
 
@@ -213,4 +229,44 @@ export function readReply(response: ApiResponse | null): ReadReply {
   const info = map.alert_info ?? null;
   if (alert) return { kind: 'refused', show, info, envelope: map };
   return { kind: 'data', show, info, data: map.data ?? null };
+}
+
+/**
+ * What became of a result sent to the server, for the sender that keeps results on the device
+ * until they land: sent, to be sent again later, or refused for good. Only a refusal the server
+ * itself meant for good drops a result; anything that may pass later is tried again.
+ */
+export type Delivery =
+  /** Accepted ("alert" false): the reply's "data", whatever it holds. */
+  | { kind: 'sent'; data: unknown }
+  /** Not through yet: again after the sender's own pause, or after the server's wait when it named one. */
+  | { kind: 'later'; afterMs: number | null }
+  /** Refused for good: the server's message, null when it sent none. */
+  | { kind: 'refused'; info: unknown };
+
+/** Statuses of a request that can never pass as it is: malformed, too large, of the wrong type. */
+const MALFORMED_STATUSES = new Set([400, 413, 415]);
+
+/** The longest wait a limit refusal may ask for; a longer one is taken as this. */
+export const LONGEST_SERVER_WAIT_MS = 3_600_000;
+
+const later = (afterMs: number | null = null): Delivery => ({ kind: 'later', afterMs });
+
+export function deliveryOf(response: ApiResponse | null, reply: ReadReply): Delivery {
+  if (response === null) return later();
+  // A proxy's 403 or 404, a rate limit, a server fault: the network or the server is not itself yet.
+  if (response.status !== 200) return MALFORMED_STATUSES.has(response.status) ? { kind: 'refused', info: null } : later();
+  switch (reply.kind) {
+    case 'data':
+      return { kind: 'sent', data: reply.data };
+    case 'refused': {
+      const data = reply.envelope.data as JsonMap | null | undefined;
+      const wait = data && typeof data === 'object' && data.refused === 'limit' ? data.retry_after : undefined;
+      if (typeof wait === 'number' && Number.isFinite(wait) && wait >= 0) return later(Math.min(wait * 1000, LONGEST_SERVER_WAIT_MS));
+      return { kind: 'refused', info: reply.info };
+    }
+    default:
+      // A page that is not a reply (a captive portal's login page, a proxy's error page): not the server yet.
+      return later();
+  }
 }

@@ -22,6 +22,18 @@ export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
     },
     { sql: 'CREATE INDEX ' + APP_SQL.tableHeldDeals + '_scene ON ' + APP_SQL.tableHeldDeals + '( id_scene, fetched_at )' },
   ],
+  // 2: the outbox: each solve from its solve until the server has it, sent in row order. `data` is
+  // the request's data as JSON (with the deal and moves when the solve has them); `solved_at` is the
+  // device's clock in ms when it was solved.
+  () => [
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableOutbox +
+        '( id INTEGER PRIMARY KEY, id_result TEXT NOT NULL UNIQUE, id_series INTEGER NOT NULL, id_scene INTEGER NOT NULL, ' +
+        'solved_at INTEGER NOT NULL, data TEXT NOT NULL )',
+    },
+  ],
 ];
 
 export const PLAY_VERSION = PLAY_STEPS.length;

@@ -13,5 +13,10 @@ export function useRegistered<T>(type: Ctor<T>): T {
   return useState(() => serviceLocator.get(type))[0];
 }
 
+/** The registered holder of `type`, or null where it is not registered (a screen drawn on its own). */
+export function registeredOrNull<T>(type: Ctor<T>): T | null {
+  return serviceLocator.isRegistered(type) ? serviceLocator.get(type) : null;
+}
+
 /** The session, read where it is used: the first read builds it. */
 export const sessionOf = (): AppSessionBloc => serviceLocator.get(AppSessionBloc);

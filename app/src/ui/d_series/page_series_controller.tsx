@@ -1,6 +1,7 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { sessionOf, useRegistered } from '../core/registry';
+import { outboxHolder } from '../z_component/outbox_scope';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
 import { SRV_api } from '../../services/api/service';
 import { timerClock } from '../../platform/clock';
@@ -23,7 +24,7 @@ import { InfoApp } from '../z_component/info_app';
 import { InfoRatingApp } from '../z_component/info_rating_app';
 import { AuthorLayer, BehindAuthor } from './author_layer';
 import { AuthorBlocContext } from '../z_component/author_context';
-import { ViewStatusPage } from '../../resource/global';
+import { logFailure, ViewStatusPage } from '../../resource/global';
 import '../z_component/ads.css';
 import { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { WinnersScope } from '../z_component/cm_winners_scope';
@@ -185,6 +186,15 @@ export function PageSeriesController() {
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [controller, winnersBloc]);
+
+  // Results kept from earlier are sent once the screen has painted: a start never waits for the network.
+  useEffect(() => {
+    const outbox = outboxHolder();
+    if (!outbox) return;
+    // The frame after the first one: by then the first has been painted.
+    let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(() => void outbox.start().catch(logFailure))));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     if (!opened.current) {

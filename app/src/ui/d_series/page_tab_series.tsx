@@ -8,7 +8,8 @@ import { CM_SeriesBloc } from '../../business/z_component/model_cm_series';
 import { logFailure, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { FRAME } from '../../resource/style';
-import { useListenable } from '../core/hook';
+import { useListenable, useListenableSelect } from '../core/hook';
+import { outboxHolder } from '../z_component/outbox_scope';
 import { useHorizontalDrag } from '../core/drag';
 import { Spin } from '../core/spin';
 import { CM_Series } from '../z_component/cm_series';
@@ -49,7 +50,10 @@ function SeriesRow({ index, seriesBloc }: { index: number; seriesBloc: SeriesBlo
 export function PageTabSeries() {
   const seriesBloc = useRegistered(SeriesBloc);
   const controller = useRegistered(ControllerBloc);
+  const outbox = useMemo(outboxHolder, []);
   useListenable(seriesBloc, FRAME);
+  // -1 until this tab has read the outbox (a tab without the database never does): no attribute then.
+  const waiting = useListenableSelect(() => outbox?.count ?? -1, outbox);
   const scrollRef = useRef<HTMLDivElement>(null);
   const drag = useHorizontalDrag(
     () => void controller.setContentTab_2_SWIPE().catch(logFailure),
@@ -78,7 +82,7 @@ export function PageTabSeries() {
   }
   return (
     <>
-      <div className="tlx-tab-scroll" ref={scrollRef} {...drag} data-list="series">
+      <div className="tlx-tab-scroll" ref={scrollRef} {...drag} data-list="series" data-outbox={waiting >= 0 ? waiting : undefined}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((row) => {
             const style = { transform: `translateY(${row.start}px)` };

@@ -3,7 +3,9 @@
  * then the record holder and the player (online) or the local summary (offline), and the
  * three ways on: look at the picture, replay, next scene.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useListenableSelect } from '../core/hook';
+import { outboxHolder } from '../z_component/outbox_scope';
 import type { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import { createRandom, type RandomSource } from '../../business/models/random';
 import { TypeNetwork, ViewStatusPage } from '../../resource/global';
@@ -72,33 +74,44 @@ export function _winnerOfflineScene({ bloc, random }: { bloc: SceneBloc; random:
   const sign = diffTime >= 1 ? '+' : diffTime < 0 ? '-' : '';
   const diffColor = diffTime >= 1 ? '#f54500' : diffTime < 0 ? '#2c9e10' : '#727272';
   const info = (message: string) => () => utility.viewToast(101, message);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a component under the system's own `_winner…` name
+  const outbox = useMemo(outboxHolder, []);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- as above
+  const waiting = useListenableSelect(() => outbox?.waits(bloc.idResult) ?? false, outbox);
   return (
-    <div className="tlx-winner-offline">
-      <div className="tlx-winner-offline-rows">
-        <button type="button" className="tlx-winner-offline-row" data-row="record" onClick={info(strings.cm_winner.toast.min_time)}>
-          <Glyph code={0xe90b} size={25} color="#1e88e5" />
-          <span style={text('#1e88e5')}>{utility.convertTime(recordTime)}</span>
-        </button>
-        <button type="button" className="tlx-winner-offline-row" data-row="time" onClick={info(strings.cm_winner.toast.time)}>
-          <Glyph code={0xe90a} size={25} color="#8e24aa" />
-          <span style={text('#8e24aa')}>{utility.convertTime(time)}</span>
-        </button>
-        <button type="button" className="tlx-winner-offline-row" data-row="diff" onClick={info(strings.cm_winner.toast.diff_time)}>
-          <Glyph code={0xe909} size={25} color={diffColor} />
-          <span style={text(diffColor)}>{sign + utility.convertTime(Math.abs(diffTime))}</span>
-        </button>
+    <>
+      <div className="tlx-winner-offline">
+        <div className="tlx-winner-offline-rows">
+          <button type="button" className="tlx-winner-offline-row" data-row="record" onClick={info(strings.cm_winner.toast.min_time)}>
+            <Glyph code={0xe90b} size={25} color="#1e88e5" />
+            <span style={text('#1e88e5')}>{utility.convertTime(recordTime)}</span>
+          </button>
+          <button type="button" className="tlx-winner-offline-row" data-row="time" onClick={info(strings.cm_winner.toast.time)}>
+            <Glyph code={0xe90a} size={25} color="#8e24aa" />
+            <span style={text('#8e24aa')}>{utility.convertTime(time)}</span>
+          </button>
+          <button type="button" className="tlx-winner-offline-row" data-row="diff" onClick={info(strings.cm_winner.toast.diff_time)}>
+            <Glyph code={0xe909} size={25} color={diffColor} />
+            <span style={text(diffColor)}>{sign + utility.convertTime(Math.abs(diffTime))}</span>
+          </button>
+        </div>
+        <div className="tlx-winner-offline-place">
+          <span
+            className="tlx-winner-badge"
+            style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
+          />
+          <span className="tlx-winner-place" data-place={place}>
+            <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
+            <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
+          </span>
+        </div>
       </div>
-      <div className="tlx-winner-offline-place">
-        <span
-          className="tlx-winner-badge"
-          style={{ backgroundImage: `url(${style.imageWinner})`, transform: `translate(-50%, -50%) rotate(${turns * 90}deg)` }}
-        />
-        <span className="tlx-winner-place" data-place={place}>
-          <span style={style.setFontStyle(16, { narrow: 14, weight: 900, height: 1, color: '#000000' })}>{place}</span>
-          <span style={style.setFontStyle(14, { narrow: 12, height: 1, color: '#000000' })}>{strings.cm_winner.places}</span>
-        </span>
-      </div>
-    </div>
+      {waiting && (
+        <p className="tlx-winner-waiting" data-outbox-line="waiting" style={style.setFontStyle(12, { color: '#727272' })}>
+          {strings.outbox.waiting}
+        </p>
+      )}
+    </>
   );
 }
 

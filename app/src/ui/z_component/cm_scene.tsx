@@ -1,5 +1,5 @@
 /** A scene tile: the picture on the right, blurred with a lock or open button until it is solved. */
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { CM_SceneBloc } from '../../business/z_component/model_cm_scene';
@@ -11,6 +11,8 @@ import { Glyph } from '../core/glyph';
 import { CM_ViewImage } from './cm_view_image';
 import { useOpenAuthor } from './author_context';
 import { useWinnersBloc, useWinnersListShown } from './cm_winners_scope';
+import { useListenableSelect } from '../core/hook';
+import { outboxHolder } from './outbox_scope';
 
 /** The tinted blot is drawn anew at every build: a colour of the palette and 0 to 3 quarter turns. */
 function blotStyle(): CSSProperties {
@@ -35,6 +37,9 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
   const item = bloc.itemScene;
   const completed = item.view.completed === 1;
   const locked = bloc.locked;
+  const outbox = useMemo(outboxHolder, []);
+  // Only a change of this tile's own mark draws it again (its blot is drawn anew at every build).
+  const pending = useListenableSelect(() => outbox?.isPending(item.idScene) ?? false, outbox);
   console.log('Scene ', item.idScene, 'Completed: ', item.view.completed, bloc.completedPrev);
 
   const open = () => void controller.setContentTab_3_TAP(bloc.index, sizeClass).catch(logFailure);
@@ -52,6 +57,7 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
       data-scene-id={item.idScene}
       data-locked={locked ? 'true' : 'false'}
       data-completed={item.view.completed}
+      data-pending={pending ? 'true' : undefined}
     >
       <div className="tlx-scene-side">
         <button
@@ -114,6 +120,11 @@ export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: n
           <span className="tlx-scene-number" aria-hidden="true">
             {bloc.index + 1}
           </span>
+          {pending && (
+            <span className="tlx-scene-pending" role="img" aria-label={strings.outbox.pending} title={strings.outbox.pending}>
+              <Glyph code={0xe90a} size={16} />
+            </span>
+          )}
         </div>
       </div>
     </article>

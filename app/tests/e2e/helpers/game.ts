@@ -222,6 +222,22 @@ export async function play(page: Page, board: Locator, grid: Grid, path: Move[])
   }
 }
 
+/**
+ * Plays the board to its solve without waiting for anything after the last move, so a test can
+ * end the page at a chosen moment of the save.
+ */
+export async function playToLastMove(page: Page, board: Locator, grid: Grid): Promise<void> {
+  await settled(page, board);
+  const path = solve(await readBoard(board), grid);
+  let state = await readBoard(board);
+  for (const move of path) {
+    await expect(board).toHaveAttribute('data-busy', 'false');
+    state = apply(state, move);
+    await drag(page, board, grid, move);
+    if (move !== path[path.length - 1]) await expect.poll(() => readBoard(board)).toEqual(state);
+  }
+}
+
 /** Waits for the tab strip to stop sliding: drags are aimed at where the board is drawn. */
 export async function settled(page: Page, board: Locator): Promise<void> {
   const width = page.viewportSize()!.width;

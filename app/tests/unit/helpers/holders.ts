@@ -8,6 +8,7 @@ import { FakeClock } from './clock';
 import { SRV_api } from '../../../src/services/api/service';
 import { SqlSeries } from '../../../src/business/sql/series';
 import { SqlScene } from '../../../src/business/sql/scene';
+import { SqlOutbox } from '../../../src/business/sql/outbox';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
@@ -52,6 +53,10 @@ export function catalogueHolders(parts: GameParts = {}) {
     sounds: parts.sounds ?? silentSounds,
     api: parts.api ?? new SRV_api(deviceSession()),
     sqlScene: parts.sqlScene ?? new SqlScene(),
+    sqlOutbox: new SqlOutbox(),
+    // Never online again: nothing is sent behind the test's back.
+    onOnline: () => () => undefined,
+    wallNow: () => Date.now(),
     mix: parts.mix ?? new MixData(),
     deals: parts.deals,
   });

@@ -2,6 +2,7 @@
 import { deviceSession, freshDevice } from './db';
 import { seriesHolder } from './holders';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
+import type { Delivery } from '../../../src/services/api/service';
 import type { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
@@ -9,6 +10,7 @@ import { FakeClock } from './clock';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
+import { SqlOutbox } from '../../../src/business/sql/outbox';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
 import type { DealSource } from '../../../src/business/models/deal';
@@ -18,6 +20,9 @@ export { FakeClock, flush } from './clock';
 
 export type Reply = unknown | (() => unknown);
 
+/** The device's wall clock in the game tests: when their boards are solved. */
+export const WALL_CLOCK = Date.UTC(2027, 0, 2, 9, 30);
+
 /** The server client with a canned "data" (or a function that returns or throws it). */
 export class StubApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
@@ -25,9 +30,12 @@ export class StubApi extends SRV_api {
     super(deviceSession());
   }
 
-  override async QueryServer(envelope: ApiEnvelope): Promise<unknown> {
+  override async QueryServer(envelope: ApiEnvelope, _showToast: boolean, heard?: (delivery: Delivery) => void): Promise<unknown> {
     this.sent.push(envelope);
-    return typeof this.reply === 'function' ? (this.reply as () => unknown)() : this.reply;
+    const data = await (typeof this.reply === 'function' ? (this.reply as () => unknown)() : this.reply);
+    // A canned nothing stands for a send that did not get through.
+    heard?.(data === null || data === undefined ? { kind: 'later', afterMs: null } : { kind: 'sent', data });
+    return data;
   }
 }
 
@@ -97,7 +105,7 @@ export function gameFixture(
    * `random`: the holder deals with its own shuffler on that source, as the game does, and the deck is not read.
    * `deals`: where the holder takes its boards from before it shuffles (none by default).
    */
-  options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource } = {},
+  options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource; sqlOutbox?: SqlOutbox } = {},
 ): GameFixture {
   const device = freshDevice();
   const seriesBloc = seriesHolder();
@@ -126,6 +134,9 @@ export function gameFixture(
     sqlScene: options.sqlScene ?? sql,
     mix: options.random ? new MixData(options.random) : mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
+    wallNow: () => WALL_CLOCK,
+    sqlOutbox: options.sqlOutbox ?? new SqlOutbox(),
+    onOnline: () => () => undefined,
     deals: options.deals,
   });
   const notes: GameFixture['notes'] = [];

@@ -7,6 +7,7 @@ import { timerClock, type Clock } from '../../../platform/clock';
 import { playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { SqlScene } from '../../sql/scene';
+import type { SqlOutbox } from '../../sql/outbox';
 import type { DealSource } from '../../models/deal';
 import type { SeriesBloc } from './model_series';
 import type { ScenesBloc } from './model_scenes';
@@ -23,6 +24,12 @@ export interface SceneBlocOptions {
   sqlScene: SqlScene;
   /** Shuffles the boards that are not dealt from `deals`. */
   mix: Shuffler;
+  /** The outbox's device store. */
+  sqlOutbox: Pick<SqlOutbox, 'put' | 'remove' | 'list'>;
+  /** Tells the outbox that the device is online again. */
+  onOnline: (listener: () => void) => () => void;
+  /** The device's wall clock in ms, for when a board was solved. */
+  wallNow: () => number;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
 }

@@ -34,6 +34,9 @@ import type { ScenesBloc } from './model_scenes';
 import { boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import { OutboxBloc } from './model_outbox';
+import { uuidOf, type OutboxEntry } from '../../models/outbox';
+import { serverClockOffset, onServerAnswered } from '../../../services/api/server_link';
 import { BackSlot } from '../../../services/navigation/back_history';
 import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
@@ -52,6 +55,10 @@ export class SceneBloc extends ChangeNotifier {
   readonly mix: Shuffler;
   readonly saver: ResultSaver;
   readonly writer: ProgressWriter;
+  /** Keeps every solve until the server has it, and sends those that did not get through later. */
+  readonly outbox: OutboxBloc;
+  /** The id of the latest solve's result; null before the first solve. */
+  idResult: string | null = null;
   readonly board = new SceneBoard();
   readonly axisSwipe = new AxisSwipe();
 
@@ -126,12 +133,37 @@ export class SceneBloc extends ChangeNotifier {
     this.sqlScene = options.sqlScene;
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
+    const sqlOutbox = options.sqlOutbox;
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
       clock: this.clock,
       onFailure: notSaved,
       onChange: () => this.notifyListeners(),
+      // A solve sent meanwhile needs no keeping any more.
+      keepOutbox: async (entry) => !this.outbox.stillWaiting(entry.idResult) || (await sqlOutbox.put(entry)),
     });
+    this.outbox = new OutboxBloc({
+      api: this.api,
+      store: sqlOutbox,
+      clock: this.clock,
+      wallNow: options.wallNow,
+      serverOffset: serverClockOffset,
+      randomBytes: () => crypto.getRandomValues(new Uint8Array(16)),
+      makeId: uuidOf,
+      onOnline: options.onOnline,
+      onAnswered: onServerAnswered,
+      merge: (update, reply) => this.writer.add(this.saver.mergeOnline(update, reply).writes),
+      sceneLabel: (idSeries, idScene) => this._sceneLabel(idSeries, idScene),
+      texts: () => APP_STRING().outbox,
+      toast: (kind, text) => APP_UTILITY().viewToast(kind, text),
+    });
+  }
+
+  /** A scene as the player knows it: its number in its series, or its id when the series is not listed. */
+  private _sceneLabel(idSeries: number, idScene: number): string {
+    const scenes = this.seriesBloc.listSeries.find((item) => item.idSeries === idSeries)?.scenes ?? [];
+    const index = scenes.findIndex((scene) => scene.id_scene === idScene);
+    return String(index >= 0 ? index + 1 : idScene);
   }
 
   /** Opens a scene, or continues the game in progress when it is the same unsolved scene. */
@@ -328,10 +360,21 @@ export class SceneBloc extends ChangeNotifier {
     this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
     const arrived = this.writer.expect();
+    let entry: OutboxEntry | null = null;
     try {
-      this._apply(await this.saver.save(this.updateData), content, generation);
+      // Kept on the device before it is sent: a page closed while the request is out loses nothing.
+      const keeping = await this.outbox.keep(this.updateData);
+      entry = keeping.entry;
+      this.idResult = entry.idResult;
+      if (!keeping.kept) this.writer.add([{ kind: 'outbox', entry }]);
+      const outcome = await this.saver.save(this.updateData, this.outbox.requestOf(entry));
+      this.outbox.firstSendEnded(entry, outcome.delivery);
+      entry = null;
+      this._apply(outcome, content, generation);
     } catch (error) {
       console.log(error);
+      // A send that broke before it was heard is tried again later.
+      if (entry) this.outbox.firstSendEnded(entry, { kind: 'later', afterMs: null });
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
     } finally {
       arrived();

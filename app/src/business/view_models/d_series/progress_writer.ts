@@ -9,6 +9,7 @@ import { ChangeNotifier } from '../../../resource/change_notifier';
 import type { Clock } from '../../../platform/clock';
 import type { SqlScene } from '../../sql/scene';
 import type { LocalWrite } from './result_saving';
+import type { OutboxEntry } from '../../models/outbox';
 
 /** What the game view reports: every write done, writes pending, or a write failing. */
 export type StoredState = 'true' | 'false' | 'failed';
@@ -19,6 +20,8 @@ export const RETRY_MOST_MS = 15000;
 
 export interface ProgressWriterParts {
   sqlScene: Pick<SqlScene, 'updateOnlineData' | 'updateDataOffline'>;
+  /** Keeps an outbox entry again; true when it landed, or when the solve no longer needs keeping. */
+  keepOutbox?: (entry: OutboxEntry) => Promise<boolean>;
   /** Times the pauses between attempts. */
   clock: Pick<Clock, 'wait'>;
   /** Tells the player that progress is not on the device yet. */
@@ -98,8 +101,13 @@ export class ProgressWriter extends ChangeNotifier {
 
   /** True only when the write reports that it landed; a false or a throw is a failure. */
   private async _attempt(write: LocalWrite): Promise<boolean> {
-    const { sqlScene } = this.parts;
+    const { sqlScene, keepOutbox } = this.parts;
     try {
+      if (write.kind === 'outbox') {
+        const done = keepOutbox ? await keepOutbox(write.entry) : true;
+        if (!done) console.log('outbox not stored, trying again: ' + write.entry.idResult);
+        return done;
+      }
       const done = write.kind === 'online' ? await sqlScene.updateOnlineData(write.data) : await sqlScene.updateDataOffline(write.data);
       if (!done) console.log('progress not stored, trying again: ' + write.kind + ' ' + write.data.scene.idScene);
       return done === true;

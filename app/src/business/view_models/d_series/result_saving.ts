@@ -4,18 +4,26 @@
  * and what the device must store come back as an outcome that the game holder applies.
  */
 import type { SRV_api } from '../../../services/api/service';
+import type { Delivery } from '../../../services/api/service';
+import type { JsonMap } from '../../../resource/global';
 import { TypeNetwork } from '../../../resource/global';
 import { readWinnersSetReply, UpdateData, type WinnersSetReply } from '../../models/winners';
+import type { OutboxEntry } from '../../models/outbox';
 import { completeScene } from '../../models/progress';
 import type { SeriesBloc } from './model_series';
 import type { ScenesBloc } from './model_scenes';
 
-/** One progress write on the device: the server's values, or the local completion. */
-export interface LocalWrite {
-  kind: 'online' | 'offline';
-  /** A copy, so a later solve cannot change the values while the write waits or runs. */
-  data: UpdateData;
-}
+/**
+ * One write on the device: the server's values, or the local completion, of a solve's progress;
+ * or a solve for the outbox whose first write failed (kept again while it still waits to be sent).
+ */
+export type LocalWrite =
+  | {
+      kind: 'online' | 'offline';
+      /** A copy, so a later solve cannot change the values while the write waits or runs. */
+      data: UpdateData;
+    }
+  | { kind: 'outbox'; entry: OutboxEntry };
 
 export interface SaveOutcome {
   typeNetwork: TypeNetwork;
@@ -24,7 +32,12 @@ export interface SaveOutcome {
   writes: LocalWrite[];
   /** The record holder and the player; null when the server sent its progress only. */
   entries: NonNullable<WinnersSetReply['entries']> | null;
+  /** What became of the send: whether the solve must wait for a later one. */
+  delivery: Delivery;
 }
+
+/** No send was made (or it threw before it was heard): the solve waits for a later one. */
+const UNSENT: Delivery = { kind: 'later', afterMs: null };
 
 export class ResultSaver {
   constructor(
@@ -34,39 +47,51 @@ export class ResultSaver {
   ) {}
 
   /** The server first; without its entries the local save follows. Every outcome ends with a result to show. */
-  async save(update: UpdateData): Promise<SaveOutcome> {
+  async save(update: UpdateData, request?: JsonMap): Promise<SaveOutcome> {
     let online: SaveOutcome | null = null;
+    let delivery = UNSENT;
     try {
-      online = await this.saveOnline(update);
+      online = await this.saveOnline(update, request, (heard) => (delivery = heard));
     } catch (error) {
       console.log(error);
     }
     if (online?.entries) {
       console.log('Online OK');
-      return online;
+      return { ...online, delivery };
     }
     console.log('Offline GO');
     const offline = this.saveOffline(update);
     // Progress the server sent without the entries is stored before the local completion.
-    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes] };
+    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes], delivery };
   }
 
   /**
    * Sends the result. Null when the reply has no usable progress; an outcome without
    * entries when the server sent its progress only (it is merged, the offline save follows).
    */
-  async saveOnline(update: UpdateData): Promise<SaveOutcome | null> {
-    const request = this.api.GetData(this.api.actionWinnersSet, update.getDataForOnlineUpdate());
+  async saveOnline(update: UpdateData, data?: JsonMap, heard?: (delivery: Delivery) => void): Promise<SaveOutcome | null> {
+    const request = this.api.GetData(this.api.actionWinnersSet, data ?? update.getDataForOnlineUpdate());
     // Checked whole before anything is merged: a malformed reply is a missing reply.
-    const reply = readWinnersSetReply(await this.api.QueryServer(request, false));
+    const reply = readWinnersSetReply(await this.api.QueryServer(request, false, heard));
     if (reply === null) return null;
+    return this.mergeOnline(update, reply);
+  }
+
+  /** Merges a reply's progress into the holders; the outcome names the device write it needs. */
+  mergeOnline(update: UpdateData, reply: WinnersSetReply): SaveOutcome {
     update.setDataUpdateOnline(reply.update);
     // The scene was just solved here: a reply that says otherwise cannot make it unsolved.
     update.scene.completed = 1;
     this._setSeriesCompletion(update, true);
     this.seriesBloc.updateDataOnline(update);
     this.scenesBloc.updateDataOnline(update);
-    return { typeNetwork: TypeNetwork.online, update, writes: [{ kind: 'online', data: copyOf(update) }], entries: reply.entries };
+    return {
+      typeNetwork: TypeNetwork.online,
+      update,
+      writes: [{ kind: 'online', data: copyOf(update) }],
+      entries: reply.entries,
+      delivery: { kind: 'sent', data: null },
+    };
   }
 
   /** The local completion, with the record time computed here. */
@@ -77,7 +102,7 @@ export class ResultSaver {
     this.seriesBloc.updateDataOffline(update);
     this.scenesBloc.updateDataOffline(update);
     console.log('offline end');
-    return { typeNetwork: TypeNetwork.offline, update, writes, entries: null };
+    return { typeNetwork: TypeNetwork.offline, update, writes, entries: null, delivery: UNSENT };
   }
 
   /**
