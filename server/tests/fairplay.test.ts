@@ -528,8 +528,13 @@ for (const { store, skip } of STORES)
       async function browser(from: string) {
         const opened = await post(paced.url, envelope('series.get', { id_last: 999_999 }), {}, from);
         const cookie = String(opened.headers?.['set-cookie']).split(';')[0];
-        return (idScene: number, time: number): Promise<Reply> =>
-          post(paced.url, envelope('winners.set', { id_series: scenesOf.get(idScene), id_scene: idScene, time }), { cookie }, from);
+        return (idScene: number, time: number, late: Record<string, unknown> = {}): Promise<Reply> =>
+          post(
+            paced.url,
+            envelope('winners.set', { id_series: scenesOf.get(idScene), id_scene: idScene, time, ...late }),
+            { cookie },
+            from,
+          );
       }
 
       const { paceToleranceMs, solvesPerPlayerMinute, solvesPerAddressMinute } = DEFAULT_STORE_LIMITS;
@@ -560,6 +565,34 @@ for (const { store, skip } of STORES)
           },
           last: refused('too_soon'),
           stored: { results: 1, players: 1 },
+        },
+        {
+          what: 'a 20 s solve kept offline and sent after two online ones, ending a minute before the first',
+          attack: async () => {
+            const send = await browser('127.0.0.47');
+            const end = paceClock;
+            const out = [await send(ids[0], 20_000)];
+            paceClock += 30_000;
+            out.push(await send(ids[1], 20_000));
+            out.push(await send(ids[2], 20_000, { solved_at: end - 60_000 }));
+            return out;
+          },
+          last: { alert: false },
+          stored: { results: 3, players: 1 },
+        },
+        {
+          what: 'a 30 s solve sent later that ended 5 s after the same player went on to a 20 s one',
+          attack: async () => {
+            const send = await browser('127.0.0.48');
+            const end = paceClock;
+            const out = [await send(ids[0], 20_000)];
+            paceClock += 30_000;
+            out.push(await send(ids[1], 20_000));
+            out.push(await send(ids[2], 30_000, { solved_at: end - 5_000 }));
+            return out;
+          },
+          last: refused('too_soon'),
+          stored: { results: 2, players: 1 },
         },
         {
           what: `20 solves of one player within a minute, each 1 s and 2 s apart (${solvesPerPlayerMinute} a minute)`,

@@ -35,6 +35,7 @@ import {
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
+  lateSpan,
   pacedClock,
   PLAYER_SOLVES,
   REPEATS_KEPT_MS,
@@ -235,6 +236,8 @@ const SQL = {
     AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
     AND id <> (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY time, id LIMIT 1)`,
   // The result and the player's pace clock in one round trip.
+  // A kept result of the player whose span (its end less its time, to its end) overlaps the given one.
+  keptOverlap: `SELECT 1 FROM results WHERE id_app = $1 AND created_at > $2 AND created_at - time < $3 LIMIT 1`,
   insertPacedResult: `WITH paced AS (UPDATE players SET paced_until = $6 WHERE id_app = $1)
     INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
   // The player's two counts a minute (this scene's submits, all solves) in one round trip.
@@ -681,7 +684,10 @@ export class PostgresRepository implements GameRepository {
       idApp = id;
     }
     // The player's row is locked: its pace clock is read and moved by one submit at a time.
-    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const clock = (player?.paced_until as number | null) ?? null;
+    const late = lateSpan(clock, input, limits.paceToleranceMs);
+    if (late && (await first(c, SQL.keptOverlap, [idApp, late.begin, late.end]))) throw new LimitReached('pace');
+    const paced = late ? clock! : pacedClock(clock, input, limits.paceToleranceMs);
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     const counts = await rows(c, SQL.limitTakeTwo, [SUBMITS, submitKey, PLAYER_SOLVES, Buffer.from(String(idApp)), minute]);

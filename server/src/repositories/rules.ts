@@ -91,6 +91,20 @@ export function paceAfter(clock: number | null, solve: PacedSolve, toleranceMs: 
   return finish <= solve.end + toleranceMs ? finish : null;
 }
 
+/**
+ * The span a late solve must find free, or null when the solve is judged by the clock. A solve the
+ * device kept while offline and sends later may end before the player's last accepted solve (the
+ * player went on solving online meanwhile): laid after the clock it would always look too soon, and
+ * the outbox drops a refused result, so it is judged by the player's kept results instead. Its span,
+ * less the tolerance at each end, must not overlap one of theirs; the clock stays where it is. The
+ * clock runs at most the tolerance past the last accepted end, so only a solve ending before that
+ * is late: a submit of now never is.
+ */
+export function lateSpan(clock: number | null, input: StoreInput, toleranceMs: number): { begin: number; end: number } | null {
+  if (clock === null || input.solvedAt === undefined || input.solvedAt >= clock - toleranceMs) return null;
+  return { begin: input.solvedAt - input.time + toleranceMs, end: input.solvedAt - toleranceMs };
+}
+
 /** The player's pace clock after the submit `input`; throws LimitReached('pace') when it comes too soon. */
 export function pacedClock(clock: number | null, input: StoreInput, toleranceMs: number): number {
   const next = paceAfter(clock, { end: input.solvedAt ?? input.now, time: input.time, dealtAt: input.dealtAt }, toleranceMs);

@@ -63,6 +63,7 @@ import {
   isRepeat,
   MINUTE_MS,
   NEW_PLAYERS,
+  lateSpan,
   pacedClock,
   PLAYER_SOLVES,
   REPEATS_KEPT_MS,
@@ -131,6 +132,8 @@ function prepareStatements(db: Database.Database) {
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
     playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until, hidden_at FROM players WHERE token_hash = ?`),
     setPace: db.prepare(`UPDATE players SET paced_until = ? WHERE id_app = ?`),
+    // A kept result of the player whose span (its end less its time, to its end) overlaps the given one.
+    keptOverlap: db.prepare(`SELECT 1 FROM results WHERE id_app = ? AND created_at > ? AND created_at - time < ? LIMIT 1`),
     doneScenes: db
       .prepare(
         `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
@@ -537,7 +540,10 @@ export class SqliteRepository implements GameRepository {
       nick = `Guest ${idApp}`;
       this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
-    const paced = pacedClock((player?.paced_until as number | null) ?? null, input, limits.paceToleranceMs);
+    const clock = (player?.paced_until as number | null) ?? null;
+    const late = lateSpan(clock, input, limits.paceToleranceMs);
+    if (late && this.s.keptOverlap.get(idApp, late.begin, late.end)) throw new LimitReached('pace');
+    const paced = late ? clock! : pacedClock(clock, input, limits.paceToleranceMs);
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
