@@ -10,6 +10,8 @@ import { ScenesBloc } from './business/view_models/d_series/model_scenes';
 import { SceneBloc } from './business/view_models/d_series/model_scene';
 import { CM_AuthorBloc } from './business/z_component/model_cm_author';
 import { DealKeeper } from './business/view_models/d_series/deal_keeper';
+import { DailyBloc, setSharedDailyBloc } from './business/view_models/d_series/model_daily';
+import { SqlDaily } from './business/sql/daily';
 import { SqlHeldDeals } from './business/sql/held_deals';
 import { SqlSeries } from './business/sql/series';
 import { SqlScene } from './business/sql/scene';
@@ -50,6 +52,7 @@ export function registerScreenHolders(): void {
       }),
   );
   serviceLocator.registerLazySingleton(CM_AuthorBloc, () => new CM_AuthorBloc(newApi(), { clock: timerClock }));
+  setSharedDailyBloc(() => new DailyBloc({ api: newApi(), sql: new SqlDaily(), clock: timerClock, wallNow: () => Date.now() }));
 }
 
 /** The game holder's deals: held in the play file, asked for through a server client of its own. */

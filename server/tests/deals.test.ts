@@ -3,15 +3,14 @@
  * an honest solve landing verified with its moves, and forged submits refused with nothing stored.
  */
 import { randomBytes, randomUUID } from 'node:crypto';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import type { DealObject } from '../src/deals/desk.js';
 import { unpackMoves } from '../src/deals/packing.js';
 import { signDeal, type DealPayload } from '../src/deals/token.js';
 import { buildWorld } from '../src/seed/world.js';
-import { startServer, type RunningServer } from '../src/start.js';
-import { Client, envelope, startTestServer, TEST_LIMITS, type TestServer } from './helpers.js';
+import type { RunningServer } from '../src/start.js';
+import { Client, envelope, startBeside, startTestServer, TEST_LIMITS, type TestServer } from './helpers.js';
 import { playDeal } from './solver.js';
 import { STORES } from './stores.js';
 
@@ -485,16 +484,7 @@ for (const { store, skip } of STORES)
     });
 
     it('agrees with another process of the store on the secret and on which submit spends a deal', async () => {
-      const second: RunningServer = await startServer({
-        port: 0,
-        host: '127.0.0.1',
-        ...server.store.settings,
-        staticDir: join(server.dir, 'no-client'),
-        logger: false,
-        ...TEST_LIMITS,
-        now: clock.now,
-        deals: DEALS,
-      });
+      const second: RunningServer = await startBeside(server, { now: clock.now, deals: DEALS });
       try {
         const client = new Client(server.url);
         await client.call('series.get', { id_last: 0 });

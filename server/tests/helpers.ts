@@ -96,6 +96,19 @@ export async function startTestServer(options: StartOptions & { store?: StoreNam
   };
 }
 
+/** Another process over the same store as `server` (its own memory, the same tables), on a port of its own. */
+export function startBeside(server: TestServer, options: StartOptions = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    ...server.store.settings,
+    staticDir: join(server.dir, 'no-client'),
+    logger: false,
+    ...TEST_LIMITS,
+    ...options,
+  });
+}
+
 export function envelope(action: string, data: unknown, over: Record<string, unknown> = {}): Record<string, unknown> {
   return { action, timezoneOffset: 7200, id_app: 1, public_key: KEY, lang: 'en', data, ...over };
 }

@@ -8,8 +8,8 @@ import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
 import { setNavigationHistory } from './history';
 import { webNavigationHistory } from './history_web';
-import { setClipboard, setUrlLauncher } from './launcher';
-import { webClipboard, webUrlLauncher } from './launcher_web';
+import { setClipboard, setSharer, setUrlLauncher } from './launcher';
+import { webClipboard, webSharer, webUrlLauncher } from './launcher_web';
 import { setNetworkEvents } from './network';
 import { webNetworkEvents } from './network_web';
 import { setSoundPlayer } from './sound';
@@ -32,6 +32,7 @@ export function installPlatform(options: PlatformOptions): void {
   setDeviceInfo(webDeviceInfo);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setSharer(webSharer);
   setNavigationHistory(webNavigationHistory);
   setNetworkEvents(webNetworkEvents);
   // The server says per page whether ads are served and how (house, off, fail, flaky).

@@ -1,5 +1,5 @@
 /** Addresses open in a new browser tab; the clipboard is the page's. */
-import type { Clipboard, UrlLauncher } from './launcher';
+import type { Clipboard, Sharer, UrlLauncher } from './launcher';
 
 const OPENABLE = new Set(['https:', 'http:', 'mailto:', 'tel:']);
 
@@ -47,3 +47,17 @@ function copyBySelection(text: string): boolean {
     area.remove();
   }
 }
+
+/** The Web Share API where the browser has it. */
+export const webSharer: Sharer = {
+  async share(text: string) {
+    if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'absent';
+    try {
+      await navigator.share({ text });
+      return 'shared';
+    } catch {
+      // Closed by the player, or not allowed here: the copy control takes over.
+      return 'refused';
+    }
+  },
+};

@@ -17,12 +17,8 @@ import {
   type Sqlite3,
 } from './sqlite_host';
 
-/**
- * Six files (the five and the play file, which every start opens now for its outbox) and their
- * journals, with room to spare: as many as `SPARE_SLOTS` beside six files, so a start never has to
- * grow a new pool.
- */
-const POOL_SLOTS = 13;
+/** Six files (the five and the play file, which every start opens now) and their journals, with room to spare: a start with every file in place adds no slot. */
+const POOL_SLOTS = 14;
 const SPARE_SLOTS = 7;
 
 function hasOpfs(): boolean {

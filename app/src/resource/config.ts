@@ -17,6 +17,8 @@ export const CONFIG = {
   linkChannelAuthors: setting('VITE_LINK_CHANNEL_AUTHORS', 'https://t.example.com/tilvex_authors'),
   linkChannelOfficial: setting('VITE_LINK_CHANNEL_OFFICIAL', 'https://t.example.com/tilvex_official'),
   linkChannelDiscussion: setting('VITE_LINK_CHANNEL_DISCUSSION', 'https://t.example.com/tilvex_chat'),
+  // The game's address in a shared daily result; empty: the address the page was opened from.
+  gameUrl: setting('VITE_GAME_URL', ''),
   adUnitInterstitial: setting('VITE_AD_UNIT_INTERSTITIAL', 'ca-app-pub-7019253846105372/4816029357'),
   adUnitBannerAuthor: setting('VITE_AD_UNIT_BANNER_AUTHOR', 'ca-app-pub-7019253846105372/2093857461'),
   adUnitBannerWinners: setting('VITE_AD_UNIT_BANNER_WINNERS', 'ca-app-pub-7019253846105372/6358140927'),

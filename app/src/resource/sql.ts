@@ -10,6 +10,10 @@ export class AppSql {
   readonly tableHeldDeals = 'TilvexLumoHeldDeals';
   /** In the play file: solved boards whose result has not reached the server yet, oldest first. */
   readonly tableOutbox = 'TilvexLumoOutbox';
+  /** In the play file: one row, the streak of days with a solved daily puzzle (last day, count). */
+  readonly tableStreak = 'TilvexLumoStreak';
+  /** In the play file: one row, the latest answer of the day's puzzle and the player's result of it. */
+  readonly tableDaily = 'TilvexLumoDaily';
 }
 
 export const APP_SQL = new AppSql();

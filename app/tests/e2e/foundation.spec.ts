@@ -94,7 +94,7 @@ test('without OPFS (an insecure origin) the files persist in browser storage', a
           };
         }),
     );
-    // The five files and the play file, which the main screen opens once it has painted (for the outbox).
+    // The five files and the play file, which the main screen opens once it has painted (for the outbox and the daily card).
     expect(files).toEqual([
       'tilvex_lumo_done_scenes.db',
       'tilvex_lumo_done_series.db',

@@ -70,7 +70,7 @@ test.describe('boards dealt by the server', () => {
       await settled(page, board);
       await play(page, board, grid, path);
       const data = envelopeOf(await sent).data;
-      expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time', 'deal', 'moves']);
+      expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time', 'deal', 'moves', 'id_result', 'solved_at']);
       const moves = data.moves as number[][];
       expect(moves).toHaveLength(path.length);
       expect(moves.every(([t], i) => i === 0 || t > moves[i - 1][0])).toBe(true);
@@ -123,7 +123,7 @@ test.describe('boards dealt by the server', () => {
     const sent = page.waitForRequest((request) => isAction(request, 'winners.set'));
     await play(page, board, grid, solve(await readBoard(board), grid));
     const data = envelopeOf(await sent).data;
-    expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time']);
+    expect(Object.keys(data)).toEqual(['id_series', 'id_scene', 'time', 'id_result', 'solved_at']);
     const dialog = page.locator('[data-result]');
     await expect(dialog).toHaveAttribute('data-result', 'online');
     await expect(dialog.locator('[data-section="player"] [data-winner-id]')).not.toHaveAttribute('data-verified', /.*/);

@@ -53,11 +53,14 @@ test.describe('leaderboards', () => {
     await expect(panel.locator('[data-footer="empty_content"]')).toBeAttached();
     expect(new Set(ids).size).toBe(ids.length);
     expect(requests[0]).toMatchObject({ action: 'winners.scene.get' });
-    expect(requests[0].data).toEqual({ id: 270 });
+    // A scene board's first page names its period; this server echoes it, so further pages name it too.
+    expect(requests[0].data).toEqual({ id: 270, period: 'all' });
+    await expect(panel).toHaveAttribute('data-period', 'all');
+    await expect(panel.locator('[data-action="period"][aria-pressed="true"]')).toHaveAttribute('data-period', 'all');
     const further = requests.slice(1);
     expect(further.length).toBeGreaterThanOrEqual(2);
     for (const envelope of further)
-      expect(envelope).toMatchObject({ action: 'winners.scene.get', data: { id: 270, id_last: expect.any(Number) } });
+      expect(envelope).toMatchObject({ action: 'winners.scene.get', data: { id: 270, id_last: expect.any(Number), period: 'all' } });
     // Every further page starts after the last row the list held; the last one ended paging.
     expect(further.map((e) => e.data.id_last)).toEqual([...new Set(further.map((e) => e.data.id_last))]);
     expect(ids.length).toBeGreaterThan(20);

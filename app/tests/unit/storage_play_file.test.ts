@@ -8,6 +8,8 @@ import { setSqliteDriver, type SqliteDriver } from '../../src/platform/sqlite';
 import { SqlHeldDeals, type HeldDeal } from '../../src/business/sql/held_deals';
 import { PLAY_FILE, PLAY_STEPS, PLAY_VERSION, playUpgrade } from '../../src/services/db/play_file';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
+import { NOTHING_KEPT, SqlDaily } from '../../src/business/sql/daily';
+import type { DailyAnswer, DailyResult } from '../../src/business/models/daily';
 
 const NOW = 1_800_000_000;
 
@@ -41,11 +43,13 @@ describe('the play file', () => {
     expect(existsSync(join(dir, PLAY_FILE))).toBe(false);
 
     expect(await new SqlHeldDeals().countPerScene()).toEqual(new Map());
-    expect(PLAY_VERSION).toBe(2);
-    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(PLAY_VERSION).toBe(3);
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     expect(read(dir, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'TilvexLumoDaily' },
       { name: 'TilvexLumoHeldDeals' },
       { name: 'TilvexLumoOutbox' },
+      { name: 'TilvexLumoStreak' },
     ]);
     expect(openHolders(PLAY_FILE)).toBe(0);
   });
@@ -130,5 +134,67 @@ describe('held deals', () => {
     expect(await held.deleteExpired(NOW)).toBe(2);
     expect(read(dir, 'SELECT token FROM TilvexLumoHeldDeals')).toEqual([{ token: 'kept' }]);
     expect(openHolders(PLAY_FILE)).toBe(0);
+  });
+});
+
+describe('the daily puzzle on the device', () => {
+  const answer = (day: string): DailyAnswer => ({
+    day,
+    resetsAt: NOW + 3600,
+    now: NOW,
+    series: { id_series: 5, name: "it's" },
+    scene: { id_scene: 51 },
+    deal: { token: 'tok', seed: 7 },
+  });
+  const result = (day: string, time = 50_000): DailyResult => ({ day, time, swipes: 30, pos: 1, countUsers: 4 });
+
+  it('keeps nothing before the first answer, then the answer, the result of its day and the streak', async () => {
+    freshDevice();
+    const daily = new SqlDaily();
+    expect(await daily.read()).toEqual(NOTHING_KEPT);
+    expect(await daily.putAnswer(answer('2027-01-02'), 1000)).toBe(true);
+    expect(await daily.read()).toEqual({ ...NOTHING_KEPT, answer: answer('2027-01-02'), answeredAt: 1000 });
+    expect(await daily.putSolve(result('2027-01-02'), { lastDay: '2027-01-02', count: 3 })).toBe(true);
+    // The same day's answer again (a reload) keeps the result; a new day's answer drops it, the streak stays.
+    await daily.putAnswer(answer('2027-01-02'), 2000);
+    expect(await daily.read()).toMatchObject({ result: result('2027-01-02'), answeredAt: 2000, streak: { count: 3 } });
+    await daily.putAnswer(answer('2027-01-03'), 3000);
+    expect(await daily.read()).toMatchObject({ result: null, answer: { day: '2027-01-03' }, streak: { lastDay: '2027-01-02', count: 3 } });
+    // A late solve of the day before counts for the streak but is not the new day's result.
+    await daily.putSolve(result('2027-01-02'), { lastDay: '2027-01-02', count: 3 });
+    expect((await daily.read()).result).toBeNull();
+    expect(openHolders(PLAY_FILE)).toBe(0);
+  });
+
+  it('a play file of version 1 gains the tables and keeps its held deals', async () => {
+    const { dir } = freshDevice();
+    const v1 = new Database(join(dir, PLAY_FILE));
+    for (const statement of PLAY_STEPS[0]()) v1.exec(statement.sql);
+    v1.pragma('user_version = 1');
+    v1.prepare(
+      `INSERT INTO TilvexLumoHeldDeals (id_scene, token, seed, v, grid, diagonal, expires, fetched_at) VALUES (31, 'kept', 1, 1, '3x3', 1, ?, ?)`,
+    ).run(NOW + 3600, NOW);
+    v1.close();
+    expect(await new SqlDaily().putSolve(result('2027-01-02'), { lastDay: '2027-01-02', count: 1 })).toBe(true);
+    expect((await new SqlDaily().read()).streak).toEqual({ lastDay: '2027-01-02', count: 1 });
+    expect(await new SqlHeldDeals().countPerScene()).toEqual(new Map([[31, 1]]));
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: PLAY_VERSION }]);
+  });
+
+  it('a kept answer that no longer reads counts as none, and a broken file as nothing kept', async () => {
+    const { dir, driver } = freshDevice();
+    await new SqlDaily().putAnswer(answer('2027-01-02'), 1000);
+    const db = new Database(join(dir, PLAY_FILE));
+    db.prepare(`UPDATE TilvexLumoDaily SET answer = '{"daily":{"day":"nope"}}'`).run();
+    db.close();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      expect((await new SqlDaily().read()).answer).toBeNull();
+      setSqliteDriver({ kind: 'node', open: (file) => (file === PLAY_FILE ? Promise.reject(new Error('full')) : driver.open(file)) });
+      expect(await new SqlDaily().read()).toEqual(NOTHING_KEPT);
+      expect(await new SqlDaily().putSolve(result('2027-01-02'), { lastDay: '2027-01-02', count: 1 })).toBe(false);
+    } finally {
+      log.mockRestore();
+    }
   });
 });

@@ -74,17 +74,19 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('the first page', () => {
+  // A scene board's first page names its period; a server that knows none ignores it and does not echo it.
   it.each([
-    { type: 'scene' as const, id: 7, action: 'winners.scene.get' },
-    { type: 'series' as const, id: 29, action: 'winners.series.get' },
-  ])('asks $action for $type $id, and only later pages name the last entry', async ({ type, id, action }) => {
+    { type: 'scene' as const, id: 7, action: 'winners.scene.get', first: { id: 7, period: 'all' } },
+    { type: 'series' as const, id: 29, action: 'winners.series.get', first: { id: 29 } },
+  ])('asks $action for $type $id, and only later pages name the last entry', async ({ type, id, action, first }) => {
     const f = fixture();
     await opened(f, { winners: page(1, [1000, 1500, 1500]), stat: statObject() }, type, id);
     void f.bloc.getScrollData();
     expect(f.api.sent.map((e) => [e.action, e.data])).toEqual([
-      [action, { id }],
+      [action, first],
       [action, { id, id_last: 103 }],
     ]);
+    expect(f.bloc.periodKnown).toBe(false);
   });
 
   it('goes load → growing for 350 ms → shown, and only then lays out the list, the player and the statistics', async () => {
@@ -148,7 +150,7 @@ describe('the first page', () => {
     f.bloc.closeWinners();
     f.bloc.viewWinners('series', 29);
     expect(f.api.sent.map((e) => [e.action, e.data])).toEqual([
-      ['winners.scene.get', { id: 7 }],
+      ['winners.scene.get', { id: 7, period: 'all' }],
       ['winners.series.get', { id: 29 }],
     ]);
     await f.api.answerAt(1, { winners: page(1, [5000, 6000]), stat: statObject() });
@@ -293,5 +295,48 @@ describe('panel switches', () => {
     await opened(f, { winners: page(1, [1000]), stat: statObject() });
     f.bloc.closeWinners();
     expect(f.bloc).toMatchObject({ viewWinnersPage: 'none_content', viewContentPage: 'none_content' });
+  });
+});
+
+describe('periods of a scene board', () => {
+  it('the echo offers the choice; a new period starts the list again and names the period on every page', async () => {
+    const f = fixture();
+    await opened(f, { winners: page(1, [1000, 2000]), stat: statObject(), period: 'all' });
+    expect(f.bloc.periodKnown).toBe(true);
+    f.bloc.setPeriod('day');
+    expect(f.bloc).toMatchObject({ period: 'day', viewContentPage: 'none_content', contentPage: 'load' });
+    expect(f.bloc.listWinners).toHaveLength(0);
+    await f.api.answer({ winners: page(1, [3000]), stat: statObject(), period: 'day' });
+    await f.grow();
+    void f.bloc.getScrollData();
+    expect(f.api.sent.map((e) => e.data)).toEqual([
+      { id: 7, period: 'all' },
+      { id: 7, period: 'day' },
+      { id: 7, id_last: 101, period: 'day' },
+    ]);
+    expect(f.bloc.listWinners.map((r) => r.time)).toEqual([3000]);
+  });
+
+  it('an empty period still offers the choice; the daily card opens today; a series board has no period', async () => {
+    const f = fixture();
+    f.bloc.viewWinners('scene', 7, 'day');
+    await f.api.answer({ period: 'day' });
+    expect(f.bloc).toMatchObject({ contentPage: 'none_content', periodKnown: true, period: 'day' });
+    f.bloc.viewWinners('series', 29, 'day');
+    await f.api.answer({ winners: page(1, [1000]), stat: statObject(), period: 'day' });
+    expect(f.bloc).toMatchObject({ period: 'all', periodKnown: false });
+    f.bloc.setPeriod('week');
+    expect(f.api.sent).toHaveLength(2);
+  });
+
+  it("the earlier period's late page is not laid out over the new one", async () => {
+    const f = fixture();
+    f.bloc.viewWinners('scene', 7);
+    f.bloc.setPeriod('week');
+    await f.api.answerAt(1, { winners: page(1, [4000]), stat: statObject(), period: 'week' });
+    await f.api.answer({ winners: page(1, [1000, 1100]), stat: statObject(), period: 'all' });
+    await f.grow();
+    expect(f.bloc.listWinners.map((r) => r.time)).toEqual([4000]);
+    expect(f.bloc.periodKnown).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import type { GameRepository, PlayerRecord } from '../repositories/types.js';
 import type { Lang } from '../schemas/common.js';
 import type { Catalogue } from './catalogue.js';
+import type { DailyService } from './daily.js';
 import type { DealService } from './deals.js';
 import type { TimeRules } from './fairplay.js';
 import type { KeptPages } from './kept_pages.js';
@@ -42,6 +43,8 @@ export interface Services {
   replays: ReplayCache<Promise<Reply>>;
   /** Dealt boards and the checks of solves that carry one. */
   deals: DealService;
+  /** The day's puzzle: its scene and seed. */
+  daily: DailyService;
 }
 
 export interface Action {

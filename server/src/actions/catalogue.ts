@@ -30,9 +30,9 @@ export interface KnownBoard {
   xp: number;
 }
 
-/** A board's name in the maps of this process. */
+/** A board's name in the maps of this process; a period board is named by its period too. */
 export function boardKey(board: Board): string {
-  return `${board.kind}:${board.id}`;
+  return board.period ? `${board.kind}:${board.id}:${board.period.key}` : `${board.kind}:${board.id}`;
 }
 
 export class Catalogue {

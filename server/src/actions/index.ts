@@ -2,6 +2,7 @@
 import type { GameRepository } from '../repositories/types.js';
 import type { ActionContext, Reply, Services } from './action.js';
 import { Catalogue } from './catalogue.js';
+import { DailyService } from './daily.js';
 import { createDealService, DEFAULT_DEAL_SETTINGS, type DealSettings } from './deals.js';
 import { DEFAULT_TIME_RULES, type TimeRules } from './fairplay.js';
 import { KeptPages } from './kept_pages.js';
@@ -32,13 +33,15 @@ export type Actions = (action: ActionName, data: unknown, ctx: ActionContext) =>
 export function createActions(deps: ActionDeps): Actions {
   const { repo } = deps;
   const catalogue = new Catalogue(repo);
+  const deals = createDealService({ repo, catalogue, now: deps.now, settings: deps.deals ?? DEFAULT_DEAL_SETTINGS });
   const services: Services = {
     repo,
     publicUrl: deps.publicUrl,
     now: deps.now,
     timeRules: deps.timeRules ?? DEFAULT_TIME_RULES,
     catalogue,
-    deals: createDealService({ repo, catalogue, now: deps.now, settings: deps.deals ?? DEFAULT_DEAL_SETTINGS }),
+    deals,
+    daily: new DailyService(repo, (label) => deals.desk.keyedDigest(label)),
     pages: deps.pages ?? new KeptPages(),
     summaries: new KeptSummaries(repo),
     replays: new ReplayCache(REPLAY_WINDOW_MS),

@@ -20,9 +20,13 @@ export interface FirstPage {
   anonymous: Reply;
 }
 
-/** The name a first page is kept under: every fact the page's bytes depend on besides its counter and base. */
-export function pageKey(board: Board): string {
-  return `${board.kind}:${board.id}`;
+/**
+ * The name a first page is kept under: every fact the page's bytes depend on besides its counter
+ * and base — the board, its period (a day's and a week's boards are boards of their own), and the
+ * period the reply echoes.
+ */
+export function pageKey(board: Board, echo: { period?: unknown } = {}): string {
+  return `${board.kind}:${board.id}:${board.period?.key ?? 'all'}:${String(echo.period ?? '')}`;
 }
 
 export class KeptPages {

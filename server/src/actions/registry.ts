@@ -1,6 +1,7 @@
 /** The protocol's actions by name: a new action is a module of its own and one line here. */
 import type { Action } from './action.js';
 import { authorGet } from './author_get.js';
+import { dailyGet } from './daily_get.js';
 import { dealGet } from './deal_get.js';
 import { seriesGet } from './series_get.js';
 import { winnersSceneGet } from './winners_scene_get.js';
@@ -17,6 +18,7 @@ export const ACTION_MODULES = {
   // Beside the five of the game: a client that knows none of them still plays.
   'deal.get': dealGet,
   'winners.replay.get': winnersReplayGet,
+  'daily.get': dailyGet,
 } as const satisfies Record<string, Action>;
 
 export type ActionName = keyof typeof ACTION_MODULES;

@@ -6,12 +6,16 @@ import { Type } from '@sinclair/typebox';
 import type { Board, BoardKind, EntryRecord, SampleSummary } from '../repositories/types.js';
 import { WINNERS_PAGE } from '../schemas/common.js';
 import { Id } from '../schemas/envelope.js';
-import { action, playerOf, type Action, type Services } from './action.js';
+import { periodAt } from '../repositories/periods.js';
+import { action, playerOf, type Action, type Reply, type Services } from './action.js';
 import { pageKey, type FirstPage } from './kept_pages.js';
 import { entryObject, ownEntryObject } from './present.js';
 import { buildStat, type StatObject } from './stats.js';
 
-export const WinnersGetData = Type.Object({ id: Id, id_last: Type.Optional(Id) });
+/** Which results a scene board ranks: today's (UTC), this ISO week's, or all of them. */
+export const PeriodChoice = Type.Union([Type.Literal('day'), Type.Literal('week'), Type.Literal('all')]);
+
+export const WinnersGetData = Type.Object({ id: Id, id_last: Type.Optional(Id), period: Type.Optional(PeriodChoice) });
 
 function statOf(summary: SampleSummary | null, own: EntryRecord | null): StatObject | null {
   if (!summary) return null;
@@ -22,8 +26,8 @@ function statOf(summary: SampleSummary | null, own: EntryRecord | null): StatObj
  * The first page of a board and its statistics: one read of the counters while they stay. The
  * counters are read first, so what is kept is never older than the counters it is kept under.
  */
-async function firstPageOf({ repo, pages, summaries }: Services, board: Board, xp: number, base: string): Promise<FirstPage> {
-  const key = pageKey(board);
+async function firstPageOf({ repo, pages, summaries }: Services, board: Board, xp: number, base: string, echo: Reply): Promise<FirstPage> {
+  const key = pageKey(board, echo);
   const versions = await repo.boardVersions(board);
   const held = pages.held(key, versions.entries, base);
   if (held) return held;
@@ -35,25 +39,30 @@ async function firstPageOf({ repo, pages, summaries }: Services, board: Board, x
     base,
     winners,
     summary,
-    anonymous: winners.length > 0 ? { winners, stat: statOf(summary, null) } : {},
+    anonymous: winners.length > 0 ? { winners, stat: statOf(summary, null), ...echo } : { ...echo },
   });
 }
 
 export function winnersGet(kind: BoardKind): Action {
   return action(WinnersGetData, async (data, ctx, services) => {
     const { repo, catalogue } = services;
-    const { board, xp } = await catalogue.boardOf(kind, data.id);
+    const known = await catalogue.boardOf(kind, data.id);
+    const xp = known.xp;
+    // Series boards know no periods: the key is ignored and not echoed.
+    const choice = kind === 'scene' ? data.period : undefined;
+    const board: Board = choice && choice !== 'all' ? { ...known.board, period: periodAt(choice, services.now()) } : known.board;
+    const echo: Reply = choice ? { period: choice } : {};
     const base = services.publicUrl();
     if (data.id_last !== undefined) {
       const page = await repo.boardPage(board, data.id_last, WINNERS_PAGE);
-      return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp)) } : {};
+      return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp)), ...echo } : { ...echo };
     }
-    const page = await firstPageOf(services, board, xp, base);
+    const page = await firstPageOf(services, board, xp, base, echo);
     if (page.winners.length === 0) return page.anonymous;
     const player = await playerOf(repo, ctx);
     const own = player ? await repo.boardEntry(board, player.idApp) : null;
     if (!own) return page.anonymous;
     const near = await repo.boardNeighbours(board, own);
-    return { winners: page.winners, stat: statOf(page.summary, own), winner: ownEntryObject(base, own, xp, near) };
+    return { winners: page.winners, stat: statOf(page.summary, own), winner: ownEntryObject(base, own, xp, near), ...echo };
   });
 }

@@ -7,6 +7,7 @@ import { HOUR_MS, keptFor, MINUTE_MS } from '../repositories/rules.js';
 import { DealSpent, ForeignClientId, LimitReached, type KeptResult } from '../repositories/types.js';
 import { Id } from '../schemas/envelope.js';
 import { action, playerOf, type ActionContext, type Identity, type Reply, type Services } from './action.js';
+import { dailyStanding } from './daily.js';
 import { plausibleTime } from './fairplay.js';
 import { secondsToNextWindow, solvedAtOf } from './late.js';
 import { LIMIT_REFUSALS, limitRefusal, Refusal } from './messages.js';
@@ -92,7 +93,19 @@ async function storeAndReply(
   // A kept id answers about the solve kept under it, whatever this submit says.
   if (stored.kept) return keptAnswer(services, stored.kept);
   const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, ranked && stored.ranked !== false));
-  return submitReply(catalogue, services.publicUrl(), solve, view);
+  const reply = await submitReply(catalogue, services.publicUrl(), solve, view);
+  // A replayed solve of today's deal also gets its place on today's board, for the player to share.
+  const today =
+    verified && stored.ranked !== false
+      ? await dailyStanding(
+          repo,
+          services.daily,
+          (t) => deals.desk.readToken(t),
+          { deal: data.deal, idScene: solve.idScene, idApp: stored.idApp },
+          now,
+        )
+      : null;
+  return today ? { ...reply, daily: today } : reply;
 }
 
 /** The reply about a solve kept under its client's id, rebuilt from the kept solve as its boards stand now. */

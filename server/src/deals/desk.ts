@@ -2,7 +2,7 @@
  * Where deals are made and read back: the secret (from the settings, or the one the store keeps
  * for the whole deployment), issuing a signed deal, and the checks a solve of it must pass.
  */
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { TIME_MAX } from '../schemas/common.js';
 import type { DealStore } from '../repositories/types.js';
 import { SHUFFLE_VERSION } from '@tilvex/common';
@@ -43,6 +43,8 @@ export interface DealDesk {
   issueDeal(request: DealRequest): Promise<DealObject>;
   /** The payload of a token of this deployment, null for anything else. */
   readToken(token: string): Promise<DealPayload | null>;
+  /** HMAC-SHA256 of `label` under the deal secret: what only this deployment can work out (the day's puzzle). */
+  keyedDigest(label: string): Promise<Buffer>;
 }
 
 /** How a deal names its player: a short hash of the stored hash of their cookie token. */
@@ -94,6 +96,11 @@ export function createDealDesk(store: DealStore, now: () => number, secretSettin
     },
     async readToken(token) {
       return readDeal(await secretOf(), token);
+    },
+    async keyedDigest(label) {
+      return createHmac('sha256', await secretOf())
+        .update(label)
+        .digest();
     },
   };
 }

@@ -4,7 +4,7 @@
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
 
-export const PG_SCHEMA_VERSION = 6;
+export const PG_SCHEMA_VERSION = 7;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -38,6 +38,29 @@ CREATE TABLE IF NOT EXISTS client_ids (
 CREATE INDEX IF NOT EXISTS client_ids_age ON client_ids (at);
 `;
 
+/** Leaderboards of a period, each player's best within it (see schema.ts). */
+const PG_PERIODS_SQL = `
+CREATE TABLE IF NOT EXISTS best_period (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  id_app BIGINT NOT NULL,
+  time INTEGER NOT NULL,
+  id_result BIGINT NOT NULL,
+  swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_scene, period, id_app)
+);
+CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
+CREATE TABLE IF NOT EXISTS period_boards (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at BIGINT NOT NULL,
+  version BIGINT NOT NULL,
+  PRIMARY KEY (id_scene, period)
+);
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const PG_MIGRATIONS: Record<number, string> = {
   // A counter per board that changes with every change of its entries (see schema.ts).
@@ -49,6 +72,7 @@ export const PG_MIGRATIONS: Record<number, string> = {
   // Players the operator took off every board (see schema.ts).
   4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
   5: PG_CLIENT_IDS_SQL,
+  6: PG_PERIODS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `
@@ -189,4 +213,5 @@ CREATE TABLE repeats (
 CREATE INDEX repeats_age ON repeats (at);
 ${PG_DEALS_SQL}
 ${PG_CLIENT_IDS_SQL}
+${PG_PERIODS_SQL}
 `;

@@ -14,6 +14,8 @@ import {
   BOARD_CODE,
   boardNames,
   entryOf,
+  PERIOD_ENTRY,
+  periodSummary,
   type Row,
   SCENE_COLUMNS,
   sceneCounts,
@@ -45,6 +47,7 @@ import {
   type SubmitOutcome,
 } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
+import { periodsAt, type Period } from './periods.js';
 import type {
   AuthorRecord,
   Board,
@@ -104,6 +107,7 @@ class SharedWrites {
   readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
+  readonly periods = new Map<string, { idScene: number; period: Period; n: number }>();
 
   count(scope: number, key: Buffer, slot: number): void {
     const k = `${scope}:${key.toString('hex')}:${slot}`;
@@ -134,6 +138,13 @@ class SharedWrites {
     else this.buckets.set(k, { code, id, bucket, n });
   }
 
+  periodChange(idScene: number, period: Period): void {
+    const k = `${idScene}:${period.key}`;
+    const at = this.periods.get(k);
+    if (at) at.n++;
+    else this.periods.set(k, { idScene, period, n: 1 });
+  }
+
   seriesCounts(id: number, users: number, samples: number): void {
     const at = this.series.get(id);
     if (!at) this.series.set(id, { users, samples });
@@ -143,10 +154,12 @@ class SharedWrites {
     }
   }
 
-  /** The board writes in one order for every process (scenes, buckets, series), so groups never wait on each other in a circle. */
+  /** The board writes in one order for every process (scenes, period boards, buckets, series), so groups never wait on each other in a circle. */
   statements(): Array<[string, unknown[]]> {
     const out: Array<[string, unknown[]]> = [];
     for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.record, c.samples, id]]);
+    const periods = [...this.periods.values()].sort((x, y) => x.idScene - y.idScene || (x.period.key < y.period.key ? -1 : 1));
+    for (const p of periods) out.push([PERIODS.bump, [p.idScene, p.period.key, p.period.endsAt, p.n]]);
     const buckets = [...this.buckets.values()].sort((x, y) => x.code - y.code || x.id - y.id || x.bucket - y.bucket);
     for (const x of buckets) if (x.n !== 0) out.push([SQL.bump, [x.code, x.id, x.bucket, x.n]]);
     for (const [id, c] of [...this.series].sort(([x], [y]) => x - y)) out.push([SQL.seriesCounters, [c.users, c.samples, id]]);
@@ -166,6 +179,7 @@ function boardSql(kind: BoardKind) {
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
     version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
+    size: `SELECT count_users FROM ${owner} WHERE ${key} = $1`,
     versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
@@ -191,6 +205,33 @@ const DEAL_SQL = {
   bestMoves: `SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = $1 AND id_app = $2`,
   secretPut: `INSERT INTO meta (key, value) VALUES ('deal_secret', $1) ON CONFLICT (key) DO NOTHING`,
   secretGet: `SELECT value FROM meta WHERE key = 'deal_secret'`,
+};
+
+/** The period boards' statements: $1 the scene, $2 the period's key (their boards are small, read entry by entry). */
+const PERIOD_WHERE = `b.id_scene = $1 AND b.period = $2`;
+const PERIOD_SAMPLES = `($3::integer = 0 OR b.swipes IS NOT NULL)`;
+const PERIODS = {
+  page: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY b.time, b.id_result LIMIT $5`,
+  one: `${PERIOD_ENTRY} WHERE ${PERIOD_WHERE} AND b.id_app = $3`,
+  before: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)`,
+  size: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE}`,
+  better: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)
+    ORDER BY time DESC, id_result DESC LIMIT 1`,
+  worse: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY time, id_result LIMIT 1`,
+  version: `SELECT version FROM period_boards WHERE id_scene = $1 AND period = $2`,
+  count: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES}`,
+  at: `SELECT time, swipes FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} ORDER BY time, id_result LIMIT 1 OFFSET $4`,
+  upTo: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} AND b.time <= $4`,
+  // A better time replaces the entry; anything else changes nothing (and returns no row).
+  put: `INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6, $7)
+    ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes,
+      verified = excluded.verified WHERE excluded.time < best_period.time RETURNING 1 AS changed`,
+  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES ($1, $2, $3, $4)
+    ON CONFLICT (id_scene, period) DO UPDATE SET version = period_boards.version + excluded.version`,
+  pruneEntries: `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= $1)`,
+  pruneBoards: `DELETE FROM period_boards WHERE ends_at <= $1`,
+  // A hidden player leaves the period boards as every other board; the boards' counters move on.
+  ownPeriods: `DELETE FROM best_period WHERE id_app = $1 RETURNING id_scene, period`,
 };
 
 const SQL = {
@@ -433,6 +474,7 @@ export class PostgresRepository implements GameRepository {
   }
 
   async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    if (board.period) return this.periodPage(board.id, board.period.key, afterIdApp, limit);
     const b = BOARDS[board.kind];
     let time = -1;
     let idResult = -1;
@@ -448,29 +490,57 @@ export class PostgresRepository implements GameRepository {
   }
 
   async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
+    if (board.period) {
+      const key = board.period.key;
+      const r = await first(this.pool, PERIODS.one, [board.id, key, idApp]);
+      if (!r) return null;
+      return entryOf(r, ((await value<number>(this.pool, PERIODS.before, [board.id, key, r.time, r.id_result])) ?? 0) + 1);
+    }
     const r = await first(this.pool, BOARDS[board.kind].one, [board.id, idApp]);
     if (!r) return null;
     return entryOf(r, (await this.placeBefore(this.pool, board.kind, board.id, r.time as number, r.id_result as number)) + 1);
   }
 
+  async boardSize(board: Board): Promise<number> {
+    if (board.period) return (await value<number>(this.pool, PERIODS.size, [board.id, board.period.key])) ?? 0;
+    return (await value<number>(this.pool, BOARDS[board.kind].size, [board.id])) ?? 0;
+  }
+
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
-    const b = BOARDS[board.kind];
-    const [better, worse] = await Promise.all([
-      value<number>(this.pool, b.better, [board.id, entry.time, entry.idResult]),
-      value<number>(this.pool, b.worse, [board.id, entry.time, entry.idResult]),
-    ]);
+    const b = board.period ? PERIODS : BOARDS[board.kind];
+    const at = board.period ? [board.id, board.period.key, entry.time, entry.idResult] : [board.id, entry.time, entry.idResult];
+    const [better, worse] = await Promise.all([value<number>(this.pool, b.better, at), value<number>(this.pool, b.worse, at)]);
     return { better: better ?? null, worse: worse ?? null };
   }
 
   async boardSampleVersion(board: Board): Promise<number> {
+    if (board.period) return (await this.boardVersions(board)).samples;
     return (await value<number>(this.pool, BOARDS[board.kind].version, [board.id])) ?? 0;
   }
 
   async boardVersions(board: Board): Promise<BoardVersions> {
+    if (board.period) {
+      // One counter serves both: a period board is small enough to be read again after any change.
+      const v = (await value<number>(this.pool, PERIODS.version, [board.id, board.period.key])) ?? 0;
+      return { entries: v, samples: v };
+    }
     return ((await first(this.pool, BOARDS[board.kind].versions, [board.id])) as BoardVersions | undefined) ?? NO_VERSIONS;
   }
 
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
+    if (board.period) {
+      const named = [board.id, board.period.key];
+      const flag = (withSwipes: boolean) => [...named, withSwipes ? 1 : 0];
+      return periodSummary(
+        async (w) => (await value<number>(this.pool, PERIODS.count, flag(w))) ?? 0,
+        async (w, rank) => {
+          const r = (await first(this.pool, PERIODS.at, [...flag(w), rank]))!;
+          return { time: r.time as number, swipes: (r.swipes as number | null) ?? 0 };
+        },
+        async (w, t) => (await value<number>(this.pool, PERIODS.upTo, [...flag(w), t])) ?? 0,
+        ranks,
+      );
+    }
     const b = BOARDS[board.kind];
     const id = board.id;
     const samples = (await value<number>(this.pool, b.countSamples, [id])) ?? 0;
@@ -510,6 +580,38 @@ export class PostgresRepository implements GameRepository {
     return { count, min, mid, max, countMin, withSwipes: false };
   }
 
+  private async periodPage(idScene: number, key: string, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    let time = -1;
+    let idResult = -1;
+    let pos = 1;
+    if (afterIdApp !== null) {
+      const last = await first(this.pool, PERIODS.one, [idScene, key, afterIdApp]);
+      if (!last) return null;
+      time = last.time as number;
+      idResult = last.id_result as number;
+      pos = ((await value<number>(this.pool, PERIODS.before, [idScene, key, time, idResult])) ?? 0) + 2;
+    }
+    return (await rows(this.pool, PERIODS.page, [idScene, key, time, idResult, limit])).map((r, i) => entryOf(r, pos + i));
+  }
+
+  /** Counts a result in today's and this week's boards of its scene; the boards' counters go with the shared writes. */
+  private async updatePeriods(
+    c: pg.PoolClient,
+    shared: SharedWrites,
+    idApp: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+    swipes: number | null,
+    verified: boolean,
+    now: number,
+  ): Promise<void> {
+    for (const period of periodsAt(now)) {
+      const values = [idScene, period.key, idApp, time, idResult, swipes, verified ? 1 : 0];
+      if (await first(c, PERIODS.put, values)) shared.periodChange(idScene, period);
+    }
+  }
+
   /** Counts one event in the current window of a limit; over the limit, throws (and the transaction undoes the count). */
   private async takeLimit(c: Client, scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): Promise<void> {
     const n = (await value<number>(c, SQL.limitTake, [scope, key, slot])) ?? 0;
@@ -528,6 +630,8 @@ export class PostgresRepository implements GameRepository {
       await this.pool.query(SQL.clientIdPrune, [now - CLIENT_IDS_KEPT_MS]);
       await this.pool.query(SQL.limitPrune, [DEALS, Math.floor(now / HOUR_MS)]);
       await this.pool.query(DEAL_SQL.noncePrune, [now]);
+      await this.pool.query(PERIODS.pruneEntries, [now]);
+      await this.pool.query(PERIODS.pruneBoards, [now]);
     };
     // The next prune catches up on a failed one.
     prune().catch(() => (this.prunedAt = 0));
@@ -707,6 +811,7 @@ export class PostgresRepository implements GameRepository {
       view = await this.hiddenView(c, idSeries, idScene, idApp);
     } else {
       if (ranked) await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined);
+      if (ranked) await this.updatePeriods(c, shared, idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
       await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
     }
     // A result stored without a place has no entry to show; a hidden player's shows where it would stand.
@@ -786,6 +891,9 @@ export class PostgresRepository implements GameRepository {
       }
       for (const [text, values] of shared.statements()) await run(c, text, values);
       return true;
+    }
+    for (const b of await rows(c, PERIODS.ownPeriods, [idApp])) {
+      shared.periodChange(b.id_scene as number, { name: 'day', key: b.period as string, endsAt: 0 });
     }
     const scenes = await rows(c, SQL.ownBestScenes, [idApp]);
     for (const b of scenes) {

@@ -1,7 +1,7 @@
 /** Rows as both stores return them (the same column names) and the records the actions see. */
 import type { Lang } from '../schemas/common.js';
 import type { World } from '../seed/world.js';
-import type { AuthorRecord, BoardKind, EntryRecord, SceneRecord, SeriesRecord, StoredMoves } from './types.js';
+import type { AuthorRecord, BoardKind, EntryRecord, Sample, SampleSummary, SceneRecord, SeriesRecord, StoredMoves } from './types.js';
 
 export type Row = Record<string, unknown>;
 
@@ -130,3 +130,29 @@ export function sceneCounts(world: World): Map<number, number> {
   for (const c of world.scenes) counts.set(c.idSeries, (counts.get(c.idSeries) ?? 0) + 1);
   return counts;
 }
+
+/**
+ * The reference results of a period board, whose entries are few enough to be read by rank: from
+ * the swipe-carrying entries when there are any, otherwise from all of them.
+ */
+export async function periodSummary(
+  count: (withSwipes: boolean) => Promise<number>,
+  at: (withSwipes: boolean, rank: number) => Promise<Sample>,
+  upTo: (withSwipes: boolean, time: number) => Promise<number>,
+  ranks: (count: number) => { min: number; mid: number; max: number },
+): Promise<SampleSummary | null> {
+  let withSwipes = true;
+  let n = await count(true);
+  if (n === 0) {
+    withSwipes = false;
+    n = await count(false);
+    if (n === 0) return null;
+  }
+  const k = ranks(n);
+  const [min, mid, max] = await Promise.all([at(withSwipes, k.min), at(withSwipes, k.mid), at(withSwipes, k.max)]);
+  return { count: n, min, mid, max, countMin: await upTo(withSwipes, mid.time), withSwipes };
+}
+
+/** The query every entry of a period board starts from; both stores share it. */
+export const PERIOD_ENTRY = `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified FROM best_period b
+  JOIN players p ON p.id_app = b.id_app`;

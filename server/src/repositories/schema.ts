@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -127,6 +127,35 @@ export const VERIFIED_COLUMN_SQL = `ALTER TABLE best_scene ADD COLUMN verified I
 /** The step that adds board_version: a store that has the column already (taken through the steps again) skips it. */
 export const BOARD_VERSION_STEP = 4;
 
+/**
+ * Leaderboards of a period (a UTC day, an ISO week): each player's best result stored within it,
+ * and per board its end (after which its rows are deleted) and a counter of its changes. The
+ * results table keeps only the best and the latest few, so these bests are kept apart.
+ */
+export const PERIODS_SQL = `
+CREATE TABLE IF NOT EXISTS best_period (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,             -- "day:2027-01-02", "week:2026-W53"
+  id_app INTEGER NOT NULL,
+  time INTEGER NOT NULL,
+  id_result INTEGER NOT NULL,
+  swipes INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_scene, period, id_app)
+);
+CREATE INDEX IF NOT EXISTS best_period_rank ON best_period (id_scene, period, time, id_result);
+CREATE TABLE IF NOT EXISTS period_boards (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,         -- ms since the epoch
+  version INTEGER NOT NULL,
+  PRIMARY KEY (id_scene, period)
+);
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+`;
+
+/** The step that adds the period boards. */
+export const PERIODS_STEP = 9;
 /** Where each player's accepted solves, laid end to end, have got to (ms since the epoch): the pace's clock. */
 const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
 
@@ -143,6 +172,7 @@ export const MIGRATIONS: Record<number, string> = {
   6: PACE_SQL,
   7: HIDDEN_SQL,
   8: CLIENT_IDS_SQL,
+  [PERIODS_STEP]: PERIODS_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
@@ -269,4 +299,5 @@ ${LIMITS_SQL}
 ${REPEATS_SQL}
 ${DEALS_TABLES_SQL}
 ${CLIENT_IDS_SQL}
+${PERIODS_SQL}
 `;

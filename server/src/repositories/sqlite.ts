@@ -43,6 +43,8 @@ import {
   BOARD_CODE,
   boardNames,
   entryOf,
+  PERIOD_ENTRY,
+  periodSummary,
   type Row,
   SCENE_COLUMNS,
   sceneCounts,
@@ -52,6 +54,7 @@ import {
   SERIES_COLUMNS,
   seriesOf,
 } from './rows.js';
+import { periodsAt, type Period } from './periods.js';
 import {
   ADDRESS_SOLVES,
   answer,
@@ -92,6 +95,7 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
       .pluck(),
     worse: db.prepare(`SELECT time FROM ${table} WHERE ${key} = ? AND (time, id_result) > (?, ?) ORDER BY time, id_result LIMIT 1`).pluck(),
     version: db.prepare(`SELECT sample_version FROM ${owner} WHERE ${key} = ?`).pluck(),
+    size: db.prepare(`SELECT count_users FROM ${owner} WHERE ${key} = ?`).pluck(),
     versions: db.prepare(`SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = ?`),
     // The planner would count through the primary key (every entry); the partial index holds only the samples.
     countSamples: db.prepare(`SELECT COUNT(*) FROM ${table} INDEXED BY ${table}_samples WHERE ${key} = ? AND swipes IS NOT NULL`).pluck(),
@@ -109,6 +113,45 @@ function boardStatements(db: Database.Database, kind: BoardKind) {
       )
       .pluck(),
     upToIn: db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${key} = ? AND time >= ? * 1000 AND time <= ?`).pluck(),
+  };
+}
+
+/** The statements of the period boards: a scene board of one period, read entry by entry (its boards are small). */
+function periodStatements(db: Database.Database) {
+  const where = `b.id_scene = @id AND b.period = @period`;
+  const samples = `(@swipes = 0 OR b.swipes IS NOT NULL)`;
+  return {
+    page: db.prepare(`${PERIOD_ENTRY} WHERE ${where} AND (b.time, b.id_result) > (@t, @rid) ORDER BY b.time, b.id_result LIMIT @limit`),
+    one: db.prepare(`${PERIOD_ENTRY} WHERE ${where} AND b.id_app = @app`),
+    before: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where} AND (b.time, b.id_result) < (@t, @rid)`).pluck(),
+    size: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where}`).pluck(),
+    better: db
+      .prepare(
+        `SELECT time FROM best_period b WHERE ${where} AND (b.time, b.id_result) < (@t, @rid) ORDER BY time DESC, id_result DESC LIMIT 1`,
+      )
+      .pluck(),
+    worse: db
+      .prepare(`SELECT time FROM best_period b WHERE ${where} AND (b.time, b.id_result) > (@t, @rid) ORDER BY time, id_result LIMIT 1`)
+      .pluck(),
+    version: db.prepare(`SELECT version FROM period_boards WHERE id_scene = @id AND period = @period`).pluck(),
+    count: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where} AND ${samples}`).pluck(),
+    at: db.prepare(`SELECT time, swipes FROM best_period b WHERE ${where} AND ${samples} ORDER BY time, id_result LIMIT 1 OFFSET @rank`),
+    upTo: db.prepare(`SELECT COUNT(*) FROM best_period b WHERE ${where} AND ${samples} AND b.time <= @t`).pluck(),
+    // A better time replaces the entry; anything else changes nothing (and reports no change).
+    put: db.prepare(`INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes, verified)
+      VALUES (@id, @period, @app, @t, @rid, @swipes, @verified)
+      ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes,
+        verified = excluded.verified
+      WHERE excluded.time < best_period.time`),
+    bump: db.prepare(`INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES (@id, @period, @ends, 1)
+      ON CONFLICT (id_scene, period) DO UPDATE SET version = version + 1`),
+    pruneEntries: db.prepare(
+      `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= ?)`,
+    ),
+    pruneBoards: db.prepare(`DELETE FROM period_boards WHERE ends_at <= ?`),
+    // A hidden player leaves the period boards as every other board; the boards' counters move on.
+    ownPeriods: db.prepare(`DELETE FROM best_period WHERE id_app = ? RETURNING id_scene, period`),
+    changed: db.prepare(`UPDATE period_boards SET version = version + 1 WHERE id_scene = ? AND period = ?`),
   };
 }
 
@@ -258,6 +301,7 @@ export class SqliteRepository implements GameRepository {
   /** Submits that came in since the last group was committed. */
   private queue: PendingSubmit[] = [];
   private readonly boards: Record<BoardKind, ReturnType<typeof boardStatements>>;
+  private readonly periods: ReturnType<typeof periodStatements>;
   /** Addresses are counted as hashes salted per store, so the table holds no address. */
   private readonly addressSalt: Buffer;
   private prunedAt = 0;
@@ -283,6 +327,7 @@ export class SqliteRepository implements GameRepository {
     }
     this.boards = { scene: boardStatements(this.db, 'scene'), series: boardStatements(this.db, 'series') };
     this.s = prepareStatements(this.db);
+    this.periods = periodStatements(this.db);
     this.storeTxn = this.db.transaction(this.storeTx);
     this.groupTxn = this.db.transaction(this.groupTx);
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
@@ -366,6 +411,7 @@ export class SqliteRepository implements GameRepository {
   }
 
   async boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null> {
+    if (board.period) return this.periodPage(board, board.period, afterIdApp, limit);
     const b = this.boards[board.kind];
     let time = -1;
     let idResult = -1;
@@ -381,13 +427,30 @@ export class SqliteRepository implements GameRepository {
   }
 
   async boardEntry(board: Board, idApp: number): Promise<EntryRecord | null> {
+    if (board.period) {
+      const named = { id: board.id, period: board.period.key };
+      const r = this.periods.one.get({ ...named, app: idApp }) as Row | undefined;
+      return r ? entryOf(r, (this.periods.before.get({ ...named, t: r.time, rid: r.id_result }) as number) + 1) : null;
+    }
     const b = this.boards[board.kind];
     const r = b.one.get(board.id, idApp) as Row | undefined;
     if (!r) return null;
     return entryOf(r, (b.before.get({ id: board.id, t: r.time, rid: r.id_result }) as number) + 1);
   }
 
+  async boardSize(board: Board): Promise<number> {
+    if (board.period) return this.periods.size.get({ id: board.id, period: board.period.key }) as number;
+    return (this.boards[board.kind].size.get(board.id) as number | undefined) ?? 0;
+  }
+
   async boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }> {
+    if (board.period) {
+      const at = { id: board.id, period: board.period.key, t: entry.time, rid: entry.idResult };
+      return {
+        better: (this.periods.better.get(at) as number | undefined) ?? null,
+        worse: (this.periods.worse.get(at) as number | undefined) ?? null,
+      };
+    }
     const b = this.boards[board.kind];
     return {
       better: (b.better.get(board.id, entry.time, entry.idResult) as number | undefined) ?? null,
@@ -396,14 +459,33 @@ export class SqliteRepository implements GameRepository {
   }
 
   async boardSampleVersion(board: Board): Promise<number> {
+    if (board.period) return (await this.boardVersions(board)).samples;
     return (this.boards[board.kind].version.get(board.id) as number | undefined) ?? 0;
   }
 
   async boardVersions(board: Board): Promise<BoardVersions> {
+    if (board.period) {
+      // One counter serves both: a period board is small enough to be read again after any change.
+      const v = (this.periods.version.get({ id: board.id, period: board.period.key }) as number | undefined) ?? 0;
+      return { entries: v, samples: v };
+    }
     return (this.boards[board.kind].versions.get(board.id) as BoardVersions | undefined) ?? NO_VERSIONS;
   }
 
   async boardSummary(board: Board, ranks: (count: number) => { min: number; mid: number; max: number }): Promise<SampleSummary | null> {
+    if (board.period) {
+      const named = { id: board.id, period: board.period.key };
+      const flag = (withSwipes: boolean) => ({ ...named, swipes: withSwipes ? 1 : 0 });
+      return periodSummary(
+        async (w) => this.periods.count.get(flag(w)) as number,
+        async (w, rank) => {
+          const r = this.periods.at.get({ ...flag(w), rank }) as Row;
+          return { time: r.time as number, swipes: (r.swipes as number | null) ?? 0 };
+        },
+        async (w, t) => this.periods.upTo.get({ ...flag(w), t }) as number,
+        ranks,
+      );
+    }
     const b = this.boards[board.kind];
     const samples = b.countSamples.get(board.id) as number;
     if (samples > 0) {
@@ -441,6 +523,39 @@ export class SqliteRepository implements GameRepository {
     return { count, min: at(k.min), mid, max: at(k.max), countMin, withSwipes: false };
   }
 
+  private periodPage(board: Board, period: Period, afterIdApp: number | null, limit: number): EntryRecord[] | null {
+    const named = { id: board.id, period: period.key };
+    let t = -1;
+    let rid = -1;
+    let pos = 1;
+    if (afterIdApp !== null) {
+      const last = this.periods.one.get({ ...named, app: afterIdApp }) as Row | undefined;
+      if (!last) return null;
+      t = last.time as number;
+      rid = last.id_result as number;
+      pos = (this.periods.before.get({ ...named, t, rid }) as number) + 2;
+    }
+    return (this.periods.page.all({ ...named, t, rid, limit }) as Row[]).map((r, i) => entryOf(r, pos + i));
+  }
+
+  /** Counts a result in today's and this week's boards of its scene. */
+  private updatePeriods(
+    idApp: number,
+    idScene: number,
+    time: number,
+    idResult: number,
+    swipes: number | null,
+    verified: boolean,
+    now: number,
+  ): void {
+    for (const period of periodsAt(now)) {
+      const named = { id: idScene, period: period.key };
+      if (this.periods.put.run({ ...named, app: idApp, t: time, rid: idResult, swipes, verified: verified ? 1 : 0 }).changes > 0) {
+        this.periods.bump.run({ ...named, ends: period.endsAt });
+      }
+    }
+  }
+
   private newPlayerId(): number {
     return this.s.nextPlayerId.get(GUEST_FIRST_ID) as number;
   }
@@ -467,6 +582,8 @@ export class SqliteRepository implements GameRepository {
       this.s.clientIdPrune.run(now - CLIENT_IDS_KEPT_MS);
       this.s.limitPrune.run(DEALS, Math.floor(now / HOUR_MS));
       this.s.noncePrune.run(now);
+      this.periods.pruneEntries.run(now);
+      this.periods.pruneBoards.run(now);
       this.prunedAt = now;
     }
     return group.map((p): SubmitOutcome => {
@@ -561,6 +678,7 @@ export class SqliteRepository implements GameRepository {
       return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
     }
     const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined) : null;
+    if (ranked) this.updatePeriods(idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (!best) return { idApp, idResult, repeated: false, ranked: false };
@@ -724,6 +842,7 @@ export class SqliteRepository implements GameRepository {
   /** Every entry of the player leaves its board; the board's counters and kept pages move on. */
   private hideTx(idApp: number, now: number): boolean | null {
     if (this.s.hide.run(now, idApp).changes === 0) return this.s.playerExists.get(idApp) === undefined ? null : false;
+    for (const b of this.periods.ownPeriods.all(idApp) as Row[]) this.periods.changed.run(b.id_scene, b.period);
     for (const b of this.s.ownBestScenes.all(idApp) as Row[]) {
       this.s.dropBestScene.run(b.id_scene, idApp);
       this.s.bump.run(BOARD_CODE.scene, b.id_scene, Math.floor((b.time as number) / 1000), -1);

@@ -4,6 +4,7 @@
  */
 import type { Lang } from '../schemas/common.js';
 import type { World } from '../seed/world.js';
+import type { Period } from './periods.js';
 
 export interface SeriesRecord {
   idSeries: number;
@@ -75,6 +76,8 @@ export type BoardKind = 'scene' | 'series';
 export interface Board {
   kind: BoardKind;
   id: number;
+  /** A scene board of one period only (today, this week); all time when absent. */
+  period?: Period;
 }
 
 /** One leaderboard entry in ranking order. */
@@ -319,6 +322,8 @@ export interface GameRepository extends DealStore {
   /** Entries after the entry of `afterIdApp` (null: from the top); null when that player has no entry. */
   boardPage(board: Board, afterIdApp: number | null, limit: number): Promise<EntryRecord[] | null>;
   boardEntry(board: Board, idApp: number): Promise<EntryRecord | null>;
+  /** How many entries the board has. */
+  boardSize(board: Board): Promise<number>;
   /** Times of the entries one place better and one place worse than `entry`, null at either end. */
   boardNeighbours(board: Board, entry: EntryRecord): Promise<{ better: number | null; worse: number | null }>;
   /** A counter that changes whenever the swipe-carrying entries of the board change. */

@@ -213,6 +213,21 @@ export interface WinnersSetReply {
     toNextTime: number;
     toLastTime: number;
   } | null;
+  /** The place of a solve of today's deal on today's board; null without one (or a broken one, which is only left out). */
+  daily?: { pos: number; countUsers: number } | null;
+}
+
+/** The reply's "daily", read on its own: a broken one costs the place, never the result. */
+function readDailyPlace(value: unknown): { pos: number; countUsers: number } | null {
+  if (!present(value)) return null;
+  try {
+    const daily = JsonReader.of(value, 'daily');
+    return { pos: daily.int('pos'), countUsers: daily.int('count_users') };
+  } catch (error) {
+    if (!(error instanceof ParseError)) throw error;
+    console.log('winners.set daily rejected: ' + error.message);
+    return null;
+  }
 }
 
 const present = (value: unknown): boolean => value !== undefined && value !== null;
@@ -235,14 +250,19 @@ export function readWinnersSetReply(data: unknown): WinnersSetReply | null {
     // A present entry must be well formed even when its partner is missing.
     if (present(winner)) new RecordUser().setData(winner, 0, 0, 'winner_user');
     if (present(view)) new RecordUser().setData(view, 0, 0, 'view_user');
-    if (!present(winner) || !present(view)) return { update, entries: null };
+    const daily = readDailyPlace(reply.map.daily);
+    if (!present(winner) || !present(view)) return { update, entries: null, daily };
 
     const viewStat = JsonReader.of(view, 'view_user').object('stat');
     const viewTime = viewStat.int('time');
     const toNextTime = viewStat.int('toNextTime');
     const toLastTime = viewStat.int('toLastTime');
     const recordTime = JsonReader.of(winner, 'winner_user').object('stat').int('time');
-    return { update, entries: { winnerUser: winner as JsonMap, viewUser: view as JsonMap, recordTime, viewTime, toNextTime, toLastTime } };
+    return {
+      update,
+      entries: { winnerUser: winner as JsonMap, viewUser: view as JsonMap, recordTime, viewTime, toNextTime, toLastTime },
+      daily,
+    };
   } catch (error) {
     if (error instanceof ParseError) {
       console.log('winners.set reply rejected: ' + error.message);

@@ -13,6 +13,11 @@ import { JsonReader, ParseError } from '../models/json';
 
 export type TypeWinners = '' | 'series' | 'scene';
 
+/** Which results a scene board ranks: today's (UTC), this week's, or all of them. */
+export type WinnersPeriod = 'day' | 'week' | 'all';
+
+export const WINNERS_PERIODS: readonly WinnersPeriod[] = ['day', 'week', 'all'];
+
 export interface WinnersDeps {
   /** Sends "winners.series.get" and "winners.scene.get". */
   api: SRV_api;
@@ -57,6 +62,10 @@ export class CM_WinnersBloc extends ChangeNotifier {
   infoStat = new InfoStat();
   typeWinners: TypeWinners = '';
   idWinners = 0;
+  /** The period of a scene board; series boards have none. */
+  period: WinnersPeriod = 'all';
+  /** True while the latest first page echoed its period: the server knows periods, and the panel offers the choice. */
+  periodKnown = false;
   /** `view_content` while the panel is open. */
   viewWinnersPage = ViewStatusPage.none_content;
   /** The panel's history entry: Back, its close control and Escape all close it. */
@@ -84,7 +93,17 @@ export class CM_WinnersBloc extends ChangeNotifier {
   }
 
   private get _board(): string {
-    return `${this.typeWinners}:${this.idWinners}`;
+    return `${this.typeWinners}:${this.idWinners}:${this.period}`;
+  }
+
+  /**
+   * The request data of a page. A scene board's first page always names its period (a server
+   * without periods ignores it, and its echo tells the two apart); further pages name it only
+   * when the server echoed it.
+   */
+  private _requestData(extra: JsonMap = {}): JsonMap {
+    const named = this.typeWinners === 'scene' && (extra.id_last === undefined || this.periodKnown);
+    return named ? { id: this.idWinners, ...extra, period: this.period } : { id: this.idWinners, ...extra };
   }
 
   private get _action(): string {
@@ -101,15 +120,31 @@ export class CM_WinnersBloc extends ChangeNotifier {
     }
   }
 
-  viewWinners(type: 'series' | 'scene', id: number): void {
+  /** Opens a board; a scene board shows all time unless told otherwise (the daily card opens today's). */
+  viewWinners(type: 'series' | 'scene', id: number, period: WinnersPeriod = 'all'): void {
     this.typeWinners = type;
     this.idWinners = id;
+    this.period = type === 'scene' ? period : 'all';
+    this.periodKnown = false;
     this.winner = new RecordUser();
     this.viewWinnersPage = ViewStatusPage.view_content;
     this.viewContentPage = ViewStatusPage.none_content;
     this.spinContentPage = ViewStatusPage.none_content;
     this.viewInfoStat = ViewStatusPage.none_content;
     this.back.opened();
+    this._opening++;
+    this.listWinners.length = 0;
+    this.notifyListeners();
+    void this.getData();
+  }
+
+  /** Shows the same scene board over another period: the list starts again from its first page. */
+  setPeriod(period: WinnersPeriod): void {
+    if (this.typeWinners !== 'scene' || period === this.period) return;
+    this.period = period;
+    this.winner = new RecordUser();
+    this.viewContentPage = ViewStatusPage.none_content;
+    this.spinContentPage = ViewStatusPage.none_content;
     this._opening++;
     this.listWinners.length = 0;
     this.notifyListeners();
@@ -128,12 +163,15 @@ export class CM_WinnersBloc extends ChangeNotifier {
     const board = this._board;
     if (this.contentPage === ViewStatusPage.load && this._loadingBoard === board) return;
     const request = ++this._firstRequest;
-    const envelope = this.api.GetData(this._action, { id: this.idWinners });
+    const asked = this.period;
+    const envelope = this.api.GetData(this._action, this._requestData());
     this._loadingBoard = board;
     this._setContentPage(ViewStatusPage.load);
     const reply = await this._query(envelope);
     if (request !== this._firstRequest) return;
     this._loadingBoard = '';
+    // Read also from a reply without a board: an empty day still offers the other periods.
+    this.periodKnown = this.typeWinners === 'scene' && present(reply) && typeof reply === 'object' && (reply as JsonMap).period === asked;
 
     const page = this._readFirstPage(reply);
     if (page === null) {
@@ -189,7 +227,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
     const last = this.listWinners[this.listWinners.length - 1];
     if (!last) return;
     const opening = this._opening;
-    const envelope = this.api.GetData(this._action, { id: this.idWinners, id_last: last.idApp });
+    const envelope = this.api.GetData(this._action, this._requestData({ id_last: last.idApp }));
     this._setSpinContentPage(ViewStatusPage.load);
     const reply = await this._query(envelope);
     if (opening !== this._opening) return;

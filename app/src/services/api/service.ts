@@ -56,6 +56,7 @@ export class SRV_api {
   readonly actionWinnersSet = 'winners.set';
   // Actions beyond the five: asked only through `QueryQuiet`, so a server without them changes nothing.
   readonly actionDealGet = 'deal.get';
+  readonly actionDailyGet = 'daily.get';
   readonly actionWinnersReplayGet = 'winners.replay.get';
 
   constructor(

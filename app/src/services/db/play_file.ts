@@ -34,6 +34,21 @@ export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
         'solved_at INTEGER NOT NULL, data TEXT NOT NULL )',
     },
   ],
+  // 3: the daily puzzle: the streak as (last UTC day, count), and the day's answer with the player's result, one row each.
+  () => [
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableStreak +
+        "( id INTEGER PRIMARY KEY CHECK ( id = 1 ), last_day TEXT NOT NULL DEFAULT '', count INTEGER NOT NULL DEFAULT 0 )",
+    },
+    {
+      sql:
+        'CREATE TABLE ' +
+        APP_SQL.tableDaily +
+        '( id INTEGER PRIMARY KEY CHECK ( id = 1 ), day TEXT NOT NULL, answer TEXT NOT NULL, answered_at INTEGER NOT NULL, result TEXT )',
+    },
+  ],
 ];
 
 export const PLAY_VERSION = PLAY_STEPS.length;

@@ -1,5 +1,5 @@
 /** The series tab: the catalogue as a lazily built list whose footer row asks for the next page. */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRegistered } from '../core/registry';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
@@ -14,6 +14,8 @@ import { useHorizontalDrag } from '../core/drag';
 import { Spin } from '../core/spin';
 import { CM_Series } from '../z_component/cm_series';
 import { CM_ButtonAdView } from '../z_component/cm_button_ad_view';
+import { CM_Daily, DAILY_CARD_GAP, DAILY_CARD_HEIGHT } from '../z_component/cm_daily';
+import { sharedDailyBloc } from '../../business/view_models/d_series/model_daily';
 
 const ROW_GAP = 10;
 const TOP_PADDING = 50;
@@ -59,16 +61,36 @@ export function PageTabSeries() {
     () => void controller.setContentTab_2_SWIPE().catch(logFailure),
     () => void controller.swipeTabBack(0).catch(logFailure),
   );
+  const daily = useMemo(() => sharedDailyBloc(), []);
+  useListenable(daily);
+  useEffect(() => void daily.start().catch(logFailure), [daily]);
+  // The daily card stands above the first series card; the series rows start below it.
+  const dailyRoom = daily.state === 'none' ? 0 : DAILY_CARD_HEIGHT + DAILY_CARD_GAP;
   const count = seriesBloc.listSeries.length;
   const rowHeight = seriesCardHeight(FRAME.width) + ROW_GAP;
   const virtualizer = useVirtualizer({
     count: count + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize: (i) => (i === count ? 60 : rowHeight),
-    paddingStart: TOP_PADDING,
-    overscan: 2,
+    paddingStart: TOP_PADDING + dailyRoom,
+    // One row more below the screen than without the card: the footer row is still built just below it.
+    overscan: 3,
     getItemKey: (i) => (i === count ? 'footer' : seriesBloc.listSeries[i].idSeries + ':' + i),
   });
+
+  // A card that comes (or goes) after the list has been painted moves the scroll by its room, so
+  // the cards in view stay where they are; at the very top, as with the browser's own scroll
+  // anchoring, the list simply grows downwards and the card shows.
+  const paintedRoom = useRef<number | null>(null);
+  const listShown = seriesBloc.spinPage === ViewStatusPage.view_content;
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!listShown || !list) return;
+    if (paintedRoom.current !== null && paintedRoom.current !== dailyRoom && list.scrollTop > 0) {
+      list.scrollTop += dailyRoom - paintedRoom.current;
+    }
+    paintedRoom.current = dailyRoom;
+  }, [dailyRoom, listShown]);
 
   if (seriesBloc.spinPage === ViewStatusPage.load) {
     return <Spin kind={1} />;
@@ -84,6 +106,11 @@ export function PageTabSeries() {
     <>
       <div className="tlx-tab-scroll" ref={scrollRef} {...drag} data-list="series" data-outbox={waiting >= 0 ? waiting : undefined}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {dailyRoom > 0 && (
+            <div className="tlx-list-row" style={{ transform: `translateY(${TOP_PADDING}px)` }}>
+              <CM_Daily bloc={daily} />
+            </div>
+          )}
           {virtualizer.getVirtualItems().map((row) => {
             const style = { transform: `translateY(${row.start}px)` };
             if (row.index === count) {

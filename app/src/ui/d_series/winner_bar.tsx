@@ -13,6 +13,7 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { APP_UTILITY } from '../../services/utility/service';
+import { DailyShare } from './daily_share';
 import { Glyph } from '../core/glyph';
 import { Spin } from '../core/spin';
 import { CM_WinnerItem, CM_WinnerItemAuthor } from '../z_component/cm_winner_item';
@@ -144,6 +145,7 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           ) : (
             <_winnerOfflineScene bloc={bloc} random={random} />
           )}
+          {!loading && bloc.dailyResult && <DailyShare key={bloc.boardGeneration} result={bloc.dailyResult} />}
         </div>
         <div className="tlx-winner-actions">
           <button
@@ -165,16 +167,21 @@ export function _winnerBar({ bloc, random }: { bloc: SceneBloc; random: RandomSo
           >
             <Glyph code={0xe90f} size={25} />
           </button>
-          <span className="tlx-winner-divider" />
-          <button
-            type="button"
-            className="tlx-winner-action"
-            data-action="next"
-            aria-label={strings.a11y.next}
-            onClick={() => bloc.nextMix()}
-          >
-            <Glyph code={0xe910} size={25} />
-          </button>
+          {/* The day's puzzle stands outside the scene list: it has no next scene. */}
+          {!bloc.outsideList && (
+            <>
+              <span className="tlx-winner-divider" />
+              <button
+                type="button"
+                className="tlx-winner-action"
+                data-action="next"
+                aria-label={strings.a11y.next}
+                onClick={() => bloc.nextMix()}
+              >
+                <Glyph code={0xe910} size={25} />
+              </button>
+            </>
+          )}
         </div>
       </div>
     </div>

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
+import { WINNERS_PERIODS, type CM_WinnersBloc } from '../../business/z_component/model_cm_winners';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
@@ -28,10 +28,19 @@ export function panelState(bloc: CM_WinnersBloc): 'load' | 'none' | 'growing' | 
   return 'growing';
 }
 
-/** The box follows the first page's status: a spinner, the short no-winner view, or full height. */
-export function panelBox(contentPage: ViewStatusPage, frameWidth: number, frameHeight: number): { width: number; height: number } {
+/** Height of the period choice under the header. */
+export const PERIOD_ROW = 52;
+
+/** The box follows the first page's status: a spinner, the short no-winner view (taller by the period choice), or full height. */
+export function panelBox(
+  contentPage: ViewStatusPage,
+  frameWidth: number,
+  frameHeight: number,
+  periodRow = false,
+): { width: number; height: number } {
   const wide = Math.min(400, frameWidth - 30);
-  const height = contentPage === ViewStatusPage.load ? 50 : contentPage === ViewStatusPage.none_content ? 150 : frameHeight - 50;
+  const none = 150 + (periodRow ? PERIOD_ROW : 0);
+  const height = contentPage === ViewStatusPage.load ? 50 : contentPage === ViewStatusPage.none_content ? none : frameHeight - 50;
   const width = contentPage === ViewStatusPage.load ? 60 : wide;
   return { width: Math.max(60, width), height: Math.min(frameHeight, Math.max(60, height)) };
 }
@@ -77,6 +86,30 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
       >
         <Glyph code={statShown ? 0xe92c : 0xe90e} size={22} />
       </button>
+    </div>
+  );
+}
+
+/** Today / This week / All time, offered once the server has echoed the period of a scene board. */
+function PeriodChoice({ bloc }: { bloc: CM_WinnersBloc }) {
+  const strings = APP_STRING();
+  const style = APP_STYLE();
+  return (
+    <div className="tlx-winners-periods" role="group" aria-label={strings.daily.period.label} style={{ height: PERIOD_ROW }}>
+      {WINNERS_PERIODS.map((period) => (
+        <button
+          key={period}
+          type="button"
+          className="tlx-winners-period"
+          data-action="period"
+          data-period={period}
+          aria-pressed={bloc.period === period}
+          onClick={() => bloc.setPeriod(period)}
+          style={style.setFontStyle(14, { narrow: 11, weight: 700, color: bloc.period === period ? '#fff' : '#3b3f55' })}
+        >
+          {strings.daily.period[period]}
+        </button>
+      ))}
     </div>
   );
 }
@@ -202,7 +235,8 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   const strings = APP_STRING();
   const boxRef = useRef<HTMLDivElement>(null);
   const state = panelState(bloc);
-  const box = panelBox(bloc.contentPage, FRAME.width, FRAME.height);
+  const periods = bloc.typeWinners === 'scene' && bloc.periodKnown;
+  const box = panelBox(bloc.contentPage, FRAME.width, FRAME.height, periods);
   // The list builds only the rows in view: the banners are held here, for the panel's life.
   const [slots] = useState(() => new AdWinnersSlotsBloc());
   useEffect(() => () => slots.dispose(), [slots]);
@@ -222,7 +256,13 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
   };
 
   return (
-    <div className="tlx-winners" data-winners={`${bloc.typeWinners}:${bloc.idWinners}`} data-state={state} onKeyDown={onKeyDown}>
+    <div
+      className="tlx-winners"
+      data-winners={`${bloc.typeWinners}:${bloc.idWinners}`}
+      data-period={bloc.typeWinners === 'scene' ? bloc.period : undefined}
+      data-state={state}
+      onKeyDown={onKeyDown}
+    >
       <div className="tlx-winners-dim" aria-hidden="true" onClick={() => bloc.back.back()} />
       <div
         ref={boxRef}
@@ -241,6 +281,7 @@ export default function CM_Winners({ bloc }: { bloc: CM_WinnersBloc }) {
         ) : (
           <>
             <Header bloc={bloc} />
+            {periods && <PeriodChoice bloc={bloc} />}
             {bloc.contentPage === ViewStatusPage.none_content ? <NoneWinner /> : <ContentView bloc={bloc} slots={slots} />}
           </>
         )}

@@ -18,8 +18,8 @@ import { setAppStringLanguage } from '../../../src/resource/string';
 import { setAudioSwitch } from '../../../src/resource/audio';
 import { setDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
 import { webDeviceInfo } from '../../../src/platform/device_web';
-import { setClipboard, setUrlLauncher } from '../../../src/platform/launcher';
-import { webClipboard, webUrlLauncher } from '../../../src/platform/launcher_web';
+import { setClipboard, setSharer, setUrlLauncher } from '../../../src/platform/launcher';
+import { webClipboard, webSharer, webUrlLauncher } from '../../../src/platform/launcher_web';
 import { setSoundPlayer, type SoundPlayer } from '../../../src/platform/sound';
 import { resetLocator } from './locator';
 import { setMobileAds } from '../../../src/platform/ads';
@@ -79,6 +79,7 @@ export function freshDevice(options: { lang?: string; device?: Partial<DeviceInf
   setSoundPlayer(silentPlayer);
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
+  setSharer(webSharer);
   setMobileAds(new WebMobileAds({ settings: parseAdsMode('off'), creative: houseCreative }));
   restartSession();
   setAppStringLanguage(() => deviceSession().appLanguage.lang);

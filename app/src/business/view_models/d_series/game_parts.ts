@@ -8,12 +8,25 @@ import { playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
 import type { SqlScene } from '../../sql/scene';
 import type { SqlOutbox } from '../../sql/outbox';
-import type { DealSource } from '../../models/deal';
+import type { DealSource, DealtSeed } from '../../models/deal';
+import type { DailyResult } from '../../models/daily';
+import type { ItemSeries } from '../../models/itemSeries';
+import type { ItemScene } from '../../models/itemScene';
 import type { SeriesBloc } from './model_series';
 import type { ScenesBloc } from './model_scenes';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
+
+/** The day's puzzle as the game holder plays it: its records, the day's seed and who is told of a solve. */
+export interface DailyPlay {
+  day: string;
+  series: ItemSeries;
+  scene: ItemScene;
+  seed: DealtSeed;
+  /** Told once the solve has been saved (or stored here), with the place the server gave it. */
+  onSolved(result: DailyResult): void;
+}
 
 export interface SceneBlocOptions {
   seriesBloc: SeriesBloc;

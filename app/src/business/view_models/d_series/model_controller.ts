@@ -4,6 +4,7 @@ import { ChangeNotifier } from '../../../resource/change_notifier';
 import { logFailure, ViewStatusPage } from '../../../resource/global';
 import { playQuietly, type InterfaceSounds } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
+import type { DailyPlay } from './game_parts';
 import type { ScenesBloc } from './model_scenes';
 import type { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
@@ -186,6 +187,12 @@ export class ControllerBloc extends ChangeNotifier {
     await this.swipeTab(1);
     await this.clock.wait(150);
     await playQuietly(this.sounds.soundToScenes());
+  }
+
+  /** The day's puzzle from the daily card: straight to the game tab, outside the lock rule. */
+  async openDaily(play: DailyPlay, sizeClass: number): Promise<void> {
+    await this.sceneBloc.setContentDaily(play, this.widthScreen, this.heightScreen, this.swipeTab, sizeClass);
+    await this.swipeTab(2);
   }
 
   private async _openScene(index: number, sizeClass: number): Promise<void> {

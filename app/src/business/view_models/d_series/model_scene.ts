@@ -42,6 +42,8 @@ import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
 import { moveRecord } from '../../models/move_log';
 import { boardOfSeed, takeSeed } from './board_dealing';
+import type { DailyResult } from '../../models/daily';
+import type { DailyPlay } from './game_parts';
 
 export class SceneBloc extends ChangeNotifier {
   readonly seriesBloc: SeriesBloc;
@@ -119,6 +121,12 @@ export class SceneBloc extends ChangeNotifier {
   dealToken: string | null = null;
   /** The moves that moved tiles on the board on screen, as the server replays them. */
   moves: MoveRecord[] = [];
+  /** The day's puzzle while its dealt board is on screen; null for any other board (a play-again included). */
+  daily: DailyPlay | null = null;
+  /** The scene was opened from outside the scene list (the daily card): there is no next scene to go to. */
+  outsideList = false;
+  /** The player's result of the latest daily solve, for the result dialog's share control; null otherwise. */
+  dailyResult: DailyResult | null = null;
 
   constructor(options: SceneBlocOptions) {
     super();
@@ -175,21 +183,17 @@ export class SceneBloc extends ChangeNotifier {
     swipeTab: SwipeTab,
     sizeClass: number,
   ): Promise<void> {
-    this.board.durationMove = sizeClass === 1 ? 130 : 200;
-    this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
-    this.sizeClass = sizeClass;
-    this._closeWinner();
-    this.statusSaveWinner = ViewStatusPage.load;
-    this.statusImage = ViewStatusPage.none_content;
-    this.widthScreen = widthScreen;
-    this.heightScreen = heightScreen;
-    this.swipeTab = swipeTab;
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
     const scene = this.scenesBloc.listScenes[indexScene];
     if (!scene) throw new Error(`No scene at index ${indexScene}`);
     this.keySolved = scene.checkKey.keys.join(',');
     await boundedSound(this.clock, this.sounds.soundToScene());
-    const inProgress = indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
+    const inProgress =
+      !this.outsideList && indexSeries === this.indexSeries && indexScene === this.indexScene && this.listMix.join(',') !== this.keySolved;
     if (inProgress) return;
+    this.daily = null;
+    this.outsideList = false;
+    this.dailyResult = null;
     this.boardGeneration++;
     this.stateSwipe = true;
     this.stateHelp = true;
@@ -200,6 +204,53 @@ export class SceneBloc extends ChangeNotifier {
     this.board.diagonal = this.scenesBloc.diagonal;
     this.listMix = [...scene.checkKey.keys];
     await this.setParametersScene();
+    this.notifyListeners();
+    this.gameClock.start();
+  }
+
+  /** What every opening of a scene sets first: the animation times for the screen, no dialog, the screen's size and tab switch. */
+  private _prepareOpen(widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): void {
+    this.board.durationMove = sizeClass === 1 ? 130 : 200;
+    this.board.durationMoveDiagonal = sizeClass === 1 ? 220 : 300;
+    this.sizeClass = sizeClass;
+    this._closeWinner();
+    this.statusSaveWinner = ViewStatusPage.load;
+    this.statusImage = ViewStatusPage.none_content;
+    this.widthScreen = widthScreen;
+    this.heightScreen = heightScreen;
+    this.swipeTab = swipeTab;
+  }
+
+  /**
+   * Opens the day's puzzle on its dealt board: the scene and series come with the day's answer,
+   * so the scene need not be in the catalogue, and no lock rule applies. The same day's board
+   * still unsolved continues as it is.
+   */
+  async setContentDaily(play: DailyPlay, widthScreen: number, heightScreen: number, swipeTab: SwipeTab, sizeClass: number): Promise<void> {
+    this._prepareOpen(widthScreen, heightScreen, swipeTab, sizeClass);
+    const scene = play.scene;
+    this.keySolved = scene.checkKey.keys.join(',');
+    await boundedSound(this.clock, this.sounds.soundToScene());
+    if (this.daily?.day === play.day && this.content?.idScene === scene.idScene && this.listMix.join(',') !== this.keySolved) return;
+    this.boardGeneration++;
+    this.stateSwipe = true;
+    this.stateHelp = true;
+    this.stateLoad = true;
+    this.indexSeries = this.seriesBloc.listSeries.findIndex((series) => series.idSeries === play.series.idSeries);
+    this.indexScene = -1;
+    this.content = scene;
+    this.outsideList = true;
+    this.dailyResult = null;
+    this.board.diagonal = play.series.diagonal;
+    const { columns, rows, grid } = scene.grid;
+    const dealt = boardOfSeed(play.seed, grid, play.series.diagonal);
+    // A seed that cannot deal this board (a newer shuffle) is an ordinary board, not the day's.
+    this.daily = dealt ? play : null;
+    this.listMix = dealt ? dealt.listMix : this.mix.mixData(this.board.diagonal, [...scene.checkKey.keys], columns, rows);
+    this.dealt = dealt ? 'daily' : 'local';
+    this.dealToken = dealt ? dealt.token : null;
+    this.moves = [];
+    this._layout(columns, rows);
     this.notifyListeners();
     this.gameClock.start();
   }
@@ -218,6 +269,11 @@ export class SceneBloc extends ChangeNotifier {
     this.dealt = dealt ? dealt.dealtBy : 'local';
     this.dealToken = dealt ? dealt.token : null;
     this.moves = [];
+    this._layout(columns, rows);
+  }
+
+  /** Lays out the board dealt into `listMix` and the swipe limits of its tiles. */
+  private _layout(columns: number, rows: number): void {
     this.board.layout(this.widthScreen, columns, rows, this.listMix);
     this.axisSwipe.setLimitsDegress(this.board.widthUnit, this.board.heightUnit);
   }
@@ -225,6 +281,9 @@ export class SceneBloc extends ChangeNotifier {
   /** A new board of the same scene (offered once the scene is solved). */
   async reloadMix(): Promise<void> {
     this.boardGeneration++;
+    // The day's seed is one board per player per day: playing again deals an ordinary one.
+    this.daily = null;
+    this.dailyResult = null;
     this.listMix = [...this._content().checkKey.keys];
     await this.setParametersScene();
     this.stateSwipe = true;
@@ -246,6 +305,7 @@ export class SceneBloc extends ChangeNotifier {
 
   /** The next scene of the series, or back to the scenes tab after the last one. */
   nextMix(): void {
+    if (this.outsideList) return;
     if (this.indexScene + 1 < this.scenesBloc.listScenes.length) {
       const swipeTab = this.swipeTab ?? (() => undefined);
       this.setContent(this.indexSeries, this.indexScene + 1, this.widthScreen, this.heightScreen, swipeTab, this.sizeClass).catch(
@@ -360,6 +420,10 @@ export class SceneBloc extends ChangeNotifier {
     this.viewUser.clear();
     this.setStateSpinSaveWinner(ViewStatusPage.load);
     const arrived = this.writer.expect();
+    const daily = this.daily;
+    const swipes = this.moves.length;
+    // A scene from outside the device's catalogue has no records here to complete or write.
+    const local = !this.outsideList || this.indexSeries >= 0;
     let entry: OutboxEntry | null = null;
     try {
       // Kept on the device before it is sent: a page closed while the request is out loses nothing.
@@ -367,9 +431,10 @@ export class SceneBloc extends ChangeNotifier {
       entry = keeping.entry;
       this.idResult = entry.idResult;
       if (!keeping.kept) this.writer.add([{ kind: 'outbox', entry }]);
-      const outcome = await this.saver.save(this.updateData, this.outbox.requestOf(entry));
+      const outcome = await this.saver.save(this.updateData, this.outbox.requestOf(entry), local);
       this.outbox.firstSendEnded(entry, outcome.delivery);
       entry = null;
+      if (daily) this._dailySolved(daily, { day: daily.day, time, swipes, pos: 0, countUsers: 0, ...outcome.daily }, generation);
       this._apply(outcome, content, generation);
     } catch (error) {
       console.log(error);
@@ -378,6 +443,16 @@ export class SceneBloc extends ChangeNotifier {
       if (generation === this.boardGeneration) this.setStateSpinSaveWinner(ViewStatusPage.view_content);
     } finally {
       arrived();
+    }
+  }
+
+  /** A solve of the day's dealt board: the daily holder counts it, and the dialog offers to share it. */
+  private _dailySolved(daily: DailyPlay, result: DailyResult, generation: number): void {
+    if (generation === this.boardGeneration) this.dailyResult = result;
+    try {
+      daily.onSolved(result);
+    } catch (error) {
+      console.log(error);
     }
   }
 

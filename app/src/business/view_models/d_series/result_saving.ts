@@ -34,10 +34,13 @@ export interface SaveOutcome {
   entries: NonNullable<WinnersSetReply['entries']> | null;
   /** What became of the send: whether the solve must wait for a later one. */
   delivery: Delivery;
+  /** The place of a solve of today's deal on today's board, when the server gave one. */
+  daily?: { pos: number; countUsers: number };
 }
 
 /** No send was made (or it threw before it was heard): the solve waits for a later one. */
 const UNSENT: Delivery = { kind: 'later', afterMs: null };
+const SENT: Delivery = { kind: 'sent', data: null };
 
 export class ResultSaver {
   constructor(
@@ -46,12 +49,16 @@ export class ResultSaver {
     private readonly scenesBloc: ScenesBloc,
   ) {}
 
-  /** The server first; without its entries the local save follows. Every outcome ends with a result to show. */
-  async save(update: UpdateData, request?: JsonMap): Promise<SaveOutcome> {
+  /**
+   * The server first; without its entries the local save follows. Every outcome ends with a
+   * result to show. With `local` false (a scene whose series the device does not list) nothing
+   * is completed or written here.
+   */
+  async save(update: UpdateData, request?: JsonMap, local = true): Promise<SaveOutcome> {
     let online: SaveOutcome | null = null;
     let delivery = UNSENT;
     try {
-      online = await this.saveOnline(update, request, (heard) => (delivery = heard));
+      online = await this.saveOnline(update, request, (heard) => (delivery = heard), local);
     } catch (error) {
       console.log(error);
     }
@@ -60,28 +67,30 @@ export class ResultSaver {
       return { ...online, delivery };
     }
     console.log('Offline GO');
-    const offline = this.saveOffline(update);
+    const offline = local ? this.saveOffline(update) : { typeNetwork: TypeNetwork.offline, update, writes: [], entries: null };
     // Progress the server sent without the entries is stored before the local completion.
-    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes], delivery };
+    return { ...offline, writes: [...(online?.writes ?? []), ...offline.writes], delivery, daily: online?.daily };
   }
 
   /**
    * Sends the result. Null when the reply has no usable progress; an outcome without
    * entries when the server sent its progress only (it is merged, the offline save follows).
    */
-  async saveOnline(update: UpdateData, data?: JsonMap, heard?: (delivery: Delivery) => void): Promise<SaveOutcome | null> {
+  async saveOnline(update: UpdateData, data?: JsonMap, heard?: (delivery: Delivery) => void, local = true): Promise<SaveOutcome | null> {
     const request = this.api.GetData(this.api.actionWinnersSet, data ?? update.getDataForOnlineUpdate());
     // Checked whole before anything is merged: a malformed reply is a missing reply.
     const reply = readWinnersSetReply(await this.api.QueryServer(request, false, heard));
     if (reply === null) return null;
-    return this.mergeOnline(update, reply);
+    return this.mergeOnline(update, reply, local);
   }
 
   /** Merges a reply's progress into the holders; the outcome names the device write it needs. */
-  mergeOnline(update: UpdateData, reply: WinnersSetReply): SaveOutcome {
+  mergeOnline(update: UpdateData, reply: WinnersSetReply, local = true): SaveOutcome {
     update.setDataUpdateOnline(reply.update);
     // The scene was just solved here: a reply that says otherwise cannot make it unsolved.
     update.scene.completed = 1;
+    const daily = reply.daily ?? undefined;
+    if (!local) return { typeNetwork: TypeNetwork.online, update, writes: [], entries: reply.entries, delivery: SENT, daily };
     this._setSeriesCompletion(update, true);
     this.seriesBloc.updateDataOnline(update);
     this.scenesBloc.updateDataOnline(update);
@@ -90,7 +99,8 @@ export class ResultSaver {
       update,
       writes: [{ kind: 'online', data: copyOf(update) }],
       entries: reply.entries,
-      delivery: { kind: 'sent', data: null },
+      delivery: SENT,
+      daily,
     };
   }
 
