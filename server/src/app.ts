@@ -185,15 +185,16 @@ export default async function app(fastify: FastifyInstance, opts: AppOptions): P
   await fastify.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 });
 
   const pages = new KeptPages();
+  const now = opts.now ?? Date.now;
   const actions = createActions({
     repo: opts.repo,
     publicUrl: opts.publicUrl,
-    now: opts.now ?? Date.now,
+    now,
     timeRules: opts.timeRules,
     pages,
     deals: opts.deals,
   });
-  await fastify.register(apiRoutes, { actions, pages, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false });
+  await fastify.register(apiRoutes, { actions, pages, publicKey: opts.publicKey, secureCookies: opts.secureCookies ?? false, now });
   await fastify.register(pictureRoutes, { repo: opts.repo, cache: opts.pictures });
   await fastify.register(clientRoutes, { staticDir: opts.staticDir, adsMode: opts.adsMode });
 }

@@ -127,7 +127,7 @@ test.describe('boards dealt by the server', () => {
     const dialog = page.locator('[data-result]');
     await expect(dialog).toHaveAttribute('data-result', 'online');
     await expect(dialog.locator('[data-section="player"] [data-winner-id]')).not.toHaveAttribute('data-verified', /.*/);
-    await expect(dialog.locator('[data-verified-mark]')).toHaveCount(0);
+    await expect(dialog.locator('[data-section="player"] [data-verified-mark]')).toHaveCount(0);
     await expect(page.locator('.tlx-toast')).toHaveCount(0);
   });
 

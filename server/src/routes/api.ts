@@ -45,6 +45,8 @@ export interface ApiOptions {
   publicKey: string;
   /** Mark the cookie Secure even when the request itself did not arrive over https (behind a proxy). */
   secureCookies: boolean;
+  /** The server's clock: the reply's `Date` says it, so a client corrects the moments it sends by the clock that judges them. */
+  now: () => number;
 }
 
 /** The browser's anonymous id: the cookie's token, or a new one (set on the reply only when the action is accepted). */
@@ -88,6 +90,7 @@ export async function apiRoutes(fastify: FastifyInstance, opts: ApiOptions): Pro
   const tails = { plain: cookieTail(opts.secureCookies), secure: cookieTail(true) };
   fastify.post(API_PATH, { bodyLimit: BODY_LIMIT }, async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
+    reply.header('Date', new Date(opts.now()).toUTCString());
     const parsed = parseRequest(req.body, opts.publicKey);
     // A refused request needs no identity: it stores nothing and gets no cookie.
     if (!parsed.ok) return refusal(reply, parsed.code, parsed.lang);
