@@ -24,6 +24,7 @@ start: build
 	npm run -w server start
 
 dev: install
+	@echo "make dev serves the client only: the API and pictures come from a reference server at $${TILVEX_BACKEND:-http://127.0.0.1:8080}, so start one first (make start in another terminal)."
 	npm run -w app dev
 
 chromium:

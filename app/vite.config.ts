@@ -1,4 +1,4 @@
-import { build, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { build, createLogger, defineConfig, loadEnv, type HtmlTagDescriptor, type Logger, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -174,6 +174,37 @@ export function fallBackToDevelopmentKey(mode: string): void {
   if (!loadEnv(mode, import.meta.dirname, 'VITE_PUBLIC_KEY').VITE_PUBLIC_KEY) process.env.VITE_PUBLIC_KEY = DEV_PUBLIC_KEY;
 }
 
+/**
+ * The build's file listing, with the few hundred slices of the Chinese face said in one line: a
+ * line each buried the rest (and `make start`'s address under them).
+ */
+function listingLogger(): Logger {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  let slices = 0;
+  let kilobytes = 0;
+  logger.info = (message, options) => {
+    const kept = message.split('\n').filter((line) => {
+      // eslint-disable-next-line no-control-regex -- the listing's colours are escape sequences
+      const plain = line.replace(/\x1b\[[0-9;]*m/g, '');
+      const slice = /noto-sans-sc-\S*\.(?:woff2?|ttf)\s+([\d.,]+) kB/.exec(plain);
+      if (!slice) return true;
+      slices++;
+      kilobytes += Number(slice[1].replace(/,/g, ''));
+      return false;
+    });
+    if (slices > 0 && /built in/.test(message)) {
+      info(
+        `(and ${slices} slices of the Chinese face, ${(kilobytes / 1024).toFixed(1)} MB: a page fetches those of the characters it shows)`,
+      );
+      slices = 0;
+      kilobytes = 0;
+    }
+    if (kept.some((line) => line.trim() !== '') || kept.length === message.split('\n').length) info(kept.join('\n'), options);
+  };
+  return logger;
+}
+
 // The reference server serves the API and its pictures; `make dev` proxies to it.
 const backend = process.env.TILVEX_BACKEND ?? 'http://127.0.0.1:8080';
 
@@ -181,6 +212,7 @@ export default defineConfig(({ mode }) => {
   fallBackToDevelopmentKey(mode);
   return {
     root: import.meta.dirname,
+    customLogger: listingLogger(),
     plugins: [react(), startHints(), offlineShell(), precompress()],
     base: './',
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -7,10 +7,9 @@
  *   cd bench && npx tsx author.ts        (RUNS=5 by default)
  */
 import { chromium, type Page } from 'playwright-core';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
+import { BROWSER_ARGS, chromiumPath, freePort, printTable, ROOT, startServer, stats, stopServer, tempDir } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIST = join(ROOT, 'app', 'dist');
@@ -46,7 +45,7 @@ function requestFloor(page: Page, envelope: string): Promise<number> {
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   const port = await freePort();
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
+  const dbDir = tempDir('tilvex-bench-');
   const server = await startServer(port, dbDir, DIST);
   const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');

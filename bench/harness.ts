@@ -1,11 +1,21 @@
 /** What the browser benchmarks share: Debian's Chromium, a free port and the reference server. */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { onInterrupt } from '@tilvex/testkit';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
 export { BROWSER_ARGS, chromiumPath } from '@tilvex/testkit';
+
+/** A fresh temporary folder, removed also when Ctrl-C stops the benchmark (a store can hold gigabytes). */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  onInterrupt(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 /** The compiled server, as `make start` runs it. */
 export const SERVER_JS = join(ROOT, 'server', 'dist', 'server.js');
@@ -70,6 +80,8 @@ export async function startServer(port: number, dbDir: string, dist: string): Pr
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,
   });
+  // In a group of its own, Ctrl-C does not reach it: the benchmark stops it.
+  onInterrupt(() => stopServer(child));
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`reference server exited with ${child.exitCode}`);

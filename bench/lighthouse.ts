@@ -12,10 +12,9 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 /** Several builds to measure side by side: a comma-separated list. */
@@ -175,7 +174,7 @@ async function main(): Promise<void> {
     console.log('app/dist is missing: building the client first');
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
-  const dbDirs = DISTS.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-lighthouse-')));
+  const dbDirs = DISTS.map(() => tempDir('tilvex-bench-lighthouse-'));
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   try {
     const urls: string[] = [];

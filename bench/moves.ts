@@ -13,11 +13,10 @@
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { dragOnBoard } from '@tilvex/testkit';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
+import { dragOnBoard, presetFirstHintSeen } from '@tilvex/testkit';
+import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
@@ -150,6 +149,8 @@ interface Player {
 async function openPlayer(browser: Browser, base: string, throttle: number): Promise<Player> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 }, baseURL: base });
   await context.addInitScript(PAGE_PROBE);
+  // A returning player's board: the first-time hint's animation would run under the moves measured.
+  await presetFirstHintSeen(context);
   const page = await context.newPage();
   await openBoard(page);
   const cdp = await context.newCDPSession(page);
@@ -336,7 +337,7 @@ async function main(): Promise<void> {
     execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
   }
   const dists = DISTS;
-  const dbDirs = dists.map(() => mkdtempSync(join(tmpdir(), 'tilvex-bench-moves-')));
+  const dbDirs = dists.map(() => tempDir('tilvex-bench-moves-'));
   const ports: number[] = [];
   const servers: Awaited<ReturnType<typeof startServer>>[] = [];
   const args = [...BROWSER_ARGS];

@@ -21,16 +21,16 @@
 import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
 import { MAX_PACE_TOLERANCE_MS, openRepository } from '@tilvex/server/repositories';
 import { buildWorld } from '@tilvex/server/seed/world';
 import { dealBoard } from '@tilvex/common';
 import { checkSolve, NONCE_KEPT_MS, packMoves, readDeal, signDeal } from '@tilvex/server/deals';
-import { BENCH_LIMITS, buildServer } from './harness';
+import { BENCH_LIMITS, buildServer, tempDir } from './harness';
 import { fortyMoveSolves, REPLAY_MOVES, verifiedSubmit, type Solve } from './verified';
+import { onInterrupt } from '@tilvex/testkit';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DURATION = Number(process.env.DURATION ?? 10);
@@ -472,13 +472,16 @@ async function measure(
 function startCluster(dir: string): { url: string; stop: () => void } {
   const script = join(ROOT, 'scripts', 'postgres.sh');
   const url = execFileSync('bash', [script, 'start', dir], { encoding: 'utf8', env: { ...process.env, PG_DURABLE: '1' } }).trim();
-  return { url, stop: () => execFileSync('bash', [script, 'stop', dir], { stdio: 'inherit' }) };
+  const stop = () => execFileSync('bash', [script, 'stop', dir], { stdio: 'inherit' });
+  // Started as a daemon, the cluster never hears Ctrl-C: the benchmark stops it.
+  onInterrupt(stop);
+  return { url, stop };
 }
 
 async function main(): Promise<void> {
   const started = performance.now();
   const runs = runsOf(process.env);
-  const dir = mkdtempSync(join(tmpdir(), 'tilvex-bench-server-'));
+  const dir = tempDir('tilvex-bench-server-');
   const ownToken = randomBytes(24).toString('base64url');
   let cluster: { url: string; stop: () => void } | undefined;
   const measured: Measured[] = [];
@@ -490,7 +493,7 @@ async function main(): Promise<void> {
         databaseUrl = process.env.BENCH_DATABASE_URL;
         if (!databaseUrl) {
           // A folder of its own under the temporary folder: the cluster's owner must reach it.
-          cluster = startCluster(mkdtempSync(join(tmpdir(), 'tilvex-bench-pg-')));
+          cluster = startCluster(tempDir('tilvex-bench-pg-'));
           databaseUrl = cluster.url;
         }
       }

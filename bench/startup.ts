@@ -10,10 +10,9 @@
  * same runs and beside the same floors: a before/after comparison that machine load cannot skew.
  */
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, printTable, startServer, stats, stopServer } from './harness';
+import { BROWSER_ARGS, chromiumPath, freePort, printTable, ROOT, startServer, stats, stopServer, tempDir } from './harness';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
@@ -123,14 +122,14 @@ async function main(): Promise<void> {
   );
 
   const port = await freePort();
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-'));
+  const dbDir = tempDir('tilvex-bench-');
   const server = await startServer(port, dbDir, DIST);
   const base = `http://127.0.0.1:${port}`;
   const args = [...BROWSER_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
   const baselinePort = BASELINE ? await freePort() : 0;
-  const baselineDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-baseline-'));
+  const baselineDir = tempDir('tilvex-bench-baseline-');
   const baselineServer = BASELINE ? await startServer(baselinePort, baselineDir, BASELINE) : undefined;
 
   const samples = {

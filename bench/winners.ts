@@ -7,9 +7,8 @@
  *   cd bench && npx tsx winners.ts          (RUNS=5 by default; BENCH_DIST overrides app/dist)
  */
 import { chromium, type Page } from 'playwright-core';
-import { BROWSER_ARGS, ROOT, chromiumPath, freePort, startServer, stopServer } from './harness';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
@@ -62,7 +61,7 @@ const row = (label: string, values: number[]) =>
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`no build at ${DIST}: run "npm run build -w app" first`);
-  const dbDir = mkdtempSync(join(tmpdir(), 'tilvex-bench-winners-'));
+  const dbDir = tempDir('tilvex-bench-winners-');
   const port = await freePort();
   const server = await startServer(port, dbDir, DIST);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS] });

@@ -2,15 +2,19 @@
  * The long reliability run: the fuzzed replies, the server's hostile input, fuzz and kills, and
  * the browser's network faults and interruptions, at the long run's scale on one seed. Prints one
  * table (what was tried, how often, failures, losses) and the seed; RELIABILITY_SEED=<seed>
- * replays a run. Exits non-zero when anything failed or was lost.
+ * replays a run. Exits non-zero when anything failed or was lost. Ctrl-C stops the step that
+ * runs, starts no other, and still stops the cluster and removes the run's files.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Figure } from '../testkit/src/reliability';
+import { holdStops, runStep, signalStatus, stopSignal } from '../testkit/src/interrupt';
 
 const ROOT = resolve(import.meta.dirname, '..');
+// From the first moment: a Ctrl-C while the cluster starts must still reach the clean-up below.
+holdStops();
 const seed = Number(process.env.RELIABILITY_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const dir = mkdtempSync(join(tmpdir(), 'tilvex-reliability-'));
 const figures = join(dir, 'figures.jsonl');
@@ -60,7 +64,11 @@ const broken: string[] = [];
 const started = Date.now();
 for (const step of steps) {
   console.log(`\n== ${step.what}`);
-  const result = spawnSync(step.command[0], step.command.slice(1), { cwd: join(ROOT, step.cwd), env, stdio: 'inherit' });
+  const result = await runStep(step.command[0], step.command.slice(1), { cwd: join(ROOT, step.cwd), env });
+  if (stopSignal()) {
+    broken.push(`${step.what} stopped by ${stopSignal()}`);
+    break;
+  }
   if (result.status !== 0) broken.push(`${step.what} exited ${result.status ?? result.signal}`);
 }
 
@@ -78,6 +86,11 @@ if (existsSync(figures)) {
 }
 spawnSync('bash', [join(ROOT, 'scripts/postgres.sh'), 'stop', pgDir], { stdio: 'inherit' });
 rmSync(dir, { recursive: true, force: true });
+const stopped = stopSignal();
+if (stopped) {
+  console.log(`\n${stopped}: the run was stopped; ${broken.join('; ')}. The cluster is stopped and the run's files removed.`);
+  process.exit(signalStatus(stopped));
+}
 
 const table = [...rows.values()].map((r) => [r.what, String(r.tried), String(r.failures), String(r.losses), summary(r.notes)]);
 const head = ['what was tried', 'times', 'failures', 'losses', 'notes'];

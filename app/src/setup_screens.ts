@@ -16,6 +16,8 @@ import { SqlHeldDeals } from './business/sql/held_deals';
 import { SqlSeries } from './business/sql/series';
 import { SqlScene } from './business/sql/scene';
 import { SqlOutbox } from './business/sql/outbox';
+import { SqlFirstMarks } from './business/sql/first_marks';
+import { FirstHintBloc } from './business/view_models/d_series/first_hint';
 import { getNetworkEvents } from './platform/network';
 import { MixData } from './business/models/mix';
 import { SRV_api } from './services/api/service';
@@ -47,6 +49,7 @@ export function registerScreenHolders(): void {
         sqlOutbox: new SqlOutbox(),
         onOnline: (listener) => getNetworkEvents().onOnline(listener),
         wallNow: () => Date.now(),
+        firstHint: new FirstHintBloc(new SqlFirstMarks()),
         mix: new MixData(),
         deals: dealKeeper(),
       }),

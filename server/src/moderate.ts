@@ -9,6 +9,7 @@ import { existsSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { readSettings } from './config.js';
 import { openRepository, storeName } from './repositories/index.js';
+import { nickOf } from './actions/present.js';
 
 const USAGE = 'usage: npm run -w server moderate -- hide <id_app> | show <id_app> | list';
 
@@ -32,7 +33,10 @@ export async function moderate(args: readonly string[], env: NodeJS.ProcessEnv =
     if (command === 'list') {
       const hidden = await repo.hiddenPlayers();
       if (hidden.length === 0) return { out: `No hidden players in ${storeName(settings)}`, code: 0 };
-      return { out: hidden.map((p) => `${p.idApp}\t${p.nick}\thidden since ${new Date(p.hiddenAt).toISOString()}`).join('\n'), code: 0 };
+      return {
+        out: hidden.map((p) => `${p.idApp}\t${nickOf(p, 'en')}\thidden since ${new Date(p.hiddenAt).toISOString()}`).join('\n'),
+        code: 0,
+      };
     }
     const changed = await repo.setHidden(idApp, command === 'hide', Date.now());
     if (changed === null) return { out: `No player ${idApp} in ${storeName(settings)}`, code: 1 };

@@ -52,8 +52,16 @@ async function serve(inCluster: boolean): Promise<void> {
   process.once('SIGTERM', () => stop('SIGTERM'));
   server = await startServer();
   if (closing) return stop(closing);
+  // The log writes on its own time: what it holds goes first, so the address ends the start.
+  await flushLog(server.app.log);
   if (inCluster) process.send?.({ tilvexReady: server.url } satisfies Ready);
   else console.log(`Tilvex Lumo is running at ${server.url}`);
+}
+
+function flushLog(log: unknown): Promise<void> {
+  const flush = (log as { flush?: (done: (error?: Error) => void) => void }).flush;
+  if (typeof flush !== 'function') return Promise.resolve();
+  return new Promise((resolve) => flush.call(log, () => resolve()));
 }
 
 /** A port nobody listens on now, for processes that must all share one. */

@@ -1,5 +1,5 @@
 /** Starting and stopping one server: open (and on first start seed) the store, build the app, listen. */
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import app from './app.js';
@@ -54,6 +54,31 @@ export function originOf(host: string, port: number): string {
 }
 
 /**
+ * A line per request and reply only at a level that asks for them (debug, trace): at the default
+ * level they buried everything else. A failed request is still logged as an error.
+ */
+class RequestsAtDebug extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+
+  /** The process prints its address itself, as the last line of its start. */
+  override serverListening(logger: FastifyBaseLogger, _server: FastifyInstance, address: string): void {
+    logger.debug(`Server listening at ${address}`);
+  }
+
+  /** A path nobody serves is one more request; its query string stays out of the log. */
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.debug(`Route ${request.method}:${request.url.split('?')[0]} not found`);
+  }
+}
+
+/**
  * Settings not given in `options` come from the environment (PORT, HOST, DATABASE, ...);
  * `port: 0` listens on a free port.
  */
@@ -84,6 +109,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: limits.checkIntervalMs },
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
+    logController: new RequestsAtDebug(),
     forceCloseConnections: 'idle',
     return503OnClosing: true,
   });

@@ -14,7 +14,7 @@ function page(version: number, base = 'http://a', anonymous: Record<string, unkn
 }
 
 describe('kept first pages', () => {
-  const key = pageKey({ kind: 'scene', id: 7 });
+  const key = pageKey({ kind: 'scene', id: 7 }, 'en');
 
   it('are handed out only under the counter and base they were read under', () => {
     const pages = new KeptPages();
@@ -22,7 +22,8 @@ describe('kept first pages', () => {
     expect(pages.held(key, 3, 'http://a')).toBe(kept);
     expect.soft(pages.held(key, 4, 'http://a'), 'a newer counter').toBeUndefined();
     expect.soft(pages.held(key, 3, 'http://b'), 'another base').toBeUndefined();
-    expect.soft(pages.held(pageKey({ kind: 'series', id: 7 }), 3, 'http://a'), 'the series of the same id').toBeUndefined();
+    expect.soft(pages.held(pageKey({ kind: 'series', id: 7 }, 'en'), 3, 'http://a'), 'the series of the same id').toBeUndefined();
+    expect.soft(pages.held(pageKey({ kind: 'scene', id: 7 }, 'uk'), 3, 'http://a'), 'the same board in another language').toBeUndefined();
   });
 
   it('give the route the JSON of their own replies only, and those replies cannot change', () => {
@@ -37,7 +38,7 @@ describe('kept first pages', () => {
 
   it('start over once they hold as many boards as they may', () => {
     const pages = new KeptPages(2);
-    const keys = [1, 2, 3].map((id) => pageKey({ kind: 'scene', id }));
+    const keys = [1, 2, 3].map((id) => pageKey({ kind: 'scene', id }, 'en'));
     for (const k of keys) pages.keep(k, page(1));
     expect(keys.map((k) => pages.held(k, 1, 'http://a') !== undefined)).toEqual([false, false, true]);
   });
@@ -77,7 +78,9 @@ describe("a submit's reply on the sqlite store", () => {
     expect(stored.view, 'this store reads the view while storing').toBeDefined();
     const later = await readSubmitView(repo, catalogue, solve, stored.idApp);
     expect(later).toEqual(stored.view);
-    expect(await submitReply(catalogue, 'http://h', solve, later)).toEqual(await submitReply(catalogue, 'http://h', solve, stored.view!));
+    expect(await submitReply(catalogue, 'http://h', solve, later, 'en')).toEqual(
+      await submitReply(catalogue, 'http://h', solve, stored.view!, 'en'),
+    );
   });
 
   it('shows the series completed after its last scene', async () => {
@@ -90,7 +93,7 @@ describe("a submit's reply on the sqlite store", () => {
       now: Date.now(),
       address: '::1',
     });
-    const reply = (await submitReply(catalogue, 'http://h', solve, await readSubmitView(repo, catalogue, solve, stored.idApp))) as {
+    const reply = (await submitReply(catalogue, 'http://h', solve, await readSubmitView(repo, catalogue, solve, stored.idApp), 'en')) as {
       update: { series: { completed: number; time: number } };
     };
     expect(reply.update.series.completed).toBe(1);

@@ -16,6 +16,7 @@ import { DEFAULT_STORE_LIMITS, type GameRepository } from '../src/repositories/t
 import { buildWorld } from '../src/seed/world.js';
 import { envelope, ROOMY_STORE_LIMITS, slowly } from './helpers.js';
 import { freshStore, STORES } from './stores.js';
+import { serverProcess, stop } from './server_process.js';
 
 let dir: string;
 let repo: SqliteRepository;
@@ -524,6 +525,34 @@ describe('the process', () => {
       const { line, code } = await runProcess(cwd, script, { PORT: port, DATABASE: join(dir, `p${port}`, 't.db'), LOG_LEVEL: 'warn' });
       expect(line).toBe(`Tilvex Lumo is running at http://127.0.0.1:${port}/`);
       expect(code).toBe(0);
+    },
+    90_000,
+  );
+});
+
+describe("the process's log", () => {
+  it.each([
+    { level: 'info', requests: false },
+    { level: 'debug', requests: true },
+  ])(
+    'at $level: a line per request $requests, and never a query string',
+    async ({ level, requests }) => {
+      const store = await freshStore('sqlite');
+      try {
+        const proc = await serverProcess(store, { LOG_LEVEL: level });
+        const before = proc.output();
+        for (const path of ['', 'missing?token=secret-in-query']) await (await fetch(proc.url + path)).arrayBuffer();
+        // Give the log a moment to be written.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const during = proc.output().slice(before.length);
+        await stop(proc);
+        expect(during.includes('request completed')).toBe(requests);
+        expect(during).not.toContain('secret-in-query');
+        // At the default level the address is the last thing printed until the server stops.
+        if (!requests) expect(during.trim(), during).toBe('');
+      } finally {
+        await store.drop();
+      }
     },
     90_000,
   );

@@ -63,6 +63,22 @@ for (const { store: kind, skip } of STORES)
       await until('the nonce pruned', async () => (await store.count('SELECT COUNT(*) FROM deal_nonces WHERE nonce = ?', nonce)) === 0);
     });
 
+    it('upgrade a store whose guests were stored with English nicks: those go, chosen nicks stay', async () => {
+      const guest = await repo.storeResult({ tokenHash: randomBytes(32), idScene: SCENE, time: 8_000, now: T0 + 30 * 60_000 });
+      const other = await repo.storeResult({ tokenHash: randomBytes(32), idScene: SCENE, time: 8_001, now: T0 + 30 * 60_000 });
+      await repo.close();
+      const before = kind === 'sqlite' ? 9 : 6;
+      // As an older server stored them; the second one's nick is not its own number, so it was chosen.
+      await store.exec(`UPDATE players SET nick = 'Guest ${guest.idApp}' WHERE id_app = ${guest.idApp};
+        UPDATE players SET nick = 'Guest 7' WHERE id_app = ${other.idApp};
+        UPDATE meta SET value = '${before}' WHERE key = 'schema_version'`);
+      repo = await store.open(ROOMY_STORE_LIMITS);
+      expect(await repo.boardEntry({ kind: 'scene', id: SCENE }, guest.idApp)).toMatchObject({ nick: '' });
+      expect(await repo.boardEntry({ kind: 'scene', id: SCENE }, other.idApp)).toMatchObject({ nick: 'Guest 7' });
+      const seeded = world.results.find((r) => r.idScene === SCENE)!.idApp;
+      expect((await repo.boardEntry({ kind: 'scene', id: SCENE }, seeded))?.nick).not.toBe('');
+    });
+
     it('upgrade a store made before deals', async () => {
       await repo.close();
       const before = kind === 'sqlite' ? 5 : 2;

@@ -89,6 +89,18 @@ for (const { store, skip } of STORES)
         expect(ru.about).toMatch(/[а-я]/);
       });
 
+      it.each([
+        { lang: 'en', site: 'Website', chat: 'Messenger' },
+        { lang: 'uk', site: 'Вебсайт', chat: 'Месенджер' },
+        { lang: 'ru', site: 'Веб-сайт', chat: 'Мессенджер' },
+        { lang: 'zh', site: '网站', chat: '聊天' },
+      ])('names the link services in $lang', async ({ lang, site, chat }) => {
+        const author = (await new Client(base).call('author.get', { id_app: 1 }, { lang })).author as Json;
+        const titles = new Map((author.links as Json[]).map((l) => [l.icon.url.split('/').pop(), l.icon.title]));
+        expect(titles.get('site.png')).toBe(site);
+        expect(titles.get('chat.png')).toBe(chat);
+      });
+
       it('links name reserved domains, and some can be opened while others only copied', async () => {
         const client = new Client(base);
         const links: Json[] = [];
@@ -175,7 +187,7 @@ for (const { store, skip } of STORES)
         expect(reply.update.scene).toMatchObject({ time: 31_234, completed: 1 });
         expect(reply.update.series.completed).toBe(0);
         expect(reply.winner_user.stat.pos).toBe(1);
-        expect(reply.view_user.nick).toMatch(/^Guest \d+$/);
+        expect(reply.view_user.nick).toBe(`Guest ${reply.view_user.id_app}`);
         const board = await client.call('winners.scene.get', { id: 1001 });
         expectShape(OwnEntryShape, board.winner, 'winner');
         expect(board.winner).toMatchObject({ id_app: reply.view_user.id_app, stat: { pos: reply.view_user.stat.pos, time: 31_234 } });
@@ -186,6 +198,41 @@ for (const { store, skip } of STORES)
         const s101 = page.find((s) => s.id_series === 101)!;
         expect(s101.user.view.completed).toBe(0);
         expect(s101.scenes.find((c: Json) => c.id_scene === 1001).user.view.completed).toBe(1);
+      });
+
+      it.each([
+        { lang: 'uk', guest: 'Гість', time: 2_001 },
+        { lang: 'ru', guest: 'Гость', time: 2_002 },
+        { lang: 'en', guest: 'Guest', time: 2_003 },
+        { lang: 'zh', guest: '游客', time: 2_004 },
+      ])('names a guest in $lang: in its reply, on the first page, and in its own entry', async ({ lang, guest, time }) => {
+        const client = new Client(base);
+        const reply = (await client.call('winners.set', { id_series: 101, id_scene: 1003, time }, { lang })) as Json;
+        const id = reply.view_user.id_app;
+        expect(reply.view_user.nick).toBe(`${guest} ${id}`);
+        const first = await client.call('winners.scene.get', { id: 1003 }, { lang });
+        expect((first.winners as Json[]).find((w) => w.id_app === id)?.nick).toBe(`${guest} ${id}`);
+        expect((first.winner as Json).nick).toBe(`${guest} ${id}`);
+        // Another browser's first page (a kept one) in the same language, and in English.
+        const other = new Client(base);
+        const kept = (await other.call('winners.scene.get', { id: 1003 }, { lang })).winners as Json[];
+        expect(kept.find((w) => w.id_app === id)?.nick).toBe(`${guest} ${id}`);
+        const english = (await other.call('winners.scene.get', { id: 1003 })).winners as Json[];
+        expect(english.find((w) => w.id_app === id)?.nick).toBe(`Guest ${id}`);
+        // Demo players keep their own nicks in every language.
+        expect(english.filter((w) => w.id_app < 100_000).every((w) => !/^Guest /.test(w.nick))).toBe(true);
+      });
+
+      it("answers a repeat of a submit in the repeat's language, storing nothing again", async () => {
+        const client = new Client(base);
+        // A browser with its cookie already, as one that repeats a submit has.
+        await client.call('winners.scene.get', { id: 1004 });
+        const solve = { id_series: 101, id_scene: 1004, time: 4_321 };
+        const uk = (await client.call('winners.set', solve, { lang: 'uk' })) as Json;
+        const zh = (await client.call('winners.set', solve, { lang: 'zh' })) as Json;
+        expect(zh.view_user.id_app).toBe(uk.view_user.id_app);
+        expect([uk.view_user.nick, zh.view_user.nick]).toEqual([`Гість ${uk.view_user.id_app}`, `游客 ${uk.view_user.id_app}`]);
+        expect(await server.count('SELECT COUNT(*) FROM results WHERE id_app = ? AND id_scene = 1004', uk.view_user.id_app)).toBe(1);
       });
 
       it('ranks a result between its neighbours and reports their times', async () => {

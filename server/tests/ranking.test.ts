@@ -265,7 +265,8 @@ for (const { store, skip } of STORES)
         const b = await repo.storeResult({ tokenHash: token(4), idScene: 71, time: 9000, now: T0 });
         const again = await repo.storeResult({ tokenHash: token(3), idScene: 72, time: 9000, now: T0 });
         expect([a.idApp, b.idApp, again.idApp]).toEqual([100_001, 100_002, 100_001]);
-        expect(await repo.findPlayerByToken(token(3))).toMatchObject({ idApp: 100_001, nick: 'Guest 100001' });
+        // A guest stores no nick: replies name it in the asker's language.
+        expect(await repo.findPlayerByToken(token(3))).toMatchObject({ idApp: 100_001, nick: '' });
         expect(await repo.findPlayerByToken(token(5))).toBeNull();
       });
 

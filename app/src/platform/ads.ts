@@ -33,6 +33,11 @@ export interface InterstitialAd {
   fullScreenContentCallback: FullScreenContentCallback | null;
   /** Resolves once the ad is on screen (or has failed to show), not when it is dismissed. */
   show(): Promise<void>;
+  /**
+   * The device's Back while the ad is up, where the game hears it (a native ad takes it itself):
+   * closes the ad once its close control shows and says so; before that it does nothing.
+   */
+  back?(): boolean;
   dispose(): void;
 }
 

@@ -137,6 +137,8 @@ class HouseInterstitial implements InterstitialAd {
   private layer: HTMLElement | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private restoreFocus: HTMLElement | null = null;
+  /** The close control, once it may be used. */
+  private closable = false;
 
   constructor(
     readonly adUnitId: string,
@@ -202,6 +204,7 @@ class HouseInterstitial implements InterstitialAd {
     layer.append(close);
     // A full-screen ad cannot be skipped at once; then it can be closed by its control or Escape.
     this.timer = setTimeout(() => {
+      this.closable = true;
       close.hidden = false;
       close.focus();
     }, this.closeDelayMs);
@@ -212,6 +215,12 @@ class HouseInterstitial implements InterstitialAd {
       if (!close.hidden) this.dismiss();
     });
     return layer;
+  }
+
+  back(): boolean {
+    if (!this.layer || !this.closable) return false;
+    this.dismiss();
+    return true;
   }
 
   private dismiss(): void {

@@ -9,6 +9,8 @@ export interface NavigationHistory {
   back(): void;
   /** Entries this page had pushed when it was loaded (a reload keeps the browser's entries). */
   startDepth(): number;
+  /** Entries pushed below the current one: after a Back one less, after a Forward one more. */
+  depth(): number;
   /** Goes `count` entries back at once, heard as one pop. */
   rewind(count: number): void;
   listen(onPop: () => void): () => void;
@@ -27,6 +29,7 @@ export function memoryHistory(): NavigationHistory {
       pop();
     },
     startDepth: () => 0,
+    depth: () => depth,
     rewind(count) {
       depth = Math.max(0, depth - count);
       pop();

@@ -14,6 +14,7 @@ export const webNavigationHistory: NavigationHistory = {
   },
   back: () => window.history.back(),
   startDepth: () => depthOf(window.history.state),
+  depth: () => depthOf(window.history.state),
   rewind: (count) => window.history.go(-count),
   listen(onPop) {
     window.addEventListener('popstate', onPop);

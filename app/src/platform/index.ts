@@ -8,6 +8,8 @@ import { setDeviceInfo } from './device';
 import { webDeviceInfo } from './device_web';
 import { setNavigationHistory } from './history';
 import { webNavigationHistory } from './history_web';
+import { setPresetMarks } from './preset_marks';
+import { webPresetMarks } from './preset_marks_web';
 import { setClipboard, setSharer, setUrlLauncher } from './launcher';
 import { webClipboard, webSharer, webUrlLauncher } from './launcher_web';
 import { setNetworkEvents } from './network';
@@ -35,6 +37,7 @@ export function installPlatform(options: PlatformOptions): void {
   setSharer(webSharer);
   setNavigationHistory(webNavigationHistory);
   setNetworkEvents(webNetworkEvents);
+  setPresetMarks(webPresetMarks);
   // The server says per page whether ads are served and how (house, off, fail, flaky).
   setMobileAds(new WebMobileAds({ settings: readAdsMode(document), creative: options.houseCreative }));
 }

@@ -14,6 +14,8 @@ export class AppSql {
   readonly tableStreak = 'TilvexLumoStreak';
   /** In the play file: one row, the latest answer of the day's puzzle and the player's result of it. */
   readonly tableDaily = 'TilvexLumoDaily';
+  /** In the play file: what the player has been shown once and never needs again, by name. */
+  readonly tableFirstMarks = 'TilvexLumoFirstMarks';
 }
 
 export const APP_SQL = new AppSql();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/fixture';
 import { firstOffer, openWithAds } from './helpers/ads';
 
 test.describe('advertising', () => {
@@ -70,8 +70,9 @@ test.describe('the author banner and the ad button under the overlays', () => {
     await expect(banner).toHaveAttribute('data-loaded', 'true');
     await expect(banner.locator('.tlx-ad-banner')).toBeVisible();
     const box = (await banner.locator('.tlx-ad-banner').boundingBox())!;
+    // As wide as the author column inside its side padding (400 at the most, 10 either side).
     const wide = (page.viewportSize()?.width ?? 360) >= 420;
-    expect([Math.round(box.width), Math.round(box.height)]).toEqual(wide ? [390, 60] : [350, 54]);
+    expect([Math.round(box.width), Math.round(box.height)]).toEqual(wide ? [380, 59] : [340, 53]);
     await expect(button).toHaveCount(0);
     await author.locator('[data-action="close"]').first().click();
     await expect(author).toHaveCount(0);

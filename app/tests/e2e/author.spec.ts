@@ -2,7 +2,7 @@
  * Author profiles against the reference server: opened from every kind of author button,
  * their link panel, copying and opening links, and what a failed load shows.
  */
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './helpers/fixture';
 import { SEED_AUTHOR_IDS as AUTHOR_IDS } from '@tilvex/common';
 import { en } from '../../src/resource/language/en';
 import { ru } from '../../src/resource/language/ru';

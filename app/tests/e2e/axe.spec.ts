@@ -5,7 +5,7 @@
  * element, colours and ratio, and any other colour fails.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
 import { firstOffer, openWithAds } from './helpers/ads';
 import { en } from '../../src/resource/language/en';

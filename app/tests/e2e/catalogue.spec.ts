@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { ru } from '../../src/resource/language/ru';
 

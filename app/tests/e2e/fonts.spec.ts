@@ -1,5 +1,5 @@
 /** Chinese texts are drawn with the shipped face, which the other languages never fetch. */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { zh } from '../../src/resource/language/zh';
 
 /** The fonts Chromium really drew a node's text with, as its layout reports them. */
@@ -61,4 +61,31 @@ test('other languages never fetch the Chinese face', async ({ page }) => {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   expect(await chineseFaces(page)).toBe(0);
   expect(fetched).toEqual([]);
+});
+
+test.describe('the language menu in the other languages', () => {
+  for (const locale of ['en-US', 'uk-UA', 'ru-RU']) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test('draws «中文» in the small shipped face and fetches none of the Chinese face', async ({ page }) => {
+        const fetched = chineseFaceRequests(page);
+        const names: string[] = [];
+        page.on('request', (r) => {
+          if (/asset\/fonts\/names-/.test(r.url())) names.push(r.url());
+        });
+        await page.goto('/');
+        await expect(page.locator('[data-series-id]').first()).toBeVisible();
+        await page.locator('.tlx-app-bar [aria-haspopup="menu"]').click();
+        const item = page.getByRole('menuitemradio', { name: '中文' });
+        await expect(item).toHaveAttribute('lang', 'zh');
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await expect
+          .poll(async () => (await fontsOf(page, '[role="menuitemradio"][lang="zh"]')).filter((f) => !f.isCustomFont))
+          .toEqual([]);
+        expect(names).toHaveLength(2);
+        expect(fetched).toEqual([]);
+        expect(await chineseFaces(page)).toBe(0);
+      });
+    });
+  }
 });

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 
 async function openMain(page: Page): Promise<void> {

@@ -3,7 +3,7 @@
  * reference server serves them. An incognito context is never installable, so this runs in
  * a browser of its own with a profile on disk.
  */
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test } from './helpers/fixture';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

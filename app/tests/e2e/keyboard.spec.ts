@@ -4,7 +4,7 @@
  * result dialog reached and closed, and Escape stepping back to the series list. Run with
  * reduced motion, which must keep the tile glides and drop the fades.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/fixture';
 import { apply, readBoard, solve, type Grid, type Move } from './helpers/game';
 import { en } from '../../src/resource/language/en';
 

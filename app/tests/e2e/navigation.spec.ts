@@ -1,7 +1,8 @@
 /** The browser's Back and the app's own back controls take the same steps. */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { SERIES_1, clickStill, openMain, openScene, openSeries, solveOnScreen } from './helpers/game';
+import { firstOffer, openWithAds } from './helpers/ads';
 
 const tab = (page: Page) => page.locator('[data-tab]');
 
@@ -69,4 +70,88 @@ test.describe('Back', () => {
       await expect(page).toHaveURL('about:blank');
     });
   }
+
+  /** Views inside a screen: Back closes the view first, then the screen; Forward brings neither back. */
+  const subViews: { name: string; open: (page: Page) => Promise<void>; view: string; screen: string; backsToLeave: number }[] = [
+    {
+      name: "a leaderboard's statistics",
+      open: async (page) => {
+        await clickStill(page, page.locator('[data-series-id="1"] [data-action="winners"]').first());
+        await expect(page.locator('[data-winner-row]').first()).toBeVisible();
+        await clickStill(page, page.locator('.tlx-winners [data-action="stat"]'));
+      },
+      view: '.tlx-winners canvas',
+      screen: '.tlx-winners',
+      backsToLeave: 1,
+    },
+    {
+      name: "the author's link panel",
+      open: async (page) => {
+        await clickStill(page, page.locator('[data-series-id="41"] [data-action="author"]').first());
+        await expect(page.locator('[data-author][data-state="shown"] [data-link]').first()).toBeVisible();
+        await clickStill(page, page.locator('[data-author] [data-link="0"]'));
+      },
+      view: '[data-links][data-open="true"]',
+      screen: '[data-author]',
+      backsToLeave: 1,
+    },
+    {
+      name: "the game's key help",
+      open: async (page) => {
+        await openSeries(page, 1);
+        const board = await openScene(page, 1, '3x3');
+        await board.focus();
+        await page.keyboard.press('Shift+Slash');
+      },
+      view: '[data-keys-help]',
+      screen: '[data-tab="2"]',
+      // The game closes to the scenes, the scenes to the series.
+      backsToLeave: 2,
+    },
+  ];
+  for (const sub of subViews) {
+    test(`closes ${sub.name} before its screen, and Forward lands on no closed view`, async ({ page }) => {
+      await page.goto('about:blank');
+      await openMain(page);
+      await sub.open(page);
+      await expect(page.locator(sub.view).first()).toBeVisible();
+      await page.goBack();
+      await expect(page.locator(sub.view)).toHaveCount(0);
+      await expect(page.locator(sub.screen).first()).toBeVisible();
+      await page.goForward();
+      await expect(page.locator(sub.view)).toHaveCount(0);
+      await page.goBack();
+      await expect(page.locator(sub.screen)).toHaveCount(0);
+      await page.goForward();
+      await expect(page.locator(sub.screen)).toHaveCount(0);
+      for (let i = 0; i < sub.backsToLeave; i++) {
+        await expect(page).not.toHaveURL('about:blank');
+        await page.goBack();
+      }
+      await expect(page).toHaveURL('about:blank');
+    });
+  }
+
+  test('a full-screen ad stays for Back until its close control shows, then Back closes it', async ({ page }) => {
+    test.setTimeout(90_000);
+    await page.goto('about:blank');
+    const start = await openWithAds(page, 'house');
+    expect(await firstOffer(page, start, 30_000)).not.toBeNull();
+    await clickStill(page, page.locator('[data-action="ad"]'));
+    const interstitial = page.locator('[data-ad="interstitial"]');
+    const close = interstitial.locator('[data-action="close"]');
+    await expect(interstitial).toBeVisible();
+    await expect(close).toBeHidden();
+    await page.goBack();
+    await expect(page).not.toHaveURL('about:blank');
+    await expect(interstitial).toBeVisible();
+    await expect(close).toBeVisible({ timeout: 6_000 });
+    await page.goBack();
+    await expect(interstitial).toHaveCount(0);
+    await expect(tab(page)).toHaveAttribute('data-tab', '0');
+    await page.goForward();
+    await expect(interstitial).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 });

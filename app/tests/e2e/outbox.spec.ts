@@ -4,7 +4,7 @@
  * after), a page killed while a send is out sends again after the reload, and of two tabs only
  * the one that holds the database sends.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { clickStill, openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';
 import { solveOf, storedCounts, type SentSolve } from './helpers/server_store';

@@ -1,5 +1,5 @@
 /** The game played for real, every move a pointer drag on the board. */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { movesOf, apply, readBoard, drag, openMain, openSeries, openScene, clickStill, solveOnScreen, SERIES_1 } from './helpers/game';
 

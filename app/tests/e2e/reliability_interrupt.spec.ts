@@ -4,7 +4,7 @@
  * integrity check, the completion table agrees with the scene table, and a completion the game
  * reported as stored is still there.
  */
-import { expect, test, type BrowserContext } from '@playwright/test';
+import { expect, test, type BrowserContext, presetFirstHintSeen } from './helpers/fixture';
 import Database from 'better-sqlite3';
 import fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -148,6 +148,7 @@ test.describe('interruptions', () => {
       test.skip(info.project.name !== 'narrow', 'the interruptions run at one width');
       test.setTimeout(120_000);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block' });
+      await presetFirstHintSeen(context);
       try {
         const page = await context.newPage();
         await openMain(page);

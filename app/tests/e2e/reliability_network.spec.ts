@@ -3,7 +3,7 @@
  * failure deserves (or none), the game still taking input meanwhile and after, and a solve whose
  * result cannot be sent still ending in the local summary.
  */
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type Locator, type Page, type Route } from './helpers/fixture';
 import { recordFigure } from '@tilvex/testkit';
 import { en } from '../../src/resource/language/en';
 import { openMain, openScene, openSeries, SERIES_1, solveOnScreen } from './helpers/game';

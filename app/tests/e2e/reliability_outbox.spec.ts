@@ -5,7 +5,7 @@
  * once more; then every solve the game reported (its dialog showed) is kept by the server exactly
  * once: none lost, none doubled. A failure replays with RELIABILITY_SEED.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, presetFirstHintSeen } from './helpers/fixture';
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
 import { clickStill, openMain, openScene, openSeries, playToLastMove, SERIES_1 } from './helpers/game';
@@ -45,6 +45,7 @@ test.describe('seeded interruptions of solves sent later', () => {
       test.skip(info.project.name !== 'narrow', 'the interruptions run at one width');
       test.setTimeout(240_000);
       const context = await browser.newContext({ viewport: { width: 360, height: 740 }, serviceWorkers: 'block', hasTouch: true });
+      await presetFirstHintSeen(context);
       const sent = new Map<string, SentSolve>();
       context.on('request', (request) => {
         const solveSent = solveOf(request);

@@ -3,7 +3,7 @@
  * scene leaderboard watched to the end, by touch and by keyboard, and replies that must not play.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './helpers/fixture';
 import { dragOnBoard } from '@tilvex/testkit';
 import { en } from '../../src/resource/language/en';
 import { clickStill, openMain, openScene, openSeries, readBoard, solveOnScreen, SERIES_1 } from './helpers/game';

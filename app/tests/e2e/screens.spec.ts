@@ -2,7 +2,7 @@
  * Every screen in every language at the narrowest widths: texts fit their boxes and controls
  * never overlap; at 360 every control is easy to tap. SHOTS_DIR=... also saves a screenshot of each.
  */
-import { expect, test } from '@playwright/test';
+import { expect, test } from './helpers/fixture';
 import { join } from 'node:path';
 import { LANGUAGES, layoutFaults, shoot, targetFaults, walkScreens } from './helpers/screens';
 

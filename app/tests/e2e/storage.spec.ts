@@ -2,7 +2,7 @@
  * Storage faults a player's device can have: a first start cut short, no room left, two tabs
  * on an origin without Web Locks, and catalogue records the board cannot lay out.
  */
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route, presetFirstHintSeen } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 import { openScene, openSeries, solveOnScreen, SERIES_1 } from './helpers/game';
 import { interruptAtSlots, launchInsecure, setQuota, storageScreen } from './helpers/storage';
@@ -97,6 +97,7 @@ test.describe('storage', () => {
     const browser = await launchInsecure(playwright, info);
     try {
       const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+      await presetFirstHintSeen(context);
       const url = insecureUrl(baseURL!);
       const first = await context.newPage();
       await first.goto(url);

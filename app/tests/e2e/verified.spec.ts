@@ -3,7 +3,7 @@
  * replays them and the result is marked as proved. Without a deal the board is shuffled here
  * and the result lands as before, unmarked.
  */
-import { expect, test, type Page, type Request, type Response } from '@playwright/test';
+import { expect, test, type Page, type Request, type Response } from './helpers/fixture';
 import { dealBoard } from '@tilvex/common';
 import { en } from '../../src/resource/language/en';
 import { clickStill, openMain, openScene, openSeries, play, readBoard, settled, solve, type Grid } from './helpers/game';

@@ -3,7 +3,7 @@
  * over at the next start, and the first build's cache goes. Served by a static server of the
  * test's own, so the build can change under the page.
  */
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './helpers/fixture';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';

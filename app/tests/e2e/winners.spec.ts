@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './helpers/fixture';
 import { en } from '../../src/resource/language/en';
 
 /** The envelope of a leaderboard request. */
@@ -122,4 +122,35 @@ test.describe('leaderboards', () => {
     await expect(panel.getByRole('heading', { name: en.page_winner_series.app_bar.label_info })).toBeVisible();
     await expect(panel.locator('[data-stat]')).toHaveCount(0);
   });
+
+  const brokenParts = [
+    { part: 'statistics', patch: (data: Record<string, unknown>) => void (data.stat = { points: 'none' }), own: true, toggle: false },
+    {
+      part: 'own entry',
+      patch: (data: Record<string, unknown>) => void (data.winner = { id_app: 9, nick: 5, stat: { pos: 4, time: 3000 } }),
+      own: false,
+      toggle: true,
+    },
+  ];
+  for (const broken of brokenParts) {
+    test(`a first page whose ${broken.part} does not parse shows its rows without that part`, async ({ page }) => {
+      await page.route('**/api-lumo.php', async (route) => {
+        if (envelopeOf(route.request()).action !== 'winners.series.get') return route.continue();
+        const response = await route.fetch();
+        const reply = await response.json();
+        // A whole own entry first, so that only the part under test is broken.
+        reply.data.winner ??= { ...structuredClone(reply.data.winners[1]), stat: { ...reply.data.winners[1].stat, toLastTime: 10 } };
+        broken.patch(reply.data);
+        await route.fulfill({ response, json: reply });
+      });
+      await page.goto('/');
+      await page.locator('[data-series-id="41"] [data-action="winners"]').click();
+      const panel = page.locator('[data-winners="series:41"]');
+      await expect(panel).toHaveAttribute('data-state', 'shown');
+      await expect(panel.locator('[data-winner-row][data-pos="1"]')).toBeVisible();
+      await expect(panel).not.toContainText(en.cm_winner.none_winner.trim());
+      await expect(panel.locator('[data-winner-own]')).toHaveCount(broken.own ? 1 : 0);
+      await expect(panel.locator('[data-action="stat"]')).toHaveCount(broken.toggle ? 1 : 0);
+    });
+  }
 });

@@ -10,6 +10,9 @@ import { PLAY_FILE, PLAY_STEPS, PLAY_VERSION, playUpgrade } from '../../src/serv
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
 import { NOTHING_KEPT, SqlDaily } from '../../src/business/sql/daily';
 import type { DailyAnswer, DailyResult } from '../../src/business/models/daily';
+import { SqlFirstMarks } from '../../src/business/sql/first_marks';
+import { SRV_DataBase } from '../../src/services/db/service';
+import { setPresetMarks } from '../../src/platform/preset_marks';
 
 const NOW = 1_800_000_000;
 
@@ -43,10 +46,11 @@ describe('the play file', () => {
     expect(existsSync(join(dir, PLAY_FILE))).toBe(false);
 
     expect(await new SqlHeldDeals().countPerScene()).toEqual(new Map());
-    expect(PLAY_VERSION).toBe(3);
-    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(PLAY_VERSION).toBe(4);
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
     expect(read(dir, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
       { name: 'TilvexLumoDaily' },
+      { name: 'TilvexLumoFirstMarks' },
       { name: 'TilvexLumoHeldDeals' },
       { name: 'TilvexLumoOutbox' },
       { name: 'TilvexLumoStreak' },
@@ -57,6 +61,25 @@ describe('the play file', () => {
   it('runs the upgrade steps after the version a file has, in order', () => {
     expect(playUpgrade(PLAY_VERSION)).toEqual([]);
     expect(playUpgrade(0)).toEqual(PLAY_STEPS.flatMap((step) => step()));
+  });
+
+  it('a version 1 file gains the outbox and the first-time marks and keeps its held deals', async () => {
+    const { dir } = freshDevice();
+    const old = new Database(join(dir, PLAY_FILE));
+    for (const statement of PLAY_STEPS[0]()) old.prepare(statement.sql).run();
+    old.pragma('user_version = 1');
+    old
+      .prepare(
+        "INSERT INTO TilvexLumoHeldDeals (id_scene, token, seed, v, grid, diagonal, expires, fetched_at) VALUES (31, 'kept', 1, 1, '3x3', 1, ?, ?)",
+      )
+      .run(NOW + 3600, NOW);
+    old.close();
+    const marks = new SqlFirstMarks();
+    expect(await marks.needless()).toBe(false);
+    await marks.markShown();
+    expect(read(dir, 'PRAGMA user_version')).toEqual([{ user_version: PLAY_VERSION }]);
+    expect(read(dir, 'SELECT token FROM TilvexLumoHeldDeals')).toEqual([{ token: 'kept' }]);
+    expect(read(dir, 'SELECT name FROM TilvexLumoFirstMarks')).toEqual([{ name: 'first_hint' }]);
   });
 
   it('a device whose play file cannot be opened still starts, and holds no deals', async () => {
@@ -193,6 +216,63 @@ describe('the daily puzzle on the device', () => {
       setSqliteDriver({ kind: 'node', open: (file) => (file === PLAY_FILE ? Promise.reject(new Error('full')) : driver.open(file)) });
       expect(await new SqlDaily().read()).toEqual(NOTHING_KEPT);
       expect(await new SqlDaily().putSolve(result('2027-01-02'), { lastDay: '2027-01-02', count: 1 })).toBe(false);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
+
+describe('the first-time marks', () => {
+  const handedOver = (names: string[]) => {
+    let left = names;
+    setPresetMarks({
+      take: () => {
+        const taken = left;
+        left = [];
+        return taken;
+      },
+    });
+  };
+
+  it.each([
+    { why: 'a new player', preset: [] as string[], solved: false, needless: false },
+    { why: 'a player who has solved a scene', preset: [], solved: true, needless: true },
+    { why: 'a page handed the mark before it started', preset: ['first_hint'], solved: false, needless: true },
+    { why: 'a page handed other marks only', preset: ['something else'], solved: false, needless: false },
+  ])('for $why the hint is needless: $needless', async ({ preset, solved, needless }) => {
+    const { dir } = freshDevice();
+    handedOver(preset);
+    try {
+      if (solved) {
+        const done = await new SRV_DataBase().dbConnectDoneScenes;
+        await done.transaction([{ sql: 'INSERT INTO TilvexLumoDoneScenes ( id_scene ) VALUES( ? )', params: [300] }]);
+        await done.close();
+      }
+      expect(await new SqlFirstMarks().needless()).toBe(needless);
+      // A handed-over mark is kept in the file, so it holds without the page's hand-over too.
+      expect(read(dir, 'SELECT name FROM TilvexLumoFirstMarks')).toEqual(preset.includes('first_hint') ? [{ name: 'first_hint' }] : []);
+      expect(openHolders(PLAY_FILE)).toBe(0);
+    } finally {
+      handedOver([]);
+    }
+  });
+
+  it('once shown, the hint is needless at every later start; the mark is kept once', async () => {
+    const { dir } = freshDevice();
+    await new SqlFirstMarks().markShown();
+    await new SqlFirstMarks().markShown();
+    expect(await new SqlFirstMarks().needless()).toBe(true);
+    expect(read(dir, 'SELECT COUNT(*) AS n FROM TilvexLumoFirstMarks')).toEqual([{ n: 1 }]);
+  });
+
+  it('a play file that cannot be opened shows no hint and throws nothing', async () => {
+    const { driver } = freshDevice();
+    setSqliteDriver({ kind: 'node', open: (file) => (file === PLAY_FILE ? Promise.reject(new Error('no room')) : driver.open(file)) });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const marks = new SqlFirstMarks();
+      expect(await marks.needless()).toBe(true);
+      await expect(marks.markShown()).resolves.toBeUndefined();
     } finally {
       log.mockRestore();
     }

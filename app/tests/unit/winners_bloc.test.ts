@@ -120,8 +120,6 @@ describe('the first page', () => {
     { why: 'an empty "winners" list', reply: { winners: [], stat: statObject() } },
     { why: '"winners" that is no list', reply: { winners: { 0: entry(1, 1, 1000) }, stat: statObject() } },
     { why: 'an entry that does not parse', reply: { winners: [entry(1, 1, 1000), { ...entry(2, 2, 1200), nick: 5 }], stat: statObject() } },
-    { why: 'missing statistics', reply: { winners: page(1, [1000]) } },
-    { why: 'a malformed player entry', reply: { winners: page(1, [1000]), winner: entry(9, 4, 3000), stat: statObject() } },
   ])('shows the no-winner view for $why, with no rows kept', async ({ reply }) => {
     const f = fixture();
     f.bloc.viewWinners('scene', 7);
@@ -130,6 +128,51 @@ describe('the first page', () => {
     expect(f.waits).toEqual([]);
     expect(f.bloc.listWinners).toHaveLength(0);
     expect(f.bloc.viewContentPage).toBe(ViewStatusPage.none_content);
+  });
+
+  it.each([
+    { why: 'missing statistics', reply: { winners: page(1, [1000, 1200]) }, own: 0, toggle: false },
+    { why: 'statistics that do not parse', reply: { winners: page(1, [1000, 1200]), stat: { points: 'none' } }, own: 0, toggle: false },
+    {
+      why: 'a player entry without its lead',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000), stat: statObject() },
+      own: 0,
+      toggle: true,
+    },
+    {
+      why: 'a player entry whose nick is no text',
+      reply: { winners: page(1, [1000, 1200]), winner: { ...entry(9, 4, 3000, { toLastTime: 10 }), nick: 5 }, stat: statObject() },
+      own: 0,
+      toggle: true,
+    },
+    {
+      why: 'both parts broken',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000), stat: { points: [] } },
+      own: 0,
+      toggle: false,
+    },
+    {
+      why: 'a whole page (the control case)',
+      reply: { winners: page(1, [1000, 1200]), winner: entry(9, 4, 3000, { toLastTime: 10 }), stat: statObject() },
+      own: 9,
+      toggle: true,
+    },
+  ])('with $why the rows show; only the broken part is left out', async ({ reply, own, toggle }) => {
+    const f = fixture();
+    await opened(f, reply);
+    expect(f.bloc.viewContentPage).toBe(ViewStatusPage.view_content);
+    expect(f.bloc.listWinners.map((r) => r.idApp)).toEqual([101, 102]);
+    expect(f.bloc.winner.idApp).toBe(own);
+    expect(f.bloc.viewStatToggle).toBe(toggle ? ViewStatusPage.view_content : ViewStatusPage.none_content);
+  });
+
+  it('a board whose statistics did not parse keeps the toggle hidden only until another board opens', async () => {
+    const f = fixture();
+    await opened(f, { winners: page(1, [1000]) });
+    expect(f.bloc.viewStatToggle).toBe(ViewStatusPage.none_content);
+    await opened(f, { winners: page(1, [1000]), stat: statObject() }, 'scene', 8);
+    expect(f.bloc.viewStatToggle).toBe(ViewStatusPage.view_content);
+    expect(f.bloc.infoStat.typeChar).toBe(4);
   });
 
   it('sends nothing when asked again while the first page of the same board is loading', async () => {

@@ -8,5 +8,5 @@ export const AuthorGetData = Type.Object({ id_app: Id });
 
 export const authorGet = action(AuthorGetData, async (data, ctx, { repo, publicUrl }) => {
   const author = await repo.findAuthor(data.id_app, ctx.lang);
-  return author ? { author: authorObject(publicUrl(), author) } : {};
+  return author ? { author: authorObject(publicUrl(), author, ctx.lang) } : {};
 });

@@ -3,6 +3,7 @@
  * JSON written once: the route asks here for the text of the data it is about to send.
  */
 import type { Board, SampleSummary } from '../repositories/types.js';
+import type { Lang } from '../schemas/common.js';
 import type { Reply } from './action.js';
 import type { EntryObject } from './present.js';
 
@@ -22,11 +23,11 @@ export interface FirstPage {
 
 /**
  * The name a first page is kept under: every fact the page's bytes depend on besides its counter
- * and base — the board, its period (a day's and a week's boards are boards of their own), and the
- * period the reply echoes.
+ * and base — the board, its period (a day's and a week's boards are boards of their own), the
+ * period the reply echoes, and the asker's language (guests are named in it).
  */
-export function pageKey(board: Board, echo: { period?: unknown } = {}): string {
-  return `${board.kind}:${board.id}:${board.period?.key ?? 'all'}:${String(echo.period ?? '')}`;
+export function pageKey(board: Board, lang: Lang, echo: { period?: unknown } = {}): string {
+  return `${board.kind}:${board.id}:${board.period?.key ?? 'all'}:${String(echo.period ?? '')}:${lang}`;
 }
 
 export class KeptPages {

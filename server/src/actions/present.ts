@@ -2,6 +2,8 @@
 import type { AuthorRecord, EntryRecord, PlayerProgress, SceneRecord, SeriesRecord } from '../repositories/types.js';
 import { sceneXp } from '../schemas/common.js';
 import { KIND_AUTHOR } from '../seed/world.js';
+import type { Lang } from '../schemas/common.js';
+import { guestNick, linkTitle } from './words.js';
 
 /** Seeded players and guests share a small set of avatars, so the picture cache stays bounded. */
 export const AVATARS = 64;
@@ -66,14 +68,19 @@ export interface EntryObject {
   stat: { pos: number; time: number; xp: number; verified?: true; swipe?: number; toNextTime?: number; toLastTime?: number };
 }
 
-export function entryObject(base: string, e: EntryRecord, xp: number): EntryObject {
+/** A player's nick as the asker reads it: a guest, who has none, by number in the asker's language. */
+export function nickOf(e: Pick<EntryRecord, 'idApp' | 'nick'>, lang: Lang): string {
+  return e.nick === '' ? guestNick(e.idApp, lang) : e.nick;
+}
+
+export function entryObject(base: string, e: EntryRecord, xp: number, lang: Lang): EntryObject {
   const stat: EntryObject['stat'] = { pos: e.pos, time: e.time, xp };
   // A replayed result says so, with its move count; other entries keep the protocol's three keys.
   if (e.verified) {
     stat.verified = true;
     stat.swipe = e.swipes ?? 0;
   }
-  return { id_app: e.idApp, nick: e.nick, logo: base + logoPath(e.idApp, e.kind), stat };
+  return { id_app: e.idApp, nick: nickOf(e, lang), logo: base + logoPath(e.idApp, e.kind), stat };
 }
 
 /** The player's own entry, with the times of the entries just ahead and just behind (its own time when there is none). */
@@ -82,14 +89,15 @@ export function ownEntryObject(
   e: EntryRecord,
   xp: number,
   near: { better: number | null; worse: number | null },
+  lang: Lang,
 ): EntryObject {
-  const own = entryObject(base, e, xp);
+  const own = entryObject(base, e, xp, lang);
   own.stat.toNextTime = near.better ?? e.time;
   own.stat.toLastTime = near.worse ?? e.time;
   return own;
 }
 
-export function authorObject(base: string, a: AuthorRecord) {
+export function authorObject(base: string, a: AuthorRecord, lang: Lang) {
   return {
     id_app: a.idApp,
     nick: a.nick,
@@ -99,7 +107,13 @@ export function authorObject(base: string, a: AuthorRecord) {
     links: a.links.map((l) => ({
       id: l.id,
       address: l.address,
-      icon: { id: l.kindId, title: l.title, url: `${base}/img/icon/${l.kind}.png`, redirect: l.redirect, pattern: l.pattern },
+      icon: {
+        id: l.kindId,
+        title: linkTitle(l.kind, l.title, lang),
+        url: `${base}/img/icon/${l.kind}.png`,
+        redirect: l.redirect,
+        pattern: l.pattern,
+      },
     })),
   };
 }

@@ -4,7 +4,7 @@
  * read afterwards.
  */
 import type { EntryRecord, GameRepository, SubmitView } from '../repositories/types.js';
-import { sceneXp } from '../schemas/common.js';
+import { sceneXp, type Lang } from '../schemas/common.js';
 import type { Reply } from './action.js';
 import type { Catalogue } from './catalogue.js';
 import { Refusal } from './messages.js';
@@ -56,7 +56,13 @@ export async function readSubmitView(
 }
 
 /** The reply data of a stored solve, from its view and the fixed facts of the catalogue. */
-export async function submitReply(catalogue: Catalogue, base: string, solve: Solve, view: SubmitView | UnrankedView): Promise<Reply> {
+export async function submitReply(
+  catalogue: Catalogue,
+  base: string,
+  solve: Solve,
+  view: SubmitView | UnrankedView,
+  lang: Lang,
+): Promise<Reply> {
   const [series, scene, scenes] = await Promise.all([
     catalogue.seriesOf(solve.idSeries),
     catalogue.sceneOf(solve.idScene),
@@ -84,8 +90,8 @@ export async function submitReply(catalogue: Catalogue, base: string, solve: Sol
         record_time: view.recordTime,
       },
     },
-    ...(view.top ? { winner_user: entryObject(base, view.top, xp) } : {}),
+    ...(view.top ? { winner_user: entryObject(base, view.top, xp, lang) } : {}),
     // Without its own entry (a result without a place) the client shows the result as one saved offline.
-    ...(view.own ? { view_user: ownEntryObject(base, view.own, xp, view as SubmitView) } : {}),
+    ...(view.own ? { view_user: ownEntryObject(base, view.own, xp, view as SubmitView, lang) } : {}),
   };
 }

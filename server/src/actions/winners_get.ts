@@ -4,7 +4,7 @@
  */
 import { Type } from '@sinclair/typebox';
 import type { Board, BoardKind, EntryRecord, SampleSummary } from '../repositories/types.js';
-import { WINNERS_PAGE } from '../schemas/common.js';
+import { WINNERS_PAGE, type Lang } from '../schemas/common.js';
 import { Id } from '../schemas/envelope.js';
 import { periodAt } from '../repositories/periods.js';
 import { action, playerOf, type Action, type Reply, type Services } from './action.js';
@@ -26,13 +26,20 @@ function statOf(summary: SampleSummary | null, own: EntryRecord | null): StatObj
  * The first page of a board and its statistics: one read of the counters while they stay. The
  * counters are read first, so what is kept is never older than the counters it is kept under.
  */
-async function firstPageOf({ repo, pages, summaries }: Services, board: Board, xp: number, base: string, echo: Reply): Promise<FirstPage> {
-  const key = pageKey(board, echo);
+async function firstPageOf(
+  { repo, pages, summaries }: Services,
+  board: Board,
+  xp: number,
+  base: string,
+  lang: Lang,
+  echo: Reply,
+): Promise<FirstPage> {
+  const key = pageKey(board, lang, echo);
   const versions = await repo.boardVersions(board);
   const held = pages.held(key, versions.entries, base);
   if (held) return held;
   const entries = (await repo.boardPage(board, null, WINNERS_PAGE)) ?? [];
-  const winners = entries.map((e) => entryObject(base, e, xp));
+  const winners = entries.map((e) => entryObject(base, e, xp, lang));
   const summary = entries.length > 0 ? await summaries.summaryOf(board, versions) : null;
   return pages.keep(key, {
     version: versions.entries,
@@ -55,14 +62,14 @@ export function winnersGet(kind: BoardKind): Action {
     const base = services.publicUrl();
     if (data.id_last !== undefined) {
       const page = await repo.boardPage(board, data.id_last, WINNERS_PAGE);
-      return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp)), ...echo } : { ...echo };
+      return page && page.length > 0 ? { winners: page.map((e) => entryObject(base, e, xp, ctx.lang)), ...echo } : { ...echo };
     }
-    const page = await firstPageOf(services, board, xp, base, echo);
+    const page = await firstPageOf(services, board, xp, base, ctx.lang, echo);
     if (page.winners.length === 0) return page.anonymous;
     const player = await playerOf(repo, ctx);
     const own = player ? await repo.boardEntry(board, player.idApp) : null;
     if (!own) return page.anonymous;
     const near = await repo.boardNeighbours(board, own);
-    return { winners: page.winners, stat: statOf(page.summary, own), winner: ownEntryObject(base, own, xp, near), ...echo };
+    return { winners: page.winners, stat: statOf(page.summary, own), winner: ownEntryObject(base, own, xp, near, ctx.lang), ...echo };
   });
 }

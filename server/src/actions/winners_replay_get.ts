@@ -4,10 +4,11 @@ import { unpackMoves } from '../deals/packing.js';
 import { Id } from '../schemas/envelope.js';
 import { action } from './action.js';
 import { Refusal } from './messages.js';
+import { nickOf } from './present.js';
 
 export const ReplayGetData = Type.Object({ id_scene: Id, id_app: Id });
 
-export const winnersReplayGet = action(ReplayGetData, async ({ id_scene: idScene, id_app: idApp }, _ctx, { repo, deals }) => {
+export const winnersReplayGet = action(ReplayGetData, async ({ id_scene: idScene, id_app: idApp }, ctx, { repo, deals }) => {
   const facts = await deals.sceneFacts(idScene);
   if (!facts) throw new Refusal('not_found');
   const entry = await repo.boardEntry({ kind: 'scene', id: idScene }, idApp);
@@ -19,7 +20,7 @@ export const winnersReplayGet = action(ReplayGetData, async ({ id_scene: idScene
     replay: {
       id_scene: idScene,
       id_app: idApp,
-      nick: entry.nick,
+      nick: nickOf(entry, ctx.lang),
       grid: facts.grid,
       diagonal: facts.diagonal,
       seed: kept.seed,

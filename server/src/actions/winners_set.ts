@@ -5,6 +5,7 @@ import { TOKEN_MAX_LENGTH } from '../deals/token.js';
 import type { SceneFacts } from '../deals/verify.js';
 import { HOUR_MS, keptFor, MINUTE_MS } from '../repositories/rules.js';
 import { DealSpent, ForeignClientId, LimitReached, type KeptResult } from '../repositories/types.js';
+import type { Lang } from '../schemas/common.js';
 import { Id } from '../schemas/envelope.js';
 import { action, playerOf, type ActionContext, type Identity, type Reply, type Services } from './action.js';
 import { dailyStanding } from './daily.js';
@@ -52,6 +53,7 @@ async function storeAndReply(
   identity: Identity,
   now: number,
   same: Sameness,
+  lang: Lang,
 ): Promise<Reply> {
   const { repo, catalogue, deals } = services;
   const solve: Solve = { idSeries: data.id_series, idScene: data.id_scene, time: data.time };
@@ -91,9 +93,9 @@ async function storeAndReply(
     throw err;
   }
   // A kept id answers about the solve kept under it, whatever this submit says.
-  if (stored.kept) return keptAnswer(services, stored.kept);
+  if (stored.kept) return keptAnswer(services, stored.kept, lang);
   const view = stored.view ?? (await readSubmitView(repo, catalogue, solve, stored.idApp, ranked && stored.ranked !== false));
-  const reply = await submitReply(catalogue, services.publicUrl(), solve, view);
+  const reply = await submitReply(catalogue, services.publicUrl(), solve, view, lang);
   // A replayed solve of today's deal also gets its place on today's board, for the player to share.
   const today =
     verified && stored.ranked !== false
@@ -109,14 +111,20 @@ async function storeAndReply(
 }
 
 /** The reply about a solve kept under its client's id, rebuilt from the kept solve as its boards stand now. */
-async function keptAnswer(services: Services, kept: KeptResult): Promise<Reply> {
+async function keptAnswer(services: Services, kept: KeptResult, lang: Lang): Promise<Reply> {
   const { repo, catalogue } = services;
   const scene = await catalogue.sceneOf(kept.idScene);
   if (!scene) throw new Refusal('not_found');
   const solve: Solve = { idSeries: scene.idSeries, idScene: kept.idScene, time: kept.time };
   // A solve kept without a place (and no other result of the player there) has no entry to show.
   const entry = await repo.boardEntry({ kind: 'scene', id: kept.idScene }, kept.idApp);
-  return submitReply(catalogue, services.publicUrl(), solve, await readSubmitView(repo, catalogue, solve, kept.idApp, entry !== null));
+  return submitReply(
+    catalogue,
+    services.publicUrl(),
+    solve,
+    await readSubmitView(repo, catalogue, solve, kept.idApp, entry !== null),
+    lang,
+  );
 }
 
 /**
@@ -129,7 +137,7 @@ async function keptReply(services: Services, ctx: ActionContext, clientId: strin
   if (!kept) return null;
   const player = await playerOf(services.repo, ctx);
   if (!keptFor(kept.idApp, player?.idApp ?? null)) throw new Refusal('bad_request');
-  return keptAnswer(services, kept);
+  return keptAnswer(services, kept, ctx.lang);
 }
 
 export const winnersSet = action(WinnersSetData, async (data, ctx, services) => {
@@ -149,19 +157,21 @@ export const winnersSet = action(WinnersSetData, async (data, ctx, services) => 
   const facts: SceneFacts = { grid: scene.grid, diagonal: series.diagonal };
   const now = services.now();
   // A solve with its own id is the same solve exactly when the id is: the store decides, in its transaction.
-  if (clientId !== undefined) return storeAndReply(services, data, facts, ctx.identity, now, { clientId });
+  if (clientId !== undefined) return storeAndReply(services, data, facts, ctx.identity, now, { clientId }, ctx.lang);
 
   const solve: Solve = { idSeries: data.id_series, idScene: data.id_scene, time: data.time };
   const key = repeatKey(ctx.identity, solve, services.deals.repeatPart(data));
-  const replay = replays.get(key, now);
+  // The reply names guests in the asker's language: a repeat in another one is answered in that one.
+  const kept = `${key}:${ctx.lang}`;
+  const replay = replays.get(kept, now);
   if (replay) return replay;
 
-  const job = storeAndReply(services, data, facts, ctx.identity, now, { repeat: { key, windowMs: REPLAY_WINDOW_MS } });
-  replays.set(key, job, now);
+  const job = storeAndReply(services, data, facts, ctx.identity, now, { repeat: { key, windowMs: REPLAY_WINDOW_MS } }, ctx.lang);
+  replays.set(kept, job, now);
   try {
     return await job;
   } catch (err) {
-    replays.delete(key);
+    replays.delete(kept);
     throw err;
   }
 });

@@ -3,8 +3,9 @@
  * PG_SCHEMA_VERSION comes with a step in PG_MIGRATIONS.
  */
 import { GUEST_FIRST_ID } from '../seed/world.js';
+import { GUEST_NICKS_SQL } from './schema.js';
 
-export const PG_SCHEMA_VERSION = 7;
+export const PG_SCHEMA_VERSION = 8;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -73,6 +74,8 @@ export const PG_MIGRATIONS: Record<number, string> = {
   4: `ALTER TABLE players ADD COLUMN IF NOT EXISTS hidden_at BIGINT;`,
   5: PG_CLIENT_IDS_SQL,
   6: PG_PERIODS_SQL,
+  // Guests store no nick (see schema.ts).
+  7: GUEST_NICKS_SQL,
 };
 
 export const PG_SCHEMA_SQL = `

@@ -782,7 +782,8 @@ export class PostgresRepository implements GameRepository {
     const newPlayer = idApp === undefined;
     if (idApp === undefined) {
       const id = (await value<number>(c, SQL.nextPlayerId, []))!;
-      const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, `Guest ${id}`, tokenHash, now]);
+      // A guest has no nick: replies name it in the asker's language.
+      const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, '', tokenHash, now]);
       // The same browser's first submit reached another process at the same moment: run again as its player.
       if (!made) throw new RunAgain('player created meanwhile');
       idApp = id;
@@ -998,7 +999,7 @@ export class PostgresRepository implements GameRepository {
         const resultIds = await newIds(c, `nextval(pg_get_serial_sequence('results', 'id'))`, part.length);
         await c.query(
           `INSERT INTO players (id_app, kind, nick, token_hash, created_at)
-          SELECT id, ${KIND_GUEST}, 'Guest ' || id, NULL, at FROM unnest($1::bigint[], $2::bigint[]) AS t(id, at)`,
+          SELECT id, ${KIND_GUEST}, '', NULL, at FROM unnest($1::bigint[], $2::bigint[]) AS t(id, at)`,
           [ids, part.map((r) => r.createdAt)],
         );
         await c.query(

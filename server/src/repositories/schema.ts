@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -162,6 +162,12 @@ const PACE_SQL = `ALTER TABLE players ADD COLUMN paced_until INTEGER;`;
 /** When the operator took the player off every board (ms since the epoch), NULL while the player is shown. */
 const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
 
+/**
+ * Guests store no nick (''): the reply names them "Guest N" in the asker's language. Nicks a
+ * guest was given in English before are taken off again.
+ */
+export const GUEST_NICKS_SQL = `UPDATE players SET nick = '' WHERE kind = 3 AND nick = 'Guest ' || id_app;`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
@@ -173,6 +179,7 @@ export const MIGRATIONS: Record<number, string> = {
   7: HIDDEN_SQL,
   8: CLIENT_IDS_SQL,
   [PERIODS_STEP]: PERIODS_SQL,
+  10: GUEST_NICKS_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */

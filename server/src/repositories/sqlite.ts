@@ -654,7 +654,8 @@ export class SqliteRepository implements GameRepository {
     } else {
       this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
       idApp = this.newPlayerId();
-      nick = `Guest ${idApp}`;
+      // A guest has no nick: replies name it in the asker's language.
+      nick = '';
       this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
     const clock = (player?.paced_until as number | null) ?? null;
@@ -797,7 +798,7 @@ export class SqliteRepository implements GameRepository {
       let withSwipes = 0;
       const buckets = new Map<number, number>();
       for (const r of results) {
-        this.s.insertPlayer.run(idApp, KIND_GUEST, `Guest ${idApp}`, null, r.createdAt);
+        this.s.insertPlayer.run(idApp, KIND_GUEST, '', null, r.createdAt);
         const idResult = Number(this.s.insertResult.run(idApp, idScene, r.time, r.swipes, r.createdAt).lastInsertRowid);
         this.s.insertBestScene.run(idScene, idApp, r.time, idResult, r.swipes, 0);
         if (r.time < record) record = r.time;

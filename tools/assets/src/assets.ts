@@ -3,6 +3,7 @@ import * as pics from './apppics.js';
 import { renderSound, SOUNDS } from './audio.js';
 import { CATALOGUE } from './catalogue.js';
 import { buildFont, FONT_CSS } from './font.js';
+import { NAMES_CSS, NAMES_FILES, namesFace } from './names_face.js';
 import { renderArtwork } from '@tilvex/pictures';
 
 export interface AssetJob {
@@ -37,8 +38,10 @@ export function assetJobs(): AssetJob[] {
     { path: 'asset/app/icons/icon-512.png', make: () => pics.appIcon(512, false) },
     { path: 'asset/app/icons/icon-maskable-512.png', make: () => pics.appIcon(512, true) },
     { path: 'asset/fonts/tilvex.woff2', make: async () => (await fontOnce()).woff2 },
-    { path: 'asset/fonts/tilvex.css', make: async () => Buffer.from(FONT_CSS) },
+    // The page's one font sheet declares the icon font and the language names' face.
+    { path: 'asset/fonts/tilvex.css', make: async () => Buffer.from(FONT_CSS + NAMES_CSS) },
   );
+  for (const g of NAMES_FILES) jobs.push({ path: `asset/fonts/${g.file}`, make: () => namesFace(g.text, g.slice) });
   for (const s of SOUNDS) jobs.push({ path: `asset/audio/${s.name}.mp3`, make: async () => renderSound(s.name) });
   return jobs;
 }

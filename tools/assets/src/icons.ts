@@ -34,4 +34,5 @@ export const ICONS: readonly IconGlyph[] = [
   { code: 0xe92c, meaning: 'hide statistics', lucide: 'circle-x' },
   { code: 0xe92e, meaning: 'difficulty', lucide: 'gauge' },
   { code: 0xe930, meaning: 'sound', lucide: 'volume-2' },
+  { code: 0xe931, meaning: 'first-time hint: the swiping finger', lucide: 'pointer' },
 ];

@@ -28,3 +28,11 @@ declare module 'svg2ttf' {
     opts?: { ts?: number; version?: string; description?: string; url?: string; copyright?: string },
   ): Result;
 }
+
+declare module 'subset-font' {
+  export default function subsetFont(
+    font: Buffer,
+    text: string,
+    opts?: { targetFormat?: 'sfnt' | 'woff' | 'woff2' | 'truetype'; preserveNameIds?: number[] },
+  ): Promise<Buffer>;
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SOUNDS, renderSound, synthesise } from '../src/audio.js';
 import { buildFont, FONT_CSS, ttfCodePoints } from '../src/font.js';
 import { ICONS } from '../src/icons.js';
+import { NAMES_CSS, NAMES_FILES, namesFace } from '../src/names_face.js';
 import { readMp3 } from '../src/mp3.js';
 
 describe('icon font', () => {
@@ -28,6 +29,22 @@ describe('icon font', () => {
   it('declares the family with a relative URL', () => {
     expect(FONT_CSS).toBe('@font-face { font-family: "Tilvex"; src: url("tilvex.woff2") format("woff2"); font-display: block; }\n');
   });
+});
+
+describe("the language names' face", () => {
+  it.each(NAMES_FILES.map((g) => [g.text, g]))(
+    '%s: its one glyph, small and the same bytes twice, declared for its code point alone',
+    async (_, g) => {
+      const [a, b] = await Promise.all([namesFace(g.text, g.slice), namesFace(g.text, g.slice)]);
+      expect(a.equals(b)).toBe(true);
+      expect(a.toString('latin1', 0, 4)).toBe('wOF2');
+      expect(a.length).toBeLessThan(4096);
+      const code = g.text.codePointAt(0)!;
+      expect(ttfCodePoints(await namesFace(g.text, g.slice, 'sfnt')).has(code)).toBe(true);
+      const rule = NAMES_CSS.split('\n').find((line) => line.includes(g.file));
+      expect(rule).toContain(`unicode-range: U+${code.toString(16).toUpperCase()};`);
+    },
+  );
 });
 
 describe('sounds', () => {

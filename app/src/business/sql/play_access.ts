@@ -5,18 +5,29 @@
  */
 import { SRV_DataBase, type DbConnection } from '../../services/db/service';
 
-export async function withPlayFile<T>(
+export function withPlayFile<T>(
   database: SRV_DataBase,
   owner: string,
   what: string,
   fallback: T,
   work: (db: DbConnection) => Promise<T>,
 ): Promise<T> {
+  return withFile(owner, what, database.dbConnectPlay, fallback, work);
+}
+
+/** The same for any file the caller opens (the first-time marks read the completion file too). */
+export async function withFile<T>(
+  owner: string,
+  what: string,
+  open: Promise<DbConnection>,
+  fallback: T,
+  work: (db: DbConnection) => Promise<T>,
+): Promise<T> {
   let db: DbConnection;
   try {
-    db = await database.dbConnectPlay;
+    db = await open;
   } catch (error) {
-    console.log(owner + ': the play file cannot be opened', what, error);
+    console.log(owner + ': the file cannot be opened', what, error);
     return fallback;
   }
   try {

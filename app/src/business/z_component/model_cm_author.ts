@@ -53,6 +53,8 @@ export class CM_AuthorBloc extends ChangeNotifier {
 
   /** The screen's history entry: Back, its close controls and Escape all close it. */
   readonly back = new BackSlot(() => this.closeViewAuthor());
+  /** The link panel's entry above the screen's: Back closes the panel first. */
+  readonly linksBack = new BackSlot(() => void this.setCloseLinks());
 
   async getData(idApp: number): Promise<void> {
     this.idAsked = idApp;
@@ -100,6 +102,10 @@ export class CM_AuthorBloc extends ChangeNotifier {
 
   /** Hides the author screen; the profile stays held. */
   closeViewAuthor(): void {
+    this.linksBack.closed();
+    this._cancelLinkStep();
+    this.viewLinks = ViewStatusPage.none_content;
+    this.openLinks = ViewStatusPage.none_content;
     this.back.closed();
     this._setViewPage(ViewStatusPage.none_content);
   }
@@ -108,12 +114,15 @@ export class CM_AuthorBloc extends ChangeNotifier {
   async setViewLinks(link: Link): Promise<void> {
     this.link = link;
     this.viewLinks = ViewStatusPage.view_content;
+    // Another link while the panel is open takes the panel's one entry over.
+    this.linksBack.opened();
     this.notifyListeners();
     await this._linkStepAfter(() => (this.openLinks = ViewStatusPage.view_content));
   }
 
   /** The reverse of `setViewLinks`: the content goes first, then the panel's place. */
   async setCloseLinks(): Promise<void> {
+    this.linksBack.closed();
     this.openLinks = ViewStatusPage.none_content;
     this.notifyListeners();
     await this._linkStepAfter(() => (this.viewLinks = ViewStatusPage.none_content));

@@ -78,6 +78,10 @@ export class CM_WinnersBloc extends ChangeNotifier {
   spinContentPage = ViewStatusPage.none_content;
   /** `view_content` while the statistics view covers the list. */
   viewInfoStat = ViewStatusPage.none_content;
+  /** The statistics toggle is offered (`view_content`), or not (`none_content`: the page's statistics did not parse). */
+  viewStatToggle = ViewStatusPage.view_content;
+  /** The statistics view's own entry: Back closes it before the panel. */
+  readonly statBack = new BackSlot(() => this._setViewInfoStat(ViewStatusPage.none_content));
 
   /** Bumped by every opening: replies of an earlier opening are dropped, not merged. */
   private _opening = 0;
@@ -131,6 +135,8 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this.viewContentPage = ViewStatusPage.none_content;
     this.spinContentPage = ViewStatusPage.none_content;
     this.viewInfoStat = ViewStatusPage.none_content;
+    this.viewStatToggle = ViewStatusPage.view_content;
+    this.statBack.closed();
     this.back.opened();
     this._opening++;
     this.listWinners.length = 0;
@@ -153,6 +159,7 @@ export class CM_WinnersBloc extends ChangeNotifier {
 
   /** A request in flight is not cancelled: its reply is still applied to the holder. */
   closeWinners(): void {
+    this.statBack.closed();
     this.back.closed();
     this.viewWinnersPage = ViewStatusPage.none_content;
     this.viewContentPage = ViewStatusPage.none_content;
@@ -186,39 +193,61 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this.listWinners.length = 0;
     this.listWinners.push(...page.entries);
     if (page.winner) this.winner = page.winner;
-    this.infoStat = page.infoStat;
+    if (page.infoStat) this.infoStat = page.infoStat;
+    this.viewStatToggle = page.infoStat ? ViewStatusPage.view_content : ViewStatusPage.none_content;
     this._setViewContentPage();
     this.notifyListeners();
   }
 
   /**
    * The whole first page, or null when it shows no leaderboard: no reply, no or an empty
-   * "winners", or anything of it that does not parse (a half-read board would look whole).
+   * "winners", or a row that does not parse (a half-read board would look whole). The player's
+   * own entry and the statistics are parts of their own: one that does not parse is left out
+   * (null), and the rows still show.
    */
-  private _readFirstPage(reply: unknown): { entries: RecordUser[]; winner: RecordUser | null; infoStat: InfoStat } | null {
+  private _readFirstPage(reply: unknown): { entries: RecordUser[]; winner: RecordUser | null; infoStat: InfoStat | null } | null {
     if (!present(reply) || typeof reply !== 'object') return null;
     const data = reply as JsonMap;
     if (!present(data.winners)) return null;
+    let entries: RecordUser[];
     try {
       if (!Array.isArray(data.winners)) throw new ParseError('winners', 'list');
       if (data.winners.length === 0) return null;
-      const entries = parseEntries(data.winners, null);
-      let winner: RecordUser | null = null;
-      if (present(data.winner)) {
-        const next = JsonReader.of(data.winner, 'winner').object('stat').int('toLastTime');
-        winner = new RecordUser();
-        winner.setData(data.winner, entries[0].time, next, 'winner');
-      }
-      const infoStat = new InfoStat();
-      // A board without swipe counts keeps the characteristic shown before, as `setChar` does.
-      infoStat.typeChar = this.infoStat.typeChar;
-      infoStat.setData(data.stat);
-      return { entries, winner, infoStat };
+      entries = parseEntries(data.winners, null);
     } catch (error) {
-      if (!(error instanceof ParseError)) throw error;
-      console.log('winners page rejected: ' + error.message);
-      return null;
+      return this._rejected(error, 'winners page rejected');
     }
+    const winner = present(data.winner)
+      ? this._part('own entry', () => {
+          const next = JsonReader.of(data.winner, 'winner').object('stat').int('toLastTime');
+          const record = new RecordUser();
+          record.setData(data.winner, entries[0].time, next, 'winner');
+          return record;
+        })
+      : null;
+    const infoStat = this._part('statistics', () => {
+      const stat = new InfoStat();
+      // A board without swipe counts keeps the characteristic shown before, as `setChar` does.
+      stat.typeChar = this.infoStat.typeChar;
+      stat.setData(data.stat);
+      return stat;
+    });
+    return { entries, winner, infoStat };
+  }
+
+  /** One part of a page, or null when it does not parse. */
+  private _part<T>(name: string, read: () => T): T | null {
+    try {
+      return read();
+    } catch (error) {
+      return this._rejected(error, `winners page: ${name} left out`);
+    }
+  }
+
+  private _rejected(error: unknown, what: string): null {
+    if (!(error instanceof ParseError)) throw error;
+    console.log(`${what}: ${error.message}`);
+    return null;
   }
 
   /** Single flight per opening; ends the list on a reply without entries or one that does not parse. */
@@ -248,8 +277,19 @@ export class CM_WinnersBloc extends ChangeNotifier {
     this._setSpinContentPage(ViewStatusPage.empty_content);
   }
 
+  /** The statistics toggle: opening takes a history entry, closing is the Back step it stands for. */
   setViewInfoStat(): void {
-    this.viewInfoStat = this.viewInfoStat === ViewStatusPage.view_content ? ViewStatusPage.none_content : ViewStatusPage.view_content;
+    if (this.viewInfoStat === ViewStatusPage.view_content) {
+      this.statBack.back();
+      return;
+    }
+    this.statBack.opened();
+    this._setViewInfoStat(ViewStatusPage.view_content);
+  }
+
+  private _setViewInfoStat(status: ViewStatusPage): void {
+    if (status !== ViewStatusPage.view_content) this.statBack.closed();
+    this.viewInfoStat = status;
     this.notifyListeners();
   }
 

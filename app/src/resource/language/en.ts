@@ -34,6 +34,8 @@ export const en = {
     tab_2: { app_bar: { label: 'Scenes of series' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      // The first board a player ever sees: how a swipe slides a line.
+      first_hint: 'Swipe along a row or a column to slide it',
       load: 'Loading\r\na scene...',
       hard_level: {
         '-1': 'High level of difficulty.\r\nDiagonal swipe not available',
@@ -195,6 +197,8 @@ export const en = {
   ads: {
     label: 'Ad',
     headline: 'More series, ratings and your favourite authors',
+    // The interstitial's call to install: one phrase, not the rating invitation's two labels joined.
+    install: 'Install the Vasto version',
   },
   a11y: {
     language: 'Language',

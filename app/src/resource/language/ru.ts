@@ -36,6 +36,7 @@ export const ru: LanguageTree = {
     tab_2: { app_bar: { label: 'Сцены серии' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      first_hint: 'Проведите пальцем вдоль ряда или столбца, чтобы сдвинуть его',
       load: 'Загрузка\r\nсцены...',
       hard_level: {
         '-1': 'Высокий уровень сложности.\r\nДиагональный свайп недоступен',
@@ -194,6 +195,7 @@ export const ru: LanguageTree = {
   ads: {
     label: 'Реклама',
     headline: 'Больше серий, рейтинги и любимые авторы',
+    install: 'Установить версию Vasto',
   },
   a11y: {
     language: 'Язык',

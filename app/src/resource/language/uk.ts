@@ -36,6 +36,7 @@ export const uk: LanguageTree = {
     tab_2: { app_bar: { label: 'Сцени серії' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      first_hint: 'Проведіть пальцем уздовж рядка або стовпця, щоб зсунути його',
       load: 'Завантаження\r\nсцени...',
       hard_level: {
         '-1': 'Високий рівень складності.\r\nДіагональний свайп недоступний',
@@ -194,6 +195,7 @@ export const uk: LanguageTree = {
   ads: {
     label: 'Реклама',
     headline: 'Більше серій, рейтинги та улюблені автори',
+    install: 'Встановити версію Vasto',
   },
   a11y: {
     language: 'Мова',

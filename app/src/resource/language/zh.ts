@@ -36,6 +36,7 @@ export const zh: LanguageTree = {
     tab_2: { app_bar: { label: '系列中的场景' } },
     tab_3: {
       app_bar: { label: 'Tilvex' },
+      first_hint: '沿着一行或一列滑动，即可移动它',
       load: '正在加载场景...',
       hard_level: {
         '-1': '高难度。不能沿对角线滑动',
@@ -194,6 +195,7 @@ export const zh: LanguageTree = {
   ads: {
     label: '广告',
     headline: '更多系列、评分和你喜爱的作者',
+    install: '安装 Vasto 版本',
   },
   a11y: {
     language: '语言',

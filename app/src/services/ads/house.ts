@@ -18,7 +18,7 @@ export function houseCreative(): HouseCreative {
     title: 'Tilvex Vasto',
     headline: strings.ads.headline,
     lines: [strings.cm_info_rating.label_8, strings.cm_info_rating.label_3, strings.cm_info_rating.label_1],
-    install: `${strings.cm_info_rating.install.label_1} ${strings.cm_info_rating.install.label_2}`,
+    install: strings.ads.install,
     installShort: strings.cm_info_rating.install.label_1,
     close: strings.a11y.close,
     logo: APP_STYLE().logoVasto,

@@ -49,6 +49,8 @@ export const PLAY_STEPS: readonly (() => SqlStatement[])[] = [
         '( id INTEGER PRIMARY KEY CHECK ( id = 1 ), day TEXT NOT NULL, answer TEXT NOT NULL, answered_at INTEGER NOT NULL, result TEXT )',
     },
   ],
+  // 4: first-time marks (the first-time hint), kept once shown.
+  () => [{ sql: 'CREATE TABLE ' + APP_SQL.tableFirstMarks + '( name TEXT PRIMARY KEY, at INTEGER NOT NULL )' }],
 ];
 
 export const PLAY_VERSION = PLAY_STEPS.length;

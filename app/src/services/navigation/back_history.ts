@@ -59,6 +59,11 @@ export class BackHistory {
     this._history().back();
   }
 
+  /** Whether a Back now would run `entry`'s step. */
+  isLatest(entry: BackEntry | undefined): boolean {
+    return entry !== undefined && this.entries[this.entries.length - 1] === entry;
+  }
+
   /** Entries that a Back would close. */
   get depth(): number {
     return this.entries.length;
@@ -67,6 +72,13 @@ export class BackHistory {
   private _onPop(): void {
     if (this.pending > 0) {
       this.pending--;
+      return;
+    }
+    // Forward lands on an entry whose step has already run: it holds nothing, so step back off it.
+    const ahead = this._history().depth() - this.entries.length;
+    if (ahead > 0) {
+      this.pending++;
+      this._history().rewind(ahead);
       return;
     }
     // Back from the first entry leaves the game as usual: there is nothing left to close.
@@ -103,8 +115,11 @@ export class BackSlot {
     this.history.drop(entry);
   }
 
-  /** The overlay's own close control: a Back step, or a plain close when it holds no entry. */
+  /**
+   * The overlay's own close control: a Back step, or a plain close when it holds no entry or a
+   * sub-view's entry lies above it (the close takes that one with it).
+   */
   back(): void {
-    if (!this.entry || !this.history.back()) this.close();
+    if (!this.history.isLatest(this.entry) || !this.history.back()) this.close();
   }
 }

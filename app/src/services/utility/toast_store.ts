@@ -21,6 +21,11 @@ const SNACK_MS = 2000;
 export class ToastStore extends ChangeNotifier {
   toast: ToastMessage | null = null;
   snack: SnackMessage | null = null;
+  /**
+   * Where the screen on show has its bottom bar's buttons: toasts stand above them. The bar's
+   * height, its buttons centred in it; 0 where there is no such bar.
+   */
+  room = 0;
   private seq = 0;
   /** Each aborts the hiding of the message on screen, which a newer message replaces. */
   private toastTimer: AbortController | undefined;
@@ -35,6 +40,12 @@ export class ToastStore extends ChangeNotifier {
     this.toast = { id: ++this.seq, kind, text, background, color };
     this.notifyListeners();
     this.toastTimer = this.later(TOAST_MS + Math.min(3000, text.length * 30), () => this.hideToast());
+  }
+
+  setRoom(height: number): void {
+    if (height === this.room) return;
+    this.room = height;
+    this.notifyListeners();
   }
 
   hideToast(): void {

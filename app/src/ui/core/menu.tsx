@@ -4,6 +4,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 export interface MenuItem {
   key: string;
   label: string;
+  /** The language the label is written in, where it is not the page's (a language's own name). */
+  lang?: string;
   selected?: boolean;
   selectedBackground?: string;
 }
@@ -56,6 +58,7 @@ export function PopupMenu(props: {
               role="menuitemradio"
               aria-checked={!!item.selected}
               className="tlx-menu-item"
+              lang={item.lang}
               style={{ background: item.selected ? (item.selectedBackground ?? 'rgba(4, 6, 114, 0.094)') : '#fff' }}
               onClick={() => {
                 setOpen(false);

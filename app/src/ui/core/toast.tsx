@@ -3,12 +3,24 @@ import { useListenable } from './hook';
 import { TOASTS } from '../../services/utility/toast_store';
 import { APP_STYLE, argb } from '../../resource/style';
 
+/** Just above the buttons of a bar this high: half the bar, half a 44 px button and a gap. */
+const ROOM_ABOVE = (bar: number) => bar / 2 + 22 + 6;
+
 export function ToastHost() {
   useListenable(TOASTS);
   const { toast, snack } = TOASTS;
   return (
     <>
-      <div className="tlx-toast-slot" role="status" aria-live="polite">
+      <div
+        className="tlx-toast-slot"
+        role="status"
+        aria-live="polite"
+        style={
+          TOASTS.room > 0
+            ? { bottom: `max(calc(72px + var(--safe-bottom)), calc(${ROOM_ABOVE(TOASTS.room)}px + var(--safe-bottom) / 2))` }
+            : undefined
+        }
+      >
         {toast && (
           <div
             key={toast.id}

@@ -69,7 +69,12 @@ function AppBar({ session, controller }: { session: AppSessionBloc; controller: 
           <PopupMenu
             label={strings.a11y.language}
             align="right"
-            items={LANGUAGES.map((language) => ({ key: language.code, label: language.title, selected: language.code === lang }))}
+            items={LANGUAGES.map((language) => ({
+              key: language.code,
+              label: language.title,
+              lang: language.code,
+              selected: language.code === lang,
+            }))}
             onSelect={(code) => session.setChangeLanguage(code)}
             button={(open, expanded) => (
               <button

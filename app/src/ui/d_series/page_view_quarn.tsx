@@ -13,6 +13,9 @@ import { TypeImageTarget, ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
+import { TOASTS } from '../../services/utility/toast_store';
+import { useRegistered } from '../core/registry';
+import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { useListenableLater, useListenableSelect } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
 import { Glyph } from '../core/glyph';
@@ -20,6 +23,7 @@ import { imageSource } from '../../business/z_component/model_cm_view_image';
 import { _winnerBar } from './winner_bar';
 import { BoardAnnouncer, BoardCells, boardKeyProps, KeysHelp } from './board_keys';
 import type { BoardPainter } from './board_painter';
+import { FirstHint } from './first_hint';
 import { BoardTiles, PICTURE_WIDTH, useBoardPainter } from './board_tiles';
 import './game.css';
 
@@ -172,6 +176,35 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
   );
 }
 
+/** Whether the game tab is the one on show (the tabs stay mounted while hidden). */
+function useGameTabShown(): boolean {
+  const controller = useRegistered(ControllerBloc);
+  return useListenableSelect(() => controller.indexTab === 2, controller);
+}
+
+/** Asks for the first-time hint once a board shows on the game tab, and lays it over the board. */
+function FirstHintOnShow({ bloc }: { bloc: SceneBloc }) {
+  const shown = useGameTabShown();
+  useEffect(() => {
+    if (shown) void bloc.firstHint.boardShown();
+  }, [shown, bloc]);
+  const { widthScene, heightScene } = bloc.board;
+  // The app bar's 50 px, above the board centred in the frame.
+  const roomAbove = (FRAME.height - heightScene) / 2 - 50;
+  return <FirstHint hint={bloc.firstHint} width={widthScene} height={heightScene} roomAbove={roomAbove} />;
+}
+
+/** While the game tab shows, toasts stand above the bottom bar instead of over its buttons. */
+function ToastRoom({ height }: { height: number }) {
+  const shown = useGameTabShown();
+  useEffect(() => {
+    if (!shown) return;
+    TOASTS.setRoom(height);
+    return () => TOASTS.setRoom(0);
+  }, [shown, height]);
+  return null;
+}
+
 /**
  * What the screen draws through React, as one value: the screen renders again only when it
  * changes. A move's steps change only what the painter draws (places, glides, pieces, cells,
@@ -202,7 +235,13 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
     : '';
   const barHeight = (FRAME.height - bloc.board.heightScene - 30) / 2;
   return (
-    <div className="tlx-game-view" data-scene={content?.idScene ?? ''} data-stored={bloc.writer.stored}>
+    // Any press on the game, the swipe's own first, ends the first-time hint.
+    <div
+      className="tlx-game-view"
+      data-scene={content?.idScene ?? ''}
+      data-stored={bloc.writer.stored}
+      onPointerDownCapture={() => bloc.firstHint.end()}
+    >
       {bloc.stateLoad && (
         <div className="tlx-game-loading" style={APP_STYLE().setFontStyle(18, { color: '#ffffff', weight: 700, height: 1.4 })}>
           {strings.page_series.tab_3.load}
@@ -211,11 +250,13 @@ export function PageViewQuarn({ bloc }: { bloc: SceneBloc }) {
       {content && (
         <div className="tlx-board-place">
           <Board bloc={bloc} keys={keys} picture={picture} random={random} />
+          <FirstHintOnShow bloc={bloc} />
         </div>
       )}
       <BoardAnnouncer keys={keys} />
       <KeysHelp keys={keys} />
       {content && <BottomBar bloc={bloc} height={barHeight} />}
+      {content && <ToastRoom height={Math.max(barHeight, 56)} />}
       {bloc.statusWinner === ViewStatusPage.view_content && <_winnerBar bloc={bloc} random={random} />}
     </div>
   );

@@ -76,16 +76,21 @@ function Header({ bloc }: { bloc: CM_WinnersBloc }) {
       <h2 className="tlx-winners-title" style={APP_STYLE().setFontStyle(18, { narrow: 16, weight: 700 })}>
         {statShown ? strings.page_winner_series.app_bar.label_info : strings.page_winner_series.app_bar.label}
       </h2>
-      <button
-        type="button"
-        className="tlx-winners-stat-button"
-        data-action="stat"
-        aria-label={strings.a11y.statistics}
-        aria-pressed={statShown}
-        onClick={() => bloc.setViewInfoStat()}
-      >
-        <Glyph code={statShown ? 0xe92c : 0xe90e} size={22} />
-      </button>
+      {bloc.viewStatToggle === ViewStatusPage.view_content ? (
+        <button
+          type="button"
+          className="tlx-winners-stat-button"
+          data-action="stat"
+          aria-label={strings.a11y.statistics}
+          aria-pressed={statShown}
+          onClick={() => bloc.setViewInfoStat()}
+        >
+          <Glyph code={statShown ? 0xe92c : 0xe90e} size={22} />
+        </button>
+      ) : (
+        // Keeps the title centred where the toggle would be.
+        <span className="tlx-winners-stat-button" aria-hidden="true" />
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 /** The about screen: the game's picture, the makers' channels and products, the licence. */
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { APP_LINK } from '../../resource/link';
@@ -7,6 +7,8 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE } from '../../resource/style';
 import { CM_LinksBloc } from '../../business/z_component/model_cm_links';
 import { InfoDot, InfoOverlay } from './info_overlay';
+import { useMoreBelow } from '../core/more_below';
+import { Glyph } from '../core/glyph';
 import './info.css';
 
 /** A long address wraps after its slashes rather than inside a name. */
@@ -27,6 +29,8 @@ export function InfoApp() {
   const controller = useRegistered(ControllerBloc);
   const [links] = useState(() => new CM_LinksBloc());
   const [viewLicence, setViewLicence] = useState(false);
+  const scroll = useRef<HTMLDivElement>(null);
+  const more = useMoreBelow(scroll);
   const strings = APP_STRING();
   const info = strings.cm_info;
   const link = APP_LINK();
@@ -43,7 +47,7 @@ export function InfoApp() {
 
   return (
     <InfoOverlay kind="about" label={strings.a11y.about} onClose={() => controller.infoBack.back()}>
-      <div className="tlx-info-scroll">
+      <div className="tlx-info-scroll" ref={scroll} data-more={more ? 'true' : 'false'}>
         <img className="tlx-info-picture" src={style.imageInfo} alt={strings.title} width={240} height={80} />
         {channels.map((channel) => (
           <Fragment key={channel.address}>
@@ -79,6 +83,11 @@ export function InfoApp() {
           )}
         </div>
       </div>
+      {more && (
+        <div className="tlx-info-more" aria-hidden="true">
+          <Glyph code={0xe90d} size={18} />
+        </div>
+      )}
     </InfoOverlay>
   );
 }

@@ -47,6 +47,7 @@ export function ErrorAppBar({ session }: { session: AppSessionBloc }) {
         items={MENU.map((m) => ({
           key: m.code,
           label: m.title,
+          lang: m.code,
           selected: m.code === session.appLanguage.lang,
           selectedBackground: 'rgba(4, 6, 114, 0.094)',
         }))}

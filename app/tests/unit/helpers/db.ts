@@ -105,10 +105,18 @@ export function deviceSession(): AppSessionBloc {
 /** A fresh device with the holders registered as a run registers them: for screens, which take them from the registry. */
 export function freshApp(options: Parameters<typeof freshDevice>[0] = {}): ReturnType<typeof freshDevice> {
   const device = freshDevice(options);
+  registerHolders();
+  return device;
+}
+
+/**
+ * A new run's registrations, for screens that take a registered holder beside the ones a test
+ * hands them; its session is the device's until the next fresh device.
+ */
+export function registerHolders(): void {
   resetLocator();
   setupServiceLocator();
   sessionNow = () => serviceLocator.get(AppSessionBloc);
-  return device;
 }
 
 /** How many connections to a file of the latest fresh device are still open. */

@@ -5,6 +5,8 @@
  */
 import { deviceSession } from './db';
 import { FakeClock } from './clock';
+import { SqlFirstMarks } from '../../../src/business/sql/first_marks';
+import { FirstHintBloc } from '../../../src/business/view_models/d_series/first_hint';
 import { SRV_api } from '../../../src/services/api/service';
 import { SqlSeries } from '../../../src/business/sql/series';
 import { SqlScene } from '../../../src/business/sql/scene';
@@ -57,6 +59,7 @@ export function catalogueHolders(parts: GameParts = {}) {
     // Never online again: nothing is sent behind the test's back.
     onOnline: () => () => undefined,
     wallNow: () => Date.now(),
+    firstHint: new FirstHintBloc(new SqlFirstMarks()),
     mix: parts.mix ?? new MixData(),
     deals: parts.deals,
   });

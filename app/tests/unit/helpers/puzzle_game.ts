@@ -1,6 +1,8 @@
 /** Fixtures of the game holder tests: a virtual clock, a stubbed server, a small catalogue. */
 import { deviceSession, freshDevice } from './db';
 import { seriesHolder } from './holders';
+import { SqlFirstMarks } from '../../../src/business/sql/first_marks';
+import { FirstHintBloc } from '../../../src/business/view_models/d_series/first_hint';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
 import type { Delivery } from '../../../src/services/api/service';
 import type { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
@@ -135,6 +137,7 @@ export function gameFixture(
     mix: options.random ? new MixData(options.random) : mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
     wallNow: () => WALL_CLOCK,
+    firstHint: new FirstHintBloc(new SqlFirstMarks()),
     sqlOutbox: options.sqlOutbox ?? new SqlOutbox(),
     onOnline: () => () => undefined,
     deals: options.deals,

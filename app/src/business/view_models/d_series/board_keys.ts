@@ -11,6 +11,7 @@ import { Direction } from '../../models/axis';
 import { cellPlace, followCell, keyActionOf, keysByCell, type KeyPress } from '../../models/keys';
 import { moveOf, type Move } from '../../models/moves';
 import type { SceneBloc } from './model_scene';
+import { BackSlot } from '../../../services/navigation/back_history';
 
 export class BoardKeysBloc extends ChangeNotifier {
   /** The cell the keyboard acts from. */
@@ -18,6 +19,8 @@ export class BoardKeysBloc extends ChangeNotifier {
   /** The board holds the keyboard focus. */
   focused = false;
   viewHelp = false;
+  /** The help's history entry: Back closes it before the game. */
+  readonly helpBack = new BackSlot(() => this.setViewHelp(false));
   /** What the live region says now. */
   announcement = '';
   private seenMoves: number;
@@ -68,6 +71,9 @@ export class BoardKeysBloc extends ChangeNotifier {
   }
 
   setViewHelp(view: boolean): void {
+    if (view === this.viewHelp) return;
+    if (view) this.helpBack.opened();
+    else this.helpBack.closed();
     this.viewHelp = view;
     this.notifyListeners();
   }

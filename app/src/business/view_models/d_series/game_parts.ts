@@ -12,6 +12,7 @@ import type { DealSource, DealtSeed } from '../../models/deal';
 import type { DailyResult } from '../../models/daily';
 import type { ItemSeries } from '../../models/itemSeries';
 import type { ItemScene } from '../../models/itemScene';
+import type { FirstHintBloc } from './first_hint';
 import type { SeriesBloc } from './model_series';
 import type { ScenesBloc } from './model_scenes';
 
@@ -45,6 +46,8 @@ export interface SceneBlocOptions {
   wallNow: () => number;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
+  /** The first-time hint, over the play file's marks. */
+  firstHint: FirstHintBloc;
 }
 
 /**

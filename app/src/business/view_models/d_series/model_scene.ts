@@ -34,6 +34,7 @@ import type { ScenesBloc } from './model_scenes';
 import { boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
+import type { FirstHintBloc } from './first_hint';
 import { OutboxBloc } from './model_outbox';
 import { uuidOf, type OutboxEntry } from '../../models/outbox';
 import { serverClockOffset, onServerAnswered } from '../../../services/api/server_link';
@@ -111,6 +112,8 @@ export class SceneBloc extends ChangeNotifier {
   readonly viewUser = new RecordUser();
   /** The tiles marked by the latest hint. */
   listHelpUnits: UnitScene[] = [];
+  /** The first-time hint over the first board ever; the first move ends it. */
+  readonly firstHint: FirstHintBloc;
   /** Bumped at every deal: a move, hint or save still waiting leaves a board dealt meanwhile alone. */
   boardGeneration = 0;
   /** Where boards are dealt from before they are shuffled here; null shuffles every board here. */
@@ -139,6 +142,7 @@ export class SceneBloc extends ChangeNotifier {
     this.deals = options.deals ?? null;
     this.api = options.api;
     this.sqlScene = options.sqlScene;
+    this.firstHint = options.firstHint;
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
     const sqlOutbox = options.sqlOutbox;
@@ -374,6 +378,7 @@ export class SceneBloc extends ChangeNotifier {
       return;
     }
     this.stateLoad = false;
+    this.firstHint.end();
     // Past the most a replay takes, the solve goes without its moves: no need to keep more.
     if (this.moves.length <= MAX_MOVES)
       this.moves.push(moveRecord(this.moves.at(-1), this.gameClock.elapsed(), move.indexCell, move.vector));

@@ -10,6 +10,7 @@ import { GetAd, TypeAd } from './ad_unit';
 import { GetRatioAd } from './ratio';
 import { MyTimer } from './my_timer';
 import { runAfter, timerClock, type Clock } from '../../../platform/clock';
+import { BACK_HISTORY, type BackEntry, type BackHistory } from '../../../services/navigation/back_history';
 
 const SECOND = 1000;
 const START_DELAY_MS = 3 * SECOND;
@@ -44,11 +45,17 @@ export class AdViewBloc extends ChangeNotifier {
 
   private readonly ads: MobileAds;
   private readonly clock: Clock;
+  /** The shown interstitial's history entry, so that Back reaches the ad and not the page behind it. */
+  private adBack: BackEntry | undefined;
   /** Aborted at disposal: calls off every one-shot timer still to run. */
   private readonly stopped = new AbortController();
   private disposed = false;
 
-  constructor(ads: MobileAds = getMobileAds(), clock: Clock = timerClock) {
+  constructor(
+    ads: MobileAds = getMobileAds(),
+    clock: Clock = timerClock,
+    private readonly history: BackHistory = BACK_HISTORY,
+  ) {
     super();
     this.ads = ads;
     this.timerButton = new MyTimer(clock);
@@ -170,29 +177,54 @@ export class AdViewBloc extends ChangeNotifier {
     }
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => console.log('AD SHOWED'),
-      onAdDismissedFullScreenContent: (shown) => shown.dispose(),
+      onAdDismissedFullScreenContent: (shown) => {
+        this._releaseBack();
+        shown.dispose();
+      },
       onAdFailedToShowFullScreenContent: (failed, error) => {
         console.log('AD FAILED', error.message);
+        this._releaseBack();
         failed.dispose();
       },
     };
     // Taken at once, so a second tap while it opens cannot show it twice.
     this.interstitialAd = null;
+    // Pushed within the tap: an entry added without one is skipped by the browser's Back.
+    this._holdBack(ad);
     try {
       await ad.show();
     } catch (error) {
       console.log('AD FAILED', error);
+      this._releaseBack();
       ad.dispose();
     }
     this.setViewButton(ViewStatusPage.none_content);
   }
 
-  /** Called whenever the author screen is built: keeps a banner that exists, else loads one. */
-  async getLoadBannerAdAuthor(screenWidth: number = FRAME.width): Promise<void> {
+  /** Back closes the ad once it may be closed; before that the entry is put back and nothing shows. */
+  private _holdBack(ad: InterstitialAd): void {
+    this.adBack = this.history.push(() => {
+      this.adBack = undefined;
+      if (ad.back?.() === false) this._holdBack(ad);
+    });
+  }
+
+  private _releaseBack(): void {
+    const entry = this.adBack;
+    this.adBack = undefined;
+    this.history.drop(entry);
+  }
+
+  /**
+   * Called whenever the author screen is built: keeps a banner that exists, else loads one.
+   * `margin` is kept free on either side of `screenWidth`; a host with side padding of its own
+   * hands its inner width and none.
+   */
+  async getLoadBannerAdAuthor(screenWidth: number = FRAME.width, margin = 5): Promise<void> {
     if (this.disposed) return;
     this.authorOpen = true;
     if (this.bannerAdAuthor !== null) return;
-    this.ratioAd.getRatio(screenWidth, 5, 0);
+    this.ratioAd.getRatio(screenWidth, margin, 0);
     const size = { width: this.ratioAd.width, height: this.ratioAd.height };
     const unit = this.getAd.tryAdUnitId(TypeAd.idBannerAuthor);
     if (unit === null) return;
@@ -204,7 +236,7 @@ export class AdViewBloc extends ChangeNotifier {
         onAdLoaded: (ad) => void this._bannerLoaded(ad),
         onAdFailedToLoad: (ad, error) => {
           console.log('BANNER FAILED TO LOAD', error.message);
-          this._bannerFailed(ad, screenWidth);
+          this._bannerFailed(ad, screenWidth, margin);
         },
         onAdClosed: (ad) => {
           console.log('AD WAS CLOSED');
@@ -217,7 +249,7 @@ export class AdViewBloc extends ChangeNotifier {
       await banner.load();
     } catch (error) {
       console.log('BANNER FAILED TO LOAD', error);
-      this._bannerFailed(banner, screenWidth);
+      this._bannerFailed(banner, screenWidth, margin);
     }
   }
 
@@ -233,14 +265,14 @@ export class AdViewBloc extends ChangeNotifier {
     this.setViewBannerAdAuthor(ViewStatusPage.view_content);
   }
 
-  private _bannerFailed(ad: BannerAd, screenWidth: number): void {
+  private _bannerFailed(ad: BannerAd, screenWidth: number, margin: number): void {
     // A failed ad is of no further use; every attempt makes a new one.
     ad.dispose();
     if (this.disposed || this.bannerAdAuthor !== ad) return;
     this.bannerAdAuthor = null;
     this.countLoadBanner++;
     if (this.countLoadBanner <= MAX_RETRIES) {
-      this._later(SECOND, () => void this.getLoadBannerAdAuthor(screenWidth));
+      this._later(SECOND, () => void this.getLoadBannerAdAuthor(screenWidth, margin));
     } else {
       this.setViewBannerAdAuthor(ViewStatusPage.none_content);
       this.countLoadBanner = 0;
@@ -279,6 +311,7 @@ export class AdViewBloc extends ChangeNotifier {
     this.stopped.abort();
     this.interstitialAd?.dispose();
     this.interstitialAd = null;
+    this._releaseBack();
     this.bannerAdAuthor?.dispose();
     this.bannerAdAuthor = null;
   }
