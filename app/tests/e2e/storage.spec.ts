@@ -55,7 +55,9 @@ test.describe('storage', () => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const cdp = await setQuota(page, baseURL!, usage);
+    // Less than the files already take: the play file made after the first paint may have grown
+    // them after the reading, and a quota only just at the reading would sometimes still fit a start.
+    const cdp = await setQuota(page, baseURL!, Math.floor(usage / 2));
     await page.reload();
     // Chromium reserves room for each file it opens, so with none left even reading fails.
     const screen = storageScreen(page);
