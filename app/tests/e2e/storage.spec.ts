@@ -82,6 +82,11 @@ test.describe('storage', () => {
   test('a damaged file gets its own message and the intact files are left as they were', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
+    // The play file is read and written after the first paint (the outbox, the day's answer): the
+    // pool is read once that is over, not with a journal in the middle of a write.
+    await expect(page.locator('[data-outbox]')).toHaveAttribute('data-outbox', '0');
+    await expect(page.locator('[data-daily]')).toBeVisible();
+    await page.waitForTimeout(500);
     // A page of the origin that runs no game, so no worker holds the pool.
     await page.goto('/manifest.webmanifest');
     const before = await page.evaluate(poolDigests, { file: 'tilvex_lumo_series.db', damage: true });
