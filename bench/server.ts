@@ -96,19 +96,22 @@ interface Prepared {
   ownPlace: number;
 }
 
+/** The store's own limits out of the way: the figures are the store's work, not its refusals. */
+const OPEN_LIMITS = {
+  newPlayersPerAddressHour: 1e9,
+  submitsPerSceneMinute: 1e9,
+  recentResultsKept: 5,
+  paceToleranceMs: MAX_PACE_TOLERANCE_MS,
+  solvesPerPlayerMinute: 1e9,
+  solvesPerAddressMinute: 1e9,
+};
+
 /** Seeds the store and adds RESULTS results to one scene, and one player in the middle of them. */
 async function prepareStore(store: { database: string; databaseUrl: string | undefined }, ownToken: string): Promise<Prepared> {
   const repo = await openRepository({
     ...store,
     poolSize: 4,
-    storeLimits: {
-      newPlayersPerAddressHour: 1e9,
-      submitsPerSceneMinute: 1e9,
-      recentResultsKept: 5,
-      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
-      solvesPerPlayerMinute: 1e9,
-      solvesPerAddressMinute: 1e9,
-    },
+    storeLimits: OPEN_LIMITS,
   });
   let t = performance.now();
   await repo.seedIfEmpty(() => buildWorld());
@@ -141,14 +144,7 @@ async function writeCosts(store: { database: string; databaseUrl: string | undef
   const repo = await openRepository({
     ...store,
     poolSize: 4,
-    storeLimits: {
-      newPlayersPerAddressHour: 1e9,
-      submitsPerSceneMinute: 1e9,
-      recentResultsKept: 5,
-      paceToleranceMs: MAX_PACE_TOLERANCE_MS,
-      solvesPerPlayerMinute: 1e9,
-      solvesPerAddressMinute: 1e9,
-    },
+    storeLimits: OPEN_LIMITS,
   });
   const batch = 1000;
   const rounds = 3;

@@ -74,6 +74,18 @@ export function APP_AUDIO(): Audio {
   return _audio;
 }
 
+export type InterfaceSounds = Pick<Audio, 'soundOpenApp' | 'soundWinner' | 'soundSwipe' | 'soundToScenes' | 'soundToScene' | 'soundBack'>;
+
+/** The six sounds as the holders are handed them: the sounds load when the first one is asked for. */
+export const interfaceSounds: InterfaceSounds = {
+  soundOpenApp: () => APP_AUDIO().soundOpenApp(),
+  soundWinner: () => APP_AUDIO().soundWinner(),
+  soundSwipe: () => APP_AUDIO().soundSwipe(),
+  soundToScenes: () => APP_AUDIO().soundToScenes(),
+  soundToScene: () => APP_AUDIO().soundToScene(),
+  soundBack: () => APP_AUDIO().soundBack(),
+};
+
 /** Starts a sound without letting a failed load reach the caller. */
 export function playQuietly(sound: Promise<void>): Promise<void> {
   return sound.catch((error) => console.log(error));

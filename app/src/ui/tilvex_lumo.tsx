@@ -6,13 +6,12 @@ import { useListenable } from './core/hook';
 import { ToastHost } from './core/toast';
 import { PageAuthController } from './a_auth/page_auth_controller';
 import { setChineseFace } from './core/chinese_face';
-import { serviceLocator } from '../services/locator';
-import { AppSessionBloc } from '../business/view_models/a_session/session';
+import { sessionOf } from './core/registry';
 
 export function TilvexLumo() {
   // The first read of the texts creates the session (device language, time zone).
   const strings = APP_STRING();
-  const session = serviceLocator.get(AppSessionBloc);
+  const session = sessionOf();
   useListenable(FRAME, session);
   const chinese = session.appLanguage.lang === 'zh';
   useEffect(() => void setChineseFace(chinese), [chinese]);

@@ -102,6 +102,9 @@ test.describe('safe areas', () => {
     const bar = page.locator('.tlx-app-bar');
     await expect(bar).toBeVisible();
     expect(await bar.boundingBox()).toEqual({ x: 5, y: 0, width: 350, height: 50 });
-    expect((await page.locator('[data-series-id]').first().boundingBox())?.y).toBe(TOP_PADDING);
+    // The day's card, once the server has answered, is the list's first card.
+    const daily = page.locator('[data-daily]');
+    await expect(daily).toBeVisible();
+    expect((await daily.boundingBox())?.y).toBe(TOP_PADDING);
   });
 });

@@ -97,7 +97,9 @@ test.describe('storage', () => {
     await expect(page.locator('[data-route="/app"]')).toBeVisible();
     await filesWhole(page);
     const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
-    const cdp = await setQuota(page, baseURL!, usage);
+    // Less than the files already take: the play file made after the first paint may have grown
+    // them after the reading, and a quota only just at the reading would sometimes still fit a start.
+    const cdp = await setQuota(page, baseURL!, Math.floor(usage / 2));
     await page.reload();
     // Chromium reserves room for each file it opens, so with none left even reading fails.
     const screen = storageScreen(page);
@@ -126,6 +128,11 @@ test.describe('storage', () => {
     // The slots a start puts off come a moment after it: a worker still adding them as the page
     // leaves would change the pool after the snapshot.
     await expect.poll(() => page.evaluate(poolSlots), { timeout: 10_000 }).toBeGreaterThanOrEqual(14);
+    // The play file is read and written after the first paint (the outbox, the day's answer): the
+    // pool is read once that is over, not with a journal in the middle of a write.
+    await expect(page.locator('[data-outbox]')).toHaveAttribute('data-outbox', '0');
+    await expect(page.locator('[data-daily]')).toBeVisible();
+    await page.waitForTimeout(500);
     // A page of the origin that runs no game, so no worker holds the pool.
     await page.goto('/manifest.webmanifest');
     const before = await page.evaluate(poolDigests, { file: 'tilvex_lumo_series.db', damage: true });

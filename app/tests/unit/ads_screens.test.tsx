@@ -8,7 +8,6 @@ import { ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
 import { FRAME } from '../../src/resource/style';
 import { serviceLocator } from '../../src/services/locator';
-import { resetLocator } from './helpers/locator';
 import { openOrCopyLink } from '../../src/services/utility/open_link';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { AdViewBloc } from '../../src/business/view_models/z_ad/model_ad_view';
@@ -21,15 +20,16 @@ import { CM_AdViewWinners } from '../../src/ui/z_component/cm_ad_view_winners';
 import { InfoApp } from '../../src/ui/z_component/info_app';
 import { InfoRatingApp } from '../../src/ui/z_component/info_rating_app';
 import { PageSeriesController } from '../../src/ui/d_series/page_series_controller';
+import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 import { FakeAds } from './helpers/ads';
-import { freshDevice } from './helpers/db';
+import { freshApp } from './helpers/db';
 
 let ads: FakeAds;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  freshDevice();
+  freshApp();
   ads = new FakeAds();
   setMobileAds(ads);
   FRAME.set(360, 740);
@@ -42,7 +42,6 @@ afterEach(() => {
   setUrlLauncher(webUrlLauncher);
   setClipboard(webClipboard);
   TOASTS.hideToast();
-  resetLocator();
 });
 
 const tick = (seconds: number) => act(() => vi.advanceTimersByTimeAsync(seconds * 1000));
@@ -155,6 +154,14 @@ describe('the main screen', () => {
     await tick(600);
     expect(ads.interstitialLoads).toHaveLength(1);
     expect(ads.disposed.size).toBe(1);
+  });
+
+  it('draws the author of the registered author holder, the one holder of the run', async () => {
+    const view = render(<PageSeriesController />);
+    const author = serviceLocator.get(CM_AuthorBloc);
+    author.api.QueryServer = () => new Promise(() => undefined);
+    await act(async () => void author.getData(42));
+    expect(view.container.querySelector('[data-author="42"]')).not.toBeNull();
   });
 });
 

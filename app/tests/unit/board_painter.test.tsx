@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
 import { en } from '../../src/resource/language/en';
 import type { UnitScene } from '../../src/business/models/unitScene';
 import type { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
 import { deal, flush, swipe } from './helpers/puzzle_game';
 import { dealtBoard } from './helpers/game_screen';
+import { registerHolders } from './helpers/db';
+
+// The board's screen takes the tab holder from the registry.
+beforeEach(registerHolders);
 
 afterEach(() => cleanup());
 

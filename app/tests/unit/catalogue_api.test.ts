@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from './helpers/clock';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { SRV_api } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { en } from '../../src/resource/language/en';
 
@@ -149,14 +147,14 @@ describe('SRV_api.QueryServer', () => {
 
   it.each(cases)('$name', async ({ reply, showToast, toasts, result }) => {
     stubFetch(reply);
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+    const api = new SRV_api(deviceSession());
     await expect(api.QueryServer(api.GetData(api.actionSeriesGet, { id_last: 1 }), showToast)).resolves.toEqual(result);
     expect(shown).toEqual(toasts);
   });
 
   it('logs the raw body of a reply that is not JSON', async () => {
     stubFetch({ status: 200, body: '<html>oops</html>' });
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+    const api = new SRV_api(deviceSession());
     await api.QueryServer(api.GetData(api.actionAuthorGet, { id_app: 1 }), true);
     expect(console.log).toHaveBeenCalledWith('Ошибка на стороне сервера');
     expect(console.log).toHaveBeenCalledWith('<html>oops</html>');
@@ -173,7 +171,7 @@ describe('SRV_api.QueryServer', () => {
           ),
       ),
     );
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc), clock);
+    const api = new SRV_api(deviceSession(), clock);
     const pending = api.QueryServer(api.GetData(api.actionWinnersSeriesGet, { id: 41 }), true);
     let settled = false;
     void pending.then(() => (settled = true));
@@ -195,7 +193,7 @@ describe('SRV_api request envelope', () => {
     freshDevice({ lang: 'zh-TW', device: { timezoneOffsetSeconds: () => 28800 } });
     vi.stubGlobal('location', { href: 'http://127.0.0.1:9/game/index.html' });
     const fetchMock = stubFetch(json({ alert: false, alert_show: false, data: null }));
-    const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+    const api = new SRV_api(deviceSession());
     await api.QueryServer(api.GetData(api.actionSeriesGet, { id_last: 1 }), false);
 
     const [url, init] = fetchMock.mock.calls[0];

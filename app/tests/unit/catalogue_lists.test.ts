@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from './helpers/clock';
-import { freshDevice, startUp } from './helpers/db';
-import { serviceLocator } from '../../src/services/locator';
+import { deviceSession, freshDevice, startUp } from './helpers/db';
+import { catalogueHolders, seriesHolder } from './helpers/holders';
 import { SRV_DataBase } from '../../src/services/db/service';
 import { APP_SQL } from '../../src/resource/sql';
 import { ViewStatusPage, type JsonMap } from '../../src/resource/global';
 import { SqlSeries } from '../../src/business/sql/series';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { CheckAuthSeries } from '../../src/business/models/checkAuth';
-import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
-import { ScenesBloc } from '../../src/business/view_models/d_series/model_scenes';
-import { ControllerBloc, TabController } from '../../src/business/view_models/d_series/model_controller';
-import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
+import type { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
+import { TabController, type ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
 import { CM_SceneBloc } from '../../src/business/z_component/model_cm_scene';
 import { ItemScene, isSceneLocked } from '../../src/business/models/itemScene';
-import { setSoundPlayer } from '../../src/platform/sound';
 import { memoryHistory } from '../../src/platform/history';
 import { BACK_HISTORY } from '../../src/services/navigation/back_history';
 
@@ -138,8 +134,8 @@ describe('SeriesBloc', () => {
   function start(list: JsonMap[]): { bloc: SeriesBloc; query: ReturnType<typeof vi.fn<SeriesBloc['api']['QueryServer']>> } {
     const data = new CheckAuthSeries();
     data.listSeries = list;
-    serviceLocator.get(AppSessionBloc).setAuth(data);
-    const bloc = new SeriesBloc();
+    deviceSession().setAuth(data);
+    const bloc = seriesHolder();
     const query = vi.fn<SeriesBloc['api']['QueryServer']>();
     bloc.api.QueryServer = query;
     return { bloc, query };
@@ -276,20 +272,17 @@ describe('scene list, lock rule and navigation', () => {
     scenes.setContent(0);
     scenes.typeTree = typeTree;
     scenes.listScenes[0].view.completed = prev;
-    expect(new CM_SceneBloc(1).overlayTap).toBe(tap);
+    expect(new CM_SceneBloc(1, scenes).overlayTap).toBe(tap);
   });
 
   async function withSeries(list: JsonMap[]) {
     const data = new CheckAuthSeries();
     data.listSeries = list;
-    serviceLocator.get(AppSessionBloc).setAuth(data);
-    const seriesBloc = serviceLocator.get(SeriesBloc);
+    deviceSession().setAuth(data);
+    const { seriesBloc, scenesBloc, sceneBloc, controller } = catalogueHolders({ clock: new FakeClock({ instant: true }) });
     await vi.waitFor(() => expect(seriesBloc.spinPage).toBe(ViewStatusPage.view_content));
-    setSoundPlayer({ load: async () => 0, play: () => null, pause: () => undefined });
-    const controller = serviceLocator.get(ControllerBloc);
-    controller.clock = new FakeClock({ instant: true });
     controller.tabController = new TabController(3, 0);
-    return { controller, scenes: serviceLocator.get(ScenesBloc) };
+    return { controller, scenes: scenesBloc, game: sceneBloc };
   }
 
   it('opens a series of tree type 2 with only the first scene open', async () => {
@@ -297,15 +290,15 @@ describe('scene list, lock rule and navigation', () => {
     await controller.setContentTab_2_TAP(1);
     expect([controller.indexTab, controller.tabController!.index]).toEqual([1, 1]);
     expect(scenes.listScenes.map((s) => s.idScene)).toEqual([270, 271, 272]);
-    expect([0, 1, 2].map((i) => new CM_SceneBloc(i).locked)).toEqual([false, true, true]);
+    expect([0, 1, 2].map((i) => new CM_SceneBloc(i, scenes).locked)).toEqual([false, true, true]);
     scenes.listScenes[0].view.completed = 1;
-    expect([0, 1, 2].map((i) => new CM_SceneBloc(i).locked)).toEqual([false, false, true]);
+    expect([0, 1, 2].map((i) => new CM_SceneBloc(i, scenes).locked)).toEqual([false, false, true]);
   });
 
   it('has deals fetched ahead for the open scenes of every series it shows, also the same one again', async () => {
-    const { controller } = await withSeries([series(41, [300]), series(37, [270, 271, 272])]);
+    const { controller, game } = await withSeries([series(41, [300]), series(37, [270, 271, 272])]);
     const offered: number[][] = [];
-    serviceLocator.get(SceneBloc).deals = {
+    game.deals = {
       take: async () => null,
       giveBack: () => undefined,
       offer: (t) => offered.push(t.map((x) => x.idScene)),
@@ -361,8 +354,7 @@ describe('scene list, lock rule and navigation', () => {
   });
 
   it('hands the selection to the game holder and then shows the game tab', async () => {
-    const { controller } = await withSeries([series(41, [300, 301])]);
-    const game = serviceLocator.get(SceneBloc);
+    const { controller, game } = await withSeries([series(41, [300, 301])]);
     const setContent = vi.spyOn(game, 'setContent').mockImplementation(async () => {
       expect(controller.indexTab).toBe(1);
     });
@@ -377,8 +369,8 @@ describe('scene list, lock rule and navigation', () => {
   });
 
   it('a swipe does not open a scene that is locked in the series now shown', async () => {
-    const { controller } = await withSeries([series(41, [300, 301, 302]), series(37, [270, 271, 272])]);
-    const setContent = vi.spyOn(serviceLocator.get(SceneBloc), 'setContent').mockImplementation(async () => undefined);
+    const { controller, game } = await withSeries([series(41, [300, 301, 302]), series(37, [270, 271, 272])]);
+    const setContent = vi.spyOn(game, 'setContent').mockImplementation(async () => undefined);
     await controller.setContentTab_2_TAP(0);
     await controller.setContentTab_3_TAP(2, 1);
     await controller.swipeTabBack(0);

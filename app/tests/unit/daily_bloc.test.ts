@@ -1,11 +1,9 @@
 /** The daily card's holder: what it shows from the device and the server, the countdown, the streak and its kept result. */
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { FakeClock, flush } from './helpers/clock';
 import { sceneObject, seriesObject } from './helpers/puzzle_game';
 import { SRV_api, type ApiEnvelope, type QuietReply } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { DailyBloc } from '../../src/business/view_models/d_series/model_daily';
 import { SqlDaily } from '../../src/business/sql/daily';
 
@@ -36,7 +34,7 @@ function reply(day: string, nowText: string, idScene = 90) {
 class QuietApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
   constructor(public answer: QuietReply) {
-    super(serviceLocator.get(AppSessionBloc));
+    super(deviceSession());
   }
   override async QueryQuiet(envelope: ApiEnvelope): Promise<QuietReply> {
     this.sent.push(envelope);

@@ -1,11 +1,9 @@
 /** Deals asked ahead and held on a real play file: how many, how fast, and what a start takes. */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHUFFLE_VERSION } from '@tilvex/common';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { FakeClock, flush } from './helpers/clock';
 import { resetQuietActions, SRV_api } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { SqlHeldDeals } from '../../src/business/sql/held_deals';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { ASK_GAP_MS, ASKS_AT_ONCE, DealKeeper, REFILL_AFTER_MS } from '../../src/business/view_models/d_series/deal_keeper';
@@ -70,7 +68,7 @@ let wall: number;
 let shown: unknown[];
 
 function keeper(): DealKeeper {
-  return new DealKeeper({ api: new SRV_api(serviceLocator.get(AppSessionBloc)), shelf, clock, wallNow: () => wall * 1000 });
+  return new DealKeeper({ api: new SRV_api(deviceSession()), shelf, clock, wallNow: () => wall * 1000 });
 }
 
 /** Runs the keeper's asks and pauses until nothing is left to do. */

@@ -1,14 +1,10 @@
 import { describe, expect, it, beforeEach } from 'vitest';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { freshDevice, openHolders, startUp } from './helpers/db';
-import { resetLocator } from './helpers/locator';
+import { deviceSession, freshDevice, restartSession, openHolders, startUp } from './helpers/db';
 import { SRV_DataBase, DB_FILES } from '../../src/services/db/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { SqlApp, SqlQueryLanguage } from '../../src/business/sql/app';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
-import { setupServiceLocator } from '../../src/setup';
 
 function rows(dir: string, file: string, sql: string): Record<string, unknown>[] {
   const db = new Database(join(dir, file), { readonly: true });
@@ -63,22 +59,15 @@ describe('local databases on a first start', () => {
     await db.transaction([{ sql: 'UPDATE TilvexLumoScenes SET completed = ? WHERE id_scene = ?', params: [1, 300] }]);
     await db.close();
 
-    freshSession();
+    restartSession();
     const again = await startUp();
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     expect(session.stateSound).toBe(false);
     expect(session.appLanguage.lang).toBe('uk');
     expect((again!.listSeries[0].scenes as { user: { view: { completed: number } } }[])[0].user.view.completed).toBe(1);
     expect(rows(dir, DB_FILES.scenes, 'SELECT COUNT(*) AS n FROM TilvexLumoScenes')).toEqual([{ n: 33 }]);
   });
 });
-
-/** A new run on the same files: new registry, same driver. */
-function freshSession(): void {
-  // Registrations only; the driver and the device stay.
-  resetLocator();
-  setupServiceLocator();
-}
 
 describe('start-up routes from unusual local catalogues', () => {
   const cases: { name: string; prepare: (dir: string) => void; route: string; count?: number }[] = [
@@ -146,10 +135,10 @@ describe('start-up routes from unusual local catalogues', () => {
     const { dir } = freshDevice();
     await startUp();
     prepare(dir);
-    const bloc = new CheckAuthBloc();
+    const bloc = new CheckAuthBloc(deviceSession);
     await bloc.checkAuth();
     expect(bloc.stateApp).toBe(route);
-    if (count !== undefined) expect(serviceLocator.get(AppSessionBloc).data.listSeries).toHaveLength(count);
+    if (count !== undefined) expect(deviceSession().data.listSeries).toHaveLength(count);
   });
 });
 
@@ -163,7 +152,7 @@ describe('settings file of an earlier version', () => {
     old.close();
     const result = await startUp();
     expect(result).not.toBeNull();
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     expect(session.stateSound).toBe(true);
     expect(session.appLanguage.lang).toBe('zh');
     expect(rows(dir, DB_FILES.user, 'PRAGMA user_version')).toEqual([{ user_version: 4 }]);
@@ -204,7 +193,7 @@ describe('shared connections', () => {
 
   it('a failed seed leaves no half-seeded file, and the next start retries', async () => {
     const { dir } = freshDevice();
-    const service = new SRV_DataBase(serviceLocator.get(AppSessionBloc));
+    const service = new SRV_DataBase(deviceSession());
     const original = service._onCreate_scenes.bind(service);
     service._onCreate_scenes = () => [...original(), { sql: 'INSERT INTO NoSuchTable VALUES (1)' }];
     await expect(startUp(service)).rejects.toThrow();

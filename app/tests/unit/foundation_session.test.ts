@@ -1,20 +1,22 @@
 import { describe, expect, it, vi } from 'vitest';
-import { freshDevice, startUp } from './helpers/db';
-import { registeredTypes, resetLocator } from './helpers/locator';
+import { deviceSession, freshApp, freshDevice, restartSession, startUp } from './helpers/db';
+import { builtTypes, registeredTypes } from './helpers/locator';
 import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { APP_STRING, textsLoaded } from '../../src/resource/string';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { setSoundPlayer, type SoundPlayer } from '../../src/platform/sound';
 import { Audio } from '../../src/resource/audio';
-import { setupServiceLocator } from '../../src/setup';
 import { ControllerBloc } from '../../src/business/view_models/d_series/model_controller';
+import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
+import { ScenesBloc } from '../../src/business/view_models/d_series/model_scenes';
+import { SceneBloc } from '../../src/business/view_models/d_series/model_scene';
+import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
 
 describe('session', () => {
   it('takes the device language and time zone when first built', async () => {
     freshDevice({ lang: 'by' });
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     expect(session.appLanguage.lang).toBe('ru');
     await Promise.resolve();
     expect(session.timezoneOffset).toBe(10800);
@@ -25,7 +27,7 @@ describe('session', () => {
   it('a language picked on the error screen changes texts but is not stored', async () => {
     freshDevice({ lang: 'en' });
     await startUp();
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     const listener = vi.fn();
     session.addListener(listener);
     const before = APP_STRING();
@@ -34,16 +36,15 @@ describe('session', () => {
     expect(APP_STRING().lang).toBe('uk');
     expect(before.lang).toBe('en');
     // The stored language is still English.
-    resetLocator();
-    setupServiceLocator();
+    restartSession();
     await startUp();
-    expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('en');
+    expect(deviceSession().appLanguage.lang).toBe('en');
   });
 
   it('a language whose texts are not fetched yet re-titles once they land', async () => {
     freshDevice({ lang: 'en' });
     await startUp();
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     const listener = vi.fn();
     session.addListener(listener);
     expect(textsLoaded('zh')).toBe(false);
@@ -58,18 +59,17 @@ describe('session', () => {
   it('a language picked in the app bar is stored normalised', async () => {
     freshDevice({ lang: 'en' });
     await startUp();
-    serviceLocator.get(AppSessionBloc).setChangeLanguage('zh-TW');
+    deviceSession().setChangeLanguage('zh-TW');
     await new Promise((r) => setTimeout(r, 20));
-    resetLocator();
-    setupServiceLocator();
+    restartSession();
     await startUp();
-    expect(serviceLocator.get(AppSessionBloc).appLanguage.lang).toBe('zh');
+    expect(deviceSession().appLanguage.lang).toBe('zh');
   });
 
   it('the sound switch stores 0, then toasts and notifies', async () => {
     freshDevice({ lang: 'en' });
     await startUp();
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     const listener = vi.fn();
     session.addListener(listener);
     session.setSound();
@@ -77,14 +77,13 @@ describe('session', () => {
     expect(listener).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(listener).toHaveBeenCalledTimes(1));
     expect(TOASTS.toast).toMatchObject({ kind: 101, text: 'Interface sound is off' });
-    resetLocator();
-    setupServiceLocator();
+    restartSession();
     await startUp();
-    expect(serviceLocator.get(AppSessionBloc).stateSound).toBe(false);
+    expect(deviceSession().stateSound).toBe(false);
   });
 
   it('registers the six holders in order and builds none of them', () => {
-    freshDevice();
+    freshApp();
     const types = registeredTypes() as { name: string }[];
     expect(types.map((t) => t.name)).toEqual([
       'AppSessionBloc',
@@ -96,6 +95,30 @@ describe('session', () => {
     ]);
     expect(serviceLocator.get(ControllerBloc)).toBe(serviceLocator.get(ControllerBloc));
     expect(serviceLocator.get(CM_AuthorBloc)).toBeInstanceOf(CM_AuthorBloc);
+  });
+
+  it('hands each holder the registered siblings, each built on its first request, the unused author holder not at all', () => {
+    freshApp();
+    const get = serviceLocator.get.bind(serviceLocator);
+    const controller = get(ControllerBloc);
+    // In the order each construction ended: a holder's siblings are built before it.
+    expect((builtTypes() as { name: string }[]).map((t) => t.name)).toEqual([
+      'AppSessionBloc',
+      'SeriesBloc',
+      'ScenesBloc',
+      'SceneBloc',
+      'ControllerBloc',
+    ]);
+    const handed = [
+      controller.scenesBloc,
+      controller.sceneBloc,
+      get(SceneBloc).seriesBloc,
+      get(SceneBloc).scenesBloc,
+      get(ScenesBloc).seriesBloc,
+    ];
+    const registered = [get(ScenesBloc), get(SceneBloc), get(SeriesBloc), get(ScenesBloc), get(SeriesBloc)];
+    handed.forEach((holder, i) => expect(holder, String(i)).toBe(registered[i]));
+    expect(get(SeriesBloc).appSessionBloc).toBe(get(AppSessionBloc));
   });
 });
 
@@ -121,7 +144,7 @@ describe('interface sounds', () => {
     freshDevice();
     const player = new FakePlayer();
     setSoundPlayer(player);
-    const audio = new Audio(() => serviceLocator.get(AppSessionBloc).stateSound, player);
+    const audio = new Audio(() => deviceSession().stateSound, player);
     const first = audio.soundSwipe();
     await Promise.resolve();
     expect(player.log).toEqual([]);
@@ -135,9 +158,9 @@ describe('interface sounds', () => {
     freshDevice();
     const player = new FakePlayer();
     setSoundPlayer(player);
-    const audio = new Audio(() => serviceLocator.get(AppSessionBloc).stateSound, player);
+    const audio = new Audio(() => deviceSession().stateSound, player);
     for (const resolve of player.loads.values()) resolve();
-    serviceLocator.get(AppSessionBloc).stateSound = false;
+    deviceSession().stateSound = false;
     await audio.soundWinner();
     await audio.soundBack();
     expect(player.log).toEqual([]);

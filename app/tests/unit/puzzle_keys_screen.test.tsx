@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { en } from '../../src/resource/language/en';
 import { PageViewQuarn } from '../../src/ui/d_series/page_view_quarn';
@@ -15,6 +15,10 @@ import {
   seriesObject,
   type GameFixture,
 } from './helpers/puzzle_game';
+import { registerHolders } from './helpers/db';
+
+// The board's screen takes the tab holder from the registry.
+beforeEach(registerHolders);
 
 afterEach(() => cleanup());
 

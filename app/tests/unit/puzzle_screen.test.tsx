@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TypeNetwork, ViewStatusPage } from '../../src/resource/global';
 import { en } from '../../src/resource/language/en';
@@ -13,6 +13,10 @@ import { CM_LinksBloc } from '../../src/business/z_component/model_cm_links';
 import { SeededRandom } from '../../src/business/models/random';
 import { deal, flush, gameFixture, keysByCell, ONE_LEFT_FROM_SOLVED, open, type GameFixture } from './helpers/puzzle_game';
 import { dealtBoard } from './helpers/game_screen';
+import { registerHolders } from './helpers/db';
+
+// The board's screen takes the tab holder from the registry.
+beforeEach(registerHolders);
 
 afterEach(() => {
   cleanup();

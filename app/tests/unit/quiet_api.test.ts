@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { resetQuietActions, SRV_api, type QuietReply } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { TOASTS } from '../../src/services/utility/toast_store';
 
 type Reply = { throws: true } | { status: number; body: string };
@@ -35,7 +33,7 @@ describe('SRV_api.QueryQuiet', () => {
     resetQuietActions();
   });
 
-  const api = () => new SRV_api(serviceLocator.get(AppSessionBloc));
+  const api = () => new SRV_api(deviceSession());
   const ask = (a: SRV_api, action = a.actionDealGet) => a.QueryQuiet(a.GetData(action, { id_scene: 3 }));
 
   const cases: { name: string; reply: Reply; result: QuietReply; log: string }[] = [

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { FakeClock } from './helpers/clock';
 import fc from 'fast-check';
 import { recordFigure, reliabilityRun } from '@tilvex/testkit';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { fuzzedReply, insaneValues, type FuzzedReply, type Json } from '@tilvex/testkit';
 import { statObject } from './helpers/winners';
 import {
@@ -22,11 +22,9 @@ import {
   type GameFixture,
 } from './helpers/puzzle_game';
 import { SRV_api, type ApiEnvelope } from '../../src/services/api/service';
-import { serviceLocator } from '../../src/services/locator';
-import { SeriesBloc } from '../../src/business/view_models/d_series/model_series';
+import { seriesHolder } from './helpers/holders';
 import { CM_WinnersBloc } from '../../src/business/z_component/model_cm_winners';
 import { CM_AuthorBloc } from '../../src/business/z_component/model_cm_author';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { TOASTS } from '../../src/services/utility/toast_store';
 import { ViewStatusPage } from '../../src/resource/global';
 
@@ -149,7 +147,7 @@ describe('fuzzed replies through the server client and their holder', () => {
   it(
     'series.get: the series tab keeps a sane list and paging never stays loading',
     async () => {
-      const bloc = serviceLocator.get(SeriesBloc);
+      const bloc = seriesHolder();
       await settle(() => bloc.spinPage === ViewStatusPage.load);
       // The list the next page follows, as the start-up catalogue would have laid it.
       await bloc._parseContent([seriesPage(1)].flatMap((p) => (p as { series: Json[] }).series));
@@ -180,7 +178,7 @@ describe('fuzzed replies through the server client and their holder', () => {
   ])(
     '$action: the winners panel settles with sane entries, first page and next',
     async ({ action, type }) => {
-      const api = new SRV_api(serviceLocator.get(AppSessionBloc));
+      const api = new SRV_api(deviceSession());
       const bloc = new CM_WinnersBloc({ api, clock: new FakeClock({ instant: true }) });
       const loading = () => bloc.contentPage === ViewStatusPage.load || bloc.spinContentPage === ViewStatusPage.load;
       await fuzz(action, fc.tuple(fuzzedReply([firstPage]), fuzzedReply([nextPage, { winners: [] }])), async ([first, next]) => {
@@ -200,7 +198,7 @@ describe('fuzzed replies through the server client and their holder', () => {
   it(
     'author.get: the author screen settles with a sane profile or none',
     async () => {
-      const bloc = new CM_AuthorBloc(new SRV_api(serviceLocator.get(AppSessionBloc)));
+      const bloc = new CM_AuthorBloc(new SRV_api(deviceSession()));
       let id = 17;
       await fuzz('author.get', fuzzedReply([author, { author: null }]), async (reply) => {
         queue.push(reply);
@@ -221,7 +219,7 @@ describe('fuzzed replies through the server client and their holder', () => {
     async () => {
       const f: GameFixture = gameFixture(null, seriesObject(7, [sceneObject(7, 31, '3x3', 40_000), sceneObject(7, 32, '3x3', 0)]));
       // The real client behind the game holder, instead of the canned data of the other game tests.
-      const real = new SRV_api(serviceLocator.get(AppSessionBloc));
+      const real = new SRV_api(deviceSession());
       f.api.QueryServer = (envelope: ApiEnvelope) => real.QueryServer(envelope, false);
       await open(f, 0);
       await fuzz('winners.set', fuzzedReply(setReplies), async (reply) => {

@@ -17,9 +17,7 @@ import {
 import { WebSqliteDriver } from '../../src/platform/sqlite_web';
 import { setSqliteDriver, StorageError, type FileSetup } from '../../src/platform/sqlite';
 import { DB_FILES, filesCreated, SRV_DataBase } from '../../src/services/db/service';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
-import { freshDevice, startUp } from './helpers/db';
+import { deviceSession, freshDevice, startUp } from './helpers/db';
 
 let sqlite3: Sqlite3;
 beforeAll(async () => {
@@ -94,7 +92,7 @@ describe('the five files in one request', () => {
 
     setSqliteDriver(new WebSqliteDriver(() => undefined, fakeWorker(images, (log = []))));
     const created = filesCreated();
-    await startUp(new SRV_DataBase(serviceLocator.get(AppSessionBloc)));
+    await startUp(new SRV_DataBase(deviceSession()));
     expect(log.filter((op) => op !== 'close')).toEqual(['init', 'openAll', 'selectAll', 'selectAll']);
     expect(filesCreated()).toBe(created);
 

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { freshDevice, openHolders, startUp } from './helpers/db';
+import { deviceSession, freshDevice, openHolders, startUp } from './helpers/db';
 import { setSqliteDriver, type SqliteDriver } from '../../src/platform/sqlite';
 import { SqlHeldDeals, type HeldDeal } from '../../src/business/sql/held_deals';
 import { PLAY_FILE, PLAY_STEPS, PLAY_VERSION, playUpgrade } from '../../src/services/db/play_file';
@@ -91,7 +91,7 @@ describe('the play file', () => {
     setSqliteDriver(broken);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      const bloc = new CheckAuthBloc();
+      const bloc = new CheckAuthBloc(deviceSession);
       await bloc.checkAuth();
       expect(bloc.stateApp).toBe('/app');
       const held = new SqlHeldDeals();

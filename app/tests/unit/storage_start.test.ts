@@ -1,11 +1,9 @@
 /** The start-up on a device whose storage fails, and the one-writer lease of insecure origins. */
 import { describe, expect, it, vi } from 'vitest';
-import { freshDevice } from './helpers/db';
+import { deviceSession, freshDevice } from './helpers/db';
 import { CheckAuthBloc } from '../../src/business/view_models/a_auth/check_auth';
 import { setSqliteDriver, StorageError, type SqliteDriver, type StorageFailure } from '../../src/platform/sqlite';
 import { LEASE_KEY, LEASE_STALE_MS, TabLease } from '../../src/platform/tab_lease';
-import { serviceLocator } from '../../src/services/locator';
-import { AppSessionBloc } from '../../src/business/view_models/a_session/session';
 import { filesMade } from '../../src/services/db/service';
 
 /**
@@ -55,7 +53,7 @@ describe('start-up on failing storage', () => {
     async (failure) => {
       const device = failingDevice();
       device.failure = failure;
-      const bloc = new CheckAuthBloc();
+      const bloc = new CheckAuthBloc(deviceSession);
       await bloc.checkAuth();
       expect(bloc.stateApp).toBe('/error_storage');
       expect(bloc.storageFailure).toBe(failure);
@@ -72,7 +70,7 @@ describe('start-up on failing storage', () => {
   it('a retry while one runs, or outside the storage screen, does nothing', async () => {
     const device = failingDevice();
     device.failure = 'io';
-    const bloc = new CheckAuthBloc();
+    const bloc = new CheckAuthBloc(deviceSession);
     await bloc.checkAuth();
     device.failure = null;
     const check = vi.spyOn(bloc, 'checkAuth');
@@ -86,9 +84,9 @@ describe('start-up on failing storage', () => {
     const { driver } = freshDevice();
     const persistFiles = vi.fn(() => Promise.resolve(true));
     setSqliteDriver({ kind: 'node', open: (file) => driver.open(file), persistFiles });
-    await new CheckAuthBloc().checkAuth();
+    await new CheckAuthBloc(deviceSession).checkAuth();
     expect(persistFiles).toHaveBeenCalledTimes(1);
-    await new CheckAuthBloc().checkAuth();
+    await new CheckAuthBloc(deviceSession).checkAuth();
     expect(persistFiles).toHaveBeenCalledTimes(1);
   });
 });
@@ -96,11 +94,11 @@ describe('start-up on failing storage', () => {
 describe('a first start drawn from the seed', () => {
   it('shows the series list before any file is opened, and the files made behind it hold what it showed', async () => {
     const { state } = firstStartDevice();
-    const bloc = new CheckAuthBloc();
+    const bloc = new CheckAuthBloc(deviceSession);
     const check = bloc.checkAuth();
     await vi.waitFor(() => expect(bloc.stateApp).toBe('/app'));
     expect(state.opened).toBe(0);
-    const session = serviceLocator.get(AppSessionBloc);
+    const session = deviceSession();
     const drawn = { list: structuredClone(bloc.data!.listSeries), lang: session.appLanguage.lang, sound: session.stateSound };
     expect(drawn.list.map((series) => series.id_series)).toEqual([41, 37, 29, 2, 1]);
 
@@ -108,7 +106,7 @@ describe('a first start drawn from the seed', () => {
     await check;
     await filesMade();
     // A later start of this run reads the files themselves.
-    const again = new CheckAuthBloc();
+    const again = new CheckAuthBloc(deviceSession);
     await again.checkAuth();
     expect(state.opened).toBeGreaterThan(5);
     expect(again.data!.listSeries).toEqual(drawn.list);
@@ -120,7 +118,7 @@ describe('a first start drawn from the seed', () => {
     async (failure) => {
       const { state } = firstStartDevice();
       state.failure = failure;
-      const bloc = new CheckAuthBloc();
+      const bloc = new CheckAuthBloc(deviceSession);
       const seen: string[] = [];
       bloc.addListener(() => seen.push(bloc.stateApp));
       state.open();
@@ -140,7 +138,7 @@ describe('a first start drawn from the seed', () => {
     const { driver } = firstStartDevice();
     // The other tab made the files and its player completed a scene.
     setSqliteDriver(driver);
-    await new CheckAuthBloc().checkAuth();
+    await new CheckAuthBloc(deviceSession).checkAuth();
     const scenes = await driver.open('tilvex_lumo_scenes.db');
     await scenes.execute('UPDATE TilvexLumoScenes SET completed = 1 WHERE id_scene = 300');
     await scenes.close();
@@ -151,7 +149,7 @@ describe('a first start drawn from the seed', () => {
       firstStartConfirmed: () => Promise.resolve(false),
       open: (file) => driver.open(file),
     });
-    const bloc = new CheckAuthBloc();
+    const bloc = new CheckAuthBloc(deviceSession);
     const seen: string[] = [];
     bloc.addListener(() => seen.push(bloc.stateApp));
     await bloc.checkAuth();

@@ -1,15 +1,12 @@
 /**
  * The author profile holder: opens the author screen, loads the profile of the author asked
  * for (one request at a time) and drives the two steps of the link panel. The registry holds
- * one instance; the main screen makes its own for its lifetime, and that one is what the
- * screens read.
+ * the one instance, and the main screen hands it to every screen that opens an author.
  */
 import { timerClock, type Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../../resource/change_notifier';
-import { SRV_api } from '../../services/api/service';
-import { serviceLocator } from '../../services/locator';
+import type { SRV_api } from '../../services/api/service';
 import { BackSlot } from '../../services/navigation/back_history';
-import { AppSessionBloc } from '../view_models/a_session/session';
 import { getClipboard, type Clipboard } from '../../platform/launcher';
 import { ViewStatusPage } from '../../resource/global';
 import { APP_STRING } from '../../resource/string';
@@ -43,7 +40,8 @@ export class CM_AuthorBloc extends ChangeNotifier {
   private _linkStep: object | undefined;
 
   constructor(
-    readonly api: SRV_api = new SRV_api(serviceLocator.get(AppSessionBloc)),
+    /** Sends "author.get". */
+    readonly api: SRV_api,
     /** The device's link opener and clipboard, taken when first used unless handed in; the clock of the panel's steps. */
     private readonly devices: { links?: CM_LinksBloc; clipboard?: Clipboard; clock?: Clock } = {},
   ) {

@@ -1,17 +1,18 @@
 /** The holder of one scene tile, remade at every build so the lock follows the latest progress. */
-import { serviceLocator } from '../../services/locator';
-import { ScenesBloc } from '../view_models/d_series/model_scenes';
+import type { ScenesBloc } from '../view_models/d_series/model_scenes';
 import { completedPrevOf, isSceneLocked, type ItemScene } from '../models/itemScene';
 
 export class CM_SceneBloc {
-  readonly scenesBloc = serviceLocator.get(ScenesBloc);
   readonly itemScene: ItemScene;
   /** Completion of the scene just before this one; 1 for the first scene. */
   readonly completedPrev: number;
   /** The list as it was when the tile was built; its tile and lock belong to it. */
   private readonly scenes: readonly ItemScene[];
 
-  constructor(readonly index: number) {
+  constructor(
+    readonly index: number,
+    readonly scenesBloc: ScenesBloc,
+  ) {
     const list = this.scenesBloc.listScenes;
     this.scenes = list;
     this.itemScene = list[index];

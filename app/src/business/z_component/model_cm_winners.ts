@@ -2,12 +2,10 @@
  * The winners panel's holder: the leaderboard of one series or scene, page by page, the
  * player's own entry, the statistics, and the display status of every area of the panel.
  */
-import { timerClock, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import { ChangeNotifier } from '../../resource/change_notifier';
-import { SRV_api } from '../../services/api/service';
-import { serviceLocator } from '../../services/locator';
+import type { SRV_api } from '../../services/api/service';
 import { BackSlot } from '../../services/navigation/back_history';
-import { AppSessionBloc } from '../view_models/a_session/session';
 import { ViewStatusPage, type JsonMap } from '../../resource/global';
 import { RecordUser } from '../models/winners';
 import { InfoStat } from '../models/infoStat';
@@ -21,9 +19,10 @@ export type WinnersPeriod = 'day' | 'week' | 'all';
 export const WINNERS_PERIODS: readonly WinnersPeriod[] = ['day', 'week', 'all'];
 
 export interface WinnersDeps {
-  api?: SRV_api;
-  /** Times the pause before a first page is laid out; tests pass a virtual one. */
-  clock?: Clock;
+  /** Sends "winners.series.get" and "winners.scene.get". */
+  api: SRV_api;
+  /** Times the pause before a first page is laid out. */
+  clock: Clock;
 }
 
 /** The panel grows to full height in an animation of this length before its list is laid out. */
@@ -91,10 +90,10 @@ export class CM_WinnersBloc extends ChangeNotifier {
   /** The board whose first page is on its way, so a second open of the same board sends nothing. */
   private _loadingBoard = '';
 
-  constructor(deps: WinnersDeps = {}) {
+  constructor(deps: WinnersDeps) {
     super();
-    this.api = deps.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
-    this.clock = deps.clock ?? timerClock;
+    this.api = deps.api;
+    this.clock = deps.clock;
   }
 
   private get _board(): string {

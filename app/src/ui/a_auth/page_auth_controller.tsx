@@ -6,9 +6,10 @@ import { ProgressDefault } from '../z_component/progress_default';
 import { PageErrorApp } from '../z_error/page_error_app';
 import { PageErrorStorage } from '../z_error/page_error_storage';
 import { MainScreen, MainScreenBoundary, useMainScreenLoad } from '../main_screen';
+import { sessionOf } from '../core/registry';
 
 export function PageAuthController() {
-  const [bloc] = useState(() => new CheckAuthBloc());
+  const [bloc] = useState(() => new CheckAuthBloc(sessionOf));
   useListenable(bloc);
   const main = useMainScreenLoad(bloc.stateApp === '/app');
 

@@ -1,10 +1,11 @@
 /** The main screen: the app bar over a three-tab strip that only the tab holder moves. */
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { sessionOf, useRegistered } from '../core/registry';
 import { outboxHolder } from '../z_component/outbox_scope';
-import { serviceLocator } from '../../services/locator';
 import { AppSessionBloc } from '../../business/view_models/a_session/session';
+import { SRV_api } from '../../services/api/service';
+import { timerClock } from '../../platform/clock';
 import { ControllerBloc, TabController } from '../../business/view_models/d_series/model_controller';
-import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
 import { CM_AuthorBloc } from '../../business/z_component/model_cm_author';
 import { InstallAppLanguage } from '../../business/models/app';
@@ -141,25 +142,19 @@ function TabView({ tabController }: { tabController: TabController }) {
 }
 
 export function PageSeriesController() {
-  const holders = useMemo(
-    () => ({
-      session: serviceLocator.get(AppSessionBloc),
-      controller: serviceLocator.get(ControllerBloc),
-      seriesBloc: serviceLocator.get(SeriesBloc),
-      scenesBloc: serviceLocator.get(ScenesBloc),
-    }),
-    [],
-  );
-  const { session, controller } = holders;
-  const [winnersBloc] = useState(() => new CM_WinnersBloc());
+  const session = useRegistered(AppSessionBloc);
+  const controller = useRegistered(ControllerBloc);
+  const scenesBloc = useRegistered(ScenesBloc);
+  // Lives as long as this screen, with a server client of its own.
+  const [winnersBloc] = useState(() => new CM_WinnersBloc({ api: new SRV_api(sessionOf()), clock: timerClock }));
   const [replayBloc] = useState(
     () =>
       new ReplayBloc({
         fetch: replayFetchOf(winnersBloc.api),
         // A scene leaderboard is opened from a card of the scenes tab: its scene is one of those.
         findScene: (idScene) => {
-          const scene = holders.scenesBloc.listScenes.find((s) => s.idScene === idScene);
-          return scene ? { scene, diagonal: holders.scenesBloc.diagonal } : null;
+          const scene = scenesBloc.listScenes.find((s) => s.idScene === idScene);
+          return scene ? { scene, diagonal: scenesBloc.diagonal } : null;
         },
       }),
   );
@@ -173,8 +168,9 @@ export function PageSeriesController() {
   // Lives as long as this screen: its timers stop when the screen goes.
   const [adView] = useState(() => new AdViewBloc());
   useEffect(() => () => adView.dispose(), [adView]);
-  // The author holder lives as long as the main screen.
-  const [authorBloc] = useState(() => new CM_AuthorBloc());
+  // The registered author holder is this screen's: once shown, the main screen stays for the rest
+  // of the run, and one holder keeps one profile and one Back entry for every screen that opens it.
+  const authorBloc = useRegistered(CM_AuthorBloc);
   useListenable(session, controller, winnersBloc, replayBloc);
   const replaying = replayBloc.state !== 'none';
   useDocumentLanguage(session.appLanguage.lang);

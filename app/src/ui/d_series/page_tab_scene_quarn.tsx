@@ -1,6 +1,6 @@
 /** The game tab: the radial backdrop and the game screen, given the game holder. */
-import { lazy, Suspense, useEffect, useState } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { lazy, Suspense, useEffect } from 'react';
+import { useRegistered } from '../core/registry';
 import { SceneBloc } from '../../business/view_models/d_series/model_scene';
 import './game.css';
 
@@ -9,7 +9,7 @@ const loadGameScreen = () => import('./page_view_quarn');
 const PageViewQuarn = lazy(() => loadGameScreen().then((m) => ({ default: m.PageViewQuarn })));
 
 export function PageTabSceneQuarn() {
-  const [sceneBloc] = useState(() => serviceLocator.get(SceneBloc));
+  const sceneBloc = useRegistered(SceneBloc);
   useEffect(() => {
     const fetch = () => void loadGameScreen().catch((error: unknown) => console.log('Game screen', error));
     if (!('requestIdleCallback' in window)) return void fetch();

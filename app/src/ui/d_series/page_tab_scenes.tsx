@@ -1,7 +1,7 @@
 /** The scenes tab: the tiles of the series that was opened, built lazily. */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { ScenesBloc } from '../../business/view_models/d_series/model_scenes';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { CM_SceneBloc } from '../../business/z_component/model_cm_scene';
@@ -18,8 +18,8 @@ export function sceneTileHeight(frameWidth: number): number {
 }
 
 export function PageTabScenes() {
-  const scenesBloc = useMemo(() => serviceLocator.get(ScenesBloc), []);
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const scenesBloc = useRegistered(ScenesBloc);
+  const controller = useRegistered(ControllerBloc);
   useListenable(scenesBloc, FRAME);
   const scrollRef = useRef<HTMLDivElement>(null);
   const sizeClass = APP_STYLE().setSizeElem(2, 1);
@@ -62,7 +62,7 @@ export function PageTabScenes() {
               <div style={{ height: 30 }} />
             ) : (
               // Remade at every build, so the lock always follows the latest progress.
-              <CM_Scene bloc={new CM_SceneBloc(row.index)} sizeClass={sizeClass} />
+              <CM_Scene bloc={new CM_SceneBloc(row.index, scenesBloc)} sizeClass={sizeClass} />
             )}
           </div>
         ))}

@@ -1,7 +1,7 @@
 /** The series tab: the catalogue as a lazily built list whose footer row asks for the next page. */
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { SeriesBloc } from '../../business/view_models/d_series/model_series';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { CM_SeriesBloc } from '../../business/z_component/model_cm_series';
@@ -44,14 +44,14 @@ function SeriesFooter({ seriesBloc, onScreen }: { seriesBloc: SeriesBloc; onScre
 }
 
 /** A card's holder lives as long as its row. */
-function SeriesRow({ index }: { index: number }) {
-  const bloc = useMemo(() => new CM_SeriesBloc(index), [index]);
+function SeriesRow({ index, seriesBloc }: { index: number; seriesBloc: SeriesBloc }) {
+  const bloc = useMemo(() => new CM_SeriesBloc(index, seriesBloc), [index, seriesBloc]);
   return <CM_Series bloc={bloc} />;
 }
 
 export function PageTabSeries() {
-  const seriesBloc = useMemo(() => serviceLocator.get(SeriesBloc), []);
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const seriesBloc = useRegistered(SeriesBloc);
+  const controller = useRegistered(ControllerBloc);
   const outbox = useMemo(outboxHolder, []);
   useListenable(seriesBloc, FRAME);
   // -1 until this tab has read the outbox (a tab without the database never does): no attribute then.
@@ -122,7 +122,7 @@ export function PageTabSeries() {
             }
             return (
               <div key={row.key} className="tlx-list-row" style={style} data-index={row.index} ref={virtualizer.measureElement}>
-                <SeriesRow index={row.index} />
+                <SeriesRow index={row.index} seriesBloc={seriesBloc} />
               </div>
             );
           })}

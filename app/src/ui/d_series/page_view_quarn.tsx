@@ -14,7 +14,7 @@ import { APP_STRING } from '../../resource/string';
 import { APP_STYLE, FRAME } from '../../resource/style';
 import { APP_UTILITY } from '../../services/utility/service';
 import { TOASTS } from '../../services/utility/toast_store';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { useListenableLater, useListenableSelect } from '../core/hook';
 import { useDragRecognizer } from '../core/drag';
@@ -178,7 +178,7 @@ function BottomBar({ bloc, height }: { bloc: SceneBloc; height: number }) {
 
 /** Whether the game tab is the one on show (the tabs stay mounted while hidden). */
 function useGameTabShown(): boolean {
-  const [controller] = useState(() => serviceLocator.get(ControllerBloc));
+  const controller = useRegistered(ControllerBloc);
   return useListenableSelect(() => controller.indexTab === 2, controller);
 }
 

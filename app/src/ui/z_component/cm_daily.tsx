@@ -3,8 +3,7 @@
  * the countdown, the streak and the player's result, or offline that the puzzle needs a
  * connection. A tap opens the day's board; the trophy opens today's record holders.
  */
-import { useMemo } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { DailyBloc } from '../../business/view_models/d_series/model_daily';
 import { countdownText, dayLabel, fillText, shareTime } from '../../business/models/daily';
@@ -23,7 +22,7 @@ export const DAILY_CARD_GAP = 10;
 
 export function CM_Daily({ bloc }: { bloc: DailyBloc }) {
   useListenable(bloc);
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const controller = useRegistered(ControllerBloc);
   const winners = useWinnersBloc();
   const strings = APP_STRING();
   const texts = strings.daily;

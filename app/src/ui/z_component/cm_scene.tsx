@@ -1,6 +1,6 @@
 /** A scene tile: the picture on the right, blurred with a lock or open button until it is solved. */
 import { useMemo, type CSSProperties } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { CM_SceneBloc } from '../../business/z_component/model_cm_scene';
 import { logFailure, TypeImageTarget } from '../../resource/global';
@@ -29,7 +29,7 @@ function blotStyle(): CSSProperties {
 }
 
 export function CM_Scene({ bloc, sizeClass }: { bloc: CM_SceneBloc; sizeClass: number }) {
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const controller = useRegistered(ControllerBloc);
   const winners = useWinnersBloc();
   const winnersListShown = useWinnersListShown();
   const strings = APP_STRING();

@@ -1,6 +1,5 @@
 /** A series card: the cover with its figures in translucent pills. */
-import { useMemo } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import type { CM_SeriesBloc } from '../../business/z_component/model_cm_series';
 import { logFailure, TypeImageTarget } from '../../resource/global';
@@ -32,7 +31,7 @@ function info(text: string): void {
 }
 
 export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const controller = useRegistered(ControllerBloc);
   const winners = useWinnersBloc();
   const strings = APP_STRING();
   const a11y = strings.a11y;

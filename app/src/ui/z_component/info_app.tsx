@@ -1,6 +1,6 @@
 /** The about screen: the game's picture, the makers' channels and products, the licence. */
-import { Fragment, useMemo, useRef, useState } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { Fragment, useRef, useState } from 'react';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
@@ -26,7 +26,7 @@ function withBreaks(address: string) {
 }
 
 export function InfoApp() {
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const controller = useRegistered(ControllerBloc);
   const [links] = useState(() => new CM_LinksBloc());
   const [viewLicence, setViewLicence] = useState(false);
   const scroll = useRef<HTMLDivElement>(null);

@@ -1,6 +1,6 @@
 /** The rating invitation: what the Vasto version adds, series ratings among it, and its install button. */
-import { Fragment, useMemo, useState } from 'react';
-import { serviceLocator } from '../../services/locator';
+import { Fragment, useState } from 'react';
+import { useRegistered } from '../core/registry';
 import { ControllerBloc } from '../../business/view_models/d_series/model_controller';
 import { APP_LINK } from '../../resource/link';
 import { APP_STRING } from '../../resource/string';
@@ -10,7 +10,7 @@ import { InfoDot, InfoOverlay } from './info_overlay';
 import './info.css';
 
 export function InfoRatingApp() {
-  const controller = useMemo(() => serviceLocator.get(ControllerBloc), []);
+  const controller = useRegistered(ControllerBloc);
   const [links] = useState(() => new CM_LinksBloc());
   const strings = APP_STRING();
   const r = strings.cm_info_rating;

@@ -1,4 +1,7 @@
-/** Real SQLite files in a fresh temporary directory, with the holders registered. */
+/**
+ * Real SQLite files in a fresh temporary directory with the device's seams installed, and a
+ * session of their own; `freshApp` registers the holders as a run does, for the screens.
+ */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { afterAll } from 'vitest';
 import { tmpdir } from 'node:os';
@@ -10,6 +13,9 @@ import { SRV_DataBase } from '../../../src/services/db/service';
 import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
 import { CheckAuthSeries } from '../../../src/business/models/checkAuth';
 import { setupServiceLocator } from '../../../src/setup';
+import { settingsStores } from '../../../src/setup_session';
+import { setAppStringLanguage } from '../../../src/resource/string';
+import { setAudioSwitch } from '../../../src/resource/audio';
 import { setDeviceInfo, type DeviceInfo } from '../../../src/platform/device';
 import { webDeviceInfo } from '../../../src/platform/device_web';
 import { setClipboard, setSharer, setUrlLauncher } from '../../../src/platform/launcher';
@@ -75,9 +81,42 @@ export function freshDevice(options: { lang?: string; device?: Partial<DeviceInf
   setClipboard(webClipboard);
   setSharer(webSharer);
   setMobileAds(new WebMobileAds({ settings: parseAdsMode('off'), creative: houseCreative }));
+  restartSession();
+  setAppStringLanguage(() => deviceSession().appLanguage.lang);
+  setAudioSwitch(() => deviceSession().stateSound);
+  return { dir, driver };
+}
+
+let sessionNow: () => AppSessionBloc = () => {
+  throw new Error('No device: freshDevice first');
+};
+
+/** A new run on the same files: a new session, built on its first read as a run builds it; the driver and the device stay. */
+export function restartSession(): void {
+  let session: AppSessionBloc | undefined;
+  sessionNow = () => (session ??= new AppSessionBloc(settingsStores));
+}
+
+/** The session of the latest fresh device (the registry's one after `freshApp`). */
+export function deviceSession(): AppSessionBloc {
+  return sessionNow();
+}
+
+/** A fresh device with the holders registered as a run registers them: for screens, which take them from the registry. */
+export function freshApp(options: Parameters<typeof freshDevice>[0] = {}): ReturnType<typeof freshDevice> {
+  const device = freshDevice(options);
+  registerHolders();
+  return device;
+}
+
+/**
+ * A new run's registrations, for screens that take a registered holder beside the ones a test
+ * hands them; its session is the device's until the next fresh device.
+ */
+export function registerHolders(): void {
   resetLocator();
   setupServiceLocator();
-  return { dir, driver };
+  sessionNow = () => serviceLocator.get(AppSessionBloc);
 }
 
 /** How many connections to a file of the latest fresh device are still open. */
@@ -86,6 +125,6 @@ export function openHolders(fileName: string): number {
 }
 
 /** The start-up read as the start-up check does it: settings to the session, the catalogue returned. */
-export function startUp(service = new SRV_DataBase(serviceLocator.get(AppSessionBloc))): Promise<CheckAuthSeries | null> {
+export function startUp(service = new SRV_DataBase(deviceSession())): Promise<CheckAuthSeries | null> {
   return service.GetDataApp(new CheckAuthSeries());
 }

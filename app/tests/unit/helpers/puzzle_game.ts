@@ -1,17 +1,18 @@
 /** Fixtures of the game holder tests: a virtual clock, a stubbed server, a small catalogue. */
-import { freshDevice } from './db';
-import { serviceLocator } from '../../../src/services/locator';
+import { deviceSession, freshDevice } from './db';
+import { seriesHolder } from './holders';
+import { SqlFirstMarks } from '../../../src/business/sql/first_marks';
+import { FirstHintBloc } from '../../../src/business/view_models/d_series/first_hint';
 import { SRV_api, type ApiEnvelope } from '../../../src/services/api/service';
 import type { Delivery } from '../../../src/services/api/service';
-import { AppSessionBloc } from '../../../src/business/view_models/a_session/session';
-import { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
+import type { SeriesBloc } from '../../../src/business/view_models/d_series/model_series';
 import { ScenesBloc } from '../../../src/business/view_models/d_series/model_scenes';
 import { SceneBloc } from '../../../src/business/view_models/d_series/model_scene';
 import { FakeClock } from './clock';
 import { MixData, type Shuffler } from '../../../src/business/models/mix';
 import { ItemSeries } from '../../../src/business/models/itemSeries';
 import { SqlScene } from '../../../src/business/sql/scene';
-import type { SqlOutbox } from '../../../src/business/sql/outbox';
+import { SqlOutbox } from '../../../src/business/sql/outbox';
 import type { UpdateData } from '../../../src/business/models/winners';
 import { SeededRandom, type RandomSource } from '../../../src/business/models/random';
 import type { DealSource } from '../../../src/business/models/deal';
@@ -28,7 +29,7 @@ export const WALL_CLOCK = Date.UTC(2027, 0, 2, 9, 30);
 export class StubApi extends SRV_api {
   readonly sent: ApiEnvelope[] = [];
   constructor(public reply: Reply) {
-    super(serviceLocator.get(AppSessionBloc));
+    super(deviceSession());
   }
 
   override async QueryServer(envelope: ApiEnvelope, _showToast: boolean, heard?: (delivery: Delivery) => void): Promise<unknown> {
@@ -109,11 +110,11 @@ export function gameFixture(
   options: { sqlScene?: SqlScene; random?: RandomSource; deals?: DealSource; sqlOutbox?: SqlOutbox } = {},
 ): GameFixture {
   const device = freshDevice();
-  const seriesBloc = serviceLocator.get(SeriesBloc);
+  const seriesBloc = seriesHolder();
   const item = new ItemSeries();
   item.setData(series);
   seriesBloc.listSeries.push(item);
-  const scenesBloc = serviceLocator.get(ScenesBloc);
+  const scenesBloc = new ScenesBloc(seriesBloc);
   scenesBloc.setContent(0);
   const clock = new FakeClock();
   const api = new StubApi(reply);
@@ -128,13 +129,16 @@ export function gameFixture(
     },
   };
   const bloc = new SceneBloc({
+    seriesBloc,
+    scenesBloc,
     clock,
     api,
     sqlScene: options.sqlScene ?? sql,
-    ...(options.random ? { random: options.random } : { mix }),
+    mix: options.random ? new MixData(options.random) : mix,
     sounds: { soundToScene: silent, soundSwipe: silent, soundWinner: silent },
     wallNow: () => WALL_CLOCK,
-    sqlOutbox: options.sqlOutbox,
+    firstHint: new FirstHintBloc(new SqlFirstMarks()),
+    sqlOutbox: options.sqlOutbox ?? new SqlOutbox(),
     onOnline: () => () => undefined,
     deals: options.deals,
   });

@@ -1,7 +1,6 @@
 /** The start-up check: reads the local catalogue and picks the first route. */
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
-import { AppSessionBloc } from '../a_session/session';
+import type { AppSessionBloc } from '../a_session/session';
 import { filesCreated, filesMade, persistFiles, SRV_DataBase } from '../../../services/db/service';
 import { DB_ACCESS } from '../../../services/db/access';
 import { CheckAuthSeries } from '../../models/checkAuth';
@@ -10,7 +9,10 @@ import { StorageError, type StorageFailure } from '../../../platform/sqlite';
 export type StartRoute = '/default' | '/app' | '/repairs_work' | '/error_db' | '/error_storage' | string;
 
 export class CheckAuthBloc extends ChangeNotifier {
-  readonly session = serviceLocator.get(AppSessionBloc);
+  /** Read at each use: the check gives the session its settings and catalogue. */
+  get session(): AppSessionBloc {
+    return this._session();
+  }
   stateApp: StartRoute = '/default';
   /** Whether the start-up waits for another tab that holds the database files. */
   readonly dbAccess = DB_ACCESS;
@@ -18,6 +20,10 @@ export class CheckAuthBloc extends ChangeNotifier {
   /** Why the device's storage failed, while the route is "/error_storage". */
   storageFailure: StorageFailure | null = null;
   private running = false;
+
+  constructor(private readonly _session: () => AppSessionBloc) {
+    super();
+  }
 
   get data(): CheckAuthSeries | null {
     if (this._data === undefined) throw new Error('checkAuth has not run');

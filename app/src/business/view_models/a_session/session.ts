@@ -2,7 +2,8 @@
 import { ChangeNotifier } from '../../../resource/change_notifier';
 import { CONFIG } from '../../../resource/config';
 import { SessAppLanguage, mapLanguage } from '../../models/app';
-import { SqlApp, SqlQueryLanguage } from '../../sql/app';
+import type { SqlApp, SqlQueryLanguage } from '../../sql/app';
+import type { SettingsTarget } from '../../../services/db/service';
 import { getDeviceInfo } from '../../../platform/device';
 import { APP_STRING, loadTexts, rebuildAppString, textsLoaded } from '../../../resource/string';
 import { APP_UTILITY } from '../../../services/utility/service';
@@ -10,8 +11,15 @@ import type { Row } from '../../../platform/sqlite';
 import type { CheckAuthSeries } from '../../models/checkAuth';
 import { logFailure } from '../../../resource/global';
 
+/** The settings row's writers, each made for the session, which writes the file's first row should it be missing. */
+export interface SessionStores {
+  sqlApp: (settings: SettingsTarget) => SqlApp;
+  /** A new one for every language change. */
+  sqlLanguage: (settings: SettingsTarget) => SqlQueryLanguage;
+}
+
 export class AppSessionBloc extends ChangeNotifier {
-  readonly sqlApp = new SqlApp(this);
+  readonly sqlApp: SqlApp;
   /** Seconds east of UTC; 0 until setTimeZone ran. */
   timezoneOffset = 0;
   readonly idApp = 1;
@@ -20,8 +28,9 @@ export class AppSessionBloc extends ChangeNotifier {
   stateSound = true;
   private _data: CheckAuthSeries | undefined;
 
-  constructor() {
+  constructor(private readonly stores: SessionStores) {
     super();
+    this.sqlApp = stores.sqlApp(this);
     this.appLanguage.lang = mapLanguage(getDeviceInfo().languageCode());
     void this.setTimeZone().catch(logFailure);
   }
@@ -53,7 +62,10 @@ export class AppSessionBloc extends ChangeNotifier {
 
   setChangeLanguage(code: string): void {
     this.setDefaultLanguage(code);
-    void new SqlQueryLanguage(this).setLanguageUser(this.appLanguage.lang).catch((error) => console.log(error));
+    void this.stores
+      .sqlLanguage(this)
+      .setLanguageUser(this.appLanguage.lang)
+      .catch((error) => console.log(error));
   }
 
   setDefaultData(row: Row): void {

@@ -1,13 +1,11 @@
 /**
- * The parts of the game holder that tests (and a replay) put in place of the real ones:
- * time and waiting, so tests drive the move steps and the clock; the sounds; the server,
- * the device and the shuffle.
+ * What the game holder is handed (the composition root builds it; tests hand in fakes):
+ * its two sibling holders, time and waiting, the sounds, the server, the device and the shuffle.
  */
 import type { SRV_api } from '../../../services/api/service';
 import { timerClock, type Clock } from '../../../platform/clock';
-import { APP_AUDIO, playQuietly } from '../../../resource/audio';
+import { playQuietly } from '../../../resource/audio';
 import type { Shuffler } from '../../models/mix';
-import type { RandomSource } from '../../models/random';
 import type { SqlScene } from '../../sql/scene';
 import type { SqlOutbox } from '../../sql/outbox';
 import type { DealSource, DealtSeed } from '../../models/deal';
@@ -15,6 +13,8 @@ import type { DailyResult } from '../../models/daily';
 import type { ItemSeries } from '../../models/itemSeries';
 import type { ItemScene } from '../../models/itemScene';
 import type { FirstHintBloc } from './first_hint';
+import type { SeriesBloc } from './model_series';
+import type { ScenesBloc } from './model_scenes';
 
 /** The tab switch of the main screen, handed in by the navigation. */
 export type SwipeTab = (index: number) => unknown;
@@ -30,23 +30,24 @@ export interface DailyPlay {
 }
 
 export interface SceneBlocOptions {
-  clock?: Clock;
-  sounds?: GameSounds;
-  api?: SRV_api;
-  sqlScene?: SqlScene;
-  /** Deals the boards; by default a `MixData` on `random`. */
-  mix?: Shuffler;
-  random?: RandomSource;
-  /** The outbox's device store; by default the play file's. */
-  sqlOutbox?: Pick<SqlOutbox, 'put' | 'remove' | 'list'>;
-  /** Tells the outbox that the device is online again; by default the platform's network events. */
-  onOnline?: (listener: () => void) => () => void;
+  seriesBloc: SeriesBloc;
+  scenesBloc: ScenesBloc;
+  clock: Clock;
+  sounds: GameSounds;
+  api: SRV_api;
+  sqlScene: SqlScene;
+  /** Shuffles the boards that are not dealt from `deals`. */
+  mix: Shuffler;
+  /** The outbox's device store. */
+  sqlOutbox: Pick<SqlOutbox, 'put' | 'remove' | 'list'>;
+  /** Tells the outbox that the device is online again. */
+  onOnline: (listener: () => void) => () => void;
   /** The device's wall clock in ms, for when a board was solved. */
-  wallNow?: () => number;
+  wallNow: () => number;
   /** Where boards are dealt from first (the composition root hands in a `DealKeeper`); none shuffles every board here. */
   deals?: DealSource | null;
-  /** The first-time hint; by default one over the play file's marks. */
-  firstHint?: FirstHintBloc;
+  /** The first-time hint, over the play file's marks. */
+  firstHint: FirstHintBloc;
 }
 
 /**
@@ -87,12 +88,6 @@ export interface GameSounds {
   soundSwipe(): Promise<void>;
   soundWinner(): Promise<void>;
 }
-
-export const appSounds: GameSounds = {
-  soundToScene: () => APP_AUDIO().soundToScene(),
-  soundSwipe: () => APP_AUDIO().soundSwipe(),
-  soundWinner: () => APP_AUDIO().soundWinner(),
-};
 
 /**
  * How long a step waits for its sound to start. A sound that is still loading (or never

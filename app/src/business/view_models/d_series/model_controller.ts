@@ -1,13 +1,12 @@
 /** Tab navigation of the main screen: every tab change goes through here. */
-import { timerClock, type Clock } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
 import { logFailure, ViewStatusPage } from '../../../resource/global';
-import { APP_AUDIO, playQuietly } from '../../../resource/audio';
+import { playQuietly, type InterfaceSounds } from '../../../resource/audio';
 import { FRAME } from '../../../resource/style';
 import type { DailyPlay } from './game_parts';
-import { ScenesBloc } from './model_scenes';
-import { SceneBloc } from './model_scene';
+import type { ScenesBloc } from './model_scenes';
+import type { SceneBloc } from './model_scene';
 import { isSceneLocked } from '../../models/itemScene';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { APP_STRING } from '../../../resource/string';
@@ -30,9 +29,20 @@ export class TabController extends ChangeNotifier {
   }
 }
 
+export interface ControllerDeps {
+  scenesBloc: ScenesBloc;
+  /** The game holder: a tapped scene is dealt there. */
+  sceneBloc: SceneBloc;
+  /** Times the pause between a tab switch and its sound. */
+  clock: Clock;
+  sounds: Pick<InterfaceSounds, 'soundBack' | 'soundToScenes'>;
+}
+
 export class ControllerBloc extends ChangeNotifier {
-  readonly scenesBloc = serviceLocator.get(ScenesBloc);
-  readonly sceneBloc = serviceLocator.get(SceneBloc);
+  readonly scenesBloc: ScenesBloc;
+  readonly sceneBloc: SceneBloc;
+  readonly clock: Clock;
+  private readonly sounds: ControllerDeps['sounds'];
   readonly scaffoldKey = Symbol('scaffold');
   /** Set by the main screen when it starts; a new main screen replaces it. */
   tabController: TabController | null = null;
@@ -45,10 +55,16 @@ export class ControllerBloc extends ChangeNotifier {
   indexScene = 0;
   viewInfo = ViewStatusPage.none_content;
   viewInfoByRatingSeries = ViewStatusPage.none_content;
-  /** Times the pause between a tab switch and its sound; tests put their own in. */
-  clock: Clock = timerClock;
   /** The history entry of each tab above the first, in order: Back from tab n goes to n - 1. */
   private readonly tabEntries: BackEntry[] = [];
+
+  constructor(deps: ControllerDeps) {
+    super();
+    this.scenesBloc = deps.scenesBloc;
+    this.sceneBloc = deps.sceneBloc;
+    this.clock = deps.clock;
+    this.sounds = deps.sounds;
+  }
 
   /** Handed to the game holder as a callable, so it is bound. */
   readonly swipeTab = async (index: number): Promise<boolean> => {
@@ -89,7 +105,7 @@ export class ControllerBloc extends ChangeNotifier {
     // A dialog left open on the game has no Back of its own once the game is left.
     if (index < 2) this.sceneBloc.winnerBack.closed();
     this.notifyListeners();
-    await playQuietly(APP_AUDIO().soundBack());
+    await playQuietly(this.sounds.soundBack());
     this.notifyListeners();
     this.sceneBloc.canselTimer();
     return true;
@@ -170,7 +186,7 @@ export class ControllerBloc extends ChangeNotifier {
     this.sceneBloc.offerDeals();
     await this.swipeTab(1);
     await this.clock.wait(150);
-    await playQuietly(APP_AUDIO().soundToScenes());
+    await playQuietly(this.sounds.soundToScenes());
   }
 
   /** The day's puzzle from the daily card: straight to the game tab, outside the lock rule. */

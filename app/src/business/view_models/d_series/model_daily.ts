@@ -5,9 +5,7 @@
  */
 import { timerClock, type Clock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { SRV_api } from '../../../services/api/service';
-import { serviceLocator } from '../../../services/locator';
-import { AppSessionBloc } from '../a_session/session';
+import type { SRV_api } from '../../../services/api/service';
 import {
   countdownMs,
   NO_STREAK,
@@ -23,7 +21,7 @@ import { readDeal } from '../../models/deal';
 import { ItemScene } from '../../models/itemScene';
 import { ItemSeries } from '../../models/itemSeries';
 import { ParseError } from '../../models/json';
-import { SqlDaily, type KeptDaily } from '../../sql/daily';
+import type { SqlDaily, KeptDaily } from '../../sql/daily';
 import type { DailyPlay } from './game_parts';
 
 /** `none`: no card; `ready`: today's puzzle can be played; `solved`: and the player has solved it; `offline`: it needs a connection. */
@@ -251,13 +249,22 @@ export class DailyBloc extends ChangeNotifier {
   }
 }
 
+let makeShared: (() => DailyBloc) | null = null;
 let shared: DailyBloc | null = null;
 
 /**
- * The one daily holder of the run, made on first use. It stands beside the six holders of the
- * registry rather than among them: the card is an addition to the series tab.
+ * How the run's one daily holder is made; the composition root says it. The holder stands
+ * beside the six holders of the registry rather than among them: the card is an addition to
+ * the series tab.
  */
+export function setSharedDailyBloc(make: () => DailyBloc): void {
+  makeShared = make;
+  shared = null;
+}
+
+/** The one daily holder of the run, made on first use. */
 export function sharedDailyBloc(): DailyBloc {
-  shared ??= new DailyBloc({ api: new SRV_api(serviceLocator.get(AppSessionBloc)), sql: new SqlDaily() });
+  if (!makeShared) throw new Error('No daily holder: setSharedDailyBloc first');
+  shared ??= makeShared();
   return shared;
 }

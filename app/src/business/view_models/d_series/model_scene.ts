@@ -5,14 +5,13 @@
  * the status fields the game screen draws, and the order of things.
  */
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
-import { SRV_api } from '../../../services/api/service';
+import type { SRV_api } from '../../../services/api/service';
 import { APP_UTILITY } from '../../../services/utility/service';
 import { logFailure, TypeNetwork, ViewStatusPage } from '../../../resource/global';
 import { APP_STRING } from '../../../resource/string';
-import { timerClock, type Clock } from '../../../platform/clock';
+import type { Clock } from '../../../platform/clock';
 import { AxisSwipe } from '../../models/axis';
-import { MixData, type Shuffler } from '../../models/mix';
+import type { Shuffler } from '../../models/mix';
 import { SceneBoard } from '../../models/board';
 import type { UnitScene } from '../../models/unitScene';
 import {
@@ -29,20 +28,16 @@ import {
 } from '../../models/moves';
 import { RecordUser, UpdateData, WinnerOffline } from '../../models/winners';
 import type { ItemScene } from '../../models/itemScene';
-import { SqlScene } from '../../sql/scene';
-import { SeriesBloc } from './model_series';
-import { ScenesBloc } from './model_scenes';
-import { AppSessionBloc } from '../a_session/session';
-import { appSounds, boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
+import type { SqlScene } from '../../sql/scene';
+import type { SeriesBloc } from './model_series';
+import type { ScenesBloc } from './model_scenes';
+import { boundedSound, GameClock, type GameSounds, type SceneBlocOptions, type SwipeTab } from './game_parts';
 import { ResultSaver, type SaveOutcome } from './result_saving';
 import { ProgressWriter } from './progress_writer';
-import { FirstHintBloc } from './first_hint';
-import { SqlFirstMarks } from '../../sql/first_marks';
+import type { FirstHintBloc } from './first_hint';
 import { OutboxBloc } from './model_outbox';
-import { SqlOutbox } from '../../sql/outbox';
 import { uuidOf, type OutboxEntry } from '../../models/outbox';
 import { serverClockOffset, onServerAnswered } from '../../../services/api/server_link';
-import { getNetworkEvents } from '../../../platform/network';
 import { BackSlot } from '../../../services/navigation/back_history';
 import { MAX_MOVES, type MoveRecord } from '@tilvex/common';
 import { playableTargets, type DealSource, type DealtBy } from '../../models/deal';
@@ -52,8 +47,8 @@ import type { DailyResult } from '../../models/daily';
 import type { DailyPlay } from './game_parts';
 
 export class SceneBloc extends ChangeNotifier {
-  readonly seriesBloc = serviceLocator.get(SeriesBloc);
-  readonly scenesBloc = serviceLocator.get(ScenesBloc);
+  readonly seriesBloc: SeriesBloc;
+  readonly scenesBloc: ScenesBloc;
   readonly sqlScene: SqlScene;
   readonly api: SRV_api;
   readonly clock: Clock;
@@ -136,19 +131,21 @@ export class SceneBloc extends ChangeNotifier {
   /** The player's result of the latest daily solve, for the result dialog's share control; null otherwise. */
   dailyResult: DailyResult | null = null;
 
-  constructor(options: SceneBlocOptions = {}) {
+  constructor(options: SceneBlocOptions) {
     super();
-    this.clock = options.clock ?? timerClock;
+    this.seriesBloc = options.seriesBloc;
+    this.scenesBloc = options.scenesBloc;
+    this.clock = options.clock;
     this.gameClock = new GameClock(this.clock);
-    this.sounds = options.sounds ?? appSounds;
-    this.mix = options.mix ?? new MixData(options.random);
+    this.sounds = options.sounds;
+    this.mix = options.mix;
     this.deals = options.deals ?? null;
-    this.api = options.api ?? new SRV_api(serviceLocator.get(AppSessionBloc));
-    this.sqlScene = options.sqlScene ?? new SqlScene();
-    this.firstHint = options.firstHint ?? new FirstHintBloc(new SqlFirstMarks());
+    this.api = options.api;
+    this.sqlScene = options.sqlScene;
+    this.firstHint = options.firstHint;
     this.saver = new ResultSaver(this.api, this.seriesBloc, this.scenesBloc);
     const notSaved = () => APP_UTILITY().viewToast(201, APP_STRING().toast.not_saved);
-    const sqlOutbox = options.sqlOutbox ?? new SqlOutbox();
+    const sqlOutbox = options.sqlOutbox;
     this.writer = new ProgressWriter({
       sqlScene: this.sqlScene,
       clock: this.clock,
@@ -161,11 +158,11 @@ export class SceneBloc extends ChangeNotifier {
       api: this.api,
       store: sqlOutbox,
       clock: this.clock,
-      wallNow: options.wallNow ?? (() => Date.now()),
+      wallNow: options.wallNow,
       serverOffset: serverClockOffset,
       randomBytes: () => crypto.getRandomValues(new Uint8Array(16)),
       makeId: uuidOf,
-      onOnline: options.onOnline ?? ((listener) => getNetworkEvents().onOnline(listener)),
+      onOnline: options.onOnline,
       onAnswered: onServerAnswered,
       merge: (update, reply) => this.writer.add(this.saver.mergeOnline(update, reply).writes),
       sceneLabel: (idSeries, idScene) => this._sceneLabel(idSeries, idScene),

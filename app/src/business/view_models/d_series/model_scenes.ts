@@ -1,9 +1,8 @@
 /** The scene records of the series shown on the scenes tab. */
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
 import { ViewStatusPage } from '../../../resource/global';
 import { ItemScene, type CatalogueUpdate } from '../../models/itemScene';
-import { SeriesBloc } from './model_series';
+import type { SeriesBloc } from './model_series';
 
 /** The scene list's scroll position, driven by the holder and attached by the list on screen. */
 export class ListScrollController {
@@ -26,7 +25,6 @@ export class ListScrollController {
 }
 
 export class ScenesBloc extends ChangeNotifier {
-  readonly seriesBloc = serviceLocator.get(SeriesBloc);
   listScenes: ItemScene[] = [];
   /** 1 all scenes open, 2 each scene opens after the one before it. */
   typeTree = 2;
@@ -35,6 +33,10 @@ export class ScenesBloc extends ChangeNotifier {
   diagonal = -1;
   readonly scrollController = new ListScrollController();
   readonly stateContentPage = ViewStatusPage.none_content;
+
+  constructor(readonly seriesBloc: SeriesBloc) {
+    super();
+  }
 
   /**
    * Shows the scenes of the series at `index`. A scene object that does not parse throws before

@@ -1,16 +1,24 @@
 /** The series catalogue of the series tab: the start-up list, then pages from the server. */
 import { ChangeNotifier } from '../../../resource/change_notifier';
-import { serviceLocator } from '../../../services/locator';
-import { SRV_api } from '../../../services/api/service';
+import type { SRV_api } from '../../../services/api/service';
 import { logFailure, ViewStatusPage, type JsonMap } from '../../../resource/global';
-import { AppSessionBloc } from '../a_session/session';
-import { SqlSeries } from '../../sql/series';
+import type { AppSessionBloc } from '../a_session/session';
+import type { SqlSeries } from '../../sql/series';
 import { ItemSeries, type CatalogueUpdate } from '../../models/itemSeries';
 
+export interface SeriesDeps {
+  /** The session, read where it is used: it holds the start-up list. */
+  session: () => AppSessionBloc;
+  /** Sends "series.get". */
+  api: SRV_api;
+  /** Merges the local completion into every list. */
+  sqlSeries: SqlSeries;
+}
+
 export class SeriesBloc extends ChangeNotifier {
-  readonly appSessionBloc = serviceLocator.get(AppSessionBloc);
-  readonly api = new SRV_api(this.appSessionBloc);
-  readonly sqlSeries = new SqlSeries();
+  readonly api: SRV_api;
+  readonly sqlSeries: SqlSeries;
+  private readonly session: () => AppSessionBloc;
   /** Append-only: a series keeps its index for the whole run. */
   readonly listSeries: ItemSeries[] = [];
   /** The whole list: `load` while the start-up list is parsed. */
@@ -18,9 +26,16 @@ export class SeriesBloc extends ChangeNotifier {
   /** Paging: `view_content` another page may be asked for, `none_content` paging has ended. */
   stateContentPage = ViewStatusPage.view_content;
 
-  constructor() {
+  constructor(deps: SeriesDeps) {
     super();
+    this.session = deps.session;
+    this.api = deps.api;
+    this.sqlSeries = deps.sqlSeries;
     void this.setContent().catch(logFailure);
+  }
+
+  get appSessionBloc(): AppSessionBloc {
+    return this.session();
   }
 
   async setContent(): Promise<void> {
