@@ -15,7 +15,9 @@ import { firstScreenShown } from './first_screen';
 
 export async function start(database: WebSqliteDriver, onOtherTab: OtherTabListener): Promise<void> {
   markStart('tlx:start');
-  setFirstScreen(firstScreenShown(document.getElementById('root')!, 8000));
+  const shown = firstScreenShown(document.getElementById('root')!, 8000);
+  setFirstScreen(shown);
+  database.engineAfter(shown);
   installPlatform({ onOtherTab, houseCreative, database });
   registerSession();
   // The main screen's holders come with its chunk, which loads while the database starts.

@@ -23,6 +23,29 @@ const LOCK_NAME = 'tilvex-lumo-database';
 const INIT_DEADLINE_MS = 20_000;
 /** No single request takes this long unless the worker is stuck. */
 const CALL_DEADLINE_MS = 30_000;
+/** A first start's engine waits for the first screen at most this long, whatever keeps that screen back. */
+const FIRST_SCREEN_CAP_MS = 8_000;
+/**
+ * Set once this origin's pool is installed: a start that finds it starts its worker at once, not
+ * after looking the pool up. Only a hint for the timing: what a start does is decided by the pool.
+ */
+const POOL_HINT = 'tilvex-lumo-pool';
+
+function poolHinted(): boolean {
+  try {
+    return localStorage.getItem(POOL_HINT) === '1';
+  } catch {
+    return false;
+  }
+}
+
+function hintPool(): void {
+  try {
+    localStorage.setItem(POOL_HINT, '1');
+  } catch {
+    // No storage for the hint: the next start looks the pool up first.
+  }
+}
 
 /** Told true while this tab waits for another tab that holds the files, false once it has them. */
 export type OtherTabListener = (waiting: boolean) => void;
@@ -48,11 +71,28 @@ export class WebSqliteDriver implements SqliteDriver {
   private confirmed: Promise<boolean> | undefined;
   /** The worker's handle behind each connection this driver handed out. */
   private readonly handles = new WeakMap<DriverConnection, number>();
+  /**
+   * A first start draws its first screen from the bundled catalogue and makes the files behind it:
+   * its engine waits for that screen, since fetched earlier its download takes the bandwidth the
+   * screen's pictures wait for.
+   */
+  private readonly firstScreen: Promise<void>;
+  private firstScreenShown: () => void = () => undefined;
 
   constructor(
     private readonly onOtherTab: OtherTabListener,
     private readonly createWorker: WorkerFactory = realWorker,
-  ) {}
+  ) {
+    this.firstScreen = new Promise<void>((resolve) => {
+      this.firstScreenShown = resolve;
+      setTimeout(resolve, FIRST_SCREEN_CAP_MS);
+    });
+  }
+
+  /** The start says when its first screen is shown; a first start loads its engine after it. */
+  engineAfter(shown: Promise<void>): void {
+    shown.then(this.firstScreenShown, this.firstScreenShown);
+  }
 
   /**
    * Starts the worker and the engine now, before any file is asked for: the engine's download
@@ -106,12 +146,15 @@ export class WebSqliteDriver implements SqliteDriver {
       this.onOtherTab(waiting);
     });
     const locked = this.locked;
-    const first = Promise.all([poolState(), locked]).then(([found]) => found === 'marked' || (found === 'none' && !waited));
+    const pool = poolState();
+    const first = Promise.all([pool, locked]).then(([found]) => found === 'marked' || (found === 'none' && !waited));
     this.first = first;
     let confirm: (fresh: boolean) => void = () => undefined;
     this.confirmed = new Promise<boolean>((resolve) => (confirm = resolve));
     const ready = (async () => {
-      // The worker loads the engine at once; only the files wait for the lock (another tab may hold them).
+      // Files already there: the worker loads the engine at once; only the files wait for the lock
+      // (another tab may hold them).
+      if (!poolHinted() && (await pool) !== 'whole' && (await first)) await this.firstScreen;
       const worker = this.createWorker();
       markStart('tlx:db-worker');
       this.worker = worker;
@@ -136,6 +179,7 @@ export class WebSqliteDriver implements SqliteDriver {
         // Files found whole after all: every later check of this run reads them.
         if (making && !fresh) this.first = Promise.resolve(false);
         confirm(fresh);
+        hintPool();
         markStart('tlx:db-engine');
       } catch (error) {
         // A retry starts a new worker: a failed pool install is not retried by the same one.
