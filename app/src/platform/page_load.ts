@@ -5,11 +5,31 @@
  */
 let firstScreen: Promise<void> = Promise.resolve();
 let later: Promise<void> | undefined;
+/** Whether the first screen is shown (true until the root says what to wait for). */
+let shownYet = true;
+const watchers = new Set<() => void>();
 
 /** The root says when the first screen is shown; until then, nothing waits on it. */
 export function setFirstScreen(shown: Promise<void>): void {
   firstScreen = shown;
   later = undefined;
+  shownYet = false;
+  const done = () => {
+    if (firstScreen !== shown) return;
+    shownYet = true;
+    for (const watcher of [...watchers]) watcher();
+  };
+  shown.then(done, done);
+}
+
+/** Whether the first screen is shown now; `onFirstScreen` tells when that changes. */
+export function firstScreenShownYet(): boolean {
+  return shownYet;
+}
+
+export function onFirstScreen(watcher: () => void): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
 }
 
 /** Resolves once the first screen is shown, the page has loaded and the browser is idle (`idleMs` at the latest). */

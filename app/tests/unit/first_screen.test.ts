@@ -45,6 +45,21 @@ describe('the first screen', () => {
     expect(released).toBe(true);
   });
 
+  it.each(['load', 'error'])('waits for the first card\'s picture, and lets go once it fires "%s"', async (event) => {
+    const root = document.createElement('div');
+    document.body.append(root);
+    let released = false;
+    void firstScreenShown(root, 10_000).then(() => (released = true));
+    root.innerHTML = '<div data-route="/app"><article data-series-id="41"><img src="asset/series/s_41/373.webp"></article></div>';
+    const picture = root.querySelector('img')!;
+    Object.defineProperty(picture, 'complete', { value: false });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(released).toBe(false);
+    picture.dispatchEvent(new Event(event));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(released).toBe(true);
+  });
+
   it('lets go after its cap while the start still waits (another tab holds the files)', async () => {
     expect(await letGo(`<div data-route="/default">${logo}</div>`, 10)).toBe(true);
   });

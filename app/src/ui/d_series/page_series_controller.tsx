@@ -127,7 +127,7 @@ function TabView({ tabController }: { tabController: TabController }) {
     if (!panel || panel.contains(active)) return;
     if (active === document.body || active === null || strip.current?.contains(active)) panel.focus({ preventScroll: true });
   }, [index]);
-  const panels = [<PageTabSeries key="series" />, <PageTabScenes key="scenes" />, <PageTabSceneQuarn key="game" />];
+  const panels = [<PageTabSeries key="series" />, <PageTabScenes key="scenes" />, <PageTabSceneQuarn key="game" near={index !== 0} />];
   return (
     <main className="tlx-tab-view" data-tab={index}>
       <div ref={strip} className="tlx-tab-strip" style={{ transform: `translate3d(${(-100 * index) / 3}%, 0, 0)` }}>

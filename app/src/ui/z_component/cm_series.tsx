@@ -54,6 +54,7 @@ export function CM_Series({ bloc }: { bloc: CM_SeriesBloc }) {
         alignment="center"
         fit="cover"
         turned={item.image.typeView === 1}
+        first={bloc.index === 0}
       />
       <div className="tlx-card-shade" aria-hidden="true" />
       <button

@@ -5,6 +5,7 @@
 import { useState, type CSSProperties } from 'react';
 import { TypeCacheImage } from '../../resource/global';
 import { imageSource, type ImageSourceProps } from '../../business/z_component/model_cm_view_image';
+import { useFirstScreenShown } from '../core/first_screen_shown';
 
 export interface CM_ViewImageProps extends ImageSourceProps {
   scale?: number;
@@ -15,6 +16,8 @@ export interface CM_ViewImageProps extends ImageSourceProps {
   turned?: boolean;
   blur?: number;
   alt?: string;
+  /** The first card's picture, the start's largest paint: fetched first, the others after it. */
+  first?: boolean;
 }
 
 export function CM_ViewImage(props: CM_ViewImageProps) {
@@ -22,6 +25,8 @@ export function CM_ViewImage(props: CM_ViewImageProps) {
   const src = imageSource(props);
   const [failed, setFailed] = useState<string | null>(null);
   const broken = src === '' || failed === src;
+  const first = props.first === true;
+  const free = useFirstScreenShown();
   const style: CSSProperties = {
     objectFit: props.fit ?? 'cover',
     objectPosition: props.alignment ?? 'center',
@@ -32,11 +37,12 @@ export function CM_ViewImage(props: CM_ViewImageProps) {
     <div className={'tlx-view-image' + (props.turned ? ' tlx-view-image-turned' : '')} data-cache={typeCache}>
       {broken ? (
         <div className="tlx-view-image-fallback" role="img" aria-label={props.alt ?? ''} />
-      ) : (
+      ) : !first && !free ? null : (
         <img
           src={src}
           alt={props.alt ?? ''}
-          loading="lazy"
+          loading={first ? 'eager' : 'lazy'}
+          fetchPriority={first ? 'high' : undefined}
           decoding="async"
           draggable={false}
           style={{ ...style, transform: `${props.turned ? 'translate(-50%, -50%) rotate(-90deg) ' : ''}scale(${scale})` }}
