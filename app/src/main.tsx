@@ -7,12 +7,7 @@ import { markStart } from './platform/sqlite';
 import { startDatabase } from './platform/sqlite_web';
 import { buildWaiting, takeWaitingBuild } from './platform/offline_shell';
 import { DB_ACCESS } from './services/db/access';
-import '@fontsource/comfortaa/latin-300.css';
-import '@fontsource/comfortaa/latin-400.css';
-import '@fontsource/comfortaa/latin-700.css';
-import '@fontsource/comfortaa/cyrillic-300.css';
-import '@fontsource/comfortaa/cyrillic-400.css';
-import '@fontsource/comfortaa/cyrillic-700.css';
+import './ui/core/comfortaa.css';
 import './ui/core/app.css';
 import './boot.css';
 
