@@ -21,6 +21,14 @@ async function png(svg: string): Promise<Buffer> {
   return sharp(Buffer.from(svg)).png({ compressionLevel: 9, adaptiveFiltering: true, palette: false }).toBuffer();
 }
 
+/**
+ * A flat drawing fetched before the first screen (the start's logo, the page's icon): a palette
+ * keeps it at a third of the bytes, which on a slow link the first screen waits for.
+ */
+async function palettePng(svg: string): Promise<Buffer> {
+  return sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer();
+}
+
 /** A 100-unit drawing scaled to size by size pixels. */
 function square(size: number, body: (s: Svg) => void): string {
   const s = new Svg(100, 100);
@@ -84,7 +92,7 @@ function lumoMark(s: Svg, ox: number, oy: number, size: number): void {
 }
 
 export async function logoLumo(size = 300): Promise<Buffer> {
-  return png(square(size, (s) => lumoMark(s, 0, 0, 100)));
+  return palettePng(square(size, (s) => lumoMark(s, 0, 0, 100)));
 }
 
 /** The sibling product: a wider board of cool tiles with a bright chevron. */
@@ -466,7 +474,7 @@ export async function adSpin(size = 240, count = 16): Promise<Buffer> {
 
 /** App icons for the web manifest, from the product mark. */
 export async function appIcon(size: number, maskable: boolean): Promise<Buffer> {
-  if (!maskable) return png(square(size, (s) => lumoMark(s, 0, 0, 100)));
+  if (!maskable) return (size <= 192 ? palettePng : png)(square(size, (s) => lumoMark(s, 0, 0, 100)));
   // maskable icons keep their content inside the central 80% safe circle
   return png(
     square(size, (s) => {
