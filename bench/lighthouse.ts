@@ -8,11 +8,12 @@
  *   BENCH_DISTS=before/dist,after/dist npx tsx lighthouse.ts
  *                                         (builds compared in one run, labelled A, B, ...: their runs taken in
  *                                          turns, so a busy machine weighs on each alike; a table puts them side by side)
+ *   KEEP_REPORTS=<folder> npx tsx lighthouse.ts   (each run's whole report kept there as JSON)
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
 
@@ -20,6 +21,9 @@ const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
 /** Several builds to measure side by side: a comma-separated list. */
 const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
 const RUNS = Number(process.env.RUNS ?? 3);
+/** A folder to keep each run's whole report in (JSON), for a closer look than the summary. */
+const KEEP = process.env.KEEP_REPORTS;
+let kept = 0;
 
 /** The audits worth a line: the paints and what stands between the score and 100. */
 const METRICS = [
@@ -48,8 +52,7 @@ interface Audit {
   details?: {
     type?: string;
     items?: {
-      items?: { phase?: string; timing?: number; percent?: string }[];
-      node?: { snippet?: string };
+      items?: { phase?: string; timing?: number; percent?: string; node?: { snippet?: string } }[];
       url?: string;
       wastedMs?: number;
       duration?: number;
@@ -77,6 +80,7 @@ async function once(url: string): Promise<Report> {
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     if (!result) throw new Error('Lighthouse returned no result');
     const report = result.lhr as unknown as Report;
+    if (KEEP) writeFileSync(join(KEEP, `report-${++kept}.json`), JSON.stringify(result.lhr));
     if (report.runtimeError) console.log(`run failed: ${report.runtimeError.code} ${report.runtimeError.message}`);
     return report;
   } finally {
@@ -93,8 +97,8 @@ function print(report: Report, scores: string): void {
   // The largest paint's element and its phases (time to first byte, load delay, load time, render delay).
   const lcp = report.audits['largest-contentful-paint-element'];
   for (const table of lcp?.details?.items ?? []) {
-    if (table.node?.snippet) console.log(`  largest paint element: ${table.node.snippet.slice(0, 100)}`);
     for (const phase of table.items ?? []) {
+      if (phase.node?.snippet) console.log(`  largest paint element: ${phase.node.snippet.slice(0, 100)}`);
       if (phase.phase)
         console.log(`    ${phase.phase.padEnd(22)} ${String(Math.round(phase.timing ?? 0)).padStart(6)} ms  ${phase.percent ?? ''}`);
     }
