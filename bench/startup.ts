@@ -3,6 +3,7 @@
  * first start (fresh browser context: the five database files are created and seeded) and on a
  * warm start (reload in the same context), beside two floors served by the same server in the
  * same run: a blank page, and a page that only starts the SQLite worker and runs one query.
+ * A first start reloaded the moment its card shows measures the start that finds its files half made.
  * The same starts run again in a persistent profile (files on disk, as on a phone), beside the
  * SQLite floor in such a profile. Each start prints its OPFS flushes and writes, counted in the
  * database worker, since on a device the flushes are what a start pays for.
@@ -198,6 +199,7 @@ async function main(): Promise<void> {
     sqlite: [] as number[],
     cold: [] as number[],
     warm: [] as number[],
+    cut: [] as number[],
     baseCold: [] as number[],
     baseWarm: [] as number[],
     diskSqlite: [] as number[],
@@ -224,6 +226,12 @@ async function main(): Promise<void> {
       keepCalls(`${name}, warm`, await counted());
       return [first, again];
     });
+  /** A first start reloaded the moment its first card shows: its files are still being made behind it. */
+  const cutShort = (at: string) =>
+    withContext(browser, at, FIRST_CARD, async (_ctx, page) => {
+      await timeTo(page, FIRST_CARD, () => page.goto('/'));
+      return timeTo(page, FIRST_CARD, () => page.reload());
+    });
   const sqliteFloor = (on: Browser | 'persistent') =>
     withContext(on, base, '#done', async (ctx, page) => {
       await ctx.route('**/bench-floor/sqlite.html', (r) => r.fulfill({ contentType: 'text/html', body: floorHtml }));
@@ -244,6 +252,7 @@ async function main(): Promise<void> {
       const [cold, warm] = await coldAndWarm(browser, base, 'game', phases);
       samples.cold.push(cold);
       samples.warm.push(warm);
+      samples.cut.push(await cutShort(base));
       if (BASELINE) {
         const [baseCold, baseWarm] = await coldAndWarm(browser, baselineAt, 'baseline build');
         samples.baseCold.push(baseCold);
@@ -272,6 +281,7 @@ async function main(): Promise<void> {
     ['SQLite worker + 1 query (floor)', samples.sqlite],
     ['game, cold first start', samples.cold],
     ['game, warm start', samples.warm],
+    ['game, start after a cut-short first', samples.cut],
   ];
   if (BASELINE) rows.push(['baseline build, cold first start', samples.baseCold], ['baseline build, warm start', samples.baseWarm]);
   rows.push(
@@ -291,7 +301,9 @@ async function main(): Promise<void> {
   const cold = stats(samples.cold).median;
   const warm = stats(samples.warm).median;
   const ratio = (values: number[], over = floor) => (stats(values).median / over).toFixed(2);
-  console.log(`\ncold / SQLite floor: ${(cold / floor).toFixed(2)}   warm / SQLite floor: ${(warm / floor).toFixed(2)}`);
+  console.log(
+    `\ncold / SQLite floor: ${(cold / floor).toFixed(2)}   warm / SQLite floor: ${(warm / floor).toFixed(2)}   after a cut-short first: ${ratio(samples.cut)}`,
+  );
   if (BASELINE)
     console.log(`baseline build: cold / SQLite floor: ${ratio(samples.baseCold)}   warm / SQLite floor: ${ratio(samples.baseWarm)}`);
   console.log(
