@@ -3,8 +3,55 @@
  * while recording, where each frame fell after the game's last recognised drag, and the time from
  * that drag to the first frame that runs a glide; plus a Chrome trace of the page's main thread.
  */
-import type { CDPSession, Page } from 'playwright-core';
-import { stats } from './harness';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { dragOnBoard, type BoardSize } from '@tilvex/testkit';
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stats, stopServer, tempDir } from './harness';
+
+/** The build played: app/dist unless BENCH_DIST names another. */
+const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
+/** Several builds to play side by side, in turns (labelled A, B, ...): a comma-separated list. */
+export const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
+export const COMPARING = DISTS.length > 1;
+
+/** A build as the benchmark reaches it: its label in the tables (empty for a lone build) and its server's address. */
+export interface Build {
+  label: string;
+  base: string;
+}
+
+/**
+ * Every build given, each served by a reference server of its own with a fresh database, and
+ * one headless Chromium; `work` runs with them and everything is stopped after it, however it ends.
+ */
+export async function withBuilds(prefix: string, work: (browser: Browser, builds: Build[]) => Promise<void>): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    console.log('app/dist is missing: building the client first');
+    execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  }
+  const dbDirs = DISTS.map(() => tempDir(prefix));
+  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
+  const args = [...BROWSER_ARGS];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  let browser: Browser | undefined;
+  try {
+    const builds: Build[] = [];
+    for (const [i, dist] of DISTS.entries()) {
+      const port = await freePort();
+      servers.push(await startServer(port, dbDirs[i], dist));
+      builds.push({ label: COMPARING ? ` ${String.fromCharCode(65 + i)}` : '', base: `http://127.0.0.1:${port}` });
+    }
+    if (COMPARING) DISTS.forEach((dist, i) => console.log(`${String.fromCharCode(65 + i)}: ${dist}`));
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+    await work(browser, builds);
+  } finally {
+    await browser?.close();
+    servers.forEach(stopServer);
+    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 export const FRAME_BUDGET = 1000 / 60;
 
@@ -81,6 +128,38 @@ export function latencies(page: Page): Promise<number[]> {
 /** Until two more frames have been drawn: the frame that shows the last change is counted. */
 export async function twoFrames(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Until nothing animates but what `except` (a selector) holds: pointers are aimed at where things come to rest. */
+export async function still(page: Page, except = ''): Promise<void> {
+  await page.waitForFunction(
+    (except) =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || (except !== '' && a.effect instanceof KeyframeEffect && a.effect.target?.closest(except)),
+        ),
+    except,
+  );
+}
+
+/**
+ * One move by a real drag on the board, until the game has recognised it and (unless it is the
+ * solving one, after which the board takes none) the board takes moves again.
+ */
+export async function dragMove(
+  page: Page,
+  grid: BoardSize,
+  startCell: number,
+  dir: readonly [number, number],
+  last = false,
+): Promise<void> {
+  const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
+  await dragOnBoard(page.mouse, (await page.locator('[data-board]').boundingBox())!, grid, startCell, dir);
+  await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
+    timeout: 10_000,
+  });
+  if (!last) await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
 }
 
 /** Frames over the budget (with half a millisecond for the timer's jitter). */

@@ -12,10 +12,12 @@
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { dragOnBoard, presetFirstHintSeen } from '@tilvex/testkit';
-import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stats, stopServer, tempDir } from './harness';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { presetFirstHintSeen } from '@tilvex/testkit';
+import { stats } from './harness';
 import {
+  COMPARING,
+  dragMove,
   endTrace,
   FRAME_BUDGET,
   latencies,
@@ -26,18 +28,14 @@ import {
   share,
   startRecording,
   startTrace,
+  still,
   stopRecording,
   twoFrames,
+  withBuilds,
   type Recorded,
 } from './frames';
-import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 
-const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
-/** Several builds to play side by side, move by move in turns (labelled A, B, ...): a comma-separated list. */
-const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
-const COMPARING = DISTS.length > 1;
 const MOVES = Number(process.env.MOVES ?? 100);
 /** CPU slow-downs, each a pass of its own: a mid phone (4x) and a low one (6x) beside the machine as it is. */
 const THROTTLES = (process.env.CPU ?? '1,4,6').split(',').map(Number);
@@ -88,16 +86,12 @@ async function openBoard(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-series-id="41"] .tlx-card-hit').first().click();
   await page.waitForFunction(() => document.querySelector('[data-tab]')?.getAttribute('data-tab') === '1');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   await page.locator('[data-scene-id="300"]').first().click();
   await page.locator('[data-board="4x5"][data-busy="false"]').waitFor();
   // The tab strip slides for 300 ms; drags are aimed at where the board comes to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   await page.waitForTimeout(500);
-}
-
-async function drag(page: Page, move: Move): Promise<void> {
-  await dragOnBoard(page.mouse, (await page.locator('[data-board]').boundingBox())!, GRID, move.startCell, move.dir);
 }
 
 interface Result {
@@ -131,13 +125,8 @@ async function openPlayer(browser: Browser, base: string, throttle: number): Pro
 
 /** One drag, until the board takes moves again and one more frame has been drawn. */
 async function playOne(page: Page, move: Move): Promise<Recorded> {
-  const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
   await startRecording(page);
-  await drag(page, move);
-  await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
-    timeout: 10_000,
-  });
-  await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
+  await dragMove(page, GRID, move.startCell, move.dir);
   // One more frame, so the last glide frame is counted.
   await twoFrames(page);
   return stopRecording(page);
@@ -228,42 +217,6 @@ function longFramesByAge(r: Result): number[] {
   return counts;
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.log('app/dist is missing: building the client first');
-    execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const dists = DISTS;
-  const dbDirs = dists.map(() => tempDir('tilvex-bench-moves-'));
-  const ports: number[] = [];
-  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
-  const args = [...BROWSER_ARGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  let browser: Browser | undefined;
-  try {
-    for (const [i, dist] of dists.entries()) {
-      ports.push(await freePort());
-      servers.push(await startServer(ports[i], dbDirs[i], dist));
-    }
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-    const bases = ports.map((port, i) => ({ label: COMPARING ? ` ${String.fromCharCode(65 + i)}` : '', base: `http://127.0.0.1:${port}` }));
-    if (COMPARING) dists.forEach((dist, i) => console.log(`${String.fromCharCode(65 + i)}: ${dist}`));
-    if (TRACE) {
-      await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
-      return;
-    }
-    const passes: Result[][] = [];
-    for (const throttle of THROTTLES) passes.push(await run(browser, bases, `cpu ${throttle}x`, throttle));
-    printTable(passes.flat());
-    console.log('');
-    bases.forEach((_, i) => console.log(summary(passes.map((pass) => pass[i]))));
-  } finally {
-    await browser?.close();
-    servers.forEach(stopServer);
-    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 /** One line per build: each throttle's glide frames beside the idle floor of the same pass. */
 function summary(passes: Result[]): string {
   const label = COMPARING ? passes[0].mode.replace(/^cpu \S+/, '') : '';
@@ -281,4 +234,14 @@ function summary(passes: Result[]): string {
   return `moves${label} (4x5, ${MOVES} drags):\n  ${parts.join('\n  ')}`;
 }
 
-await main();
+await withBuilds('tilvex-bench-moves-', async (browser, bases) => {
+  if (TRACE) {
+    await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
+    return;
+  }
+  const passes: Result[][] = [];
+  for (const throttle of THROTTLES) passes.push(await run(browser, bases, `cpu ${throttle}x`, throttle));
+  printTable(passes.flat());
+  console.log('');
+  bases.forEach((_, i) => console.log(summary(passes.map((pass) => pass[i]))));
+});
