@@ -354,6 +354,7 @@ async function traceOne(browser: Browser, base: string, animation: Animation): P
       'round',
       1,
       await stage.page.evaluate(() => document.querySelectorAll('*').length),
+      ((await stage.cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } }).frameTree.frame.id,
     );
   } finally {
     await stage.close();

@@ -167,7 +167,14 @@ export const longFrames = (frames: number[]) => frames.filter((d) => d > FRAME_B
 
 export const share = (over: number, of: number) => (of ? (100 * over) / of : 0).toFixed(1) + ' %';
 
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', 'viz'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'cc',
+  'viz',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 export async function startTrace(cdp: CDPSession): Promise<void> {
   await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
@@ -180,7 +187,7 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { frame?: string } };
 }
 
 export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
@@ -202,8 +209,10 @@ export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
  * Time on the page's main thread per unit (a move, a round), by trace event name (nested events
  * count in each of their names); where the game marked drags, the task around each of them.
  */
-export function printTrace(events: TraceEvent[], heading: string, unit: string, units: number, elements: number): void {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+export function printTrace(events: TraceEvent[], heading: string, unit: string, units: number, elements: number, frame?: string): void {
+  // With several pages open, the renderer that drew the traced page's frame.
+  const pid = frame && events.find((e) => e.args?.data?.frame === frame)?.pid;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && (!pid || e.pid === pid));
   if (!main) throw new Error('the trace holds no renderer main thread');
   const totals = new Map<string, { ms: number; count: number }>();
   for (const e of events) {
