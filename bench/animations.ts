@@ -342,7 +342,7 @@ async function traceOne(browser: Browser, base: string, animation: Animation): P
   try {
     let events: Awaited<ReturnType<typeof endTrace>> = [];
     await stage.round(async (work) => {
-      await startTrace(stage.cdp);
+      await startTrace(stage.cdp, stage.page);
       const frames = await work();
       events = await endTrace(stage.cdp);
       return frames;

@@ -176,8 +176,16 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.cpu_profiler',
 ];
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
+const TRACED_MARK = 'tlx-bench:traced';
+
+/**
+ * Starts a trace of `page`. Starting it (its sampling profiler above all) takes a long task of its
+ * own: the page marks when that is over, and `endTrace` keeps only what came after the mark.
+ */
+export async function startTrace(cdp: CDPSession, page: Page): Promise<void> {
   await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  await page.waitForTimeout(500);
+  await page.evaluate((name) => performance.mark(name), TRACED_MARK);
 }
 
 export interface TraceEvent {
@@ -202,7 +210,10 @@ export async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
   }
   await cdp.send('IO.close', { handle: stream });
   const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const from = events.find((e) => e.name === TRACED_MARK)?.ts ?? 0;
+  // Metadata (thread names) and the profiler's header come first and are kept.
+  return events.filter((e) => e.ph === 'M' || e.name === 'Profile' || e.ts >= from);
 }
 
 /**

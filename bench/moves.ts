@@ -149,7 +149,7 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
       idle: [],
     }));
     for (const [i, player] of players.entries()) results[i].idle = await recordFor(player.page, 1500);
-    if (TRACE) await startTrace(players[0].cdp);
+    if (TRACE) await startTrace(players[0].cdp, players[0].page);
     for (const move of sequence(TRACE || MOVES, 41)) {
       for (const [i, player] of players.entries()) {
         const recorded = await playOne(player.page, move);
