@@ -12,69 +12,38 @@
  *   TRACE=20 npx tsx moves.ts             (only a Chrome trace of 20 moves at 4x CPU, summarised per move;
  *                                          TRACE_FILE=path also keeps the trace, for the DevTools performance panel)
  */
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { dragOnBoard, presetFirstHintSeen } from '@tilvex/testkit';
-import { BROWSER_ARGS, chromiumPath, freePort, ROOT, startServer, stopServer, tempDir } from './harness';
-import { execFileSync } from 'node:child_process';
-import { existsSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { presetFirstHintSeen } from '@tilvex/testkit';
+import { stats } from './harness';
+import {
+  COMPARING,
+  dragMove,
+  endTrace,
+  FRAME_BUDGET,
+  latencies,
+  longFrames,
+  PAGE_PROBE,
+  printTrace,
+  recordFor,
+  share,
+  startRecording,
+  startTrace,
+  still,
+  stopRecording,
+  twoFrames,
+  withBuilds,
+  type Recorded,
+} from './frames';
+import { writeFileSync } from 'node:fs';
 
-const DIST = process.env.BENCH_DIST ?? join(ROOT, 'app', 'dist');
-/** Several builds to play side by side, move by move in turns (labelled A, B, ...): a comma-separated list. */
-const DISTS = process.env.BENCH_DISTS?.split(',').filter(Boolean) ?? [DIST];
-const COMPARING = DISTS.length > 1;
 const MOVES = Number(process.env.MOVES ?? 100);
 /** CPU slow-downs, each a pass of its own: a mid phone (4x) and a low one (6x) beside the machine as it is. */
 const THROTTLES = (process.env.CPU ?? '1,4,6').split(',').map(Number);
 const GRID = { columns: 4, rows: 5 };
-const FRAME_BUDGET = 1000 / 60;
 const TRACE = Number(process.env.TRACE ?? 0);
 const TRACE_FILE = process.env.TRACE_FILE;
 /** The idle floor measured after each move, beside the 1.5 s before the first. */
 const IDLE_PER_MOVE_MS = 250;
-
-/**
- * In the page: a rAF loop that keeps every frame delta while `window.__bench.recording`, and,
- * after each recognised drag (the game's "tlx:drag" performance mark), the time until the
- * first frame that runs a tile's glide. A glide is a running animation on a tile (a CSS
- * transition or a Web Animation), not a tile's style: tiles keep their transition style
- * between moves, so the style says nothing about whether this move's glide has begun.
- * Asking for the animations brings the style up to date, so a glide committed before this
- * frame is seen in it; the loop asks only while it waits for one.
- */
-const PAGE_PROBE = `(() => {
-  const bench = { recording: false, deltas: [], ages: [], latencies: [], lastMark: undefined, last: undefined };
-  window.__bench = bench;
-  const gliding = () =>
-    document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.target instanceof Element && a.effect.target.classList.contains('tlx-unit'));
-  const tick = (t) => {
-    const mark = performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime;
-    if (bench.recording && bench.last !== undefined) {
-      bench.deltas.push(t - bench.last);
-      // Where in the move the frame ended: milliseconds after the drag (negative: before it).
-      bench.ages.push(mark === undefined ? -1 : t - mark);
-    }
-    bench.last = t;
-    if (mark !== undefined && mark !== bench.lastMark) {
-      const now = performance.now();
-      // A drag that moved nothing has no glide: it is given up on, not counted.
-      if (now - mark > 2000) bench.lastMark = mark;
-      else if (gliding()) {
-        bench.latencies.push(now - mark);
-        bench.lastMark = mark;
-      }
-    }
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-})();`;
-
-interface Bench {
-  recording: boolean;
-  deltas: number[];
-  ages: number[];
-  latencies: number[];
-}
 
 interface Move {
   startCell: number;
@@ -117,16 +86,12 @@ async function openBoard(page: Page): Promise<void> {
   await page.goto('/');
   await page.locator('[data-series-id="41"] .tlx-card-hit').first().click();
   await page.waitForFunction(() => document.querySelector('[data-tab]')?.getAttribute('data-tab') === '1');
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   await page.locator('[data-scene-id="300"]').first().click();
   await page.locator('[data-board="4x5"][data-busy="false"]').waitFor();
   // The tab strip slides for 300 ms; drags are aimed at where the board comes to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await still(page);
   await page.waitForTimeout(500);
-}
-
-async function drag(page: Page, move: Move): Promise<void> {
-  await dragOnBoard(page.mouse, (await page.locator('[data-board]').boundingBox())!, GRID, move.startCell, move.dir);
 }
 
 interface Result {
@@ -158,33 +123,13 @@ async function openPlayer(browser: Browser, base: string, throttle: number): Pro
   return { context, page, cdp };
 }
 
-const benchOf = () => (window as unknown as { __bench: Bench }).__bench;
-
-/** Floor: the same page, nothing moving, for `ms`. */
-async function idleFloor(page: Page, ms: number): Promise<number[]> {
-  await page.evaluate(`(${benchOf})().recording = true`);
-  await page.waitForTimeout(ms);
-  return page.evaluate(
-    `(() => { const bench = (${benchOf})(); bench.recording = false; bench.ages.length = 0; return bench.deltas.splice(0); })()`,
-  );
-}
-
 /** One drag, until the board takes moves again and one more frame has been drawn. */
-async function playOne(page: Page, move: Move): Promise<{ deltas: number[]; ages: number[] }> {
-  const before = await page.evaluate(() => performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0);
-  await page.evaluate(
-    `(() => { const bench = (${benchOf})(); bench.deltas.length = 0; bench.ages.length = 0; bench.recording = true; })()`,
-  );
-  await drag(page, move);
-  await page.waitForFunction((b) => (performance.getEntriesByName('tlx:drag', 'mark').at(-1)?.startTime ?? 0) !== b, before, {
-    timeout: 10_000,
-  });
-  await page.locator('[data-board][data-busy="false"]').waitFor({ timeout: 10_000 });
+async function playOne(page: Page, move: Move): Promise<Recorded> {
+  await startRecording(page);
+  await dragMove(page, GRID, move.startCell, move.dir);
   // One more frame, so the last glide frame is counted.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  return page.evaluate(
-    `(() => { const bench = (${benchOf})(); bench.recording = false; return { deltas: bench.deltas.splice(0), ages: bench.ages.splice(0) }; })()`,
-  );
+  await twoFrames(page);
+  return stopRecording(page);
 }
 
 /**
@@ -203,8 +148,8 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
       latencies: [],
       idle: [],
     }));
-    for (const [i, player] of players.entries()) results[i].idle = await idleFloor(player.page, 1500);
-    if (TRACE) await startTrace(players[0].cdp);
+    for (const [i, player] of players.entries()) results[i].idle = await recordFor(player.page, 1500);
+    if (TRACE) await startTrace(players[0].cdp, players[0].page);
     for (const move of sequence(TRACE || MOVES, 41)) {
       for (const [i, player] of players.entries()) {
         const recorded = await playOne(player.page, move);
@@ -212,84 +157,25 @@ async function run(browser: Browser, bases: { label: string; base: string }[], m
         results[i].ages.push(...recorded.ages);
         results[i].moves++;
         // The floor goes on between the moves, so it sees the machine's load as the moves do.
-        if (!TRACE) results[i].idle.push(...(await idleFloor(player.page, IDLE_PER_MOVE_MS)));
+        if (!TRACE) results[i].idle.push(...(await recordFor(player.page, IDLE_PER_MOVE_MS)));
       }
     }
-    for (const [i, player] of players.entries()) results[i].latencies = await player.page.evaluate(`(${benchOf})().latencies.slice()`);
+    for (const [i, player] of players.entries()) results[i].latencies = await latencies(player.page);
     if (TRACE) {
       const events = await endTrace(players[0].cdp);
       if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: events }));
-      printTrace(events, results[0].moves, await players[0].page.evaluate(() => document.querySelectorAll('*').length));
+      printTrace(
+        events,
+        `${results[0].moves} moves at 4x CPU`,
+        'move',
+        results[0].moves,
+        await players[0].page.evaluate(() => document.querySelectorAll('*').length),
+      );
     }
     return results;
   } finally {
     for (const player of players) await player.context.close();
   }
-}
-
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'cc', 'viz'];
-
-async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', { transferMode: 'ReturnAsStream', traceConfig: { includedCategories: TRACE_CATEGORIES } });
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-async function endTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const done = new Promise<string>((resolve) => cdp.once('Tracing.tracingComplete', (e) => resolve(e.stream!)));
-  await cdp.send('Tracing.end');
-  const stream = await done;
-  let text = '';
-  for (;;) {
-    const chunk = await cdp.send('IO.read', { handle: stream, size: 1 << 20 });
-    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
-    if (chunk.eof) break;
-  }
-  await cdp.send('IO.close', { handle: stream });
-  const parsed = JSON.parse(text) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
-
-/** Time per move on the page's main thread, by trace event name (nested events count in each of their names). */
-function printTrace(events: TraceEvent[], made: number, elements: number): void {
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  if (!main) throw new Error('the trace holds no renderer main thread');
-  const totals = new Map<string, { ms: number; count: number }>();
-  for (const e of events) {
-    if (e.pid !== main.pid || e.tid !== main.tid || e.ph !== 'X' || !e.dur) continue;
-    const t = totals.get(e.name) ?? { ms: 0, count: 0 };
-    t.ms += e.dur / 1000;
-    t.count++;
-    totals.set(e.name, t);
-  }
-  console.log(`\ntrace: ${made} moves at 4x CPU, ${elements} elements in the page; main thread per move:`);
-  for (const [name, t] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, 18)) {
-    console.log(`  ${name.padEnd(32)} ${(t.ms / made).toFixed(1).padStart(7)} ms  ${(t.count / made).toFixed(1).padStart(6)} events`);
-  }
-  // The frame that recognises the drag carries the most: the task around each drag mark.
-  const marks = events.filter((e) => e.name === 'tlx:drag' && e.pid === main.pid).map((e) => e.ts);
-  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'RunTask' && e.dur);
-  const dragTasks = marks.map((m) => tasks.find((t) => t.ts <= m && m <= t.ts + t.dur!)?.dur ?? 0).map((us) => us / 1000);
-  const long = tasks.filter((t) => t.dur! > FRAME_BUDGET * 1000).length;
-  const d = stats(dragTasks);
-  console.log(
-    `  the drag's task: median ${d.median.toFixed(1)} ms, p95 ${d.p95.toFixed(1)}, max ${d.max.toFixed(1)}; tasks over 16.7 ms: ${(long / made).toFixed(1)} per move`,
-  );
-}
-
-function stats(samples: number[]): { median: number; p95: number; max: number } {
-  if (samples.length === 0) return { median: NaN, p95: NaN, max: NaN };
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
-  return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
 }
 
 const ms = (x: number) => (Number.isFinite(x) ? x.toFixed(1).padStart(7) : '      -');
@@ -303,7 +189,7 @@ function printTable(results: Result[]): void {
       [`${r.mode} moves`, r.frames],
     ] as [string, number[]][]) {
       const f = stats(frames);
-      const over = frames.filter((d) => d > FRAME_BUDGET + 0.5).length;
+      const over = longFrames(frames);
       const moving = label.endsWith('moves');
       const l = stats(moving ? r.latencies : []);
       console.log(
@@ -331,52 +217,14 @@ function longFramesByAge(r: Result): number[] {
   return counts;
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(DIST, 'index.html'))) {
-    console.log('app/dist is missing: building the client first');
-    execFileSync('npm', ['run', '-w', 'app', 'build'], { cwd: ROOT, stdio: 'inherit' });
-  }
-  const dists = DISTS;
-  const dbDirs = dists.map(() => tempDir('tilvex-bench-moves-'));
-  const ports: number[] = [];
-  const servers: Awaited<ReturnType<typeof startServer>>[] = [];
-  const args = [...BROWSER_ARGS];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  let browser: Browser | undefined;
-  try {
-    for (const [i, dist] of dists.entries()) {
-      ports.push(await freePort());
-      servers.push(await startServer(ports[i], dbDirs[i], dist));
-    }
-    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args });
-    const bases = ports.map((port, i) => ({ label: COMPARING ? ` ${String.fromCharCode(65 + i)}` : '', base: `http://127.0.0.1:${port}` }));
-    if (COMPARING) dists.forEach((dist, i) => console.log(`${String.fromCharCode(65 + i)}: ${dist}`));
-    if (TRACE) {
-      await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
-      return;
-    }
-    const passes: Result[][] = [];
-    for (const throttle of THROTTLES) passes.push(await run(browser, bases, `cpu ${throttle}x`, throttle));
-    printTable(passes.flat());
-    console.log('');
-    bases.forEach((_, i) => console.log(summary(passes.map((pass) => pass[i]))));
-  } finally {
-    await browser?.close();
-    servers.forEach(stopServer);
-    for (const dir of dbDirs) rmSync(dir, { recursive: true, force: true });
-  }
-}
-
-const share = (over: number, of: number) => (of ? (100 * over) / of : 0).toFixed(1) + ' %';
-
 /** One line per build: each throttle's glide frames beside the idle floor of the same pass. */
 function summary(passes: Result[]): string {
   const label = COMPARING ? passes[0].mode.replace(/^cpu \S+/, '') : '';
   const parts = passes.map((r) => {
     const f = stats(r.frames);
     const idle = stats(r.idle);
-    const over = r.frames.filter((d) => d > FRAME_BUDGET + 0.5).length;
-    const idleOver = r.idle.filter((d) => d > FRAME_BUDGET + 0.5).length;
+    const over = longFrames(r.frames);
+    const idleOver = longFrames(r.idle);
     return (
       `${r.mode.replace(label, '')}: frame median ${f.median.toFixed(1)} ms (idle floor ${idle.median.toFixed(1)}), ` +
       `p95 ${f.p95.toFixed(1)} (floor ${idle.p95.toFixed(1)}), over 16.7 ms ${share(over, r.frames.length)} (floor ${share(idleOver, r.idle.length)}), ` +
@@ -386,4 +234,14 @@ function summary(passes: Result[]): string {
   return `moves${label} (4x5, ${MOVES} drags):\n  ${parts.join('\n  ')}`;
 }
 
-await main();
+await withBuilds('tilvex-bench-moves-', async (browser, bases) => {
+  if (TRACE) {
+    await run(browser, bases.slice(0, 1), 'cpu 4x', 4);
+    return;
+  }
+  const passes: Result[][] = [];
+  for (const throttle of THROTTLES) passes.push(await run(browser, bases, `cpu ${throttle}x`, throttle));
+  printTable(passes.flat());
+  console.log('');
+  bases.forEach((_, i) => console.log(summary(passes.map((pass) => pass[i]))));
+});

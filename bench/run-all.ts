@@ -1,7 +1,7 @@
 /** Runs every benchmark one after another; each prints its own table and summary line. Ctrl-C stops the run. */
 import { runStep, signalStatus, stopSignal } from '@tilvex/testkit';
 
-const benches = ['server.ts', 'startup.ts', 'moves.ts', 'winners.ts', 'author.ts', 'lighthouse.ts'];
+const benches = ['server.ts', 'startup.ts', 'moves.ts', 'animations.ts', 'winners.ts', 'author.ts', 'lighthouse.ts'];
 let failed = 0;
 let ran = 0;
 for (const bench of benches) {

@@ -9,7 +9,7 @@ import { solve } from '@tilvex/server/tests/solver';
 
 export const REPLAY_MOVES = 40;
 /** A move every 400 ms, a person's pace. */
-const GAP_MS = 400;
+export const GAP_MS = 400;
 
 export interface Solve {
   seed: number;
@@ -17,18 +17,27 @@ export interface Solve {
   time: number;
 }
 
+type Step = [cell: number, dx: number, dy: number];
+
 /**
- * A solve of exactly `length` moves: the shortest one, after turns that leave the dealt board as it
- * was (a row turned three times, a column there and back), so the board is solved only at the end.
+ * `shortest` made exactly `length` moves long by turns first that leave a 3x3 board as it was (a
+ * row turned three times, a column there and back), so the board is solved only at the end; null
+ * when it is too long for that.
  */
-export function paddedSolve(grid: string, diagonal: number, seed: number, dealt: readonly number[], length: number): Solve | null {
-  const shortest = solve(grid, diagonal, dealt);
+export function paddedSteps(shortest: readonly Step[], length: number): Step[] | null {
   let rest = length - shortest.length;
   if (rest < 2) return null;
-  const pad: Array<[number, number, number]> = [];
+  const pad: Step[] = [];
   for (let row = 0; rest % 2 !== 0; row++, rest -= 3) pad.push([row * 3, 1, 0], [row * 3, 1, 0], [row * 3, 1, 0]);
   for (let i = 0; rest > 0; i++, rest -= 2) pad.push([i % 3, 0, 1], [i % 3, 0, -1]);
-  const moves = [...pad, ...shortest].map(([c, dx, dy], i): MoveRecord => [250 + i * GAP_MS, c, dx, dy]);
+  return [...pad, ...shortest];
+}
+
+/** A solve of exactly `length` moves at a person's pace (see `paddedSteps`), proved by the game's own replay. */
+export function paddedSolve(grid: string, diagonal: number, seed: number, dealt: readonly number[], length: number): Solve | null {
+  const steps = paddedSteps(solve(grid, diagonal, dealt), length);
+  if (!steps) return null;
+  const moves = steps.map(([c, dx, dy], i): MoveRecord => [250 + i * GAP_MS, c, dx, dy]);
   const replay = replayMoves(grid, diagonal, seed, moves);
   if (!replay.ok || replay.firstSolved !== moves.length - 1) return null;
   return { seed, moves, time: moves[moves.length - 1][0] + 300 };

@@ -122,10 +122,19 @@ describe('the share text', () => {
     expect(text).toContain('swipes 41');
   });
 
-  it('writes times compactly and dates in the language', () => {
+  it('writes times compactly; a day that does not read stays as written', () => {
     expect(shareTime(83_456)).toBe('1:23.456');
     expect(shareTime(3_723_004)).toBe('1:02:03.004');
-    expect(dayLabel('2027-12-31', 'en')).toBe('December 31');
-    expect(dayLabel('nonsense', 'en')).toBe('nonsense');
+    expect(dayLabel('nonsense', en.daily)).toBe('nonsense');
+  });
+
+  // The year's first and last days and a month whose name each language changes most (May).
+  it.each([
+    { lang: 'en', tree: en, days: ['January 1', 'May 9', 'December 31'] },
+    { lang: 'uk', tree: uk, days: ['1 січня', '9 травня', '31 грудня'] },
+    { lang: 'ru', tree: ru, days: ['1 января', '9 мая', '31 декабря'] },
+    { lang: 'zh', tree: zh, days: ['1月1日', '5月9日', '12月31日'] },
+  ])('writes a day as $lang does', ({ tree, days }) => {
+    expect(['2027-01-01', '2027-05-09', '2027-12-31'].map((day) => dayLabel(day, tree.daily))).toEqual(days);
   });
 });

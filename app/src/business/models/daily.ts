@@ -106,12 +106,22 @@ export function shareTime(ms: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${rest}` : `${m}:${rest}`;
 }
 
-/** A UTC day as the current language writes a date ("2 January", "2 января", "1月2日"). */
-export function dayLabel(day: string, lang: string): string {
+/** How a language writes a day of the year: a pattern of `{day}` and `{month}`, and the months' names as it takes them. */
+export interface DateTexts {
+  date: string;
+  months: readonly string[];
+}
+
+/**
+ * A UTC day as the current language writes a date ("January 2", "2 января", "1月2日"). From the
+ * language's own texts, not Intl: the first Intl date format of a run loads the locale's calendar
+ * data, a long task on the frame the daily card comes in.
+ */
+export function dayLabel(day: string, texts: DateTexts): string {
   const n = dayNumber(day);
   if (Number.isNaN(n)) return day;
-  const locale = lang === 'zh' ? 'zh-CN' : lang;
-  return new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'long', timeZone: 'UTC' }).format(new Date(n * 86_400_000));
+  const date = new Date(n * 86_400_000);
+  return fillText(texts.date, { day: date.getUTCDate(), month: texts.months[date.getUTCMonth()] ?? '' });
 }
 
 /** The player's result of a daily solve, as the card and the share text show it. */
@@ -126,7 +136,7 @@ export interface DailyResult {
 }
 
 /** The texts the share line is made of, in the current language. */
-export interface ShareTexts {
+export interface ShareTexts extends DateTexts {
   share_text: string;
   share_text_unplaced: string;
 }
@@ -143,12 +153,12 @@ export function fillText(template: string, values: Record<string, string | numbe
 export function shareText(
   texts: ShareTexts,
   result: DailyResult,
-  game: { name: string; url: string; lang: string },
+  game: { name: string; url: string },
   formatTime: (ms: number) => string,
 ): string {
   const values = {
     game: game.name,
-    day: dayLabel(result.day, game.lang),
+    day: dayLabel(result.day, texts),
     time: formatTime(result.time),
     swipes: result.swipes,
     pos: result.pos,

@@ -30,7 +30,7 @@ export class CM_ShareBloc extends ChangeNotifier {
 
   private _text(): string {
     const strings = APP_STRING();
-    return shareText(strings.daily, this.result, { name: strings.title, url: gameAddress(), lang: strings.lang }, shareTime);
+    return shareText(strings.daily, this.result, { name: strings.title, url: gameAddress() }, shareTime);
   }
 
   async share(): Promise<void> {

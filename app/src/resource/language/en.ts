@@ -240,6 +240,9 @@ export const en = {
   },
   daily: {
     title: 'Daily puzzle',
+    /** The card's date: the day of the month and the month's name as the pattern takes it. */
+    date: '{month} {day}',
+    months: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
     next: 'Next in {time}',
     streak: 'Streak: {n}',
     streak_label: 'Days in a row with a solved daily puzzle: {n}',

@@ -237,6 +237,8 @@ export const zh: LanguageTree = {
   },
   daily: {
     title: '每日谜题',
+    date: '{month}{day}日',
+    months: ['1月', '2月', '3月', '4月', '5月', '6月', '7月', '8月', '9月', '10月', '11月', '12月'],
     next: '{time} 后更新',
     streak: '连续 {n} 天',
     streak_label: '连续解开每日谜题的天数：{n}',

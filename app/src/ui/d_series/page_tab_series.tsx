@@ -62,10 +62,11 @@ export function PageTabSeries() {
     () => void controller.swipeTabBack(0).catch(logFailure),
   );
   const daily = useMemo(() => sharedDailyBloc(), []);
-  useListenable(daily);
+  // The card draws its own countdown every second; the list redraws only when the card comes or goes.
+  const dailyShown = useListenableSelect(() => daily.state !== 'none', daily);
   useEffect(() => void daily.start().catch(logFailure), [daily]);
   // The daily card stands above the first series card; the series rows start below it.
-  const dailyRoom = daily.state === 'none' ? 0 : DAILY_CARD_HEIGHT + DAILY_CARD_GAP;
+  const dailyRoom = dailyShown ? DAILY_CARD_HEIGHT + DAILY_CARD_GAP : 0;
   const count = seriesBloc.listSeries.length;
   const rowHeight = seriesCardHeight(FRAME.width) + ROW_GAP;
   const virtualizer = useVirtualizer({

@@ -74,7 +74,7 @@ export function CM_Daily({ bloc }: { bloc: DailyBloc }) {
           </span>
           <span className="tlx-daily-foot">
             <span className="tlx-daily-date" style={style.setFontStyle(13, { narrow: 12, color: 'inherit', height: 1.25 })}>
-              {dayLabel(bloc.day, strings.lang)}
+              {dayLabel(bloc.day, texts)}
             </span>
             <span
               className="tlx-daily-streak"
