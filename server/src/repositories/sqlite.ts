@@ -55,6 +55,7 @@ import {
   seriesOf,
 } from './rows.js';
 import { periodsAt, type Period } from './periods.js';
+import { WriterThread } from './sqlite_thread.js';
 import {
   ADDRESS_SOLVES,
   answer,
@@ -307,9 +308,13 @@ export class SqliteRepository implements GameRepository {
   private prunedAt = 0;
   private readonly sceneSeries = new Map<number, number>();
 
+  /** The thread that stores the submits, when they are not stored on this thread (`writer: 'here'`, or a store in memory). */
+  private readonly writer: WriterThread | null;
+
   constructor(
     path: string,
     private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
+    options: { writer?: 'thread' | 'here' } = {},
   ) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
@@ -332,6 +337,8 @@ export class SqliteRepository implements GameRepository {
     this.groupTxn = this.db.transaction(this.groupTx);
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
+    // A file's submits are stored off the event loop; a store in memory has no second connection to it.
+    this.writer = path !== ':memory:' && (options.writer ?? 'thread') === 'thread' ? new WriterThread({ path, limits }) : null;
   }
 
   private prepareSchema(path: string): void {
@@ -782,6 +789,7 @@ export class SqliteRepository implements GameRepository {
    * previous group's flush to disk) are stored in one transaction at the end of this turn.
    */
   storeResult(input: StoreInput): Promise<StoredResult> {
+    if (this.writer) return this.writer.store(input);
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });
       if (this.queue.length === 1) setImmediate(this.flush);
@@ -947,6 +955,7 @@ export class SqliteRepository implements GameRepository {
 
   async close(): Promise<void> {
     // Submits already taken are stored, not dropped.
+    await this.writer?.close();
     if (this.db.open) this.flush();
     if (this.db.open) this.db.close();
   }
