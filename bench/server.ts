@@ -23,6 +23,7 @@ import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import net from 'node:net';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
@@ -257,17 +258,37 @@ async function stopServer(child: ChildProcess): Promise<void> {
 function connectFromManyAddresses(count: number): void {
   const connect = net.connect;
   let next = 0;
-  const fromNext = (port: number, host: string) => {
+  const fromNext = (port: number | string, host: string) => {
     const localAddress = `127.0.${1 + Math.floor(next / 250)}.${1 + (next % 250)}`;
     next = (next + 1) % count;
-    return connect({ port, host, localAddress });
+    return connect({ port: Number(port), host, localAddress });
   };
   net.connect = ((...args: unknown[]) =>
-    typeof args[0] === 'number' && typeof args[1] === 'string'
+    // autocannon calls connect(port, host), its port a string
+    (typeof args[0] === 'number' || typeof args[0] === 'string') && typeof args[1] === 'string'
       ? fromNext(args[0], args[1])
       : (connect as (...a: unknown[]) => net.Socket)(...args)) as typeof net.connect;
 }
 connectFromManyAddresses(SOURCES);
+
+/** The load's connections, as a server sees them: from as many addresses as promised, or the figures would mislead. */
+async function checkSources(): Promise<void> {
+  const seen = new Set<string>();
+  const probe = createHttpServer((req, res) => {
+    seen.add(req.socket.remoteAddress ?? '');
+    res.end();
+  });
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((ok, fail) =>
+    autocannon({ url: `http://127.0.0.1:${port}/`, connections: CONNECTIONS, amount: CONNECTIONS * 4 }, (err, r) =>
+      err ? fail(err) : ok(r),
+    ),
+  );
+  await new Promise((ok) => probe.close(ok));
+  const expected = Math.min(CONNECTIONS, SOURCES);
+  if (seen.size !== expected) throw new Error(`the load came from ${seen.size} addresses, not ${expected}: ${[...seen].join(', ')}`);
+}
 
 function load(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
@@ -523,6 +544,7 @@ function startCluster(dir: string): { url: string; stop: () => void } {
 async function main(): Promise<void> {
   const started = performance.now();
   const runs = runsOf(process.env);
+  await checkSources();
   const dir = tempDir('tilvex-bench-server-');
   const ownToken = randomBytes(24).toString('base64url');
   let cluster: { url: string; stop: () => void } | undefined;
