@@ -25,6 +25,10 @@ export const ALONE_OVER_LIMIT = 'TLX04';
 const SCENE = BOARD_CODE.scene;
 const SERIES = BOARD_CODE.series;
 
+/** What the shards add to a board's count of players (see board_counts in schema.ts). */
+const shardSum = (code: number, id: string) =>
+  `COALESCE((SELECT SUM(k.users) FROM board_counts k WHERE k.kind = ${code} AND k.id = ${id}), 0)`;
+
 /** The reply's view of an entry row `e` (with `pos`) as JSON. */
 const ENTRY_JSON = (e: string, pos: string) =>
   `jsonb_build_object('idApp', ${e}.id_app, 'kind', ${e}.kind, 'nick', ${e}.nick, 'time', ${e}.time, 'idResult', ${e}.id_result,
@@ -49,20 +53,20 @@ DECLARE
   clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; sw integer; flag integer;
   hidden boolean; had_best boolean; had_prev boolean;
   -- what one submit adds to the shared rows, kept apart until its block has succeeded
-  m_sc integer[]; m_users integer[]; m_rec integer[]; m_smp integer[];
+  m_sc integer[]; m_users integer[]; m_smp integer[];
   m_bcode integer[]; m_bid integer[]; m_bucket integer[]; m_bn integer[];
   m_pscene integer[]; m_pkey text[]; m_pends bigint[];
   m_ser integer[]; m_susers integer[]; m_ssmp integer[];
   m_scope integer[]; m_akey bytea[]; m_slot bigint[];
   -- the group's shared writes
-  g_sc integer[] := '{}'; g_users integer[] := '{}'; g_rec integer[] := '{}'; g_smp integer[] := '{}';
+  g_sc integer[] := '{}'; g_users integer[] := '{}'; g_smp integer[] := '{}';
   g_bcode integer[] := '{}'; g_bid integer[] := '{}'; g_bucket integer[] := '{}'; g_bn integer[] := '{}';
   g_pscene integer[] := '{}'; g_pkey text[] := '{}'; g_pends bigint[] := '{}';
   g_ser integer[] := '{}'; g_susers integer[] := '{}'; g_ssmp integer[] := '{}';
   g_scope integer[] := '{}'; g_akey bytea[] := '{}'; g_slot bigint[] := '{}';
   -- which submits get a view read at the end: 'board' or 'hidden', with their player, scene and series
   want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}';
-  i integer; x record; cnt bigint; own record; top record; pos bigint; view jsonb;
+  i integer; x record; cnt bigint; own record; top record; pos bigint; view jsonb; own_shard integer;
 BEGIN
   tol := (lim->>'tol')::bigint;
   FOR idx IN 0 .. jsonb_array_length(subs) - 1 LOOP
@@ -75,7 +79,7 @@ BEGIN
     attempt := 0;
     LOOP
       attempt := attempt + 1;
-      m_sc := '{}'; m_users := '{}'; m_rec := '{}'; m_smp := '{}'; m_bcode := '{}'; m_bid := '{}'; m_bucket := '{}'; m_bn := '{}';
+      m_sc := '{}'; m_users := '{}'; m_smp := '{}'; m_bcode := '{}'; m_bid := '{}'; m_bucket := '{}'; m_bn := '{}';
       m_pscene := '{}'; m_pkey := '{}'; m_pends := '{}'; m_ser := '{}'; m_susers := '{}'; m_ssmp := '{}';
       m_scope := '{}'; m_akey := '{}'; m_slot := '{}';
       BEGIN
@@ -178,10 +182,10 @@ BEGIN
             IF NOT had_best OR t < best.time THEN
               IF NOT had_best THEN
                 INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES (sc, app, t, rid, sw, flag);
-                m_sc := m_sc || sc; m_users := m_users || 1; m_rec := m_rec || t; m_smp := m_smp || CASE WHEN sw IS NULL THEN 0 ELSE 1 END;
+                m_sc := m_sc || sc; m_users := m_users || 1; m_smp := m_smp || CASE WHEN sw IS NULL THEN 0 ELSE 1 END;
               ELSE
                 UPDATE best_scene SET time = t, id_result = rid, swipes = sw, verified = flag WHERE id_scene = sc AND id_app = app;
-                m_sc := m_sc || sc; m_users := m_users || 0; m_rec := m_rec || t;
+                m_sc := m_sc || sc; m_users := m_users || 0;
                 m_smp := m_smp || CASE WHEN best.swipes IS NULL AND sw IS NULL THEN 0 ELSE 1 END;
                 m_bcode := m_bcode || ${SCENE}; m_bid := m_bid || sc; m_bucket := m_bucket || (best.time / 1000); m_bn := m_bn || -1;
               END IF;
@@ -247,7 +251,7 @@ BEGIN
       END;
     END LOOP;
     IF (o->>'ok')::boolean THEN
-      g_sc := g_sc || m_sc; g_users := g_users || m_users; g_rec := g_rec || m_rec; g_smp := g_smp || m_smp;
+      g_sc := g_sc || m_sc; g_users := g_users || m_users; g_smp := g_smp || m_smp;
       g_bcode := g_bcode || m_bcode; g_bid := g_bid || m_bid; g_bucket := g_bucket || m_bucket; g_bn := g_bn || m_bn;
       g_pscene := g_pscene || m_pscene; g_pkey := g_pkey || m_pkey; g_pends := g_pends || m_pends;
       g_ser := g_ser || m_ser; g_susers := g_susers || m_susers; g_ssmp := g_ssmp || m_ssmp;
@@ -257,7 +261,9 @@ BEGIN
   END LOOP;
 
   -- Rows many submits share, each written once, in one order for every process: the address's counts,
-  -- the scenes, the period boards, the buckets, the series. Held from here to the commit only.
+  -- the scenes, the period boards, the buckets, the series. Held from here to the commit only; the
+  -- boards' counters in this connection's shard, so that other processes' groups seldom want the same rows.
+  own_shard := pg_backend_pid() % 32;
   FOR x IN SELECT u.scope, u.key, u.slot, COUNT(*) AS n FROM unnest(g_scope, g_akey, g_slot) AS u(scope, key, slot)
       GROUP BY u.scope, u.key, u.slot ORDER BY u.scope, u.key, u.slot LOOP
     INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (x.scope, x.key, x.slot, x.n)
@@ -269,26 +275,27 @@ BEGIN
       RAISE EXCEPTION 'an address went over its limit within the group' USING ERRCODE = '${GROUP_OVER_LIMIT}';
     END IF;
   END LOOP;
-  FOR x IN SELECT u.id, SUM(u.users) AS users, MIN(u.rec) AS rec, SUM(u.smp) AS smp FROM unnest(g_sc, g_users, g_rec, g_smp) AS u(id, users, rec, smp)
+  FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_sc, g_users, g_smp) AS u(id, users, smp)
       GROUP BY u.id ORDER BY u.id LOOP
-    UPDATE scenes SET count_users = count_users + x.users,
-      record_time = CASE WHEN record_time = 0 OR x.rec < record_time THEN x.rec ELSE record_time END,
-      sample_version = sample_version + x.smp, board_version = board_version + 1 WHERE id_scene = x.id;
+    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SCENE}, x.id, own_shard, x.users, x.smp, 1)
+      ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
+        entries = k.entries + 1;
   END LOOP;
   FOR x IN SELECT u.id, u.key, MIN(u.ends) AS ends, COUNT(*) AS n FROM unnest(g_pscene, g_pkey, g_pends) AS u(id, key, ends)
       GROUP BY u.id, u.key ORDER BY u.id, u.key LOOP
-    INSERT INTO period_boards AS pb (id_scene, period, ends_at, version) VALUES (x.id, x.key, x.ends, x.n)
-      ON CONFLICT (id_scene, period) DO UPDATE SET version = pb.version + excluded.version;
+    INSERT INTO period_boards AS pb (id_scene, period, ends_at, version, shard) VALUES (x.id, x.key, x.ends, x.n, own_shard)
+      ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = pb.version + excluded.version;
   END LOOP;
   FOR x IN SELECT u.code, u.id, u.bucket, SUM(u.n) AS n FROM unnest(g_bcode, g_bid, g_bucket, g_bn) AS u(code, id, bucket, n)
       GROUP BY u.code, u.id, u.bucket HAVING SUM(u.n) <> 0 ORDER BY u.code, u.id, u.bucket LOOP
-    INSERT INTO rank_buckets AS rb (kind, id, bucket, n) VALUES (x.code, x.id, x.bucket, x.n)
-      ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rb.n + excluded.n;
+    INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard) VALUES (x.code, x.id, x.bucket, x.n, own_shard)
+      ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n;
   END LOOP;
   FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_ser, g_susers, g_ssmp) AS u(id, users, smp)
       GROUP BY u.id ORDER BY u.id LOOP
-    UPDATE series SET count_users = count_users + x.users, sample_version = sample_version + x.smp,
-      board_version = board_version + 1 WHERE id_series = x.id;
+    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SERIES}, x.id, own_shard, x.users, x.smp, 1)
+      ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
+        entries = k.entries + 1;
   END LOOP;
 
   -- Each reply's view, read after the group's writes in the same transaction.
@@ -306,7 +313,9 @@ BEGIN
     pos := ${BEFORE('sc', 'own.time', 'own.id_result')} + 1;
     SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified INTO top
       FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc ORDER BY b.time, b.id_result LIMIT 1;
-    SELECT c.count_users AS scene_users, c.record_time, z.count_users AS series_users,
+    SELECT c.count_users + ${shardSum(SCENE, 'sc')} AS scene_users,
+      COALESCE((SELECT MIN(b.time) FROM best_scene b WHERE b.id_scene = sc), 0) AS record_time,
+      z.count_users + ${shardSum(SERIES, 'ser')} AS series_users,
       (SELECT bs.time FROM best_series bs WHERE bs.id_series = ser AND bs.id_app = app) AS series_time INTO r
       FROM scenes c JOIN series z ON z.id_series = ser WHERE c.id_scene = sc;
     view := jsonb_build_object(

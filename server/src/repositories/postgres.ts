@@ -7,7 +7,7 @@ import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js';
+import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_SQL_VERSION, PG_SCHEMA_VERSION } from './pg_schema.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -17,12 +17,12 @@ import {
   PERIOD_ENTRY,
   periodSummary,
   type Row,
-  SCENE_COLUMNS,
+  SCENE_FIXED_COLUMNS,
   sceneCounts,
   sceneOf,
   storedMovesOf,
   seedBests,
-  SERIES_COLUMNS,
+  SERIES_FIXED_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
@@ -103,7 +103,7 @@ type Client = pg.PoolClient | pg.Pool;
  */
 class SharedWrites {
   readonly counts = new Map<string, { scope: number; key: Buffer; slot: number; n: number }>();
-  readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
+  readonly scenes = new Map<number, { users: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
   readonly periods = new Map<string, { idScene: number; period: Period; n: number }>();
@@ -120,12 +120,11 @@ class SharedWrites {
     return [...this.counts.values()].sort((x, y) => x.scope - y.scope || Buffer.compare(x.key, y.key) || x.slot - y.slot);
   }
 
-  scene(id: number, users: number, time: number, samples: number): void {
+  scene(id: number, users: number, samples: number): void {
     const at = this.scenes.get(id);
-    if (!at) this.scenes.set(id, { users, record: time, samples });
+    if (!at) this.scenes.set(id, { users, samples });
     else {
       at.users += users;
-      at.record = Math.min(at.record, time);
       at.samples += samples;
     }
   }
@@ -156,7 +155,7 @@ class SharedWrites {
   /** The board writes in one order for every process (scenes, period boards, buckets, series), so groups never wait on each other in a circle. */
   statements(): Array<[string, unknown[]]> {
     const out: Array<[string, unknown[]]> = [];
-    for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.record, c.samples, id]]);
+    for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.samples, id]]);
     const periods = [...this.periods.values()].sort((x, y) => x.idScene - y.idScene || (x.period.key < y.period.key ? -1 : 1));
     for (const p of periods) out.push([PERIODS.bump, [p.idScene, p.period.key, p.period.endsAt, p.n]]);
     const buckets = [...this.buckets.values()].sort((x, y) => x.code - y.code || x.id - y.id || x.bucket - y.bucket);
@@ -166,8 +165,25 @@ class SharedWrites {
   }
 }
 
+/**
+ * The shard a writing connection adds a board's counters to (see board_counts): connections of
+ * every process spread over the shards, so their groups seldom wait on one another's rows.
+ */
+const SHARD = `(pg_backend_pid() % 32)`;
+
+/** What the shards of a board (kind `code`, id `id`) add to one of its counters on the board's row. */
+const shardSum = (column: 'users' | 'samples' | 'entries', code: number, id: string) =>
+  `COALESCE((SELECT SUM(k.${column}) FROM board_counts k WHERE k.kind = ${code} AND k.id = ${id}), 0)`;
+
+/** The scene and series columns of the catalogue with their counters as they stand: row plus shards; a record is the board's best time. */
+const PG_SCENE_COLUMNS = `${SCENE_FIXED_COLUMNS}, c.count_users + ${shardSum('users', BOARD_CODE.scene, 'c.id_scene')} AS count_users,
+  COALESCE((SELECT MIN(b.time) FROM best_scene b WHERE b.id_scene = c.id_scene), 0) AS record_time`;
+const PG_SERIES_COLUMNS = `${SERIES_FIXED_COLUMNS}, s.count_users + ${shardSum('users', BOARD_CODE.series, 's.id_series')} AS count_users,
+  s.count_scenes`;
+
 function boardSql(kind: BoardKind) {
   const { table, key, owner, code, entry } = boardNames(kind);
+  const counter = (column: string, shards: 'users' | 'samples' | 'entries') => `o.${column} + ${shardSum(shards, code, `o.${key}`)}`;
   return {
     page: `${entry} WHERE b.${key} = $1 AND (b.time, b.id_result) > ($2::integer, $3::bigint) ORDER BY b.time, b.id_result LIMIT $4`,
     one: `${entry} WHERE b.${key} = $1 AND b.id_app = $2`,
@@ -177,14 +193,16 @@ function boardSql(kind: BoardKind) {
          AND (time, id_result) < ($2::integer, $3::bigint)) AS n`,
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
-    version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
-    size: `SELECT count_users FROM ${owner} WHERE ${key} = $1`,
-    versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
+    version: `SELECT ${counter('sample_version', 'samples')} AS v FROM ${owner} o WHERE o.${key} = $1`,
+    size: `SELECT ${counter('count_users', 'users')} AS n FROM ${owner} o WHERE o.${key} = $1`,
+    versions: `SELECT ${counter('board_version', 'entries')} AS entries, ${counter('sample_version', 'samples')} AS samples
+      FROM ${owner} o WHERE o.${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
     sampleAt: `SELECT time, swipes FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET $2`,
     samplesUpTo: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL AND time <= $2`,
-    buckets: `SELECT bucket, n FROM rank_buckets WHERE kind = ${code} AND id = $1 AND n > 0 ORDER BY bucket`,
+    // A second's count is the sum of its shards.
+    buckets: `SELECT bucket, SUM(n) AS n FROM rank_buckets WHERE kind = ${code} AND id = $1 GROUP BY bucket HAVING SUM(n) > 0 ORDER BY bucket`,
     entryIn: `SELECT time FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time < ($2::integer + 1) * 1000
       ORDER BY time, id_result LIMIT 1 OFFSET $3`,
     upToIn: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time <= $3`,
@@ -213,12 +231,12 @@ const PERIODS = {
   better: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)
     ORDER BY time DESC, id_result DESC LIMIT 1`,
   worse: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY time, id_result LIMIT 1`,
-  version: `SELECT version FROM period_boards WHERE id_scene = $1 AND period = $2`,
+  version: `SELECT SUM(version) AS v FROM period_boards WHERE id_scene = $1 AND period = $2`,
   count: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES}`,
   at: `SELECT time, swipes FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} ORDER BY time, id_result LIMIT 1 OFFSET $4`,
   upTo: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} AND b.time <= $4`,
-  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (id_scene, period) DO UPDATE SET version = period_boards.version + excluded.version`,
+  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version, shard) VALUES ($1, $2, $3, $4, ${SHARD})
+    ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = period_boards.version + excluded.version`,
   pruneEntries: `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= $1)`,
   pruneBoards: `DELETE FROM period_boards WHERE ends_at <= $1`,
   // A hidden player leaves the period boards as every other board; the boards' counters move on.
@@ -227,10 +245,10 @@ const PERIODS = {
 
 const SQL = {
   seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
-  seriesAfter: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
-  series: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = $1`,
-  scene: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = $1`,
-  scenesOf: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
+  seriesAfter: `SELECT ${PG_SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
+  series: `SELECT ${PG_SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = $1`,
+  scene: `SELECT ${PG_SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = $1`,
+  scenesOf: `SELECT ${PG_SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
     WHERE c.id_series = ANY($1::integer[]) ORDER BY c.id_series, c.position`,
   playerExists: `SELECT 1 FROM players WHERE id_app = $1`,
   author: Object.fromEntries(
@@ -249,7 +267,6 @@ const SQL = {
   ownBestSeries: `SELECT id_series, time, swipes FROM best_series WHERE id_app = $1 ORDER BY id_series`,
   dropBestScene: `DELETE FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
   dropBestSeries: `DELETE FROM best_series WHERE id_series = $1 AND id_app = $2`,
-  sceneRecord: `UPDATE scenes SET record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = $1), 0) WHERE id_scene = $1`,
   keptBests: `SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes,
     EXISTS (SELECT 1 FROM best_moves m WHERE m.id_result = r.id) AS verified FROM results r
     JOIN scenes c ON c.id_scene = r.id_scene
@@ -262,19 +279,21 @@ const SQL = {
   bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
   insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6)`,
   updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3, verified = $4 WHERE id_scene = $5 AND id_app = $6`,
-  sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
-    record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
-    sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
+  // A board's counters move in the writing connection's shard; a scene's record is read from its board.
+  sceneCounters: `INSERT INTO board_counts (kind, id, shard, users, samples, entries) VALUES (${BOARD_CODE.scene}, $3, ${SHARD}, $1, $2, 1)
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = board_counts.users + excluded.users,
+      samples = board_counts.samples + excluded.samples, entries = board_counts.entries + 1`,
   seriesSum: `SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
     (SELECT count_scenes FROM series WHERE id_series = $2) AS count_scenes
     FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = $1 WHERE c.id_series = $2`,
   bestSeries: `SELECT time, swipes FROM best_series WHERE id_series = $1 AND id_app = $2`,
-  bump: `INSERT INTO rank_buckets (kind, id, bucket, n) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+  bump: `INSERT INTO rank_buckets (kind, id, bucket, n, shard) VALUES ($1, $2, $3, $4, ${SHARD})
+    ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rank_buckets.n + excluded.n`,
   upsertBestSeries: `INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`,
-  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2,
-    board_version = board_version + 1 WHERE id_series = $3`,
+  seriesCounters: `INSERT INTO board_counts (kind, id, shard, users, samples, entries) VALUES (${BOARD_CODE.series}, $3, ${SHARD}, $1, $2, 1)
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = board_counts.users + excluded.users,
+      samples = board_counts.samples + excluded.samples, entries = board_counts.entries + 1`,
   // The count goes up first and the check reads what it became: two processes cannot both take the last place.
   limitTake: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, 1)
     ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING n`,
@@ -359,6 +378,7 @@ export class PostgresRepository implements GameRepository {
         const exists = (await c.query(`SELECT to_regclass('meta') IS NOT NULL AS e`)).rows[0].e as boolean;
         if (!exists) {
           await c.query(PG_SCHEMA_SQL);
+          for (let v = PG_SCHEMA_SQL_VERSION; v < PG_SCHEMA_VERSION; v++) await c.query(PG_MIGRATIONS[v]);
           await c.query(`INSERT INTO meta (key, value) VALUES ('schema_version', $1)`, [String(PG_SCHEMA_VERSION)]);
         } else {
           const version = Number((await c.query(`SELECT value FROM meta WHERE key = 'schema_version'`)).rows[0]?.value);
@@ -729,8 +749,7 @@ export class PostgresRepository implements GameRepository {
     const scenes = await rows(c, SQL.ownBestScenes, [idApp]);
     for (const b of scenes) {
       await run(c, SQL.dropBestScene, [b.id_scene, idApp]);
-      // No record is lowered by a leaving entry (the largest time the counters take); it is read again below.
-      shared.scene(b.id_scene as number, -1, 2_147_483_647, b.swipes === null ? 0 : 1);
+      shared.scene(b.id_scene as number, -1, b.swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, b.id_scene as number, Math.floor((b.time as number) / 1000), -1);
     }
     for (const b of await rows(c, SQL.ownBestSeries, [idApp])) {
@@ -739,7 +758,6 @@ export class PostgresRepository implements GameRepository {
       shared.seriesCounts(b.id_series as number, -1, b.swipes === null ? 0 : 1);
     }
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    for (const b of scenes) await run(c, SQL.sceneRecord, [b.id_scene]);
     return true;
   }
 
@@ -768,10 +786,10 @@ export class PostgresRepository implements GameRepository {
     const flag = verified ? 1 : 0;
     if (!best) {
       await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes, flag]);
-      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
+      shared.scene(idScene, 1, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
       await run(c, SQL.updateBestScene, [time, idResult, swipes, flag, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
+      shared.scene(idScene, 0, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;
@@ -815,7 +833,6 @@ export class PostgresRepository implements GameRepository {
     // A single result never completes a series (every series has several scenes), so only the scene changes.
     return transaction(this.pool, async (c) => {
       if ((await value<number>(c, SQL.sceneOwner, [idScene])) === undefined) throw new Error(`scene ${idScene} does not exist`);
-      let record = Number.MAX_SAFE_INTEGER;
       let withSwipes = 0;
       const buckets = new Map<number, number>();
       for (let at = 0; at < all.length; at += CHUNK) {
@@ -838,16 +855,15 @@ export class PostgresRepository implements GameRepository {
           [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes)],
         );
         for (const r of part) {
-          if (r.time < record) record = r.time;
           if (r.swipes !== null) withSwipes = 1;
           const bucket = Math.floor(r.time / 1000);
           buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
         }
       }
-      if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, record, withSwipes, idScene]);
+      if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, withSwipes, idScene]);
       await c.query(
         `INSERT INTO rank_buckets (kind, id, bucket, n) SELECT ${BOARD_CODE.scene}, $1, bucket, n FROM unnest($2::integer[], $3::integer[]) AS t(bucket, n)
-        ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+        ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rank_buckets.n + excluded.n`,
         [idScene, [...buckets.keys()], [...buckets.values()]],
       );
       return all.length;

@@ -11,6 +11,7 @@ import {
   MIGRATIONS,
   SEED_DERIVED_SQL,
   SCHEMA_SQL,
+  SCHEMA_SQL_VERSION,
   SCHEMA_VERSION,
   VERIFIED_COLUMN_SQL,
   VERIFIED_STEP,
@@ -145,7 +146,7 @@ function periodStatements(db: Database.Database) {
         verified = excluded.verified
       WHERE excluded.time < best_period.time`),
     bump: db.prepare(`INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES (@id, @period, @ends, 1)
-      ON CONFLICT (id_scene, period) DO UPDATE SET version = version + 1`),
+      ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = version + 1`),
     pruneEntries: db.prepare(
       `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= ?)`,
     ),
@@ -225,7 +226,7 @@ function prepareStatements(db: Database.Database) {
       WHERE s.id_series = ?`),
     bestSeries: db.prepare(`SELECT time, swipes FROM best_series WHERE id_series = ? AND id_app = ?`),
     bump: db.prepare(`INSERT INTO rank_buckets (kind, id, bucket, n) VALUES (?, ?, ?, ?)
-      ON CONFLICT (kind, id, bucket) DO UPDATE SET n = n + excluded.n`),
+      ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = n + excluded.n`),
     upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ?,
@@ -347,6 +348,7 @@ export class SqliteRepository implements GameRepository {
         const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
         if (fresh) {
           this.db.exec(SCHEMA_SQL);
+          for (let v = SCHEMA_SQL_VERSION; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
           this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
           return;
         }
