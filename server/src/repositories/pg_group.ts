@@ -129,17 +129,11 @@ BEGIN
         SELECT p.id_app, p.paced_until, p.hidden_at INTO pl FROM players p WHERE p.token_hash = tok FOR UPDATE;
         new_player := NOT FOUND;
         IF new_player THEN
-          app := nextval('player_ids');
-          -- A guest has no nick: replies name it in the asker's language.
-          INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (app, ${KIND_GUEST}, '', tok, now_ms)
-            ON CONFLICT (token_hash) DO NOTHING;
-          -- The same browser's first submit reached another process at the same moment: run again as its player.
-          IF NOT FOUND THEN RAISE EXCEPTION 'player created meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
           clock := NULL; hidden := false;
         ELSE
           app := pl.id_app; clock := pl.paced_until; hidden := pl.hidden_at IS NOT NULL;
         END IF;
-        -- The pace (rules.ts: lateSpan, paceAfter), on the locked row.
+        -- The pace (rules.ts: lateSpan, paceAfter), on the locked row; a late solve is one of a player who solved before.
         IF clock IS NOT NULL AND solved IS NOT NULL AND solved < clock - tol THEN
           IF EXISTS (SELECT 1 FROM results q WHERE q.id_app = app AND q.created_at > solved - t + tol AND q.created_at - q.time < solved - tol) THEN
             RAISE EXCEPTION 'pace' USING ERRCODE = '${REFUSED}';
@@ -151,6 +145,14 @@ BEGIN
           paced := GREATEST(b_ms, COALESCE(clock, b_ms)) + (e_ms - b_ms);
           IF paced > e_ms + tol THEN RAISE EXCEPTION 'pace' USING ERRCODE = '${REFUSED}'; END IF;
         END IF;
+        IF new_player THEN
+          app := nextval('player_ids');
+          -- A guest has no nick: replies name it in the asker's language. The pace's clock goes in with the row.
+          INSERT INTO players (id_app, kind, nick, token_hash, created_at, paced_until) VALUES (app, ${KIND_GUEST}, '', tok, now_ms, paced)
+            ON CONFLICT (token_hash) DO NOTHING;
+          -- The same browser's first submit reached another process at the same moment: run again as its player.
+          IF NOT FOUND THEN RAISE EXCEPTION 'player created meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
+        END IF;
         minute := now_ms / 60000;
         INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${SUBMITS}, convert_to(app || ':' || sc, 'UTF8'), minute, 1)
           ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
@@ -159,7 +161,7 @@ BEGIN
           ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
         IF n1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
         sw := (v->>'count')::integer;
-        UPDATE players SET paced_until = paced WHERE id_app = app;
+        IF NOT new_player THEN UPDATE players SET paced_until = paced WHERE id_app = app; END IF;
         INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (app, sc, t, sw, COALESCE(solved, now_ms)) RETURNING id INTO rid;
         IF v IS NOT NULL THEN
           -- A player's best verified result keeps its moves, also when a faster unverified one is their best.
@@ -190,9 +192,16 @@ BEGIN
                 m_bcode := m_bcode || ${SCENE}; m_bid := m_bid || sc; m_bucket := m_bucket || (best.time / 1000); m_bn := m_bn || -1;
               END IF;
               m_bcode := m_bcode || ${SCENE}; m_bid := m_bid || sc; m_bucket := m_bucket || (t / 1000); m_bn := m_bn || 1;
-              SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
-                (SELECT z.count_scenes FROM series z WHERE z.id_series = ser) AS count_scenes INTO sm
-                FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = app WHERE c.id_series = ser;
+              -- A player made by this submit has solved this one scene: no series of several is complete.
+              IF new_player AND (SELECT z.count_scenes FROM series z WHERE z.id_series = ser) > 1 THEN
+                -- (of the types the sum below has: a record keeps its plan's types)
+                SELECT 0::bigint AS n, 0::bigint AS total, 0::bigint AS rid, 0::bigint AS swipes, 0::bigint AS counted, (-1)::integer AS count_scenes
+                  INTO sm;
+              ELSE
+                SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
+                  (SELECT z.count_scenes FROM series z WHERE z.id_series = ser) AS count_scenes INTO sm
+                  FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = app WHERE c.id_series = ser;
+              END IF;
               IF sm.n = sm.count_scenes THEN
                 SELECT z.time, z.swipes INTO prev FROM best_series z WHERE z.id_series = ser AND z.id_app = app;
                 had_prev := FOUND;
@@ -378,7 +387,7 @@ export type GroupOutcome =
   | { ok: false; err: LimitKind | 'deal_spent' | 'foreign' | 'error'; message?: string; code?: string };
 
 export function storedOf(o: Extract<GroupOutcome, { ok: true }>): StoredResult {
-  const { view, ...rest } = o;
+  const { view, ok: _ok, ...rest } = o;
   if (!view) return rest;
   const { scenes, series, own, top, ...counts } = view;
   const entry = (e: EntryRecord): EntryRecord => ({ ...e, nick: e.nick, verified: e.verified === true });

@@ -188,8 +188,12 @@ function prepareStatements(db: Database.Database) {
     doneSeries: db.prepare(`SELECT id_series FROM best_series WHERE id_app = ? AND id_series IN (SELECT value FROM json_each(?))`).pluck(),
     nextPlayerId: db.prepare(`SELECT MAX(COALESCE(MAX(id_app) + 1, 0), ?) FROM players`).pluck(),
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
+    insertPacedPlayer: db.prepare(
+      `INSERT INTO players (id_app, kind, nick, token_hash, created_at, paced_until) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
     insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
     sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
+    seriesScenes: db.prepare(`SELECT count_scenes FROM series WHERE id_series = ?`).pluck(),
     bestScene: db.prepare(`SELECT time, id_result, swipes, verified FROM best_scene WHERE id_scene = ? AND id_app = ?`),
     // What a submit's reply shows besides its own entry and the top one, in one step: the scene's and
     // its series' counters, the player's series time, and the entry's place and neighbours (as boardEntry
@@ -308,6 +312,7 @@ export class SqliteRepository implements GameRepository {
   private readonly addressSalt: Buffer;
   private prunedAt = 0;
   private readonly sceneSeries = new Map<number, number>();
+  private readonly seriesScenes = new Map<number, number>();
 
   /** The thread that stores the submits, when they are not stored on this thread (`writer: 'here'`, or a store in memory). */
   private readonly writer: WriterThread | null;
@@ -653,30 +658,32 @@ export class SqliteRepository implements GameRepository {
     if (verified && this.s.nonceSpend.run(verified.nonce, verified.keepUntil).changes === 0) throw new DealSpent();
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     const addressKey = saltedHash(this.addressSalt, address ?? '');
-    let idApp: number;
+    let idApp = 0;
     let kind = KIND_GUEST;
-    let nick: string;
+    let nick = '';
     if (player) {
       idApp = player.id_app as number;
       kind = player.kind as number;
       nick = player.nick as string;
-    } else {
-      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
-      idApp = this.newPlayerId();
-      // A guest has no nick: replies name it in the asker's language.
-      nick = '';
-      this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
     const clock = (player?.paced_until as number | null) ?? null;
     const late = lateSpan(clock, input, limits.paceToleranceMs);
-    if (late && this.s.keptOverlap.get(idApp, late.begin, late.end)) throw new LimitReached('pace');
+    // A late solve has a clock to be late against, so a player who has solved before.
+    if (late && this.s.keptOverlap.get(player!.id_app, late.begin, late.end)) throw new LimitReached('pace');
     const paced = late ? clock! : pacedClock(clock, input, limits.paceToleranceMs);
+    if (!player) {
+      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+      idApp = this.newPlayerId();
+      // A guest has no nick: replies name it in the asker's language. The pace's clock goes in with the row.
+      nick = '';
+      this.s.insertPacedPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now, paced);
+    }
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
     this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
     this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
-    this.s.setPace.run(paced, idApp);
+    if (player) this.s.setPace.run(paced, idApp);
     const swipes = verified?.count ?? null;
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, solvedAt ?? now).lastInsertRowid);
     if (verified) this.s.keepMoves.run(idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves);
@@ -687,7 +694,7 @@ export class SqliteRepository implements GameRepository {
       this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
       return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
     }
-    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined) : null;
+    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined, !player) : null;
     if (ranked) this.updatePeriods(idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
@@ -719,6 +726,16 @@ export class SqliteRepository implements GameRepository {
       this.sceneSeries.set(idScene, idSeries);
     }
     return idSeries;
+  }
+
+  /** How many scenes a series has; fixed once seeded, like the series of a scene. */
+  private scenesInSeries(idSeries: number): number {
+    let n = this.seriesScenes.get(idSeries);
+    if (n === undefined) {
+      n = (this.s.seriesScenes.get(idSeries) as number | undefined) ?? 0;
+      this.seriesScenes.set(idSeries, n);
+    }
+    return n;
   }
 
   /** The reply's view of a player's scene entry (`own`, an entry row), read in the transaction that stored it. */
@@ -753,6 +770,7 @@ export class SqliteRepository implements GameRepository {
     idResult: number,
     swipes: number | null,
     verified: boolean,
+    newPlayer = false,
   ): { time: number; id_result: number; swipes: number | null; verified: number } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
     const kept = best && {
@@ -773,6 +791,8 @@ export class SqliteRepository implements GameRepository {
       return kept!;
     }
     this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
+    // A player made by this submit has solved this one scene: no series of several is complete.
+    if (newPlayer && this.scenesInSeries(idSeries) > 1) return mine;
     const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
     if (sum.n === sum.count_scenes) {
       const before = this.s.bestSeries.get(idSeries, idApp) as Row | undefined;
