@@ -842,7 +842,9 @@ export class SqliteRepository implements GameRepository {
       for (const [bucket, count] of buckets) this.s.bump.run(BOARD_CODE.scene, idScene, bucket, count);
       return n;
     });
-    return run();
+    // IMMEDIATE: a read that turned into a write would find the writing thread's commits newer than
+    // what it read and fail at once, where taking the write lock first waits for it.
+    return run.immediate();
   }
 
   async dealSecret(): Promise<Buffer> {
