@@ -39,6 +39,29 @@ const BEFORE = (scene: string, t: string, rid: string) =>
   `COALESCE((SELECT SUM(n) FROM rank_buckets WHERE kind = ${SCENE} AND id = ${scene} AND bucket < ${t} / 1000), 0)
     + (SELECT COUNT(*) FROM best_scene WHERE id_scene = ${scene} AND time >= ${t} / 1000 * 1000 AND (time, id_result) < (${t}, ${rid}))`;
 
+/**
+ * The statement that reads a reply's view into `view` (NULL without an entry): `own` selects the
+ * entry, `progress` the view's last fields (JSON pairs) over the counters `k`.
+ */
+const viewSql = (own: string, progress: string) => `SELECT jsonb_build_object(
+        'sceneUsers', k.scene_users, 'recordTime', k.record_time, 'seriesUsers', k.series_users,
+        'own', ${ENTRY_JSON('own', 'q.pos')},
+        'top', CASE WHEN q.pos = 1 OR top.id_app IS NULL THEN ${ENTRY_JSON('own', 'q.pos')} ELSE ${ENTRY_JSON('top', '1')} END,
+        'better', (SELECT b.time FROM best_scene b WHERE b.id_scene = sc AND (b.time, b.id_result) < (own.time, own.id_result)
+          ORDER BY b.time DESC, b.id_result DESC LIMIT 1),
+        'worse', (SELECT b.time FROM best_scene b WHERE b.id_scene = sc AND (b.time, b.id_result) > (own.time, own.id_result)
+          ORDER BY b.time, b.id_result LIMIT 1),
+        ${progress}) INTO view
+      FROM (${own}) own
+      CROSS JOIN LATERAL (SELECT ${BEFORE('sc', 'own.time', 'own.id_result')} + 1 AS pos) q
+      LEFT JOIN LATERAL (SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
+        FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc ORDER BY b.time, b.id_result LIMIT 1) top ON true
+      CROSS JOIN LATERAL (SELECT c.count_users + ${shardSum(SCENE, 'sc')} AS scene_users,
+        COALESCE((SELECT MIN(b.time) FROM best_scene b WHERE b.id_scene = sc), 0) AS record_time,
+        z.count_users + ${shardSum(SERIES, 'ser')} AS series_users,
+        (SELECT bs.time FROM best_series bs WHERE bs.id_series = ser AND bs.id_app = app) AS series_time
+        FROM scenes c JOIN series z ON z.id_series = ser WHERE c.id_scene = sc) k;`;
+
 export const STORE_GROUP_SQL = `
 CREATE OR REPLACE FUNCTION ${STORE_GROUP_FN}(subs jsonb, lim jsonb, alone boolean) RETURNS jsonb
 LANGUAGE plpgsql AS $fn$
@@ -66,7 +89,7 @@ DECLARE
   g_scope integer[] := '{}'; g_akey bytea[] := '{}'; g_slot bigint[] := '{}';
   -- which submits get a view read at the end: 'board' or 'hidden', with their player, scene and series
   want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}';
-  i integer; x record; cnt bigint; own record; top record; pos bigint; view jsonb; own_shard integer;
+  i integer; x record; cnt bigint; view jsonb; own_shard integer;
 BEGIN
   tol := (lim->>'tol')::bigint;
   FOR idx IN 0 .. jsonb_array_length(subs) - 1 LOOP
@@ -311,38 +334,25 @@ BEGIN
   FOR i IN 1 .. COALESCE(array_length(outs, 1), 0) LOOP
     CONTINUE WHEN want[i] IS NULL;
     app := w_app[i]; sc := w_sc[i]; ser := w_ser[i];
+    -- One statement a reply: the entry (the board's, or for a hidden player the best kept result), its
+    -- place, the top entry, the counters, the neighbours and the player's progress in the series.
     IF want[i] = 'board' THEN
-      SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified INTO own
-        FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc AND b.id_app = app;
-    ELSE
-      SELECT q.id_app, p.kind, p.nick, q.time, q.id AS id_result, q.swipes, 0 AS verified INTO own
-        FROM results q JOIN players p ON p.id_app = q.id_app WHERE q.id_app = app AND q.id_scene = sc ORDER BY q.time, q.id LIMIT 1;
-    END IF;
-    CONTINUE WHEN NOT FOUND;
-    pos := ${BEFORE('sc', 'own.time', 'own.id_result')} + 1;
-    SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified INTO top
-      FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc ORDER BY b.time, b.id_result LIMIT 1;
-    SELECT c.count_users + ${shardSum(SCENE, 'sc')} AS scene_users,
-      COALESCE((SELECT MIN(b.time) FROM best_scene b WHERE b.id_scene = sc), 0) AS record_time,
-      z.count_users + ${shardSum(SERIES, 'ser')} AS series_users,
-      (SELECT bs.time FROM best_series bs WHERE bs.id_series = ser AND bs.id_app = app) AS series_time INTO r
-      FROM scenes c JOIN series z ON z.id_series = ser WHERE c.id_scene = sc;
-    view := jsonb_build_object(
-      'sceneUsers', r.scene_users, 'recordTime', r.record_time, 'seriesUsers', r.series_users,
-      'own', ${ENTRY_JSON('own', 'pos')},
-      'top', CASE WHEN pos = 1 OR top IS NULL THEN ${ENTRY_JSON('own', 'pos')} ELSE ${ENTRY_JSON('top', '1')} END,
-      'better', (SELECT b.time FROM best_scene b WHERE b.id_scene = sc AND (b.time, b.id_result) < (own.time, own.id_result)
-        ORDER BY b.time DESC, b.id_result DESC LIMIT 1),
-      'worse', (SELECT b.time FROM best_scene b WHERE b.id_scene = sc AND (b.time, b.id_result) > (own.time, own.id_result)
-        ORDER BY b.time, b.id_result LIMIT 1));
-    IF want[i] = 'board' THEN
-      view := view || jsonb_build_object('seriesTime', COALESCE(r.series_time, 0),
+      ${viewSql(
+        `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
+          FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc AND b.id_app = app`,
+        `'seriesTime', COALESCE(k.series_time, 0),
         'scenes', (SELECT COALESCE(jsonb_agg(b.id_scene), '[]') FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
           WHERE b.id_app = app AND c.id_series = ser),
-        'series', CASE WHEN r.series_time IS NULL THEN '[]'::jsonb ELSE jsonb_build_array(ser) END);
+        'series', CASE WHEN k.series_time IS NULL THEN '[]'::jsonb ELSE jsonb_build_array(ser) END`,
+      )}
     ELSE
-      view := view || jsonb_build_object('seriesTime', 0, 'scenes', jsonb_build_array(sc), 'series', '[]'::jsonb);
+      ${viewSql(
+        `SELECT q.id_app, p.kind, p.nick, q.time, q.id AS id_result, q.swipes, 0 AS verified
+          FROM results q JOIN players p ON p.id_app = q.id_app WHERE q.id_app = app AND q.id_scene = sc ORDER BY q.time, q.id LIMIT 1`,
+        `'seriesTime', 0, 'scenes', jsonb_build_array(sc), 'series', '[]'::jsonb`,
+      )}
     END IF;
+    CONTINUE WHEN view IS NULL;
     outs[i] := outs[i] || jsonb_build_object('view', view);
   END LOOP;
   RETURN to_jsonb(outs);
