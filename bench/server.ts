@@ -595,11 +595,12 @@ async function main(): Promise<void> {
       '1st page median',
       'page/refused',
       'set/refused',
+      'verif/refused',
       'verif/set',
       'replay/verif CPU',
       '1st p99/lookup',
     ];
-    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 12, 10, 11, 16, 13, 12, 10, 17, 15];
+    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 12, 10, 11, 16, 13, 12, 14, 10, 17, 15];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
@@ -620,6 +621,7 @@ async function main(): Promise<void> {
           quantile(m.warm, 0.5).toFixed(1),
           (m.get.requests.average / m.refused.requests.average).toFixed(2),
           (m.set.requests.average / m.refused.requests.average).toFixed(2),
+          (m.verified.requests.average / m.refused.requests.average).toFixed(2),
           (m.verified.requests.average / m.set.requests.average).toFixed(2),
           `${((replay / m.cpu.verified) * 100).toFixed(1)} %`,
           (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),
