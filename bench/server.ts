@@ -3,9 +3,10 @@
  * 10 s at 50 connections against GET /healthz (the floor), a refused API request (the API floor:
  * envelope parsed, key refused), "winners.scene.get", "winners.set" without moves, "winners.set" with
  * a 40-move replay on a fresh deal each (signed with the run's DEAL_SECRET; the deal limit is set
- * out of reach) and "deal.get"; the server's CPU per submit of both kinds beside the replay's own
- * CPU measured in this process, and what the spent deal and the moves add to the store's writes;
- * then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
+ * out of reach) and "deal.get". The load comes from SOURCES loopback addresses (64; the server trusts
+ * no proxy, so each is a player's address) and the submits go to SCENES scenes (18) in turn. Then
+ * the server's CPU per submit of both kinds beside the replay's own CPU measured in this process,
+ * and what the spent deal and the moves add to the store's writes; then the first-page latency of a scene leaderboard with 1,000,000 stored results. One run covers
  * each store and process count named in SERVER_RUNS (by default SQLite with 1 process, PostgreSQL with
  * 1, 2 and 4) and ends with one table of them.
  *
@@ -22,6 +23,8 @@ import autocannon from 'autocannon';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import net from 'node:net';
 import { join, resolve } from 'node:path';
 import { createRandom, DEV_PUBLIC_KEY } from '@tilvex/common';
 import { MAX_PACE_TOLERANCE_MS, openRepository } from '@tilvex/server/repositories';
@@ -37,6 +40,9 @@ const DURATION = Number(process.env.DURATION ?? 10);
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const RESULTS = Number(process.env.RESULTS ?? 1_000_000);
 const LATENCY_RUNS = 50;
+/** Loopback addresses the load comes from, and scenes its submits go to: players come from many places to many boards. */
+const SOURCES = Number(process.env.SOURCES ?? 64);
+const SUBMIT_SCENES = Number(process.env.SCENES ?? 18);
 
 type StoreName = 'sqlite' | 'postgres';
 interface Run {
@@ -56,18 +62,26 @@ function runsOf(env: NodeJS.ProcessEnv): Run[] {
     return { store, workers: Number(workers ?? 1) };
   });
 }
-/** The scene that gets the million results, and the one that takes the submits under load. */
+/** The scene that gets the million results; the submits under load go to others. */
 const BIG_SCENE = 1001;
-const SUBMIT_SERIES = 102;
-const SUBMIT_SCENE = 1007;
-/** Verified submits go to a 3x3 scene of a series with diagonals. */
 const WORLD = buildWorld();
-const VERIFIED_SCENE = (() => {
-  const c = WORLD.scenes.find(
-    (x) => x.grid === '3x3' && x.idScene !== BIG_SCENE && WORLD.series.find((s) => s.idSeries === x.idSeries)!.diagonal === 1,
-  )!;
-  return { idSeries: c.idSeries, idScene: c.idScene };
-})();
+type SceneRef = { idSeries: number; idScene: number };
+/** `count` of the scenes `fits` picks, spread evenly over the catalogue (so over many series too). */
+function spreadScenes(count: number, fits: (scene: (typeof WORLD.scenes)[number]) => boolean): SceneRef[] {
+  const all = WORLD.scenes.filter((x) => x.idScene !== BIG_SCENE && fits(x));
+  if (all.length < count) throw new Error(`only ${all.length} scenes to spread the submits over, ${count} wanted`);
+  return Array.from({ length: count }, (_, i) => all[Math.floor((i * all.length) / count)]).map((c) => ({
+    idSeries: c.idSeries,
+    idScene: c.idScene,
+  }));
+}
+const SUBMIT_SCENE_LIST = spreadScenes(SUBMIT_SCENES, () => true);
+/** Verified submits go to 3x3 scenes of series with diagonals (the solves are of such boards). */
+const VERIFIED_SCENES = spreadScenes(
+  SUBMIT_SCENES,
+  (x) => x.grid === '3x3' && WORLD.series.find((s) => s.idSeries === x.idSeries)!.diagonal === 1,
+);
+const VERIFIED_SCENE = VERIFIED_SCENES[0];
 /** The benchmark's own deal secret (its deal limit, out of reach, is in BENCH_LIMITS). */
 const DEAL_SECRET = randomBytes(24).toString('base64url');
 const DEAL_ENV = { DEAL_SECRET };
@@ -236,6 +250,46 @@ async function stopServer(child: ChildProcess): Promise<void> {
   await gone;
 }
 
+/**
+ * Every connection the load makes comes from the next of SOURCES loopback addresses (127.0.1.x):
+ * autocannon has no option for a local address, so its connect is given one. The floors and the
+ * routes all come from the same addresses, so their ratios compare like with like.
+ */
+function connectFromManyAddresses(count: number): void {
+  const connect = net.connect;
+  let next = 0;
+  const fromNext = (port: number | string, host: string) => {
+    const localAddress = `127.0.${1 + Math.floor(next / 250)}.${1 + (next % 250)}`;
+    next = (next + 1) % count;
+    return connect({ port: Number(port), host, localAddress });
+  };
+  net.connect = ((...args: unknown[]) =>
+    // autocannon calls connect(port, host), its port a string
+    (typeof args[0] === 'number' || typeof args[0] === 'string') && typeof args[1] === 'string'
+      ? fromNext(args[0], args[1])
+      : (connect as (...a: unknown[]) => net.Socket)(...args)) as typeof net.connect;
+}
+connectFromManyAddresses(SOURCES);
+
+/** The load's connections, as a server sees them: from as many addresses as promised, or the figures would mislead. */
+async function checkSources(): Promise<void> {
+  const seen = new Set<string>();
+  const probe = createHttpServer((req, res) => {
+    seen.add(req.socket.remoteAddress ?? '');
+    res.end();
+  });
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((ok, fail) =>
+    autocannon({ url: `http://127.0.0.1:${port}/`, connections: CONNECTIONS, amount: CONNECTIONS * 4 }, (err, r) =>
+      err ? fail(err) : ok(r),
+    ),
+  );
+  await new Promise((ok) => probe.close(ok));
+  const expected = Math.min(CONNECTIONS, SOURCES);
+  if (seen.size !== expected) throw new Error(`the load came from ${seen.size} addresses, not ${expected}: ${[...seen].join(', ')}`);
+}
+
 function load(opts: autocannon.Options): Promise<LoadResult> {
   return new Promise((ok, fail) => {
     autocannon({ connections: CONNECTIONS, duration: DURATION, ...opts }, (err, result) => (err ? fail(err) : ok(result)));
@@ -359,7 +413,9 @@ async function measure(
     const lookup = (await timeRequests(base, form('author.get', { id_app: 1 }), undefined, (r) => !r.alert && r.data !== null)).sort(
       (a, b) => a - b,
     );
-    console.log(`${run.store} x${run.workers}: load ${DURATION} s at ${CONNECTIONS} connections each`);
+    console.log(
+      `${run.store} x${run.workers}: load ${DURATION} s at ${CONNECTIONS} connections each from ${SOURCES} addresses; submits over ${SUBMIT_SCENES} scenes`,
+    );
     const floor = await load({ url: `${base}/healthz` });
     // The API's own floor: the envelope parsed and its key refused, nothing else.
     const refused = await load({
@@ -369,6 +425,11 @@ async function measure(
       body: form('winners.scene.get', { id: BIG_SCENE }, 'not-the-key'),
     });
     const get = await load({ url: `${base}/api-lumo.php`, method: 'POST', headers: FORM_HEADERS, body: board });
+    // A refused submit is a 200 with an alert like any other reply: counted, so that a fast refusal is not read as a store.
+    const alerts = { set: 0, verified: 0 };
+    const counting = (kind: keyof typeof alerts) => (_status: number, body: string) => {
+      if (body.startsWith('{"alert":true')) alerts[kind]++;
+    };
     let n = submitFrom;
     const cpuBeforeSet = cpuSeconds(child.pid!);
     const set = await load({
@@ -377,10 +438,15 @@ async function measure(
         {
           method: 'POST',
           headers: FORM_HEADERS,
+          onResponse: counting('set'),
           // Every submit is a different solve, so none is answered from the repeat window.
           setupRequest: (req) => ({
             ...req,
-            body: form('winners.set', { id_series: SUBMIT_SERIES, id_scene: SUBMIT_SCENE, time: 20_000 + (n++ % 3_000_000) }),
+            body: form('winners.set', {
+              id_series: SUBMIT_SCENE_LIST[n % SUBMIT_SCENE_LIST.length].idSeries,
+              id_scene: SUBMIT_SCENE_LIST[n % SUBMIT_SCENE_LIST.length].idScene,
+              time: 20_000 + (n++ % 3_000_000),
+            }),
           }),
         },
       ],
@@ -404,6 +470,7 @@ async function measure(
         {
           method: 'POST',
           headers: FORM_HEADERS,
+          onResponse: counting('verified'),
           // A fresh deal for every submit (a deal is spent once), of one of the 40-move solves.
           setupRequest: (req) => ({
             ...req,
@@ -411,7 +478,7 @@ async function measure(
               'winners.set',
               verifiedSubmit(
                 DEAL_SECRET,
-                VERIFIED_SCENE,
+                VERIFIED_SCENES[k % VERIFIED_SCENES.length],
                 SOLVES[k % SOLVES.length],
                 DEALT_AGO_MS,
                 SOLVES[k % SOLVES.length].time + (k++ % 100_000),
@@ -430,19 +497,19 @@ async function measure(
     });
     const perSubmit = (cpu: number, r: LoadResult) => (cpu * 1e6) / Math.max(1, r.requests.average * DURATION);
     const cpu = { set: perSubmit(cpuAfterSet - cpuBeforeSet, set), verified: perSubmit(cpuAfterVerified - cpuBeforeVerified, verified) };
-    const rows: Array<[string, LoadResult]> = [
+    const rows: Array<[string, LoadResult, number?]> = [
       ['GET /healthz (floor)', floor],
       ['refused API request (API floor)', refused],
       [`winners.scene.get, 1M-result scene`, get],
-      ['winners.set, new anonymous players', set],
-      [`winners.set, ${REPLAY_MOVES}-move replay`, verified],
+      ['winners.set, new anonymous players', set, alerts.set],
+      [`winners.set, ${REPLAY_MOVES}-move replay`, verified, alerts.verified],
       ['deal.get', deal],
     ];
     console.log(
-      `${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures`,
+      `${'route'.padEnd(38)}${'req/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'max ms'.padStart(9)}${'vs floor'.padStart(10)}${'vs API'.padStart(8)}  failures (refusals too)`,
     );
-    for (const [name, r] of rows) {
-      const failures = r.non2xx + r.errors + r.timeouts;
+    for (const [name, r, refusals = 0] of rows) {
+      const failures = r.non2xx + r.errors + r.timeouts + refusals;
       const vs = (f: LoadResult) => (r.requests.average / f.requests.average).toFixed(2);
       console.log(
         `${name.padEnd(38)}${fmt(r.requests.average, 0)}${fmt(r.latency.p50)}${fmt(r.latency.p99)}${fmt(r.latency.max)}${vs(floor).padStart(10)}${vs(refused).padStart(8)}  ${failures}`,
@@ -477,6 +544,7 @@ function startCluster(dir: string): { url: string; stop: () => void } {
 async function main(): Promise<void> {
   const started = performance.now();
   const runs = runsOf(process.env);
+  await checkSources();
   const dir = tempDir('tilvex-bench-server-');
   const ownToken = randomBytes(24).toString('base64url');
   let cluster: { url: string; stop: () => void } | undefined;
@@ -527,11 +595,12 @@ async function main(): Promise<void> {
       '1st page median',
       'page/refused',
       'set/refused',
+      'verif/refused',
       'verif/set',
       'replay/verif CPU',
       '1st p99/lookup',
     ];
-    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 12, 10, 11, 16, 13, 12, 10, 17, 15];
+    const widths = [10, 6, 12, 14, 11, 9, 10, 8, 12, 10, 11, 16, 13, 12, 14, 10, 17, 15];
     const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' ');
     console.log(`${RESULTS.toLocaleString('en')} results on the board; ${DURATION} s at ${CONNECTIONS} connections per route; ms`);
     console.log(line(head));
@@ -552,6 +621,7 @@ async function main(): Promise<void> {
           quantile(m.warm, 0.5).toFixed(1),
           (m.get.requests.average / m.refused.requests.average).toFixed(2),
           (m.set.requests.average / m.refused.requests.average).toFixed(2),
+          (m.verified.requests.average / m.refused.requests.average).toFixed(2),
           (m.verified.requests.average / m.set.requests.average).toFixed(2),
           `${((replay / m.cpu.verified) * 100).toFixed(1)} %`,
           (quantile(m.warm, 0.99) / quantile(m.lookup, 0.99)).toFixed(2),

@@ -1,6 +1,7 @@
 /**
- * Compiles the server to one JavaScript file, dist/server.js, that plain node runs, and the
- * operator's moderation command beside it, dist/moderate.js. Our own
+ * Compiles the server to one JavaScript file, dist/server.js, that plain node runs, the
+ * operator's moderation command beside it, dist/moderate.js, and the SQLite store's writing
+ * thread, dist/sqlite_writer.js. Our own
  * workspaces (common, the picture library) are TypeScript and go into it; every other package is
  * left to node_modules, where node finds it from dist/ just as from src/.
  */
@@ -21,7 +22,12 @@ const packagesOutside = {
 
 export async function buildServer() {
   await build({
-    entryPoints: [join(SERVER_DIR, 'src', 'server.ts'), join(SERVER_DIR, 'src', 'moderate.ts')],
+    entryPoints: [
+      { in: join(SERVER_DIR, 'src', 'server.ts'), out: 'server' },
+      { in: join(SERVER_DIR, 'src', 'moderate.ts'), out: 'moderate' },
+      // The SQLite store's writing thread, beside the bundle that starts it.
+      { in: join(SERVER_DIR, 'src', 'repositories', 'sqlite_writer.ts'), out: 'sqlite_writer' },
+    ],
     outdir: dirname(SERVER_JS),
     bundle: true,
     platform: 'node',

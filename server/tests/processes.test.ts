@@ -80,7 +80,12 @@ for (const { store: kind, skip } of STORES)
       expect(await store.count('SELECT time FROM best_scene WHERE id_scene = 300 AND id_app = ?', idApp)).toBe(Math.min(...times));
       // The counters and the per-second counts moved once for the one new entry.
       const entries = await store.count('SELECT COUNT(*) FROM best_scene WHERE id_scene = 300');
-      expect(await store.count('SELECT count_users FROM scenes WHERE id_scene = 300')).toBe(entries);
+      // A scene's count is its row's plus what the writing connections' shards added.
+      expect(
+        await store.count(
+          'SELECT count_users + COALESCE((SELECT SUM(users) FROM board_counts WHERE kind = 1 AND id = 300), 0) FROM scenes WHERE id_scene = 300',
+        ),
+      ).toBe(entries);
       expect(await store.count('SELECT SUM(n) FROM rank_buckets WHERE kind = 1 AND id = 300')).toBe(entries);
       expect(await store.count('SELECT COUNT(*) FROM results WHERE id_scene = 300 AND id_app = ?', idApp)).toBeLessThanOrEqual(1 + 5);
 

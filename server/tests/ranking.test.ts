@@ -256,6 +256,20 @@ for (const { store, skip } of STORES)
         expect((await repo.boardEntry(series, first.idApp))!.time).toBe(3500);
         expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
       });
+
+      it("of a single scene take a new player in with the player's first solve", async () => {
+        repo = await handle.open(ROOMY_STORE_LIMITS);
+        opened = true;
+        const full = world([[11, 71, 3000]]);
+        await repo.seedIfEmpty(() => ({ ...full, scenes: full.scenes.filter((c) => c.idScene === 71) }));
+        const first = await repo.storeResult({ tokenHash: token(2), idScene: 71, time: 2000, now: T0 });
+        expect(await order(series)).toEqual([
+          [1, first.idApp, 2000],
+          [2, 11, 3000],
+        ]);
+        expect((await repo.progress(first.idApp, [SERIES])).series).toEqual(new Set([SERIES]));
+        expect(await repo.findSeries(SERIES)).toMatchObject({ countUsers: 2 });
+      });
     });
 
     describe('players of the game', () => {

@@ -5,7 +5,9 @@
 import { GUEST_FIRST_ID } from '../seed/world.js';
 import { GUEST_NICKS_SQL } from './schema.js';
 
-export const PG_SCHEMA_VERSION = 8;
+export const PG_SCHEMA_VERSION = 9;
+/** The version PG_SCHEMA_SQL makes; a fresh store takes the steps after it too. */
+export const PG_SCHEMA_SQL_VERSION = 8;
 
 /** Verified results: spent deal nonces and the moves of each player's best verified result per scene (see schema.ts). */
 const PG_DEALS_SQL = `
@@ -76,6 +78,23 @@ export const PG_MIGRATIONS: Record<number, string> = {
   6: PG_PERIODS_SQL,
   // Guests store no nick (see schema.ts).
   7: GUEST_NICKS_SQL,
+  // Board counters by shard, so that processes do not wait on each other's rows (see schema.ts).
+  [PG_SCHEMA_SQL_VERSION]: `
+ALTER TABLE rank_buckets ADD COLUMN IF NOT EXISTS shard SMALLINT NOT NULL DEFAULT 0;
+ALTER TABLE rank_buckets DROP CONSTRAINT IF EXISTS rank_buckets_pkey;
+ALTER TABLE rank_buckets ADD PRIMARY KEY (kind, id, bucket, shard);
+ALTER TABLE period_boards ADD COLUMN IF NOT EXISTS shard SMALLINT NOT NULL DEFAULT 0;
+ALTER TABLE period_boards DROP CONSTRAINT IF EXISTS period_boards_pkey;
+ALTER TABLE period_boards ADD PRIMARY KEY (id_scene, period, shard);
+CREATE TABLE IF NOT EXISTS board_counts (
+  kind SMALLINT NOT NULL,
+  id INTEGER NOT NULL,
+  shard SMALLINT NOT NULL,
+  users INTEGER NOT NULL,
+  samples INTEGER NOT NULL,
+  entries INTEGER NOT NULL,
+  PRIMARY KEY (kind, id, shard)
+);`,
 };
 
 export const PG_SCHEMA_SQL = `

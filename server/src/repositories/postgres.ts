@@ -7,7 +7,7 @@ import pg from 'pg';
 import { randomBytes } from 'node:crypto';
 import type { Lang } from '../schemas/common.js';
 import { GUEST_FIRST_ID, KIND_GUEST, type World } from '../seed/world.js';
-import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_VERSION } from './pg_schema.js';
+import { PG_MIGRATIONS, PG_SCHEMA_SQL, PG_SCHEMA_SQL_VERSION, PG_SCHEMA_VERSION } from './pg_schema.js';
 import {
   ABOUT_COLUMN,
   authorOf,
@@ -17,12 +17,12 @@ import {
   PERIOD_ENTRY,
   periodSummary,
   type Row,
-  SCENE_COLUMNS,
+  SCENE_FIXED_COLUMNS,
   sceneCounts,
   sceneOf,
   storedMovesOf,
   seedBests,
-  SERIES_COLUMNS,
+  SERIES_FIXED_COLUMNS,
   seriesOf,
 } from './rows.js';
 import {
@@ -32,13 +32,9 @@ import {
   clientIdKey,
   DEALS,
   HOUR_MS,
-  isRepeat,
-  keptFor,
   MINUTE_MS,
   NEW_PLAYERS,
   outcomeOf,
-  lateSpan,
-  pacedClock,
   PLAYER_SOLVES,
   REPEATS_KEPT_MS,
   saltedHash,
@@ -47,6 +43,16 @@ import {
   type SubmitOutcome,
 } from './rules.js';
 import { FILL_RANK_BUCKETS_SQL, SEED_DERIVED_SQL } from './schema.js';
+import {
+  ALONE_OVER_LIMIT,
+  GROUP_OVER_LIMIT,
+  limitsJson,
+  STORE_GROUP_FN,
+  STORE_GROUP_SQL,
+  storedOf,
+  type GroupOutcome,
+  type GroupSubmit,
+} from './pg_group.js';
 import { periodsAt, type Period } from './periods.js';
 import type {
   AuthorRecord,
@@ -68,7 +74,6 @@ import type {
   StoredMoves,
   StoredResult,
   StoreLimits,
-  SubmitView,
 } from './types.js';
 import { DealSpent, DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERSIONS } from './types.js';
 
@@ -91,12 +96,6 @@ const TYPES = {
 
 type Client = pg.PoolClient | pg.Pool;
 
-/** Another process changed what this transaction relied on (a player made, a repeat key taken): run it again. */
-class RunAgain extends Error {}
-
-/** An address's count (new players, solves) of a group went over its limit: the group is stored again submit by submit. */
-class GroupOverLimit extends Error {}
-
 /**
  * Writes of a group's submits to rows that many submits share, gathered for the end of the
  * group's transaction: an address's counts of new players and of solves, and the counters and
@@ -104,7 +103,7 @@ class GroupOverLimit extends Error {}
  */
 class SharedWrites {
   readonly counts = new Map<string, { scope: number; key: Buffer; slot: number; n: number }>();
-  readonly scenes = new Map<number, { users: number; record: number; samples: number }>();
+  readonly scenes = new Map<number, { users: number; samples: number }>();
   readonly buckets = new Map<string, { code: number; id: number; bucket: number; n: number }>();
   readonly series = new Map<number, { users: number; samples: number }>();
   readonly periods = new Map<string, { idScene: number; period: Period; n: number }>();
@@ -121,12 +120,11 @@ class SharedWrites {
     return [...this.counts.values()].sort((x, y) => x.scope - y.scope || Buffer.compare(x.key, y.key) || x.slot - y.slot);
   }
 
-  scene(id: number, users: number, time: number, samples: number): void {
+  scene(id: number, users: number, samples: number): void {
     const at = this.scenes.get(id);
-    if (!at) this.scenes.set(id, { users, record: time, samples });
+    if (!at) this.scenes.set(id, { users, samples });
     else {
       at.users += users;
-      at.record = Math.min(at.record, time);
       at.samples += samples;
     }
   }
@@ -157,7 +155,7 @@ class SharedWrites {
   /** The board writes in one order for every process (scenes, period boards, buckets, series), so groups never wait on each other in a circle. */
   statements(): Array<[string, unknown[]]> {
     const out: Array<[string, unknown[]]> = [];
-    for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.record, c.samples, id]]);
+    for (const [id, c] of [...this.scenes].sort(([x], [y]) => x - y)) out.push([SQL.sceneCounters, [c.users, c.samples, id]]);
     const periods = [...this.periods.values()].sort((x, y) => x.idScene - y.idScene || (x.period.key < y.period.key ? -1 : 1));
     for (const p of periods) out.push([PERIODS.bump, [p.idScene, p.period.key, p.period.endsAt, p.n]]);
     const buckets = [...this.buckets.values()].sort((x, y) => x.code - y.code || x.id - y.id || x.bucket - y.bucket);
@@ -167,8 +165,25 @@ class SharedWrites {
   }
 }
 
+/**
+ * The shard a writing connection adds a board's counters to (see board_counts): connections of
+ * every process spread over the shards, so their groups seldom wait on one another's rows.
+ */
+const SHARD = `(pg_backend_pid() % 32)`;
+
+/** What the shards of a board (kind `code`, id `id`) add to one of its counters on the board's row. */
+const shardSum = (column: 'users' | 'samples' | 'entries', code: number, id: string) =>
+  `COALESCE((SELECT SUM(k.${column}) FROM board_counts k WHERE k.kind = ${code} AND k.id = ${id}), 0)`;
+
+/** The scene and series columns of the catalogue with their counters as they stand: row plus shards; a record is the board's best time. */
+const PG_SCENE_COLUMNS = `${SCENE_FIXED_COLUMNS}, c.count_users + ${shardSum('users', BOARD_CODE.scene, 'c.id_scene')} AS count_users,
+  COALESCE((SELECT MIN(b.time) FROM best_scene b WHERE b.id_scene = c.id_scene), 0) AS record_time`;
+const PG_SERIES_COLUMNS = `${SERIES_FIXED_COLUMNS}, s.count_users + ${shardSum('users', BOARD_CODE.series, 's.id_series')} AS count_users,
+  s.count_scenes`;
+
 function boardSql(kind: BoardKind) {
   const { table, key, owner, code, entry } = boardNames(kind);
+  const counter = (column: string, shards: 'users' | 'samples' | 'entries') => `o.${column} + ${shardSum(shards, code, `o.${key}`)}`;
   return {
     page: `${entry} WHERE b.${key} = $1 AND (b.time, b.id_result) > ($2::integer, $3::bigint) ORDER BY b.time, b.id_result LIMIT $4`,
     one: `${entry} WHERE b.${key} = $1 AND b.id_app = $2`,
@@ -178,14 +193,16 @@ function boardSql(kind: BoardKind) {
          AND (time, id_result) < ($2::integer, $3::bigint)) AS n`,
     better: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) < ($2::integer, $3::bigint) ORDER BY time DESC, id_result DESC LIMIT 1`,
     worse: `SELECT time FROM ${table} WHERE ${key} = $1 AND (time, id_result) > ($2::integer, $3::bigint) ORDER BY time, id_result LIMIT 1`,
-    version: `SELECT sample_version FROM ${owner} WHERE ${key} = $1`,
-    size: `SELECT count_users FROM ${owner} WHERE ${key} = $1`,
-    versions: `SELECT board_version AS entries, sample_version AS samples FROM ${owner} WHERE ${key} = $1`,
+    version: `SELECT ${counter('sample_version', 'samples')} AS v FROM ${owner} o WHERE o.${key} = $1`,
+    size: `SELECT ${counter('count_users', 'users')} AS n FROM ${owner} o WHERE o.${key} = $1`,
+    versions: `SELECT ${counter('board_version', 'entries')} AS entries, ${counter('sample_version', 'samples')} AS samples
+      FROM ${owner} o WHERE o.${key} = $1`,
     countSamples: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL`,
     // Samples are the demo players' entries, a few hundred per board at most.
     sampleAt: `SELECT time, swipes FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL ORDER BY time, id_result LIMIT 1 OFFSET $2`,
     samplesUpTo: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND swipes IS NOT NULL AND time <= $2`,
-    buckets: `SELECT bucket, n FROM rank_buckets WHERE kind = ${code} AND id = $1 AND n > 0 ORDER BY bucket`,
+    // A second's count is the sum of its shards.
+    buckets: `SELECT bucket, SUM(n) AS n FROM rank_buckets WHERE kind = ${code} AND id = $1 GROUP BY bucket HAVING SUM(n) > 0 ORDER BY bucket`,
     entryIn: `SELECT time FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time < ($2::integer + 1) * 1000
       ORDER BY time, id_result LIMIT 1 OFFSET $3`,
     upToIn: `SELECT COUNT(*) AS n FROM ${table} WHERE ${key} = $1 AND time >= $2::integer * 1000 AND time <= $3`,
@@ -198,10 +215,6 @@ const BOARDS: Record<BoardKind, ReturnType<typeof boardSql>> = { scene: boardSql
 const DEAL_SQL = {
   nonceSpend: `INSERT INTO deal_nonces (nonce, keep_until) VALUES ($1, $2) ON CONFLICT (nonce) DO NOTHING RETURNING 1 AS spent`,
   noncePrune: `DELETE FROM deal_nonces WHERE keep_until < $1`,
-  // A player's best verified result keeps its moves, also when a faster unverified one is their best.
-  keepMoves: `INSERT INTO best_moves (id_scene, id_app, id_result, time, seed, version, moves) VALUES ($1, $2, $3, $4, $5, $6, $7)
-    ON CONFLICT (id_scene, id_app) DO UPDATE SET id_result = excluded.id_result, time = excluded.time, seed = excluded.seed,
-    version = excluded.version, moves = excluded.moves WHERE excluded.time < best_moves.time`,
   bestMoves: `SELECT id_result, time, seed, version, moves FROM best_moves WHERE id_scene = $1 AND id_app = $2`,
   secretPut: `INSERT INTO meta (key, value) VALUES ('deal_secret', $1) ON CONFLICT (key) DO NOTHING`,
   secretGet: `SELECT value FROM meta WHERE key = 'deal_secret'`,
@@ -218,16 +231,12 @@ const PERIODS = {
   better: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) < ($3::integer, $4::bigint)
     ORDER BY time DESC, id_result DESC LIMIT 1`,
   worse: `SELECT time FROM best_period b WHERE ${PERIOD_WHERE} AND (b.time, b.id_result) > ($3::integer, $4::bigint) ORDER BY time, id_result LIMIT 1`,
-  version: `SELECT version FROM period_boards WHERE id_scene = $1 AND period = $2`,
+  version: `SELECT SUM(version) AS v FROM period_boards WHERE id_scene = $1 AND period = $2`,
   count: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES}`,
   at: `SELECT time, swipes FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} ORDER BY time, id_result LIMIT 1 OFFSET $4`,
   upTo: `SELECT COUNT(*) AS n FROM best_period b WHERE ${PERIOD_WHERE} AND ${PERIOD_SAMPLES} AND b.time <= $4`,
-  // A better time replaces the entry; anything else changes nothing (and returns no row).
-  put: `INSERT INTO best_period (id_scene, period, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6, $7)
-    ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes,
-      verified = excluded.verified WHERE excluded.time < best_period.time RETURNING 1 AS changed`,
-  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (id_scene, period) DO UPDATE SET version = period_boards.version + excluded.version`,
+  bump: `INSERT INTO period_boards (id_scene, period, ends_at, version, shard) VALUES ($1, $2, $3, $4, ${SHARD})
+    ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = period_boards.version + excluded.version`,
   pruneEntries: `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= $1)`,
   pruneBoards: `DELETE FROM period_boards WHERE ends_at <= $1`,
   // A hidden player leaves the period boards as every other board; the boards' counters move on.
@@ -236,10 +245,10 @@ const PERIODS = {
 
 const SQL = {
   seriesPosition: `SELECT position FROM series WHERE id_series = $1`,
-  seriesAfter: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
-  series: `SELECT ${SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = $1`,
-  scene: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = $1`,
-  scenesOf: `SELECT ${SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
+  seriesAfter: `SELECT ${PG_SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.position > $1 ORDER BY s.position LIMIT $2`,
+  series: `SELECT ${PG_SERIES_COLUMNS} FROM series s JOIN players p ON p.id_app = s.id_app WHERE s.id_series = $1`,
+  scene: `SELECT ${PG_SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app WHERE c.id_scene = $1`,
+  scenesOf: `SELECT ${PG_SCENE_COLUMNS} FROM scenes c JOIN players p ON p.id_app = c.id_app
     WHERE c.id_series = ANY($1::integer[]) ORDER BY c.id_series, c.position`,
   playerExists: `SELECT 1 FROM players WHERE id_app = $1`,
   author: Object.fromEntries(
@@ -251,91 +260,59 @@ const SQL = {
   ) as Record<Lang, string>,
   links: `SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = $1 ORDER BY position`,
   playerByToken: `SELECT id_app, kind, nick FROM players WHERE token_hash = $1`,
-  // The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-  lockPlayer: `SELECT id_app, paced_until, hidden_at FROM players WHERE token_hash = $1 FOR UPDATE`,
-  hiddenAt: `SELECT hidden_at FROM players WHERE id_app = $1`,
   lockHidden: `SELECT hidden_at FROM players WHERE id_app = $1 FOR UPDATE`,
   setHidden: `UPDATE players SET hidden_at = $2 WHERE id_app = $1`,
   hidden: `SELECT id_app, kind, nick, hidden_at FROM players WHERE hidden_at IS NOT NULL ORDER BY hidden_at, id_app`,
-  // A hidden player's standing on a scene as it would be: the best of the results kept.
-  hiddenBest: `SELECT p.id_app, p.kind, p.nick, r.time, r.id AS id_result, r.swipes
-    FROM results r JOIN players p ON p.id_app = r.id_app
-    WHERE r.id_app = $1 AND r.id_scene = $2 ORDER BY r.time, r.id LIMIT 1`,
-  standingCounts: `SELECT count_users AS scene_users, record_time,
-    (SELECT count_users FROM series WHERE id_series = $2) AS series_users FROM scenes WHERE id_scene = $1`,
   ownBestScenes: `SELECT id_scene, time, swipes FROM best_scene WHERE id_app = $1 ORDER BY id_scene`,
   ownBestSeries: `SELECT id_series, time, swipes FROM best_series WHERE id_app = $1 ORDER BY id_series`,
   dropBestScene: `DELETE FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
   dropBestSeries: `DELETE FROM best_series WHERE id_series = $1 AND id_app = $2`,
-  sceneRecord: `UPDATE scenes SET record_time = COALESCE((SELECT MIN(time) FROM best_scene WHERE id_scene = $1), 0) WHERE id_scene = $1`,
   keptBests: `SELECT r.id_scene, c.id_series, r.time, r.id AS id_result, r.swipes,
     EXISTS (SELECT 1 FROM best_moves m WHERE m.id_result = r.id) AS verified FROM results r
     JOIN scenes c ON c.id_scene = r.id_scene
     WHERE r.id_app = $1 AND r.id = (SELECT id FROM results WHERE id_app = r.id_app AND id_scene = r.id_scene ORDER BY time, id LIMIT 1)
     ORDER BY c.id_series, c.position`,
-  pruneHiddenResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
-    AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
-    AND id <> (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY time, id LIMIT 1)`,
-  // The result and the player's pace clock in one round trip.
-  // A kept result of the player whose span (its end less its time, to its end) overlaps the given one.
-  keptOverlap: `SELECT 1 FROM results WHERE id_app = $1 AND created_at > $2 AND created_at - time < $3 LIMIT 1`,
-  insertPacedResult: `WITH paced AS (UPDATE players SET paced_until = $6 WHERE id_app = $1)
-    INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
-  // The player's two counts a minute (this scene's submits, all solves) in one round trip.
-  limitTakeTwo: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $5, 1), ($3, $4, $5, 1)
-    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING scope, n`,
   doneScenes: `SELECT b.id_scene FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
     WHERE b.id_app = $1 AND c.id_series = ANY($2::integer[])`,
   doneSeries: `SELECT id_series FROM best_series WHERE id_app = $1 AND id_series = ANY($2::integer[])`,
-  nextPlayerId: `SELECT nextval('player_ids') AS id`,
-  insertPlayer: `INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES ($1, $2, $3, $4, $5)
-    ON CONFLICT (token_hash) DO NOTHING RETURNING id_app`,
-  insertResult: `INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id`,
   sceneOwner: `SELECT id_series FROM scenes WHERE id_scene = $1`,
   bestScene: `SELECT time, swipes FROM best_scene WHERE id_scene = $1 AND id_app = $2`,
   insertBestScene: `INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES ($1, $2, $3, $4, $5, $6)`,
   updateBestScene: `UPDATE best_scene SET time = $1, id_result = $2, swipes = $3, verified = $4 WHERE id_scene = $5 AND id_app = $6`,
-  sceneCounters: `UPDATE scenes SET count_users = count_users + $1,
-    record_time = CASE WHEN record_time = 0 OR $2::integer < record_time THEN $2::integer ELSE record_time END,
-    sample_version = sample_version + $3, board_version = board_version + 1 WHERE id_scene = $4`,
+  // A board's counters move in the writing connection's shard; a scene's record is read from its board.
+  sceneCounters: `INSERT INTO board_counts (kind, id, shard, users, samples, entries) VALUES (${BOARD_CODE.scene}, $3, ${SHARD}, $1, $2, 1)
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = board_counts.users + excluded.users,
+      samples = board_counts.samples + excluded.samples, entries = board_counts.entries + 1`,
   seriesSum: `SELECT COUNT(*) AS n, SUM(b.time) AS total, MAX(b.id_result) AS rid, SUM(b.swipes) AS swipes, COUNT(b.swipes) AS counted,
     (SELECT count_scenes FROM series WHERE id_series = $2) AS count_scenes
     FROM scenes c JOIN best_scene b ON b.id_scene = c.id_scene AND b.id_app = $1 WHERE c.id_series = $2`,
   bestSeries: `SELECT time, swipes FROM best_series WHERE id_series = $1 AND id_app = $2`,
-  bump: `INSERT INTO rank_buckets (kind, id, bucket, n) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+  bump: `INSERT INTO rank_buckets (kind, id, bucket, n, shard) VALUES ($1, $2, $3, $4, ${SHARD})
+    ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rank_buckets.n + excluded.n`,
   upsertBestSeries: `INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES ($1, $2, $3, $4, $5)
     ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`,
-  seriesCounters: `UPDATE series SET count_users = count_users + $1, sample_version = sample_version + $2,
-    board_version = board_version + 1 WHERE id_series = $3`,
+  seriesCounters: `INSERT INTO board_counts (kind, id, shard, users, samples, entries) VALUES (${BOARD_CODE.series}, $3, ${SHARD}, $1, $2, 1)
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = board_counts.users + excluded.users,
+      samples = board_counts.samples + excluded.samples, entries = board_counts.entries + 1`,
   // The count goes up first and the check reads what it became: two processes cannot both take the last place.
   limitTake: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, 1)
     ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + 1 RETURNING n`,
-  // A group's new players of one address at once; over the limit, the group is stored submit by submit.
-  limitAdd: `INSERT INTO limit_counts (scope, key, slot, n) VALUES ($1, $2, $3, $4)
-    ON CONFLICT (scope, key, slot) DO UPDATE SET n = limit_counts.n + excluded.n RETURNING n`,
   limitPrune: `DELETE FROM limit_counts WHERE scope = $1 AND slot < $2`,
-  /**
-   * Claims the repeat key: inserted, or taken over when its submit is outside the window. A second
-   * submit with the key waits here until the first one's transaction ends, then finds no claim.
-   */
-  repeatClaim: `INSERT INTO repeats (key, at, id_app, id_result) VALUES ($1, $2, 0, 0)
-    ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0
-    WHERE abs(excluded.at - repeats.at) >= $3 RETURNING at`,
-  repeatFind: `SELECT at, id_app, id_result FROM repeats WHERE key = $1`,
-  repeatDone: `UPDATE repeats SET id_app = $2, id_result = $3 WHERE key = $1`,
   repeatPrune: `DELETE FROM repeats WHERE at < $1`,
-  /** Claims a client's id of a solve; a second submit of the id waits here for the first one's transaction. */
-  clientIdClaim: `INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES ($1, $2, 0, 0, $3, $4)
-    ON CONFLICT (key) DO NOTHING RETURNING at`,
   clientIdFind: `SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = $1`,
-  clientIdDone: `UPDATE client_ids SET id_app = $2, id_result = $3 WHERE key = $1`,
   clientIdPrune: `DELETE FROM client_ids WHERE at < $1`,
-  playerOfToken: `SELECT id_app FROM players WHERE token_hash = $1`,
-  pruneResults: `DELETE FROM results WHERE id_app = $1 AND id_scene = $2
-    AND id <= (SELECT id FROM results WHERE id_app = $1 AND id_scene = $2 ORDER BY id DESC LIMIT 1 OFFSET $3)
-    AND id <> (SELECT id_result FROM best_scene WHERE id_scene = $2 AND id_app = $1)`,
 };
+
+const STORE_GROUP_CALL = `SELECT ${STORE_GROUP_FN}($1::jsonb, $2::jsonb, $3::boolean) AS out`;
+
+/** A submit's outcome as the group's function gave it, with the store's own refusals as their errors. */
+function outcomeOfGroup(o: GroupOutcome): SubmitOutcome {
+  if (o.ok) return { ok: true, stored: storedOf(o) };
+  if (o.err === 'deal_spent') return { ok: false, err: new DealSpent() };
+  if (o.err === 'foreign') return { ok: false, err: new ForeignClientId() };
+  if (o.err === 'error') return { ok: false, err: Object.assign(new Error(o.message), o.code ? { code: o.code } : {}) };
+  return { ok: false, err: new LimitReached(o.err) };
+}
 
 /** Statement names for the server's prepared plans, one per distinct text. */
 const names = new Map<string, string>();
@@ -377,14 +354,17 @@ export class PostgresRepository implements GameRepository {
   private groupsInFlight = 0;
   /** Groups stored at once, each on a connection of its own; the rest of the pool serves reads. */
   private readonly maxGroups: number;
+  /** The limits as the group's function reads them. */
+  private readonly limitsJson: string;
 
   private constructor(
     readonly pool: pg.Pool,
-    private readonly limits: StoreLimits,
+    limits: StoreLimits,
     private readonly addressSalt: Buffer,
     poolSize: number,
   ) {
     this.maxGroups = Math.max(1, Math.floor(poolSize / 2));
+    this.limitsJson = limitsJson(limits);
   }
 
   /** Connects, and creates or upgrades the schema (one process at a time). */
@@ -398,6 +378,7 @@ export class PostgresRepository implements GameRepository {
         const exists = (await c.query(`SELECT to_regclass('meta') IS NOT NULL AS e`)).rows[0].e as boolean;
         if (!exists) {
           await c.query(PG_SCHEMA_SQL);
+          for (let v = PG_SCHEMA_SQL_VERSION; v < PG_SCHEMA_VERSION; v++) await c.query(PG_MIGRATIONS[v]);
           await c.query(`INSERT INTO meta (key, value) VALUES ('schema_version', $1)`, [String(PG_SCHEMA_VERSION)]);
         } else {
           const version = Number((await c.query(`SELECT value FROM meta WHERE key = 'schema_version'`)).rows[0]?.value);
@@ -409,6 +390,8 @@ export class PostgresRepository implements GameRepository {
           for (let v = version; v < PG_SCHEMA_VERSION; v++) await c.query(PG_MIGRATIONS[v]);
           await c.query(`UPDATE meta SET value = $1 WHERE key = 'schema_version'`, [String(PG_SCHEMA_VERSION)]);
         }
+        // The group's function goes with the code (its name carries its version), so it is made at every start.
+        await c.query(STORE_GROUP_SQL);
         await c.query(`INSERT INTO meta (key, value) VALUES ('address_salt', $1) ON CONFLICT (key) DO NOTHING`, [
           randomBytes(16).toString('hex'),
         ]);
@@ -594,30 +577,6 @@ export class PostgresRepository implements GameRepository {
     return (await rows(this.pool, PERIODS.page, [idScene, key, time, idResult, limit])).map((r, i) => entryOf(r, pos + i));
   }
 
-  /** Counts a result in today's and this week's boards of its scene; the boards' counters go with the shared writes. */
-  private async updatePeriods(
-    c: pg.PoolClient,
-    shared: SharedWrites,
-    idApp: number,
-    idScene: number,
-    time: number,
-    idResult: number,
-    swipes: number | null,
-    verified: boolean,
-    now: number,
-  ): Promise<void> {
-    for (const period of periodsAt(now)) {
-      const values = [idScene, period.key, idApp, time, idResult, swipes, verified ? 1 : 0];
-      if (await first(c, PERIODS.put, values)) shared.periodChange(idScene, period);
-    }
-  }
-
-  /** Counts one event in the current window of a limit; over the limit, throws (and the transaction undoes the count). */
-  private async takeLimit(c: Client, scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): Promise<void> {
-    const n = (await value<number>(c, SQL.limitTake, [scope, key, slot])) ?? 0;
-    if (n > max) throw new LimitReached(kind);
-  }
-
   /** Old windows and repeat keys go now and then, outside any submit's transaction. */
   private pruneNow(now: number): void {
     if (now - this.prunedAt < MINUTE_MS) return;
@@ -643,14 +602,18 @@ export class PostgresRepository implements GameRepository {
     return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
   }
 
-  /** A submit in a transaction of its own, run again when another process got in the way. */
+  /** A submit stored alone (a group of one), run again when another process got in the way. */
   private async storeOne(input: StoreInput): Promise<StoredResult> {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await transaction(this.pool, (c) => this.storeTx(c, input, null));
+        const [o] = await this.callGroup([input], true);
+        if (o.ok) return o.stored;
+        throw o.err;
       } catch (err) {
-        const again = err instanceof RunAgain || RETRYABLE.has((err as { code?: string }).code ?? '');
-        if (!again || attempt >= 5) throw err;
+        const code = (err as { code?: string }).code;
+        // Alone, an address over its limit refuses this submit (and nothing of it was stored).
+        if (code === ALONE_OVER_LIMIT) throw new LimitReached((err as Error).message as LimitKind);
+        if (!RETRYABLE.has(code ?? '') || attempt >= 5) throw err;
       }
     }
   }
@@ -688,169 +651,56 @@ export class PostgresRepository implements GameRepository {
     if (group.length === 1) return [await outcomeOf(this.storeOne(group[0].input))];
     for (let attempt = 1; ; attempt++) {
       try {
-        return await transaction(this.pool, (c) => this.groupTx(c, group));
+        return await this.callGroup(
+          group.map((p) => p.input),
+          false,
+        );
       } catch (err) {
-        if (err instanceof GroupOverLimit) break;
-        if (!RETRYABLE.has((err as { code?: string }).code ?? '') || attempt >= 5) throw err;
+        const code = (err as { code?: string }).code ?? '';
+        if (code === GROUP_OVER_LIMIT) break;
+        if (!RETRYABLE.has(code) || attempt >= 5) throw err;
       }
     }
-    // Some address reached its limit of new players within the group: each submit on its own
-    // finds out exactly which of them are over.
+    // Some address reached its limit within the group: each submit on its own finds out exactly which are over.
     return Promise.all(group.map((p) => outcomeOf(this.storeOne(p.input))));
   }
 
   /**
-   * The submits of a group, each in a savepoint of its own: a refused or failing submit rolls back
-   * alone. Limits per player and repeats are taken inside each savepoint, after the submits before
-   * it, so they stay exact; the rows shared by many submits are written once at the end.
+   * The submits of a group in one statement, so one round trip and one transaction (see
+   * pg_group.ts): each submit's outcome, its reply's view read after the group's writes.
    */
-  private async groupTx(c: pg.PoolClient, group: PendingSubmit[]): Promise<SubmitOutcome[]> {
-    const shared = new SharedWrites();
-    const outcomes: SubmitOutcome[] = [];
-    let savepoint = false;
-    for (const p of group) {
-      for (let attempt = 1; ; attempt++) {
-        // The last submit's savepoint ends as the next one's begins, in one round trip; the commit ends the last.
-        await c.query(savepoint ? 'RELEASE SAVEPOINT submit; SAVEPOINT submit' : 'SAVEPOINT submit');
-        savepoint = true;
-        try {
-          outcomes.push({ ok: true, stored: await this.storeTx(c, p.input, shared) });
-          break;
-        } catch (err) {
-          await c.query('ROLLBACK TO SAVEPOINT submit');
-          // Waiting on another process in a circle: the whole group runs again.
-          if (RETRYABLE.has((err as { code?: string }).code ?? '')) throw err;
-          if (!(err instanceof RunAgain) || attempt >= 5) {
-            outcomes.push({ ok: false, err });
-            break;
-          }
-        }
-      }
-    }
-    for (const count of shared.countsInOrder()) {
-      const n = (await value<number>(c, SQL.limitAdd, [count.scope, count.key, count.slot, count.n])) ?? 0;
-      if (n > this.addressLimit(count.scope)) throw new GroupOverLimit();
-    }
-    for (const [text, values] of shared.statements()) await run(c, text, values);
-    return outcomes;
+  private async callGroup(inputs: StoreInput[], alone: boolean): Promise<SubmitOutcome[]> {
+    const subs = JSON.stringify(inputs.map((input) => this.groupSubmit(input)));
+    const r = await this.pool.query({ name: nameOf(STORE_GROUP_CALL), text: STORE_GROUP_CALL, values: [subs, this.limitsJson, alone] });
+    return (r.rows[0].out as GroupOutcome[]).map(outcomeOfGroup);
   }
 
-  /**
-   * One submit. Alone (`group` null) it takes every limit and writes the shared rows itself, last;
-   * in a group it leaves the address's counts and the shared rows to the group's end.
-   */
-  private async storeTx(c: pg.PoolClient, input: StoreInput, group: SharedWrites | null): Promise<StoredResult> {
-    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true, clientId, solvedAt } = input;
-    // The client's id comes before everything else: a solve stored once is never judged again.
-    const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
-    if (clientKey && !(await first(c, SQL.clientIdClaim, [clientKey, now, idScene, time]))) {
-      const r = await first(c, SQL.clientIdFind, [clientKey]);
-      // Seen only once committed (or stored earlier in this group): an unfinished claim means a race, run again.
-      if (!r || r.id_app === 0) throw new RunAgain('client id changed while it was read');
-      const kept: KeptResult = {
-        idApp: r.id_app as number,
-        idResult: r.id_result as number,
-        idScene: r.id_scene as number,
-        time: r.time as number,
-      };
-      const requester = await value<number>(c, SQL.playerOfToken, [tokenHash]);
-      if (!keptFor(kept.idApp, requester ?? null)) throw new ForeignClientId();
-      return { idApp: kept.idApp, idResult: kept.idResult, repeated: true, kept };
-    }
-    const idSeries = await value<number>(c, SQL.sceneOwner, [idScene]);
-    if (idSeries === undefined) throw new Error(`scene ${idScene} does not exist`);
-    const repeatKey = repeat ? saltedHash(this.addressSalt, repeat.key) : null;
-    if (repeat && repeatKey) {
-      const claimed = await first(c, SQL.repeatClaim, [repeatKey, now, repeat.windowMs]);
-      if (!claimed) {
-        const seen = await first(c, SQL.repeatFind, [repeatKey]);
-        if (seen && isRepeat(seen.at as number, now, repeat.windowMs)) {
-          const idApp = seen.id_app as number;
-          const hidden = (await value<number | null>(c, SQL.hiddenAt, [idApp])) != null;
-          const view = hidden ? await this.hiddenView(c, idSeries, idScene, idApp) : undefined;
-          return { idApp, idResult: seen.id_result as number, repeated: true, view };
-        }
-        throw new RunAgain('repeat key changed while it was read');
-      }
-    }
-    // The deal is spent in the transaction that stores its result: a second submit of it, from any
-    // process, waits here for the first one's commit and then finds the nonce taken.
-    if (verified && !(await first(c, DEAL_SQL.nonceSpend, [verified.nonce, verified.keepUntil]))) throw new DealSpent();
-    const limits = this.limits;
-    const player = await first(c, SQL.lockPlayer, [tokenHash]);
-    let idApp = player?.id_app as number | undefined;
-    const newPlayer = idApp === undefined;
-    if (idApp === undefined) {
-      const id = (await value<number>(c, SQL.nextPlayerId, []))!;
-      // A guest has no nick: replies name it in the asker's language.
-      const made = await first(c, SQL.insertPlayer, [id, KIND_GUEST, '', tokenHash, now]);
-      // The same browser's first submit reached another process at the same moment: run again as its player.
-      if (!made) throw new RunAgain('player created meanwhile');
-      idApp = id;
-    }
-    // The player's row is locked: its pace clock is read and moved by one submit at a time.
-    const clock = (player?.paced_until as number | null) ?? null;
-    const late = lateSpan(clock, input, limits.paceToleranceMs);
-    if (late && (await first(c, SQL.keptOverlap, [idApp, late.begin, late.end]))) throw new LimitReached('pace');
-    const paced = late ? clock! : pacedClock(clock, input, limits.paceToleranceMs);
-    const minute = Math.floor(now / MINUTE_MS);
-    const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    const counts = await rows(c, SQL.limitTakeTwo, [SUBMITS, submitKey, PLAYER_SOLVES, Buffer.from(String(idApp)), minute]);
-    const over = (scope: number, max: number) => counts.some((r) => r.scope === scope && (r.n as number) > max);
-    if (over(SUBMITS, limits.submitsPerSceneMinute)) throw new LimitReached('submits');
-    if (over(PLAYER_SOLVES, limits.solvesPerPlayerMinute)) throw new LimitReached('player_solves');
-    const swipes = verified?.count ?? null;
-    const idResult = (await value<number>(c, SQL.insertPacedResult, [idApp, idScene, time, swipes, solvedAt ?? now, paced]))!;
-    if (verified) {
-      await run(c, DEAL_SQL.keepMoves, [idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves]);
-    }
-    const shared = group ?? new SharedWrites();
-    let view: SubmitView | undefined;
-    if (player?.hidden_at != null) {
-      // Stored and kept, never ranked: the player's own reply shows where it would stand.
-      await run(c, SQL.pruneHiddenResults, [idApp, idScene, limits.recentResultsKept]);
-      view = await this.hiddenView(c, idSeries, idScene, idApp);
-    } else {
-      if (ranked) await this.updateBoards(c, shared, idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined);
-      if (ranked) await this.updatePeriods(c, shared, idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
-      await run(c, SQL.pruneResults, [idApp, idScene, limits.recentResultsKept]);
-    }
-    // A result stored without a place has no entry to show; a hidden player's shows where it would stand.
-    const result: StoredResult = view || ranked ? { idApp, idResult, repeated: false, view } : { idApp, idResult, repeated: false, ranked };
-    if (repeatKey) await run(c, SQL.repeatDone, [repeatKey, idApp, idResult]);
-    if (clientKey) await run(c, SQL.clientIdDone, [clientKey, idApp, idResult]);
-    const addressKey = saltedHash(this.addressSalt, address ?? '');
-    const hour = Math.floor(now / HOUR_MS);
-    if (group) {
-      if (newPlayer) group.count(NEW_PLAYERS, addressKey, hour);
-      group.count(ADDRESS_SOLVES, addressKey, minute);
-      return result;
-    }
-    // Rows many submits share (an address's counts, a scene's counters) come last, so each is held
-    // only for the commit; always in the same order: the address's counts, the scene, its buckets, the series.
-    if (newPlayer) await this.takeLimit(c, NEW_PLAYERS, addressKey, hour, limits.newPlayersPerAddressHour, 'new_players');
-    await this.takeLimit(c, ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
-    for (const [text, values] of shared.statements()) await run(c, text, values);
-    return result;
-  }
-
-  /** Where a hidden player's best kept result of the scene would stand, read as a submit's reply shows it. */
-  private async hiddenView(c: pg.PoolClient, idSeries: number, idScene: number, idApp: number): Promise<SubmitView> {
-    const own = (await first(c, SQL.hiddenBest, [idApp, idScene]))!;
-    const at = [idScene, own.time, own.id_result];
-    const entry = entryOf(own, (await this.placeBefore(c, 'scene', idScene, own.time as number, own.id_result as number)) + 1);
-    const top = await first(c, BOARDS.scene.page, [idScene, -1, -1, 1]);
-    const counts = (await first(c, SQL.standingCounts, [idScene, idSeries]))!;
+  /** A submit as the group's function reads it: keys salted and hashed here, bytes as hex. */
+  private groupSubmit(input: StoreInput): GroupSubmit {
+    const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true, clientId, solvedAt, dealtAt } = input;
     return {
-      sceneUsers: counts.scene_users as number,
-      recordTime: counts.record_time as number,
-      seriesUsers: counts.series_users as number,
-      progress: { scenes: new Set([idScene]), series: new Set() },
-      seriesTime: 0,
-      top: entry.pos === 1 || !top ? entry : entryOf(top, 1),
-      own: entry,
-      better: (await value<number>(c, BOARDS.scene.better, at)) ?? null,
-      worse: (await value<number>(c, BOARDS.scene.worse, at)) ?? null,
+      tok: tokenHash.toString('hex'),
+      scene: idScene,
+      time,
+      now,
+      addr: saltedHash(this.addressSalt, address ?? '').toString('hex'),
+      ck: clientId === undefined ? null : clientIdKey(this.addressSalt, clientId).toString('hex'),
+      rk: repeat ? saltedHash(this.addressSalt, repeat.key).toString('hex') : null,
+      win: repeat?.windowMs ?? null,
+      ranked,
+      solved: solvedAt ?? null,
+      dealt: dealtAt ?? null,
+      v: verified
+        ? {
+            nonce: verified.nonce.toString('hex'),
+            keep: verified.keepUntil,
+            seed: verified.seed,
+            version: verified.version,
+            moves: verified.moves.toString('hex'),
+            count: verified.count,
+          }
+        : null,
+      periods: periodsAt(solvedAt ?? now).map((p): [string, number] => [p.key, p.endsAt]),
     };
   }
 
@@ -899,8 +749,7 @@ export class PostgresRepository implements GameRepository {
     const scenes = await rows(c, SQL.ownBestScenes, [idApp]);
     for (const b of scenes) {
       await run(c, SQL.dropBestScene, [b.id_scene, idApp]);
-      // No record is lowered by a leaving entry (the largest time the counters take); it is read again below.
-      shared.scene(b.id_scene as number, -1, 2_147_483_647, b.swipes === null ? 0 : 1);
+      shared.scene(b.id_scene as number, -1, b.swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, b.id_scene as number, Math.floor((b.time as number) / 1000), -1);
     }
     for (const b of await rows(c, SQL.ownBestSeries, [idApp])) {
@@ -909,7 +758,6 @@ export class PostgresRepository implements GameRepository {
       shared.seriesCounts(b.id_series as number, -1, b.swipes === null ? 0 : 1);
     }
     for (const [text, values] of shared.statements()) await run(c, text, values);
-    for (const b of scenes) await run(c, SQL.sceneRecord, [b.id_scene]);
     return true;
   }
 
@@ -920,11 +768,6 @@ export class PostgresRepository implements GameRepository {
       nick: r.nick as string,
       hiddenAt: r.hidden_at as number,
     }));
-  }
-
-  /** The limit of an address's count of the given scope. */
-  private addressLimit(scope: number): number {
-    return scope === NEW_PLAYERS ? this.limits.newPlayersPerAddressHour : this.limits.solvesPerAddressMinute;
   }
 
   /** Writes the player's own board rows, and gathers the writes to rows shared with other players in `shared`. */
@@ -943,10 +786,10 @@ export class PostgresRepository implements GameRepository {
     const flag = verified ? 1 : 0;
     if (!best) {
       await run(c, SQL.insertBestScene, [idScene, idApp, time, idResult, swipes, flag]);
-      shared.scene(idScene, 1, time, swipes === null ? 0 : 1);
+      shared.scene(idScene, 1, swipes === null ? 0 : 1);
     } else if (time < (best.time as number)) {
       await run(c, SQL.updateBestScene, [time, idResult, swipes, flag, idScene, idApp]);
-      shared.scene(idScene, 0, time, best.swipes === null && swipes === null ? 0 : 1);
+      shared.scene(idScene, 0, best.swipes === null && swipes === null ? 0 : 1);
       shared.bump(BOARD_CODE.scene, idScene, Math.floor((best.time as number) / 1000), -1);
     } else {
       return;
@@ -990,7 +833,6 @@ export class PostgresRepository implements GameRepository {
     // A single result never completes a series (every series has several scenes), so only the scene changes.
     return transaction(this.pool, async (c) => {
       if ((await value<number>(c, SQL.sceneOwner, [idScene])) === undefined) throw new Error(`scene ${idScene} does not exist`);
-      let record = Number.MAX_SAFE_INTEGER;
       let withSwipes = 0;
       const buckets = new Map<number, number>();
       for (let at = 0; at < all.length; at += CHUNK) {
@@ -1013,16 +855,15 @@ export class PostgresRepository implements GameRepository {
           [idScene, resultIds, ids, part.map((r) => r.time), part.map((r) => r.swipes)],
         );
         for (const r of part) {
-          if (r.time < record) record = r.time;
           if (r.swipes !== null) withSwipes = 1;
           const bucket = Math.floor(r.time / 1000);
           buckets.set(bucket, (buckets.get(bucket) ?? 0) + 1);
         }
       }
-      if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, record, withSwipes, idScene]);
+      if (all.length > 0) await c.query(SQL.sceneCounters, [all.length, withSwipes, idScene]);
       await c.query(
         `INSERT INTO rank_buckets (kind, id, bucket, n) SELECT ${BOARD_CODE.scene}, $1, bucket, n FROM unnest($2::integer[], $3::integer[]) AS t(bucket, n)
-        ON CONFLICT (kind, id, bucket) DO UPDATE SET n = rank_buckets.n + excluded.n`,
+        ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rank_buckets.n + excluded.n`,
         [idScene, [...buckets.keys()], [...buckets.values()]],
       );
       return all.length;

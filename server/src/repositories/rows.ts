@@ -5,10 +5,12 @@ import type { AuthorRecord, BoardKind, EntryRecord, Sample, SampleSummary, Scene
 
 export type Row = Record<string, unknown>;
 
-export const SERIES_COLUMNS = `s.id_series, s.id_image, s.picture, s.type_view, s.id_app, p.nick AS author_nick, s.type_tree,
-  s.diagonal, s.rating, s.count_users_rating, s.count_users, s.count_scenes`;
-export const SCENE_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.type_view, c.id_app, p.nick AS author_nick,
-  c.grid, c.count_users, c.record_time`;
+/** The catalogue's columns of a series (s) and a scene (c), apart from their boards' counters. */
+export const SERIES_FIXED_COLUMNS = `s.id_series, s.id_image, s.picture, s.type_view, s.id_app, p.nick AS author_nick, s.type_tree,
+  s.diagonal, s.rating, s.count_users_rating`;
+export const SCENE_FIXED_COLUMNS = `c.id_scene, c.id_series, c.id_image, c.picture, c.type_view, c.id_app, p.nick AS author_nick, c.grid`;
+export const SERIES_COLUMNS = `${SERIES_FIXED_COLUMNS}, s.count_users, s.count_scenes`;
+export const SCENE_COLUMNS = `${SCENE_FIXED_COLUMNS}, c.count_users, c.record_time`;
 
 export const BOARD_CODE: Record<BoardKind, number> = { scene: 1, series: 2 };
 

@@ -1,5 +1,7 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
+/** The version SCHEMA_SQL makes; a fresh store takes the steps after it too. */
+export const SCHEMA_SQL_VERSION = 11;
 
 /**
  * Entries per leaderboard and whole second of time. A place is the number of entries ahead, and
@@ -168,6 +170,48 @@ const HIDDEN_SQL = `ALTER TABLE players ADD COLUMN hidden_at INTEGER;`;
  */
 export const GUEST_NICKS_SQL = `UPDATE players SET nick = '' WHERE kind = 3 AND nick = 'Guest ' || id_app;`;
 
+/**
+ * Counters of the boards by shard, for stores written by several processes at once: each
+ * writing connection adds to its own shard's row, so no two wait on each other's row until
+ * commit, and a counter is its row's base plus the sum of its shards. The per-second counts and
+ * the period boards' change counters gain a shard in their keys for the same reason. SQLite has
+ * one writer at a time: it writes shard 0 and keeps the scene and series counters on their rows.
+ */
+const BOARD_SHARDS_SQL = `
+CREATE TABLE rank_buckets_next (
+  kind INTEGER NOT NULL,
+  id INTEGER NOT NULL,
+  bucket INTEGER NOT NULL,
+  n INTEGER NOT NULL,
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (kind, id, bucket, shard)
+) WITHOUT ROWID;
+INSERT INTO rank_buckets_next (kind, id, bucket, n) SELECT kind, id, bucket, n FROM rank_buckets;
+DROP TABLE rank_buckets;
+ALTER TABLE rank_buckets_next RENAME TO rank_buckets;
+CREATE TABLE period_boards_next (
+  id_scene INTEGER NOT NULL,
+  period TEXT NOT NULL,
+  ends_at INTEGER NOT NULL,
+  version INTEGER NOT NULL,
+  shard INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id_scene, period, shard)
+);
+INSERT INTO period_boards_next (id_scene, period, ends_at, version) SELECT id_scene, period, ends_at, version FROM period_boards;
+DROP TABLE period_boards;
+ALTER TABLE period_boards_next RENAME TO period_boards;
+CREATE INDEX IF NOT EXISTS period_boards_age ON period_boards (ends_at);
+CREATE TABLE IF NOT EXISTS board_counts (
+  kind INTEGER NOT NULL,            -- 1 scene board, 2 series board
+  id INTEGER NOT NULL,
+  shard INTEGER NOT NULL,
+  users INTEGER NOT NULL,           -- added to count_users
+  samples INTEGER NOT NULL,         -- added to sample_version
+  entries INTEGER NOT NULL,         -- added to board_version
+  PRIMARY KEY (kind, id, shard)
+) WITHOUT ROWID;
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
@@ -180,6 +224,7 @@ export const MIGRATIONS: Record<number, string> = {
   8: CLIENT_IDS_SQL,
   [PERIODS_STEP]: PERIODS_SQL,
   10: GUEST_NICKS_SQL,
+  [SCHEMA_SQL_VERSION]: BOARD_SHARDS_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */

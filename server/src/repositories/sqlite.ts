@@ -11,6 +11,7 @@ import {
   MIGRATIONS,
   SEED_DERIVED_SQL,
   SCHEMA_SQL,
+  SCHEMA_SQL_VERSION,
   SCHEMA_VERSION,
   VERIFIED_COLUMN_SQL,
   VERIFIED_STEP,
@@ -55,6 +56,7 @@ import {
   seriesOf,
 } from './rows.js';
 import { periodsAt, type Period } from './periods.js';
+import { WriterThread } from './sqlite_thread.js';
 import {
   ADDRESS_SOLVES,
   answer,
@@ -144,7 +146,7 @@ function periodStatements(db: Database.Database) {
         verified = excluded.verified
       WHERE excluded.time < best_period.time`),
     bump: db.prepare(`INSERT INTO period_boards (id_scene, period, ends_at, version) VALUES (@id, @period, @ends, 1)
-      ON CONFLICT (id_scene, period) DO UPDATE SET version = version + 1`),
+      ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = version + 1`),
     pruneEntries: db.prepare(
       `DELETE FROM best_period WHERE (id_scene, period) IN (SELECT id_scene, period FROM period_boards WHERE ends_at <= ?)`,
     ),
@@ -186,8 +188,12 @@ function prepareStatements(db: Database.Database) {
     doneSeries: db.prepare(`SELECT id_series FROM best_series WHERE id_app = ? AND id_series IN (SELECT value FROM json_each(?))`).pluck(),
     nextPlayerId: db.prepare(`SELECT MAX(COALESCE(MAX(id_app) + 1, 0), ?) FROM players`).pluck(),
     insertPlayer: db.prepare(`INSERT INTO players (id_app, kind, nick, token_hash, created_at) VALUES (?, ?, ?, ?, ?)`),
+    insertPacedPlayer: db.prepare(
+      `INSERT INTO players (id_app, kind, nick, token_hash, created_at, paced_until) VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
     insertResult: db.prepare(`INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (?, ?, ?, ?, ?)`),
     sceneOwner: db.prepare(`SELECT id_series FROM scenes WHERE id_scene = ?`).pluck(),
+    seriesScenes: db.prepare(`SELECT count_scenes FROM series WHERE id_series = ?`).pluck(),
     bestScene: db.prepare(`SELECT time, id_result, swipes, verified FROM best_scene WHERE id_scene = ? AND id_app = ?`),
     // What a submit's reply shows besides its own entry and the top one, in one step: the scene's and
     // its series' counters, the player's series time, and the entry's place and neighbours (as boardEntry
@@ -224,7 +230,7 @@ function prepareStatements(db: Database.Database) {
       WHERE s.id_series = ?`),
     bestSeries: db.prepare(`SELECT time, swipes FROM best_series WHERE id_series = ? AND id_app = ?`),
     bump: db.prepare(`INSERT INTO rank_buckets (kind, id, bucket, n) VALUES (?, ?, ?, ?)
-      ON CONFLICT (kind, id, bucket) DO UPDATE SET n = n + excluded.n`),
+      ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = n + excluded.n`),
     upsertBestSeries: db.prepare(`INSERT INTO best_series (id_series, id_app, time, id_result, swipes) VALUES (?, ?, ?, ?, ?)
       ON CONFLICT (id_series, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result, swipes = excluded.swipes`),
     seriesCounters: db.prepare(`UPDATE series SET count_users = count_users + ?, sample_version = sample_version + ?,
@@ -306,10 +312,15 @@ export class SqliteRepository implements GameRepository {
   private readonly addressSalt: Buffer;
   private prunedAt = 0;
   private readonly sceneSeries = new Map<number, number>();
+  private readonly seriesScenes = new Map<number, number>();
+
+  /** The thread that stores the submits, when they are not stored on this thread (`writer: 'here'`, or a store in memory). */
+  private readonly writer: WriterThread | null;
 
   constructor(
     path: string,
     private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
+    options: { writer?: 'thread' | 'here' } = {},
   ) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
@@ -332,6 +343,8 @@ export class SqliteRepository implements GameRepository {
     this.groupTxn = this.db.transaction(this.groupTx);
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
+    // A file's submits are stored off the event loop; a store in memory has no second connection to it.
+    this.writer = path !== ':memory:' && (options.writer ?? 'thread') === 'thread' ? new WriterThread({ path, limits }) : null;
   }
 
   private prepareSchema(path: string): void {
@@ -340,6 +353,7 @@ export class SqliteRepository implements GameRepository {
         const fresh = !this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'`).get();
         if (fresh) {
           this.db.exec(SCHEMA_SQL);
+          for (let v = SCHEMA_SQL_VERSION; v < SCHEMA_VERSION; v++) this.db.exec(MIGRATIONS[v]);
           this.db.prepare(`INSERT INTO meta (key, value) VALUES ('schema_version', ?)`).run(String(SCHEMA_VERSION));
           return;
         }
@@ -644,30 +658,32 @@ export class SqliteRepository implements GameRepository {
     if (verified && this.s.nonceSpend.run(verified.nonce, verified.keepUntil).changes === 0) throw new DealSpent();
     const player = this.s.playerByToken.get(tokenHash) as Row | undefined;
     const addressKey = saltedHash(this.addressSalt, address ?? '');
-    let idApp: number;
+    let idApp = 0;
     let kind = KIND_GUEST;
-    let nick: string;
+    let nick = '';
     if (player) {
       idApp = player.id_app as number;
       kind = player.kind as number;
       nick = player.nick as string;
-    } else {
-      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
-      idApp = this.newPlayerId();
-      // A guest has no nick: replies name it in the asker's language.
-      nick = '';
-      this.s.insertPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now);
     }
     const clock = (player?.paced_until as number | null) ?? null;
     const late = lateSpan(clock, input, limits.paceToleranceMs);
-    if (late && this.s.keptOverlap.get(idApp, late.begin, late.end)) throw new LimitReached('pace');
+    // A late solve has a clock to be late against, so a player who has solved before.
+    if (late && this.s.keptOverlap.get(player!.id_app, late.begin, late.end)) throw new LimitReached('pace');
     const paced = late ? clock! : pacedClock(clock, input, limits.paceToleranceMs);
+    if (!player) {
+      this.takeLimit(NEW_PLAYERS, addressKey, Math.floor(now / HOUR_MS), limits.newPlayersPerAddressHour, 'new_players');
+      idApp = this.newPlayerId();
+      // A guest has no nick: replies name it in the asker's language. The pace's clock goes in with the row.
+      nick = '';
+      this.s.insertPacedPlayer.run(idApp, KIND_GUEST, nick, tokenHash, now, paced);
+    }
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
     this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
     this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
     this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
-    this.s.setPace.run(paced, idApp);
+    if (player) this.s.setPace.run(paced, idApp);
     const swipes = verified?.count ?? null;
     const idResult = Number(this.s.insertResult.run(idApp, idScene, time, swipes, solvedAt ?? now).lastInsertRowid);
     if (verified) this.s.keepMoves.run(idScene, idApp, idResult, time, verified.seed, verified.version, verified.moves);
@@ -678,7 +694,7 @@ export class SqliteRepository implements GameRepository {
       this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
       return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
     }
-    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined) : null;
+    const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined, !player) : null;
     if (ranked) this.updatePeriods(idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
@@ -710,6 +726,16 @@ export class SqliteRepository implements GameRepository {
       this.sceneSeries.set(idScene, idSeries);
     }
     return idSeries;
+  }
+
+  /** How many scenes a series has; fixed once seeded, like the series of a scene. */
+  private scenesInSeries(idSeries: number): number {
+    let n = this.seriesScenes.get(idSeries);
+    if (n === undefined) {
+      n = (this.s.seriesScenes.get(idSeries) as number | undefined) ?? 0;
+      this.seriesScenes.set(idSeries, n);
+    }
+    return n;
   }
 
   /** The reply's view of a player's scene entry (`own`, an entry row), read in the transaction that stored it. */
@@ -744,6 +770,7 @@ export class SqliteRepository implements GameRepository {
     idResult: number,
     swipes: number | null,
     verified: boolean,
+    newPlayer = false,
   ): { time: number; id_result: number; swipes: number | null; verified: number } {
     const best = this.s.bestScene.get(idScene, idApp) as Row | undefined;
     const kept = best && {
@@ -764,6 +791,8 @@ export class SqliteRepository implements GameRepository {
       return kept!;
     }
     this.s.bump.run(BOARD_CODE.scene, idScene, Math.floor(time / 1000), 1);
+    // A player made by this submit has solved this one scene: no series of several is complete.
+    if (newPlayer && this.scenesInSeries(idSeries) > 1) return mine;
     const sum = this.s.seriesSum.get(idApp, idSeries) as Row;
     if (sum.n === sum.count_scenes) {
       const before = this.s.bestSeries.get(idSeries, idApp) as Row | undefined;
@@ -782,6 +811,7 @@ export class SqliteRepository implements GameRepository {
    * previous group's flush to disk) are stored in one transaction at the end of this turn.
    */
   storeResult(input: StoreInput): Promise<StoredResult> {
+    if (this.writer) return this.writer.store(input);
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });
       if (this.queue.length === 1) setImmediate(this.flush);
@@ -812,7 +842,9 @@ export class SqliteRepository implements GameRepository {
       for (const [bucket, count] of buckets) this.s.bump.run(BOARD_CODE.scene, idScene, bucket, count);
       return n;
     });
-    return run();
+    // IMMEDIATE: a read that turned into a write would find the writing thread's commits newer than
+    // what it read and fail at once, where taking the write lock first waits for it.
+    return run.immediate();
   }
 
   async dealSecret(): Promise<Buffer> {
@@ -947,6 +979,7 @@ export class SqliteRepository implements GameRepository {
 
   async close(): Promise<void> {
     // Submits already taken are stored, not dropped.
+    await this.writer?.close();
     if (this.db.open) this.flush();
     if (this.db.open) this.db.close();
   }
