@@ -5,7 +5,7 @@
 import { GUEST_FIRST_ID } from '../seed/world.js';
 import { GUEST_NICKS_SQL } from './schema.js';
 
-export const PG_SCHEMA_VERSION = 9;
+export const PG_SCHEMA_VERSION = 10;
 /** The version PG_SCHEMA_SQL makes; a fresh store takes the steps after it too. */
 export const PG_SCHEMA_SQL_VERSION = 8;
 
@@ -95,6 +95,11 @@ CREATE TABLE IF NOT EXISTS board_counts (
   entries INTEGER NOT NULL,
   PRIMARY KEY (kind, id, shard)
 );`,
+  // The limit counters keyed window first, with no index beside them (see schema.ts).
+  9: `
+ALTER TABLE limit_counts DROP CONSTRAINT IF EXISTS limit_counts_pkey;
+ALTER TABLE limit_counts ADD PRIMARY KEY (scope, slot, key);
+DROP INDEX IF EXISTS limit_counts_age;`,
 };
 
 export const PG_SCHEMA_SQL = `

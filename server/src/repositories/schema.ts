@@ -1,5 +1,5 @@
 /** Tables of the SQLite store. A new SCHEMA_VERSION comes with a step in MIGRATIONS. */
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 /** The version SCHEMA_SQL makes; a fresh store takes the steps after it too. */
 export const SCHEMA_SQL_VERSION = 11;
 
@@ -212,6 +212,24 @@ CREATE TABLE IF NOT EXISTS board_counts (
 ) WITHOUT ROWID;
 `;
 
+/**
+ * The limit counters keyed window first: a window's counts lie together (a submit's counts touch the
+ * pages of the current window, not pages all over the table) and old windows go by the key alone,
+ * so the table needs no index beside it.
+ */
+const LIMITS_BY_WINDOW_SQL = `
+CREATE TABLE limit_counts_next (
+  scope INTEGER NOT NULL,
+  key BLOB NOT NULL,
+  slot INTEGER NOT NULL,            -- time / window length
+  n INTEGER NOT NULL,
+  PRIMARY KEY (scope, slot, key)
+) WITHOUT ROWID;
+INSERT INTO limit_counts_next (scope, key, slot, n) SELECT scope, key, slot, n FROM limit_counts;
+DROP TABLE limit_counts;
+ALTER TABLE limit_counts_next RENAME TO limit_counts;
+`;
+
 /** Steps that bring a store of version `from` to the next version. */
 export const MIGRATIONS: Record<number, string> = {
   1: RANK_BUCKETS_SQL + FILL_RANK_BUCKETS_SQL,
@@ -225,6 +243,7 @@ export const MIGRATIONS: Record<number, string> = {
   [PERIODS_STEP]: PERIODS_SQL,
   10: GUEST_NICKS_SQL,
   [SCHEMA_SQL_VERSION]: BOARD_SHARDS_SQL,
+  12: LIMITS_BY_WINDOW_SQL,
 };
 
 /** Steps that add one column: a store that has the column already (taken through the steps again) skips them. */
