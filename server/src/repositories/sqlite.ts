@@ -56,7 +56,7 @@ import {
   seriesOf,
 } from './rows.js';
 import { periodsAt, type Period } from './periods.js';
-import { WriterThread } from './sqlite_thread.js';
+import { WriterThread, type ViewAt, type WrittenResult } from './sqlite_thread.js';
 import {
   ADDRESS_SOLVES,
   answer,
@@ -314,14 +314,19 @@ export class SqliteRepository implements GameRepository {
   private readonly sceneSeries = new Map<number, number>();
   private readonly seriesScenes = new Map<number, number>();
 
+  /** 'writer': this store is the writing thread of another (sqlite_writer.ts), which reads the replies' views. */
+  private readonly role: 'store' | 'writer';
+  private readonly viewTxn: (at: ViewAt) => SubmitView;
+
   /** The thread that stores the submits, when they are not stored on this thread (`writer: 'here'`, or a store in memory). */
   private readonly writer: WriterThread | null;
 
   constructor(
     path: string,
     private readonly limits: StoreLimits = DEFAULT_STORE_LIMITS,
-    options: { writer?: 'thread' | 'here' } = {},
+    options: { writer?: 'thread' | 'here'; role?: 'writer' } = {},
   ) {
+    this.role = options.role ?? 'store';
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma(`busy_timeout = ${BUSY_MS}`);
@@ -341,6 +346,7 @@ export class SqliteRepository implements GameRepository {
     this.periods = periodStatements(this.db);
     this.storeTxn = this.db.transaction(this.storeTx);
     this.groupTxn = this.db.transaction(this.groupTx);
+    this.viewTxn = this.db.transaction(this.viewRead).deferred;
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
     // A file's submits are stored off the event loop; a store in memory has no second connection to it.
@@ -628,7 +634,7 @@ export class SqliteRepository implements GameRepository {
     answer(group, outcomes);
   };
 
-  private readonly storeTx = (input: StoreInput): StoredResult => {
+  private readonly storeTx = (input: StoreInput): WrittenResult => {
     const { tokenHash, idScene, time, now, address, repeat, verified, ranked = true, clientId, solvedAt } = input;
     // The client's id comes before everything else, the deal's spending included: a solve stored once is never judged again.
     const clientKey = clientId === undefined ? null : clientIdKey(this.addressSalt, clientId);
@@ -650,7 +656,7 @@ export class SqliteRepository implements GameRepository {
         const own = this.ownRow(idScene, idApp);
         // A result stored without a place has no entry to show (the player's entry, if any, is another result's).
         if (!own || !ranked) return { idApp, idResult: seen.id_result as number, repeated: true, ranked: false };
-        return { idApp, idResult: seen.id_result as number, repeated: true, view: this.standing(idSeries, idScene, own) };
+        return { idApp, idResult: seen.id_result as number, repeated: true, ...this.viewOf(idSeries, idScene, own) };
       }
     }
     // The deal is spent here, in the transaction that stores its result: of two submits of one deal, from
@@ -692,15 +698,14 @@ export class SqliteRepository implements GameRepository {
     if (player?.hidden_at != null) {
       // Stored and kept, never ranked: the player's own reply shows where it would stand.
       this.s.pruneHiddenResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
-      return { idApp, idResult, repeated: false, view: this.standing(idSeries, idScene, this.ownRow(idScene, idApp)!) };
+      return { idApp, idResult, repeated: false, ...this.viewOf(idSeries, idScene, this.ownRow(idScene, idApp)!) };
     }
     const best = ranked ? this.updateBoards(idApp, idSeries, idScene, time, idResult, swipes, verified !== undefined, !player) : null;
     if (ranked) this.updatePeriods(idApp, idScene, time, idResult, swipes, verified !== undefined, solvedAt ?? now);
     // A player made by this submit has this one result, and nothing to prune.
     if (player) this.s.pruneResults.run({ app: idApp, scene: idScene, keep: limits.recentResultsKept });
     if (!best) return { idApp, idResult, repeated: false, ranked: false };
-    const view = this.standing(idSeries, idScene, { id_app: idApp, kind, nick, ...best });
-    return { idApp, idResult, repeated: false, view };
+    return { idApp, idResult, repeated: false, ...this.viewOf(idSeries, idScene, { id_app: idApp, kind, nick, ...best }) };
   };
 
   private keptAt(key: Buffer): KeptResult | null {
@@ -738,7 +743,24 @@ export class SqliteRepository implements GameRepository {
     return n;
   }
 
-  /** The reply's view of a player's scene entry (`own`, an entry row), read in the transaction that stored it. */
+  /**
+   * The reply's view of a stored entry: read in the transaction that stored it, or, on the writing
+   * thread, left to the server's side (`ViewAt`), whose connection reads it once the group is committed.
+   */
+  private viewOf(idSeries: number, idScene: number, own: Row): { view: SubmitView } | { viewAt: ViewAt } {
+    return this.role === 'writer' ? { viewAt: { idSeries, idScene, own } } : { view: this.standing(idSeries, idScene, own) };
+  }
+
+  /** The view of a submit the writing thread stored, read in one read transaction (a consistent snapshot). */
+  private readonly viewRead = (at: ViewAt): SubmitView => this.standing(at.idSeries, at.idScene, at.own);
+
+  private withView(stored: WrittenResult): StoredResult {
+    if (!stored.viewAt) return stored;
+    const { viewAt, ...rest } = stored;
+    return { ...rest, view: this.viewTxn(viewAt) };
+  }
+
+  /** The reply's view of a player's scene entry (`own`, an entry row). */
   private standing(idSeries: number, idScene: number, own: Row): SubmitView {
     const idApp = own.id_app as number;
     const r = this.s.standing.get({ scene: idScene, app: idApp, t: own.time, rid: own.id_result }) as Row;
@@ -811,7 +833,7 @@ export class SqliteRepository implements GameRepository {
    * previous group's flush to disk) are stored in one transaction at the end of this turn.
    */
   storeResult(input: StoreInput): Promise<StoredResult> {
-    if (this.writer) return this.writer.store(input);
+    if (this.writer) return this.writer.store(input).then((stored) => this.withView(stored));
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });
       if (this.queue.length === 1) setImmediate(this.flush);

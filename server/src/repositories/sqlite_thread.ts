@@ -17,7 +17,18 @@ export type WireError =
   | { name: 'ForeignClientId' }
   | { name: string; message: string; code?: string };
 
-export type WireOutcome = { id: number; stored: StoredResult } | { id: number; err: WireError };
+/** Where a stored submit's entry stands, for the server's side to read the reply's view from. */
+export interface ViewAt {
+  idSeries: number;
+  idScene: number;
+  /** The entry's row (id_app, kind, nick, time, id_result, swipes, verified). */
+  own: Record<string, unknown>;
+}
+
+/** A stored submit as the writing thread answers it: the view is read on the server's side. */
+export type WrittenResult = StoredResult & { viewAt?: ViewAt };
+
+export type WireOutcome = { id: number; stored: WrittenResult } | { id: number; err: WireError };
 
 /** What the server's side sends: submits to store, or the word to store what is taken and stop. */
 export type WriterMessage = { submits: Array<{ id: number; input: StoreInput }> } | { close: true };
@@ -74,7 +85,7 @@ function startWriter(data: WriterData): Worker {
 }
 
 interface Waiting {
-  done: (stored: StoredResult) => void;
+  done: (stored: WrittenResult) => void;
   fail: (err: unknown) => void;
 }
 
@@ -106,7 +117,7 @@ export class WriterThread {
     this.worker.once('exit', (code) => this.failAll(new Error(`the store's writing thread stopped (exit code ${code})`)));
   }
 
-  store(input: StoreInput): Promise<StoredResult> {
+  store(input: StoreInput): Promise<WrittenResult> {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise((done, fail) => {
       const id = this.next++;
