@@ -330,6 +330,10 @@ export class SqliteRepository implements GameRepository {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     this.db = new Database(path);
     this.db.pragma(`busy_timeout = ${BUSY_MS}`);
+    // A new file takes 1 KiB pages (an existing one keeps its own): a submit changes a row or two on
+    // each of many boards, and every commit writes each page it changed whole, so smaller pages cut
+    // what a group's commit writes and flushes.
+    this.db.pragma('page_size = 1024');
     this.db.pragma('journal_mode = WAL');
     // Every commit reaches the disk before its submits are answered: an acknowledged result survives a
     // power loss. Submits are committed in groups, so the flush is paid once for many.
