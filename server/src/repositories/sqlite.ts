@@ -175,7 +175,8 @@ function prepareStatements(db: Database.Database) {
       ]),
     ) as Record<Lang, Database.Statement>,
     links: db.prepare(`SELECT id, kind_id, kind, title, address, redirect, pattern FROM author_links WHERE id_app = ? ORDER BY position`),
-    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until, hidden_at FROM players WHERE token_hash = ?`),
+    playerByToken: db.prepare(`SELECT id_app, kind, nick, paced_until, hidden_at, created_at FROM players WHERE token_hash = ?`),
+    firstScene: db.prepare(`SELECT id_scene FROM results WHERE id_app = ? ORDER BY id LIMIT 1`).pluck(),
     setPace: db.prepare(`UPDATE players SET paced_until = ? WHERE id_app = ?`),
     // A kept result of the player whose span (its end less its time, to its end) overlaps the given one.
     keptOverlap: db.prepare(`SELECT 1 FROM results WHERE id_app = ? AND created_at > ? AND created_at - time < ? LIMIT 1`),
@@ -237,7 +238,7 @@ function prepareStatements(db: Database.Database) {
       board_version = board_version + 1 WHERE id_series = ?`),
     limitBump: db
       .prepare(
-        `INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, 1)
+        `INSERT INTO limit_counts (scope, key, slot, n) VALUES (?, ?, ?, ?)
       ON CONFLICT (scope, key, slot) DO UPDATE SET n = n + 1 RETURNING n`,
       )
       .pluck(),
@@ -588,8 +589,8 @@ export class SqliteRepository implements GameRepository {
    * Counts one event in the current window of a limit; throws when that goes over it. Every submit is
    * stored in a savepoint of its own, so the throw also takes the count back.
    */
-  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: LimitKind): void {
-    if ((this.s.limitBump.get(scope, key, slot) as number) > max) throw new LimitReached(kind);
+  private takeLimit(scope: number, key: Buffer, slot: number, max: number, kind: LimitKind, uncounted = 0): void {
+    if ((this.s.limitBump.get(scope, key, slot, 1 + uncounted) as number) > max) throw new LimitReached(kind);
   }
 
   /**
@@ -690,8 +691,19 @@ export class SqliteRepository implements GameRepository {
     }
     const minute = Math.floor(now / MINUTE_MS);
     const submitKey = Buffer.from(`${idApp}:${idScene}`);
-    this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits');
-    this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves');
+    if (!player) {
+      // A player made by this submit has made this one submit, on this scene, this minute: its counts are
+      // one each, and no row holds them; its next submit of the minute counts this one in (below).
+      if (1 > limits.submitsPerSceneMinute) throw new LimitReached('submits');
+      if (1 > limits.solvesPerPlayerMinute) throw new LimitReached('player_solves');
+    } else {
+      // A player made within this minute has the submit that made it uncounted, on the scene of its first
+      // result (a later result of that scene would have made the scene's row, so the first is still kept).
+      const madeNow = Math.floor((player.created_at as number) / MINUTE_MS) === minute;
+      const onScene = madeNow && this.s.firstScene.get(idApp) === idScene;
+      this.takeLimit(SUBMITS, submitKey, minute, limits.submitsPerSceneMinute, 'submits', onScene ? 1 : 0);
+      this.takeLimit(PLAYER_SOLVES, Buffer.from(String(idApp)), minute, limits.solvesPerPlayerMinute, 'player_solves', madeNow ? 1 : 0);
+    }
     this.takeLimit(ADDRESS_SOLVES, addressKey, minute, limits.solvesPerAddressMinute, 'address_solves');
     if (player) this.s.setPace.run(paced, idApp);
     const swipes = verified?.count ?? null;
@@ -880,7 +892,7 @@ export class SqliteRepository implements GameRepository {
   }
 
   async takeDeal(key: string, now: number, max: number): Promise<boolean> {
-    const n = this.s.limitBump.get(DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS)) as number;
+    const n = this.s.limitBump.get(DEALS, saltedHash(this.addressSalt, key), Math.floor(now / HOUR_MS), 1) as number;
     return n <= max;
   }
 
