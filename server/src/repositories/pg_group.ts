@@ -11,7 +11,7 @@ import { KIND_GUEST } from '../seed/world.js';
 import type { EntryRecord, KeptResult, LimitKind, StoredResult, StoreLimits, SubmitView } from './types.js';
 
 /** The function's name carries its version: processes of an older build keep calling theirs. */
-export const STORE_GROUP_FN = 'tlx_store_group_v1';
+export const STORE_GROUP_FN = 'tlx_store_group_v2';
 
 /** Raised for a refusal of one submit (its block rolls back); the message names what refused it. */
 const REFUSED = 'TLX01';
@@ -53,7 +53,8 @@ const viewSql = (own: string, progress: string) => `SELECT jsonb_build_object(
           ORDER BY b.time, b.id_result LIMIT 1),
         ${progress}) INTO view
       FROM (${own}) own
-      CROSS JOIN LATERAL (SELECT ${BEFORE('sc', 'own.time', 'own.id_result')} + 1 AS pos) q
+      -- OFFSET 0 keeps the place a subquery of its own, counted once: pulled up, it is counted for every use of pos.
+      CROSS JOIN LATERAL (SELECT ${BEFORE('sc', 'own.time', 'own.id_result')} + 1 AS pos OFFSET 0) q
       LEFT JOIN LATERAL (SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
         FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc ORDER BY b.time, b.id_result LIMIT 1) top ON true
       CROSS JOIN LATERAL (SELECT c.count_users + ${shardSum(SCENE, 'sc')} AS scene_users,
