@@ -74,8 +74,9 @@ DECLARE
   -- one submit
   tok bytea; sc integer; t integer; now_ms bigint; ck bytea; rk bytea; win bigint; ranked boolean; solved bigint; dealt bigint;
   v jsonb; ser integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
-  clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; sw integer; flag integer;
-  hidden boolean; had_best boolean; had_prev boolean;
+  clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; first_n bigint; scene_n bigint;
+  sw integer; flag integer;
+  hidden boolean; had_best boolean; had_prev boolean; seen boolean;
   -- what one submit adds to the shared rows, kept apart until its block has succeeded
   m_sc integer[]; m_users integer[]; m_smp integer[];
   m_bcode integer[]; m_bid integer[]; m_bucket integer[]; m_bn integer[];
@@ -89,7 +90,7 @@ DECLARE
   g_ser integer[] := '{}'; g_susers integer[] := '{}'; g_ssmp integer[] := '{}';
   g_scope integer[] := '{}'; g_akey bytea[] := '{}'; g_slot bigint[] := '{}';
   -- which submits get a view read at the end: 'board' or 'hidden', with their player, scene and series
-  want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}';
+  want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}'; w_new boolean[] := '{}';
   i integer; x record; cnt bigint; view jsonb; own_shard integer;
 BEGIN
   tol := (lim->>'tol')::bigint;
@@ -100,6 +101,7 @@ BEGIN
     ranked := (s->>'ranked')::boolean; solved := (s->>'solved')::bigint; dealt := (s->>'dealt')::bigint; v := NULLIF(s->'v', 'null'::jsonb);
     o := NULL;
     want := want || NULL::text; w_app := w_app || NULL::bigint; w_sc := w_sc || sc; w_ser := w_ser || NULL::integer;
+    w_new := w_new || false;
     attempt := 0;
     LOOP
       attempt := attempt + 1;
@@ -126,13 +128,23 @@ BEGIN
         IF NOT FOUND THEN RAISE EXCEPTION 'scene % does not exist', sc; END IF;
         w_ser[idx + 1] := ser;
         IF rk IS NOT NULL THEN
-          INSERT INTO repeats (key, at, id_app, id_result) VALUES (rk, now_ms, 0, 0)
-            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win;
-          IF NOT FOUND THEN
+          IF v IS NULL THEN
+            -- A plain submit claims its key with its result (below): a repeat finds the claim committed.
             SELECT q.at, q.id_app, q.id_result INTO r FROM repeats q WHERE q.key = rk;
-            IF NOT FOUND OR abs(now_ms - r.at) >= win THEN
-              RAISE EXCEPTION 'repeat key changed while it was read' USING ERRCODE = '${AGAIN}';
+            seen := FOUND AND abs(now_ms - r.at) < win;
+          ELSE
+            -- A replayed one claims it first: a second send of the same deal waits here, not on the deal.
+            INSERT INTO repeats (key, at, id_app, id_result) VALUES (rk, now_ms, 0, 0)
+              ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win;
+            seen := NOT FOUND;
+            IF seen THEN
+              SELECT q.at, q.id_app, q.id_result INTO r FROM repeats q WHERE q.key = rk;
+              IF NOT FOUND OR abs(now_ms - r.at) >= win THEN
+                RAISE EXCEPTION 'repeat key changed while it was read' USING ERRCODE = '${AGAIN}';
+              END IF;
             END IF;
+          END IF;
+          IF seen THEN
             o := jsonb_build_object('ok', true, 'idApp', r.id_app, 'idResult', r.id_result, 'repeated', true);
             -- Answered as the first one was: where the player's entry stands (where it would, when hidden).
             IF (SELECT p.hidden_at FROM players p WHERE p.id_app = r.id_app) IS NOT NULL THEN
@@ -150,7 +162,7 @@ BEGIN
           IF NOT FOUND THEN RAISE EXCEPTION 'deal_spent' USING ERRCODE = '${REFUSED}'; END IF;
         END IF;
         -- The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-        SELECT p.id_app, p.paced_until, p.hidden_at INTO pl FROM players p WHERE p.token_hash = tok FOR UPDATE;
+        SELECT p.id_app, p.paced_until, p.hidden_at, p.created_at INTO pl FROM players p WHERE p.token_hash = tok FOR UPDATE;
         new_player := NOT FOUND;
         IF new_player THEN
           clock := NULL; hidden := false;
@@ -178,12 +190,27 @@ BEGIN
           IF NOT FOUND THEN RAISE EXCEPTION 'player created meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
         END IF;
         minute := now_ms / 60000;
-        INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${SUBMITS}, convert_to(app || ':' || sc, 'UTF8'), minute, 1)
-          ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
-        IF n1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
-        INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${PLAYER_SOLVES}, convert_to(app::text, 'UTF8'), minute, 1)
-          ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
-        IF n1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        IF new_player THEN
+          -- A player made by this submit has made this one submit, on this scene, this minute: its counts are
+          -- one each, and no row holds them. Its next submit of the minute counts this one in (below).
+          IF 1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
+          IF 1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        ELSE
+          -- A player's first window rows start with the submit that made the player, when it fell in this
+          -- minute (its creation's moment) and, for the scene's row, was of this scene (its first result:
+          -- a later one of that scene would have made the row, so the first one is still kept).
+          first_n := 1; scene_n := 1;
+          IF pl.created_at / 60000 = minute THEN
+            first_n := 2;
+            IF (SELECT q.id_scene FROM results q WHERE q.id_app = app ORDER BY q.id LIMIT 1) = sc THEN scene_n := 2; END IF;
+          END IF;
+          INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${SUBMITS}, convert_to(app || ':' || sc, 'UTF8'), minute, scene_n)
+            ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
+          IF n1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
+          INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${PLAYER_SOLVES}, convert_to(app::text, 'UTF8'), minute, first_n)
+            ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
+          IF n1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        END IF;
         sw := (v->>'count')::integer;
         IF NOT new_player THEN UPDATE players SET paced_until = paced WHERE id_app = app; END IF;
         INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (app, sc, t, sw, COALESCE(solved, now_ms)) RETURNING id INTO rid;
@@ -258,7 +285,15 @@ BEGIN
               AND id <> (SELECT b.id_result FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app);
           END IF;
         END IF;
-        IF rk IS NOT NULL THEN UPDATE repeats SET id_app = app, id_result = rid WHERE key = rk; END IF;
+        IF rk IS NOT NULL AND v IS NULL THEN
+          INSERT INTO repeats AS q (key, at, id_app, id_result) VALUES (rk, now_ms, app, rid)
+            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result
+            WHERE abs(excluded.at - q.at) >= win;
+          -- Another send of the same solve was stored meanwhile: run again, to be answered as its repeat.
+          IF NOT FOUND THEN RAISE EXCEPTION 'repeat key claimed meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
+        ELSIF rk IS NOT NULL THEN
+          UPDATE repeats SET id_app = app, id_result = rid WHERE key = rk;
+        END IF;
         IF ck IS NOT NULL THEN UPDATE client_ids SET id_app = app, id_result = rid WHERE key = ck; END IF;
         IF new_player THEN
           m_scope := m_scope || ${NEW_PLAYERS}; m_akey := m_akey || decode(s->>'addr', 'hex'); m_slot := m_slot || now_ms / 3600000;
@@ -266,7 +301,7 @@ BEGIN
         m_scope := m_scope || ${ADDRESS_SOLVES}; m_akey := m_akey || decode(s->>'addr', 'hex'); m_slot := m_slot || minute;
         o := jsonb_build_object('ok', true, 'idApp', app, 'idResult', rid, 'repeated', false);
         IF NOT hidden AND NOT ranked THEN o := o || jsonb_build_object('ranked', false); END IF;
-        w_app[idx + 1] := app;
+        w_app[idx + 1] := app; w_new[idx + 1] := new_player;
         EXIT;
       EXCEPTION
         WHEN SQLSTATE '40001' OR SQLSTATE '40P01' THEN RAISE;
@@ -342,8 +377,9 @@ BEGIN
         `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
           FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc AND b.id_app = app`,
         `'seriesTime', COALESCE(k.series_time, 0),
-        'scenes', (SELECT COALESCE(jsonb_agg(b.id_scene), '[]') FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
-          WHERE b.id_app = app AND c.id_series = ser),
+        -- A player made by this submit has solved this one scene.
+        'scenes', CASE WHEN w_new[i] THEN jsonb_build_array(sc) ELSE (SELECT COALESCE(jsonb_agg(b.id_scene), '[]')
+          FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene WHERE b.id_app = app AND c.id_series = ser) END,
         'series', CASE WHEN k.series_time IS NULL THEN '[]'::jsonb ELSE jsonb_build_array(ser) END`,
       )}
     ELSE
