@@ -73,10 +73,10 @@ DECLARE
   attempt integer;
   -- one submit
   tok bytea; sc integer; t integer; now_ms bigint; ck bytea; rk bytea; win bigint; ranked boolean; solved bigint; dealt bigint;
-  v jsonb; ser integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
+  v jsonb; ser integer; ser_scenes integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
   clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; first_n bigint; scene_n bigint;
   sw integer; flag integer;
-  hidden boolean; had_best boolean; had_prev boolean; seen boolean;
+  hidden boolean; had_best boolean; improved boolean; had_prev boolean; seen boolean;
   -- what one submit adds to the shared rows, kept apart until its block has succeeded
   m_sc integer[]; m_users integer[]; m_smp integer[];
   m_bcode integer[]; m_bid integer[]; m_bucket integer[]; m_bn integer[];
@@ -91,7 +91,7 @@ DECLARE
   g_scope integer[] := '{}'; g_akey bytea[] := '{}'; g_slot bigint[] := '{}';
   -- which submits get a view read at the end: 'board' or 'hidden', with their player, scene and series
   want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}'; w_new boolean[] := '{}';
-  i integer; x record; cnt bigint; view jsonb; own_shard integer;
+  i integer; x record; over_scope integer; view jsonb; own_shard integer;
 BEGIN
   tol := (lim->>'tol')::bigint;
   FOR idx IN 0 .. jsonb_array_length(subs) - 1 LOOP
@@ -124,7 +124,7 @@ BEGIN
             EXIT;
           END IF;
         END IF;
-        SELECT c.id_series INTO ser FROM scenes c WHERE c.id_scene = sc;
+        SELECT c.id_series, z.count_scenes INTO ser, ser_scenes FROM scenes c JOIN series z ON z.id_series = c.id_series WHERE c.id_scene = sc;
         IF NOT FOUND THEN RAISE EXCEPTION 'scene % does not exist', sc; END IF;
         w_ser[idx + 1] := ser;
         IF rk IS NOT NULL THEN
@@ -230,9 +230,16 @@ BEGIN
         ELSE
           IF ranked THEN
             flag := CASE WHEN v IS NULL THEN 0 ELSE 1 END;
-            SELECT b.time, b.swipes INTO best FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app;
-            had_best := FOUND;
-            IF NOT had_best OR t < best.time THEN
+            IF new_player THEN
+              had_best := false;
+            ELSE
+              SELECT b.time, b.swipes INTO best FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app;
+              had_best := FOUND;
+            END IF;
+            improved := NOT had_best;
+            -- (a new player's best is never read, so its fields are read only when it was)
+            IF had_best THEN improved := t < best.time; END IF;
+            IF improved THEN
               IF NOT had_best THEN
                 INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES (sc, app, t, rid, sw, flag);
                 m_sc := m_sc || sc; m_users := m_users || 1; m_smp := m_smp || CASE WHEN sw IS NULL THEN 0 ELSE 1 END;
@@ -244,7 +251,7 @@ BEGIN
               END IF;
               m_bcode := m_bcode || ${SCENE}; m_bid := m_bid || sc; m_bucket := m_bucket || (t / 1000); m_bn := m_bn || 1;
               -- A player made by this submit has solved this one scene: no series of several is complete.
-              IF new_player AND (SELECT z.count_scenes FROM series z WHERE z.id_series = ser) > 1 THEN
+              IF new_player AND ser_scenes > 1 THEN
                 -- (of the types the sum below has: a record keeps its plan's types)
                 SELECT 0::bigint AS n, 0::bigint AS total, 0::bigint AS rid, 0::bigint AS swipes, 0::bigint AS counted, (-1)::integer AS count_scenes
                   INTO sm;
@@ -269,13 +276,15 @@ BEGIN
               END IF;
             END IF;
             -- Today's and this week's boards of the scene: a better time replaces the entry.
-            FOR x IN SELECT p->>0 AS key, (p->>1)::bigint AS ends FROM jsonb_array_elements(s->'periods') AS p LOOP
+            WITH w AS (
               INSERT INTO best_period AS bp (id_scene, period, id_app, time, id_result, swipes, verified)
-                VALUES (sc, x.key, app, t, rid, sw, flag)
+                SELECT sc, p->>0, app, t, rid, sw, flag FROM jsonb_array_elements(s->'periods') AS p
                 ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result,
-                  swipes = excluded.swipes, verified = excluded.verified WHERE excluded.time < bp.time;
-              IF FOUND THEN m_pscene := m_pscene || sc; m_pkey := m_pkey || x.key; m_pends := m_pends || x.ends; END IF;
-            END LOOP;
+                  swipes = excluded.swipes, verified = excluded.verified WHERE excluded.time < bp.time
+                RETURNING bp.period)
+            SELECT COALESCE(array_agg(w.period), '{}'), COALESCE(array_agg((p->>1)::bigint), '{}') INTO m_pkey, m_pends
+              FROM w JOIN jsonb_array_elements(s->'periods') AS p ON p->>0 = w.period;
+            m_pscene := array_fill(sc, ARRAY[COALESCE(array_length(m_pkey, 1), 0)]);
             want[idx + 1] := 'board';
           END IF;
           -- Older results of the scene go, except the one behind the best time; a new player has only this one.
@@ -332,39 +341,40 @@ BEGIN
   -- the scenes, the period boards, the buckets, the series. Held from here to the commit only; the
   -- boards' counters in this connection's shard, so that other processes' groups seldom want the same rows.
   own_shard := pg_backend_pid() % 32;
-  FOR x IN SELECT u.scope, u.key, u.slot, COUNT(*) AS n FROM unnest(g_scope, g_akey, g_slot) AS u(scope, key, slot)
-      GROUP BY u.scope, u.key, u.slot ORDER BY u.scope, u.key, u.slot LOOP
-    INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (x.scope, x.key, x.slot, x.n)
-      ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + excluded.n RETURNING l.n INTO cnt;
-    IF cnt > (CASE WHEN x.scope = ${NEW_PLAYERS} THEN (lim->>'newPlayers')::bigint ELSE (lim->>'addressSolves')::bigint END) THEN
-      IF alone THEN
-        RAISE EXCEPTION '%', (CASE WHEN x.scope = ${NEW_PLAYERS} THEN 'new_players' ELSE 'address_solves' END) USING ERRCODE = '${ALONE_OVER_LIMIT}';
-      END IF;
-      RAISE EXCEPTION 'an address went over its limit within the group' USING ERRCODE = '${GROUP_OVER_LIMIT}';
+  -- Each kind of row in one statement: rows are written in the order they are selected.
+  WITH u AS (
+    INSERT INTO limit_counts AS l (scope, key, slot, n)
+      SELECT u.scope, u.key, u.slot, COUNT(*) FROM unnest(g_scope, g_akey, g_slot) AS u(scope, key, slot)
+      GROUP BY u.scope, u.key, u.slot ORDER BY u.scope, u.key, u.slot
+      ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + excluded.n RETURNING l.scope, l.n)
+  SELECT MIN(u.scope) INTO over_scope FROM u
+    WHERE u.n > (CASE WHEN u.scope = ${NEW_PLAYERS} THEN (lim->>'newPlayers')::bigint ELSE (lim->>'addressSolves')::bigint END);
+  IF over_scope IS NOT NULL THEN
+    IF alone THEN
+      RAISE EXCEPTION '%', (CASE WHEN over_scope = ${NEW_PLAYERS} THEN 'new_players' ELSE 'address_solves' END) USING ERRCODE = '${ALONE_OVER_LIMIT}';
     END IF;
-  END LOOP;
-  FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_sc, g_users, g_smp) AS u(id, users, smp)
-      GROUP BY u.id ORDER BY u.id LOOP
-    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SCENE}, x.id, own_shard, x.users, x.smp, 1)
+    RAISE EXCEPTION 'an address went over its limit within the group' USING ERRCODE = '${GROUP_OVER_LIMIT}';
+  END IF;
+  INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries)
+    SELECT ${SCENE}, u.id, own_shard, SUM(u.users), SUM(u.smp), 1 FROM unnest(g_sc, g_users, g_smp) AS u(id, users, smp)
+    GROUP BY u.id ORDER BY u.id
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
+      entries = k.entries + 1;
+  INSERT INTO period_boards AS pb (id_scene, period, ends_at, version, shard)
+    SELECT u.id, u.key, MIN(u.ends), COUNT(*), own_shard FROM unnest(g_pscene, g_pkey, g_pends) AS u(id, key, ends)
+    GROUP BY u.id, u.key ORDER BY u.id, u.key
+    ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = pb.version + excluded.version;
+  INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard)
+    SELECT u.code, u.id, u.bucket, SUM(u.n), own_shard FROM unnest(g_bcode, g_bid, g_bucket, g_bn) AS u(code, id, bucket, n)
+    GROUP BY u.code, u.id, u.bucket HAVING SUM(u.n) <> 0 ORDER BY u.code, u.id, u.bucket
+    ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n;
+  IF array_length(g_ser, 1) > 0 THEN
+    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries)
+      SELECT ${SERIES}, u.id, own_shard, SUM(u.users), SUM(u.smp), 1 FROM unnest(g_ser, g_susers, g_ssmp) AS u(id, users, smp)
+      GROUP BY u.id ORDER BY u.id
       ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
         entries = k.entries + 1;
-  END LOOP;
-  FOR x IN SELECT u.id, u.key, MIN(u.ends) AS ends, COUNT(*) AS n FROM unnest(g_pscene, g_pkey, g_pends) AS u(id, key, ends)
-      GROUP BY u.id, u.key ORDER BY u.id, u.key LOOP
-    INSERT INTO period_boards AS pb (id_scene, period, ends_at, version, shard) VALUES (x.id, x.key, x.ends, x.n, own_shard)
-      ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = pb.version + excluded.version;
-  END LOOP;
-  FOR x IN SELECT u.code, u.id, u.bucket, SUM(u.n) AS n FROM unnest(g_bcode, g_bid, g_bucket, g_bn) AS u(code, id, bucket, n)
-      GROUP BY u.code, u.id, u.bucket HAVING SUM(u.n) <> 0 ORDER BY u.code, u.id, u.bucket LOOP
-    INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard) VALUES (x.code, x.id, x.bucket, x.n, own_shard)
-      ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n;
-  END LOOP;
-  FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_ser, g_susers, g_ssmp) AS u(id, users, smp)
-      GROUP BY u.id ORDER BY u.id LOOP
-    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SERIES}, x.id, own_shard, x.users, x.smp, 1)
-      ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
-        entries = k.entries + 1;
-  END LOOP;
+  END IF;
 
   -- Each reply's view, read after the group's writes in the same transaction.
   FOR i IN 1 .. COALESCE(array_length(outs, 1), 0) LOOP
