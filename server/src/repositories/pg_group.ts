@@ -76,7 +76,7 @@ DECLARE
   v jsonb; ser integer; ser_scenes integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
   clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; first_n bigint; scene_n bigint;
   sw integer; flag integer;
-  hidden boolean; had_best boolean; improved boolean; had_prev boolean; seen boolean;
+  hidden boolean; had_best boolean; improved boolean; had_prev boolean; rk_at tid; ck_at tid;
   -- what one submit adds to the shared rows, kept apart until its block has succeeded
   m_sc integer[]; m_users integer[]; m_smp integer[];
   m_bcode integer[]; m_bid integer[]; m_bucket integer[]; m_bn integer[];
@@ -112,7 +112,7 @@ BEGIN
         -- The client's id comes before everything else: a solve stored once is never judged again.
         IF ck IS NOT NULL THEN
           INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES (ck, now_ms, 0, 0, sc, t)
-            ON CONFLICT (key) DO NOTHING;
+            ON CONFLICT (key) DO NOTHING RETURNING ctid INTO ck_at;
           IF NOT FOUND THEN
             SELECT c.id_app, c.id_result, c.id_scene, c.time INTO r FROM client_ids c WHERE c.key = ck;
             -- Seen only once committed (or stored earlier in this group): an unfinished claim means a race.
@@ -128,23 +128,16 @@ BEGIN
         IF NOT FOUND THEN RAISE EXCEPTION 'scene % does not exist', sc; END IF;
         w_ser[idx + 1] := ser;
         IF rk IS NOT NULL THEN
-          IF v IS NULL THEN
-            -- A plain submit claims its key with its result (below): a repeat finds the claim committed.
+          -- Claimed first: a second send of the same solve waits here. The claim is found again by its
+          -- place (a lookup by key would be planned once, when the table may still be empty, and stay a scan).
+          INSERT INTO repeats (key, at, id_app, id_result) VALUES (rk, now_ms, 0, 0)
+            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win
+            RETURNING ctid INTO rk_at;
+          IF NOT FOUND THEN
             SELECT q.at, q.id_app, q.id_result INTO r FROM repeats q WHERE q.key = rk;
-            seen := FOUND AND abs(now_ms - r.at) < win;
-          ELSE
-            -- A replayed one claims it first: a second send of the same deal waits here, not on the deal.
-            INSERT INTO repeats (key, at, id_app, id_result) VALUES (rk, now_ms, 0, 0)
-              ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win;
-            seen := NOT FOUND;
-            IF seen THEN
-              SELECT q.at, q.id_app, q.id_result INTO r FROM repeats q WHERE q.key = rk;
-              IF NOT FOUND OR abs(now_ms - r.at) >= win THEN
-                RAISE EXCEPTION 'repeat key changed while it was read' USING ERRCODE = '${AGAIN}';
-              END IF;
+            IF NOT FOUND OR abs(now_ms - r.at) >= win THEN
+              RAISE EXCEPTION 'repeat key changed while it was read' USING ERRCODE = '${AGAIN}';
             END IF;
-          END IF;
-          IF seen THEN
             o := jsonb_build_object('ok', true, 'idApp', r.id_app, 'idResult', r.id_result, 'repeated', true);
             -- Answered as the first one was: where the player's entry stands (where it would, when hidden).
             IF (SELECT p.hidden_at FROM players p WHERE p.id_app = r.id_app) IS NOT NULL THEN
@@ -294,16 +287,8 @@ BEGIN
               AND id <> (SELECT b.id_result FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app);
           END IF;
         END IF;
-        IF rk IS NOT NULL AND v IS NULL THEN
-          INSERT INTO repeats AS q (key, at, id_app, id_result) VALUES (rk, now_ms, app, rid)
-            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = excluded.id_app, id_result = excluded.id_result
-            WHERE abs(excluded.at - q.at) >= win;
-          -- Another send of the same solve was stored meanwhile: run again, to be answered as its repeat.
-          IF NOT FOUND THEN RAISE EXCEPTION 'repeat key claimed meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
-        ELSIF rk IS NOT NULL THEN
-          UPDATE repeats SET id_app = app, id_result = rid WHERE key = rk;
-        END IF;
-        IF ck IS NOT NULL THEN UPDATE client_ids SET id_app = app, id_result = rid WHERE key = ck; END IF;
+        IF rk IS NOT NULL THEN UPDATE repeats SET id_app = app, id_result = rid WHERE ctid = rk_at; END IF;
+        IF ck IS NOT NULL THEN UPDATE client_ids SET id_app = app, id_result = rid WHERE ctid = ck_at; END IF;
         IF new_player THEN
           m_scope := m_scope || ${NEW_PLAYERS}; m_akey := m_akey || decode(s->>'addr', 'hex'); m_slot := m_slot || now_ms / 3600000;
         END IF;
