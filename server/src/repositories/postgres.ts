@@ -81,8 +81,8 @@ import { DealSpent, DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERS
 const SETUP_LOCK = 7_245_117_001;
 /** Key of the advisory lock under which one process at a time folds the per-second counts' shards. */
 const FOLD_LOCK = 7_245_117_002;
-/** How often a process folds the shards of the boards its submits went to. */
-const FOLD_EVERY_MS = 1_000;
+/** How often a process folds the shards of the boards its submits went to: each fold turns the next writes of those rows into inserts, so not more often. */
+const FOLD_EVERY_MS = 10_000;
 /** The shard that holds a per-second count's folded shards; no writing connection adds to it. */
 const FOLDED = -1;
 /** Rows per statement when loading many rows at once. */
