@@ -348,6 +348,29 @@ for (const { store, skip } of STORES)
         expect(await repo.findScene(71)).toMatchObject({ countUsers: 4, recordTime: Math.min(...kept) });
       });
 
+      // A player's first submit makes the player: the submits after it, each on its own, count it in its minute.
+      it.each([
+        { what: 'on the scene that made the player', scenes: [71, 71, 71], now: [0, 0, 0], kinds: ['stored', 'stored', 'submits'] },
+        {
+          what: 'after one on another scene',
+          scenes: [72, 71, 71, 71],
+          now: [0, 0, 0, 0],
+          kinds: ['stored', 'stored', 'stored', 'submits'],
+        },
+        { what: 'a minute after the first', scenes: [71, 71, 71], now: [0, 60_000, 60_000], kinds: ['stored', 'stored', 'stored'] },
+        { what: 'over all scenes', scenes: [71, 72, 71, 72], now: [0, 0, 0, 0], kinds: ['stored', 'stored', 'stored', 'player_solves'] },
+      ])("count a new player's first submit in its minute's limits: $what", async ({ scenes, now, kinds }) => {
+        repo = await handle.open({ ...ROOMY_STORE_LIMITS, submitsPerSceneMinute: 2, solvesPerPlayerMinute: 3 });
+        opened = true;
+        await repo.seedIfEmpty(() => world([]));
+        const got: string[] = [];
+        for (const [k, idScene] of scenes.entries()) {
+          const r = await settled([{ ...at(1, idScene), time: 5000 + k, now: T0 + 1_000 + now[k] }]);
+          got.push(r[0] instanceof LimitReached ? r[0].kind : 'stored');
+        }
+        expect(got).toEqual(kinds);
+      });
+
       it("hold a player's pace, a player's solves a minute and an address's solves a minute, exactly", async () => {
         repo = await handle.open({ ...ROOMY_STORE_LIMITS, paceToleranceMs: 10_000, solvesPerPlayerMinute: 4, solvesPerAddressMinute: 6 });
         opened = true;

@@ -11,7 +11,7 @@ import { KIND_GUEST } from '../seed/world.js';
 import type { EntryRecord, KeptResult, LimitKind, StoredResult, StoreLimits, SubmitView } from './types.js';
 
 /** The function's name carries its version: processes of an older build keep calling theirs. */
-export const STORE_GROUP_FN = 'tlx_store_group_v1';
+export const STORE_GROUP_FN = 'tlx_store_group_v2';
 
 /** Raised for a refusal of one submit (its block rolls back); the message names what refused it. */
 const REFUSED = 'TLX01';
@@ -53,7 +53,8 @@ const viewSql = (own: string, progress: string) => `SELECT jsonb_build_object(
           ORDER BY b.time, b.id_result LIMIT 1),
         ${progress}) INTO view
       FROM (${own}) own
-      CROSS JOIN LATERAL (SELECT ${BEFORE('sc', 'own.time', 'own.id_result')} + 1 AS pos) q
+      -- OFFSET 0 keeps the place a subquery of its own, counted once: pulled up, it is counted for every use of pos.
+      CROSS JOIN LATERAL (SELECT ${BEFORE('sc', 'own.time', 'own.id_result')} + 1 AS pos OFFSET 0) q
       LEFT JOIN LATERAL (SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
         FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc ORDER BY b.time, b.id_result LIMIT 1) top ON true
       CROSS JOIN LATERAL (SELECT c.count_users + ${shardSum(SCENE, 'sc')} AS scene_users,
@@ -72,9 +73,10 @@ DECLARE
   attempt integer;
   -- one submit
   tok bytea; sc integer; t integer; now_ms bigint; ck bytea; rk bytea; win bigint; ranked boolean; solved bigint; dealt bigint;
-  v jsonb; ser integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
-  clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; sw integer; flag integer;
-  hidden boolean; had_best boolean; had_prev boolean;
+  v jsonb; ser integer; ser_scenes integer; r record; pl record; best record; prev record; sm record; app bigint; rid bigint; new_player boolean;
+  clock bigint; paced bigint; e_ms bigint; b_ms bigint; tol bigint; minute bigint; n1 bigint; first_n bigint; scene_n bigint;
+  sw integer; flag integer;
+  hidden boolean; had_best boolean; improved boolean; had_prev boolean; rk_at tid; ck_at tid;
   -- what one submit adds to the shared rows, kept apart until its block has succeeded
   m_sc integer[]; m_users integer[]; m_smp integer[];
   m_bcode integer[]; m_bid integer[]; m_bucket integer[]; m_bn integer[];
@@ -88,8 +90,8 @@ DECLARE
   g_ser integer[] := '{}'; g_susers integer[] := '{}'; g_ssmp integer[] := '{}';
   g_scope integer[] := '{}'; g_akey bytea[] := '{}'; g_slot bigint[] := '{}';
   -- which submits get a view read at the end: 'board' or 'hidden', with their player, scene and series
-  want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}';
-  i integer; x record; cnt bigint; view jsonb; own_shard integer;
+  want text[] := '{}'; w_app bigint[] := '{}'; w_sc integer[] := '{}'; w_ser integer[] := '{}'; w_new boolean[] := '{}';
+  i integer; x record; over_scope integer; view jsonb; own_shard integer;
 BEGIN
   tol := (lim->>'tol')::bigint;
   FOR idx IN 0 .. jsonb_array_length(subs) - 1 LOOP
@@ -99,6 +101,7 @@ BEGIN
     ranked := (s->>'ranked')::boolean; solved := (s->>'solved')::bigint; dealt := (s->>'dealt')::bigint; v := NULLIF(s->'v', 'null'::jsonb);
     o := NULL;
     want := want || NULL::text; w_app := w_app || NULL::bigint; w_sc := w_sc || sc; w_ser := w_ser || NULL::integer;
+    w_new := w_new || false;
     attempt := 0;
     LOOP
       attempt := attempt + 1;
@@ -109,7 +112,7 @@ BEGIN
         -- The client's id comes before everything else: a solve stored once is never judged again.
         IF ck IS NOT NULL THEN
           INSERT INTO client_ids (key, at, id_app, id_result, id_scene, time) VALUES (ck, now_ms, 0, 0, sc, t)
-            ON CONFLICT (key) DO NOTHING;
+            ON CONFLICT (key) DO NOTHING RETURNING ctid INTO ck_at;
           IF NOT FOUND THEN
             SELECT c.id_app, c.id_result, c.id_scene, c.time INTO r FROM client_ids c WHERE c.key = ck;
             -- Seen only once committed (or stored earlier in this group): an unfinished claim means a race.
@@ -121,12 +124,15 @@ BEGIN
             EXIT;
           END IF;
         END IF;
-        SELECT c.id_series INTO ser FROM scenes c WHERE c.id_scene = sc;
+        SELECT c.id_series, z.count_scenes INTO ser, ser_scenes FROM scenes c JOIN series z ON z.id_series = c.id_series WHERE c.id_scene = sc;
         IF NOT FOUND THEN RAISE EXCEPTION 'scene % does not exist', sc; END IF;
         w_ser[idx + 1] := ser;
         IF rk IS NOT NULL THEN
+          -- Claimed first: a second send of the same solve waits here. The claim is found again by its
+          -- place (a lookup by key would be planned once, when the table may still be empty, and stay a scan).
           INSERT INTO repeats (key, at, id_app, id_result) VALUES (rk, now_ms, 0, 0)
-            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win;
+            ON CONFLICT (key) DO UPDATE SET at = excluded.at, id_app = 0, id_result = 0 WHERE abs(excluded.at - repeats.at) >= win
+            RETURNING ctid INTO rk_at;
           IF NOT FOUND THEN
             SELECT q.at, q.id_app, q.id_result INTO r FROM repeats q WHERE q.key = rk;
             IF NOT FOUND OR abs(now_ms - r.at) >= win THEN
@@ -149,7 +155,7 @@ BEGIN
           IF NOT FOUND THEN RAISE EXCEPTION 'deal_spent' USING ERRCODE = '${REFUSED}'; END IF;
         END IF;
         -- The player's row is the lock that puts one player's submits in a row, whichever process takes them.
-        SELECT p.id_app, p.paced_until, p.hidden_at INTO pl FROM players p WHERE p.token_hash = tok FOR UPDATE;
+        SELECT p.id_app, p.paced_until, p.hidden_at, p.created_at INTO pl FROM players p WHERE p.token_hash = tok FOR UPDATE;
         new_player := NOT FOUND;
         IF new_player THEN
           clock := NULL; hidden := false;
@@ -177,12 +183,27 @@ BEGIN
           IF NOT FOUND THEN RAISE EXCEPTION 'player created meanwhile' USING ERRCODE = '${AGAIN}'; END IF;
         END IF;
         minute := now_ms / 60000;
-        INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${SUBMITS}, convert_to(app || ':' || sc, 'UTF8'), minute, 1)
-          ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
-        IF n1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
-        INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${PLAYER_SOLVES}, convert_to(app::text, 'UTF8'), minute, 1)
-          ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
-        IF n1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        IF new_player THEN
+          -- A player made by this submit has made this one submit, on this scene, this minute: its counts are
+          -- one each, and no row holds them. Its next submit of the minute counts this one in (below).
+          IF 1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
+          IF 1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        ELSE
+          -- A player's first window rows start with the submit that made the player, when it fell in this
+          -- minute (its creation's moment) and, for the scene's row, was of this scene (its first result:
+          -- a later one of that scene would have made the row, so the first one is still kept).
+          first_n := 1; scene_n := 1;
+          IF pl.created_at / 60000 = minute THEN
+            first_n := 2;
+            IF (SELECT q.id_scene FROM results q WHERE q.id_app = app ORDER BY q.id LIMIT 1) = sc THEN scene_n := 2; END IF;
+          END IF;
+          INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${SUBMITS}, convert_to(app || ':' || sc, 'UTF8'), minute, scene_n)
+            ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
+          IF n1 > (lim->>'submits')::bigint THEN RAISE EXCEPTION 'submits' USING ERRCODE = '${REFUSED}'; END IF;
+          INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (${PLAYER_SOLVES}, convert_to(app::text, 'UTF8'), minute, first_n)
+            ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + 1 RETURNING l.n INTO n1;
+          IF n1 > (lim->>'playerSolves')::bigint THEN RAISE EXCEPTION 'player_solves' USING ERRCODE = '${REFUSED}'; END IF;
+        END IF;
         sw := (v->>'count')::integer;
         IF NOT new_player THEN UPDATE players SET paced_until = paced WHERE id_app = app; END IF;
         INSERT INTO results (id_app, id_scene, time, swipes, created_at) VALUES (app, sc, t, sw, COALESCE(solved, now_ms)) RETURNING id INTO rid;
@@ -202,9 +223,16 @@ BEGIN
         ELSE
           IF ranked THEN
             flag := CASE WHEN v IS NULL THEN 0 ELSE 1 END;
-            SELECT b.time, b.swipes INTO best FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app;
-            had_best := FOUND;
-            IF NOT had_best OR t < best.time THEN
+            IF new_player THEN
+              had_best := false;
+            ELSE
+              SELECT b.time, b.swipes INTO best FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app;
+              had_best := FOUND;
+            END IF;
+            improved := NOT had_best;
+            -- (a new player's best is never read, so its fields are read only when it was)
+            IF had_best THEN improved := t < best.time; END IF;
+            IF improved THEN
               IF NOT had_best THEN
                 INSERT INTO best_scene (id_scene, id_app, time, id_result, swipes, verified) VALUES (sc, app, t, rid, sw, flag);
                 m_sc := m_sc || sc; m_users := m_users || 1; m_smp := m_smp || CASE WHEN sw IS NULL THEN 0 ELSE 1 END;
@@ -216,7 +244,7 @@ BEGIN
               END IF;
               m_bcode := m_bcode || ${SCENE}; m_bid := m_bid || sc; m_bucket := m_bucket || (t / 1000); m_bn := m_bn || 1;
               -- A player made by this submit has solved this one scene: no series of several is complete.
-              IF new_player AND (SELECT z.count_scenes FROM series z WHERE z.id_series = ser) > 1 THEN
+              IF new_player AND ser_scenes > 1 THEN
                 -- (of the types the sum below has: a record keeps its plan's types)
                 SELECT 0::bigint AS n, 0::bigint AS total, 0::bigint AS rid, 0::bigint AS swipes, 0::bigint AS counted, (-1)::integer AS count_scenes
                   INTO sm;
@@ -241,13 +269,15 @@ BEGIN
               END IF;
             END IF;
             -- Today's and this week's boards of the scene: a better time replaces the entry.
-            FOR x IN SELECT p->>0 AS key, (p->>1)::bigint AS ends FROM jsonb_array_elements(s->'periods') AS p LOOP
+            WITH w AS (
               INSERT INTO best_period AS bp (id_scene, period, id_app, time, id_result, swipes, verified)
-                VALUES (sc, x.key, app, t, rid, sw, flag)
+                SELECT sc, p->>0, app, t, rid, sw, flag FROM jsonb_array_elements(s->'periods') AS p
                 ON CONFLICT (id_scene, period, id_app) DO UPDATE SET time = excluded.time, id_result = excluded.id_result,
-                  swipes = excluded.swipes, verified = excluded.verified WHERE excluded.time < bp.time;
-              IF FOUND THEN m_pscene := m_pscene || sc; m_pkey := m_pkey || x.key; m_pends := m_pends || x.ends; END IF;
-            END LOOP;
+                  swipes = excluded.swipes, verified = excluded.verified WHERE excluded.time < bp.time
+                RETURNING bp.period)
+            SELECT COALESCE(array_agg(w.period), '{}'), COALESCE(array_agg((p->>1)::bigint), '{}') INTO m_pkey, m_pends
+              FROM w JOIN jsonb_array_elements(s->'periods') AS p ON p->>0 = w.period;
+            m_pscene := array_fill(sc, ARRAY[COALESCE(array_length(m_pkey, 1), 0)]);
             want[idx + 1] := 'board';
           END IF;
           -- Older results of the scene go, except the one behind the best time; a new player has only this one.
@@ -257,15 +287,15 @@ BEGIN
               AND id <> (SELECT b.id_result FROM best_scene b WHERE b.id_scene = sc AND b.id_app = app);
           END IF;
         END IF;
-        IF rk IS NOT NULL THEN UPDATE repeats SET id_app = app, id_result = rid WHERE key = rk; END IF;
-        IF ck IS NOT NULL THEN UPDATE client_ids SET id_app = app, id_result = rid WHERE key = ck; END IF;
+        IF rk IS NOT NULL THEN UPDATE repeats SET id_app = app, id_result = rid WHERE ctid = rk_at; END IF;
+        IF ck IS NOT NULL THEN UPDATE client_ids SET id_app = app, id_result = rid WHERE ctid = ck_at; END IF;
         IF new_player THEN
           m_scope := m_scope || ${NEW_PLAYERS}; m_akey := m_akey || decode(s->>'addr', 'hex'); m_slot := m_slot || now_ms / 3600000;
         END IF;
         m_scope := m_scope || ${ADDRESS_SOLVES}; m_akey := m_akey || decode(s->>'addr', 'hex'); m_slot := m_slot || minute;
         o := jsonb_build_object('ok', true, 'idApp', app, 'idResult', rid, 'repeated', false);
         IF NOT hidden AND NOT ranked THEN o := o || jsonb_build_object('ranked', false); END IF;
-        w_app[idx + 1] := app;
+        w_app[idx + 1] := app; w_new[idx + 1] := new_player;
         EXIT;
       EXCEPTION
         WHEN SQLSTATE '40001' OR SQLSTATE '40P01' THEN RAISE;
@@ -296,39 +326,40 @@ BEGIN
   -- the scenes, the period boards, the buckets, the series. Held from here to the commit only; the
   -- boards' counters in this connection's shard, so that other processes' groups seldom want the same rows.
   own_shard := pg_backend_pid() % 32;
-  FOR x IN SELECT u.scope, u.key, u.slot, COUNT(*) AS n FROM unnest(g_scope, g_akey, g_slot) AS u(scope, key, slot)
-      GROUP BY u.scope, u.key, u.slot ORDER BY u.scope, u.key, u.slot LOOP
-    INSERT INTO limit_counts AS l (scope, key, slot, n) VALUES (x.scope, x.key, x.slot, x.n)
-      ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + excluded.n RETURNING l.n INTO cnt;
-    IF cnt > (CASE WHEN x.scope = ${NEW_PLAYERS} THEN (lim->>'newPlayers')::bigint ELSE (lim->>'addressSolves')::bigint END) THEN
-      IF alone THEN
-        RAISE EXCEPTION '%', (CASE WHEN x.scope = ${NEW_PLAYERS} THEN 'new_players' ELSE 'address_solves' END) USING ERRCODE = '${ALONE_OVER_LIMIT}';
-      END IF;
-      RAISE EXCEPTION 'an address went over its limit within the group' USING ERRCODE = '${GROUP_OVER_LIMIT}';
+  -- Each kind of row in one statement: rows are written in the order they are selected.
+  WITH u AS (
+    INSERT INTO limit_counts AS l (scope, key, slot, n)
+      SELECT u.scope, u.key, u.slot, COUNT(*) FROM unnest(g_scope, g_akey, g_slot) AS u(scope, key, slot)
+      GROUP BY u.scope, u.key, u.slot ORDER BY u.scope, u.key, u.slot
+      ON CONFLICT (scope, key, slot) DO UPDATE SET n = l.n + excluded.n RETURNING l.scope, l.n)
+  SELECT MIN(u.scope) INTO over_scope FROM u
+    WHERE u.n > (CASE WHEN u.scope = ${NEW_PLAYERS} THEN (lim->>'newPlayers')::bigint ELSE (lim->>'addressSolves')::bigint END);
+  IF over_scope IS NOT NULL THEN
+    IF alone THEN
+      RAISE EXCEPTION '%', (CASE WHEN over_scope = ${NEW_PLAYERS} THEN 'new_players' ELSE 'address_solves' END) USING ERRCODE = '${ALONE_OVER_LIMIT}';
     END IF;
-  END LOOP;
-  FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_sc, g_users, g_smp) AS u(id, users, smp)
-      GROUP BY u.id ORDER BY u.id LOOP
-    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SCENE}, x.id, own_shard, x.users, x.smp, 1)
+    RAISE EXCEPTION 'an address went over its limit within the group' USING ERRCODE = '${GROUP_OVER_LIMIT}';
+  END IF;
+  INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries)
+    SELECT ${SCENE}, u.id, own_shard, SUM(u.users), SUM(u.smp), 1 FROM unnest(g_sc, g_users, g_smp) AS u(id, users, smp)
+    GROUP BY u.id ORDER BY u.id
+    ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
+      entries = k.entries + 1;
+  INSERT INTO period_boards AS pb (id_scene, period, ends_at, version, shard)
+    SELECT u.id, u.key, MIN(u.ends), COUNT(*), own_shard FROM unnest(g_pscene, g_pkey, g_pends) AS u(id, key, ends)
+    GROUP BY u.id, u.key ORDER BY u.id, u.key
+    ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = pb.version + excluded.version;
+  INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard)
+    SELECT u.code, u.id, u.bucket, SUM(u.n), own_shard FROM unnest(g_bcode, g_bid, g_bucket, g_bn) AS u(code, id, bucket, n)
+    GROUP BY u.code, u.id, u.bucket HAVING SUM(u.n) <> 0 ORDER BY u.code, u.id, u.bucket
+    ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n;
+  IF array_length(g_ser, 1) > 0 THEN
+    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries)
+      SELECT ${SERIES}, u.id, own_shard, SUM(u.users), SUM(u.smp), 1 FROM unnest(g_ser, g_susers, g_ssmp) AS u(id, users, smp)
+      GROUP BY u.id ORDER BY u.id
       ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
         entries = k.entries + 1;
-  END LOOP;
-  FOR x IN SELECT u.id, u.key, MIN(u.ends) AS ends, COUNT(*) AS n FROM unnest(g_pscene, g_pkey, g_pends) AS u(id, key, ends)
-      GROUP BY u.id, u.key ORDER BY u.id, u.key LOOP
-    INSERT INTO period_boards AS pb (id_scene, period, ends_at, version, shard) VALUES (x.id, x.key, x.ends, x.n, own_shard)
-      ON CONFLICT (id_scene, period, shard) DO UPDATE SET version = pb.version + excluded.version;
-  END LOOP;
-  FOR x IN SELECT u.code, u.id, u.bucket, SUM(u.n) AS n FROM unnest(g_bcode, g_bid, g_bucket, g_bn) AS u(code, id, bucket, n)
-      GROUP BY u.code, u.id, u.bucket HAVING SUM(u.n) <> 0 ORDER BY u.code, u.id, u.bucket LOOP
-    INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard) VALUES (x.code, x.id, x.bucket, x.n, own_shard)
-      ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n;
-  END LOOP;
-  FOR x IN SELECT u.id, SUM(u.users) AS users, SUM(u.smp) AS smp FROM unnest(g_ser, g_susers, g_ssmp) AS u(id, users, smp)
-      GROUP BY u.id ORDER BY u.id LOOP
-    INSERT INTO board_counts AS k (kind, id, shard, users, samples, entries) VALUES (${SERIES}, x.id, own_shard, x.users, x.smp, 1)
-      ON CONFLICT (kind, id, shard) DO UPDATE SET users = k.users + excluded.users, samples = k.samples + excluded.samples,
-        entries = k.entries + 1;
-  END LOOP;
+  END IF;
 
   -- Each reply's view, read after the group's writes in the same transaction.
   FOR i IN 1 .. COALESCE(array_length(outs, 1), 0) LOOP
@@ -341,8 +372,9 @@ BEGIN
         `SELECT b.id_app, p.kind, p.nick, b.time, b.id_result, b.swipes, b.verified
           FROM best_scene b JOIN players p ON p.id_app = b.id_app WHERE b.id_scene = sc AND b.id_app = app`,
         `'seriesTime', COALESCE(k.series_time, 0),
-        'scenes', (SELECT COALESCE(jsonb_agg(b.id_scene), '[]') FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene
-          WHERE b.id_app = app AND c.id_series = ser),
+        -- A player made by this submit has solved this one scene.
+        'scenes', CASE WHEN w_new[i] THEN jsonb_build_array(sc) ELSE (SELECT COALESCE(jsonb_agg(b.id_scene), '[]')
+          FROM best_scene b JOIN scenes c ON c.id_scene = b.id_scene WHERE b.id_app = app AND c.id_series = ser) END,
         'series', CASE WHEN k.series_time IS NULL THEN '[]'::jsonb ELSE jsonb_build_array(ser) END`,
       )}
     ELSE

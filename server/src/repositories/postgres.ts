@@ -79,6 +79,12 @@ import { DealSpent, DEFAULT_STORE_LIMITS, ForeignClientId, LimitReached, NO_VERS
 
 /** Key of the advisory lock under which one process at a time creates, migrates or seeds the store. */
 const SETUP_LOCK = 7_245_117_001;
+/** Key of the advisory lock under which one process at a time folds the per-second counts' shards. */
+const FOLD_LOCK = 7_245_117_002;
+/** How often a process folds the shards of the boards its submits went to: each fold turns the next writes of those rows into inserts, so not more often. */
+const FOLD_EVERY_MS = 10_000;
+/** The shard that holds a per-second count's folded shards; no writing connection adds to it. */
+const FOLDED = -1;
 /** Rows per statement when loading many rows at once. */
 const CHUNK = 20_000;
 /** Deadlocks and serialization failures: the transaction is simply run again. */
@@ -301,6 +307,22 @@ const SQL = {
   repeatPrune: `DELETE FROM repeats WHERE at < $1`,
   clientIdFind: `SELECT id_app, id_result, id_scene, time FROM client_ids WHERE key = $1`,
   clientIdPrune: `DELETE FROM client_ids WHERE at < $1`,
+  /**
+   * The per-second counts of the scenes $1 (and their series) moved from the writers' shards into
+   * the folded one, so that a place sums one row a second, not one a second and writer. Rows that a
+   * group holds are skipped (never waited on) and the folded rows are written by one fold at a time,
+   * so a fold waits on nothing; a reader sees the counts before or after it, each the same sum.
+   */
+  foldBuckets: `WITH go AS (SELECT pg_try_advisory_xact_lock(${FOLD_LOCK}) AS ok),
+    taken AS (SELECT kind, id, bucket, shard FROM rank_buckets
+      WHERE (SELECT ok FROM go) AND shard <> ${FOLDED} AND ((kind = ${BOARD_CODE.scene} AND id = ANY($1::integer[]))
+        OR (kind = ${BOARD_CODE.series} AND id IN (SELECT id_series FROM scenes WHERE id_scene = ANY($1::integer[]))))
+      FOR UPDATE SKIP LOCKED),
+    moved AS (DELETE FROM rank_buckets r USING taken t
+      WHERE (r.kind, r.id, r.bucket, r.shard) = (t.kind, t.id, t.bucket, t.shard) RETURNING r.kind, r.id, r.bucket, r.n)
+    INSERT INTO rank_buckets AS rb (kind, id, bucket, n, shard)
+    SELECT kind, id, bucket, SUM(n), ${FOLDED} FROM moved GROUP BY kind, id, bucket ORDER BY kind, id, bucket
+    ON CONFLICT (kind, id, bucket, shard) DO UPDATE SET n = rb.n + excluded.n`,
 };
 
 const STORE_GROUP_CALL = `SELECT ${STORE_GROUP_FN}($1::jsonb, $2::jsonb, $3::boolean) AS out`;
@@ -349,6 +371,10 @@ export interface PostgresOptions {
 
 export class PostgresRepository implements GameRepository {
   private prunedAt = 0;
+  /** Scenes this process stored submits to since its last fold, and when that was. */
+  private unfolded = new Set<number>();
+  private foldedAt = 0;
+  private folding = false;
   /** Submits that came in since the last group was taken. */
   private queue: PendingSubmit[] = [];
   private groupsInFlight = 0;
@@ -602,6 +628,20 @@ export class PostgresRepository implements GameRepository {
     return r ? { idApp: r.id_app as number, idResult: r.id_result as number, idScene: r.id_scene as number, time: r.time as number } : null;
   }
 
+  /** Now and then, outside any group, the shards of the per-second counts of the boards written to are folded. */
+  private foldNow(): void {
+    const now = Date.now();
+    if (this.folding || this.unfolded.size === 0 || now - this.foldedAt < FOLD_EVERY_MS) return;
+    this.folding = true;
+    this.foldedAt = now;
+    const scenes = [...this.unfolded];
+    this.unfolded = new Set();
+    // A fold that fails leaves the counts as they were, summed over their shards; the next one takes them.
+    run(this.pool, SQL.foldBuckets, [scenes])
+      .catch(() => scenes.forEach((id) => this.unfolded.add(id)))
+      .finally(() => (this.folding = false));
+  }
+
   /** A submit stored alone (a group of one), run again when another process got in the way. */
   private async storeOne(input: StoreInput): Promise<StoredResult> {
     for (let attempt = 1; ; attempt++) {
@@ -625,6 +665,7 @@ export class PostgresRepository implements GameRepository {
    */
   storeResult(input: StoreInput): Promise<StoredResult> {
     this.pruneNow(input.now);
+    this.unfolded.add(input.idScene);
     return new Promise((done, fail) => {
       this.queue.push({ input, done, fail });
       if (this.queue.length === 1) setImmediate(this.flush);
@@ -644,6 +685,7 @@ export class PostgresRepository implements GameRepository {
       .finally(() => {
         this.groupsInFlight--;
         this.flush();
+        this.foldNow();
       });
   };
 
