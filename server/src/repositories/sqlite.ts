@@ -315,7 +315,7 @@ export class SqliteRepository implements GameRepository {
   private readonly sceneSeries = new Map<number, number>();
   private readonly seriesScenes = new Map<number, number>();
 
-  /** 'writer': this store is the writing thread of another (sqlite_writer.ts), which reads the replies' views. */
+  /** 'writer': this store is the writing thread of another (sqlite_writer.ts), which reads the replies' views; it starts no thread itself. */
   private readonly role: 'store' | 'writer';
   private readonly viewTxn: (at: ViewAt) => SubmitView;
 
@@ -355,7 +355,8 @@ export class SqliteRepository implements GameRepository {
     this.db.prepare(`INSERT OR IGNORE INTO meta (key, value) VALUES ('address_salt', ?)`).run(randomBytes(16).toString('hex'));
     this.addressSalt = Buffer.from(this.db.prepare(`SELECT value FROM meta WHERE key = 'address_salt'`).pluck().get() as string, 'hex');
     // A file's submits are stored off the event loop; a store in memory has no second connection to it.
-    this.writer = path !== ':memory:' && (options.writer ?? 'thread') === 'thread' ? new WriterThread({ path, limits }) : null;
+    this.writer =
+      path !== ':memory:' && this.role === 'store' && (options.writer ?? 'thread') === 'thread' ? new WriterThread({ path, limits }) : null;
   }
 
   private prepareSchema(path: string): void {

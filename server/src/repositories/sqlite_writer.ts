@@ -8,7 +8,7 @@ import { errorToWire, inputFromWire, type WireOutcome, type WriterData, type Wri
 
 const port = parentPort!;
 const { path, limits } = workerData as WriterData;
-const repo = new SqliteRepository(path, limits, { writer: 'here', role: 'writer' });
+const repo = new SqliteRepository(path, limits, { role: 'writer' });
 
 /** The outcomes of a group are settled together and go back in one message. */
 let outbox: WireOutcome[] = [];

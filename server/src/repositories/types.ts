@@ -127,7 +127,7 @@ export interface StoredResult {
   idResult: number;
   /** True when this was a repeat of a solve stored within its window: nothing new was stored. */
   repeated: boolean;
-  /** What the submit's reply shows, when the store read it in the storing transaction; otherwise the caller reads it. */
+  /** What the submit's reply shows, when the store read it (with the write, or just after its commit); otherwise the caller reads it. */
   view?: SubmitView;
   /** False when the result was stored without a place on the boards (`StoreInput.ranked`). */
   ranked?: boolean;
